@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// When VITEST_JSON is set (CI), a JSON report is written beside the console output
+// so that .ci/run can sum every suite into one line.
+const jsonOut = process.env.VITEST_JSON;
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  worker: { format: 'es' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'engine/**/*.test.ts', 'server/**/*.test.ts'],
+    exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 20000,
+    reporters: jsonOut ? ['default', ['json', { outputFile: `${jsonOut}/unit.json` }]] : ['default'],
+  },
+});
