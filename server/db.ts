@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * The service's one store. Every table is a real table with its own columns and
+ * indexes; message bodies are kept as the message's JSON text because the engine
+ * hands messages around whole, but everything the service filters or orders by
+ * (conversation, sender, times, seq, content type) has its own column.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id          TEXT PRIMARY KEY,
+  phone_number     TEXT,
+  area_code        TEXT,
+  email            TEXT,
+  password_hash    TEXT,
+  password_salt    TEXT,
+  nickname         TEXT NOT NULL DEFAULT '',
+  face_url         TEXT NOT NULL DEFAULT '',
+  gender           INTEGER NOT NULL DEFAULT 0,
+  birth            INTEGER NOT NULL DEFAULT 0,
+  ex               TEXT NOT NULL DEFAULT '',
+  open_id          TEXT,
+  app_manger_level INTEGER NOT NULL DEFAULT 1,
+  global_recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+  invitation_code  TEXT,
+  created_at       INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users(area_code, phone_number) WHERE phone_number IS NOT NULL AND phone_number <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL AND email <> '';
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token       TEXT PRIMARY KEY,
+  user_id     TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  platform    INTEGER NOT NULL,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+-- One row per direction: a friendship is two edges.
+CREATE TABLE IF NOT EXISTS friends (
+  owner_id         TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  friend_id        TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  remark           TEXT NOT NULL DEFAULT '',
+  add_source       INTEGER NOT NULL DEFAULT 0,
+  operator_user_id TEXT NOT NULL DEFAULT '',
+  ex               TEXT NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, friend_id)
+);
+CREATE INDEX IF NOT EXISTS friends_friend ON friends(friend_id);
+
+CREATE TABLE IF NOT EXISTS friend_requests (
+  from_user_id    TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  to_user_id      TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  req_msg         TEXT NOT NULL DEFAULT '',
+  handle_result   INTEGER NOT NULL DEFAULT 0,
+  handler_user_id TEXT NOT NULL DEFAULT '',
+  handle_msg      TEXT NOT NULL DEFAULT '',
+  handle_time     INTEGER NOT NULL DEFAULT 0,
+  ex              TEXT NOT NULL DEFAULT '',
+  created_at      INTEGER NOT NULL,
+  PRIMARY KEY (from_user_id, to_user_id)
+);
+CREATE INDEX IF NOT EXISTS friend_requests_to ON friend_requests(to_user_id, created_at);
+
+CREATE TABLE IF NOT EXISTS blacklist (
+  owner_id         TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  blocked_id       TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  add_source       INTEGER NOT NULL DEFAULT 0,
+  operator_user_id TEXT NOT NULL DEFAULT '',
+  ex               TEXT NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, blocked_id)
+);
+
+CREATE TABLE IF NOT EXISTS groups (
+  group_id         TEXT PRIMARY KEY,
+  group_name       TEXT NOT NULL DEFAULT '',
+  notification     TEXT NOT NULL DEFAULT '',
+  introduction     TEXT NOT NULL DEFAULT '',
+  face_url         TEXT NOT NULL DEFAULT '',
+  owner_user_id    TEXT NOT NULL,
+  creator_user_id  TEXT NOT NULL,
+  group_type       INTEGER NOT NULL DEFAULT 0,
+  status           INTEGER NOT NULL DEFAULT 0,
+  ex               TEXT NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS group_members (
+  group_id         TEXT NOT NULL REFERENCES groups(group_id) ON DELETE CASCADE,
+  user_id          TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  nickname         TEXT NOT NULL DEFAULT '',
+  role_level       INTEGER NOT NULL DEFAULT 1,
+  join_source      INTEGER NOT NULL DEFAULT 0,
+  operator_user_id TEXT NOT NULL DEFAULT '',
+  mute_end_time    INTEGER NOT NULL DEFAULT 0,
+  ex               TEXT NOT NULL DEFAULT '',
+  join_time        INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS group_members_user ON group_members(user_id);
+
+CREATE TABLE IF NOT EXISTS group_requests (
+  group_id         TEXT NOT NULL REFERENCES groups(group_id) ON DELETE CASCADE,
+  user_id          TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  req_msg          TEXT NOT NULL DEFAULT '',
+  join_source      INTEGER NOT NULL DEFAULT 0,
+  handle_result    INTEGER NOT NULL DEFAULT 0,
+  handler_user_id  TEXT NOT NULL DEFAULT '',
+  handle_msg       TEXT NOT NULL DEFAULT '',
+  handle_time      INTEGER NOT NULL DEFAULT 0,
+  ex               TEXT NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+
+-- The shared copy of every message that went through the service (never local paths).
+CREATE TABLE IF NOT EXISTS messages (
+  server_msg_id    TEXT PRIMARY KEY,
+  client_msg_id    TEXT NOT NULL,
+  conv_key         TEXT NOT NULL,           -- 'single:<a>:<b>' (sorted) or 'group:<gid>'
+  seq              INTEGER NOT NULL,
+  session_type     INTEGER NOT NULL,
+  send_id          TEXT NOT NULL,
+  recv_id          TEXT NOT NULL DEFAULT '',
+  group_id         TEXT NOT NULL DEFAULT '',
+  content_type     INTEGER NOT NULL,
+  msg_from         INTEGER NOT NULL DEFAULT 100,
+  send_time        INTEGER NOT NULL,
+  body             TEXT NOT NULL            -- the message JSON as peers receive it
+);
+CREATE UNIQUE INDEX IF NOT EXISTS messages_client ON messages(client_msg_id);
+CREATE INDEX IF NOT EXISTS messages_conv ON messages(conv_key, seq);
+
+-- Each user's own copy of a message: the engine's "local" storage lives here.
+CREATE TABLE IF NOT EXISTS user_messages (
+  user_id          TEXT NOT NULL,
+  client_msg_id    TEXT NOT NULL,
+  conversation_id  TEXT NOT NULL,           -- 'single_<peer>' or 'group_<gid>' from this user's side
+  server_msg_id    TEXT,                    -- null for local-only inserts
+  seq              INTEGER NOT NULL DEFAULT 0,
+  send_id          TEXT NOT NULL,
+  content_type     INTEGER NOT NULL,
+  send_time        INTEGER NOT NULL,
+  is_read          INTEGER NOT NULL DEFAULT 0,
+  read_time        INTEGER NOT NULL DEFAULT 0,
+  deleted          INTEGER NOT NULL DEFAULT 0,
+  local_only       INTEGER NOT NULL DEFAULT 0,
+  recv_seq         INTEGER NOT NULL DEFAULT 0, -- this user's delivery order, for catching up after a reconnect
+  body             TEXT NOT NULL,           -- the message JSON as this user sees it
+  PRIMARY KEY (user_id, client_msg_id)
+);
+CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
+CREATE INDEX IF NOT EXISTS user_messages_unread ON user_messages(user_id, conversation_id, is_read);
+CREATE INDEX IF NOT EXISTS user_messages_recv ON user_messages(user_id, recv_seq);
+
+CREATE TABLE IF NOT EXISTS conversations (
+  user_id          TEXT NOT NULL,
+  conversation_id  TEXT NOT NULL,
+  conversation_type INTEGER NOT NULL,
+  peer_id          TEXT NOT NULL DEFAULT '',
+  group_id         TEXT NOT NULL DEFAULT '',
+  recv_msg_opt     INTEGER NOT NULL DEFAULT 0,
+  is_pinned        INTEGER NOT NULL DEFAULT 0,
+  is_private_chat  INTEGER NOT NULL DEFAULT 0,
+  baf_message_time INTEGER NOT NULL DEFAULT 0,
+  draft_text       TEXT NOT NULL DEFAULT '',
+  draft_text_time  INTEGER NOT NULL DEFAULT 0,
+  group_at_type    INTEGER NOT NULL DEFAULT 0,
+  is_not_in_group  INTEGER NOT NULL DEFAULT 0,
+  ex               TEXT NOT NULL DEFAULT '',
+  hidden           INTEGER NOT NULL DEFAULT 0,   -- deleted by the user until a new message arrives
+  updated_at       INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, conversation_id)
+);
+
+CREATE TABLE IF NOT EXISTS objects (
+  object_id        TEXT PRIMARY KEY,
+  owner_id         TEXT NOT NULL,
+  name             TEXT NOT NULL,
+  content_type     TEXT NOT NULL,
+  size             INTEGER NOT NULL,
+  data             BLOB NOT NULL,
+  created_at       INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS counters (
+  name             TEXT PRIMARY KEY,
+  value            INTEGER NOT NULL
+);
+`;
+
+/** Opens (and creates when new) the store at `path`; ':memory:' for tests. */
+export function openDb(path = ':memory:'): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Next value of a named counter (conversation seqs, generated ids). */
+export function nextCounter(db: Db, name: string): number {
+  const row = db
+    .prepare('INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+    .get(name) as { value: number };
+  return row.value;
+}

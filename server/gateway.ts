@@ -1,0 +1,250 @@
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { AddressInfo } from 'node:net';
+import type { Db } from './db';
+import { checkToken } from './tokens';
+import { ErrorCode, ServiceError } from './errors';
+
+/**
+ * The engine gateway: one websocket per signed-in engine.
+ *
+ * Frames are JSON texts. The first frame from the engine must be
+ *   {"t":"auth","token","userID","platform"}
+ * (the token never travels in the URL, so it stays out of access logs). After that:
+ *   engine → service  {"t":"req","id":n,"op":"…","d":{…}}   and   {"t":"ping"}
+ *   service → engine  {"t":"res","id":n,"ok":true,"d":…} | {"t":"res","id":n,"ok":false,"code","msg"}
+ *                     {"t":"push","p":"…","d":…}   {"t":"pong","serverTime"}   {"t":"kick"}
+ * A request runs to completion before the next frame of that socket is read, and the
+ * pushes it causes are sent after its reply, so an engine always sees "done, then news".
+ */
+
+export interface Session {
+  readonly userId: string;
+  readonly platform: number;
+  readonly socket: WebSocket;
+  alive: boolean;
+}
+
+export interface OpContext {
+  readonly db: Db;
+  readonly gateway: Gateway;
+  readonly userId: string;
+  readonly platform: number;
+  readonly session: Session;
+}
+
+export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unknown;
+
+export type PushFrame = { p: string; d: unknown };
+
+/** Close code sent to the older session when the same user signs in again. */
+export const CLOSE_KICKED = 4001;
+/** Close code for a refused authentication. */
+export const CLOSE_AUTH_FAILED = 4002;
+
+const AUTH_TIMEOUT_MS = 10_000;
+const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+
+export class Gateway {
+  private readonly ops = new Map<string, OpHandler>();
+  private readonly sessions = new Map<string, Session>();
+  private wss: WebSocketServer | null = null;
+  /** Pushes collected while a request runs; sent once its reply is out. */
+  private outbox: Array<{ userId: string; frame: PushFrame }> | null = null;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly db: Db,
+    options: { log?: (line: string) => void } = {},
+  ) {
+    this.log = options.log ?? (() => {});
+  }
+
+  /** Adds (or replaces) the handler of one request kind. */
+  registerOp(name: string, handler: OpHandler): void {
+    this.ops.set(name, handler);
+  }
+
+  registerOps(table: Record<string, OpHandler>): void {
+    for (const [name, handler] of Object.entries(table)) this.registerOp(name, handler);
+  }
+
+  async listen(port: number, host: string): Promise<number> {
+    const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME_BYTES });
+    this.wss = wss;
+    wss.on('connection', (socket) => this.accept(socket));
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', () => resolve());
+      wss.once('error', reject);
+    });
+    return (wss.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    const wss = this.wss;
+    this.wss = null;
+    if (!wss) return;
+    for (const client of wss.clients) client.terminate();
+    this.sessions.clear();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+
+  /** True when the user has a live, authenticated session. */
+  isOnline(userId: string): boolean {
+    return this.sessions.has(userId);
+  }
+
+  /** The platforms the user is signed in on right now (one session per user, so 0 or 1 entries). */
+  livePlatforms(userId: string): number[] {
+    const s = this.sessions.get(userId);
+    return s ? [s.platform] : [];
+  }
+
+  /** Sends "onKickedOffline" to the user's live session and closes it; the engine will not reconnect. */
+  kickUser(userId: string): void {
+    const s = this.sessions.get(userId);
+    if (!s) return;
+    this.sessions.delete(userId);
+    this.sendRaw(s.socket, { t: 'kick' });
+    s.socket.close(CLOSE_KICKED, 'kicked');
+  }
+
+  /** Queues a push for the user (sent after the running request's reply, or at once). */
+  push(userId: string, kind: string, data: unknown): void {
+    const frame = { p: kind, d: data };
+    if (this.outbox) this.outbox.push({ userId, frame });
+    else this.deliver(userId, frame);
+  }
+
+  /** A listener event that the user's engine passes to the app as it is. */
+  pushEvent(userId: string, listener: string, type: string, data?: unknown): void {
+    this.push(userId, 'event', data === undefined ? { listener, type } : { listener, type, data });
+  }
+
+  /** Alias kept for the account server: `pushToUser(userId, {listener, type, data})`. */
+  pushToUser(userId: string, event: { listener: string; type: string; data?: unknown }): void {
+    this.pushEvent(userId, event.listener, event.type, event.data);
+  }
+
+  /**
+   * Runs `work` with pushes held back until it returns, so that HTTP handlers that
+   * change several things send their events in one coherent batch.
+   */
+  batch<T>(work: () => T): T {
+    if (this.outbox) return work();
+    this.outbox = [];
+    try {
+      return work();
+    } finally {
+      const queued = this.outbox;
+      this.outbox = null;
+      for (const { userId, frame } of queued) this.deliver(userId, frame);
+    }
+  }
+
+  private deliver(userId: string, frame: PushFrame): void {
+    const s = this.sessions.get(userId);
+    if (s) this.sendRaw(s.socket, { t: 'push', ...frame });
+  }
+
+  private sendRaw(socket: WebSocket, frame: unknown): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  }
+
+  private accept(socket: WebSocket): void {
+    let session: Session | null = null;
+    const timer = setTimeout(() => {
+      if (!session) socket.close(CLOSE_AUTH_FAILED, 'no auth');
+    }, AUTH_TIMEOUT_MS);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (session && this.sessions.get(session.userId) === session) this.sessions.delete(session.userId);
+    });
+    socket.on('error', () => {});
+    socket.on('message', (raw: RawData) => {
+      let frame: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(raw.toString());
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+        frame = parsed as Record<string, unknown>;
+      } catch {
+        this.sendRaw(socket, { t: 'error', code: ErrorCode.badArgs, msg: 'malformed frame' });
+        return;
+      }
+      if (!session) {
+        session = this.authenticate(socket, frame);
+        if (session) clearTimeout(timer);
+        return;
+      }
+      if (session !== this.sessions.get(session.userId)) return; // kicked: ignore stragglers
+      this.handle(session, frame);
+    });
+  }
+
+  private authenticate(socket: WebSocket, frame: Record<string, unknown>): Session | null {
+    const refuse = (code: string, msg: string): null => {
+      this.sendRaw(socket, { t: 'auth', ok: false, code, msg });
+      socket.close(CLOSE_AUTH_FAILED, msg);
+      return null;
+    };
+    if (frame.t !== 'auth') return refuse(ErrorCode.notLoggedIn, 'authenticate first');
+    const owner = checkToken(this.db, frame.token);
+    if (!owner || typeof frame.userID !== 'string' || owner !== frame.userID) {
+      return refuse(ErrorCode.tokenInvalid, 'token invalid or expired');
+    }
+    const platform = typeof frame.platform === 'number' ? frame.platform : 0;
+    const profile = this.ops.get('auth.profile');
+    const session: Session = { userId: owner, platform, socket, alive: true };
+    // One live session per user: the newer sign-in wins.
+    this.kickUser(owner);
+    this.sessions.set(owner, session);
+    let user: unknown = null;
+    try {
+      user = profile ? profile(this.context(session), {}) : null;
+    } catch (e) {
+      this.log(`profile for ${owner} failed: ${String(e)}`);
+    }
+    this.sendRaw(socket, { t: 'auth', ok: true, user, serverTime: Date.now() });
+    return session;
+  }
+
+  private context(session: Session): OpContext {
+    return { db: this.db, gateway: this, userId: session.userId, platform: session.platform, session };
+  }
+
+  private handle(session: Session, frame: Record<string, unknown>): void {
+    if (frame.t === 'ping') {
+      this.sendRaw(session.socket, { t: 'pong', serverTime: Date.now() });
+      return;
+    }
+    const id = frame.id;
+    if (frame.t !== 'req' || typeof id !== 'number' || typeof frame.op !== 'string') {
+      this.sendRaw(session.socket, { t: 'error', code: ErrorCode.badArgs, msg: 'malformed frame' });
+      return;
+    }
+    const handler = this.ops.get(frame.op);
+    if (!handler) {
+      this.sendRaw(session.socket, { t: 'res', id, ok: false, code: 'unimplemented', msg: `unknown op ${frame.op}` });
+      return;
+    }
+    const data = frame.d && typeof frame.d === 'object' && !Array.isArray(frame.d) ? (frame.d as Record<string, unknown>) : {};
+    const outbox: Array<{ userId: string; frame: PushFrame }> = [];
+    this.outbox = outbox;
+    let reply: unknown;
+    try {
+      const run = this.db.transaction(() => handler(this.context(session), data));
+      const result = run();
+      reply = { t: 'res', id, ok: true, d: result ?? null };
+    } catch (e) {
+      outbox.length = 0; // a refused request changed nothing, so it announces nothing
+      if (e instanceof ServiceError) reply = { t: 'res', id, ok: false, code: e.code, msg: e.message };
+      else {
+        this.log(`op ${frame.op} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        reply = { t: 'res', id, ok: false, code: ErrorCode.badArgs, msg: e instanceof Error ? e.message : String(e) };
+      }
+    } finally {
+      this.outbox = null;
+    }
+    this.sendRaw(session.socket, reply);
+    for (const { userId, frame: f } of outbox) this.deliver(userId, f);
+  }
+}

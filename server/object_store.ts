@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import { checkToken } from './tokens';
+import { ErrorCode } from './errors';
+
+/** Largest object the store accepts (a video of a few minutes). */
+export const DEFAULT_MAX_OBJECT_BYTES = 100 * 1024 * 1024;
+
+interface PendingUpload {
+  ownerId: string;
+  name: string;
+  contentType: string;
+  size: number;
+  parts: Buffer[];
+  received: number;
+  createdAt: number;
+}
+
+const SAFE_NAME = /[^A-Za-z0-9._-]/g;
+
+/**
+ * Media objects. Uploads go in parts so the engine can report progress as each part
+ * lands (fetch has no upload progress of its own):
+ *   POST /object/initiate  {name, size, contentType}          → {uploadID, partSize}
+ *   PUT  /object/part?uploadID=…   raw bytes, in order         → {received}
+ *   POST /object/complete  {uploadID}                          → {url, objectID}
+ * Every upload call needs the "token" header. Downloads are plain GETs of the returned
+ * URL (images are shown by URL, which cannot carry a header), made unguessable by a
+ * random 128-bit id.
+ */
+export function registerObjectStore(
+  app: FastifyInstance,
+  db: Db,
+  options: { maxBytes?: number; publicBase: () => string },
+): void {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_OBJECT_BYTES;
+  const partSize = 256 * 1024;
+  const pending = new Map<string, PendingUpload>();
+
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: partSize * 4 }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  const owner = (token: unknown): string | null => checkToken(db, Array.isArray(token) ? token[0] : token);
+  const refuse = (code: string, errMsg: string) => ({ errCode: Number(code), errMsg, code });
+
+  app.post('/object/initiate', async (req, reply) => {
+    const userId = owner(req.headers.token);
+    if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const size = body.size;
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
+      return reply.code(400).send(refuse(ErrorCode.badArgs, 'size must be a whole number of bytes'));
+    }
+    if (size > maxBytes) return reply.code(413).send(refuse(ErrorCode.uploadFailed, `object larger than ${maxBytes} bytes`));
+    const name = (typeof body.name === 'string' && body.name ? body.name : 'file').replace(SAFE_NAME, '_').slice(-120);
+    const contentType = typeof body.contentType === 'string' && body.contentType ? body.contentType : 'application/octet-stream';
+    const uploadID = randomBytes(16).toString('hex');
+    pending.set(uploadID, { ownerId: userId, name, contentType, size, parts: [], received: 0, createdAt: Date.now() });
+    return { errCode: 0, errMsg: '', data: { uploadID, partSize } };
+  });
+
+  app.put('/object/part', async (req, reply) => {
+    const userId = owner(req.headers.token);
+    if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
+    const uploadID = (req.query as Record<string, unknown>).uploadID;
+    const up = typeof uploadID === 'string' ? pending.get(uploadID) : undefined;
+    if (!up || up.ownerId !== userId) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
+    const chunk = req.body;
+    if (!Buffer.isBuffer(chunk)) return reply.code(400).send(refuse(ErrorCode.badArgs, 'expected raw bytes'));
+    if (up.received + chunk.length > up.size) {
+      pending.delete(uploadID as string);
+      return reply.code(413).send(refuse(ErrorCode.uploadFailed, 'more bytes than announced'));
+    }
+    up.parts.push(chunk);
+    up.received += chunk.length;
+    return { errCode: 0, errMsg: '', data: { received: up.received } };
+  });
+
+  app.post('/object/complete', async (req, reply) => {
+    const userId = owner(req.headers.token);
+    if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
+    const uploadID = ((req.body ?? {}) as Record<string, unknown>).uploadID;
+    const up = typeof uploadID === 'string' ? pending.get(uploadID) : undefined;
+    if (!up || up.ownerId !== userId) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
+    pending.delete(uploadID as string);
+    if (up.received !== up.size) return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'upload incomplete'));
+    const objectID = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO objects(object_id, owner_id, name, content_type, size, data, created_at) VALUES (?,?,?,?,?,?,?)').run(
+      objectID,
+      userId,
+      up.name,
+      up.contentType,
+      up.size,
+      Buffer.concat(up.parts),
+      Date.now(),
+    );
+    return { errCode: 0, errMsg: '', data: { objectID, url: `${options.publicBase()}/object/${objectID}/${encodeURIComponent(up.name)}` } };
+  });
+
+  app.get('/object/:id/:name', async (req, reply) => {
+    const { id } = req.params as { id: string };
+    const row = db.prepare('SELECT content_type, size, data FROM objects WHERE object_id = ?').get(id) as
+      | { content_type: string; size: number; data: Buffer }
+      | undefined;
+    if (!row) return reply.code(404).send(refuse(ErrorCode.notFound, 'no such object'));
+    return reply.header('content-type', row.content_type).header('cache-control', 'private, max-age=31536000, immutable').send(row.data);
+  });
+
+  // Abandoned uploads would otherwise hold their bytes in memory for ever.
+  const sweep = setInterval(() => {
+    const cutoff = Date.now() - 30 * 60_000;
+    for (const [id, up] of pending) if (up.createdAt < cutoff) pending.delete(id);
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startService, type RunningService } from './service';
+import { seedUsers } from './seed';
+import { checkToken, issueToken, revokeUserTokens } from './tokens';
+
+let service: RunningService | null = null;
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+async function start(): Promise<RunningService> {
+  service = await startService({ dbPath: ':memory:', ports: { account: 0, api: 0, gateway: 0 } });
+  return service;
+}
+
+function open(port: number): Promise<{ ws: WebSocket; next: () => Promise<any>; closed: Promise<number> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  const inbox: any[] = [];
+  const waiters: Array<(v: any) => void> = [];
+  ws.on('message', (raw) => {
+    const f = JSON.parse(raw.toString());
+    const w = waiters.shift();
+    if (w) w(f);
+    else inbox.push(f);
+  });
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  return new Promise((resolve, reject) => {
+    ws.on('open', () =>
+      resolve({ ws, closed, next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiters.push(r))) }),
+    );
+    ws.on('error', reject);
+  });
+}
+
+describe('tokens', () => {
+  it('belong to one user until revoked or expired', async () => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    expect(checkToken(s.db, a)).toBe('a');
+    expect(checkToken(s.db, 'nope')).toBeNull();
+    const old = issueToken(s.db, 'a', 1, Date.now() - 100 * 24 * 3600 * 1000);
+    expect(checkToken(s.db, old)).toBeNull();
+    revokeUserTokens(s.db, 'a');
+    expect(checkToken(s.db, a)).toBeNull();
+  });
+});
+
+describe('service', () => {
+  it('starts on free ports, answers CORS preflights and shuts down with clients attached', async () => {
+    const s = await start();
+    const res = await fetch(`http://127.0.0.1:${s.ports.api}/object/initiate`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://app.local', 'access-control-request-headers': 'token' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toContain('token');
+    const { closed } = await open(s.ports.gateway);
+    await s.close();
+    service = null;
+    await closed;
+  });
+
+  it.each([
+    ['a token of another user', (t: Record<string, string>) => ({ t: 'auth', token: t.b, userID: 'a', platform: 1 }), '1001'],
+    ['an unknown token', () => ({ t: 'auth', token: 'x', userID: 'a', platform: 1 }), '1001'],
+    ['a request before auth', () => ({ t: 'req', id: 1, op: 'x', d: {} }), '1002'],
+  ])('refuses %s', async (_name, frame, code) => {
+    const s = await start();
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    const c = await open(s.ports.gateway);
+    c.ws.send(JSON.stringify(frame(tokens)));
+    expect(await c.next()).toMatchObject({ t: 'auth', ok: false, code });
+    expect(await c.closed).toBe(4002);
+  });
+
+  it('answers malformed frames and unknown ops without dropping the session, and kicks on a second sign-in', async () => {
+    const s = await start();
+    const tokens = seedUsers(s.db, [{ userID: 'a' }]);
+    const first = await open(s.ports.gateway);
+    first.ws.send(JSON.stringify({ t: 'auth', token: tokens.a, userID: 'a', platform: 1 }));
+    expect(await first.next()).toMatchObject({ t: 'auth', ok: true });
+    first.ws.send('{not json');
+    expect(await first.next()).toMatchObject({ t: 'error', code: '1003' });
+    first.ws.send(JSON.stringify({ t: 'req', id: 7, op: 'no.such', d: {} }));
+    expect(await first.next()).toMatchObject({ t: 'res', id: 7, ok: false, code: 'unimplemented' });
+    expect(s.gateway.isOnline('a')).toBe(true);
+
+    const second = await open(s.ports.gateway);
+    second.ws.send(JSON.stringify({ t: 'auth', token: issueToken(s.db, 'a', 2), userID: 'a', platform: 2 }));
+    expect(await first.next()).toEqual({ t: 'kick' });
+    expect(await first.closed).toBe(4001);
+    expect(await second.next()).toMatchObject({ t: 'auth', ok: true });
+    expect(s.gateway.livePlatforms('a')).toEqual([2]);
+  });
+});

@@ -1,0 +1,132 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { openDb, type Db } from './db';
+import { Gateway } from './gateway';
+import { registerObjectStore } from './object_store';
+import { registerImOps } from './im/ops';
+
+/** Delivers a verification code (the default writes it to the console). */
+export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
+
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:' (the default) for tests. */
+  dbPath?: string;
+  host?: string;
+  /** 0 picks a free port. */
+  ports?: { account?: number; api?: number; gateway?: number };
+  codeSender?: CodeSender;
+  log?: (line: string) => void;
+  /** Largest media object accepted by the object store, in bytes. */
+  maxObjectBytes?: number;
+}
+
+/**
+ * What the HTTP route modules get. The account server and the messaging API's
+ * "/user/…", "/msg/…", "/third/…" routes live in `server/account/index.ts`, which
+ * exports
+ *   registerAccountServer(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>   (port 10004)
+ *   registerMessagingApi(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>    (port 10002)
+ * and is picked up here when present. Both apps already answer CORS preflights and
+ * allow the "token" header; routes are added before the servers start listening.
+ */
+export interface ServiceContext {
+  db: Db;
+  gateway: Gateway;
+  codeSender: CodeSender;
+  log: (line: string) => void;
+  /** The base URLs the service is reachable at, known once it listens. */
+  urls: { account: string; api: string; gateway: string };
+}
+
+export interface RunningService {
+  ports: { account: number; api: number; gateway: number };
+  db: Db;
+  gateway: Gateway;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+function allowCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', req.headers.origin ?? '*');
+    reply.header('vary', 'origin');
+    reply.header('access-control-allow-headers', 'token, content-type, operationID, operationid');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+  // Preflights for any path reach the hook above through this catch-all.
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+}
+
+const defaultCodeSender: CodeSender = (target, code) => {
+  console.log(`verification code for ${target.email ?? `${target.areaCode ?? ''} ${target.phoneNumber ?? ''}`.trim()}: ${code}`);
+};
+
+async function loadRouteModules(): Promise<{
+  registerAccountServer?: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  registerMessagingApi?: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+}> {
+  const url = new URL('./account/index.ts', import.meta.url);
+  if (!existsSync(url)) return {};
+  return (await import(url.href)) as Record<string, never>;
+}
+
+/** Starts the account server, the messaging API with the object store, and the engine gateway. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const ports = { account: 10004, api: 10002, gateway: 10001, ...options.ports };
+  const log = options.log ?? (() => {});
+  const db = openDb(options.dbPath ?? ':memory:');
+  const gateway = new Gateway(db, { log });
+  registerImOps(gateway);
+
+  const account = Fastify({ bodyLimit: 1024 * 1024 });
+  const api = Fastify({ bodyLimit: 4 * 1024 * 1024 });
+  allowCors(account);
+  allowCors(api);
+
+  const urls = { account: '', api: '', gateway: '' };
+  const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls };
+  registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api });
+
+  const routes = await loadRouteModules();
+  await routes.registerAccountServer?.(account, ctx);
+  await routes.registerMessagingApi?.(api, ctx);
+
+  const started: Array<() => Promise<void>> = [];
+  try {
+    await api.listen({ port: ports.api, host });
+    started.push(() => api.close());
+    await account.listen({ port: ports.account, host });
+    started.push(() => account.close());
+    const gatewayPort = await gateway.listen(ports.gateway, host);
+    started.push(() => gateway.close());
+    const actual = {
+      api: (api.server.address() as AddressInfo).port,
+      account: (account.server.address() as AddressInfo).port,
+      gateway: gatewayPort,
+    };
+    urls.api = `http://${host}:${actual.api}`;
+    urls.account = `http://${host}:${actual.account}`;
+    urls.gateway = `ws://${host}:${actual.gateway}`;
+    let closed = false;
+    return {
+      ports: actual,
+      db,
+      gateway,
+      ctx,
+      async close() {
+        if (closed) return;
+        closed = true;
+        for (const stop of started.reverse()) await stop();
+        db.close();
+      },
+    };
+  } catch (e) {
+    for (const stop of started.reverse()) await stop().catch(() => {});
+    db.close();
+    throw e;
+  }
+}
