@@ -1,3 +1,9 @@
-// Builds nothing yet: the end-to-end harness (service on free ports, built app,
-// Chromium) is set up here once the first screens exist.
-export default function setup(): void {}
+import { execSync } from 'node:child_process';
+import { findChromium } from './chromium';
+
+// One production build of the app for the whole suite; every test serves it.
+export default function setup(): void {
+  findChromium();
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  execSync('npx vite build --logLevel error', { stdio: 'inherit' });
+}

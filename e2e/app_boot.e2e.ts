@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+describe('the built app starts against its local service', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('loads, reads its run-time settings and renders the root view', async () => {
+    const { page } = await stack.newUser();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(stack.appUrl);
+    const candidates = await page.evaluate(() => (window as unknown as { __APP_CONFIG__: { candidateServers: string[] } }).__APP_CONFIG__.candidateServers);
+    expect(candidates).toEqual([stack.host]);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService, type RunningService } from '../server/service';
+import { findChromium } from './chromium';
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+/** Serves the built app, with the run-time settings that point it at one service. */
+export async function serveApp(host: string, appConfig: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/app-config.js') {
+      res.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-store' });
+      res.end(`window.__APP_CONFIG__ = ${JSON.stringify(appConfig)};`);
+      return;
+    }
+    let file = normalize(join(DIST, path));
+    if (!file.startsWith(DIST)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!(await stat(file)).isFile()) file = join(DIST, 'index.html');
+    } catch {
+      file = join(DIST, 'index.html');
+    }
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, host, ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+let nextHost = 2 + Math.floor(Math.random() * 200);
+
+/** A verification code as the service's code sender received it. */
+export interface SentCode {
+  phoneNumber?: string;
+  areaCode?: string;
+  email?: string;
+  code: string;
+  usedFor: number;
+}
+
+export interface Stack {
+  host: string;
+  service: RunningService;
+  appUrl: string;
+  codes: SentCode[];
+  browser: Browser;
+  /** A fresh browser context (one per user: contexts share nothing). */
+  newUser(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts one complete stack for a test file: the local service on its own loopback
+ * address (the app's server ports are fixed, so each stack gets its own 127.0.0.N),
+ * the built app served with settings pointing at that address, and Chromium.
+ */
+export async function startStack(): Promise<Stack> {
+  const codes: SentCode[] = [];
+  let service: RunningService | undefined;
+  let host = '';
+  for (let attempt = 0; attempt < 20 && !service; attempt++) {
+    host = `127.0.0.${nextHost}`;
+    nextHost = nextHost >= 250 ? 2 : nextHost + 1;
+    try {
+      service = await startService({
+        host,
+        dbPath: ':memory:',
+        codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }),
+      });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
+  if (!service) throw new Error('no free loopback address for the service');
+  const app = await serveApp(host, { candidateServers: [host] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const running = service;
+  return {
+    host,
+    service: running,
+    appUrl: app.url,
+    codes,
+    browser,
+    async newUser() {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'en-US' });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await app.close();
+      await running.close();
+    },
+  };
+}
