@@ -1,0 +1,42 @@
+// Reading of the build-time settings (Vite's VITE_… variables). Every setting has a default that
+// points at the local service on 127.0.0.1, so a plain build runs against `npm start` as is.
+// No secret has a value here: secrets are deployment settings and default to empty.
+
+type Env = Record<string, string | boolean | undefined>;
+
+function env(): Env {
+  try {
+    return (import.meta.env ?? {}) as Env;
+  } catch {
+    return {};
+  }
+}
+
+export function settingText(name: string, fallback: string): string {
+  const v = env()[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export function settingInt(name: string, fallback: number): number {
+  const v = env()[name];
+  if (typeof v !== 'string' || v.trim() === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+export function settingBool(name: string, fallback: boolean): boolean {
+  const v = env()[name];
+  if (typeof v === 'boolean') return v;
+  if (typeof v !== 'string' || v.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+}
+
+export function settingList(name: string, fallback: string[]): string[] {
+  const v = env()[name];
+  if (typeof v !== 'string' || v.trim() === '') return fallback;
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return list.length > 0 ? list : fallback;
+}
