@@ -15,8 +15,8 @@ describe('the built app starts against its local service', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(stack.appUrl);
-    const candidates = await page.evaluate(() => (window as unknown as { __APP_CONFIG__: { candidateServers: string[] } }).__APP_CONFIG__.candidateServers);
-    expect(candidates).toEqual([stack.host]);
+    const candidates = await page.evaluate(() => (window as unknown as { __APP_CONFIG__: { VITE_CANDIDATE_SERVERS: string } }).__APP_CONFIG__.VITE_CANDIDATE_SERVERS);
+    expect(candidates).toEqual(stack.host);
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(errors).toEqual([]);
   });

@@ -95,7 +95,7 @@ export async function startStack(): Promise<Stack> {
     }
   }
   if (!service) throw new Error('no free loopback address for the service');
-  const app = await serveApp(host, { candidateServers: [host] });
+  const app = await serveApp(host, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host, VITE_PUBLIC_IP_URL: `http://${host}:10004/ip` });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
