@@ -89,6 +89,8 @@ CREATE TABLE IF NOT EXISTS groups (
   group_type       INTEGER NOT NULL DEFAULT 0,
   status           INTEGER NOT NULL DEFAULT 0,
   ex               TEXT NOT NULL DEFAULT '',
+  notification_update_time INTEGER NOT NULL DEFAULT 0,
+  notification_user_id     TEXT NOT NULL DEFAULT '',
   created_at       INTEGER NOT NULL
 );
 

@@ -1,0 +1,131 @@
+/**
+ * The message object as it crosses the channel: the 34 keys in their fixed order.
+ * Shared by the engine and the service so both build and clean messages alike.
+ */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export const MESSAGE_KEYS = [
+  'clientMsgID',
+  'serverMsgID',
+  'createTime',
+  'sendTime',
+  'sendID',
+  'recvID',
+  'msgFrom',
+  'contentType',
+  'platformID',
+  'senderNickname',
+  'senderFaceUrl',
+  'groupID',
+  'content',
+  'seq',
+  'isRead',
+  'hasReadTime',
+  'status',
+  'offlinePush',
+  'attachedInfo',
+  'ex',
+  'ext',
+  'sessionType',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'notificationElem',
+  'faceElem',
+  'attachedInfoElem',
+] as const;
+
+export const ContentType = {
+  text: 101,
+  picture: 102,
+  voice: 103,
+  video: 104,
+  file: 105,
+  atText: 106,
+  merger: 107,
+  card: 108,
+  location: 109,
+  custom: 110,
+  revoke: 111,
+  typing: 113,
+  quote: 114,
+  face: 115,
+  friendAdded: 1204,
+  groupCreated: 1501,
+  groupInfoSet: 1502,
+  memberQuit: 1504,
+  groupOwnerTransferred: 1507,
+  memberKicked: 1508,
+  memberInvited: 1509,
+  groupDismissed: 1511,
+  privateChat: 1701,
+} as const;
+
+/** Kinds a user writes; only these count as unread. */
+export const USER_CONTENT_TYPES: readonly number[] = [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115];
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A message object with every key present, in order; unknown keys are dropped. */
+export function normalizeMessage(source: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of MESSAGE_KEYS) out[key] = source[key] ?? null;
+  return out;
+}
+
+const PATH_FIELDS: Record<string, readonly string[]> = {
+  pictureElem: ['sourcePath'],
+  soundElem: ['soundPath'],
+  videoElem: ['videoPath', 'snapshotPath'],
+  fileElem: ['filePath'],
+};
+
+/**
+ * A copy of the message without any path on the sender's device, also inside quoted,
+ * mentioned and merged messages: peers never learn where the sender keeps files.
+ */
+export function stripLocalPaths(message: JsonObject): JsonObject {
+  const out: JsonObject = { ...message };
+  for (const [elem, fields] of Object.entries(PATH_FIELDS)) {
+    const e = out[elem];
+    if (isObject(e)) {
+      const copy = { ...e };
+      for (const f of fields) if (f in copy) copy[f] = null;
+      out[elem] = copy;
+    }
+  }
+  const at = out.atElem;
+  if (isObject(at) && isObject(at.quoteMessage)) out.atElem = { ...at, quoteMessage: stripLocalPaths(at.quoteMessage) };
+  const quote = out.quoteElem;
+  if (isObject(quote) && isObject(quote.quoteMessage)) out.quoteElem = { ...quote, quoteMessage: stripLocalPaths(quote.quoteMessage) };
+  const merge = out.mergeElem;
+  if (isObject(merge) && Array.isArray(merge.multiMessage)) {
+    out.mergeElem = { ...merge, multiMessage: merge.multiMessage.map((m) => (isObject(m) ? stripLocalPaths(m) : m)) };
+  }
+  return out;
+}
+
+export function singleConversationID(peer: string): string {
+  return `single_${peer}`;
+}
+
+export function groupConversationID(groupID: string): string {
+  return `group_${groupID}`;
+}
+
+/** Splits a conversation id into its kind and source id; null for an id of neither form. */
+export function parseConversationID(id: unknown): { sessionType: 1 | 2; sourceID: string } | null {
+  if (typeof id !== 'string') return null;
+  if (id.startsWith('single_') && id.length > 7) return { sessionType: 1, sourceID: id.slice(7) };
+  if (id.startsWith('group_') && id.length > 6) return { sessionType: 2, sourceID: id.slice(6) };
+  return null;
+}

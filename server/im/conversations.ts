@@ -1,0 +1,168 @@
+import type { Db } from '../db';
+import type { Gateway } from '../gateway';
+import { ErrorCode, fail } from '../errors';
+import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
+import { USER_CONTENT_TYPES, parseConversationID, type JsonObject } from '../../engine/message_shape';
+
+export interface ConversationRow {
+  user_id: string;
+  conversation_id: string;
+  conversation_type: number;
+  peer_id: string;
+  group_id: string;
+  recv_msg_opt: number;
+  is_pinned: number;
+  is_private_chat: number;
+  baf_message_time: number;
+  draft_text: string;
+  draft_text_time: number;
+  group_at_type: number;
+  is_not_in_group: number;
+  ex: string;
+  hidden: number;
+  updated_at: number;
+}
+
+const USER_KINDS = USER_CONTENT_TYPES.join(',');
+
+export function getConversation(db: Db, userId: string, convId: string): ConversationRow | undefined {
+  return db.prepare('SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | ConversationRow
+    | undefined;
+}
+
+/**
+ * The user's conversation, created (not yet listed) when missing. Refuses ids that
+ * name no existing user or group.
+ */
+export function ensureConversation(db: Db, userId: string, convId: string): ConversationRow {
+  const found = getConversation(db, userId, convId);
+  if (found) return found;
+  const parsed = parseConversationID(convId);
+  if (!parsed) fail(ErrorCode.badArgs, `bad conversation id ${String(convId)}`);
+  if (parsed.sessionType === 1) requireUser(db, parsed.sourceID);
+  else requireGroup(db, parsed.sourceID);
+  const inGroup = parsed.sessionType === 2 ? !!getMember(db, parsed.sourceID, userId) : true;
+  db.prepare(
+    `INSERT INTO conversations(user_id, conversation_id, conversation_type, peer_id, group_id, hidden, is_not_in_group, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+  ).run(
+    userId,
+    convId,
+    parsed.sessionType,
+    parsed.sessionType === 1 ? parsed.sourceID : '',
+    parsed.sessionType === 2 ? parsed.sourceID : '',
+    inGroup ? 0 : 1,
+    Date.now(),
+  );
+  return getConversation(db, userId, convId)!;
+}
+
+export function unreadCount(db: Db, userId: string, convId: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND conversation_id = ? AND is_read = 0 AND deleted = 0
+         AND send_id <> ? AND content_type IN (${USER_KINDS})`,
+      )
+      .get(userId, convId, userId) as { n: number }
+  ).n;
+}
+
+export function totalUnread(db: Db, userId: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM user_messages m JOIN conversations c ON c.user_id = m.user_id AND c.conversation_id = m.conversation_id
+         WHERE m.user_id = ? AND m.is_read = 0 AND m.deleted = 0 AND m.send_id <> ? AND m.content_type IN (${USER_KINDS}) AND c.hidden = 0`,
+      )
+      .get(userId, userId) as { n: number }
+  ).n;
+}
+
+export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
+  return db
+    .prepare(
+      `SELECT body, send_time FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0
+       ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId, convId) as { body: string; send_time: number } | undefined;
+}
+
+function showNameAndFace(db: Db, userId: string, row: ConversationRow): { showName: string; faceURL: string } {
+  if (row.conversation_type === 1) {
+    const peer = getUser(db, row.peer_id);
+    const remark = getFriend(db, userId, row.peer_id)?.remark;
+    return { showName: remark?.trim() ? remark : peer?.nickname || row.peer_id, faceURL: peer?.face_url ?? '' };
+  }
+  const g = getGroup(db, row.group_id);
+  return { showName: g?.group_name || row.group_id, faceURL: g?.face_url ?? '' };
+}
+
+/** The conversation as the engine reports it (latestMsg as the message's JSON text). */
+export function conversationJson(db: Db, userId: string, row: ConversationRow): JsonObject {
+  const latest = latestMessage(db, userId, row.conversation_id);
+  const { showName, faceURL } = showNameAndFace(db, userId, row);
+  let notInGroup = row.is_not_in_group === 1;
+  if (row.conversation_type === 2) {
+    const g = getGroup(db, row.group_id);
+    notInGroup = !g || g.status === GROUP_DISMISSED || !getMember(db, row.group_id, userId);
+  }
+  return {
+    conversationID: row.conversation_id,
+    conversationType: row.conversation_type,
+    userID: row.peer_id,
+    groupID: row.group_id,
+    showName,
+    faceURL,
+    recvMsgOpt: row.recv_msg_opt,
+    unreadCount: unreadCount(db, userId, row.conversation_id),
+    latestMsg: latest ? latest.body : '',
+    latestMsgSendTime: latest ? latest.send_time : 0,
+    draftText: row.draft_text,
+    draftTextTime: row.draft_text_time,
+    isPinned: row.is_pinned === 1,
+    isPrivateChat: row.is_private_chat === 1,
+    isNotInGroup: notInGroup,
+    groupAtType: row.group_at_type,
+    bafMessageTime: row.baf_message_time,
+  };
+}
+
+export function listConversations(db: Db, userId: string, offset: number, count: number): JsonObject[] {
+  const rows = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND hidden = 0').all(userId) as ConversationRow[];
+  const items = rows.map((r) => conversationJson(db, userId, r));
+  const key = (c: JsonObject) => Math.max(Number(c.latestMsgSendTime) || 0, Number(c.draftTextTime) || 0);
+  items.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || key(b) - key(a));
+  return count > 0 ? items.slice(offset, offset + count) : items.slice(offset);
+}
+
+/**
+ * Tells the user's engine that a conversation changed: "onNewConversation" the first
+ * time it is listed, "onConversationChanged" after; then the unread total.
+ */
+export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
+  const row = getConversation(db, userId, convId);
+  if (!row) return;
+  let type = 'onConversationChanged';
+  if (row.hidden === 1) {
+    if (!options.list) return;
+    db.prepare('UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+    row.hidden = 0;
+    type = 'onNewConversation';
+  }
+  gateway.pushEvent(userId, 'conversationListener', type, JSON.stringify([conversationJson(db, userId, row)]));
+  announceTotal(db, gateway, userId);
+}
+
+export function announceTotal(db: Db, gateway: Gateway, userId: string): void {
+  gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId));
+}
+
+/** Re-announces every listed conversation of `userId` that points at `peerOrGroup` (a name or avatar changed). */
+export function announceRenamed(db: Db, gateway: Gateway, userId: string, convId: string): void {
+  const row = getConversation(db, userId, convId);
+  if (row && row.hidden === 0) {
+    gateway.pushEvent(userId, 'conversationListener', 'onConversationChanged', JSON.stringify([conversationJson(db, userId, row)]));
+  }
+}

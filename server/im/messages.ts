@@ -1,0 +1,546 @@
+import { randomBytes } from 'node:crypto';
+import { nextCounter, type Db } from '../db';
+import type { Gateway, OpContext, OpHandler } from '../gateway';
+import { ErrorCode, fail } from '../errors';
+import {
+  ContentType,
+  USER_CONTENT_TYPES,
+  groupConversationID,
+  isObject,
+  normalizeMessage,
+  parseConversationID,
+  singleConversationID,
+  stripLocalPaths,
+  type JsonObject,
+} from '../../engine/message_shape';
+import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
+import { getBlack, getFriend, getMember, getUser, memberCount, memberIds, nameInGroup, requireGroup, requireUser, str, GROUP_DISMISSED } from './records';
+
+interface UserMessageRow {
+  user_id: string;
+  client_msg_id: string;
+  conversation_id: string;
+  server_msg_id: string | null;
+  seq: number;
+  send_id: string;
+  content_type: number;
+  send_time: number;
+  is_read: number;
+  read_time: number;
+  deleted: number;
+  local_only: number;
+  recv_seq: number;
+  body: string;
+}
+
+export function newServerMsgID(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function newClientMsgID(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function convKeyFor(sessionType: number, a: string, b: string, groupID: string): string {
+  return sessionType === 2 ? `group:${groupID}` : `single:${[a, b].sort().join(':')}`;
+}
+
+/** Stores one user's copy of a message (replacing an earlier copy of the same id). */
+function storeCopy(
+  db: Db,
+  userId: string,
+  convId: string,
+  msg: JsonObject,
+  flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
+): void {
+  db.prepare(
+    `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
+       is_read, read_time, deleted, local_only, recv_seq, body)
+     VALUES (@user, @cid, @conv, @sid, @seq, @send, @ct, @time, @read, 0, 0, @local, @recvSeq, @body)
+     ON CONFLICT(user_id, client_msg_id) DO UPDATE SET conversation_id = excluded.conversation_id, server_msg_id = excluded.server_msg_id,
+       seq = excluded.seq, send_id = excluded.send_id, content_type = excluded.content_type, send_time = excluded.send_time,
+       is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body`,
+  ).run({
+    user: userId,
+    cid: msg.clientMsgID,
+    conv: convId,
+    sid: typeof msg.serverMsgID === 'string' ? msg.serverMsgID : null,
+    seq: typeof msg.seq === 'number' ? msg.seq : 0,
+    send: typeof msg.sendID === 'string' ? msg.sendID : '',
+    ct: msg.contentType,
+    time: typeof msg.sendTime === 'number' ? msg.sendTime : Date.now(),
+    read: flags.isRead ? 1 : 0,
+    local: flags.localOnly ? 1 : 0,
+    recvSeq: flags.recvSeq ?? 0,
+    body: JSON.stringify(msg),
+  });
+}
+
+function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
+  return db.prepare('SELECT * FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(userId, clientMsgID) as
+    | UserMessageRow
+    | undefined;
+}
+
+function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void, columns: Partial<Pick<UserMessageRow, 'is_read' | 'read_time' | 'content_type'>> = {}) {
+  const m = JSON.parse(row.body) as JsonObject;
+  change(m);
+  db.prepare(
+    `UPDATE user_messages SET body = ?, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
+     WHERE user_id = ? AND client_msg_id = ?`,
+  ).run(JSON.stringify(m), columns.is_read ?? null, columns.read_time ?? null, columns.content_type ?? null, row.user_id, row.client_msg_id);
+}
+
+/**
+ * Hands a stored message to one recipient: their own copy (unless they block the
+ * conversation), the "message" push, then the conversation and unread total.
+ */
+function deliverTo(db: Db, gateway: Gateway, userId: string, convId: string, message: JsonObject, isNotice: boolean): void {
+  const conv = ensureConversation(db, userId, convId);
+  if (conv.recv_msg_opt === 1 && !isNotice) return;
+  const copy = { ...message };
+  const at = copy.atElem;
+  if (isObject(at)) {
+    const list = Array.isArray(at.atUserList) ? at.atUserList : [];
+    const atSelf = list.includes(userId);
+    copy.atElem = { ...at, isAtSelf: atSelf };
+    if (atSelf) db.prepare('UPDATE conversations SET group_at_type = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+  }
+  if (isNotice) copy.isRead = true;
+  const recvSeq = nextCounter(db, `recv:${userId}`);
+  storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq });
+  gateway.push(userId, 'message', { recvSeq, message: JSON.stringify(copy) });
+  announceConversation(db, gateway, userId, convId, { list: true });
+}
+
+function defaultAttached(groupCount: number, isPrivateChat: boolean): JsonObject {
+  return {
+    groupHasReadInfo: { hasReadUserIDList: [], hasReadCount: 0, groupMemberCount: groupCount },
+    isPrivateChat,
+    hasReadTime: 0,
+    notSenderNotificationPush: false,
+  };
+}
+
+/**
+ * Stores and fans out a notice the service itself generates (msgFrom 200, read, never
+ * counted). `to` lists the recipients; each sees it in their copy of the conversation.
+ */
+export function sendNotice(
+  db: Db,
+  gateway: Gateway,
+  notice: {
+    sendID: string;
+    contentType: number;
+    defaultTips: string;
+    detail: unknown;
+    groupID?: string;
+    /** One-to-one notices: the two users. */
+    pair?: [string, string];
+    to?: string[];
+  },
+): void {
+  const now = Date.now();
+  const sessionType = notice.groupID ? 2 : 1;
+  const [a, b] = notice.pair ?? [notice.sendID, ''];
+  const convKey = convKeyFor(sessionType, a, b, notice.groupID ?? '');
+  const seq = nextCounter(db, `seq:${convKey}`);
+  const sender = getUser(db, notice.sendID);
+  const jsonDetail = JSON.stringify(notice.detail ?? {});
+  const message = normalizeMessage({
+    clientMsgID: newClientMsgID(),
+    serverMsgID: newServerMsgID(),
+    createTime: now,
+    sendTime: now,
+    sendID: notice.sendID,
+    recvID: sessionType === 1 ? b : '',
+    msgFrom: 200,
+    contentType: notice.contentType,
+    platformID: 0,
+    senderNickname: notice.groupID ? nameInGroup(db, notice.groupID, notice.sendID) : (sender?.nickname ?? ''),
+    senderFaceUrl: sender?.face_url ?? '',
+    groupID: notice.groupID ?? '',
+    content: JSON.stringify({ defaultTips: notice.defaultTips, jsonDetail }),
+    seq,
+    isRead: true,
+    hasReadTime: 0,
+    status: 2,
+    sessionType,
+    notificationElem: { detail: jsonDetail, defaultTips: notice.defaultTips },
+    attachedInfoElem: defaultAttached(notice.groupID ? memberCount(db, notice.groupID) : 0, false),
+  });
+  db.prepare(
+    `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
+  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, JSON.stringify(message));
+  const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
+  for (const userId of recipients) {
+    const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
+    deliverTo(db, gateway, userId, convId, message, true);
+  }
+}
+
+/** Resolves the conversation a history/clear request is about, from the requester's side. */
+function conversationOf(data: Record<string, unknown>): string {
+  const userID = typeof data.userID === 'string' ? data.userID : '';
+  const groupID = typeof data.groupID === 'string' ? data.groupID : '';
+  const convID = typeof data.conversationID === 'string' ? data.conversationID : '';
+  if (userID && !groupID) return singleConversationID(userID);
+  if (groupID && !userID) return groupConversationID(groupID);
+  if (!userID && !groupID && parseConversationID(convID)) return convID;
+  fail(ErrorCode.badArgs, 'give exactly one of userID and groupID');
+}
+
+const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, ContentType.typing]);
+
+function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
+  const { db, gateway, userId } = ctx;
+  const input = data.message;
+  if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
+  const toUser = typeof data.userID === 'string' ? data.userID : '';
+  const toGroup = typeof data.groupID === 'string' ? data.groupID : '';
+  if ((toUser === '') === (toGroup === '')) fail(ErrorCode.badArgs, 'give exactly one of userID and groupID');
+  const clientMsgID = input.clientMsgID;
+  if (typeof clientMsgID !== 'string' || clientMsgID === '' || clientMsgID.length > 128) fail(ErrorCode.badArgs, 'clientMsgID is required');
+  const contentType = input.contentType;
+  if (typeof contentType !== 'number' || !CLIENT_KINDS.has(contentType) || contentType === ContentType.typing) {
+    fail(ErrorCode.badArgs, `content type ${String(contentType)} cannot be sent`);
+  }
+
+  // A resend of a message that already went through (the reply was lost with the socket).
+  const earlier = copyOf(db, userId, clientMsgID);
+  if (earlier && earlier.server_msg_id) return earlier.body;
+  const taken = db.prepare('SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
+  if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
+
+  const sessionType = toGroup ? 2 : 1;
+  let convId: string;
+  let recipients: string[];
+  let senderName: string;
+  const self = getUser(db, userId)!;
+  if (sessionType === 1) {
+    requireUser(db, toUser);
+    if (!getFriend(db, userId, toUser) || !getFriend(db, toUser, userId)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
+    if (getBlack(db, toUser, userId)) fail(ErrorCode.blocked, 'blocked by the peer');
+    convId = singleConversationID(toUser);
+    recipients = toUser === userId ? [] : [toUser];
+    senderName = self.nickname;
+  } else {
+    const g = requireGroup(db, toGroup);
+    if (g.status === GROUP_DISMISSED || !getMember(db, toGroup, userId)) fail(ErrorCode.notMember, 'not a member of the group');
+    convId = groupConversationID(toGroup);
+    recipients = memberIds(db, toGroup).filter((id) => id !== userId);
+    senderName = nameInGroup(db, toGroup, userId);
+  }
+
+  const now = Date.now();
+  const convKey = convKeyFor(sessionType, userId, toUser, toGroup);
+  const seq = nextCounter(db, `seq:${convKey}`);
+  const conv = ensureConversation(db, userId, convId);
+  const attached = isObject(input.attachedInfoElem)
+    ? { ...input.attachedInfoElem }
+    : defaultAttached(0, sessionType === 1 && conv.is_private_chat === 1);
+  if (sessionType === 2) {
+    attached.groupHasReadInfo = { hasReadUserIDList: [], hasReadCount: 0, groupMemberCount: recipients.length + 1 };
+  }
+  const sent = normalizeMessage({
+    ...input,
+    serverMsgID: newServerMsgID(),
+    createTime: typeof input.createTime === 'number' ? input.createTime : now,
+    sendTime: now,
+    sendID: userId,
+    recvID: sessionType === 1 ? toUser : '',
+    msgFrom: 100,
+    platformID: ctx.platform,
+    senderNickname: senderName,
+    senderFaceUrl: self.face_url,
+    groupID: sessionType === 2 ? toGroup : '',
+    seq,
+    isRead: false,
+    hasReadTime: 0,
+    status: 2,
+    sessionType,
+    attachedInfoElem: attached,
+  });
+  const shared = stripLocalPaths(sent);
+  db.prepare(
+    `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
+  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, JSON.stringify(shared));
+  storeCopy(db, userId, convId, sent, { isRead: false });
+  for (const r of recipients) {
+    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false);
+  }
+  announceConversation(db, gateway, userId, convId, { list: true });
+  return JSON.stringify(sent);
+}
+
+function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, gateway, userId } = ctx;
+  const peer = str(data.userID, 'userID');
+  const tip = typeof data.msgTip === 'string' ? data.msgTip : '';
+  // Typing notices go only between friends and are never stored or counted.
+  if (!getFriend(db, userId, peer) || !getFriend(db, peer, userId)) return null;
+  const self = getUser(db, userId)!;
+  const now = Date.now();
+  const message = normalizeMessage({
+    clientMsgID: newClientMsgID(),
+    createTime: now,
+    sendTime: now,
+    sendID: userId,
+    recvID: peer,
+    msgFrom: 100,
+    contentType: ContentType.typing,
+    platformID: ctx.platform,
+    senderNickname: self.nickname,
+    senderFaceUrl: self.face_url,
+    groupID: '',
+    content: tip,
+    isRead: false,
+    status: 2,
+    sessionType: 1,
+    attachedInfoElem: defaultAttached(0, false),
+  });
+  gateway.push(peer, 'message', { recvSeq: 0, message: JSON.stringify(message) });
+  return null;
+}
+
+function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): string {
+  const { db, userId } = ctx;
+  const convId = conversationOf(data);
+  const count = typeof data.count === 'number' && data.count > 0 ? Math.min(Math.floor(data.count), 200) : 40;
+  const start = typeof data.startClientMsgID === 'string' ? data.startClientMsgID : '';
+  let rows: { body: string }[];
+  if (start) {
+    const anchor = db
+      .prepare('SELECT send_time, seq, rowid AS rid FROM user_messages WHERE user_id = ? AND conversation_id = ? AND client_msg_id = ? AND deleted = 0')
+      .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
+    if (!anchor) return '[]';
+    rows = db
+      .prepare(
+        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
+         AND (send_time < @t OR (send_time = @t AND (seq < @s OR (seq = @s AND rowid < @r))))
+         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT @n`,
+      )
+      .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
+  } else {
+    rows = db
+      .prepare(
+        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
+         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT ?`,
+      )
+      .all(userId, convId, count) as { body: string }[];
+  }
+  return `[${rows.reverse().map((r) => r.body).join(',')}]`;
+}
+
+function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, gateway, userId } = ctx;
+  const clientMsgID = str(data.clientMsgID, 'clientMsgID');
+  const shared = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+    | { send_id: string; session_type: number; group_id: string; send_time: number; body: string; content_type: number }
+    | undefined;
+  if (!shared) fail(ErrorCode.notFound, 'no such message');
+  if (shared.send_id !== userId) fail(ErrorCode.notPermitted, 'only the sender may revoke a message');
+  if (shared.content_type === ContentType.revoke) return null;
+  const self = getUser(db, userId)!;
+  const original = JSON.parse(shared.body) as JsonObject;
+  const now = Date.now();
+  const info = {
+    revokerID: userId,
+    revokerRole: 0,
+    revokerNickname: shared.group_id ? nameInGroup(db, shared.group_id, userId) : self.nickname,
+    clientMsgID,
+    revokeTime: now,
+    sourceMessageSendTime: shared.send_time,
+    sourceMessageSendID: shared.send_id,
+    sourceMessageSenderNickname: typeof original.senderNickname === 'string' ? original.senderNickname : self.nickname,
+    sessionType: shared.session_type,
+  };
+  const revokedInfo = JSON.stringify(info);
+  const turn = (m: JsonObject) => {
+    m.contentType = ContentType.revoke;
+    m.content = revokedInfo;
+    for (const k of ['pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atElem', 'locationElem', 'customElem', 'quoteElem', 'mergeElem', 'faceElem']) m[k] = null;
+  };
+  const replaced = { ...original };
+  turn(replaced);
+  db.prepare('UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(ContentType.revoke, JSON.stringify(replaced), clientMsgID);
+  const copies = db.prepare('SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
+  for (const copy of copies) {
+    updateBody(db, copy, turn, { content_type: ContentType.revoke });
+    if (copy.user_id !== userId) {
+      gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onRecvMessageRevoked', { revokedMessage: clientMsgID });
+      gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onNewRecvMessageRevoked', { revokedMessageV2: revokedInfo });
+    }
+    announceConversation(db, gateway, copy.user_id, copy.conversation_id);
+  }
+  return null;
+}
+
+function deleteMessageFromLocalAndSvr(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, gateway, userId } = ctx;
+  const clientMsgID = str(data.clientMsgID, 'clientMsgID');
+  const copy = copyOf(db, userId, clientMsgID);
+  if (!copy || copy.deleted) return null;
+  db.prepare('UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND client_msg_id = ?').run(userId, clientMsgID);
+  announceConversation(db, gateway, userId, copy.conversation_id);
+  return null;
+}
+
+function clearHistory(ctx: OpContext, convId: string): null {
+  const { db, gateway, userId } = ctx;
+  db.prepare('UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ? AND deleted = 0').run(userId, convId);
+  announceConversation(db, gateway, userId, convId);
+  return null;
+}
+
+function insertSingleMessageToLocalStorage(ctx: OpContext, data: Record<string, unknown>): string {
+  const { db, userId } = ctx;
+  const input = data.message;
+  if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
+  const senderID = typeof data.senderID === 'string' && data.senderID ? data.senderID : String(input.sendID ?? '');
+  const receiverID = typeof data.receiverID === 'string' && data.receiverID ? data.receiverID : String(input.recvID ?? '');
+  // Only the signer's own conversations: one side must be the signer.
+  if (senderID !== userId && receiverID !== userId) fail(ErrorCode.badArgs, 'a local message must involve the signed-in user');
+  const peer = senderID === userId ? receiverID : senderID;
+  if (!peer) fail(ErrorCode.badArgs, 'the peer is required');
+  const convId = singleConversationID(peer);
+  ensureConversation(db, userId, convId);
+  const now = Date.now();
+  const stored = normalizeMessage({
+    ...input,
+    clientMsgID: typeof input.clientMsgID === 'string' && input.clientMsgID ? input.clientMsgID : newClientMsgID(),
+    sendID: senderID,
+    recvID: receiverID,
+    sendTime: typeof input.sendTime === 'number' && input.sendTime > 0 ? input.sendTime : now,
+    createTime: typeof input.createTime === 'number' ? input.createTime : now,
+    sessionType: 1,
+    status: 2,
+    isRead: true,
+  });
+  storeCopy(db, userId, convId, stored, { isRead: true, localOnly: true });
+  return JSON.stringify(stored);
+}
+
+/** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
+function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> ?`,
+    )
+    .all(userId, convId, userId) as UserMessageRow[];
+  const wanted = ids.length ? new Set(ids) : null;
+  const changed = rows.filter((r) => !wanted || wanted.has(r.client_msg_id));
+  for (const r of changed) {
+    updateBody(
+      db,
+      r,
+      (m) => {
+        m.isRead = true;
+        m.hasReadTime = now;
+        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
+      },
+      { is_read: 1, read_time: now },
+    );
+  }
+  db.prepare('UPDATE conversations SET group_at_type = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+  return changed;
+}
+
+function markC2CMessageAsRead(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, gateway, userId } = ctx;
+  const peer = str(data.userID, 'userID');
+  const ids = Array.isArray(data.messageIDList) ? data.messageIDList.filter((x): x is string => typeof x === 'string') : [];
+  const convId = singleConversationID(peer);
+  if (!getConversation(db, userId, convId)) return null;
+  const now = Date.now();
+  const changed = markRead(db, userId, convId, ids, now).filter((r) => r.send_id === peer);
+  announceConversation(db, gateway, userId, convId);
+  if (!changed.length) return null;
+  const msgIDs = changed.map((r) => r.client_msg_id);
+  // The sender's copies learn that they were read.
+  for (const id of msgIDs) {
+    const theirs = copyOf(db, peer, id);
+    if (!theirs || theirs.deleted) continue;
+    updateBody(
+      db,
+      theirs,
+      (m) => {
+        m.isRead = true;
+        m.hasReadTime = now;
+        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
+      },
+      { is_read: 1, read_time: now },
+    );
+  }
+  gateway.pushEvent(peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
+    c2cMessageReadReceipt: JSON.stringify([{ userID: userId, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }]),
+  });
+  return null;
+}
+
+/** Marks group messages read for `userId` and tells the other members. */
+export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): null {
+  const { db, gateway, userId } = ctx;
+  requireGroup(db, groupID);
+  if (!getMember(db, groupID, userId)) fail(ErrorCode.notMember, 'not a member of the group');
+  const convId = groupConversationID(groupID);
+  const now = Date.now();
+  const changed = markRead(db, userId, convId, ids, now);
+  announceConversation(db, gateway, userId, convId);
+  if (!changed.length) return null;
+  const msgIDs = changed.map((r) => r.client_msg_id);
+  const members = memberIds(db, groupID);
+  for (const id of msgIDs) {
+    const copies = db.prepare('SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
+    for (const c of copies) {
+      updateBody(db, c, (m) => {
+        const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
+        const info = isObject(attached.groupHasReadInfo) ? { ...attached.groupHasReadInfo } : {};
+        const list = Array.isArray(info.hasReadUserIDList) ? [...info.hasReadUserIDList] : [];
+        if (!list.includes(userId)) list.push(userId);
+        attached.groupHasReadInfo = { hasReadUserIDList: list, hasReadCount: list.length, groupMemberCount: members.length };
+        m.attachedInfoElem = attached;
+      });
+    }
+  }
+  const receipt = JSON.stringify([{ userID: userId, groupID, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 2 }]);
+  for (const member of members) {
+    if (member !== userId) gateway.pushEvent(member, 'advancedMsgListener', 'onRecvGroupReadReceipt', { groupMessageReadReceipt: receipt });
+  }
+  return null;
+}
+
+/** Messages delivered to the user after `since` (their delivery counter), for a reconnecting engine. */
+function sync(ctx: OpContext, data: Record<string, unknown>) {
+  const { db, userId } = ctx;
+  const since = typeof data.since === 'number' ? data.since : 0;
+  const rows = db
+    .prepare('SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
+    .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
+  const last = (db.prepare('SELECT value FROM counters WHERE name = ?').get(`recv:${userId}`) as { value: number } | undefined)?.value ?? 0;
+  return { last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
+}
+
+export const messageOps: Record<string, OpHandler> = {
+  sendMessage,
+  typingStatusUpdate,
+  getHistoryMessageList,
+  revokeMessage,
+  deleteMessageFromLocalAndSvr,
+  insertSingleMessageToLocalStorage,
+  markC2CMessageAsRead,
+  markGroupMessageAsRead: (ctx, d) =>
+    markGroupRead(ctx, str(d.groupID, 'groupID'), Array.isArray(d.messageIDList) ? d.messageIDList.filter((x): x is string => typeof x === 'string') : []),
+  clearC2CHistoryMessage: (ctx, d) => clearHistory(ctx, singleConversationID(str(d.userID, 'userID'))),
+  clearGroupHistoryMessage: (ctx, d) => clearHistory(ctx, groupConversationID(str(d.groupID, 'groupID'))),
+  clearC2CHistoryMessageFromLocalAndSvr: (ctx, d) => clearHistory(ctx, singleConversationID(str(d.userID, 'userID'))),
+  clearGroupHistoryMessageFromLocalAndSvr: (ctx, d) => clearHistory(ctx, groupConversationID(str(d.groupID, 'groupID'))),
+  sync,
+  totalUnread: (ctx) => {
+    announceTotal(ctx.db, ctx.gateway, ctx.userId);
+    return null;
+  },
+};
+

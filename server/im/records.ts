@@ -1,0 +1,296 @@
+import type { Db } from '../db';
+import { ErrorCode, fail } from '../errors';
+
+/** Row shapes and the JSON records the engine hands to the app, built from them. */
+
+export interface UserRow {
+  user_id: string;
+  phone_number: string | null;
+  area_code: string | null;
+  email: string | null;
+  nickname: string;
+  face_url: string;
+  gender: number;
+  birth: number;
+  ex: string;
+  open_id: string | null;
+  app_manger_level: number;
+  global_recv_msg_opt: number;
+  created_at: number;
+}
+
+export interface FriendRow {
+  owner_id: string;
+  friend_id: string;
+  remark: string;
+  add_source: number;
+  operator_user_id: string;
+  ex: string;
+  created_at: number;
+}
+
+export interface BlackRow {
+  owner_id: string;
+  blocked_id: string;
+  add_source: number;
+  operator_user_id: string;
+  ex: string;
+  created_at: number;
+}
+
+export interface GroupRow {
+  group_id: string;
+  group_name: string;
+  notification: string;
+  introduction: string;
+  face_url: string;
+  owner_user_id: string;
+  creator_user_id: string;
+  group_type: number;
+  status: number;
+  ex: string;
+  created_at: number;
+  notification_update_time?: number;
+  notification_user_id?: string;
+}
+
+export interface MemberRow {
+  group_id: string;
+  user_id: string;
+  nickname: string;
+  role_level: number;
+  join_source: number;
+  operator_user_id: string;
+  mute_end_time: number;
+  ex: string;
+  join_time: number;
+}
+
+export const ROLE_MEMBER = 1;
+export const ROLE_OWNER = 2;
+export const GROUP_DISMISSED = 2;
+
+export function getUser(db: Db, userId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+}
+
+export function requireUser(db: Db, userId: unknown): UserRow {
+  if (typeof userId !== 'string' || userId === '') fail(ErrorCode.badArgs, 'a user id is required');
+  const u = getUser(db, userId);
+  if (!u) fail(ErrorCode.notFound, `no user ${userId}`);
+  return u;
+}
+
+export function getFriend(db: Db, owner: string, friend: string): FriendRow | undefined {
+  return db.prepare('SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
+}
+
+export function getBlack(db: Db, owner: string, blocked: string): BlackRow | undefined {
+  return db.prepare('SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
+}
+
+export function getGroup(db: Db, groupId: unknown): GroupRow | undefined {
+  if (typeof groupId !== 'string') return undefined;
+  return db.prepare('SELECT * FROM groups WHERE group_id = ?').get(groupId) as GroupRow | undefined;
+}
+
+export function requireGroup(db: Db, groupId: unknown): GroupRow {
+  if (typeof groupId !== 'string' || groupId === '') fail(ErrorCode.badArgs, 'a group id is required');
+  const g = getGroup(db, groupId);
+  if (!g) fail(ErrorCode.notFound, `no group ${groupId}`);
+  return g;
+}
+
+export function getMember(db: Db, groupId: string, userId: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as MemberRow | undefined;
+}
+
+export function memberIds(db: Db, groupId: string): string[] {
+  return (db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, rowid').all(groupId) as { user_id: string }[]).map(
+    (r) => r.user_id,
+  );
+}
+
+export function memberCount(db: Db, groupId: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+}
+
+export function publicInfoJson(u: UserRow) {
+  return { userID: u.user_id, nickname: u.nickname, faceURL: u.face_url, gender: u.gender, appMangerLevel: u.app_manger_level, ex: u.ex };
+}
+
+export function friendInfoJson(f: FriendRow, u: UserRow) {
+  return {
+    userID: u.user_id,
+    remark: f.remark,
+    createTime: f.created_at,
+    addSource: f.add_source,
+    operatorUserID: f.operator_user_id,
+    nickname: u.nickname,
+    faceURL: u.face_url,
+    gender: u.gender,
+    phoneNumber: u.phone_number ?? '',
+    birth: u.birth,
+    email: u.email ?? '',
+    ex: u.ex,
+  };
+}
+
+export function blackInfoJson(b: BlackRow, u: UserRow) {
+  return {
+    userID: u.user_id,
+    nickname: u.nickname,
+    faceURL: u.face_url,
+    gender: u.gender,
+    createTime: b.created_at,
+    addSource: b.add_source,
+    operatorUserID: b.operator_user_id,
+    ex: b.ex,
+  };
+}
+
+/**
+ * A user as `viewer` may see them: the viewer and their friends get the full profile,
+ * strangers only the public fields (no phone number or e-mail).
+ */
+export function userJsonFor(db: Db, viewer: string, u: UserRow) {
+  const f = viewer === u.user_id ? undefined : getFriend(db, viewer, u.user_id);
+  const b = viewer === u.user_id ? undefined : getBlack(db, viewer, u.user_id);
+  const full = viewer === u.user_id || !!f;
+  return {
+    openID: u.open_id,
+    publicInfo: publicInfoJson(u),
+    friendInfo: f ? friendInfoJson(f, u) : null,
+    blackInfo: b ? blackInfoJson(b, u) : null,
+    isFriendship: !!f,
+    isBlacklist: !!b,
+    userID: u.user_id,
+    nickname: u.nickname,
+    faceURL: u.face_url,
+    gender: u.gender,
+    phoneNumber: full ? (u.phone_number ?? '') : null,
+    birth: full ? u.birth : null,
+    email: full ? (u.email ?? '') : null,
+    ex: u.ex,
+    createTime: u.created_at,
+    remark: f ? f.remark : null,
+    globalRecvMsgOpt: u.global_recv_msg_opt,
+  };
+}
+
+export function friendApplicationJson(db: Db, row: Record<string, any>) {
+  const from = getUser(db, row.from_user_id);
+  const to = getUser(db, row.to_user_id);
+  return {
+    fromUserID: row.from_user_id,
+    fromNickname: from?.nickname ?? '',
+    fromFaceURL: from?.face_url ?? '',
+    fromGender: from?.gender ?? 0,
+    toUserID: row.to_user_id,
+    toNickname: to?.nickname ?? '',
+    toFaceURL: to?.face_url ?? '',
+    toGender: to?.gender ?? 0,
+    handleResult: row.handle_result,
+    reqMsg: row.req_msg,
+    createTime: row.created_at,
+    handlerUserID: row.handler_user_id,
+    handleMsg: row.handle_msg,
+    handleTime: row.handle_time,
+    ex: row.ex,
+  };
+}
+
+export function groupJson(db: Db, g: GroupRow) {
+  return {
+    groupID: g.group_id,
+    groupName: g.group_name,
+    notification: g.notification,
+    introduction: g.introduction,
+    faceURL: g.face_url,
+    ownerUserID: g.owner_user_id,
+    createTime: g.created_at,
+    memberCount: memberCount(db, g.group_id),
+    status: g.status,
+    creatorUserID: g.creator_user_id,
+    groupType: g.group_type,
+    ex: g.ex,
+    needVerification: 0,
+    lookMemberInfo: 0,
+    applyMemberFriend: 0,
+    notificationUpdateTime: g.notification_update_time ?? 0,
+    notificationUserID: g.notification_user_id ?? '',
+  };
+}
+
+export function memberJson(db: Db, m: MemberRow) {
+  const u = getUser(db, m.user_id);
+  return {
+    groupID: m.group_id,
+    userID: m.user_id,
+    roleLevel: m.role_level,
+    joinTime: m.join_time,
+    nickname: m.nickname || u?.nickname || m.user_id,
+    faceURL: u?.face_url ?? '',
+    ex: m.ex,
+    joinSource: m.join_source,
+    operatorUserID: m.operator_user_id,
+    muteEndTime: m.mute_end_time,
+    appMangerLevel: u?.app_manger_level ?? 1,
+    inviterUserID: m.operator_user_id,
+  };
+}
+
+export function groupApplicationJson(db: Db, row: Record<string, any>) {
+  const g = getGroup(db, row.group_id);
+  const u = getUser(db, row.user_id);
+  return {
+    groupID: row.group_id,
+    groupName: g?.group_name ?? '',
+    notification: g?.notification ?? '',
+    introduction: g?.introduction ?? '',
+    groupFaceURL: g?.face_url ?? '',
+    createTime: g?.created_at ?? 0,
+    status: g?.status ?? 0,
+    creatorUserID: g?.creator_user_id ?? '',
+    groupType: g?.group_type ?? 0,
+    ownerUserID: g?.owner_user_id ?? '',
+    memberCount: g ? memberCount(db, g.group_id) : 0,
+    userID: row.user_id,
+    nickname: u?.nickname ?? '',
+    userFaceURL: u?.face_url ?? '',
+    gender: u?.gender ?? 0,
+    handleResult: row.handle_result,
+    reqMsg: row.req_msg,
+    handledMsg: row.handle_msg,
+    reqTime: row.created_at,
+    handleUserID: row.handler_user_id,
+    handledTime: row.handle_time,
+    ex: row.ex,
+    inviterUserID: '',
+    joinSource: row.join_source,
+  };
+}
+
+/** The name a user goes by in a group: the group nickname, else the nickname. */
+export function nameInGroup(db: Db, groupId: string, userId: string): string {
+  const m = getMember(db, groupId, userId);
+  if (m?.nickname) return m.nickname;
+  return getUser(db, userId)?.nickname || userId;
+}
+
+/** The user object inside notice details: at least "nickname". */
+export function noticeUser(db: Db, groupId: string | null, userId: string) {
+  const u = getUser(db, userId);
+  const nickname = groupId ? nameInGroup(db, groupId, userId) : u?.nickname || userId;
+  return { userID: userId, nickname, faceURL: u?.face_url ?? '', groupID: groupId ?? '' };
+}
+
+export function strList(v: unknown): string[] {
+  if (!Array.isArray(v)) fail(ErrorCode.badArgs, 'expected a list of ids');
+  return v.filter((x): x is string => typeof x === 'string' && x !== '');
+}
+
+export function str(v: unknown, what: string, allowEmpty = false): string {
+  if (typeof v !== 'string' || (!allowEmpty && v === '')) fail(ErrorCode.badArgs, `${what} must be a non-empty text`);
+  return v;
+}

@@ -1,0 +1,218 @@
+import type { Db } from '../db';
+import type { Gateway, OpHandler } from '../gateway';
+import { ErrorCode, fail } from '../errors';
+import { ContentType, singleConversationID } from '../../engine/message_shape';
+import { announceRenamed } from './conversations';
+import { sendNotice } from './messages';
+import {
+  blackInfoJson,
+  friendApplicationJson,
+  friendInfoJson,
+  getBlack,
+  getFriend,
+  getUser,
+  requireUser,
+  str,
+  strList,
+  userJsonFor,
+
+} from './records';
+
+function pushFriendEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
+  gateway.pushEvent(to, 'friendListener', type, JSON.stringify(data));
+}
+
+function requestRow(db: Db, from: string, to: string): Record<string, any> | undefined {
+  return db.prepare('SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(from, to) as Record<string, any> | undefined;
+}
+
+function usersJson(db: Db, viewer: string, ids: string[]): string {
+  const out: unknown[] = [];
+  for (const id of ids) {
+    const u = getUser(db, id);
+    if (u) out.push(userJsonFor(db, viewer, u));
+  }
+  return JSON.stringify(out);
+}
+
+/** Tells the user's friends (those who hold them as a friend) that the profile changed. */
+export function announceProfileChange(db: Db, gateway: Gateway, userId: string): void {
+  const u = getUser(db, userId);
+  if (!u) return;
+  gateway.pushEvent(userId, 'userListener', 'onSelfInfoUpdated', JSON.stringify(userJsonFor(db, userId, u)));
+  const holders = db.prepare('SELECT * FROM friends WHERE friend_id = ?').all(userId) as Parameters<typeof friendInfoJson>[0][];
+  for (const f of holders) {
+    pushFriendEvent(gateway, f.owner_id, 'onFriendInfoChanged', friendInfoJson(f, u));
+    announceRenamed(db, gateway, f.owner_id, singleConversationID(userId));
+  }
+}
+
+const PROFILE_COLUMNS: Array<[string, string, 'text' | 'int']> = [
+  ['nickname', 'nickname', 'text'],
+  ['faceURL', 'face_url', 'text'],
+  ['gender', 'gender', 'int'],
+  ['phoneNumber', 'phone_number', 'text'],
+  ['email', 'email', 'text'],
+  ['birth', 'birth', 'int'],
+  ['ex', 'ex', 'text'],
+];
+
+export const socialOps: Record<string, OpHandler> = {
+  'auth.profile'(ctx) {
+    const u = getUser(ctx.db, ctx.userId);
+    return u ? userJsonFor(ctx.db, ctx.userId, u) : null;
+  },
+
+  getSelfUserInfo(ctx) {
+    return JSON.stringify(userJsonFor(ctx.db, ctx.userId, requireUser(ctx.db, ctx.userId)));
+  },
+
+  getUsersInfo(ctx, d) {
+    return usersJson(ctx.db, ctx.userId, strList(d.uidList));
+  },
+
+  setSelfInfo(ctx, d) {
+    const { db, userId } = ctx;
+    const sets: string[] = [];
+    const values: unknown[] = [];
+    // null (or a missing key) leaves a field as it is.
+    for (const [key, column, kind] of PROFILE_COLUMNS) {
+      const v = d[key];
+      if (v === null || v === undefined) continue;
+      if (kind === 'text' && typeof v !== 'string') fail(ErrorCode.badArgs, `${key} must be text`);
+      if (kind === 'int' && (typeof v !== 'number' || !Number.isInteger(v))) fail(ErrorCode.badArgs, `${key} must be a whole number`);
+      sets.push(`${column} = ?`);
+      values.push(v);
+    }
+    if (sets.length) {
+      try {
+        db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
+      } catch (e) {
+        if (String(e).includes('UNIQUE')) fail(ErrorCode.badArgs, 'phone number or e-mail already in use');
+        throw e;
+      }
+    }
+    announceProfileChange(db, ctx.gateway, userId);
+    return '';
+  },
+
+  addFriend(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const to = requireUser(db, d.toUserID);
+    if (to.user_id === userId) fail(ErrorCode.badArgs, 'cannot befriend oneself');
+    const reqMsg = typeof d.reqMsg === 'string' ? d.reqMsg : '';
+    const now = Date.now();
+    db.prepare(
+      `INSERT INTO friend_requests(from_user_id, to_user_id, req_msg, handle_result, created_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT(from_user_id, to_user_id) DO UPDATE SET req_msg = excluded.req_msg, handle_result = 0, handler_user_id = '',
+         handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
+    ).run(userId, to.user_id, reqMsg, now);
+    const app = friendApplicationJson(db, requestRow(db, userId, to.user_id)!);
+    pushFriendEvent(gateway, to.user_id, 'onFriendApplicationAdded', app);
+    pushFriendEvent(gateway, userId, 'onFriendApplicationAdded', app);
+    return null;
+  },
+
+  acceptFriendApplication(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const from = str(d.toUserID, 'toUserID');
+    const req = requestRow(db, from, userId);
+    if (!req || req.handle_result !== 0) fail(ErrorCode.notFound, 'no pending request from that user');
+    const now = Date.now();
+    const handleMsg = typeof d.handleMsg === 'string' ? d.handleMsg : '';
+    db.prepare('UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ?').run(
+      userId,
+      handleMsg,
+      now,
+      from,
+      userId,
+    );
+    const add = db.prepare('INSERT OR IGNORE INTO friends(owner_id, friend_id, operator_user_id, add_source, created_at) VALUES (?, ?, ?, 1, ?)');
+    add.run(userId, from, userId, now);
+    add.run(from, userId, userId, now);
+    // A request the other way round is settled by the same friendship.
+    db.prepare('UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ? AND handle_result = 0').run(
+      userId,
+      now,
+      userId,
+      from,
+    );
+    const app = friendApplicationJson(db, requestRow(db, from, userId)!);
+    for (const [owner, other] of [
+      [userId, from],
+      [from, userId],
+    ]) {
+      pushFriendEvent(gateway, owner, 'onFriendApplicationAccepted', app);
+      pushFriendEvent(gateway, owner, 'onFriendAdded', friendInfoJson(getFriend(db, owner, other)!, getUser(db, other)!));
+    }
+    sendNotice(db, gateway, { sendID: userId, contentType: ContentType.friendAdded, defaultTips: 'becomeFriends', detail: {}, pair: [userId, from] });
+    return null;
+  },
+
+  deleteFriend(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const other = str(d.uid, 'uid');
+    const f = getFriend(db, userId, other);
+    if (!f) return null;
+    db.prepare('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(userId, other);
+    const u = getUser(db, other);
+    if (u) pushFriendEvent(gateway, userId, 'onFriendDeleted', friendInfoJson(f, u));
+    announceRenamed(db, gateway, userId, singleConversationID(other));
+    return null;
+  },
+
+  checkFriend(ctx, d) {
+    return JSON.stringify(strList(d.uidList).map((id) => ({ userID: id, result: getFriend(ctx.db, ctx.userId, id) ? 1 : 0 })));
+  },
+
+  addBlacklist(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const u = requireUser(db, d.uid);
+    if (u.user_id === userId) fail(ErrorCode.badArgs, 'cannot block oneself');
+    db.prepare('INSERT OR IGNORE INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(userId, u.user_id, userId, Date.now());
+    pushFriendEvent(gateway, userId, 'onBlacklistAdded', blackInfoJson(getBlack(db, userId, u.user_id)!, u));
+    return null;
+  },
+
+  removeBlacklist(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const other = str(d.uid, 'uid');
+    const b = getBlack(db, userId, other);
+    if (!b) return null;
+    db.prepare('DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(userId, other);
+    const u = getUser(db, other);
+    if (u) pushFriendEvent(gateway, userId, 'onBlacklistDeleted', blackInfoJson(b, u));
+    return null;
+  },
+
+  getBlacklist(ctx) {
+    const rows = ctx.db.prepare('SELECT blocked_id FROM blacklist WHERE owner_id = ? ORDER BY created_at').all(ctx.userId) as { blocked_id: string }[];
+    return usersJson(ctx.db, ctx.userId, rows.map((r) => r.blocked_id));
+  },
+
+  setFriendRemark(ctx, d) {
+    const { db, gateway, userId } = ctx;
+    const other = str(d.toUserID, 'toUserID');
+    const remark = typeof d.remark === 'string' ? d.remark : '';
+    if (!getFriend(db, userId, other)) fail(ErrorCode.notFound, 'not a friend');
+    db.prepare('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, userId, other);
+    pushFriendEvent(gateway, userId, 'onFriendInfoChanged', friendInfoJson(getFriend(db, userId, other)!, getUser(db, other)!));
+    announceRenamed(db, gateway, userId, singleConversationID(other));
+    return null;
+  },
+
+  getFriendList(ctx) {
+    const rows = ctx.db.prepare('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY created_at, rowid').all(ctx.userId) as { friend_id: string }[];
+    return usersJson(ctx.db, ctx.userId, rows.map((r) => r.friend_id));
+  },
+
+  getRecvFriendApplicationList(ctx) {
+    const rows = ctx.db.prepare('SELECT * FROM friend_requests WHERE to_user_id = ? ORDER BY created_at DESC, rowid DESC').all(ctx.userId) as Record<string, any>[];
+    return JSON.stringify(rows.map((r) => friendApplicationJson(ctx.db, r)));
+  },
+
+  getFriendsInfo(ctx, d) {
+    return usersJson(ctx.db, ctx.userId, strList(d.uidList));
+  },
+};
+
