@@ -1,113 +1,121 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { sp, w, ScreenUtil } from '../app/res/screen_util';
+import { buildAtTextSegments, ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
+import { EmojiImage, KitImage, ImageUtil } from './util/image_util';
 
-export enum PatternType {
-  AT = 'AT',
-  EMAIL = 'EMAIL',
-  MOBILE = 'MOBILE',
-  TEL = 'TEL',
-  URL = 'URL',
-  EMOJI = 'EMOJI',
-}
-
-/** One styling rule of `ChatAtText`. */
-export class MatchPattern {
-  constructor(
-    readonly type: PatternType,
-    readonly style?: CSSProperties,
-    readonly onTap?: ((text: string, type: PatternType) => void) | null,
-  ) {}
-}
+export { ChatTextModel, MatchPattern, PatternType } from './at_text_model';
 
 export interface ChatAtTextProps {
   text: string;
-  textStyle?: CSSProperties;
-  /** Drawn in front of the text. */
+  textStyle?: KitTextStyle;
+  /** Drawn before the text (the conversation row puts its marker there). */
   prefixSpan?: ReactNode;
   textAlign?: CSSProperties['textAlign'];
-  overflow?: 'ellipsis' | 'clip' | 'visible';
+  overflow?: 'clip' | 'ellipsis' | 'visible';
   maxLines?: number;
+  /** Accepted for the callers' sake; the text is always laid out at 1.0. */
   textScaleFactor?: number;
-  /** User id -> nickname, so a mention written with an id shows the nickname. */
-  allAtMap?: Readonly<Record<string, string>>;
+  atUserNameMap?: Readonly<Record<string, string>>;
   patterns?: readonly MatchPattern[];
+  model?: ChatTextModel;
+  /** Send time drawn after the text; without it neither time nor read mark shows. */
+  timeText?: string;
+  isLeft?: boolean;
+  isReceived?: boolean;
+  isSendFailed?: boolean;
+  isSending?: boolean;
+  enabledReadStatus?: boolean;
+  isUnread?: boolean;
+  haveReadCount?: number;
 }
 
-interface Piece {
-  text: string;
-  at?: string;
-}
-
-/** Splits a text into plain pieces and "@id" mentions of the ids in the map, longest id first. */
-export function splitMentions(text: string, allAtMap: Readonly<Record<string, string>>): Piece[] {
-  const ids = Object.keys(allAtMap).filter((id) => id !== '').sort((a, b) => b.length - a.length);
-  if (ids.length === 0) return [{ text }];
-  const out: Piece[] = [];
-  let plain = '';
-  let i = 0;
-  while (i < text.length) {
-    if (text[i] === '@') {
-      const id = ids.find((candidate) => text.startsWith(candidate, i + 1));
-      if (id !== undefined) {
-        if (plain) out.push({ text: plain });
-        plain = '';
-        out.push({ text: `@${allAtMap[id]}`, at: id });
-        i += id.length + 1;
-        continue;
-      }
-    }
-    plain += text[i];
-    i++;
-  }
-  if (plain) out.push({ text: plain });
-  return out;
-}
-
-/** The kit's rich text for message texts. */
+/**
+ * A finished message text: mentions shown by nickname, links styled and
+ * tappable, emoji tokens as glyphs, and in a bubble the send time with the
+ * read mark. Built from text nodes and elements only.
+ */
 export function ChatAtText(props: ChatAtTextProps) {
   const {
     text,
     textStyle,
     prefixSpan,
     textAlign = 'left',
-    overflow = 'ellipsis',
+    overflow = 'clip',
     maxLines,
-    textScaleFactor = 1,
-    allAtMap = {},
-    patterns = [],
+    atUserNameMap,
+    patterns,
+    timeText,
+    isLeft = true,
+    isReceived = false,
+    isSendFailed = false,
+    isSending = true,
+    enabledReadStatus = true,
+    isUnread,
+    haveReadCount = 0,
   } = props;
-  const atRule = patterns.find((p) => p.type === PatternType.AT);
-  const scaled: CSSProperties = { ...textStyle };
-  if (typeof scaled.fontSize === 'number') scaled.fontSize = scaled.fontSize * textScaleFactor;
-  const oneLine = maxLines === 1;
-  const box: CSSProperties = {
-    ...scaled,
-    textAlign,
-    maxWidth: '58vw',
-    overflow: overflow === 'visible' ? 'visible' : 'hidden',
-    textOverflow: overflow === 'ellipsis' ? 'ellipsis' : undefined,
-    whiteSpace: oneLine ? 'nowrap' : 'pre-wrap',
-    wordBreak: 'break-word',
-    ...(maxLines && !oneLine
-      ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' as const }
-      : {}),
-  };
+  const segments = buildAtTextSegments(text, { patterns, atUserNameMap, textStyle });
+  const emojiSize = w(25);
+
+  let mark: string | undefined;
+  if (timeText !== undefined && !isReceived && !isSendFailed && !isSending && enabledReadStatus) {
+    // In a group one reader is enough to count as read.
+    mark = isUnread === true && haveReadCount < 1 ? ImageUtil.sended : ImageUtil.readed;
+  }
+
+  const clamp: CSSProperties =
+    maxLines !== undefined
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          WebkitBoxOrient: 'vertical',
+          overflow: overflow === 'visible' ? 'visible' : 'hidden',
+          textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
+          whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
+        }
+      : {};
+
   return (
-    <div data-testid="chat-at-text" style={box}>
-      {prefixSpan}
-      {splitMentions(text, allAtMap).map((p, i) =>
-        p.at !== undefined ? (
-          <span
-            key={i}
-            data-at={p.at}
-            style={atRule?.style}
-            onClick={atRule?.onTap ? () => atRule.onTap?.(p.at ?? '', PatternType.AT) : undefined}
-          >
-            {p.text}
-          </span>
-        ) : (
-          <span key={i}>{p.text}</span>
-        ),
-      )}
+    <div
+      data-testid="chat-at-text"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isLeft ? 'flex-start' : 'flex-end',
+        maxWidth: ScreenUtil.screenWidth * 0.58,
+        minWidth: 0,
+      }}
+    >
+      <div
+        style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', textAlign, ...textStyle, ...clamp, maxWidth: '100%' }}
+      >
+        {prefixSpan}
+        {segments.map((s, i) => {
+          if (s.kind === 'text') return <span key={i} style={s.style}>{s.text}</span>;
+          if (s.kind === 'emoji') return <EmojiImage key={i} token={s.token} size={emojiSize} />;
+          return (
+            <span
+              key={i}
+              data-pattern={s.type}
+              role={s.onTap ? 'link' : undefined}
+              style={{ ...s.style, cursor: s.onTap ? 'pointer' : undefined }}
+              onClick={
+                s.onTap
+                  ? (e) => {
+                      e.stopPropagation();
+                      s.onTap?.();
+                    }
+                  : undefined
+              }
+            >
+              {s.text}
+            </span>
+          );
+        })}
+        {timeText !== undefined && (
+          <span data-testid="msg-time" style={{ color: '#FFFFFF', fontSize: sp(10) }}>{`  ${timeText} `}</span>
+        )}
+        {mark && <KitImage name={mark} width={w(14)} height={w(14)} style={{ verticalAlign: 'middle' }} />}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,74 @@
+import type { CSSProperties } from 'react';
+import { h } from '../res/screen_util';
+import { PageStyle } from '../res/styles';
+import { tr } from '../res/strings';
+import { dialogs } from '../../toolkit/dialog_store';
+
+/** One row of the action sheet. */
+export class SheetItem {
+  constructor(
+    readonly label: string,
+    /** Runs after the sheet has closed. */
+    readonly onTap?: (() => void) | null,
+    /** Rounded corners of the row's background (CSS border-radius). */
+    readonly borderRadius?: CSSProperties['borderRadius'] | null,
+  ) {}
+
+  /** Top corners rounded with `radius` logical pixels. */
+  static topRadius(radius: number): string {
+    return `${radius}px ${radius}px 0 0`;
+  }
+}
+
+export interface BottomSheetViewProps {
+  items: readonly SheetItem[];
+  /** Closes the sheet; a chosen item's action runs right after. */
+  onClose: () => void;
+}
+
+const row: CSSProperties = {
+  height: h(58),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#FFFFFF',
+  cursor: 'pointer',
+  userSelect: 'none',
+};
+
+/** The app's action sheet: the rows, a grey gap, the cancel row and the safe-area strip. */
+export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
+  return (
+    <div data-testid="bottom-sheet" style={{ background: '#F6F6F6' }}>
+      {items.map((item, i) => (
+        <div
+          key={i}
+          role="button"
+          data-testid="sheet-item"
+          onClick={() => {
+            onClose();
+            item.onTap?.();
+          }}
+          style={{
+            ...row,
+            ...PageStyle.ts_000000_16sp,
+            borderRadius: item.borderRadius ?? undefined,
+            borderBottom: '0.5px solid #E7E7E7',
+          }}
+        >
+          {item.label}
+        </div>
+      ))}
+      <div style={{ height: h(8) }} />
+      <div role="button" data-testid="sheet-cancel" onClick={onClose} style={{ ...row, ...PageStyle.ts_000000_16sp }}>
+        {tr('cancel')}
+      </div>
+      <div data-testid="sheet-safe-area" style={{ height: 'env(safe-area-inset-bottom)', background: '#FFFFFF' }} />
+    </div>
+  );
+}
+
+/** Shows the sheet over the current page; closed also by a tap outside. Completes when it closes. */
+BottomSheetView.show = async function show(items: readonly SheetItem[]): Promise<void> {
+  await dialogs.showSheet<void>((close) => <BottomSheetView items={items} onClose={() => close()} />);
+};

@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../assets/assets';
+
+export type ImageAlignment = 'center' | 'left' | 'right' | 'top' | 'bottom';
+
+export interface ImageButtonProps {
+  imageStr: string;
+  onTap?: (() => void) | null;
+  imgWidth?: number | null;
+  imgHeight?: number | null;
+  alignment?: ImageAlignment;
+  width?: number | null;
+  height?: number | null;
+  /** Tint of the image (drawn through the picture as a mask). */
+  color?: string | null;
+  label?: string;
+}
+
+/** An asset picture as a CSS background, optionally tinted. */
+export function assetImageStyle(imageStr: string, alignment: ImageAlignment = 'center', color?: string | null): CSSProperties {
+  const url = `url("${assetUrl(imageStr)}")`;
+  const position = alignment === 'center' ? 'center' : alignment;
+  if (color) {
+    return {
+      backgroundColor: color,
+      WebkitMaskImage: url,
+      maskImage: url,
+      WebkitMaskRepeat: 'no-repeat',
+      maskRepeat: 'no-repeat',
+      WebkitMaskSize: 'contain',
+      maskSize: 'contain',
+      WebkitMaskPosition: position,
+      maskPosition: position,
+    };
+  }
+  return { backgroundImage: url, backgroundRepeat: 'no-repeat', backgroundSize: 'contain', backgroundPosition: position };
+}
+
+/** A transparent tap area holding an asset picture. */
+export function ImageButton({ imageStr, onTap, imgWidth, imgHeight, alignment = 'center', width, height, color, label }: ImageButtonProps) {
+  const justify = alignment === 'left' ? 'flex-start' : alignment === 'right' ? 'flex-end' : 'center';
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-image={imageStr}
+      onClick={onTap ? () => onTap() : undefined}
+      style={{
+        width: width ?? undefined,
+        height: height ?? undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: justify,
+        cursor: onTap ? 'pointer' : undefined,
+        flex: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: imgWidth ?? width ?? undefined,
+          height: imgHeight ?? height ?? undefined,
+          ...assetImageStyle(imageStr, alignment, color),
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { ImageButton } from './image_button';
+
+export interface TitleImageButtonProps {
+  imageStr: string;
+  imageWidth: number;
+  imageHeight: number;
+  onTap?: (() => void) | null;
+  color?: string | null;
+  label?: string;
+}
+
+/** An icon button of the title bar. */
+export function TitleImageButton({ imageStr, imageWidth, imageHeight, onTap, color, label }: TitleImageButtonProps) {
+  return (
+    <div style={{ padding: '0 8px', display: 'flex', alignItems: 'center', height: '100%' }}>
+      <ImageButton
+        imageStr={imageStr}
+        imgWidth={imageWidth}
+        imgHeight={imageHeight}
+        onTap={onTap}
+        color={color}
+        label={label}
+      />
+    </div>
+  );
+}
