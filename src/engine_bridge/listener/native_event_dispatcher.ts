@@ -1,0 +1,255 @@
+import type { MethodCall, MethodCallHandler } from '../../platform/engine_channel/engine_channel';
+import { ConversationInfo } from '../models/conversation_info';
+import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models/group_info';
+import { asJsonObject, isJsonObject, JsonTypeError, readInt, readString, type JsonObject } from '../models/json_check';
+import { Message } from '../models/message';
+import { ReadReceiptInfo } from '../models/read_receipt_info';
+import { RevokedInfo } from '../models/revoked_info';
+import { SignalingInfo } from '../models/signaling_info';
+import { BlacklistInfo, FriendApplicationInfo, FriendInfo, UserInfo } from '../models/user_info';
+import type { IMManager } from '../manager/im_manager';
+import type { OnFriendshipListener } from './on_friendship_listener';
+import type { OnGroupListener } from './on_group_listener';
+import { Utils } from '../utils';
+
+/** Tag of the developer-log line written for every engine event. */
+const LOG_TAG = 'TavrinEngineEvent';
+
+/** Signalling event types; the app registers no signalling listener, so these end as failures. */
+const SIGNALING_TYPES = new Set([
+  'onInvitationCancelled',
+  'onInvitationTimeout',
+  'onInviteeAccepted',
+  'onInviteeRejected',
+  'onReceiveNewInvitation',
+  'onInviteeAcceptedByOtherDevice',
+  'onInviteeRejectedByOtherDevice',
+  'onHangUp',
+]);
+
+type Delivery<L> = (listener: () => L, data: unknown) => void;
+
+/**
+ * One record-carrying event: the payload is decoded first and the listener looked up
+ * after, so a bad payload and a missing listener both end on the failure path.
+ */
+function event<L, T>(read: (json: JsonObject) => T, deliver: (listener: L, value: T) => void): Delivery<L> {
+  return (listener, data) => {
+    const value = Utils.toObj(data, read);
+    deliver(listener(), value);
+  };
+}
+
+const GROUP_EVENTS = new Map<string, Delivery<OnGroupListener>>([
+  ['onGroupApplicationAccepted', event(GroupApplicationInfo.fromJson, (l, v) => l.groupApplicationAccepted(v))],
+  ['onGroupApplicationAdded', event(GroupApplicationInfo.fromJson, (l, v) => l.groupApplicationAdded(v))],
+  ['onGroupApplicationDeleted', event(GroupApplicationInfo.fromJson, (l, v) => l.groupApplicationDeleted(v))],
+  ['onGroupApplicationRejected', event(GroupApplicationInfo.fromJson, (l, v) => l.groupApplicationRejected(v))],
+  ['onGroupInfoChanged', event(GroupInfo.fromJson, (l, v) => l.groupInfoChanged(v))],
+  ['onGroupMemberAdded', event(GroupMembersInfo.fromJson, (l, v) => l.groupMemberAdded(v))],
+  ['onGroupMemberDeleted', event(GroupMembersInfo.fromJson, (l, v) => l.groupMemberDeleted(v))],
+  ['onGroupMemberInfoChanged', event(GroupMembersInfo.fromJson, (l, v) => l.groupMemberInfoChanged(v))],
+  ['onJoinedGroupAdded', event(GroupInfo.fromJson, (l, v) => l.joinedGroupAdded(v))],
+  ['onJoinedGroupDeleted', event(GroupInfo.fromJson, (l, v) => l.joinedGroupDeleted(v))],
+]);
+
+const FRIEND_EVENTS = new Map<string, Delivery<OnFriendshipListener>>([
+  ['onBlacklistAdded', event(BlacklistInfo.fromJson, (l, v) => l.blacklistAdded(v))],
+  ['onBlacklistDeleted', event(BlacklistInfo.fromJson, (l, v) => l.blacklistDeleted(v))],
+  ['onFriendApplicationAccepted', event(FriendApplicationInfo.fromJson, (l, v) => l.friendApplicationAccepted(v))],
+  ['onFriendApplicationAdded', event(FriendApplicationInfo.fromJson, (l, v) => l.friendApplicationAdded(v))],
+  ['onFriendApplicationDeleted', event(FriendApplicationInfo.fromJson, (l, v) => l.friendApplicationDeleted(v))],
+  ['onFriendApplicationRejected', event(FriendApplicationInfo.fromJson, (l, v) => l.friendApplicationRejected(v))],
+  ['onFriendInfoChanged', event(FriendInfo.fromJson, (l, v) => l.friendInfoChanged(v))],
+  ['onFriendAdded', event(FriendInfo.fromJson, (l, v) => l.friendAdded(v))],
+  ['onFriendDeleted', event(FriendInfo.fromJson, (l, v) => l.friendDeleted(v))],
+]);
+
+/** The event type, which must be text for every listener that reads it this way. */
+function textType(args: JsonObject): string {
+  const type = args.type;
+  if (typeof type !== 'string') throw new JsonTypeError('"type" must be text');
+  return type;
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new JsonTypeError(`"${what}" must be text`);
+  return value;
+}
+
+/** Looks a listener slot up only to fail when nothing was ever registered there. */
+function reach(_listener: unknown): void {}
+
+function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
+  switch (listenerName) {
+    case 'connectListener': {
+      const type = textType(args);
+      switch (type) {
+        case 'onConnectFailed': {
+          const errCode = readInt(args, 'errCode');
+          const errMsg = readString(args, 'errMsg');
+          im._connectListener.connectFailed(errCode, errMsg);
+          break;
+        }
+        case 'onConnecting':
+          im._connectListener.connecting();
+          break;
+        case 'onConnectSuccess':
+          im._connectListener.connectSuccess();
+          break;
+        case 'onKickedOffline':
+          im._connectListener.kickedOffline();
+          break;
+        case 'onUserSigExpired':
+          im._connectListener.userSigExpired();
+          break;
+      }
+      return;
+    }
+    case 'userListener': {
+      if (textType(args) === 'onSelfInfoUpdated') {
+        const info = Utils.toObj(args.data, UserInfo.fromJson);
+        // The profile is kept even when no user listener is registered yet.
+        im.uInfo = info;
+        im.userManager.listener.selfInfoUpdated(info);
+      }
+      return;
+    }
+    case 'groupListener': {
+      GROUP_EVENTS.get(textType(args))?.(() => im.groupManager.listener, args.data);
+      return;
+    }
+    case 'advancedMsgListener': {
+      const manager = im.messageManager;
+      switch (args.type) {
+        case 'onRecvNewMessage': {
+          const message = Utils.toObj(asJsonObject(args.data, '"data"').newMessage, Message.fromJson);
+          manager.msgListener.recvNewMessage(message);
+          break;
+        }
+        case 'onRecvMessageRevoked': {
+          const clientMsgID = requireText(asJsonObject(args.data, '"data"').revokedMessage, 'revokedMessage');
+          manager.msgListener.recvMessageRevoked(clientMsgID);
+          break;
+        }
+        case 'onRecvC2CReadReceipt': {
+          const list = Utils.toList(asJsonObject(args.data, '"data"').c2cMessageReadReceipt, ReadReceiptInfo.fromJson);
+          manager.msgListener.recvC2CMessageReadReceipt(list);
+          break;
+        }
+        case 'onRecvGroupReadReceipt': {
+          const list = Utils.toList(asJsonObject(args.data, '"data"').groupMessageReadReceipt, ReadReceiptInfo.fromJson);
+          manager.msgListener.recvGroupMessageReadReceipt(list);
+          break;
+        }
+        case 'onNewRecvMessageRevoked': {
+          Utils.toObj(asJsonObject(args.data, '"data"').revokedMessageV2, RevokedInfo.fromJson);
+          // The app listens to the plain revoke event only; this one is checked and dropped.
+          reach(manager.msgListener);
+          break;
+        }
+      }
+      return;
+    }
+    case 'msgSendProgressListener': {
+      const type = textType(args);
+      const data = asJsonObject(args.data, '"data"');
+      const clientMsgID = readString(data, 'clientMsgID') ?? '';
+      const progress = readInt(data, 'progress') ?? 100;
+      if (type === 'onProgress') im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
+      return;
+    }
+    case 'conversationListener': {
+      const type = textType(args);
+      const manager = im.conversationManager;
+      switch (type) {
+        case 'onSyncServerStart':
+          manager.listener.syncServerStart();
+          break;
+        case 'onSyncServerFinish':
+          manager.listener.syncServerFinish();
+          break;
+        case 'onSyncServerFailed':
+          manager.listener.syncServerFailed();
+          break;
+        case 'onNewConversation': {
+          const list = Utils.toList(args.data, ConversationInfo.fromJson);
+          manager.listener.newConversation(list);
+          break;
+        }
+        case 'onConversationChanged': {
+          const list = Utils.toList(args.data, ConversationInfo.fromJson);
+          manager.listener.conversationChanged(list);
+          break;
+        }
+        case 'onTotalUnreadMessageCountChanged': {
+          const count = readInt(args, 'data') ?? 0;
+          manager.listener.totalUnreadMessageCountChanged(count);
+          break;
+        }
+      }
+      return;
+    }
+    case 'friendListener': {
+      FRIEND_EVENTS.get(textType(args))?.(() => im.friendshipManager.listener, args.data);
+      return;
+    }
+    case 'signalingListener': {
+      const type = textType(args);
+      Utils.toObj(args.data, SignalingInfo.fromJson);
+      if (SIGNALING_TYPES.has(type)) reach(im.signalingManager.listener);
+      return;
+    }
+    case 'workMomentsListener': {
+      if (textType(args) === 'OnRecvNewNotification') reach(im.workMomentsManager.listener);
+      return;
+    }
+    case 'organizationListener': {
+      if (textType(args) === 'onOrganizationUpdated') reach(im.organizationManager.listener);
+      return;
+    }
+  }
+}
+
+/** A value's text form for the log lines: text as it is, anything else as JSON. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+/**
+ * Handles one call from the engine. Events never fail back to the engine: any error while
+ * decoding or delivering is printed and ends this event only.
+ */
+export function handleEngineEvent(im: IMManager, call: MethodCall): void {
+  console.debug(`${LOG_TAG} : MethodCall(${call.method}, ${textForm(call.args)})`);
+  // The engine always sends a map; anything else carries no event to deliver.
+  if (!isJsonObject(call.args)) return;
+  const args = call.args;
+  try {
+    dispatch(im, call.method, args);
+  } catch (error) {
+    console.log(`回调失败了。${errorText(error)} ${call.method} ${textForm(args.type)} ${textForm(args.data)}`);
+  }
+}
+
+/** The channel handler that `IMManager` installs: every call is answered with an empty result. */
+export function createNativeEventDispatcher(im: IMManager): MethodCallHandler {
+  return (call) => {
+    handleEngineEvent(im, call);
+    return null;
+  };
+}
