@@ -1,5 +1,6 @@
 import type { Message } from '../../engine_bridge/models/message';
 import { MessageType, SessionType } from '../../engine_bridge/models/message_type';
+import { Tavrin } from '../../engine_bridge/tavrin';
 import { CustomMessageKind, CustomPayload } from './custom_message_payload';
 
 /**
@@ -227,4 +228,25 @@ export function translateCustomMessageTip(message: Message): string {
   const payload = CustomPayload.payloadOf(message);
   if (CustomPayload.controlKind(message) === CustomMessageKind.deleteForBoth) CustomPayload.readTargets(payload);
   return '';
+}
+
+/** Control handling bound to the bridge's entry object. */
+export function bridgeControlEngine(): ControlMessageEngine {
+  const im = () => Tavrin.iMManager;
+  return {
+    uid: () => {
+      try {
+        return im().uid;
+      } catch {
+        return undefined;
+      }
+    },
+    history: (c, start) => im().messageManager.getHistoryMessageList({ userID: c.userID, groupID: c.groupID, startMsg: start }),
+    deleteMessage: (message) => im().messageManager.deleteMessageFromLocalAndSvr({ message }),
+    markC2CRead: (ids, userID) => im().messageManager.markC2CMessageAsRead(ids, userID),
+    markGroupRead: (groupID, ids) => im().messageManager.markGroupMessageAsRead(groupID, ids),
+    clearC2C: (userID) => im().messageManager.clearC2CHistoryMessageFromLocalAndSvr(userID),
+    clearGroup: (groupID) => im().messageManager.clearGroupHistoryMessageFromLocalAndSvr(groupID),
+    groupOwner: async (groupID) => (await im().groupManager.getGroupsInfo([groupID]))[0]?.ownerUserID,
+  };
 }
