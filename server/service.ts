@@ -5,6 +5,7 @@ import { openDb, type Db } from './db';
 import { Gateway } from './gateway';
 import { registerObjectStore } from './object_store';
 import { registerImOps } from './im/ops';
+import type { AccountOptions } from './account/options';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -19,6 +20,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Largest media object accepted by the object store, in bytes. */
   maxObjectBytes?: number;
+  /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
+  account?: AccountOptions;
 }
 
 /**
@@ -37,6 +40,7 @@ export interface ServiceContext {
   log: (line: string) => void;
   /** The base URLs the service is reachable at, known once it listens. */
   urls: { account: string; api: string; gateway: string };
+  account?: AccountOptions;
 }
 
 export interface RunningService {
@@ -60,8 +64,9 @@ function allowCors(app: FastifyInstance): void {
   app.options('/*', async (_req, reply) => reply.code(204).send());
 }
 
-const defaultCodeSender: CodeSender = (target, code) => {
-  console.log(`verification code for ${target.email ?? `${target.areaCode ?? ''} ${target.phoneNumber ?? ''}`.trim()}: ${code}`);
+const defaultCodeSender: CodeSender = (target, code, usedFor) => {
+  const who = target.phoneNumber ? `${target.areaCode ?? ''} ${target.phoneNumber}`.trim() : (target.email ?? '');
+  console.log(`verification code usedFor=${usedFor} ${who} → ${code}`);
 };
 
 async function loadRouteModules(): Promise<{
@@ -88,7 +93,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   allowCors(api);
 
   const urls = { account: '', api: '', gateway: '' };
-  const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls };
+  const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api });
 
   const routes = await loadRouteModules();

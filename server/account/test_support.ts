@@ -1,0 +1,68 @@
+import { startService, type RunningService } from '../service';
+import type { AccountOptions } from './options';
+
+export interface Harness {
+  service: RunningService;
+  codes: Array<{ target: string; code: string; usedFor: number }>;
+  clock: { t: number };
+  account: (path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>;
+  api: (path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>;
+  lastCode: () => string;
+}
+
+/** The service on free ports with an in-process code sender and a controllable clock. */
+export async function startHarness(account: AccountOptions = {}): Promise<Harness> {
+  const codes: Harness['codes'] = [];
+  const clock = { t: 1_700_000_000_000 };
+  const service = await startService({
+    dbPath: ':memory:',
+    ports: { account: 0, api: 0, gateway: 0 },
+    codeSender: (target, code, usedFor) => codes.push({ target: target.phoneNumber ?? target.email ?? '', code, usedFor }),
+    account: { now: () => clock.t, ...account },
+  });
+  const call = (base: string) => async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let json: any = text;
+    try {
+      json = JSON.parse(text);
+    } catch {}
+    return { status: res.status, json };
+  };
+  return {
+    service,
+    codes,
+    clock,
+    account: call(service.ctx.urls.account),
+    api: call(service.ctx.urls.api),
+    lastCode: () => {
+      const c = codes[codes.length - 1];
+      if (!c) throw new Error('no code was sent');
+      return c.code;
+    },
+  };
+}
+
+export const md5 = async (plain: string): Promise<string> => (await import('./passwords')).md5Hex(plain);
+
+/** Registers a phone account through the account server; gives its id and token. */
+export async function register(h: Harness, phoneNumber: string, password: string, areaCode = '+86'): Promise<{ userID: string; token: string }> {
+  const sent = await h.account('/demo/code', { areaCode, phoneNumber, email: null, operationID: '1', usedFor: 1 });
+  if (sent.json.errCode !== 0) throw new Error(JSON.stringify(sent.json));
+  const r = await h.account('/demo/password', {
+    areaCode,
+    phoneNumber,
+    email: null,
+    password: await md5(password),
+    verificationCode: h.lastCode(),
+    platform: 1,
+    operationID: '2',
+  });
+  if (r.json.errCode !== 0) throw new Error(JSON.stringify(r.json));
+  h.clock.t += 61_000;
+  return r.json.data;
+}
