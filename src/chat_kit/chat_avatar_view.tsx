@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
-import { assetUrl, ImageRes } from '../assets/assets';
+import { KitImage, NetworkImage } from './util/image_util';
+import { useLongPress } from './util/long_press';
 
-/** Keys of the kit's built-in avatar pictures; a url equal to one of them shows that picture. */
+/** Names of the kit's built-in avatar pictures; a face URL equal to one stands for that picture. */
 export const indexAvatarList: readonly string[] = [
   'ic_avatar_01',
   'ic_avatar_02',
@@ -14,76 +15,83 @@ export const indexAvatarList: readonly string[] = [
 ];
 
 export interface ChatAvatarViewProps {
+  /** When false the view takes no space. */
   visible?: boolean;
-  /** Edge length in logical pixels. */
+  /** Edge length of the square. */
   size: number;
-  url?: string | null;
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
-  /** Decode network pictures at the shown size only. */
+  url?: string | null;
+  /** Drop the decoded network picture when the view goes away. */
   lowMemory?: boolean;
-  /** Corner radius in logical pixels. */
+  /** Corner radius; 6 unless a caller clips further (a circle). */
   radius?: number;
   style?: CSSProperties;
 }
 
-const LONG_PRESS_MS = 500;
-
-/** Which picture an avatar url stands for. */
-export function avatarSource(url: string | null | undefined): string {
-  if (url == null || url === '') return assetUrl(ImageRes.defaultAvatar);
-  if (indexAvatarList.includes(url)) return assetUrl(`assets/images/${url}.webp`);
-  return url;
+/** The default face: a blue square with a white person glyph of half the size. */
+function DefaultAvatar({ size }: { size: number }) {
+  return (
+    <span
+      data-avatar="default"
+      style={{ width: size, height: size, background: '#5496EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <svg viewBox="0 0 448 512" width={size / 2} height={size / 2} aria-hidden>
+        <path
+          fill="#fff"
+          d="M224 256a128 128 0 1 0 0-256 128 128 0 1 0 0 256zm-45.7 48C79.8 304 0 383.8 0 482.3 0 498.7 13.3 512 29.7 512h388.6c16.4 0 29.7-13.3 29.7-29.7C448 383.8 368.2 304 269.7 304z"
+        />
+      </svg>
+    </span>
+  );
 }
 
-/** The kit's square avatar with rounded corners. */
+/** A user's or a group's face in a square with rounded corners. */
 export function ChatAvatarView(props: ChatAvatarViewProps) {
-  const { visible = true, size, url, onTap, onLongPress, lowMemory, radius = 6, style } = props;
+  const { visible = true, size, onTap, onLongPress, url, lowMemory = false, radius = 6, style } = props;
+  const press = useLongPress(onLongPress);
   if (!visible) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let longFired = false;
-  const startPress = () => {
-    longFired = false;
-    if (!onLongPress) return;
-    timer = setTimeout(() => {
-      longFired = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-  };
-  const endPress = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-  };
+  let picture;
+  if (url == null || url.length === 0) picture = <DefaultAvatar size={size} />;
+  else if (indexAvatarList.includes(url)) picture = <KitImage name={url} width={size} height={size} style={{ display: 'block' }} />;
+  else
+    picture = (
+      <NetworkImage
+        key={url}
+        url={url}
+        width={size}
+        height={size}
+        fit="cover"
+        loadProgress={false}
+        clearMemoryCacheWhenDispose={lowMemory}
+        style={{ display: 'block' }}
+      />
+    );
   return (
-    <img
+    <div
       data-testid="chat-avatar"
-      src={avatarSource(url)}
-      alt=""
-      loading={lowMemory ? 'lazy' : undefined}
-      decoding="async"
-      draggable={false}
+      data-url={url ?? ''}
+      {...press}
       onClick={
         onTap
           ? (e) => {
-              if (longFired) return;
               e.stopPropagation();
               onTap();
             }
           : undefined
       }
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         width: size,
         height: size,
-        objectFit: 'cover',
         borderRadius: radius,
-        display: 'block',
+        overflow: 'hidden',
         flex: 'none',
+        cursor: onTap ? 'pointer' : undefined,
+        WebkitTapHighlightColor: 'rgba(0,0,0,0.1)',
         ...style,
       }}
-    />
+    >
+      {picture}
+    </div>
   );
 }

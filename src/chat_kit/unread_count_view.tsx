@@ -1,74 +1,95 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { sp } from '../app/res/screen_util';
 
 export interface UnreadCountViewProps {
   count?: number | null;
+  /** Every caller passes 0xFFF44038. */
   color?: string;
-  /** Diameter of the plain circle in logical pixels. */
+  /** Width and height of the badge; every caller passes 13. */
   size?: number;
-  /** The small badge that can be pulled away with a long press and snaps back. */
+  /** The badge that can be pulled with a long press; pulling never changes the count. */
+  draggableBadge?: boolean;
+  /** Older name of `draggableBadge`. */
   compact?: boolean;
 }
 
 /** Badge text for a count: none below 1, the number up to 99, "..." from 100. */
 export function unreadText(count: number | null | undefined): string | null {
   const n = count ?? 0;
-  if (n < 1) return null;
-  return n > 99 ? '...' : String(n);
+  if (!(n >= 1)) return null;
+  return n < 100 ? String(Math.trunc(n)) : '...';
 }
 
-/** The kit's unread badge. */
-export function UnreadCountView({ count, color = '#F44038', size = 18, compact = false }: UnreadCountViewProps) {
+const PULL_DELAY_MS = 400;
+
+/** A small red count badge; nothing at all below 1. */
+export function UnreadCountView({ count, color = '#F44038', size = 13, draggableBadge, compact }: UnreadCountViewProps) {
   const text = unreadText(count);
-  const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
+  const [pull, setPull] = useState<{ x: number; y: number } | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   if (text == null) return null;
-  const base: CSSProperties = {
-    background: color,
-    color: '#fff',
-    minWidth: size,
-    height: size,
-    borderRadius: size / 2,
-    fontSize: Math.max(9, size * 0.6),
-    lineHeight: `${size}px`,
-    textAlign: 'center',
-    padding: text.length > 1 ? '0 4px' : 0,
-    boxSizing: 'border-box',
-    display: 'inline-block',
-    whiteSpace: 'nowrap',
-  };
-  if (!compact) return <span data-testid="unread-count" style={base}>{text}</span>;
+  const label: CSSProperties = { color: '#fff', fontSize: sp(8), lineHeight: 1, whiteSpace: 'nowrap' };
+  if (!(draggableBadge ?? compact)) {
+    return (
+      <span
+        data-testid="unread-count"
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          background: color,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <span style={label}>{text}</span>
+      </span>
+    );
+  }
   const release = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
+    clearTimeout(timer.current);
     origin.current = null;
-    setDrag(null);
+    setPull(null);
   };
+  const stretch = pull ? Math.min(Math.hypot(pull.x, pull.y) / 40, 1) : 0;
   return (
-    <span
-      data-testid="unread-count"
-      style={{
-        ...base,
-        minWidth: size * 0.9,
-        height: size * 0.9,
-        lineHeight: `${size * 0.9}px`,
-        touchAction: 'none',
-        transform: drag ? `translate(${drag.x}px, ${drag.y}px)` : undefined,
-        transition: drag ? undefined : 'transform 150ms ease-out',
-      }}
-      onPointerDown={(e) => {
-        const start = { x: e.clientX, y: e.clientY };
-        pressTimer.current = setTimeout(() => {
-          origin.current = start;
-          setDrag({ x: 0, y: 0 });
-        }, 400);
-      }}
-      onPointerMove={(e) => {
-        if (origin.current) setDrag({ x: e.clientX - origin.current.x, y: e.clientY - origin.current.y });
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-    >
-      {text}
+    <span data-testid="unread-count" data-draggable="true" style={{ width: size, height: size, display: 'inline-block', position: 'relative', flex: 'none' }}>
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          minWidth: size,
+          height: size,
+          borderRadius: size / 2,
+          background: color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          transform: pull ? `translate(${pull.x}px, ${pull.y}px) scale(${1 + stretch * 0.2}, ${1 - stretch * 0.15})` : undefined,
+          transition: pull ? undefined : 'transform 180ms cubic-bezier(.3,1.6,.6,1)',
+        }}
+        onPointerDown={(e) => {
+          const start = { x: e.clientX, y: e.clientY };
+          (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+          timer.current = setTimeout(() => {
+            origin.current = start;
+            setPull({ x: 0, y: 0 });
+          }, PULL_DELAY_MS);
+        }}
+        onPointerMove={(e) => {
+          const o = origin.current;
+          if (o) setPull({ x: e.clientX - o.x, y: e.clientY - o.y });
+        }}
+        onPointerUp={release}
+        onPointerCancel={release}
+      >
+        <span style={label}>{text}</span>
+      </span>
     </span>
   );
 }

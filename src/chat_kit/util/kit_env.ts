@@ -1,14 +1,17 @@
+import { Tavrin } from '../../engine_bridge/tavrin';
+
 // What the kit needs of the device beyond the DOM: whether a local file
 // exists and how to show it, the temporary folder, writing a downloaded file,
 // and who is signed in. The app installs the real facilities at start-up;
-// tests install fakes. The defaults are safe: no local file exists, so views
+// tests install fakes. The signed-in user comes from the engine bridge. The defaults are safe: no local file exists, so views
 // fall back to network addresses.
 
 export interface KitFileAccess {
-  /** Whether a file exists at the local path (answered synchronously). */
-  exists(path: string): boolean;
-  /** An address the web view can load for a local path. */
-  src(path: string): string;
+  /**
+   * An address the web view can load for the file at a local path, or null
+   * when no file exists there.
+   */
+  resolve(path: string): Promise<string | null>;
 }
 
 export interface KitDownloadStore {
@@ -28,8 +31,7 @@ export interface KitCurrentUser {
 const memoryFiles = new Map<string, Blob>();
 
 const defaultFiles: KitFileAccess = {
-  exists: () => false,
-  src: (path) => path,
+  resolve: async () => null,
 };
 
 const defaultStore: KitDownloadStore = {
@@ -41,7 +43,25 @@ const defaultStore: KitDownloadStore = {
 
 let files: KitFileAccess = defaultFiles;
 let store: KitDownloadStore = defaultStore;
-let user: KitCurrentUser = { uid: () => undefined, faceURL: () => undefined };
+// Before the first sign-in the bridge has no user; reading it then fails.
+const bridgeUser: KitCurrentUser = {
+  uid: () => {
+    try {
+      return Tavrin.iMManager.uid;
+    } catch {
+      return undefined;
+    }
+  },
+  faceURL: () => {
+    try {
+      return Tavrin.iMManager.uInfo.faceURL;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+let user: KitCurrentUser = bridgeUser;
 
 export const KitEnv = {
   get files(): KitFileAccess {
@@ -62,15 +82,19 @@ export const KitEnv = {
   reset(): void {
     files = defaultFiles;
     store = defaultStore;
+    user = bridgeUser;
     memoryFiles.clear();
   },
-  /** A path is "given" when present and not blank. */
-  fileExists(path: string | undefined | null): path is string {
-    if (path == null || path.trim() === '') return false;
+  /**
+   * The loadable address of an existing local file; null when the path is
+   * absent or blank, no file exists there, or the lookup fails.
+   */
+  async resolveFile(path: string | undefined | null): Promise<string | null> {
+    if (path == null || path.trim() === '') return null;
     try {
-      return files.exists(path);
+      return (await files.resolve(path)) ?? null;
     } catch {
-      return false;
+      return null;
     }
   },
 };
