@@ -1,3 +1,157 @@
-// Builds the app, starts the local service and serves the app on 127.0.0.1.
-console.error('The local service is not part of this build yet: npm start has nothing to run.');
-process.exit(1);
+// `npm start`: builds the app, starts the local service on 127.0.0.1 with its store under data/,
+// serves the built app, seeds the demo accounts on first start and prints where to go.
+//
+// Settings (environment): TAVRIN_HOST (default 127.0.0.1), TAVRIN_APP_PORT (default 8080),
+// TAVRIN_DB (default data/tavrin.sqlite), TAVRIN_SKIP_BUILD=1 to serve an existing dist/.
+// Flags: --dev-codes answers GET /dev/codes on the account server to loopback callers.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const host = process.env.TAVRIN_HOST || '127.0.0.1';
+const appPort = Number(process.env.TAVRIN_APP_PORT || 8080);
+const dbPath = process.env.TAVRIN_DB || join(root, 'data', 'tavrin.sqlite');
+const dist = join(root, 'dist');
+const devCodes = process.argv.includes('--dev-codes');
+
+const SERVICE_PORTS = [
+  ['account server', 10004],
+  ['messaging API', 10002],
+  ['engine gateway', 10001],
+  ['app', appPort],
+];
+
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => done(true)));
+  });
+}
+
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+for (const [name, port] of SERVICE_PORTS) {
+  if (!(await portFree(port))) {
+    fail(`Port ${port} on ${host} (${name}) is already in use. Stop whatever holds it (is another "npm start" running?) and try again.`);
+  }
+}
+
+if (process.env.TAVRIN_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
+  console.log('Building the app …');
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) fail('The app did not build; see the messages above.');
+}
+
+register();
+const { startService } = await import('../server/service.ts');
+const { openDb } = await import('../server/db.ts');
+const { seedDemoAccounts, demoAccountLines } = await import('../server/account/demo_accounts.ts');
+
+// Seed before the service opens the store, so the accounts exist when the first request arrives.
+{
+  const db = openDb(dbPath);
+  try {
+    const created = await seedDemoAccounts(db);
+    for (const line of demoAccountLines(created)) console.log(line);
+  } finally {
+    db.close();
+  }
+}
+
+let service;
+try {
+  service = await startService({ dbPath, host, account: { devCodes }, log: (line) => console.error(line) });
+} catch (e) {
+  if (e && e.code === 'EADDRINUSE') fail(`A port of the local service is already in use: ${e.message}`);
+  throw e;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file of dist/ that a request path names; anything outside dist/ is refused. */
+function fileFor(urlPath) {
+  let path;
+  try {
+    path = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const full = resolve(dist, '.' + (path.endsWith('/') ? path + 'index.html' : path));
+  if (full !== dist && !full.startsWith(dist + sep)) return null;
+  if (existsSync(full) && statSync(full).isFile()) return full;
+  // Routes of the single-page app all load index.html.
+  return extname(path) === '' ? join(dist, 'index.html') : null;
+}
+
+const web = createHttpServer((req, res) => {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405).end();
+    return;
+  }
+  const file = fileFor(req.url || '/');
+  if (!file) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const immutable = file.includes(`${sep}assets${sep}`);
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream',
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+});
+
+await new Promise((done, reject) => {
+  web.once('error', (e) => {
+    if (e.code === 'EADDRINUSE') fail(`Port ${appPort} on ${host} (app) is already in use.`);
+    reject(e);
+  });
+  web.listen(appPort, host, done);
+});
+
+console.log('');
+console.log(`Open the app:    http://${host}:${appPort}/`);
+console.log(`account server   ${service.ctx.urls.account}`);
+console.log(`messaging API    ${service.ctx.urls.api}`);
+console.log(`engine gateway   ${service.ctx.urls.gateway}`);
+console.log(`store            ${dbPath}`);
+console.log('Verification codes are printed here. Stop with Ctrl+C.');
+
+const stop = async () => {
+  web.close();
+  await service.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
