@@ -4,12 +4,28 @@
 
 type Env = Record<string, string | boolean | undefined>;
 
-function env(): Env {
-  try {
-    return (import.meta.env ?? {}) as Env;
-  } catch {
-    return {};
+// A deployment may also set values at run time, under the same names, in "/app-config.js"
+// (window.__APP_CONFIG__); those win over the build-time ones. The local service and the
+// end-to-end harness use this to point one build at different servers.
+function runtime(): Env {
+  const g = globalThis as { __APP_CONFIG__?: unknown };
+  const v = g.__APP_CONFIG__;
+  if (!v || typeof v !== 'object') return {};
+  const out: Env = {};
+  for (const [k, val] of Object.entries(v as Record<string, unknown>)) {
+    if (typeof val === 'string' || typeof val === 'boolean') out[k] = val;
+    else if (Array.isArray(val)) out[k] = val.map(String).join(',');
+    else if (typeof val === 'number') out[k] = String(val);
   }
+  return out;
+}
+
+function env(): Env {
+  let built: Env = {};
+  try {
+    built = (import.meta.env ?? {}) as Env;
+  } catch {}
+  return { ...built, ...runtime() };
 }
 
 export function settingText(name: string, fallback: string): string {
