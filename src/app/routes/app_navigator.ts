@@ -7,6 +7,7 @@ import type {
   GroupMembersInfo,
   UserInfo,
 } from '../../engine_bridge/models';
+import { Tavrin } from '../../engine_bridge/tavrin';
 import { navigator, UnknownRouteError, type RouteRecord } from '../../toolkit/navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
@@ -21,20 +22,12 @@ function push<T>(name: string, args?: unknown): Promise<T | undefined> {
   return navigator.toNamed<T>(name, { arguments: args });
 }
 
-/** Where the signed-in user's id comes from (the engine entry object once signed in). */
-let selfUserId: () => string | undefined = () => undefined;
-
 /**
  * The one place screens ask for another screen. Each operation names its
  * route, builds the route's argument and chooses how the stack changes.
  * An operation whose route has no entry yet throws `UnknownRouteError`.
  */
 export class AppNavigator {
-  /** Installs the reader of the signed-in user's id, used by `createGroup`. */
-  static useSelfUserId(reader: () => string | undefined): void {
-    selfUserId = reader;
-  }
-
   static startLogin(): void {
     void navigator.offAllNamed(AppRoutes.login);
   }
@@ -89,9 +82,8 @@ export class AppNavigator {
 
   /** The contact picker in create-group mode with the signed-in user pre-checked. */
   static createGroup<T = unknown>(): Promise<T | undefined> {
-    const self = selfUserId();
     return AppNavigator.startSelectContacts<T>(SelAction.CRATE_GROUP, {
-      defaultCheckedUidList: self === undefined ? [] : [self],
+      defaultCheckedUidList: [Tavrin.iMManager.uid],
     });
   }
 
