@@ -1,0 +1,239 @@
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import { ReplaySubject } from 'rxjs';
+import type { Message } from '../../../engine_bridge/models/message';
+import type { UserInfo } from '../../../engine_bridge/models/user_info';
+import { OnAdvancedMsgListener } from '../../../engine_bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '../../../engine_bridge/listener/on_connect_listener';
+import { OnConversationListener } from '../../../engine_bridge/listener/on_conversation_listener';
+import { OnFriendshipListener } from '../../../engine_bridge/listener/on_friendship_listener';
+import { OnGroupListener } from '../../../engine_bridge/listener/on_group_listener';
+import { OnMsgSendProgressListener } from '../../../engine_bridge/listener/on_msg_send_progress_listener';
+import { OnUserListener } from '../../../engine_bridge/listener/on_user_listener';
+import { Tavrin } from '../../../engine_bridge/tavrin';
+import { device, type Device } from '../../../platform/device/device';
+import type { ChannelValue } from '../../../platform/engine_channel/engine_channel';
+import { Config } from '../../common/config';
+import { uncaughtErrors } from '../../common/startup_guard';
+import type { MessageDeleteTemp } from '../../models/message_delete_temp';
+import { bridgeControlEngine, ControlMessageHandler } from '../../sdk_extension/control_message';
+import { DataPersistence } from '../../utils/data_persistence';
+import { SubjectExt } from '../../utils/subject_ext';
+import { IMCallback } from '../callback/im_callback';
+import type { AppController } from './app_controller';
+
+/** A pending burn-after-reading deletion is offered only once it is older than this. */
+const DELETE_AFTER_MS = 30_000;
+const SWEEP_PERIOD_MS = 1000;
+/** Where the engine keeps its files when no documents directory is given (the file store's root). */
+const DEFAULT_DOCUMENTS_DIR = '/documents';
+
+export interface IMControllerDeps {
+  appController?: AppController;
+  device?: Device;
+  /** The application's documents directory, without a trailing slash. */
+  documentsDirectory?: () => Promise<string>;
+  now?: () => number;
+}
+
+function engineUid(): string | undefined {
+  try {
+    return Tavrin.iMManager.uid;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The application's one owner of the engine: starts it, is the only listener of its
+ * events and fans them out (see `IMCallback`), signs the user in and out, keeps the
+ * signed-in user observable and sweeps pending burn-after-reading deletions.
+ */
+export class IMController extends IMCallback {
+  /** The signed-in user; replaced at every `login`, its value updated by self-info events. */
+  userInfo: IObservableValue<UserInfo> | undefined = undefined;
+  /** Pending burn-after-reading deletions by client message id (filed by the chat screen). */
+  readonly deleteTempMap = new Map<string, MessageDeleteTemp>();
+  /** User ids of removed friends: the contacts screen adds, the conversation list listens. */
+  readonly friendRemovedSubject = new ReplaySubject<string>(1);
+  deleteTimer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  /**
+   * Whether initialisation has finished. Unlike `initializedSubject`, which sends once,
+   * this can be read at any time, so a late screen does not wait for ever.
+   */
+  isInitialized = false;
+  /** Why initialisation failed, if it did (also reported to the uncaught-error path). */
+  initError: unknown = undefined;
+  /** Resolves when initialisation has finished; fails with its error. */
+  initialization: Promise<void> = new Promise(() => {});
+
+  readonly controlMessages: ControlMessageHandler;
+  private readonly device: Device;
+  private readonly documentsDirectory: () => Promise<string>;
+  private readonly now: () => number;
+
+  constructor(deps: IMControllerDeps = {}) {
+    super(deps.appController);
+    this.device = deps.device ?? device();
+    this.documentsDirectory = deps.documentsDirectory ?? (async () => DEFAULT_DOCUMENTS_DIR);
+    this.now = deps.now ?? Date.now;
+    this.controlMessages = new ControlMessageHandler(bridgeControlEngine());
+    // The stores name per-user keys after whoever the engine has signed in.
+    DataPersistence.signedInUserId = engineUid;
+    makeObservable<IMController, 'markInitialized'>(this, {
+      userInfo: observableRef,
+      isInitialized: observable,
+      initError: observableRef,
+      markInitialized: action,
+    });
+  }
+
+  override onInit(): void {
+    this.initialization = this.init();
+    this.initialization.catch((e) => {
+      runInAction(() => (this.initError = e));
+      uncaughtErrors.handle(e);
+    });
+    super.onInit();
+  }
+
+  private async init(): Promise<void> {
+    const im = Tavrin.iMManager;
+    const platform = this.device.platform() === 'android' ? 2 : 1;
+    const apiAddr = Config.imApiUrl;
+    const wsAddr = Config.imWsUrl;
+    const dataDir = (await this.documentsDirectory()) + '/';
+    const listener = new OnConnectListener({
+      connectFailed: () => {},
+      connectSuccess: () => {},
+      connecting: () => {},
+      kickedOffline: () => this.kickedOffline(),
+      userSigExpired: () => {},
+    });
+    await im.initSDK({ platform, apiAddr, wsAddr, dataDir, listener });
+
+    const registered = (p: Promise<ChannelValue>) => p.catch((e) => uncaughtErrors.handle(e));
+    registered(
+      im.userManager.setUserListener(
+        new OnUserListener({
+          selfInfoUpdated: (info) => {
+            if (!this.userInfo) throw new Error('self info arrived before anyone signed in');
+            const box = this.userInfo;
+            runInAction(() => box.set(info));
+          },
+        }),
+      ),
+    );
+    registered(
+      im.messageManager.setAdvancedMsgListener(
+        new OnAdvancedMsgListener({
+          recvC2CMessageReadReceipt: (list) => this.recvC2CReadReceipt(list),
+          recvGroupMessageReadReceipt: (list) => this.recvGroupReadReceipt(list),
+          recvMessageRevoked: (id) => this.recvMessageRevoked(id),
+          recvNewMessage: (message) => this.recvNewMessage(message),
+        }),
+      ),
+    );
+    im.messageManager.setMsgSendProgressListener(
+      new OnMsgSendProgressListener({ progress: (id, progress) => this.progressCallback(id, progress) }),
+    );
+    registered(
+      im.friendshipManager.setFriendshipListener(
+        new OnFriendshipListener({
+          friendApplicationAdded: (i) => this.friendApplicationAdded(i),
+          friendApplicationDeleted: (i) => this.friendApplicationDeleted(i),
+          friendApplicationAccepted: (i) => this.friendApplicationAccepted(i),
+          friendApplicationRejected: (i) => this.friendApplicationRejected(i),
+          friendAdded: (i) => this.friendAdded(i),
+          friendDeleted: (i) => this.friendDeleted(i),
+          friendInfoChanged: (i) => this.friendInfoChanged(i),
+          blacklistAdded: (i) => this.blacklistAdded(i),
+          blacklistDeleted: (i) => this.blacklistDeleted(i),
+        }),
+      ),
+    );
+    registered(
+      im.conversationManager.setConversationListener(
+        new OnConversationListener({
+          conversationChanged: (list) => this.conversationChanged(list),
+          newConversation: (list) => this.newConversation(list),
+          totalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
+          syncServerFailed: () => {},
+          syncServerFinish: () => {},
+          syncServerStart: () => {},
+        }),
+      ),
+    );
+    registered(
+      im.groupManager.setGroupListener(
+        new OnGroupListener({
+          groupApplicationAccepted: (i) => this.groupApplicationAccepted(i),
+          groupApplicationAdded: (i) => this.groupApplicationAdded(i),
+          groupApplicationDeleted: (i) => this.groupApplicationDeleted(i),
+          groupApplicationRejected: (i) => this.groupApplicationRejected(i),
+          groupInfoChanged: (i) => this.groupInfoChanged(i),
+          groupMemberAdded: (i) => this.groupMemberAdded(i),
+          groupMemberDeleted: (i) => this.groupMemberDeleted(i),
+          groupMemberInfoChanged: (i) => this.groupMemberInfoChanged(i),
+          joinedGroupAdded: (i) => this.joinedGroupAdded(i),
+          joinedGroupDeleted: (i) => this.joinedGroupDeleted(i),
+        }),
+      ),
+    );
+
+    this.markInitialized();
+    this.initializedSubject.next(true);
+    this.deleteTimer = setInterval(() => this.sweep(), SWEEP_PERIOD_MS);
+  }
+
+  private markInitialized(): void {
+    this.isInitialized = true;
+  }
+
+  /** Alerts and the chat hook as `IMCallback` does, then carries out a control message once. */
+  override recvNewMessage(message: Message): void {
+    super.recvNewMessage(message);
+    if (ControlMessageHandler.kindOf(message) !== undefined) void this.controlMessages.apply(message);
+  }
+
+  /**
+   * Offers every pending deletion older than 30 s to its callback, which decides whether
+   * the message's own time has run out. A snapshot is walked, so a callback may remove
+   * its own entry; one failing callback does not keep the others from running.
+   */
+  sweep(): void {
+    const now = this.now();
+    for (const temp of [...this.deleteTempMap.values()]) {
+      if (now - temp.startTime > DELETE_AFTER_MS) this.runDeletion(temp);
+    }
+  }
+
+  private runDeletion(temp: MessageDeleteTemp): void {
+    try {
+      temp.deleteCallback();
+    } catch (e) {
+      uncaughtErrors.handle(e);
+    }
+  }
+
+  /** Signs in to the engine, opens the user's store and publishes the user. */
+  async login(userID: string, token: string): Promise<void> {
+    const info = await Tavrin.iMManager.login(userID, token);
+    await DataPersistence.initStorage();
+    runInAction(() => (this.userInfo = observable.box(info, { deep: false })));
+  }
+
+  /** Signs out of the engine; `userInfo` stays as it was. */
+  logout(): Promise<ChannelValue> {
+    return Tavrin.iMManager.logout();
+  }
+
+  override onClose(): void {
+    this.close();
+    SubjectExt.close(this.friendRemovedSubject);
+    if (this.deleteTimer !== undefined) clearInterval(this.deleteTimer);
+    this.deleteTimer = undefined;
+    for (const temp of [...this.deleteTempMap.values()]) this.runDeletion(temp);
+    super.onClose();
+  }
+}
