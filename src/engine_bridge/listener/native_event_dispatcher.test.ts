@@ -262,6 +262,18 @@ describe('failures are contained', () => {
     expect(failureLines()).toStrictEqual([`${FAILED}Error: boom conversationListener onTotalUnreadMessageCountChanged 3`]);
   });
 
+  it('reports a rejected async callback the same way, without holding up the next event', async () => {
+    let reject!: (error: Error) => void;
+    await im.messageManager.setAdvancedMsgListener(
+      new OnAdvancedMsgListener({ recvMessageRevoked: () => new Promise((_resolve, r) => (reject = r)) }),
+    );
+    await expect(channel.emit('advancedMsgListener', { type: 'onRecvMessageRevoked', data: { revokedMessage: 'c1' } })).resolves.toBeNull();
+    expect(failureLines()).toStrictEqual([]);
+    reject(new Error('later'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failureLines()).toStrictEqual([`${FAILED}Error: later advancedMsgListener onRecvMessageRevoked {"revokedMessage":"c1"}`]);
+  });
+
   it.each([
     ['connectListener', { type: 'onConnecting' }],
     ['userListener', { type: 'onSelfInfoUpdated', data: USER }],

@@ -27,16 +27,16 @@ const SIGNALING_TYPES = new Set([
   'onHangUp',
 ]);
 
-type Delivery<L> = (listener: () => L, data: unknown) => void;
+type Delivery<L> = (listener: () => L, data: unknown) => unknown;
 
 /**
  * One record-carrying event: the payload is decoded first and the listener looked up
  * after, so a bad payload and a missing listener both end on the failure path.
  */
-function event<L, T>(read: (json: JsonObject) => T, deliver: (listener: L, value: T) => void): Delivery<L> {
+function event<L, T>(read: (json: JsonObject) => T, deliver: (listener: L, value: T) => unknown): Delivery<L> {
   return (listener, data) => {
     const value = Utils.toObj(data, read);
-    deliver(listener(), value);
+    return deliver(listener(), value);
   };
 }
 
@@ -80,7 +80,8 @@ function requireText(value: unknown, what: string): string {
 /** Looks a listener slot up only to fail when nothing was ever registered there. */
 function reach(_listener: unknown): void {}
 
-function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
+/** Delivers one event; yields what the application's callback returned (a promise when it is async). */
+function dispatch(im: IMManager, listenerName: string, args: JsonObject): unknown {
   switch (listenerName) {
     case 'connectListener': {
       const type = textType(args);
@@ -88,21 +89,16 @@ function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
         case 'onConnectFailed': {
           const errCode = readInt(args, 'errCode');
           const errMsg = readString(args, 'errMsg');
-          im._connectListener.connectFailed(errCode, errMsg);
-          break;
+          return im._connectListener.connectFailed(errCode, errMsg);
         }
         case 'onConnecting':
-          im._connectListener.connecting();
-          break;
+          return im._connectListener.connecting();
         case 'onConnectSuccess':
-          im._connectListener.connectSuccess();
-          break;
+          return im._connectListener.connectSuccess();
         case 'onKickedOffline':
-          im._connectListener.kickedOffline();
-          break;
+          return im._connectListener.kickedOffline();
         case 'onUserSigExpired':
-          im._connectListener.userSigExpired();
-          break;
+          return im._connectListener.userSigExpired();
       }
       return;
     }
@@ -111,36 +107,31 @@ function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
         const info = Utils.toObj(args.data, UserInfo.fromJson);
         // The profile is kept even when no user listener is registered yet.
         im.uInfo = info;
-        im.userManager.listener.selfInfoUpdated(info);
+        return im.userManager.listener.selfInfoUpdated(info);
       }
       return;
     }
     case 'groupListener': {
-      GROUP_EVENTS.get(textType(args))?.(() => im.groupManager.listener, args.data);
-      return;
+      return GROUP_EVENTS.get(textType(args))?.(() => im.groupManager.listener, args.data);
     }
     case 'advancedMsgListener': {
       const manager = im.messageManager;
       switch (args.type) {
         case 'onRecvNewMessage': {
           const message = Utils.toObj(asJsonObject(args.data, '"data"').newMessage, Message.fromJson);
-          manager.msgListener.recvNewMessage(message);
-          break;
+          return manager.msgListener.recvNewMessage(message);
         }
         case 'onRecvMessageRevoked': {
           const clientMsgID = requireText(asJsonObject(args.data, '"data"').revokedMessage, 'revokedMessage');
-          manager.msgListener.recvMessageRevoked(clientMsgID);
-          break;
+          return manager.msgListener.recvMessageRevoked(clientMsgID);
         }
         case 'onRecvC2CReadReceipt': {
           const list = Utils.toList(asJsonObject(args.data, '"data"').c2cMessageReadReceipt, ReadReceiptInfo.fromJson);
-          manager.msgListener.recvC2CMessageReadReceipt(list);
-          break;
+          return manager.msgListener.recvC2CMessageReadReceipt(list);
         }
         case 'onRecvGroupReadReceipt': {
           const list = Utils.toList(asJsonObject(args.data, '"data"').groupMessageReadReceipt, ReadReceiptInfo.fromJson);
-          manager.msgListener.recvGroupMessageReadReceipt(list);
-          break;
+          return manager.msgListener.recvGroupMessageReadReceipt(list);
         }
         case 'onNewRecvMessageRevoked': {
           Utils.toObj(asJsonObject(args.data, '"data"').revokedMessageV2, RevokedInfo.fromJson);
@@ -156,7 +147,7 @@ function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
       const data = asJsonObject(args.data, '"data"');
       const clientMsgID = readString(data, 'clientMsgID') ?? '';
       const progress = readInt(data, 'progress') ?? 100;
-      if (type === 'onProgress') im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
+      if (type === 'onProgress') return im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
       return;
     }
     case 'conversationListener': {
@@ -164,35 +155,28 @@ function dispatch(im: IMManager, listenerName: string, args: JsonObject): void {
       const manager = im.conversationManager;
       switch (type) {
         case 'onSyncServerStart':
-          manager.listener.syncServerStart();
-          break;
+          return manager.listener.syncServerStart();
         case 'onSyncServerFinish':
-          manager.listener.syncServerFinish();
-          break;
+          return manager.listener.syncServerFinish();
         case 'onSyncServerFailed':
-          manager.listener.syncServerFailed();
-          break;
+          return manager.listener.syncServerFailed();
         case 'onNewConversation': {
           const list = Utils.toList(args.data, ConversationInfo.fromJson);
-          manager.listener.newConversation(list);
-          break;
+          return manager.listener.newConversation(list);
         }
         case 'onConversationChanged': {
           const list = Utils.toList(args.data, ConversationInfo.fromJson);
-          manager.listener.conversationChanged(list);
-          break;
+          return manager.listener.conversationChanged(list);
         }
         case 'onTotalUnreadMessageCountChanged': {
           const count = readInt(args, 'data') ?? 0;
-          manager.listener.totalUnreadMessageCountChanged(count);
-          break;
+          return manager.listener.totalUnreadMessageCountChanged(count);
         }
       }
       return;
     }
     case 'friendListener': {
-      FRIEND_EVENTS.get(textType(args))?.(() => im.friendshipManager.listener, args.data);
-      return;
+      return FRIEND_EVENTS.get(textType(args))?.(() => im.friendshipManager.listener, args.data);
     }
     case 'signalingListener': {
       const type = textType(args);
@@ -239,11 +223,20 @@ export function handleEngineEvent(im: IMManager, call: MethodCall): void {
   // The engine always sends a map; anything else carries no event to deliver.
   if (!isJsonObject(call.args)) return;
   const args = call.args;
-  try {
-    dispatch(im, call.method, args);
-  } catch (error) {
+  const fail = (error: unknown) =>
     console.log(`回调失败了。${errorText(error)} ${call.method} ${textForm(args.type)} ${textForm(args.data)}`);
+  try {
+    const result = dispatch(im, call.method, args);
+    // An async callback is not waited for (the next event must not wait on it), but its
+    // failure is reported like any other.
+    if (isThenable(result)) result.then(undefined, fail);
+  } catch (error) {
+    fail(error);
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 /** The channel handler that `IMManager` installs: every call is answered with an empty result. */

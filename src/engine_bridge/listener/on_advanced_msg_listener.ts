@@ -3,10 +3,10 @@ import type { ReadReceiptInfo } from '../models/read_receipt_info';
 import { bridgeClock } from '../utils';
 
 export interface OnAdvancedMsgListenerSlots {
-  recvC2CMessageReadReceipt?: (list: ReadReceiptInfo[]) => void;
-  recvGroupMessageReadReceipt?: (list: ReadReceiptInfo[]) => void;
-  recvMessageRevoked?: (clientMsgID: string) => void;
-  recvNewMessage?: (message: Message) => void;
+  recvC2CMessageReadReceipt?: (list: ReadReceiptInfo[]) => unknown;
+  recvGroupMessageReadReceipt?: (list: ReadReceiptInfo[]) => unknown;
+  recvMessageRevoked?: (clientMsgID: string) => unknown;
+  recvNewMessage?: (message: Message) => unknown;
 }
 
 /** New messages, revokes and read receipts. */
@@ -18,19 +18,19 @@ export class OnAdvancedMsgListener {
     this.id = `id_${bridgeClock.nowMicros()}`;
   }
 
-  recvC2CMessageReadReceipt(list: ReadReceiptInfo[]): void {
-    this.slots.recvC2CMessageReadReceipt?.(list);
+  recvC2CMessageReadReceipt(list: ReadReceiptInfo[]): unknown {
+    return this.slots.recvC2CMessageReadReceipt?.(list);
   }
 
-  recvGroupMessageReadReceipt(list: ReadReceiptInfo[]): void {
-    this.slots.recvGroupMessageReadReceipt?.(list);
+  recvGroupMessageReadReceipt(list: ReadReceiptInfo[]): unknown {
+    return this.slots.recvGroupMessageReadReceipt?.(list);
   }
 
-  recvMessageRevoked(clientMsgID: string): void {
-    this.slots.recvMessageRevoked?.(clientMsgID);
+  recvMessageRevoked(clientMsgID: string): unknown {
+    return this.slots.recvMessageRevoked?.(clientMsgID);
   }
 
-  recvNewMessage(message: Message): void {
-    this.slots.recvNewMessage?.(message);
+  recvNewMessage(message: Message): unknown {
+    return this.slots.recvNewMessage?.(message);
   }
 }

@@ -1,32 +1,32 @@
 export interface OnConnectListenerSlots {
-  connectFailed: (code: number | undefined, message: string | undefined) => void;
-  connectSuccess: () => void;
-  connecting: () => void;
-  kickedOffline?: () => void;
-  userSigExpired: () => void;
+  connectFailed: (code: number | undefined, message: string | undefined) => unknown;
+  connectSuccess: () => unknown;
+  connecting: () => unknown;
+  kickedOffline?: () => unknown;
+  userSigExpired: () => unknown;
 }
 
 /** Connection state of the engine: the record given to `initSDK`. */
 export class OnConnectListener {
   constructor(private readonly slots: OnConnectListenerSlots) {}
 
-  connectFailed(code: number | undefined, message: string | undefined): void {
-    this.slots.connectFailed(code, message);
+  connectFailed(code: number | undefined, message: string | undefined): unknown {
+    return this.slots.connectFailed(code, message);
   }
 
-  connectSuccess(): void {
-    this.slots.connectSuccess();
+  connectSuccess(): unknown {
+    return this.slots.connectSuccess();
   }
 
-  connecting(): void {
-    this.slots.connecting();
+  connecting(): unknown {
+    return this.slots.connecting();
   }
 
-  kickedOffline(): void {
-    this.slots.kickedOffline?.();
+  kickedOffline(): unknown {
+    return this.slots.kickedOffline?.();
   }
 
-  userSigExpired(): void {
-    this.slots.userSigExpired();
+  userSigExpired(): unknown {
+    return this.slots.userSigExpired();
   }
 }

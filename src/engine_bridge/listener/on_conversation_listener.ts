@@ -1,39 +1,39 @@
 import type { ConversationInfo } from '../models/conversation_info';
 
 export interface OnConversationListenerSlots {
-  conversationChanged?: (list: ConversationInfo[]) => void;
-  newConversation?: (list: ConversationInfo[]) => void;
-  totalUnreadMessageCountChanged?: (count: number) => void;
-  syncServerFailed: () => void;
-  syncServerFinish: () => void;
-  syncServerStart: () => void;
+  conversationChanged?: (list: ConversationInfo[]) => unknown;
+  newConversation?: (list: ConversationInfo[]) => unknown;
+  totalUnreadMessageCountChanged?: (count: number) => unknown;
+  syncServerFailed: () => unknown;
+  syncServerFinish: () => unknown;
+  syncServerStart: () => unknown;
 }
 
 /** Conversation changes, new conversations, the unread total and the sync state. */
 export class OnConversationListener {
   constructor(private readonly slots: OnConversationListenerSlots) {}
 
-  conversationChanged(list: ConversationInfo[]): void {
-    this.slots.conversationChanged?.(list);
+  conversationChanged(list: ConversationInfo[]): unknown {
+    return this.slots.conversationChanged?.(list);
   }
 
-  newConversation(list: ConversationInfo[]): void {
-    this.slots.newConversation?.(list);
+  newConversation(list: ConversationInfo[]): unknown {
+    return this.slots.newConversation?.(list);
   }
 
-  totalUnreadMessageCountChanged(count: number): void {
-    this.slots.totalUnreadMessageCountChanged?.(count);
+  totalUnreadMessageCountChanged(count: number): unknown {
+    return this.slots.totalUnreadMessageCountChanged?.(count);
   }
 
-  syncServerFailed(): void {
-    this.slots.syncServerFailed();
+  syncServerFailed(): unknown {
+    return this.slots.syncServerFailed();
   }
 
-  syncServerFinish(): void {
-    this.slots.syncServerFinish();
+  syncServerFinish(): unknown {
+    return this.slots.syncServerFinish();
   }
 
-  syncServerStart(): void {
-    this.slots.syncServerStart();
+  syncServerStart(): unknown {
+    return this.slots.syncServerStart();
   }
 }

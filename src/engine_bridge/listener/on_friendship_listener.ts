@@ -1,54 +1,54 @@
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '../models/user_info';
 
 export interface OnFriendshipListenerSlots {
-  friendApplicationAdded?: (info: FriendApplicationInfo) => void;
-  friendApplicationDeleted?: (info: FriendApplicationInfo) => void;
-  friendApplicationAccepted?: (info: FriendApplicationInfo) => void;
-  friendApplicationRejected?: (info: FriendApplicationInfo) => void;
-  friendAdded?: (info: FriendInfo) => void;
-  friendDeleted?: (info: FriendInfo) => void;
-  friendInfoChanged?: (info: FriendInfo) => void;
-  blacklistAdded?: (info: BlacklistInfo) => void;
-  blacklistDeleted?: (info: BlacklistInfo) => void;
+  friendApplicationAdded?: (info: FriendApplicationInfo) => unknown;
+  friendApplicationDeleted?: (info: FriendApplicationInfo) => unknown;
+  friendApplicationAccepted?: (info: FriendApplicationInfo) => unknown;
+  friendApplicationRejected?: (info: FriendApplicationInfo) => unknown;
+  friendAdded?: (info: FriendInfo) => unknown;
+  friendDeleted?: (info: FriendInfo) => unknown;
+  friendInfoChanged?: (info: FriendInfo) => unknown;
+  blacklistAdded?: (info: BlacklistInfo) => unknown;
+  blacklistDeleted?: (info: BlacklistInfo) => unknown;
 }
 
 /** Friend requests, friends and the blacklist. */
 export class OnFriendshipListener {
   constructor(private readonly slots: OnFriendshipListenerSlots = {}) {}
 
-  friendApplicationAdded(info: FriendApplicationInfo): void {
-    this.slots.friendApplicationAdded?.(info);
+  friendApplicationAdded(info: FriendApplicationInfo): unknown {
+    return this.slots.friendApplicationAdded?.(info);
   }
 
-  friendApplicationDeleted(info: FriendApplicationInfo): void {
-    this.slots.friendApplicationDeleted?.(info);
+  friendApplicationDeleted(info: FriendApplicationInfo): unknown {
+    return this.slots.friendApplicationDeleted?.(info);
   }
 
-  friendApplicationAccepted(info: FriendApplicationInfo): void {
-    this.slots.friendApplicationAccepted?.(info);
+  friendApplicationAccepted(info: FriendApplicationInfo): unknown {
+    return this.slots.friendApplicationAccepted?.(info);
   }
 
-  friendApplicationRejected(info: FriendApplicationInfo): void {
-    this.slots.friendApplicationRejected?.(info);
+  friendApplicationRejected(info: FriendApplicationInfo): unknown {
+    return this.slots.friendApplicationRejected?.(info);
   }
 
-  friendAdded(info: FriendInfo): void {
-    this.slots.friendAdded?.(info);
+  friendAdded(info: FriendInfo): unknown {
+    return this.slots.friendAdded?.(info);
   }
 
-  friendDeleted(info: FriendInfo): void {
-    this.slots.friendDeleted?.(info);
+  friendDeleted(info: FriendInfo): unknown {
+    return this.slots.friendDeleted?.(info);
   }
 
-  friendInfoChanged(info: FriendInfo): void {
-    this.slots.friendInfoChanged?.(info);
+  friendInfoChanged(info: FriendInfo): unknown {
+    return this.slots.friendInfoChanged?.(info);
   }
 
-  blacklistAdded(info: BlacklistInfo): void {
-    this.slots.blacklistAdded?.(info);
+  blacklistAdded(info: BlacklistInfo): unknown {
+    return this.slots.blacklistAdded?.(info);
   }
 
-  blacklistDeleted(info: BlacklistInfo): void {
-    this.slots.blacklistDeleted?.(info);
+  blacklistDeleted(info: BlacklistInfo): unknown {
+    return this.slots.blacklistDeleted?.(info);
   }
 }

@@ -1,59 +1,59 @@
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models/group_info';
 
 export interface OnGroupListenerSlots {
-  groupApplicationAccepted?: (info: GroupApplicationInfo) => void;
-  groupApplicationAdded?: (info: GroupApplicationInfo) => void;
-  groupApplicationDeleted?: (info: GroupApplicationInfo) => void;
-  groupApplicationRejected?: (info: GroupApplicationInfo) => void;
-  groupInfoChanged?: (info: GroupInfo) => void;
-  groupMemberAdded?: (info: GroupMembersInfo) => void;
-  groupMemberDeleted?: (info: GroupMembersInfo) => void;
-  groupMemberInfoChanged?: (info: GroupMembersInfo) => void;
-  joinedGroupAdded?: (info: GroupInfo) => void;
-  joinedGroupDeleted?: (info: GroupInfo) => void;
+  groupApplicationAccepted?: (info: GroupApplicationInfo) => unknown;
+  groupApplicationAdded?: (info: GroupApplicationInfo) => unknown;
+  groupApplicationDeleted?: (info: GroupApplicationInfo) => unknown;
+  groupApplicationRejected?: (info: GroupApplicationInfo) => unknown;
+  groupInfoChanged?: (info: GroupInfo) => unknown;
+  groupMemberAdded?: (info: GroupMembersInfo) => unknown;
+  groupMemberDeleted?: (info: GroupMembersInfo) => unknown;
+  groupMemberInfoChanged?: (info: GroupMembersInfo) => unknown;
+  joinedGroupAdded?: (info: GroupInfo) => unknown;
+  joinedGroupDeleted?: (info: GroupInfo) => unknown;
 }
 
 /** Join requests, group data, members and the user's own joined groups. */
 export class OnGroupListener {
   constructor(private readonly slots: OnGroupListenerSlots = {}) {}
 
-  groupApplicationAccepted(info: GroupApplicationInfo): void {
-    this.slots.groupApplicationAccepted?.(info);
+  groupApplicationAccepted(info: GroupApplicationInfo): unknown {
+    return this.slots.groupApplicationAccepted?.(info);
   }
 
-  groupApplicationAdded(info: GroupApplicationInfo): void {
-    this.slots.groupApplicationAdded?.(info);
+  groupApplicationAdded(info: GroupApplicationInfo): unknown {
+    return this.slots.groupApplicationAdded?.(info);
   }
 
-  groupApplicationDeleted(info: GroupApplicationInfo): void {
-    this.slots.groupApplicationDeleted?.(info);
+  groupApplicationDeleted(info: GroupApplicationInfo): unknown {
+    return this.slots.groupApplicationDeleted?.(info);
   }
 
-  groupApplicationRejected(info: GroupApplicationInfo): void {
-    this.slots.groupApplicationRejected?.(info);
+  groupApplicationRejected(info: GroupApplicationInfo): unknown {
+    return this.slots.groupApplicationRejected?.(info);
   }
 
-  groupInfoChanged(info: GroupInfo): void {
-    this.slots.groupInfoChanged?.(info);
+  groupInfoChanged(info: GroupInfo): unknown {
+    return this.slots.groupInfoChanged?.(info);
   }
 
-  groupMemberAdded(info: GroupMembersInfo): void {
-    this.slots.groupMemberAdded?.(info);
+  groupMemberAdded(info: GroupMembersInfo): unknown {
+    return this.slots.groupMemberAdded?.(info);
   }
 
-  groupMemberDeleted(info: GroupMembersInfo): void {
-    this.slots.groupMemberDeleted?.(info);
+  groupMemberDeleted(info: GroupMembersInfo): unknown {
+    return this.slots.groupMemberDeleted?.(info);
   }
 
-  groupMemberInfoChanged(info: GroupMembersInfo): void {
-    this.slots.groupMemberInfoChanged?.(info);
+  groupMemberInfoChanged(info: GroupMembersInfo): unknown {
+    return this.slots.groupMemberInfoChanged?.(info);
   }
 
-  joinedGroupAdded(info: GroupInfo): void {
-    this.slots.joinedGroupAdded?.(info);
+  joinedGroupAdded(info: GroupInfo): unknown {
+    return this.slots.joinedGroupAdded?.(info);
   }
 
-  joinedGroupDeleted(info: GroupInfo): void {
-    this.slots.joinedGroupDeleted?.(info);
+  joinedGroupDeleted(info: GroupInfo): unknown {
+    return this.slots.joinedGroupDeleted?.(info);
   }
 }

@@ -1,12 +1,12 @@
 export interface OnMsgSendProgressListenerSlots {
-  progress?: (clientMsgID: string, progress: number) => void;
+  progress?: (clientMsgID: string, progress: number) => unknown;
 }
 
 /** Upload progress of a message being sent, keyed by its client message id. */
 export class OnMsgSendProgressListener {
   constructor(private readonly slots: OnMsgSendProgressListenerSlots = {}) {}
 
-  progress(clientMsgID: string, progress: number): void {
-    this.slots.progress?.(clientMsgID, progress);
+  progress(clientMsgID: string, progress: number): unknown {
+    return this.slots.progress?.(clientMsgID, progress);
   }
 }
