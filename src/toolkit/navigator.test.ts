@@ -277,6 +277,27 @@ describe('navigator results and lifecycle', () => {
     expect(loc.isRegistered(Signalling)).toBe(true);
   });
 
+  it('a navigation asked for while a route is being built runs once that route is on the stack', async () => {
+    class Splash extends Logic {
+      override onInit() {
+        void nav.offAllNamed('/login');
+      }
+    }
+    nav.setRoutes([
+      entry('/login'),
+      {
+        name: '/splash',
+        binding: { dependencies: () => loc.lazyPut(Splash, () => new Splash()) },
+        page: () => loc.find(Splash) && null,
+      },
+    ]);
+    void nav.toNamed('/splash');
+    expect(nav.routeNames).toEqual(['/splash']);
+    await Promise.resolve();
+    expect(nav.routeNames).toEqual(['/login']);
+    expect(loc.isRegistered(Splash)).toBe(false);
+  });
+
   it('an unknown route fails loudly and leaves the stack as it was', () => {
     void nav.toNamed('/home');
     expect(() => nav.toNamed('/nowhere')).toThrow(UnknownRouteError);

@@ -107,6 +107,7 @@ export class Navigator {
 
   /** Opens `name` on top. Same name as the current route: nothing happens and the result is undefined. */
   toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.toNamed<T>(name, options));
     const entry = this.entry(name);
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const rec = this.open(name, entry.page, entry.binding, options.arguments);
@@ -116,6 +117,7 @@ export class Navigator {
 
   /** `name` takes the place of the top route, which ends with no result. Guarded like `toNamed`. */
   offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.offNamed<T>(name, options));
     const entry = this.entry(name);
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const top = this.current;
@@ -129,6 +131,7 @@ export class Navigator {
 
   /** `name` becomes the only route; every other route is removed. No guard. */
   offAllNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.offAllNamed<T>(name, options));
     const entry = this.entry(name);
     dialogs.dismissAll();
     this.removeRecords([...this.stack].reverse());
@@ -146,6 +149,7 @@ export class Navigator {
     keep: (route: RouteRecord) => boolean,
     options: NavigateOptions = {},
   ): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.offNamedUntil<T>(name, keep, options));
     const entry = this.entry(name);
     dialogs.dismissAll();
     let i = this.stack.length;
@@ -161,6 +165,10 @@ export class Navigator {
    * `stop`. Never pops the last route: the stack is not left empty.
    */
   until(stop: (route: RouteRecord) => boolean): void {
+    if (this.opening) {
+      queueMicrotask(() => this.until(stop));
+      return;
+    }
     while (this.stack.length > 1 && !stop(this.current!)) this.back();
   }
 
@@ -169,6 +177,7 @@ export class Navigator {
    * "/" + `pageName`. Guarded like `toNamed`.
    */
   toPage<T = unknown>(pageName: string, page: PageBuilder, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.toPage<T>(pageName, page, options));
     const name = `/${pageName}`;
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const rec = this.open(name, page, undefined, options.arguments);
@@ -178,6 +187,7 @@ export class Navigator {
 
   /** Like `toPage`, but the page takes the place of the top route (which ends with no result). */
   offPage<T = unknown>(pageName: string, page: PageBuilder, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.opening) return this.later(() => this.offPage<T>(pageName, page, options));
     const name = `/${pageName}`;
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const top = this.current;
@@ -189,6 +199,10 @@ export class Navigator {
 
   /** Pops the top route with `result`. The last route is never popped; returns whether one was. */
   back(result?: unknown): boolean {
+    if (this.opening) {
+      queueMicrotask(() => this.back(result));
+      return true;
+    }
     if (this.stack.length <= 1) return false;
     const top = this.current!;
     this.commit(this.stack.slice(0, -1));
@@ -216,6 +230,23 @@ export class Navigator {
   reset(): void {
     this.removeRecords([...this.stack].reverse());
     this.commit([]);
+  }
+
+  /**
+   * A navigation asked for while a route is still being built (from a
+   * binding or an onInit) runs once that route is on the stack, so the stack
+   * never ends up with the half-built route above the new one.
+   */
+  private later<T>(run: () => Promise<T | undefined>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      queueMicrotask(() => {
+        try {
+          run().then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
   }
 
   private entry(name: string): RouteEntry {
