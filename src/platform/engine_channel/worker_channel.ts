@@ -97,3 +97,9 @@ export function createWorkerAppChannel(worker: MessageEndpoint): EngineChannel {
 export function createWorkerEngineChannel(scope: MessageEndpoint): EngineChannel {
   return new WorkerChannel(scope, { serial: false });
 }
+
+/** Starts the engine in its Web Worker and gives the app's end of the channel. */
+export function startEngineWorker(): EngineChannel {
+  const worker = new Worker(new URL('../../../engine/worker_main.ts', import.meta.url), { type: 'module', name: 'engine' });
+  return createWorkerAppChannel(worker as unknown as MessageEndpoint);
+}
