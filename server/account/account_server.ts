@@ -72,14 +72,15 @@ function newUserId(db: Db): string {
 
 /**
  * Signs the user in on a platform: earlier tokens of the same platform class are revoked and the
- * older engine session is sent off, then a fresh token is issued.
+ * older engine session is sent off, then a fresh token is issued. Tokens keep the real clock,
+ * as the gateway and every token check do.
  */
-export function signIn(ctx: ServiceContext, userId: string, platform: number, now: number): string {
+export function signIn(ctx: ServiceContext, userId: string, platform: number): string {
   const cls = platformClass(platform);
   const marks = cls.map(() => '?').join(',');
   ctx.db.prepare(`DELETE FROM tokens WHERE user_id = ? AND platform IN (${marks})`).run(userId, ...cls);
   if (ctx.gateway.livePlatforms(userId).some((p) => cls.includes(p))) ctx.gateway.kickUser(userId);
-  return issueToken(ctx.db, userId, platform, now);
+  return issueToken(ctx.db, userId, platform);
 }
 
 /** Revokes every token of the user and ends the live engine session. */
@@ -161,7 +162,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
             `INSERT INTO users(user_id, phone_number, area_code, email, password_hash, password_salt, nickname, face_url, gender, created_at)
              VALUES (?, ?, ?, ?, ?, ?, '', '', 0, ?)`,
           ).run(userID, c.phone ?? null, c.phone !== undefined ? c.areaCode : null, c.email ?? null, hash, salt, now);
-          return issueToken(db, userID, platform, now);
+          return issueToken(db, userID, platform);
         })();
         st.codes.consume(rec);
         return ok({ userID, token });
@@ -181,7 +182,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
         if (!acc) refuse(AccountErr.notRegistered, AccountMsg.notRegistered);
         if (!(await verifyDigest(digest, acc.password_hash, acc.password_salt))) refuse(AccountErr.wrongPassword, AccountMsg.wrongPassword);
         const now = st.now();
-        const token = signIn(ctx, acc.user_id, platform, now);
+        const token = signIn(ctx, acc.user_id, platform);
         db.prepare(
           `INSERT INTO account_logins(user_id, ip, platform, at) VALUES (?, ?, ?, ?)
            ON CONFLICT(user_id) DO UPDATE SET ip = excluded.ip, platform = excluded.platform, at = excluded.at`,
