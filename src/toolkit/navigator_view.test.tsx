@@ -38,14 +38,14 @@ describe('NavigatorView', () => {
     act(() => void nav.toNamed('/detail'));
 
     const lower = screen.getByText('list 2').closest('[data-route]') as HTMLElement;
-    expect(lower.style.display).toBe('none');
+    expect(lower.style.visibility).toBe('hidden');
     expect(screen.getByText('detail 0')).toBeTruthy();
 
     act(() => void nav.back());
     expect(screen.queryByText(/detail/)).toBeNull();
     const shown = screen.getByText('list 2').closest('[data-route]') as HTMLElement;
     expect(shown).toBe(lower);
-    expect(shown.style.display).toBe('block');
+    expect(shown.style.visibility).toBe('visible');
   });
 
   it('runs onReady only after the page has drawn', async () => {

@@ -57,8 +57,10 @@ const RouteFrame = memo(function RouteFrame(props: { route: RouteRecord; active:
           inset: 0,
           overflow: 'hidden',
           background: '#FFFFFF',
-          // Pages below the top stay mounted, keeping their state and scroll position.
-          display: active ? 'block' : 'none',
+          // Pages below the top stay mounted and laid out (hidden, not display:none, which
+          // would drop their scroll positions), keeping their state as on a phone.
+          visibility: active ? 'visible' : 'hidden',
+          pointerEvents: active ? 'auto' : 'none',
         }}
       >
         {route.page}
