@@ -217,7 +217,8 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
       '/third/tencent_cloud_storage_credential',
       handler((req) => {
         const uid = tokenUser(db, req);
-        const now = st.now();
+        // Signatures carry wall-clock expiry times, so credentials keep the real clock.
+        const now = Date.now();
         for (const [id, c] of st.storageCreds) if (c.expiresAt <= now) st.storageCreds.delete(id);
         const secretId = randomBytes(12).toString('hex');
         const secretKey = randomBytes(24).toString('base64url');
@@ -247,7 +248,7 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
       const expires = Number(auth.get('q-expires'));
       const signature = auth.get('q-signature') ?? '';
       const cred = st.storageCreds.get(secretId);
-      const now = st.now();
+      const now = Date.now();
       const deny = (status: number, errMsg: string) => reply.code(status).send({ errCode: status, errMsg, data: null });
       if (!cred || cred.expiresAt <= now) return deny(403, 'storage credentials invalid or expired');
       if (req.headers['x-cos-security-token'] !== cred.sessionToken) return deny(403, 'storage session token invalid');
