@@ -38,8 +38,7 @@ function requireMember(db: Db, g: GroupRow, userId: string): void {
 }
 
 function requireOwner(db: Db, g: GroupRow, userId: string): void {
-  requireMember(db, g, userId);
-  if (g.owner_user_id !== userId) fail(ErrorCode.notPermitted, 'only the group owner may do this');
+  if (g.owner_user_id !== userId || !getMember(db, g.group_id, userId)) fail(ErrorCode.notPermitted, 'only the group owner may do this');
 }
 
 function addMember(db: Db, gid: string, userId: string, role: number, operator: string, joinSource: number): void {

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { GroupMemberRole } from '../src/engine_bridge/models/group_info';
+import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
+import { muteDeveloperLog, openWorld, type Client, type World } from './test_world';
+
+muteDeveloperLog();
+let world: World | null = null;
+afterEach(async () => {
+  await world?.close();
+  world = null;
+});
+
+async function notice(c: Client, contentType: number): Promise<{ message: any; detail: any }> {
+  const e = await c.waitFor((x) => x.type === 'onRecvNewMessage' && JSON.parse(x.data.newMessage).contentType === contentType);
+  const message = JSON.parse(e.data.newMessage);
+  return { message, detail: JSON.parse(JSON.parse(message.content).jsonDetail) };
+}
+
+async function makeGroup(w: World, owner: string, members: string[]): Promise<string> {
+  const c = w.clients[owner];
+  const g = await c.im.groupManager.createGroup('http://face', 'Team', [owner, ...members].map((id) => new GroupMemberRole(id)));
+  return g.groupID!;
+}
+
+describe('groups', () => {
+  it('creates a group, fans out messages and group read receipts', async () => {
+    world = await openWorld(['a', 'b', 'c']);
+    const { a, b, c } = world.clients;
+    const gid = await makeGroup(world, 'a', ['b', 'c']);
+    for (const x of [a, b, c]) {
+      await x.waitFor((e) => e.type === 'onJoinedGroupAdded');
+      const n = await notice(x, 1501);
+      expect(n.message).toMatchObject({ msgFrom: 200, sessionType: 2, groupID: gid, isRead: true });
+      expect(n.detail.opUser.nickname).toBe('A');
+    }
+    expect((await b.im.groupManager.getJoinedGroupList()).map((g) => [g.groupID, g.ownerUserID, g.memberCount])).toEqual([[gid, 'a', 3]]);
+    expect((await c.im.groupManager.getGroupMemberList(gid)).map((m) => m.userID).sort()).toEqual(['a', 'b', 'c']);
+    expect(await c.im.conversationManager.getTotalUnreadMsgCount()).toBe('0');
+
+    b.clear();
+    c.clear();
+    const m = await a.im.messageManager.createTextAtMessage('@B look', ['b'], [], undefined);
+    const sent = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { groupID: gid });
+    expect(sent).toMatchObject({ status: 2, groupID: gid, sessionType: 2, recvID: '' });
+    const atB = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    const atC = JSON.parse((await c.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    expect([atB.atElem.isAtSelf, atC.atElem.isAtSelf]).toEqual([true, false]);
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).data)[0]).toMatchObject({ unreadCount: 1, groupAtType: 1 });
+
+    a.clear();
+    await b.im.messageManager.markGroupMessageAsRead(gid, [m.clientMsgID!]);
+    const receipt = JSON.parse((await a.waitFor((e) => e.type === 'onRecvGroupReadReceipt')).data.groupMessageReadReceipt)[0];
+    expect(receipt).toMatchObject({ userID: 'b', groupID: gid, msgIDList: [m.clientMsgID], sessionType: 2 });
+    const [mine] = await a.im.messageManager.getHistoryMessageList({ groupID: gid }).then((l) => l.filter((x) => x.clientMsgID === m.clientMsgID));
+    expect(mine.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadUserIDList: ['b'], hasReadCount: 1, groupMemberCount: 3 });
+    await c.im.conversationManager.markGroupMessageHasRead(gid);
+    expect(await c.im.conversationManager.getTotalUnreadMsgCount()).toBe('0');
+  });
+
+  it('invites, kicks, renames, transfers, quits and dismisses with their notices', async () => {
+    world = await openWorld(['a', 'b', 'c', 'd']);
+    const { a, b, c, d } = world.clients;
+    const gid = await makeGroup(world, 'a', ['b']);
+    await b.waitFor((e) => e.type === 'onJoinedGroupAdded');
+
+    await b.im.groupManager.inviteUserToGroup(gid, ['c', 'd']);
+    await c.waitFor((e) => e.type === 'onJoinedGroupAdded');
+    const invited = await notice(a, 1509);
+    expect(invited.detail.invitedUserList.map((u: any) => u.nickname)).toEqual(['C', 'D']);
+    await a.waitFor((e) => e.type === 'onGroupMemberAdded' && JSON.parse(e.data).userID === 'd');
+
+    await expect(b.im.groupManager.kickGroupMember(gid, ['c'])).rejects.toMatchObject({ code: '1005' });
+    await a.im.groupManager.kickGroupMember(gid, ['c']);
+    await c.waitFor((e) => e.type === 'onJoinedGroupDeleted');
+    expect((await notice(b, 1508)).detail.kickedUserList).toMatchObject([{ nickname: 'C' }]);
+    await b.waitFor((e) => e.type === 'onGroupMemberDeleted' && JSON.parse(e.data).userID === 'c');
+    expect(await c.im.groupManager.isJoinedGroup(gid)).toBe(false);
+    await expect(
+      c.im.messageManager.createTextMessage('let me in').then((m) => c.im.messageManager.sendMessage(m, new OfflinePushInfo(), { groupID: gid })),
+    ).rejects.toMatchObject({ code: '1301' });
+
+    await b.im.groupManager.setGroupMemberNickname(gid, 'b', 'Bee');
+    expect(JSON.parse((await a.waitFor((e) => e.type === 'onGroupMemberInfoChanged')).data)).toMatchObject({ userID: 'b', nickname: 'Bee' });
+
+    await expect(b.im.groupManager.setGroupInfo(gid, { groupName: 'Mine' })).rejects.toMatchObject({ code: '1005' });
+    await a.im.groupManager.setGroupInfo(gid, { notification: 'Be nice' });
+    const info = JSON.parse((await b.waitFor((e) => e.type === 'onGroupInfoChanged')).data);
+    expect(info).toMatchObject({ groupName: 'Team', notification: 'Be nice', faceURL: 'http://face', notificationUserID: 'a' });
+    await notice(d, 1502);
+
+    await expect(a.im.groupManager.quitGroup(gid)).rejects.toMatchObject({ code: '1302' });
+    await a.im.groupManager.transferGroupOwner(gid, 'b');
+    const transferred = await notice(d, 1507);
+    expect([transferred.detail.opUser.nickname, transferred.detail.newGroupOwner.nickname]).toEqual(['A', 'Bee']);
+    const roles = Object.fromEntries((await d.im.groupManager.getGroupMemberList(gid)).map((m) => [m.userID, m.roleLevel]));
+    expect(roles).toEqual({ a: 1, b: 2, d: 1 });
+
+    await a.im.groupManager.quitGroup(gid);
+    expect((await notice(d, 1504)).detail.quitUser.nickname).toBe('A');
+    await a.waitFor((e) => e.type === 'onJoinedGroupDeleted');
+
+    await b.im.groupManager.dismissGroup(gid);
+    await notice(d, 1511);
+    await d.waitFor((e) => e.type === 'onJoinedGroupDeleted');
+    expect(await d.im.groupManager.getJoinedGroupList()).toEqual([]);
+    expect((await d.im.conversationManager.getOneConversation(gid, 2)).isNotInGroup).toBe(true);
+  });
+
+  it('handles join requests: accept adds the member, refuse does not', async () => {
+    world = await openWorld(['a', 'b', 'c']);
+    const { a, b, c } = world.clients;
+    const gid = await makeGroup(world, 'a', []);
+    // The found-group screen reads a group and its members without being in it.
+    expect((await b.im.groupManager.getGroupsInfo([gid, 'nope'])).map((g) => g.groupID)).toEqual([gid]);
+    expect((await b.im.groupManager.getGroupMemberList(gid)).map((m) => m.userID)).toEqual(['a']);
+
+    await b.im.groupManager.joinGroup(gid, 'let me in');
+    await c.im.groupManager.joinGroup(gid, 'me too');
+    await a.waitFor((e) => e.type === 'onGroupApplicationAdded' && JSON.parse(e.data).userID === 'c');
+    expect((await a.im.groupManager.getRecvGroupApplicationList()).map((r) => [r.userID, r.handleResult, r.reqMsg])).toEqual([
+      ['c', 0, 'me too'],
+      ['b', 0, 'let me in'],
+    ]);
+    await expect(b.im.groupManager.acceptGroupApplication(gid, 'c')).rejects.toMatchObject({ code: '1005' });
+
+    await a.im.groupManager.acceptGroupApplication(gid, 'b');
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onGroupApplicationAccepted')).data).handleResult).toBe(1);
+    await b.waitFor((e) => e.type === 'onJoinedGroupAdded');
+    expect((await notice(a, 1509)).detail.invitedUserList).toMatchObject([{ nickname: 'B' }]);
+
+    await a.im.groupManager.refuseGroupApplication(gid, 'c');
+    expect(JSON.parse((await c.waitFor((e) => e.type === 'onGroupApplicationRejected')).data).handleResult).toBe(-1);
+    expect(await c.im.groupManager.isJoinedGroup(gid)).toBe(false);
+    await expect(a.im.groupManager.acceptGroupApplication(gid, 'c')).rejects.toMatchObject({ code: '1004' });
+    expect((await a.im.groupManager.getGroupMemberList(gid)).map((m) => m.userID).sort()).toEqual(['a', 'b']);
+  });
+});
