@@ -2,6 +2,7 @@ import { LoginCertificate } from '../models/login_certificate';
 import { CallRecords } from '../models/call_records';
 import { documentStore, kvStore, safeStoreName, type DocumentStore, type KvStore } from '../../platform/kv_store/kv_store';
 import { credentialStore, isSealed, type CredentialStore } from '../../platform/credential_store/credential_store';
+import { Tavrin } from '../../engine_bridge/tavrin';
 
 const LOGIN_CERTIFICATE = 'loginCertificate';
 const LANGUAGE = 'language';
@@ -101,8 +102,14 @@ export class DataPersistence {
   /** The certificate's JSON text, kept unsealed in memory so that reads stay synchronous. */
   private static certificateText: unknown;
 
-  /** Who the engine has signed in; the engine bridge installs the real source at start-up. */
-  static signedInUserId: () => string | undefined = () => undefined;
+  /** The engine's signed-in user id, or none before sign-in (replaceable for tests). */
+  static signedInUserId: () => string | undefined = () => {
+    try {
+      return Tavrin.iMManager.uid;
+    } catch {
+      return undefined;
+    }
+  };
 
   /** Opens the preference store (start-up) and unseals the stored certificate. */
   static async init(
