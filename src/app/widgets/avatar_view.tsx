@@ -29,7 +29,7 @@ export function AvatarView({ url, size, enabledPreview = false, circle = false }
         url={url}
         lowMemory
         radius={circle ? edge / 2 : 6}
-        onTap={canPreview ? () => void MediaUtil.previewPic([new PicInfo(url)], tag) : null}
+        onTap={canPreview ? () => void MediaUtil.showPreviewPic([new PicInfo(url)], tag) : null}
       />
     </div>
   );

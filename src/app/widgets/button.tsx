@@ -27,7 +27,6 @@ export function Button({ text, textStyle, bgColor, radius, onTap, margin }: Butt
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: onTap ? 'pointer' : undefined,
         userSelect: 'none',
         ...textStyle,
       }}
