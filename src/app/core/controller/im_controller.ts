@@ -35,14 +35,6 @@ export interface IMControllerDeps {
   now?: () => number;
 }
 
-function engineUid(): string | undefined {
-  try {
-    return Tavrin.iMManager.uid;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The application's one owner of the engine: starts it, is the only listener of its
  * events and fans them out (see `IMCallback`), signs the user in and out, keeps the
@@ -78,8 +70,6 @@ export class IMController extends IMCallback {
     this.documentsDirectory = deps.documentsDirectory ?? (async () => DEFAULT_DOCUMENTS_DIR);
     this.now = deps.now ?? Date.now;
     this.controlMessages = new ControlMessageHandler(bridgeControlEngine());
-    // The stores name per-user keys after whoever the engine has signed in.
-    DataPersistence.signedInUserId = engineUid;
     makeObservable<IMController, 'markInitialized'>(this, {
       userInfo: observableRef,
       isInitialized: observable,
