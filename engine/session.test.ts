@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
+import { issueToken } from '../server/tokens';
+import { muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
+
+muteDeveloperLog();
+let world: World | null = null;
+afterEach(async () => {
+  await world?.close();
+  world = null;
+});
+
+async function send(from: Client, text: string, userID: string) {
+  const m = await from.im.messageManager.createTextMessage(text);
+  return from.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID });
+}
+
+describe('sessions', () => {
+  it('answers the profile received at sign-in and refuses data calls after logout', async () => {
+    world = await openWorld([{ userID: 'a', nickname: 'Ann' }, 'b'], { friends: [['a', 'b']] });
+    const { a, b } = world.clients;
+    expect(a.im.uInfo).toMatchObject({ userID: 'a', nickname: 'Ann' });
+    expect(a.of('connectListener').map((e) => e.type)).toEqual(['onConnecting', 'onConnectSuccess']);
+    await a.im.logout();
+    a.clear();
+    for (const call of [
+      () => a.im.conversationManager.getTotalUnreadMsgCount(),
+      () => a.im.messageManager.createTextMessage('late timer'),
+      () => a.im.userManager.getSelfUserInfo(),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ code: '1002' });
+    }
+    await send(b, 'are you there', 'a');
+    await a.settle();
+    expect(a.events).toEqual([]);
+    expect(world.service.gateway.isOnline('a')).toBe(false);
+  });
+
+  it.each([
+    ['an unknown token', () => 'not-a-token'],
+    ['a token of another user', (w: World) => issueToken(w.service.db, 'b', 1)],
+  ])('refuses sign-in with %s', async (_name, token) => {
+    world = await openWorld(['a', 'b']);
+    const err = await openClient(world.service, 'a', token(world)).catch((e) => e);
+    expect(err.code).toBe('1001');
+  });
+
+  it('kicks the first session on a second sign-in, and the kicked engine stays off', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const first = world.clients.a;
+    first.clear();
+    const second = await world.connect('a');
+    await first.waitFor((e) => e.listener === 'connectListener' && e.type === 'onKickedOffline');
+    await expect(first.im.conversationManager.getTotalUnreadMsgCount()).rejects.toMatchObject({ code: '1002' });
+    await send(world.clients.b, 'to the new device', 'a');
+    await second.waitFor((e) => e.type === 'onRecvNewMessage');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(first.events.map((e) => e.type)).toEqual(['onKickedOffline']);
+  });
+
+  it('reconnects after a dropped socket and delivers what arrived meanwhile exactly once', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { a, b } = world.clients;
+    await send(b, 'before', 'a');
+    await a.waitFor((e) => e.type === 'onRecvNewMessage');
+    a.clear();
+    a.engine.dropConnection();
+    for (const t of ['while-1', 'while-2', 'while-3']) await send(b, t, 'a');
+    // A send made while the link is down waits for it instead of failing.
+    const mine = await send(a, 'from a meanwhile', 'b');
+    expect(mine.status).toBe(2);
+    await a.waitFor((e) => e.type === 'onSyncServerFinish');
+    await a.settle();
+    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).content);
+    expect(got).toEqual(['while-1', 'while-2', 'while-3']);
+    expect(a.of('connectListener').map((e) => e.type)).toEqual(['onConnectFailed', 'onConnecting', 'onConnectSuccess']);
+    const unread = a.of('conversationListener', 'onTotalUnreadMessageCountChanged').at(-1);
+    expect(unread?.data).toBe(4);
+    await send(b, 'after', 'a');
+    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'after');
+    expect((await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).map((m) => m.content)).toContain('from a meanwhile');
+  });
+});
+
+describe('channel input', () => {
+  it.each([
+    ['an unknown method', 'noSuchMethod', {}, 'unimplemented'],
+    ['a send without a message map', 'sendMessage', { message: 'text', userID: 'b', groupID: '', ManagerName: 'messageManager' }, '1003'],
+    ['a text message without text', 'createTextMessage', { ManagerName: 'messageManager' }, '1003'],
+    ['a conversation id of neither kind', 'pinConversation', { conversationID: 'chat_b', isPinned: true }, '1003'],
+    ['a conversation with nobody', 'getOneConversation', { sourceID: 'ghost', sessionType: 1 }, '1004'],
+  ])('fails %s with a clear code', async (_name, method, args, code) => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const err = await world.clients.a.im.channel.invokeMethod(method, args as never).catch((e) => e);
+    expect(err.code).toBe(code);
+  });
+
+  it('answers conversation ids locally, without a session', async () => {
+    world = await openWorld(['a']);
+    const cm = world.clients.a.im.conversationManager;
+    await world.clients.a.im.logout();
+    expect(await cm.getConversationIDBySessionType('x', 1)).toBe('single_x');
+    expect(await cm.getConversationIDBySessionType('g', 2)).toBe('group_g');
+  });
+});
