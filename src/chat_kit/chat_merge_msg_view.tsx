@@ -1,30 +1,19 @@
+import { h, sp, w } from '../app/res/screen_util';
+import { ChatAtText } from './chat_at_text';
+
 export interface ChatMergeMsgViewProps {
   title?: string | null;
   summaryList?: readonly string[] | null;
 }
 
-/** The kit's view of a merged chat record: its title and its summary lines. */
+/** A merged chat record: its title, a divider and every summary line. */
 export function ChatMergeMsgView({ title, summaryList }: ChatMergeMsgViewProps) {
   return (
-    <div
-      data-testid="merge-msg"
-      style={{
-        background: '#fff',
-        border: '1px solid #e5e5e5',
-        borderRadius: 6,
-        padding: '8px 10px',
-        maxWidth: 240,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ color: '#333', fontSize: 14, marginBottom: 4 }}>{title ?? ''}</div>
+    <div data-testid="merge-msg" style={{ maxWidth: w(200), display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <span style={{ fontSize: sp(15), color: '#333333' }}>{title ?? ''}</span>
+      <div style={{ alignSelf: 'stretch', height: h(0.5), background: '#D8D8D8', margin: `${h(8)}px 0` }} />
       {(summaryList ?? []).map((line, i) => (
-        <div
-          key={i}
-          style={{ color: '#999', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {line}
-        </div>
+        <ChatAtText key={i} text={line.trim()} textStyle={{ fontSize: sp(11), color: '#666666' }} />
       ))}
     </div>
   );

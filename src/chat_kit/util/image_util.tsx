@@ -218,10 +218,12 @@ export const ImageUtil = {
   tools: (color?: string) => icon('ic_tools', h(26), h(26), color),
 };
 
-// One shared keyframe for the spinning rings of the kit.
+// Shared keyframes: the spinning rings and the playing voice icon.
 if (typeof document !== 'undefined' && !document.getElementById('kit-keyframes')) {
   const style = document.createElement('style');
   style.id = 'kit-keyframes';
-  style.textContent = '@keyframes kit-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}';
+  style.textContent =
+    '@keyframes kit-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}' +
+    '@keyframes kit-voice{0%{opacity:.35}50%{opacity:.7}100%{opacity:1}}';
   document.head.appendChild(style);
 }

@@ -22,7 +22,11 @@ export interface PressHandlers {
 export function useLongPress(onLongPress: (() => void) | undefined | null): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
+  // The click that ends a long press is not a tap.
   const fired = useRef(false);
+  // The current press already fired through the timer (a context menu right
+  // after it belongs to the same press).
+  const timerFired = useRef(false);
   const cb = useRef(onLongPress);
   useEffect(() => {
     cb.current = onLongPress;
@@ -38,13 +42,18 @@ export function useLongPress(onLongPress: (() => void) | undefined | null): Pres
     cancel();
     cb.current?.();
   };
+  const fireFromTimer = () => {
+    timerFired.current = true;
+    fire();
+  };
   return {
     onPointerDown: (e) => {
       fired.current = false;
+      timerFired.current = false;
       if (!cb.current) return;
       origin.current = { x: e.clientX, y: e.clientY };
       clearTimeout(timer.current);
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      timer.current = setTimeout(fireFromTimer, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {
       const o = origin.current;
@@ -56,7 +65,7 @@ export function useLongPress(onLongPress: (() => void) | undefined | null): Pres
     onContextMenu: (e) => {
       if (!cb.current) return;
       e.preventDefault();
-      if (!fired.current) fire();
+      if (!timerFired.current) fire();
     },
     onClickCapture: (e) => {
       if (fired.current) {

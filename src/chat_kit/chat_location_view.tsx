@@ -1,0 +1,38 @@
+import { h, sp, w } from '../app/res/screen_util';
+import { NetworkImage } from './util/image_util';
+
+export interface ChatLocationViewProps {
+  /** The picker's JSON text with "url", "name" and "addr". */
+  description: string;
+}
+
+/** Reads the picker's description; undefined unless it is JSON with the three texts. */
+export function parseLocationDescription(description: string | null | undefined): { url: string; name: string; addr: string } | undefined {
+  if (description == null) return undefined;
+  try {
+    const v: unknown = JSON.parse(description);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
+    const { url, name, addr } = v as Record<string, unknown>;
+    if (typeof url !== 'string' || typeof name !== 'string' || typeof addr !== 'string') return undefined;
+    return { url, name, addr };
+  } catch {
+    return undefined;
+  }
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** A location message: the place's name and address over the static map. */
+export function ChatLocationView({ description }: ChatLocationViewProps) {
+  const loc = parseLocationDescription(description);
+  if (!loc) return <div data-testid="location-view" />;
+  return (
+    <div data-testid="location-view" style={{ width: w(200), background: '#F0F0F0', padding: 1, boxSizing: 'border-box' }}>
+      <div style={{ background: '#fff', padding: `${h(2)}px ${w(6)}px`, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: sp(14), color: '#333333', ...oneLine }}>{loc.name}</span>
+        <span style={{ fontSize: sp(12), color: '#999999', ...oneLine }}>{loc.addr}</span>
+      </div>
+      <NetworkImage url={loc.url} width={w(200) - 2} height={h(100)} fit="cover" style={{ display: 'block', width: '100%' }} />
+    </div>
+  );
+}

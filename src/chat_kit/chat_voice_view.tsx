@@ -1,0 +1,60 @@
+import { h, sp, w } from '../app/res/screen_util';
+import { KitImage } from './util/image_util';
+
+export interface ChatVoiceViewProps {
+  isReceived: boolean;
+  /** Seconds; absent counts as 0. */
+  duration?: number | null;
+  isPlaying: boolean;
+}
+
+/** The extra width of a voice note: grows with its length, up to w60. */
+export function voiceExtraWidth(duration: number | null | undefined): number {
+  const d = duration ?? 0;
+  if (!(d > 0)) return 0;
+  return Math.min((d / 5) * w(6), w(60));
+}
+
+/** A voice note: its length in seconds and the speaker icon; the bubble grows away from the avatar. */
+export function ChatVoiceView({ isReceived, duration, isPlaying }: ChatVoiceViewProps) {
+  const extra = voiceExtraWidth(duration);
+  const icon = (
+    <KitImage
+      name={isReceived ? 'ic_voice_black' : 'ic_voice_blue'}
+      width={w(18)}
+      height={h(19)}
+      className={isPlaying ? 'kit-voice-playing' : undefined}
+      style={isPlaying ? { animation: 'kit-voice 0.9s steps(3) infinite' } : undefined}
+    />
+  );
+  const text = (
+    <span data-testid="voice-duration" style={{ fontSize: sp(14), color: '#333333' }}>
+      {`${duration ?? 0}\`\``}
+    </span>
+  );
+  return (
+    <div
+      data-testid="voice-view"
+      data-playing={isPlaying}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        marginRight: isReceived ? extra : 0,
+        marginLeft: isReceived ? 0 : extra,
+      }}
+    >
+      {isReceived ? (
+        <>
+          {icon}
+          {text}
+        </>
+      ) : (
+        <>
+          {text}
+          {icon}
+        </>
+      )}
+    </div>
+  );
+}
