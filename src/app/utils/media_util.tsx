@@ -3,6 +3,7 @@ import type { Message } from '../../engine_bridge/models';
 import { ChatPicturePreview, PicInfo } from '../../chat_kit/chat_picture_preview';
 import { ChatVideoPlayerView } from '../../chat_kit/chat_video_player_view';
 import { StrRes, trArgs } from '../res/strings';
+import { browserMediaEnv } from './media_env';
 
 /** Where the app keeps its own files, and what the platform offers for media. */
 export interface MediaEnv {
@@ -212,10 +213,9 @@ export class MediaUtil {
     MediaUtil._env = env;
   }
 
+  /** The installed platform side; the browser's one until another is installed. */
   static get env(): MediaEnv {
-    const env = MediaUtil._env;
-    if (!env) throw new Error('MediaUtil is not configured');
-    return env;
+    return (MediaUtil._env ??= browserMediaEnv());
   }
 
   /** The app's own storage roots; only files inside them count as ours. */
