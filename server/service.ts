@@ -55,7 +55,7 @@ function allowCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     reply.header('access-control-allow-origin', req.headers.origin ?? '*');
     reply.header('vary', 'origin');
-    reply.header('access-control-allow-headers', 'token, content-type, operationID, operationid');
+    reply.header('access-control-allow-headers', 'token, content-type, operationID, operationid, authorization, x-cos-security-token');
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
     if (req.method === 'OPTIONS') return reply.code(204).send();
