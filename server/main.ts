@@ -3,12 +3,23 @@ import { startService } from './service';
 
 /**
  * `npm run service`: the local service on 127.0.0.1 with its store under data/.
- * TAVRIN_DB overrides the store file; TAVRIN_HOST the address to bind.
+ * TAVRIN_DB overrides the store file, TAVRIN_HOST the address to bind, and
+ * TAVRIN_ACCOUNT_PORT / TAVRIN_API_PORT / TAVRIN_GATEWAY_PORT the ports (10004, 10002, 10001).
  */
 const dbPath = process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite');
 const host = process.env.TAVRIN_HOST ?? '127.0.0.1';
+const port = (name: string, fallback: number) => {
+  const v = process.env[name];
+  return v && /^\d+$/.test(v) ? Number(v) : fallback;
+};
 
-const service = await startService({ dbPath, host, log: (line) => console.error(line) });
+const service = await startService({
+  dbPath,
+  host,
+  ports: { account: port('TAVRIN_ACCOUNT_PORT', 10004), api: port('TAVRIN_API_PORT', 10002), gateway: port('TAVRIN_GATEWAY_PORT', 10001) },
+  account: { devCodes: process.argv.includes('--dev-codes') },
+  log: (line) => console.error(line),
+});
 console.log(`account server  http://${host}:${service.ports.account}`);
 console.log(`messaging API   http://${host}:${service.ports.api}`);
 console.log(`engine gateway  ws://${host}:${service.ports.gateway}`);
