@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatMultiSelToolbox, ChatToolsView } from './chat_tools_view';
+import { UILocalizations } from './util/ui_localizations';
+
+afterEach(() => {
+  cleanup();
+  UILocalizations.set(null);
+});
+
+function mount(withCall: boolean) {
+  const taps = {
+    onTapAlbum: vi.fn(),
+    onTapCamera: vi.fn(),
+    onTapCall: vi.fn(),
+    onTapLocation: vi.fn(),
+    onTapFile: vi.fn(),
+    onTapCarte: vi.fn(),
+    onStartVoiceInput: vi.fn(),
+    onStopVoiceInput: vi.fn(),
+  };
+  render(<ChatToolsView {...taps} onTapCall={withCall ? taps.onTapCall : undefined} />);
+  return taps;
+}
+
+const columns = () =>
+  screen.getAllByTestId('tools-column').map((c) => [...c.querySelectorAll('[data-tool]')].map((b) => b.getAttribute('data-tool')));
+
+describe('ChatToolsView', () => {
+  it.each([
+    [true, [['album', 'file'], ['camera', 'carte'], ['audioCall'], ['location']]],
+    [false, [['album', 'carte'], ['camera'], ['location'], ['file']]],
+  ])('with a call callback %s the columns are %j', (withCall, expected) => {
+    mount(withCall);
+    expect(columns()).toEqual(expected);
+  });
+
+  it.each([
+    ['album', 'onTapAlbum', 'Photo'],
+    ['camera', 'onTapCamera', 'Camera'],
+    ['audioCall', 'onTapCall', 'Audio Call'],
+    ['location', 'onTapLocation', 'Location'],
+    ['file', 'onTapFile', 'File'],
+    ['carte', 'onTapCarte', 'Contact Card'],
+  ] as const)('the %s image calls %s once; its label "%s" does nothing', (tool, cb, label) => {
+    UILocalizations.set('en');
+    const taps = mount(true);
+    fireEvent.click(screen.getByText(label));
+    expect(taps[cb]).not.toHaveBeenCalled();
+    fireEvent.click(document.querySelector(`[data-tool="${tool}"]`)!);
+    expect(taps[cb]).toHaveBeenCalledTimes(1);
+    const others = Object.entries(taps).filter(([k]) => k !== cb);
+    for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatMultiSelToolbox', () => {
+  it.each([
+    ['delete', 'onDelete'],
+    ['merge forward', 'onMergeForward'],
+  ] as const)('the %s button calls %s', (label, cb) => {
+    const taps = { onDelete: vi.fn(), onMergeForward: vi.fn() };
+    render(<ChatMultiSelToolbox {...taps} />);
+    fireEvent.click(screen.getByLabelText(label));
+    expect(taps[cb]).toHaveBeenCalledTimes(1);
+    expect(Object.values(taps).filter((f) => f.mock.calls.length > 0)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,137 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { h, sp, w } from '../app/res/screen_util';
+import { ImageUtil, KitImage } from './util/image_util';
+import { UILocalizations } from './util/ui_localizations';
+
+/** One tool as drawn: its label, its image with the tap handler, and the label's style. */
+export interface ToolsItem {
+  key: string;
+  label: string;
+  button: ReactNode;
+  style: CSSProperties;
+}
+
+let _toolsTextStyle: CSSProperties | undefined;
+
+/** 11 sp, 0xFF999999. */
+export function toolsTextStyle(): CSSProperties {
+  return (_toolsTextStyle ??= { fontSize: sp(11), color: '#999999' });
+}
+
+export interface ChatToolsViewProps {
+  onTapAlbum: () => void;
+  onTapCamera: () => void;
+  /** Only in one-to-one chats; without it there is no call tool and the group layout is used. */
+  onTapCall?: () => void;
+  onTapLocation: () => void;
+  onTapFile: () => void;
+  onTapCarte: () => void;
+  /** Kept for the voice-input layer, which is never shown; never called. */
+  onStartVoiceInput?: () => void;
+  onStopVoiceInput?: () => void;
+}
+
+const ENTRANCE = 'kit-tools-in';
+
+if (typeof document !== 'undefined' && !document.getElementById('kit-tools-keyframes')) {
+  const style = document.createElement('style');
+  style.id = 'kit-tools-keyframes';
+  // Slides up from 100 px below over the whole animation, fades in over its first 65 %.
+  style.textContent = `@keyframes ${ENTRANCE}{0%{transform:translateY(100px);opacity:0}65%{opacity:1}100%{transform:translateY(0);opacity:1}}`;
+  document.head.appendChild(style);
+}
+
+function tool(key: string, image: ReactNode, label: string, onTap: () => void): ToolsItem {
+  return {
+    key,
+    label,
+    style: toolsTextStyle(),
+    button: (
+      <button
+        type="button"
+        aria-label={label}
+        data-tool={key}
+        onClick={() => onTap()}
+        style={{ background: 'none', border: 0, padding: 0, width: h(48), height: h(48), display: 'block', cursor: 'pointer' }}
+      >
+        {image}
+      </button>
+    ),
+  };
+}
+
+function ToolsOption({ item }: { item: ToolsItem }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid={`tool-${item.key}`}>
+      {item.button}
+      <span style={{ ...item.style, marginTop: h(2), whiteSpace: 'nowrap' }}>{item.label}</span>
+    </div>
+  );
+}
+
+/** The tools panel under the input bar: four columns of one or two tools. */
+export function ChatToolsView(props: ChatToolsViewProps) {
+  const album = tool('album', ImageUtil.toolsAlbum(), UILocalizations.album, props.onTapAlbum);
+  const camera = tool('camera', ImageUtil.toolsCamera(), UILocalizations.camera, props.onTapCamera);
+  const location = tool('location', ImageUtil.toolsLocation(), UILocalizations.location, props.onTapLocation);
+  const file = tool('file', ImageUtil.toolsFile(), UILocalizations.file, props.onTapFile);
+  const carte = tool('carte', ImageUtil.toolsCarte(), UILocalizations.carte, props.onTapCarte);
+  const columns: ToolsItem[][] = props.onTapCall
+    ? [[album, file], [camera, carte], [tool('audioCall', ImageUtil.toolsAudioCall(), UILocalizations.audioCall, props.onTapCall)], [location]]
+    : [[album, carte], [camera], [location], [file]];
+  return (
+    <div
+      data-testid="chat-tools-view"
+      style={{ height: h(190), background: '#FFFFFF', display: 'flex', alignItems: 'center', overflow: 'hidden', boxSizing: 'border-box' }}
+    >
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+          padding: `0 ${w(38)}px`,
+          animation: `${ENTRANCE} 200ms ease-out both`,
+        }}
+      >
+        {columns.map((col, i) => (
+          <div key={i} data-testid="tools-column" style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>
+            {col.map((item) => (
+              <ToolsOption key={item.key} item={item} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface ChatMultiSelToolboxProps {
+  onDelete: () => void;
+  onMergeForward: () => void;
+}
+
+/** The bar that replaces the input bar in multi-select mode: delete and merge-forward. */
+export function ChatMultiSelToolbox({ onDelete, onMergeForward }: ChatMultiSelToolboxProps) {
+  const btn: CSSProperties = { background: 'none', border: 0, padding: 0, marginRight: w(24), cursor: 'pointer', display: 'flex' };
+  return (
+    <div
+      data-testid="chat-multi-sel-toolbox"
+      style={{
+        minHeight: h(40),
+        background: '#F6F6F6',
+        boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(12),
+      }}
+    >
+      <button type="button" aria-label="delete" style={btn} onClick={() => onDelete()}>
+        <KitImage name="ic_multi_tool_del" width={w(20)} height={w(22)} />
+      </button>
+      <button type="button" aria-label="merge forward" style={btn} onClick={() => onMergeForward()}>
+        <KitImage name="ic_multi_tool_merge_forward" width={w(19)} height={w(19)} />
+      </button>
+    </div>
+  );
+}
