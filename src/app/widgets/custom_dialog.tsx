@@ -125,8 +125,21 @@ const buttonBase = {
  * when it was closed otherwise (a tap outside, the back action). Act only on true.
  */
 CustomDialog.show = async function show(options: CustomDialogOptions): Promise<boolean | null> {
+  // The links open their pages over the dialog, which stays open underneath. The
+  // navigator operations are loaded on first use: the route table imports the screens.
+  const onPrivacyPolicy =
+    options.onPrivacyPolicy ?? (() => void import('../routes/app_navigator').then((m) => m.AppNavigator.startAppPrivacyPolicy()));
+  const onServiceAgreement =
+    options.onServiceAgreement ??
+    (() => void import('../routes/app_navigator').then((m) => m.AppNavigator.startAppServiceAgreement()));
   const result = await dialogs.show<boolean>((close) => (
-    <CustomDialog {...options} onCancel={() => close(false)} onConfirm={() => close(true)} />
+    <CustomDialog
+      {...options}
+      onPrivacyPolicy={onPrivacyPolicy}
+      onServiceAgreement={onServiceAgreement}
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
   ));
   return result ?? null;
 };
