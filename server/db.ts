@@ -159,7 +159,8 @@ CREATE TABLE IF NOT EXISTS user_messages (
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
-CREATE INDEX IF NOT EXISTS user_messages_unread ON user_messages(user_id, conversation_id, is_read);
+-- Unread counts are asked for on every delivery: a covering index over just the unread rows.
+CREATE INDEX IF NOT EXISTS user_messages_unread ON user_messages(user_id, conversation_id, send_id, content_type) WHERE is_read = 0 AND deleted = 0;
 CREATE INDEX IF NOT EXISTS user_messages_recv ON user_messages(user_id, recv_seq);
 
 CREATE TABLE IF NOT EXISTS conversations (
@@ -211,8 +212,24 @@ export function openDb(path = ':memory:'): Db {
 
 /** Next value of a named counter (conversation seqs, generated ids). */
 export function nextCounter(db: Db, name: string): number {
-  const row = db
-    .prepare('INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+  const row = prep(db, 'INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
     .get(name) as { value: number };
   return row.value;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `sql`, compiled once per store (preparing costs more than running). */
+export function prep(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { prep, type Db } from './db';
 
 /** How long a token stays good: 90 days, as a phone session is expected to last. */
 export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
@@ -7,7 +7,7 @@ export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
 /** Issues a fresh random token for the user on a platform. */
 export function issueToken(db: Db, userId: string, platform: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens(token, user_id, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO tokens(token, user_id, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     token,
     userId,
     platform,
@@ -20,7 +20,7 @@ export function issueToken(db: Db, userId: string, platform: number, now = Date.
 /** The user a live token belongs to, or null for an unknown or expired one. */
 export function checkToken(db: Db, token: unknown, now = Date.now()): string | null {
   if (typeof token !== 'string' || token === '') return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
+  const row = prep(db, 'SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
     | { user_id: string; expires_at: number }
     | undefined;
   if (!row || row.expires_at <= now) return null;
@@ -29,5 +29,5 @@ export function checkToken(db: Db, token: unknown, now = Date.now()): string | n
 
 /** Revokes every token of the user (password change, forced sign-out). */
 export function revokeUserTokens(db: Db, userId: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  prep(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 }

@@ -1,3 +1,4 @@
+import { prep } from '../db';
 import type { OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { groupConversationID, parseConversationID, singleConversationID } from '../../engine/message_shape';
@@ -12,7 +13,7 @@ function conversationIdArg(v: unknown): string {
 
 function setColumns(ctx: OpContext, convId: string, sql: string, params: unknown[]): void {
   ensureConversation(ctx.db, ctx.userId, convId);
-  ctx.db.prepare(`UPDATE conversations SET ${sql}, updated_at = ? WHERE user_id = ? AND conversation_id = ?`).run(...params, Date.now(), ctx.userId, convId);
+  prep(ctx.db, `UPDATE conversations SET ${sql}, updated_at = ? WHERE user_id = ? AND conversation_id = ?`).run(...params, Date.now(), ctx.userId, convId);
 }
 
 const BAF_TIMES = new Set([10, 30, 60, 3600, 86400, 604800]);
@@ -77,8 +78,7 @@ export const conversationOps: Record<string, OpHandler> = {
     ]) {
       const id = singleConversationID(other);
       ensureConversation(ctx.db, owner, id);
-      ctx.db
-        .prepare('UPDATE conversations SET is_private_chat = ?, baf_message_time = ?, updated_at = ? WHERE user_id = ? AND conversation_id = ?')
+      prep(ctx.db, 'UPDATE conversations SET is_private_chat = ?, baf_message_time = ?, updated_at = ? WHERE user_id = ? AND conversation_id = ?')
         .run(d.isPrivate ? 1 : 0, seconds, Date.now(), owner, id);
     }
     sendNotice(ctx.db, ctx.gateway, {
@@ -110,8 +110,8 @@ export const conversationOps: Record<string, OpHandler> = {
   deleteConversationFromLocalAndSvr(ctx, d) {
     const convId = conversationIdArg(d.conversationID);
     const { db, userId } = ctx;
-    db.prepare('UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
-    db.prepare(
+    prep(db, 'UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+    prep(db, 
       `UPDATE conversations SET hidden = 1, is_pinned = 0, draft_text = '', draft_text_time = 0, group_at_type = 0 WHERE user_id = ? AND conversation_id = ?`,
     ).run(userId, convId);
     announceTotal(db, ctx.gateway, userId);

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
@@ -26,7 +26,7 @@ export interface ConversationRow {
 const USER_KINDS = USER_CONTENT_TYPES.join(',');
 
 export function getConversation(db: Db, userId: string, convId: string): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+  return prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
     | ConversationRow
     | undefined;
 }
@@ -43,7 +43,7 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
   if (parsed.sessionType === 1) requireUser(db, parsed.sourceID);
   else requireGroup(db, parsed.sourceID);
   const inGroup = parsed.sessionType === 2 ? !!getMember(db, parsed.sourceID, userId) : true;
-  db.prepare(
+  prep(db, 
     `INSERT INTO conversations(user_id, conversation_id, conversation_type, peer_id, group_id, hidden, is_not_in_group, updated_at)
      VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
   ).run(
@@ -60,8 +60,7 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
 
 export function unreadCount(db: Db, userId: string, convId: string): number {
   return (
-    db
-      .prepare(
+    prep(db, 
         `SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND conversation_id = ? AND is_read = 0 AND deleted = 0
          AND send_id <> ? AND content_type IN (${USER_KINDS})`,
       )
@@ -71,8 +70,7 @@ export function unreadCount(db: Db, userId: string, convId: string): number {
 
 export function totalUnread(db: Db, userId: string): number {
   return (
-    db
-      .prepare(
+    prep(db, 
         `SELECT COUNT(*) AS n FROM user_messages m JOIN conversations c ON c.user_id = m.user_id AND c.conversation_id = m.conversation_id
          WHERE m.user_id = ? AND m.is_read = 0 AND m.deleted = 0 AND m.send_id <> ? AND m.content_type IN (${USER_KINDS}) AND c.hidden = 0`,
       )
@@ -81,8 +79,7 @@ export function totalUnread(db: Db, userId: string): number {
 }
 
 export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
-  return db
-    .prepare(
+  return prep(db, 
       `SELECT body, send_time FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0
        ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT 1`,
     )
@@ -130,7 +127,7 @@ export function conversationJson(db: Db, userId: string, row: ConversationRow): 
 }
 
 export function listConversations(db: Db, userId: string, offset: number, count: number): JsonObject[] {
-  const rows = db.prepare('SELECT * FROM conversations WHERE user_id = ? AND hidden = 0').all(userId) as ConversationRow[];
+  const rows = prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND hidden = 0').all(userId) as ConversationRow[];
   const items = rows.map((r) => conversationJson(db, userId, r));
   const key = (c: JsonObject) => Math.max(Number(c.latestMsgSendTime) || 0, Number(c.draftTextTime) || 0);
   items.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || key(b) - key(a));
@@ -147,7 +144,7 @@ export function announceConversation(db: Db, gateway: Gateway, userId: string, c
   let type = 'onConversationChanged';
   if (row.hidden === 1) {
     if (!options.list) return;
-    db.prepare('UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+    prep(db, 'UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
     row.hidden = 0;
     type = 'onNewConversation';
   }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db';
+import { prep, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { ContentType, groupConversationID, isObject } from '../../engine/message_shape';
@@ -42,7 +42,7 @@ function requireOwner(db: Db, g: GroupRow, userId: string): void {
 }
 
 function addMember(db: Db, gid: string, userId: string, role: number, operator: string, joinSource: number): void {
-  db.prepare(
+  prep(db, 
     'INSERT OR IGNORE INTO group_members(group_id, user_id, role_level, operator_user_id, join_source, join_time) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(gid, userId, role, operator, joinSource, Date.now());
 }
@@ -95,7 +95,7 @@ function newGroupId(db: Db): string {
 }
 
 function requestRow(db: Db, gid: string, uid: string): Record<string, any> | undefined {
-  return db.prepare('SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(gid, uid) as Record<string, any> | undefined;
+  return prep(db, 'SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(gid, uid) as Record<string, any> | undefined;
 }
 
 function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -1): null {
@@ -105,7 +105,7 @@ function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -
   const uid = str(d.uid, 'uid');
   const req = requestRow(db, g.group_id, uid);
   if (!req || req.handle_result !== 0) fail(ErrorCode.notFound, 'no pending request from that user');
-  db.prepare('UPDATE group_requests SET handle_result = ?, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE group_id = ? AND user_id = ?').run(
+  prep(db, 'UPDATE group_requests SET handle_result = ?, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE group_id = ? AND user_id = ?').run(
     result,
     userId,
     typeof d.handleMsg === 'string' ? d.handleMsg : '',
@@ -127,7 +127,7 @@ export const groupOps: Record<string, OpHandler> = {
     const list = Array.isArray(d.memberList) ? d.memberList : [];
     const gid = newGroupId(db);
     const now = Date.now();
-    db.prepare(
+    prep(db, 
       `INSERT INTO groups(group_id, group_name, notification, introduction, face_url, owner_user_id, creator_user_id, group_type, ex, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -171,8 +171,7 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   getJoinedGroupList(ctx) {
-    const rows = ctx.db
-      .prepare(
+    const rows = prep(ctx.db, 
         `SELECT g.* FROM groups g JOIN group_members m ON m.group_id = g.group_id WHERE m.user_id = ? AND g.status <> ${GROUP_DISMISSED} ORDER BY m.join_time, g.rowid`,
       )
       .all(ctx.userId) as GroupRow[];
@@ -183,8 +182,7 @@ export const groupOps: Record<string, OpHandler> = {
     const g = requireGroup(ctx.db, d.gid);
     const offset = typeof d.offset === 'number' && d.offset > 0 ? Math.floor(d.offset) : 0;
     const count = typeof d.count === 'number' && d.count > 0 ? Math.floor(d.count) : -1;
-    const rows = ctx.db
-      .prepare('SELECT * FROM group_members WHERE group_id = ? ORDER BY role_level DESC, join_time, rowid LIMIT ? OFFSET ?')
+    const rows = prep(ctx.db, 'SELECT * FROM group_members WHERE group_id = ? ORDER BY role_level DESC, join_time, rowid LIMIT ? OFFSET ?')
       .all(g.group_id, count, offset) as Parameters<typeof memberJson>[1][];
     return JSON.stringify(rows.map((m) => memberJson(ctx.db, m)));
   },
@@ -193,7 +191,7 @@ export const groupOps: Record<string, OpHandler> = {
     const { db, gateway, userId } = ctx;
     const g = liveGroup(db, d.gid);
     if (getMember(db, g.group_id, userId)) return null;
-    db.prepare(
+    prep(db, 
       `INSERT INTO group_requests(group_id, user_id, req_msg, join_source, handle_result, created_at) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT(group_id, user_id) DO UPDATE SET req_msg = excluded.req_msg, join_source = excluded.join_source, handle_result = 0,
          handler_user_id = '', handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
@@ -228,7 +226,7 @@ export const groupOps: Record<string, OpHandler> = {
         detail: { group: groupJson(db, g), opUser: noticeUser(db, g.group_id, userId), kickedUserList: kicked },
       });
       const removed = ids.map((id) => memberOf(db, g.group_id, id));
-      for (const id of ids) db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, id);
+      for (const id of ids) prep(db, 'DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, id);
       const info = groupJson(db, getGroup(db, g.group_id)!);
       for (const id of ids) {
         pushGroupEvent(gateway, id, 'onJoinedGroupDeleted', info);
@@ -265,7 +263,7 @@ export const groupOps: Record<string, OpHandler> = {
       }
     }
     if (!sets.length) return null;
-    db.prepare(`UPDATE groups SET ${sets.join(', ')} WHERE group_id = ?`).run(...values, g.group_id);
+    prep(db, `UPDATE groups SET ${sets.join(', ')} WHERE group_id = ?`).run(...values, g.group_id);
     announceGroupInfo(db, gateway, g);
     sendNotice(db, gateway, {
       sendID: userId,
@@ -285,7 +283,7 @@ export const groupOps: Record<string, OpHandler> = {
     if (uid !== userId && g.owner_user_id !== userId) fail(ErrorCode.notPermitted, 'only your own group nickname');
     if (!getMember(db, g.group_id, uid)) fail(ErrorCode.notMember, 'not a member of the group');
     const nickname = typeof d.groupNickname === 'string' ? d.groupNickname : '';
-    db.prepare('UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?').run(nickname, g.group_id, uid);
+    prep(db, 'UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?').run(nickname, g.group_id, uid);
     const m = memberOf(db, g.group_id, uid);
     for (const id of memberIds(db, g.group_id)) pushGroupEvent(gateway, id, 'onGroupMemberInfoChanged', m);
     return null;
@@ -298,9 +296,9 @@ export const groupOps: Record<string, OpHandler> = {
     const uid = str(d.uid, 'uid');
     if (uid === userId) return null;
     if (!getMember(db, g.group_id, uid)) fail(ErrorCode.notMember, 'the new owner must be a member');
-    db.prepare('UPDATE groups SET owner_user_id = ? WHERE group_id = ?').run(uid, g.group_id);
-    db.prepare('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?').run(ROLE_MEMBER, g.group_id, userId);
-    db.prepare('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?').run(ROLE_OWNER, g.group_id, uid);
+    prep(db, 'UPDATE groups SET owner_user_id = ? WHERE group_id = ?').run(uid, g.group_id);
+    prep(db, 'UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?').run(ROLE_MEMBER, g.group_id, userId);
+    prep(db, 'UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?').run(ROLE_OWNER, g.group_id, uid);
     const members = memberIds(db, g.group_id);
     const changed = [memberOf(db, g.group_id, userId), memberOf(db, g.group_id, uid)];
     for (const id of members) for (const m of changed) pushGroupEvent(gateway, id, 'onGroupMemberInfoChanged', m);
@@ -328,7 +326,7 @@ export const groupOps: Record<string, OpHandler> = {
       detail: { group: groupJson(db, g), quitUser: noticeUser(db, g.group_id, userId) },
     });
     const m = memberOf(db, g.group_id, userId);
-    db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, userId);
+    prep(db, 'DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, userId);
     for (const id of memberIds(db, g.group_id)) pushGroupEvent(gateway, id, 'onGroupMemberDeleted', m);
     pushGroupEvent(gateway, userId, 'onJoinedGroupDeleted', groupJson(db, getGroup(db, g.group_id)!));
     announceRenamed(db, gateway, userId, groupConversationID(g.group_id));
@@ -347,8 +345,8 @@ export const groupOps: Record<string, OpHandler> = {
       detail: { group: groupJson(db, g), opUser: noticeUser(db, g.group_id, userId) },
     });
     const members = memberIds(db, g.group_id);
-    db.prepare('UPDATE groups SET status = ? WHERE group_id = ?').run(GROUP_DISMISSED, g.group_id);
-    db.prepare('UPDATE conversations SET is_not_in_group = 1 WHERE group_id = ?').run(g.group_id);
+    prep(db, 'UPDATE groups SET status = ? WHERE group_id = ?').run(GROUP_DISMISSED, g.group_id);
+    prep(db, 'UPDATE conversations SET is_not_in_group = 1 WHERE group_id = ?').run(g.group_id);
     const info = groupJson(db, getGroup(db, g.group_id)!);
     for (const id of members) {
       pushGroupEvent(gateway, id, 'onJoinedGroupDeleted', info);
@@ -358,8 +356,7 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   getRecvGroupApplicationList(ctx) {
-    const rows = ctx.db
-      .prepare(
+    const rows = prep(ctx.db, 
         `SELECT r.* FROM group_requests r JOIN groups g ON g.group_id = r.group_id
          WHERE g.owner_user_id = ? AND g.status <> ${GROUP_DISMISSED} ORDER BY r.created_at DESC, r.rowid DESC`,
       )

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { nextCounter, type Db } from '../db';
+import { prep, nextCounter, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import {
@@ -53,7 +53,7 @@ function storeCopy(
   msg: JsonObject,
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
 ): void {
-  db.prepare(
+  prep(db, 
     `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
        is_read, read_time, deleted, local_only, recv_seq, body)
      VALUES (@user, @cid, @conv, @sid, @seq, @send, @ct, @time, @read, 0, 0, @local, @recvSeq, @body)
@@ -77,7 +77,7 @@ function storeCopy(
 }
 
 function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
-  return db.prepare('SELECT * FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(userId, clientMsgID) as
+  return prep(db, 'SELECT * FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(userId, clientMsgID) as
     | UserMessageRow
     | undefined;
 }
@@ -85,7 +85,7 @@ function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | u
 function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void, columns: Partial<Pick<UserMessageRow, 'is_read' | 'read_time' | 'content_type'>> = {}) {
   const m = JSON.parse(row.body) as JsonObject;
   change(m);
-  db.prepare(
+  prep(db, 
     `UPDATE user_messages SET body = ?, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
      WHERE user_id = ? AND client_msg_id = ?`,
   ).run(JSON.stringify(m), columns.is_read ?? null, columns.read_time ?? null, columns.content_type ?? null, row.user_id, row.client_msg_id);
@@ -104,7 +104,7 @@ function deliverTo(db: Db, gateway: Gateway, userId: string, convId: string, mes
     const list = Array.isArray(at.atUserList) ? at.atUserList : [];
     const atSelf = list.includes(userId);
     copy.atElem = { ...at, isAtSelf: atSelf };
-    if (atSelf) db.prepare('UPDATE conversations SET group_at_type = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+    if (atSelf) prep(db, 'UPDATE conversations SET group_at_type = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   }
   if (isNotice) copy.isRead = true;
   const recvSeq = nextCounter(db, `recv:${userId}`);
@@ -169,7 +169,7 @@ export function sendNotice(
     notificationElem: { detail: jsonDetail, defaultTips: notice.defaultTips },
     attachedInfoElem: defaultAttached(notice.groupID ? memberCount(db, notice.groupID) : 0, false),
   });
-  db.prepare(
+  prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
   ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, JSON.stringify(message));
@@ -210,7 +210,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   // A resend of a message that already went through (the reply was lost with the socket).
   const earlier = copyOf(db, userId, clientMsgID);
   if (earlier && earlier.server_msg_id) return earlier.body;
-  const taken = db.prepare('SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
+  const taken = prep(db, 'SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
   if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
 
   const sessionType = toGroup ? 2 : 1;
@@ -263,7 +263,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     attachedInfoElem: attached,
   });
   const shared = stripLocalPaths(sent);
-  db.prepare(
+  prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
   ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, JSON.stringify(shared));
@@ -312,20 +312,17 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
   const start = typeof data.startClientMsgID === 'string' ? data.startClientMsgID : '';
   let rows: { body: string }[];
   if (start) {
-    const anchor = db
-      .prepare('SELECT send_time, seq, rowid AS rid FROM user_messages WHERE user_id = ? AND conversation_id = ? AND client_msg_id = ? AND deleted = 0')
+    const anchor = prep(db, 'SELECT send_time, seq, rowid AS rid FROM user_messages WHERE user_id = ? AND conversation_id = ? AND client_msg_id = ? AND deleted = 0')
       .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
     if (!anchor) return '[]';
-    rows = db
-      .prepare(
+    rows = prep(db, 
         `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
          AND (send_time < @t OR (send_time = @t AND (seq < @s OR (seq = @s AND rowid < @r))))
          ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT @n`,
       )
       .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
   } else {
-    rows = db
-      .prepare(
+    rows = prep(db, 
         `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
          ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT ?`,
       )
@@ -337,7 +334,7 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
 function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   const { db, gateway, userId } = ctx;
   const clientMsgID = str(data.clientMsgID, 'clientMsgID');
-  const shared = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+  const shared = prep(db, 'SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
     | { send_id: string; session_type: number; group_id: string; send_time: number; body: string; content_type: number }
     | undefined;
   if (!shared) fail(ErrorCode.notFound, 'no such message');
@@ -365,8 +362,8 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   };
   const replaced = { ...original };
   turn(replaced);
-  db.prepare('UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(ContentType.revoke, JSON.stringify(replaced), clientMsgID);
-  const copies = db.prepare('SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
+  prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(ContentType.revoke, JSON.stringify(replaced), clientMsgID);
+  const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
   for (const copy of copies) {
     updateBody(db, copy, turn, { content_type: ContentType.revoke });
     if (copy.user_id !== userId) {
@@ -383,14 +380,14 @@ function deleteMessageFromLocalAndSvr(ctx: OpContext, data: Record<string, unkno
   const clientMsgID = str(data.clientMsgID, 'clientMsgID');
   const copy = copyOf(db, userId, clientMsgID);
   if (!copy || copy.deleted) return null;
-  db.prepare('UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND client_msg_id = ?').run(userId, clientMsgID);
+  prep(db, 'UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND client_msg_id = ?').run(userId, clientMsgID);
   announceConversation(db, gateway, userId, copy.conversation_id);
   return null;
 }
 
 function clearHistory(ctx: OpContext, convId: string): null {
   const { db, gateway, userId } = ctx;
-  db.prepare('UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ? AND deleted = 0').run(userId, convId);
+  prep(db, 'UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ? AND deleted = 0').run(userId, convId);
   announceConversation(db, gateway, userId, convId);
   return null;
 }
@@ -425,8 +422,7 @@ function insertSingleMessageToLocalStorage(ctx: OpContext, data: Record<string, 
 
 /** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
 function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
-  const rows = db
-    .prepare(
+  const rows = prep(db, 
       `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> ?`,
     )
     .all(userId, convId, userId) as UserMessageRow[];
@@ -444,7 +440,7 @@ function markRead(db: Db, userId: string, convId: string, ids: string[], now: nu
       { is_read: 1, read_time: now },
     );
   }
-  db.prepare('UPDATE conversations SET group_at_type = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
+  prep(db, 'UPDATE conversations SET group_at_type = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   return changed;
 }
 
@@ -493,7 +489,7 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
   for (const id of msgIDs) {
-    const copies = db.prepare('SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
+    const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
     for (const c of copies) {
       updateBody(db, c, (m) => {
         const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
@@ -516,10 +512,9 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
 function sync(ctx: OpContext, data: Record<string, unknown>) {
   const { db, userId } = ctx;
   const since = typeof data.since === 'number' ? data.since : 0;
-  const rows = db
-    .prepare('SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
+  const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
-  const last = (db.prepare('SELECT value FROM counters WHERE name = ?').get(`recv:${userId}`) as { value: number } | undefined)?.value ?? 0;
+  const last = (prep(db, 'SELECT value FROM counters WHERE name = ?').get(`recv:${userId}`) as { value: number } | undefined)?.value ?? 0;
   return { last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
 }
 

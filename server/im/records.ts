@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prep, type Db } from '../db';
 import { ErrorCode, fail } from '../errors';
 
 /** Row shapes and the JSON records the engine hands to the app, built from them. */
@@ -71,7 +71,7 @@ export const ROLE_OWNER = 2;
 export const GROUP_DISMISSED = 2;
 
 export function getUser(db: Db, userId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+  return prep(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
 }
 
 export function requireUser(db: Db, userId: unknown): UserRow {
@@ -82,16 +82,16 @@ export function requireUser(db: Db, userId: unknown): UserRow {
 }
 
 export function getFriend(db: Db, owner: string, friend: string): FriendRow | undefined {
-  return db.prepare('SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
+  return prep(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
 }
 
 export function getBlack(db: Db, owner: string, blocked: string): BlackRow | undefined {
-  return db.prepare('SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
+  return prep(db, 'SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
 }
 
 export function getGroup(db: Db, groupId: unknown): GroupRow | undefined {
   if (typeof groupId !== 'string') return undefined;
-  return db.prepare('SELECT * FROM groups WHERE group_id = ?').get(groupId) as GroupRow | undefined;
+  return prep(db, 'SELECT * FROM groups WHERE group_id = ?').get(groupId) as GroupRow | undefined;
 }
 
 export function requireGroup(db: Db, groupId: unknown): GroupRow {
@@ -102,17 +102,17 @@ export function requireGroup(db: Db, groupId: unknown): GroupRow {
 }
 
 export function getMember(db: Db, groupId: string, userId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as MemberRow | undefined;
+  return prep(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as MemberRow | undefined;
 }
 
 export function memberIds(db: Db, groupId: string): string[] {
-  return (db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, rowid').all(groupId) as { user_id: string }[]).map(
+  return (prep(db, 'SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, rowid').all(groupId) as { user_id: string }[]).map(
     (r) => r.user_id,
   );
 }
 
 export function memberCount(db: Db, groupId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+  return (prep(db, 'SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
 }
 
 export function publicInfoJson(u: UserRow) {

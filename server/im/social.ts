@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { prep, type Db } from '../db';
 import type { Gateway, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { ContentType, singleConversationID } from '../../engine/message_shape';
@@ -23,7 +23,7 @@ function pushFriendEvent(gateway: Gateway, to: string, type: string, data: unkno
 }
 
 function requestRow(db: Db, from: string, to: string): Record<string, any> | undefined {
-  return db.prepare('SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(from, to) as Record<string, any> | undefined;
+  return prep(db, 'SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(from, to) as Record<string, any> | undefined;
 }
 
 function usersJson(db: Db, viewer: string, ids: string[]): string {
@@ -40,7 +40,7 @@ export function announceProfileChange(db: Db, gateway: Gateway, userId: string):
   const u = getUser(db, userId);
   if (!u) return;
   gateway.pushEvent(userId, 'userListener', 'onSelfInfoUpdated', JSON.stringify(userJsonFor(db, userId, u)));
-  const holders = db.prepare('SELECT * FROM friends WHERE friend_id = ?').all(userId) as Parameters<typeof friendInfoJson>[0][];
+  const holders = prep(db, 'SELECT * FROM friends WHERE friend_id = ?').all(userId) as Parameters<typeof friendInfoJson>[0][];
   for (const f of holders) {
     pushFriendEvent(gateway, f.owner_id, 'onFriendInfoChanged', friendInfoJson(f, u));
     announceRenamed(db, gateway, f.owner_id, singleConversationID(userId));
@@ -86,7 +86,7 @@ export const socialOps: Record<string, OpHandler> = {
     }
     if (sets.length) {
       try {
-        db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
+        prep(db, `UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
       } catch (e) {
         if (String(e).includes('UNIQUE')) fail(ErrorCode.badArgs, 'phone number or e-mail already in use');
         throw e;
@@ -102,7 +102,7 @@ export const socialOps: Record<string, OpHandler> = {
     if (to.user_id === userId) fail(ErrorCode.badArgs, 'cannot befriend oneself');
     const reqMsg = typeof d.reqMsg === 'string' ? d.reqMsg : '';
     const now = Date.now();
-    db.prepare(
+    prep(db, 
       `INSERT INTO friend_requests(from_user_id, to_user_id, req_msg, handle_result, created_at) VALUES (?, ?, ?, 0, ?)
        ON CONFLICT(from_user_id, to_user_id) DO UPDATE SET req_msg = excluded.req_msg, handle_result = 0, handler_user_id = '',
          handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
@@ -120,18 +120,18 @@ export const socialOps: Record<string, OpHandler> = {
     if (!req || req.handle_result !== 0) fail(ErrorCode.notFound, 'no pending request from that user');
     const now = Date.now();
     const handleMsg = typeof d.handleMsg === 'string' ? d.handleMsg : '';
-    db.prepare('UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ?').run(
+    prep(db, 'UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ?').run(
       userId,
       handleMsg,
       now,
       from,
       userId,
     );
-    const add = db.prepare('INSERT OR IGNORE INTO friends(owner_id, friend_id, operator_user_id, add_source, created_at) VALUES (?, ?, ?, 1, ?)');
+    const add = prep(db, 'INSERT OR IGNORE INTO friends(owner_id, friend_id, operator_user_id, add_source, created_at) VALUES (?, ?, ?, 1, ?)');
     add.run(userId, from, userId, now);
     add.run(from, userId, userId, now);
     // A request the other way round is settled by the same friendship.
-    db.prepare('UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ? AND handle_result = 0').run(
+    prep(db, 'UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ? AND handle_result = 0').run(
       userId,
       now,
       userId,
@@ -154,7 +154,7 @@ export const socialOps: Record<string, OpHandler> = {
     const other = str(d.uid, 'uid');
     const f = getFriend(db, userId, other);
     if (!f) return null;
-    db.prepare('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(userId, other);
+    prep(db, 'DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(userId, other);
     const u = getUser(db, other);
     if (u) pushFriendEvent(gateway, userId, 'onFriendDeleted', friendInfoJson(f, u));
     announceRenamed(db, gateway, userId, singleConversationID(other));
@@ -169,7 +169,7 @@ export const socialOps: Record<string, OpHandler> = {
     const { db, gateway, userId } = ctx;
     const u = requireUser(db, d.uid);
     if (u.user_id === userId) fail(ErrorCode.badArgs, 'cannot block oneself');
-    db.prepare('INSERT OR IGNORE INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(userId, u.user_id, userId, Date.now());
+    prep(db, 'INSERT OR IGNORE INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(userId, u.user_id, userId, Date.now());
     pushFriendEvent(gateway, userId, 'onBlacklistAdded', blackInfoJson(getBlack(db, userId, u.user_id)!, u));
     return null;
   },
@@ -179,14 +179,14 @@ export const socialOps: Record<string, OpHandler> = {
     const other = str(d.uid, 'uid');
     const b = getBlack(db, userId, other);
     if (!b) return null;
-    db.prepare('DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(userId, other);
+    prep(db, 'DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(userId, other);
     const u = getUser(db, other);
     if (u) pushFriendEvent(gateway, userId, 'onBlacklistDeleted', blackInfoJson(b, u));
     return null;
   },
 
   getBlacklist(ctx) {
-    const rows = ctx.db.prepare('SELECT blocked_id FROM blacklist WHERE owner_id = ? ORDER BY created_at').all(ctx.userId) as { blocked_id: string }[];
+    const rows = prep(ctx.db, 'SELECT blocked_id FROM blacklist WHERE owner_id = ? ORDER BY created_at').all(ctx.userId) as { blocked_id: string }[];
     return usersJson(ctx.db, ctx.userId, rows.map((r) => r.blocked_id));
   },
 
@@ -195,19 +195,19 @@ export const socialOps: Record<string, OpHandler> = {
     const other = str(d.toUserID, 'toUserID');
     const remark = typeof d.remark === 'string' ? d.remark : '';
     if (!getFriend(db, userId, other)) fail(ErrorCode.notFound, 'not a friend');
-    db.prepare('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, userId, other);
+    prep(db, 'UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, userId, other);
     pushFriendEvent(gateway, userId, 'onFriendInfoChanged', friendInfoJson(getFriend(db, userId, other)!, getUser(db, other)!));
     announceRenamed(db, gateway, userId, singleConversationID(other));
     return null;
   },
 
   getFriendList(ctx) {
-    const rows = ctx.db.prepare('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY created_at, rowid').all(ctx.userId) as { friend_id: string }[];
+    const rows = prep(ctx.db, 'SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY created_at, rowid').all(ctx.userId) as { friend_id: string }[];
     return usersJson(ctx.db, ctx.userId, rows.map((r) => r.friend_id));
   },
 
   getRecvFriendApplicationList(ctx) {
-    const rows = ctx.db.prepare('SELECT * FROM friend_requests WHERE to_user_id = ? ORDER BY created_at DESC, rowid DESC').all(ctx.userId) as Record<string, any>[];
+    const rows = prep(ctx.db, 'SELECT * FROM friend_requests WHERE to_user_id = ? ORDER BY created_at DESC, rowid DESC').all(ctx.userId) as Record<string, any>[];
     return JSON.stringify(rows.map((r) => friendApplicationJson(ctx.db, r)));
   },
 
