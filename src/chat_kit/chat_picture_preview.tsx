@@ -1,7 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
+import { h, sp, w } from '../app/res/screen_util';
+import { showToast } from '../app/widgets/toast';
+import { downloadTarget } from './util/download_name';
+import { ImageUtil, KitImage, ProgressRing } from './util/image_util';
+import { KitEnv } from './util/kit_env';
+import { UILocalizations } from './util/ui_localizations';
 
-/** One picture of the gallery: the local file wins over the URL. */
+export { downloadTarget } from './util/download_name';
+
+/** One picture of the gallery: the local file, when given, is shown instead of the address. */
 export class PicInfo {
   constructor(
     readonly url?: string | null,
@@ -9,84 +17,199 @@ export class PicInfo {
   ) {}
 }
 
+/** What the gallery needs of an HTTP client (the app's shared axios client fits). */
+export interface DownloadClient {
+  get(url: string, config: { responseType: 'blob'; timeout: number }): Promise<{ data: Blob }>;
+}
+
 export interface ChatPicturePreviewProps {
   picList: readonly PicInfo[];
-  tag?: string | null;
+  /** The page shown first. */
+  index?: number;
+  /** Older name of `index`. */
   initIndex?: number;
-  /** The temporary directory that downloads go to. */
-  tempDir?: string;
-  /** Downloads a URL to a path (the caller's HTTP client, 120 s receive time-out). */
+  /** Shared-element tag; absent: no transition. */
+  tag?: string | null;
+  /** Downloads through this client when no `download` is given. */
+  httpClient?: DownloadClient;
+  /** Downloads a picture to a path (receive time-out given in ms). */
   download?: (url: string, savePath: string, receiveTimeoutMs: number) => Promise<void>;
-  /** Turns a local file path into a URL the page can show; null when the file is gone. */
+  /** The temporary folder; asked of the device when absent. */
+  tempDir?: string;
+  /** Turns a local path into a loadable address; the kit's file access when absent. */
   resolveFile?: (path: string) => Promise<string | null>;
+  onDownloadStarted?: (url: string, savePath: string) => void;
+  /** Older name of `onDownloadStarted`. */
   onStartDownload?: (url: string, savePath: string) => void;
   onDownloadFinished?: (url: string, savePath: string) => void;
+  /** A failed download; shows a toast when absent. */
+  onDownloadFailed?: (url: string, error: unknown) => void;
+  /** The close button: pops the page. */
   onClose?: () => void;
 }
 
-/** Target of a picture download: the temporary directory and the URL's part from its last "/". */
-export function downloadTarget(tempDir: string, url: string): string {
-  return tempDir + url.slice(url.lastIndexOf('/'));
+export const RECEIVE_TIMEOUT_MS = 120000;
+
+/** The close button shared by both viewers. */
+export function ViewerCloseButton({ onClose }: { onClose?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="close"
+      data-testid="viewer-close"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        left: w(30),
+        top: h(35),
+        width: 38,
+        height: 38,
+        borderRadius: 10,
+        border: 0,
+        background: 'rgba(0,0,0,0.4)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1010,
+        cursor: 'pointer',
+      }}
+    >
+      <KitImage name="ic_close" width={18} height={18} color="#fff" />
+    </button>
+  );
 }
 
-/** The full-screen, swipeable, zoomable picture gallery. */
-export function ChatPicturePreview(props: ChatPicturePreviewProps) {
-  const { picList, tag, initIndex = 0, tempDir = '', download, resolveFile, onStartDownload, onDownloadFinished, onClose } =
-    props;
-  const [sources, setSources] = useState<string[]>(() => picList.map((p) => p.url ?? ''));
-  const [index, setIndex] = useState(initIndex);
+function ErrorView() {
+  return (
+    <div
+      data-testid="picture-error"
+      style={{ width: w(375), maxWidth: '100%', background: '#999999', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 0' }}
+    >
+      {ImageUtil.error(w(80), h(70))}
+      <span style={{ height: h(19) }} />
+      <span style={{ color: '#fff', fontSize: sp(18) }}>{UILocalizations.picLoadError}</span>
+    </div>
+  );
+}
+
+/** One page: the file or the address, a ring while loading, the error view when it fails. */
+function GalleryPicture({ src, imgRef }: { src: string; imgRef: React.RefObject<HTMLImageElement> }) {
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  if (src === '' || phase === 'failed') return <ErrorView />;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {phase === 'loading' && (
+        <span data-testid="picture-loading" style={{ position: 'absolute', width: 20, height: 20 }}>
+          <ProgressRing size={20} strokeWidth={2} />
+        </span>
+      )}
+      <img
+        ref={imgRef}
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={() => setState({ src, phase: 'loaded' })}
+        onError={() => setState({ src, phase: 'failed' })}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', opacity: phase === 'loaded' ? 1 : 0 }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The address each page shows: its local file when one exists there, else
+ * its network address (shown while the file is looked up).
+ */
+function useGallerySources(list: readonly PicInfo[], resolveFile?: (path: string) => Promise<string | null>): string[] {
+  const resolver = useRef(resolveFile);
+  useEffect(() => {
+    resolver.current = resolveFile;
+  });
+  const [files, setFiles] = useState<{ list: readonly PicInfo[]; srcs: (string | null)[] } | null>(null);
   useEffect(() => {
     let alive = true;
-    void Promise.all(
-      picList.map(async (p) => {
-        if (p.file && resolveFile) {
-          const local = await resolveFile(p.file).catch(() => null);
-          if (local) return local;
-        }
-        return p.url ?? '';
-      }),
-    ).then((list) => {
-      if (alive) setSources(list);
+    const lookup = (path: string) => (resolver.current ? resolver.current(path).catch(() => null) : KitEnv.resolveFile(path));
+    void Promise.all(list.map((p) => (p.file ? lookup(p.file) : Promise.resolve(null)))).then((srcs) => {
+      if (alive) setFiles({ list, srcs });
     });
     return () => {
       alive = false;
     };
-  }, [picList, resolveFile]);
+  }, [list]);
+  return list.map((p, i) => (files?.list === list ? files.srcs[i] : null) ?? p.url ?? '');
+}
 
-  const onDownload = async () => {
-    const url = picList[index]?.url;
-    if (!url || !download) return;
-    const target = downloadTarget(tempDir, url);
-    onStartDownload?.(url, target);
+/** The full-screen gallery: swipe between pictures, pinch to zoom, download the shown one. */
+export function ChatPicturePreview(props: ChatPicturePreviewProps) {
+  const { picList, tag, onClose, resolveFile } = props;
+  const first = props.index ?? props.initIndex ?? 0;
+  const current = useRef(first);
+  const running = useRef(new Set<string>());
+  const srcs = useGallerySources(picList, resolveFile);
+
+  const startDownload = async () => {
+    const i = Math.trunc(current.current) || 0;
+    if (i >= picList.length || i < 0) return;
+    const url = picList[i].url;
+    // An entry with a file but no address has nothing to fetch.
+    if (!url) return;
+    // A second tap while this picture is still downloading is ignored.
+    if (running.current.has(url)) return;
+    running.current.add(url);
     try {
-      await download(url, target, 120000);
-    } catch {
-      return;
+      const dir = props.tempDir ?? (await KitEnv.downloads.tempDir());
+      const savePath = downloadTarget(dir, url);
+      (props.onDownloadStarted ?? props.onStartDownload)?.(url, savePath);
+      if (props.download) {
+        await props.download(url, savePath, RECEIVE_TIMEOUT_MS);
+      } else if (props.httpClient) {
+        const res = await props.httpClient.get(url, { responseType: 'blob', timeout: RECEIVE_TIMEOUT_MS });
+        await KitEnv.downloads.write(savePath, res.data);
+      } else {
+        throw new Error('no HTTP client to download with');
+      }
+      props.onDownloadFinished?.(url, savePath);
+    } catch (e) {
+      if (props.onDownloadFailed) props.onDownloadFailed(url, e);
+      else showToast(UILocalizations.downloadFailed);
+    } finally {
+      running.current.delete(url);
     }
-    onDownloadFinished?.(url, target);
   };
 
   return (
-    <div data-testid="picture-preview" data-hero-tag={tag ?? undefined}>
+    <div data-testid="picture-preview" data-hero-tag={tag ?? undefined} style={{ position: 'fixed', inset: 0, background: '#000000', zIndex: 1000 }}>
       <ImageViewer.Multi
-        images={sources}
+        images={srcs}
         visible
-        defaultIndex={initIndex}
-        onIndexChange={setIndex}
-        onClose={onClose}
-        renderFooter={() => (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16 }}>
-            <button
-              type="button"
-              aria-label="download"
-              onClick={() => void onDownload()}
-              style={{ background: 'rgba(0,0,0,0.5)', color: '#fff', border: 0, borderRadius: 4, padding: '6px 12px' }}
-            >
-              ⤓
-            </button>
-          </div>
-        )}
+        defaultIndex={first}
+        maxZoom={5}
+        onIndexChange={(i) => {
+          current.current = i;
+        }}
+        imageRender={(src, { ref }) => <GalleryPicture src={src} imgRef={ref as React.RefObject<HTMLImageElement>} />}
       />
+      <ViewerCloseButton onClose={onClose} />
+      <div style={{ position: 'fixed', left: 0, top: h(676), width: '100%', display: 'flex', justifyContent: 'center', zIndex: 1010 }}>
+        <button
+          type="button"
+          data-testid="picture-download"
+          onClick={() => void startDownload()}
+          style={{
+            width: w(100),
+            height: h(30),
+            borderRadius: 16,
+            border: 0,
+            background: 'rgba(128,128,128,0.5)',
+            color: '#fff',
+            fontSize: sp(14),
+            cursor: 'pointer',
+          }}
+        >
+          {UILocalizations.download}
+        </button>
+      </div>
     </div>
   );
 }

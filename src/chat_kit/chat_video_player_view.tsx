@@ -1,45 +1,95 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ViewerCloseButton } from './chat_picture_preview';
+import { ProgressRing } from './util/image_util';
+import { KitEnv } from './util/kit_env';
 
 export interface ChatVideoPlayerViewProps {
+  /** Local path of the video; played when a file exists there. */
   path?: string | null;
+  /** Network address, played otherwise. */
   url?: string | null;
+  /** Shared-element tag; absent: no transition. */
   tag?: string | null;
-  /** Turns a local file path into a playable URL; null when no file exists there. */
+  /** Turns a local path into a playable address; the kit's file access when absent. */
   resolveFile?: (path: string) => Promise<string | null>;
+  /** The close button: pops the page. */
   onClose?: () => void;
 }
 
-/** The full-screen video player: the local file when one exists at the path, else the URL. */
+/**
+ * The full-screen video player. Until the video is ready it shows a loading
+ * column; a video that never gets ready (missing file, bad address, unknown
+ * format) leaves it there, and the close button still works.
+ */
 export function ChatVideoPlayerView({ path, url, tag, resolveFile, onClose }: ChatVideoPlayerViewProps) {
   const [src, setSrc] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const resolver = useRef(resolveFile);
+
+  // The source is chosen once, when the page starts.
   useEffect(() => {
     let alive = true;
     void (async () => {
       let local: string | null = null;
-      if (path && resolveFile) local = await resolveFile(path).catch(() => null);
+      if (path != null && path !== '') {
+        local = resolver.current ? await resolver.current(path).catch(() => null) : await KitEnv.resolveFile(path);
+      }
       if (alive) setSrc(local ?? url ?? '');
     })();
     return () => {
       alive = false;
     };
-  }, [path, url, resolveFile]);
+  }, []);
+
+  // Leaving the page releases the video.
+  useEffect(
+    () => () => {
+      const v = videoRef.current;
+      if (!v) return;
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+    },
+    [],
+  );
+
   return (
     <div
       data-testid="video-player"
       data-hero-tag={tag ?? undefined}
-      style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', alignItems: 'center', zIndex: 1000 }}
+      style={{ position: 'fixed', inset: 0, background: '#000000', zIndex: 1000 }}
     >
-      {src != null && <video src={src} controls autoPlay playsInline style={{ width: '100%', maxHeight: '100%' }} />}
-      {onClose && (
-        <button
-          type="button"
-          aria-label="close"
-          onClick={onClose}
-          style={{ position: 'absolute', top: 16, left: 16, color: '#fff', background: 'transparent', border: 0, fontSize: 24 }}
-        >
-          ✕
-        </button>
-      )}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {!ready && (
+          <div data-testid="video-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
+            <ProgressRing size={36} strokeWidth={4} />
+            <span style={{ height: 20 }} />
+            <span>Loading</span>
+          </div>
+        )}
+        {src !== null && src !== '' && (
+          <video
+            ref={videoRef}
+            data-testid="video-element"
+            src={src}
+            controls
+            autoPlay
+            playsInline
+            onLoadedData={() => setReady(true)}
+            style={{ width: '100%', maxHeight: '100%', display: ready ? 'block' : 'none' }}
+          />
+        )}
+      </div>
+      <ViewerCloseButton onClose={onClose} />
     </div>
   );
 }
