@@ -95,3 +95,52 @@ describe('service', () => {
     expect(s.gateway.livePlatforms('a')).toEqual([2]);
   });
 });
+
+describe('object store', () => {
+  async function call(s: RunningService, path: string, init: RequestInit & { token?: string } = {}) {
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    if (init.token) headers.token = init.token;
+    const res = await fetch(`http://127.0.0.1:${s.ports.api}${path}`, { ...init, headers });
+    return { status: res.status, body: await res.json().catch(() => null) };
+  }
+  const json = (body: unknown) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('stores an upload made in parts and serves it back', async () => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const init = await call(s, '/object/initiate', { ...json({ name: '../../x y.txt', size: 5, contentType: 'text/plain' }), token: a });
+    const uploadID = init.body.data.uploadID;
+    for (const part of ['hel', 'lo']) {
+      const r = await call(s, `/object/part?uploadID=${uploadID}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: part, token: a });
+      expect(r.status).toBe(200);
+    }
+    const done = await call(s, '/object/complete', { ...json({ uploadID }), token: a });
+    expect(done.body.data.url).toMatch(/\/object\/[0-9a-f]{32}\/\.\._\.\._x_y\.txt$/);
+    const res = await fetch(done.body.data.url);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/plain', 'hello']);
+  });
+
+  it.each([
+    ['no token', '/object/initiate', () => json({ size: 1 }), null, 401, 1001],
+    ['a size that is not a whole number', '/object/initiate', () => json({ size: 'big' }), 'a', 400, 1003],
+    ['an object over the limit', '/object/initiate', () => json({ size: 200 * 1024 * 1024 }), 'a', 413, 1500],
+    ['a part for an upload of someone else', '/object/part?uploadID=OWNED_BY_B', () => ({ method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: 'x' }), 'a', 404, 1004],
+    ['completing an upload that is short of bytes', '/object/complete', () => json({ uploadID: 'OWNED_BY_A' }), 'a', 400, 1500],
+  ])('refuses %s', async (_name, path, init, who, status, errCode) => {
+    const s = await start();
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    const open = async (t: string) => (await call(s, '/object/initiate', { ...json({ size: 10 }), token: t })).body.data.uploadID;
+    const ids = { OWNED_BY_A: await open(tokens.a), OWNED_BY_B: await open(tokens.b) };
+    const real = path.replace(/OWNED_BY_[AB]/, (k) => ids[k as keyof typeof ids]);
+    const req = init() as RequestInit;
+    if (typeof req.body === 'string') req.body = req.body.replace(/OWNED_BY_[AB]/, (k) => ids[k as keyof typeof ids]);
+    const r = await call(s, real, { ...req, token: who ? tokens[who] : undefined });
+    expect([r.status, r.body.errCode]).toEqual([status, errCode]);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number }).n).toBe(0);
+  });
+
+  it('answers 404 for an unknown object', async () => {
+    const s = await start();
+    expect((await fetch(`http://127.0.0.1:${s.ports.api}/object/${'0'.repeat(32)}/x.png`)).status).toBe(404);
+  });
+});
