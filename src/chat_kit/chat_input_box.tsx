@@ -181,8 +181,7 @@ export function ChatTextField(props: ChatTextFieldProps) {
       controller.removeListener(onChange);
       focusNode.attach(null);
     };
-    // The builder's inputs redraw the spans.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A new builder (other nicknames or style) redraws the spans.
   }, [controller, focusNode, builder]);
 
   useLayoutEffect(() => {
