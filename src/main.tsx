@@ -2,6 +2,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { Config } from './app/common/config';
 import { printUncaughtError, uncaughtErrors } from './app/common/startup_guard';
+import { EnterpriseChatApp } from './app/enterprise_chat_app';
+import { Tavrin } from './engine_bridge/tavrin';
+import { startEngineWorker } from './platform/engine_channel/worker_channel';
 
 /**
  * The UI toolkit's set-up: antd-mobile renders its imperative overlays (toasts, dialogs) with
@@ -20,6 +23,9 @@ function initToolkit(): void {
 
 let root: Root | undefined;
 
+/** Installing the channel is not a React hook, whatever its name suggests. */
+const installEngineChannel = Tavrin.useChannel.bind(Tavrin);
+
 /**
  * Framework errors with a stack go to the uncaught-error handling; those without one get the
  * default presentation.
@@ -31,19 +37,15 @@ function onFrameworkError(error: unknown, info?: { componentStack?: string }): v
 }
 
 /**
- * Stands in for the application's root view until the real one is wired here: it shows only
- * that start-up has completed and which server was chosen.
+ * Starts the application's root view once the server is chosen: the engine runs in its
+ * Web Worker and the bridge talks to it over that channel.
  */
-export function renderStartupPlaceholder(): void {
+export function startRootView(): void {
   const el = document.getElementById('root');
   if (!el) return;
+  installEngineChannel(startEngineWorker());
   root ??= createRoot(el, { onUncaughtError: onFrameworkError, onCaughtError: onFrameworkError });
-  root.render(
-    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h3>Tavrin</h3>
-      <p>Connected to {Config.defaultIp}</p>
-    </div>,
-  );
+  root.render(<EnterpriseChatApp />);
 }
 
 /** The process entry: toolkit, error routing, then start-up inside the start-up guard. */
@@ -51,7 +53,7 @@ export async function main(): Promise<void> {
   initToolkit();
   uncaughtErrors.install(window);
   try {
-    await Config.init(renderStartupPlaceholder);
+    await Config.init(startRootView);
   } catch (e) {
     printUncaughtError(e);
   }

@@ -1,4 +1,32 @@
 import type { PageBuilder, RouteEntry } from '../../toolkit/navigator';
+import { holds, looksUp } from '../../toolkit/route_pages';
+import { ForgetPasswordBinding } from '../pages/forget_password/forget_password_binding';
+import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
+import { SetupPwdBinding } from '../pages/forget_password/setup_pwd_binding';
+import { SetupPwdLogic } from '../pages/forget_password/setup_pwd_logic';
+import { SetupPwdPage } from '../pages/forget_password/setup_pwd_page';
+import { VerifyCodeBinding } from '../pages/forget_password/verify_code_binding';
+import { VerifyCodeLogic } from '../pages/forget_password/verify_code_logic';
+import { VerifyCodePage } from '../pages/forget_password/verify_code_page';
+import { HomeBinding } from '../pages/home/home_binding';
+import { HomeLogic } from '../pages/home/home_logic';
+import { HomePage } from '../pages/home/home_page';
+import { LoginBinding } from '../pages/login/login_binding';
+import { LoginLogic } from '../pages/login/login_logic';
+import { LoginPage } from '../pages/login/login_page';
+import { RegisterBinding } from '../pages/register/register_binding';
+import { RegisterLogic } from '../pages/register/register_logic';
+import { RegisterPage } from '../pages/register/register_page';
+import { SetupSelfInfoBinding } from '../pages/register/setup_self_info_binding';
+import { SetupSelfInfoLogic } from '../pages/register/setup_self_info_logic';
+import { SetupSelfInfoPage } from '../pages/register/setup_self_info_page';
+import { VerifyPhoneBinding } from '../pages/register/verify_phone_binding';
+import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
+import { SplashBinding } from '../pages/splash/splash_binding';
+import { SplashLogic } from '../pages/splash/splash_logic';
+import { SplashPage } from '../pages/splash/splash_page';
+import { AppRoutes } from './app_routes';
 
 /**
  * The route table. Each screen adds its own entry here when it is built, in
@@ -7,7 +35,17 @@ import type { PageBuilder, RouteEntry } from '../../toolkit/navigator';
  * A route without an entry cannot be opened: the navigator throws.
  */
 export class AppPages {
-  static readonly routes: RouteEntry[] = [];
+  static readonly routes: RouteEntry[] = [
+    { name: AppRoutes.splash, binding: new SplashBinding(), page: looksUp(SplashLogic, SplashPage) },
+    { name: AppRoutes.login, binding: new LoginBinding(), page: holds(LoginLogic, LoginPage) },
+    { name: AppRoutes.register, binding: new RegisterBinding(), page: holds(RegisterLogic, RegisterPage) },
+    { name: AppRoutes.registerVerifyPhone, binding: new VerifyPhoneBinding(), page: holds(VerifyPhoneLogic, VerifyCodePage) },
+    { name: AppRoutes.resetPasswordCode, binding: new VerifyCodeBinding(), page: holds(VerifyCodeLogic, VerifyCodePage) },
+    { name: AppRoutes.registerSetupPwd, binding: new SetupPwdBinding(), page: holds(SetupPwdLogic, SetupPwdPage) },
+    { name: AppRoutes.registerSetupSelfinfo, binding: new SetupSelfInfoBinding(), page: holds(SetupSelfInfoLogic, SetupSelfInfoPage) },
+    { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
+    { name: AppRoutes.forgetPassword, binding: new ForgetPasswordBinding(), page: holds(ForgetPasswordLogic, ForgetPasswordPage) },
+  ];
 
   /**
    * Pages pushed without a route name ("/" + the page's class name), by class

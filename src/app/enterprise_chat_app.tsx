@@ -1,0 +1,117 @@
+import { reaction } from 'mobx';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DialogHost } from '../toolkit/dialogs';
+import { locator } from '../toolkit/locator';
+import { navigator, type Binding, type RouteEntry } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { appLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { uncaughtErrors } from './common/startup_guard';
+import { AppController } from './core/controller/app_controller';
+import { InitBinding } from './init_binding';
+import { Logger } from './logger';
+import { ScreenUtil } from './res/screen_util';
+import { TranslationService, type Locale } from './res/strings';
+import { AppPages } from './routes/app_pages';
+import { AppRoutes } from './routes/app_routes';
+
+/** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
+export type PageWrapper = (child: ReactNode) => ReactNode;
+
+/** Makes the application object from the start-up locale and the toast wrapper. */
+export type AppBuilder = (locale: Locale | undefined, wrapper: PageWrapper) => ReactNode;
+
+/** The overlay host sits above the route stack. */
+export const toastWrapper: PageWrapper = (child) => (
+  <>
+    {child}
+    <DialogHost />
+  </>
+);
+
+/**
+ * The text tables' locale at start: the stored language's locale when there is one;
+ * when the tables still have none, the device's first preferred language (languages
+ * other than Chinese and English read the English table).
+ */
+export function applyStartLocale(locale: Locale | undefined, deviceLocale: () => Locale = () => TranslationService.deviceLocale()): void {
+  if (locale) TranslationService.updateLocale(locale);
+  if (!TranslationService.locale) TranslationService.updateLocale(deviceLocale());
+}
+
+/** The app controller is the one global instance; registering it runs its initialisation. */
+function ensureAppController(): AppController {
+  const existing = locator.tryFind(AppController);
+  if (existing) return existing;
+  return locator.put(AppController, new AppController(), { permanent: true });
+}
+
+export interface ApplicationProps {
+  routes: readonly RouteEntry[];
+  initialRoute: string;
+  locale: Locale | undefined;
+  initialBinding: Binding;
+  wrapper: PageWrapper;
+}
+
+/**
+ * The application object: installs the locale, the route table and the initial
+ * binding, then opens the initial route, all once at its first build. Failures there
+ * go to the uncaught-error handling and the view keeps running.
+ */
+export function Application({ routes, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
+  useState(() => {
+    try {
+      applyStartLocale(locale);
+      navigator.setRoutes(routes);
+      initialBinding.dependencies();
+      void navigator.offAllNamed(initialRoute);
+    } catch (e) {
+      uncaughtErrors.handle(e);
+    }
+    return true;
+  });
+  useEffect(
+    () =>
+      reaction(
+        () => navigator.currentName,
+        (name) => {
+          if (name) Logger.print(`GOING TO ROUTE ${name}`);
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
+  return <>{wrapper(<NavigatorView />)}</>;
+}
+
+/**
+ * Holds the application object's builder. Creates and registers the app controller,
+ * reports foreground and background to it while shown, and keeps the screen scaling
+ * in step with the window.
+ */
+export function AppView({ builder }: { builder: AppBuilder }) {
+  const [app] = useState(() => {
+    ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
+    return ensureAppController();
+  });
+  useEffect(
+    () =>
+      appLifecycle().subscribe((state) => {
+        app.runningBackground(state === 'paused').catch((e: unknown) => uncaughtErrors.handle(e));
+      }),
+    [app],
+  );
+  useEffect(() => ScreenUtil.attach(window), []);
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>{builder(app.getLocale(), toastWrapper)}</div>;
+}
+
+/** The root view. */
+export function EnterpriseChatApp() {
+  return (
+    <AppView
+      builder={(locale, wrapper) => (
+        <Application routes={AppPages.routes} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import type { LogicProps } from '../../../toolkit/route_pages';
+import { h, sp, w } from '../../res/screen_util';
+import { StrRes } from '../../res/strings';
+import { PageStyle } from '../../res/styles';
+import { Button } from '../../widgets/button';
+import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { ImageButton } from '../../widgets/image_button';
+import { InputWay, PhoneInputBox } from '../../widgets/phone_input_box';
+import { popRoute } from '../../widgets/route_ops';
+import type { ForgetPasswordLogic } from './forget_password_logic';
+
+/** First screen of password recovery: the phone number (or e-mail address). */
+export const ForgetPasswordPage = observer(function ForgetPasswordPage({ logic }: LogicProps<ForgetPasswordLogic>) {
+  return (
+    <div style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+      <EnterpriseTitleBar
+        height={h(44)}
+        backgroundColor="#FFFFFF"
+        showShadow={false}
+        left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label="back" />}
+        title={<span style={{ ...PageStyle.ts_333333_18sp, fontSize: sp(18) }}>{StrRes.forgetPwd}</span>}
+      />
+      <div style={{ padding: `${h(40)}px ${w(32)}px` }}>
+        <PhoneInputBox
+          value={logic.account}
+          onChanged={(t) => logic.setAccount(t)}
+          areaCode={logic.areaCode}
+          inputWay={logic.isPhoneRegister ? InputWay.phone : InputWay.email}
+          onAreaCode={() => void logic.openCountryCodePicker()}
+          labelStyle={PageStyle.ts_333333_14sp}
+          textStyle={PageStyle.ts_333333_16sp}
+          hintStyle={PageStyle.ts_999999_16sp}
+          areaCodeStyle={PageStyle.ts_333333_16sp}
+          arrowColor="#333333"
+          clearBtnColor="#999999"
+          showClearBtn={logic.showClearBtn}
+        />
+        <div style={{ marginTop: h(40) }}>
+          <Button text={StrRes.getVerificationCode} textStyle={PageStyle.ts_FFFFFF_18sp} bgColor="#1B72EC" radius={4} onTap={() => logic.nextStep()} />
+        </div>
+      </div>
+    </div>
+  );
+});

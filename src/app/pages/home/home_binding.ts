@@ -1,0 +1,21 @@
+import { locator } from '../../../toolkit/locator';
+import type { Binding } from '../../../toolkit/navigator';
+import { HomeLogic } from './home_logic';
+
+/**
+ * Registrations of the home route, disposed with it. Each tab's logic is registered
+ * lazily here beside `HomeLogic` (conversation list, contacts, mine, workbench), and
+ * the call-signalling controller is created and registered last, at once, because it
+ * starts the signalling connection. A screen family that lands adds its line here and
+ * its page to `homeTabs` in home_page.tsx.
+ */
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    locator.lazyPut(HomeLogic, () => new HomeLogic());
+    // locator.lazyPut(ConversationLogic, () => new ConversationLogic());
+    // locator.lazyPut(ContactsLogic, () => new ContactsLogic());
+    // locator.lazyPut(MineLogic, () => new MineLogic());
+    // locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
+    // locator.put(SignalingController, new SignalingController());
+  }
+}

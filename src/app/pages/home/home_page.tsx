@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { dialogs } from '../../../toolkit/dialog_store';
+import type { LogicProps } from '../../../toolkit/route_pages';
+import { ImageRes } from '../../../assets/assets';
+import { h, sp, w } from '../../res/screen_util';
+import { tr } from '../../res/strings';
+import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
+import { AssetImage, AssetImages } from '../login/account_parts';
+import type { HomeLogic } from './home_logic';
+
+/** A tab whose screen family has not landed yet: an empty body. */
+function EmptyTab() {
+  return <div data-testid="empty-tab" style={{ height: '100%', background: '#FFFFFF' }} />;
+}
+
+/**
+ * The three tab bodies, in tab order: 0 contacts, 1 conversations, 2 mine. Each is
+ * built once, at the first build of the page, and kept alive; a landing screen family
+ * replaces its entry, e.g. `(home) => <ContactsPage logic={locator.find(ContactsLogic)} homeLogic={home} />`.
+ */
+export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [() => <EmptyTab />, () => <EmptyTab />, () => <EmptyTab />];
+
+/** The upgrade offer: pictures around the update log, the lower one starts the upgrade. */
+function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unknown>; onUpgrade: () => void; onClose: () => void }) {
+  return (
+    <div style={{ width: w(300), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <AssetImage path={AssetImages.versionUpdateTop} width={w(300)} height={w(120)} />
+      <div style={{ width: '100%', background: '#FFFFFF', padding: `${h(8)}px ${w(20)}px`, boxSizing: 'border-box' }}>
+        <div style={{ fontWeight: 700, color: '#333333', fontSize: sp(16) }}>版本更新内容</div>
+        <div style={{ color: '#666666', fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
+      </div>
+      <div role="button" aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
+        <AssetImage path={AssetImages.versionUpdateBottom} width={w(300)} height={w(70)} />
+      </div>
+      <div role="button" aria-label="close" onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
+        <AssetImage path={AssetImages.videoClose} width={w(32)} height={w(32)} />
+      </div>
+    </div>
+  );
+}
+
+function showUpgrade(logic: HomeLogic, data: Record<string, unknown>): void {
+  void dialogs.show<void>((close) => (
+    <UpgradeDialog
+      data={data}
+      onClose={() => close()}
+      onUpgrade={() => {
+        close();
+        logic.startUpgrade();
+      }}
+    />
+  ));
+}
+
+const labelStyle = { color: '#999999', fontSize: sp(10) };
+
+/** The home screen: the kept-alive tab bodies above the bottom bar with its badges. */
+export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLogic>) {
+  const [tabs] = useState(() => {
+    logic.showUpgradeDialog ??= (data) => showUpgrade(logic, data);
+    return homeTabs.map((build) => build(logic));
+  });
+  const switchTab = (i: number) => logic.switchTab(i);
+  const items = [
+    new BottomBarItem(ImageRes.tabContactsSel, ImageRes.tabContactsNor, tr('contactPerson'), labelStyle, labelStyle, w(25), w(25), switchTab, logic.unhandledCount),
+    new BottomBarItem(ImageRes.tabConversationSel, ImageRes.tabConversationNor, tr('home'), labelStyle, labelStyle, w(25), w(25), switchTab, logic.unreadMsgCount),
+    new BottomBarItem(ImageRes.tabMineSel, ImageRes.tabMineNor, tr('setUp'), labelStyle, labelStyle, w(25), w(25), switchTab, null),
+  ];
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tabs.map((tab, i) => (
+          <div key={i} role="tabpanel" hidden={i !== logic.index} style={{ position: 'absolute', inset: 0, display: i === logic.index ? 'block' : 'none' }}>
+            {tab}
+          </div>
+        ))}
+      </div>
+      <nav role="tablist">
+        <BottomBar index={logic.index} items={items} />
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,30 @@
+import { indexAvatarList } from '../../../chat_kit/chat_avatar_view';
+import { KitImage } from '../../../chat_kit/util/image_util';
+import { h, w } from '../../res/screen_util';
+import { StrRes } from '../../res/strings';
+import { PageStyle } from '../../res/styles';
+import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { ImageButton } from '../../widgets/image_button';
+import { popRoute } from '../../widgets/route_ops';
+
+/** The built-in avatars, four per row; a tap pops the page with the avatar's index. */
+export function SelectAvatarPage() {
+  return (
+    <div style={{ height: '100%', background: '#FFFFFF' }}>
+      <EnterpriseTitleBar
+        height={h(44)}
+        backgroundColor="#FFFFFF"
+        showShadow={false}
+        left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label="back" />}
+        title={<span style={PageStyle.ts_333333_18sp}>{StrRes.defaultAvatar}</span>}
+      />
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(16), padding: w(20) }}>
+        {indexAvatarList.map((name, i) => (
+          <div key={name} role="button" aria-label={name} onClick={() => popRoute(i)} style={{ cursor: 'pointer' }}>
+            <KitImage name={name} width={w(64)} height={w(64)} style={{ display: 'block', borderRadius: 6 }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
