@@ -54,8 +54,16 @@ export class Config {
     'VITE_MAP_TILE_URL',
     'http://127.0.0.1:10002/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   );
-  static mapWebServiceHost: string = settingText('VITE_MAP_WEB_HOST', '127.0.0.1');
+  /** Host (and port) of the map web service; empty means the local stand-in on the chosen server's messaging-API port. */
+  static mapWebServiceHost: string = settingText('VITE_MAP_WEB_HOST', '');
+  /** "https" for the real map web service; the local stand-in speaks plain HTTP. */
+  static mapWebServiceScheme: string = settingText('VITE_MAP_WEB_SCHEME', 'https');
   static mapAppKey: string = settingText('VITE_MAP_APP_KEY', '');
+
+  /** Base address of the map web service's picker page and static-map picture. */
+  static get mapWebServiceUrl(): string {
+    return Config.mapWebServiceHost ? `${Config.mapWebServiceScheme}://${Config.mapWebServiceHost}` : Config.imApiUrl;
+  }
 
   /** Push service app keys, one per platform (deployment settings). */
   static pushAppKeyAndroid: string = settingText('VITE_PUSH_APP_KEY_ANDROID', '');
