@@ -212,6 +212,10 @@ describe('conversation settings', () => {
       const conv = await c.im.conversationManager.getOneConversation(peer, 1);
       expect([conv.isPrivateChat, conv.bafMessageTime, conv.unreadCount]).toEqual([true, 60, 0]);
     }
+    // The peer's next message is marked private by its own conversation.
+    const reply = await b.im.messageManager.createTextMessage('ok');
+    const sent = await b.im.messageManager.sendMessage(reply, push(), { userID: 'a' });
+    expect(sent.attachedInfoElem?.isPrivateChat).toBe(true);
   });
 
   it('deletes a conversation until a new message brings it back', async () => {

@@ -242,6 +242,9 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     : defaultAttached(0, sessionType === 1 && conv.is_private_chat === 1);
   if (sessionType === 2) {
     attached.groupHasReadInfo = { hasReadUserIDList: [], hasReadCount: 0, groupMemberCount: recipients.length + 1 };
+  } else if (conv.is_private_chat === 1) {
+    // Burn after reading is a property of the conversation: every message sent in it carries the flag.
+    attached.isPrivateChat = true;
   }
   const sent = normalizeMessage({
     ...input,
@@ -340,6 +343,7 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   if (!shared) fail(ErrorCode.notFound, 'no such message');
   if (shared.send_id !== userId) fail(ErrorCode.notPermitted, 'only the sender may revoke a message');
   if (shared.content_type === ContentType.revoke) return null;
+  if (!USER_CONTENT_TYPES.includes(shared.content_type)) fail(ErrorCode.notPermitted, 'only messages a user wrote can be revoked');
   const self = getUser(db, userId)!;
   const original = JSON.parse(shared.body) as JsonObject;
   const now = Date.now();
