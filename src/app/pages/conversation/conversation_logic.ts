@@ -1,0 +1,616 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
+import { ConversationInfo, simpleSort } from '../../../engine_bridge/models/conversation_info';
+import { MessageType, SessionType } from '../../../engine_bridge/models/message_type';
+import type { Message } from '../../../engine_bridge/models/message';
+import type { IMManager } from '../../../engine_bridge/manager/im_manager';
+import { Tavrin } from '../../../engine_bridge/tavrin';
+import { locator } from '../../../toolkit/locator';
+import { Logic } from '../../../toolkit/logic';
+import { Apis } from '../../common/apis';
+import { AppController } from '../../core/controller/app_controller';
+import { IMController } from '../../core/controller/im_controller';
+import { HomeLogic } from '../home/home_logic';
+import { StrRes, tr } from '../../res/strings';
+import type { AppNavigator } from '../../routes/app_navigator';
+import { CustomMessageKind } from '../../sdk_extension/custom_message_payload';
+import { translateMessageTip } from '../../sdk_extension/message_tip';
+import { DataPersistence } from '../../utils/data_persistence';
+import { IMUtil } from '../../utils/im_util';
+import { showToast } from '../../widgets/toast';
+import { showDeleteConversationDialog } from './delete_conversation_dialog';
+import { AnimationValue, RefreshController } from './refresh_controller';
+
+const ONLINE_POLL_MS = 5000;
+/** Built-in kit avatar of a group without a face. */
+export const GROUP_DEFAULT_AVATAR = 'ic_avatar_07';
+/** Above this many changes in one batch a full re-sort is cheaper than inserting one by one. */
+const INCREMENTAL_BATCH_LIMIT = 32;
+
+/** The conversation events the list follows. */
+export interface ConversationEvents {
+  readonly newConversationSubject: Observable<ConversationInfo[]>;
+  readonly conversationChangedSubject: Observable<ConversationInfo[]>;
+  readonly friendRemovedSubject: Observable<string>;
+}
+
+export interface StartChatOptions {
+  uid?: string | null;
+  gid?: string | null;
+  conversationID?: string | null;
+  oldDraftText?: string | null;
+  /** 0 push, 1 push above "/home", other values replace the current route. */
+  type?: number;
+}
+
+export interface ConversationLogicDeps {
+  im?: () => IMManager;
+  imController?: ConversationEvents;
+  appController?: Pick<AppController, 'noDisturbMap'>;
+  queryOnlineStatus?: typeof Apis.queryOnlineStatus;
+  openChat?: typeof AppNavigator.startChat;
+  deleteDialog?: () => Promise<number | undefined>;
+  toast?: (text: string) => void;
+  atUserMap?: (groupID: string) => Record<string, string> | undefined;
+}
+
+type Row = number | ConversationInfo;
+
+/**
+ * The chat route, reached through the route table when first needed: the table holds the
+ * home screen, which holds this list, so a static import would make a cycle.
+ */
+async function openChatScreen(params: Parameters<typeof AppNavigator.startChat>[0]): Promise<string | undefined> {
+  const { AppNavigator: navigatorOps } = await import('../../routes/app_navigator');
+  return navigatorOps.startChat(params);
+}
+
+function isBlank(s: string | null | undefined): boolean {
+  return s == null || s.trim().length === 0;
+}
+
+function sortKey(c: ConversationInfo): number {
+  return Math.max(c.draftTextTime ?? 0, c.latestMsgSendTime ?? 0);
+}
+
+/** The order `simpleSort` gives: negative when `a` is shown above `b`. */
+export function compareConversations(a: ConversationInfo, b: ConversationInfo): number {
+  const pa = a.isPinned === true;
+  const pb = b.isPinned === true;
+  if (pa !== pb) return pa ? -1 : 1;
+  return sortKey(b) - sortKey(a);
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The typed text of a stored draft. Drafts are the JSON text {"text", "at"}; a draft
+ * in any other form (an older client, another device) is shown as it is.
+ */
+export function draftTextOf(draft: string | null | undefined): string {
+  if (!draft) return '';
+  const obj = parseObject(draft);
+  if (!obj) return draft;
+  return typeof obj.text === 'string' ? obj.text : '';
+}
+
+/**
+ * The conversations tab: the user's conversations in display order, merged with the
+ * engine's events as they come, the row texts and actions, the way into a chat and the
+ * user's own online status.
+ *
+ * The list is kept in display order with an index by conversation id, so one changed
+ * conversation costs a removal and a binary-search insertion rather than a full sort.
+ */
+export class ConversationLogic extends Logic {
+  readonly list: IObservableArray<ConversationInfo> = observable.array<ConversationInfo>([], { deep: false });
+  readonly imController: ConversationEvents;
+  readonly appController: Pick<AppController, 'noDisturbMap'>;
+  readonly refreshController = new RefreshController();
+  readonly draftTextMap = new Map<string, string>();
+  onlineStatusTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  onlineStatusDesc = '';
+
+  private _scaleController: AnimationValue | undefined;
+  private readonly byId = new Map<string, ConversationInfo>();
+  /** Whether `list` is known to be in display order (pages keep the engine's order). */
+  private ordered = true;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly deps: ConversationLogicDeps;
+
+  constructor(deps: ConversationLogicDeps = {}) {
+    super();
+    this.deps = deps;
+    this.imController = deps.imController ?? locator.find(IMController);
+    this.appController = deps.appController ?? locator.find(AppController);
+    // Creates the home controller when the list is looked up first (not kept).
+    if (locator.isRegistered(HomeLogic)) locator.find(HomeLogic);
+    makeObservable(this, {
+      onlineStatusDesc: observable,
+      onNewConversation: action,
+      onConversationChanged: action,
+      onFriendRemoved: action,
+      removeConversation: action,
+    });
+  }
+
+  private get im(): IMManager {
+    return (this.deps.im ?? (() => Tavrin.iMManager))();
+  }
+
+  /** Scale and opacity of the pull-down indicator; made on first use. */
+  get scaleController(): AnimationValue {
+    return (this._scaleController ??= new AnimationValue(0));
+  }
+
+  override onInit(): void {
+    this.subscriptions.push(
+      this.imController.newConversationSubject.subscribe((list) => this.onNewConversation(list)),
+      this.imController.friendRemovedSubject.subscribe((uid) => this.onFriendRemoved(uid)),
+      this.imController.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
+    );
+    this.startQueryOnlineStatus();
+  }
+
+  override onReady(): void {
+    void this.getConversationListSplit();
+  }
+
+  override onClose(): void {
+    if (this.onlineStatusTimer !== undefined) clearInterval(this.onlineStatusTimer);
+    this.onlineStatusTimer = undefined;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+  }
+
+  // ---- list maintenance ----
+
+  /** Position of the conversation in `list`, or -1. */
+  indexOfConversation(conversationID: string): number {
+    const c = this.byId.get(conversationID);
+    return c ? this.indexOfEntry(c) : -1;
+  }
+
+  private indexOfEntry(c: ConversationInfo): number {
+    if (this.ordered) {
+      for (let i = this.lowerBound(c); i < this.list.length; i++) {
+        const e = this.list[i];
+        if (e === c) return i;
+        if (compareConversations(e, c) !== 0) break;
+      }
+    }
+    // An entry changed in place (or a list not in order) is still found, only slower.
+    return this.list.indexOf(c);
+  }
+
+  /** The first position whose entry is not shown above `c`: where `c` goes, before its equals. */
+  private lowerBound(c: ConversationInfo): number {
+    let lo = 0;
+    let hi = this.list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareConversations(this.list[mid], c) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private isInOrder(from: number): boolean {
+    for (let i = Math.max(1, from); i < this.list.length; i++) {
+      if (compareConversations(this.list[i - 1], this.list[i]) > 0) return false;
+    }
+    return true;
+  }
+
+  private replaceAll(page: ConversationInfo[]): void {
+    const unique = new Map<string, ConversationInfo>();
+    for (const c of page) if (!unique.has(c.conversationID)) unique.set(c.conversationID, c);
+    this.byId.clear();
+    for (const [id, c] of unique) this.byId.set(id, c);
+    this.list.replace([...unique.values()]);
+    this.ordered = this.isInOrder(0);
+  }
+
+  private append(page: ConversationInfo[]): void {
+    // An entry already shown came from an event or an earlier page, and stays.
+    const fresh: ConversationInfo[] = [];
+    for (const c of page) {
+      if (this.byId.has(c.conversationID)) continue;
+      this.byId.set(c.conversationID, c);
+      fresh.push(c);
+    }
+    if (fresh.length === 0) return;
+    const from = this.list.length;
+    this.list.push(...fresh);
+    this.ordered = this.ordered && this.isInOrder(from);
+  }
+
+  /**
+   * Merges a batch of new or changed conversations: each replaces the entry with the
+   * same id (a conversation is never listed twice), and the list ends in display order.
+   */
+  private merge(batch: readonly ConversationInfo[]): void {
+    const latest = new Map<string, ConversationInfo>();
+    for (const c of batch) latest.set(c.conversationID, c);
+    if (latest.size === 0) return;
+    if (!this.ordered || latest.size > INCREMENTAL_BATCH_LIMIT) {
+      const kept = this.list.filter((c) => !latest.has(c.conversationID));
+      for (const c of latest.values()) this.byId.set(c.conversationID, c);
+      this.list.replace(simpleSort([...latest.values(), ...kept]));
+      this.ordered = true;
+      return;
+    }
+    for (const c of latest.values()) {
+      const old = this.byId.get(c.conversationID);
+      if (old) {
+        const i = this.indexOfEntry(old);
+        if (i >= 0) this.list.splice(i, 1);
+      }
+      this.list.splice(this.lowerBound(c), 0, c);
+      this.byId.set(c.conversationID, c);
+    }
+  }
+
+  /** Removes a conversation from `list` by id; the engine is not asked. */
+  removeConversation(conversationID: string): void {
+    const i = this.indexOfConversation(conversationID);
+    if (i >= 0) this.list.splice(i, 1);
+    this.byId.delete(conversationID);
+  }
+
+  /** Sorts `list` in place (display order). */
+  _sortConversationList(): void {
+    runInAction(() => {
+      this.list.replace(simpleSort(this.list.slice()));
+      this.ordered = true;
+    });
+  }
+
+  // ---- engine events ----
+
+  onNewConversation(list: ConversationInfo[]): void {
+    this.merge(list);
+  }
+
+  onConversationChanged(list: ConversationInfo[]): void {
+    this.merge(list);
+  }
+
+  onFriendRemoved(userID: string): void {
+    const c = this.list.find((e) => e.userID === userID);
+    if (!c) return;
+    this.deleteConversation(c.conversationID).catch((e: unknown) => console.warn('delete conversation failed', e));
+    this.removeConversation(c.conversationID);
+  }
+
+  // ---- paging ----
+
+  private loadPage(offset: number): Promise<ConversationInfo[]> {
+    return this.im.conversationManager.getConversationListSplit(offset);
+  }
+
+  /** The first page, replacing the list. */
+  async getConversationListSplit(): Promise<void> {
+    try {
+      const page = await this.loadPage(0);
+      runInAction(() => this.replaceAll(page));
+      this._parseDoNotDisturb(page);
+    } catch (e) {
+      console.warn('getConversationListSplit failed', e);
+    }
+  }
+
+  /** Pull-down: the first page again; the indicator completes whatever the outcome. */
+  async onRefresh(): Promise<void> {
+    try {
+      await this.getConversationListSplit();
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  /** Pull-up: the page after what is shown, appended. */
+  async onLoading(): Promise<void> {
+    try {
+      const page = await this.loadPage(this.list.length);
+      runInAction(() => this.append(page));
+      this._parseDoNotDisturb(page);
+    } catch (e) {
+      console.warn('load more conversations failed', e);
+    } finally {
+      this.refreshController.loadComplete();
+    }
+  }
+
+  /** Writes the app controller's mute cache from a loaded page. */
+  _parseDoNotDisturb(page: readonly ConversationInfo[]): void {
+    for (const c of page) {
+      const muted = c.recvMsgOpt !== 0;
+      if (c.conversationType === SessionType.single) this.appController.noDisturbMap.set(`single_${c.userID ?? ''}`, muted);
+      else if (c.conversationType === SessionType.group || c.conversationType === SessionType.superGroup) {
+        this.appController.noDisturbMap.set(`group_${c.groupID ?? ''}`, muted);
+      }
+    }
+  }
+
+  // ---- row queries ----
+
+  private at(row: Row): ConversationInfo {
+    const c = typeof row === 'number' ? this.list[row] : row;
+    if (!c) throw new RangeError(`no conversation at ${String(row)}`);
+    return c;
+  }
+
+  getShowName(row: Row): string {
+    const c = this.at(row);
+    return isBlank(c.showName) ? (c.userID ?? '') : c.showName!;
+  }
+
+  getAvatar(row: Row): string | undefined {
+    const c = this.at(row);
+    if (c.groupID && !c.faceURL) return GROUP_DEFAULT_AVATAR;
+    return c.faceURL;
+  }
+
+  getAtUserMap(row: Row): Record<string, string> {
+    const c = this.at(row);
+    if (c.conversationType !== SessionType.group && c.conversationType !== SessionType.superGroup) return {};
+    if (!c.groupID) return {};
+    try {
+      return (this.deps.atUserMap ?? ((g) => DataPersistence.getAtUserMap(g)))(c.groupID) ?? {};
+    } catch {
+      return {};
+    }
+  }
+
+  getTime(row: Row): string {
+    const t = this.at(row).latestMsgSendTime;
+    // A conversation without any message yet has no time to show.
+    return t ? IMUtil.getChatTimeline(t) : '';
+  }
+
+  getUnreadCount(row: Row): number {
+    return this.at(row).unreadCount ?? 0;
+  }
+
+  existUnreadMsg(row: Row): boolean {
+    return this.getUnreadCount(row) >= 1;
+  }
+
+  isNotDisturb(row: Row): boolean {
+    return this.at(row).recvMsgOpt !== 0;
+  }
+
+  isPinned(row: Row): boolean {
+    return this.at(row).isPinned === true;
+  }
+
+  getMsgContent(row: Row): string {
+    const c = this.at(row);
+    const draft = draftTextOf(c.draftText);
+    if (draft) return draft;
+    const m = c.latestMsg;
+    if (!m) return '';
+    return this.previewOf(m);
+  }
+
+  getPrefixText(row: Row): string | undefined {
+    const c = this.at(row);
+    // A draft with an empty text is no draft: the latest message decides, as for the preview.
+    if (draftTextOf(c.draftText)) return `[${StrRes.draftText}]`;
+    const m = c.latestMsg;
+    if (m?.contentType !== MessageType.atText || m.content === undefined) return undefined;
+    const text = parseObject(m.content)?.text;
+    const uid = this.ownUid();
+    if (typeof text !== 'string' || !uid) return undefined;
+    return text.includes(`@${uid} `) ? `[@${StrRes.you}]` : undefined;
+  }
+
+  private ownUid(): string | undefined {
+    try {
+      return this.im.uid;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** One line for a latest message. Only reads: control messages are carried out when they arrive. */
+  private previewOf(m: Message): string {
+    const b = (text: string) => `[${text}]`;
+    switch (m.contentType) {
+      case MessageType.text:
+        return (m.content ?? '').trim();
+      case MessageType.picture:
+        return b(StrRes.picture);
+      case MessageType.voice:
+        return b(StrRes.voice);
+      case MessageType.video:
+        return b(StrRes.video);
+      case MessageType.file:
+        return b(StrRes.file);
+      case MessageType.atText: {
+        const content = m.content ?? '';
+        const text = parseObject(content)?.text;
+        return typeof text === 'string' ? text : content;
+      }
+      case MessageType.merger:
+        return b(StrRes.chatRecord);
+      case MessageType.card:
+        return b(StrRes.carte);
+      case MessageType.location:
+        return b(StrRes.location);
+      case MessageType.custom:
+        return this.customPreview(m);
+      case MessageType.revoke: {
+        const who = m.sendID !== undefined && m.sendID === this.ownUid() ? StrRes.you : (m.senderNickname ?? '');
+        return b(`${who} ${StrRes.revokeMsg}`);
+      }
+      case MessageType.quote:
+        return m.quoteElem?.text ?? '';
+      default:
+        try {
+          return translateMessageTip(m);
+        } catch {
+          return JSON.stringify(m.toJson());
+        }
+    }
+  }
+
+  private customPreview(m: Message): string {
+    const unsupported = `[${tr('unsupportedMessage')}]`;
+    if (m.content === undefined) return unsupported;
+    const data = parseObject(m.content)?.data;
+    const payload = typeof data === 'string' ? parseObject(data) : undefined;
+    if (!payload) return unsupported;
+    switch (payload.customType) {
+      case CustomMessageKind.callRecord:
+        return '[语音消息]';
+      case CustomMessageKind.deleteForBoth:
+      case CustomMessageKind.clearForBoth:
+      case CustomMessageKind.clearGroupForAll:
+        return '';
+      default:
+        return m.content;
+    }
+  }
+
+  // ---- row actions ----
+
+  pinConversation(row: Row): Promise<void> {
+    const c = this.at(row);
+    return this.quietly(this.im.conversationManager.pinConversation(c.conversationID, !(c.isPinned === true)), 'pin');
+  }
+
+  markMessageHasRead(row: Row): Promise<void> {
+    const c = this.at(row);
+    return this._markMessageHasRead(c.groupID, c.userID, c.unreadCount);
+  }
+
+  _markMessageHasRead(groupID: string | null | undefined, userID: string | null | undefined, unreadCount: number | undefined): Promise<void> {
+    if (unreadCount === undefined || !(unreadCount > 0)) return Promise.resolve();
+    if (!isBlank(userID)) return this.quietly(this.im.messageManager.markC2CMessageAsRead([], userID!), 'mark read');
+    return this.quietly(this.im.conversationManager.markGroupMessageHasRead(groupID ?? ''), 'mark read');
+  }
+
+  private async quietly(p: Promise<unknown>, what: string): Promise<void> {
+    try {
+      await p;
+    } catch (e) {
+      console.warn(`${what} failed`, e);
+    }
+  }
+
+  toChat(row: Row): Promise<void> {
+    const c = this.at(row);
+    return this.startChat(c.faceURL, c.showName, {
+      uid: c.userID,
+      gid: c.groupID,
+      oldDraftText: c.draftText,
+      conversationID: c.conversationID,
+    });
+  }
+
+  async deleteConversationDialog(row: Row): Promise<void> {
+    const c = this.at(row);
+    const result = await (this.deps.deleteDialog ?? showDeleteConversationDialog)();
+    if (result !== 1) return;
+    this.deleteConversation(c.conversationID).catch((e: unknown) => console.warn('delete conversation failed', e));
+    this.removeConversation(c.conversationID);
+    (this.deps.toast ?? showToast)('删除聊天记录');
+  }
+
+  async deleteConversation(conversationID: string): Promise<void> {
+    await this.im.conversationManager.deleteConversationFromLocalAndSvr(conversationID);
+  }
+
+  // ---- chats and drafts ----
+
+  /**
+   * Opens a chat and waits until it closes; then marks the conversation read and stores
+   * the chat's last draft.
+   */
+  async startChat(avatarUrl: string | null | undefined, name: string | null | undefined, options: StartChatOptions = {}): Promise<void> {
+    const uid = options.uid || undefined;
+    const gid = options.gid || undefined;
+    let conversationID = options.conversationID || undefined;
+    let oldDraft = options.oldDraftText ?? undefined;
+    if (!conversationID) {
+      try {
+        const c = uid
+          ? await this.im.conversationManager.getOneConversation(uid, SessionType.single)
+          : await this.im.conversationManager.getOneConversation(gid ?? '', SessionType.group);
+        conversationID = c.conversationID;
+        oldDraft ??= c.draftText;
+      } catch (e) {
+        console.warn('getOneConversation failed', e);
+        return;
+      }
+    }
+    const old = oldDraft ?? '';
+    this.updateDraftText(gid, old, uid, { conversationID });
+    await (this.deps.openChat ?? openChatScreen)({
+      uid,
+      gid,
+      name: name ?? undefined,
+      icon: avatarUrl ?? undefined,
+      draftText: old,
+      type: options.type ?? 0,
+    });
+    const entry = this.byId.get(conversationID);
+    if (entry) void this._markMessageHasRead(gid, uid, entry.unreadCount);
+    await this._setupDraftText(conversationID, old, this.draftTextMap.get(conversationID) ?? '');
+  }
+
+  private async _setupDraftText(conversationID: string, oldDraft: string, newDraft: string): Promise<void> {
+    if (oldDraft === '' && newDraft === '') return;
+    console.log('draftText:' + newDraft);
+    await this.quietly(this.im.conversationManager.setConversationDraft(conversationID, newDraft), 'setConversationDraft');
+  }
+
+  /** Keeps the open chat's current draft (the chat calls this on every change of its input). */
+  updateDraftText(
+    groupID: string | null | undefined,
+    draftText: string,
+    userID: string | null | undefined,
+    options: { conversationID?: string | null } = {},
+  ): void {
+    const conversationID = options.conversationID;
+    console.log(`----conversationID:${conversationID ?? ''} groupID:${groupID ?? ''} userID:${userID ?? ''} draftText:${draftText}`);
+    const key = conversationID || (userID ? `single_${userID}` : groupID ? `group_${groupID}` : undefined);
+    if (key) this.draftTextMap.set(key, draftText);
+  }
+
+  // ---- own online status ----
+
+  startQueryOnlineStatus(): void {
+    if (this.onlineStatusTimer !== undefined) return;
+    this.queryOwnStatus();
+    this.onlineStatusTimer = setInterval(() => this.queryOwnStatus(), ONLINE_POLL_MS);
+  }
+
+  private queryOwnStatus(): void {
+    const uid = this.ownUid();
+    if (!uid) return;
+    const query = this.deps.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    let pending: Promise<void>;
+    try {
+      pending = query({
+        uidList: [uid],
+        onlineStatusDescCallback: (desc) => {
+          const text = desc.get(uid);
+          if (text !== undefined) runInAction(() => (this.onlineStatusDesc = text));
+        },
+      });
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    // A failed query keeps the last description; the next tick asks again.
+    pending.catch(() => {});
+  }
+}
