@@ -52,11 +52,15 @@ export class Gateway {
   private outbox: Array<{ userId: string; frame: PushFrame }> | null = null;
   private readonly log: (line: string) => void;
 
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private readonly heartbeatMs: number;
+
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void } = {},
+    options: { log?: (line: string) => void; heartbeatMs?: number } = {},
   ) {
     this.log = options.log ?? (() => {});
+    this.heartbeatMs = options.heartbeatMs ?? 30_000;
   }
 
   /** Adds (or replaces) the handler of one request kind. */
@@ -76,6 +80,18 @@ export class Gateway {
       wss.once('listening', () => resolve());
       wss.once('error', reject);
     });
+    // A socket that stops answering pings is dropped, so "online" stays true to life.
+    this.heartbeat = setInterval(() => {
+      for (const s of this.sessions.values()) {
+        if (!s.alive) {
+          s.socket.terminate();
+          continue;
+        }
+        s.alive = false;
+        s.socket.ping();
+      }
+    }, this.heartbeatMs);
+    this.heartbeat.unref();
     return (wss.address() as AddressInfo).port;
   }
 
@@ -83,6 +99,8 @@ export class Gateway {
     const wss = this.wss;
     this.wss = null;
     if (!wss) return;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     for (const client of wss.clients) client.terminate();
     this.sessions.clear();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
@@ -194,6 +212,9 @@ export class Gateway {
     const platform = typeof frame.platform === 'number' ? frame.platform : 0;
     const profile = this.ops.get('auth.profile');
     const session: Session = { userId: owner, platform, socket, alive: true };
+    socket.on('pong', () => {
+      session.alive = true;
+    });
     // One live session per user: the newer sign-in wins.
     this.kickUser(owner);
     this.sessions.set(owner, session);
@@ -212,6 +233,7 @@ export class Gateway {
   }
 
   private handle(session: Session, frame: Record<string, unknown>): void {
+    session.alive = true;
     if (frame.t === 'ping') {
       this.sendRaw(session.socket, { t: 'pong', serverTime: Date.now() });
       return;
