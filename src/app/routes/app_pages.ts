@@ -1,5 +1,8 @@
 import type { PageBuilder, RouteEntry } from '../../toolkit/navigator';
 import { holds, looksUp } from '../../toolkit/route_pages';
+import { ChatBinding } from '../pages/chat/chat_binding';
+import { ChatLogic } from '../pages/chat/chat_logic';
+import { ChatPage } from '../pages/chat/chat_page';
 import { ForgetPasswordBinding } from '../pages/forget_password/forget_password_binding';
 import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
@@ -44,6 +47,7 @@ export class AppPages {
     { name: AppRoutes.registerSetupPwd, binding: new SetupPwdBinding(), page: holds(SetupPwdLogic, SetupPwdPage) },
     { name: AppRoutes.registerSetupSelfinfo, binding: new SetupSelfInfoBinding(), page: holds(SetupSelfInfoLogic, SetupSelfInfoPage) },
     { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
+    { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
     { name: AppRoutes.forgetPassword, binding: new ForgetPasswordBinding(), page: holds(ForgetPasswordLogic, ForgetPasswordPage) },
   ];
 

@@ -1,0 +1,767 @@
+import dayjs from 'dayjs';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Subject, type Subscription } from 'rxjs';
+import { ChatScrollController } from '../../widgets/chat_list_view';
+import { FocusNode, TextEditingController } from '../../../chat_kit/chat_input_box_controller';
+import { MsgStreamEv } from '../../../chat_kit/util/msg_stream_ev';
+import { seconds2HMS } from '../../../chat_kit/util/time_tool';
+import type { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
+import { GroupInfo, type GroupMembersInfo } from '../../../engine_bridge/models/group_info';
+import { AtUserInfo, Message } from '../../../engine_bridge/models/message';
+import { MessageStatus, MessageType, SessionType } from '../../../engine_bridge/models/message_type';
+import { OfflinePushInfo } from '../../../engine_bridge/models/offline_push_info';
+import type { ReadReceiptInfo } from '../../../engine_bridge/models/read_receipt_info';
+import type { FriendInfo } from '../../../engine_bridge/models/user_info';
+import { Tavrin } from '../../../engine_bridge/tavrin';
+import { PlatformError } from '../../../platform/engine_channel/engine_channel';
+import { locator } from '../../../toolkit/locator';
+import { Logic } from '../../../toolkit/logic';
+import { navigator } from '../../../toolkit/navigator';
+import { Apis } from '../../common/apis';
+import { uncaughtErrors } from '../../common/startup_guard';
+import { IMController } from '../../core/controller/im_controller';
+import { bafToDuration, ExElem, MessageExt } from '../../models/ex_elem';
+import { StrRes } from '../../res/strings';
+import { ControlMessageHandler, ControlMessageHooks, type OpenChatScreen } from '../../sdk_extension/control_message';
+import { CustomMessageKind, CustomPayload, NOT_FRIEND_TIP } from '../../sdk_extension/custom_message_payload';
+import { IMUtil } from '../../utils/im_util';
+import { SubjectExt } from '../../utils/subject_ext';
+
+/** The engine's history page size: a full page means older messages may remain. */
+const HISTORY_PAGE = 40;
+/** Burn-after-reading time of a one-to-one chat whose conversation gives none, in seconds. */
+const DEFAULT_BAF_SECONDS = 10;
+const THROTTLE_MS = 2000;
+const REMOVED_FROM_GROUP = '已被移除群聊';
+
+export const SEND_PUSH_INFO = (): OfflinePushInfo =>
+  new OfflinePushInfo({ title: '你收到了一条新消息', desc: '', iOSPushSound: '+1', iOSBadgeCount: true });
+
+/** How the page draws a custom message row. */
+export enum CustomMessageViewType {
+  call = 'CustomMessageViewType.call',
+  deleteMessage = 'CustomMessageViewType.deleteMessage',
+}
+
+export interface CustomMessageView {
+  viewType: CustomMessageViewType;
+  toUid?: string;
+  type?: string;
+  content?: string;
+}
+
+/** Runs an action at most once per 2000 ms; calls in between are dropped, never queued. */
+export class IntervalDo {
+  last: number | undefined = undefined;
+  constructor(private readonly now: () => number = Date.now) {}
+
+  run(fn: () => void): void {
+    const t = this.now();
+    if (this.last === undefined || t - this.last > THROTTLE_MS) {
+      this.last = t;
+      fn();
+    }
+  }
+}
+
+export interface ChatLogicDeps {
+  /** The route argument; by default the argument of the route being opened. */
+  arguments?: unknown;
+  imController?: IMController;
+  now?: () => number;
+  uuid?: () => string;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function present(v: string | undefined): v is string {
+  return v !== undefined && v.trim() !== '';
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof PlatformError) return `PlatformError(${e.code}, ${e.message})`;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The chat screen's controller: the shown messages (oldest first), sending,
+ * receiving, history pages, read marks and the chat's title. The page draws
+ * only from its observable fields.
+ */
+export class ChatLogic extends Logic implements OpenChatScreen {
+  readonly imController: IMController;
+
+  voicePlaying = false;
+  playingIndex = -1;
+  isRecording = false;
+  conversationInfo: ConversationInfo | undefined = undefined;
+  /** The input box's text and focus; the input bar disposes them when the page goes. */
+  readonly inputCtrl = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  readonly scrollController = new ChatScrollController();
+  readonly clickSubject = new Subject<number>();
+  readonly closeToolboxSubject = new Subject<boolean>();
+  readonly sendStatusSubject = new Subject<MsgStreamEv<boolean>>();
+  readonly sendProgressSubject = new Subject<MsgStreamEv<number>>();
+  uid: string | undefined = undefined;
+  gid: string | undefined = undefined;
+  name = '';
+  icon = '';
+  messageList: Message[] = [];
+  typing = false;
+  readonly typingInterval: IntervalDo;
+  quoteMsg: Message | undefined = undefined;
+  quoteContent = '';
+  multiSelMode = false;
+  multiSelList: Message[] = [];
+  atUserNameMap: Record<string, string> = {};
+  atUserInfoMap: Record<string, GroupMembersInfo> = {};
+  curMsgAtUser: string[] = [];
+  listViewKey = '1024';
+  isFirstLoad = true;
+  onlineStatus = false;
+  onlineStatusDesc = '';
+  burnAfterReading = false;
+  burnDurationIndex = 0;
+  groupInfo: GroupInfo | undefined = undefined;
+  onlineMemberCount = 0;
+  minSeq = 1;
+
+  private readonly deps: ChatLogicDeps;
+  private readonly now: () => number;
+  private readonly uuid: () => string;
+  private readonly subscriptions: Subscription[] = [];
+  private closed = false;
+  /** The history page being loaded; further requests get this one instead of a second load. */
+  private historyLoad: Promise<boolean> | undefined = undefined;
+  /** The member list load of a group chat, once started; group sends wait for it. */
+  private membersLoad: Promise<boolean> | undefined = undefined;
+  /** Messages whose read mark is on its way, so a row seen twice meanwhile asks once. */
+  private readonly marking = new Set<string>();
+
+  constructor(deps: ChatLogicDeps = {}) {
+    super();
+    this.deps = deps;
+    this.imController = deps.imController ?? locator.find(IMController);
+    this.now = deps.now ?? Date.now;
+    this.uuid = deps.uuid ?? (() => crypto.randomUUID());
+    this.typingInterval = new IntervalDo(this.now);
+    makeObservable<ChatLogic, 'notifyList'>(this, {
+      voicePlaying: observable,
+      playingIndex: observable,
+      isRecording: observable,
+      conversationInfo: observableRef,
+      name: observable,
+      icon: observable,
+      messageList: observableRef,
+      typing: observable,
+      quoteContent: observable,
+      multiSelMode: observable,
+      multiSelList: observableRef,
+      atUserNameMap: observableRef,
+      listViewKey: observable,
+      onlineStatus: observable,
+      onlineStatusDesc: observable,
+      burnAfterReading: observable,
+      burnDurationIndex: observable,
+      groupInfo: observableRef,
+      onlineMemberCount: observable,
+      setRecording: action,
+      clearAllMessage: action,
+      removeMessages: action,
+      scrollBottom: action,
+      notifyList: action,
+    });
+  }
+
+  get isSingleChat(): boolean {
+    return present(this.uid);
+  }
+
+  get isGroupChat(): boolean {
+    return present(this.gid);
+  }
+
+  /** The signed-in user's id, or undefined before sign-in. */
+  private get ownId(): string | undefined {
+    try {
+      return Tavrin.iMManager.uid;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private get im() {
+    return Tavrin.iMManager;
+  }
+
+  override onInit(): void {
+    const args = (this.deps.arguments ?? navigator.arguments ?? {}) as Record<string, unknown>;
+    runInAction(() => {
+      this.uid = text(args.uid);
+      this.gid = text(args.gid);
+      this.name = text(args.name) ?? '';
+      this.icon = text(args.icon) ?? '';
+    });
+
+    // The most recently opened chat takes every hook, also from a chat still open below it.
+    const im = this.imController;
+    im.newMessageCallback = (m) => this.onNewMessage(m);
+    im.revokedCallback = (id) => this.onRevoked(id);
+    im.c2cReadReceiptCallback = (list) => this.onC2CReadReceipt(list);
+    im.groupReadReceiptCallback = (list) => this.onGroupReadReceipt(list);
+    im.sendProgressCallback = (id, progress) => SubjectExt.addSafely(this.sendProgressSubject, new MsgStreamEv(id, progress));
+    // Control messages are carried out by the IM controller; it reaches the open chat through this hook.
+    ControlMessageHooks.openChat = () => (this.closed ? undefined : this);
+
+    const member = (info: GroupMembersInfo) => {
+      if (this.isGroupChat && info.groupID === this.gid) this.putMemberInfo([info]);
+    };
+    this.subscriptions.push(
+      im.memberAddedSubject.subscribe(member),
+      im.memberInfoChangedSubject.subscribe(member),
+      im.groupInfoChangedSubject.subscribe((g) => {
+        if (!this.isGroupChat || g.groupID !== this.gid) return;
+        runInAction(() => {
+          this.name = g.groupName ?? '';
+          this.icon = g.faceURL ?? '';
+          if (this.groupInfo) this.groupInfo = this.copyGroup(this.groupInfo, g);
+        });
+      }),
+      im.friendInfoChangedSubject.subscribe((f: FriendInfo) => {
+        if (!this.isSingleChat || f.userID !== this.uid) return;
+        runInAction(() => {
+          this.name = f.getShowName();
+          this.icon = f.faceURL ?? '';
+        });
+      }),
+    );
+    if (this.isGroupChat) {
+      runInAction(() => (this.groupInfo = new GroupInfo({ groupID: this.gid!, groupName: this.name, faceURL: this.icon, memberCount: 0 })));
+    }
+  }
+
+  override onReady(): void {
+    this.getConversationInfo().catch((e) => uncaughtErrors.handle(e));
+    this.getAtMappingMap();
+    if (this.isGroupChat) this.getGroupInfo().catch((e) => uncaughtErrors.handle(e));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    void this.sendMinSeq();
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    SubjectExt.close(this.clickSubject);
+    SubjectExt.close(this.closeToolboxSubject);
+    SubjectExt.close(this.sendStatusSubject);
+    SubjectExt.close(this.sendProgressSubject);
+  }
+
+  /** The text being composed. */
+  get inputText(): string {
+    return this.inputCtrl.text;
+  }
+
+  setRecording(flag: boolean): void {
+    this.isRecording = flag;
+  }
+
+  // ---- conversation and group ----
+
+  async getConversationInfo(): Promise<void> {
+    const info = this.isSingleChat
+      ? await this.im.conversationManager.getOneConversation(this.uid!, SessionType.single)
+      : await this.im.conversationManager.getOneConversation(this.gid!, SessionType.group);
+    runInAction(() => (this.conversationInfo = info));
+  }
+
+  async getGroupInfo(): Promise<void> {
+    const list = await this.im.groupManager.getGroupsInfo([this.gid!]);
+    const g = list[0];
+    if (!g || !this.groupInfo) return;
+    const next = this.copyGroup(this.groupInfo, g);
+    next.ownerUserID = g.ownerUserID;
+    runInAction(() => (this.groupInfo = next));
+  }
+
+  private copyGroup(into: GroupInfo, from: GroupInfo): GroupInfo {
+    return new GroupInfo({
+      ...into,
+      groupID: into.groupID,
+      groupName: from.groupName,
+      faceURL: from.faceURL,
+      notification: from.notification,
+      introduction: from.introduction,
+      memberCount: from.memberCount,
+    });
+  }
+
+  /**
+   * Loads the group's members (their nicknames gate group sending). Starts at most
+   * one load at a time; resolves whether the member list is known.
+   */
+  getAtMappingMap(): Promise<boolean> {
+    if (!this.isGroupChat) return Promise.resolve(true);
+    if (this.membersLoad) return this.membersLoad;
+    const load = this.im.groupManager.getGroupMemberList(this.gid!).then(
+      (list) => {
+        this.putMemberInfo(list);
+        return true;
+      },
+      (e: unknown) => {
+        console.warn(`group members not loaded: ${errorText(e)}`);
+        // A later send tries again instead of deciding on an unknown list.
+        if (this.membersLoad === load) this.membersLoad = undefined;
+        return false;
+      },
+    );
+    this.membersLoad = load;
+    return load;
+  }
+
+  private putMemberInfo(list: GroupMembersInfo[]): void {
+    const names = { ...this.atUserNameMap };
+    const infos = { ...this.atUserInfoMap };
+    for (const m of list) {
+      if (!m.userID) continue;
+      names[m.userID] = m.nickname ?? '';
+      infos[m.userID] = m;
+    }
+    runInAction(() => {
+      this.atUserNameMap = names;
+      this.atUserInfoMap = infos;
+    });
+  }
+
+  // ---- rows ----
+
+  /** The message of a page row; row 0 is the newest. Sets the time-header marks first. */
+  indexOfMessage(index: number): Message {
+    const list = this.messageList;
+    IMUtil.calChatTimeInterval(list);
+    return list[list.length - 1 - index];
+  }
+
+  itemKey(index: number): string {
+    return this.indexOfMessage(index)?.clientMsgID ?? `row-${index}`;
+  }
+
+  getShowTime(index: number): string | undefined {
+    const m = this.indexOfMessage(index);
+    return m?.ext === true ? IMUtil.getChatTimeline(m.sendTime ?? this.now(), this.now()) : undefined;
+  }
+
+  getSendTime(index: number): string {
+    const now = this.now();
+    const t = this.indexOfMessage(index)?.sendTime ?? now;
+    const d = dayjs(t);
+    const n = dayjs(now);
+    if (now - t >= 0 && !d.isSame(n, 'day')) return d.year() === n.year() ? d.format('MM-DD HH:mm') : d.format('YYYY-MM-DD HH:mm');
+    return d.format('HH:mm');
+  }
+
+  /** A call record shows no read mark. */
+  enabledReadStatus(index: number): boolean {
+    const m = this.indexOfMessage(index);
+    if (m?.contentType !== MessageType.custom) return true;
+    return CustomPayload.topLevelKind(m.customElem?.data) !== CustomMessageKind.callRecord;
+  }
+
+  /** How a custom message row is drawn, or undefined to let the kit draw it by its type. Never fails. */
+  parseCustomMessage(index: number): CustomMessageView | undefined {
+    try {
+      const m = this.indexOfMessage(index);
+      if (m?.contentType !== MessageType.custom) return undefined;
+      const data = m.customElem?.data;
+      const kind = CustomPayload.topLevelKind(data);
+      if (kind === CustomMessageKind.callRecord) {
+        const call = CustomPayload.readCallRecord(data);
+        if (!call) return undefined;
+        const mine = m.sendID !== this.uid;
+        let content: string;
+        switch (call.state) {
+          case 'HANGUP':
+          case 'BE_HANGUP':
+            content = StrRes.callDuration.replace('%s', seconds2HMS(call.duration ?? 0));
+            break;
+          case 'CANCEL':
+            content = mine ? StrRes.cancelled : StrRes.cancelledByCaller;
+            break;
+          case 'REJECT':
+            content = mine ? StrRes.rejected : StrRes.rejectedByCaller;
+            break;
+          case 'BUSY':
+            content = mine ? StrRes.busy : StrRes.busyByCalle;
+            break;
+          default:
+            return undefined;
+        }
+        return { toUid: mine ? this.uid : m.sendID, viewType: CustomMessageViewType.call, type: call.type, content };
+      }
+      if (kind === CustomMessageKind.deleteForBoth || kind === CustomMessageKind.clearForBoth || kind === CustomMessageKind.clearGroupForAll) {
+        // Only the row's look: the control message was carried out once, when it arrived.
+        return { viewType: CustomMessageViewType.deleteMessage };
+      }
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ---- list changes ----
+
+  /** Rows read message fields that change in place; a new array makes them draw again. */
+  private notifyList(): void {
+    this.messageList = [...this.messageList];
+  }
+
+  private setList(list: Message[]): void {
+    runInAction(() => (this.messageList = list));
+  }
+
+  private indexOfId(id: string | undefined): number {
+    return id === undefined ? -1 : this.messageList.findIndex((m) => m.clientMsgID === id);
+  }
+
+  clearAllMessage(): void {
+    this.messageList = [];
+  }
+
+  removeMessages(clientMsgIDs: string[]): void {
+    const gone = new Set(clientMsgIDs);
+    this.messageList = this.messageList.filter((m) => !gone.has(m.clientMsgID ?? ''));
+  }
+
+  scrollBottom(): void {
+    if (this.scrollController.offset !== 0) this.listViewKey = this.uuid();
+  }
+
+  // ---- receiving ----
+
+  isCurrentChat(message: Message): boolean {
+    if (message.sessionType === SessionType.single && this.isSingleChat) {
+      return message.sendID === this.uid || (message.sendID === this.ownId && message.recvID === this.uid);
+    }
+    const groupSession = message.sessionType === SessionType.group || message.sessionType === SessionType.superGroup;
+    return groupSession && this.isGroupChat && message.groupID === this.gid;
+  }
+
+  private onNewMessage(message: Message): void {
+    if (!this.isCurrentChat(message)) return;
+    if (message.contentType === MessageType.typing) return;
+    if (this.indexOfId(message.clientMsgID) >= 0) return;
+    const control = ControlMessageHandler.kindOf(message);
+    if (control !== undefined) {
+      // Carried out by the IM controller; clears reach this list through `clearAllMessage`.
+      if (control === CustomMessageKind.deleteForBoth && this.isSingleChat) this.removeDeleteTargets(message);
+      return;
+    }
+    this.insertBySendTime(message);
+  }
+
+  /** Takes the targets of a delete-for-both off the screen: shown messages no later than the request. */
+  private removeDeleteTargets(control: Message): void {
+    let ids: string[];
+    try {
+      ids = CustomPayload.readTargets(CustomPayload.payloadOf(control))
+        .map((t) => t.clientMsgID)
+        .filter((id): id is string => typeof id === 'string');
+    } catch {
+      return;
+    }
+    const wanted = new Set(ids);
+    const bound = control.sendTime;
+    const gone = this.messageList.filter(
+      (m) => wanted.has(m.clientMsgID ?? '') && (bound === undefined || m.sendTime === undefined || m.sendTime <= bound),
+    );
+    if (gone.length > 0) runInAction(() => this.removeMessages(gone.map((m) => m.clientMsgID!)));
+  }
+
+  private insertBySendTime(message: Message): void {
+    const list = [...this.messageList];
+    const t = message.sendTime ?? Number.MAX_SAFE_INTEGER;
+    let at = list.length;
+    while (at > 0 && (list[at - 1].sendTime ?? 0) > t) at--;
+    list.splice(at, 0, message);
+    this.setList(list);
+  }
+
+  private onRevoked(clientMsgID: string): void {
+    if (this.indexOfId(clientMsgID) < 0) return;
+    runInAction(() => this.removeMessages([clientMsgID]));
+  }
+
+  // ---- sending ----
+
+  async sendTextMsg(): Promise<void> {
+    const value = this.inputText;
+    if (value === '') return;
+    const mm = this.im.messageManager;
+    let message: Message;
+    if (this.curMsgAtUser.length > 0) {
+      const infos = this.curMsgAtUser.map((id) => new AtUserInfo({ atUserID: id, groupNickname: this.atUserNameMap[id] }));
+      message = await mm.createTextAtMessage(value, [...this.curMsgAtUser], infos, this.quoteMsg);
+    } else if (!this.quoteMsg) {
+      message = await mm.createTextMessage(value);
+    } else {
+      message = await mm.createQuoteMessage(value, this.quoteMsg);
+    }
+    await this.sendMessage(message);
+  }
+
+  /**
+   * Shows the message (when it goes to this chat), gives it the conversation's
+   * burn-after-reading setting and sends it. Whatever goes wrong, the message
+   * ends sent or failed with its resend control; it never stays "sending".
+   */
+  async sendMessage(message: Message, target: { userId?: string; groupId?: string } = {}): Promise<void> {
+    if (!target.userId && !target.groupId) {
+      this.setList([...this.messageList, message]);
+      this.scrollBottom();
+    }
+    let ex: ExElem;
+    try {
+      if (!this.isGroupChat) {
+        try {
+          await this.getConversationInfo();
+        } catch (e) {
+          // The last known settings are still the conversation's best description.
+          console.warn(`conversation not reloaded before sending: ${errorText(e)}`);
+        }
+        const c = this.conversationInfo;
+        ex = new ExElem(c?.isPrivateChat ?? false, (c?.bafMessageTime ?? DEFAULT_BAF_SECONDS) * 1000);
+      } else {
+        // Before the member list has loaded nobody can tell whether the user still belongs to the group.
+        await this.getAtMappingMap();
+        if (Object.keys(this.atUserNameMap).length <= 1) {
+          this.senFailed(message, REMOVED_FROM_GROUP);
+          this.completed();
+          return;
+        }
+        ex = new ExElem(this.burnAfterReading, bafToDuration.toDuration(this.burnDurationIndex));
+      }
+      MessageExt.setExElem(message, ex);
+    } catch (e) {
+      this.senFailed(message, e);
+      this.completed();
+      return;
+    }
+    this.reset();
+    let sending: Promise<Message>;
+    try {
+      sending = this.im.messageManager.sendMessage(message, SEND_PUSH_INFO(), {
+        userID: target.userId ?? this.uid ?? '',
+        groupID: target.groupId ?? this.gid ?? '',
+      });
+    } catch (e) {
+      sending = Promise.reject(e);
+    }
+    sending
+      .then(
+        (answer) => this.sendSucceeded(message, answer),
+        (e: unknown) => this.senFailed(message, e),
+      )
+      .finally(() => this.completed());
+  }
+
+  private reset(): void {
+    runInAction(() => {
+      this.inputCtrl.clear();
+      this.quoteMsg = undefined;
+      this.quoteContent = '';
+      this.multiSelMode = false;
+      this.multiSelList = [];
+      this.curMsgAtUser = [];
+    });
+  }
+
+  private sendSucceeded(message: Message, answer: Message): void {
+    message.update(answer);
+    SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(message.clientMsgID ?? '', true));
+  }
+
+  private senFailed(message: Message, error: unknown): void {
+    console.log(`send failed e :${errorText(error)}`);
+    if (error instanceof PlatformError && error.code === '601') void this.addNotFriendTip();
+    message.status = MessageStatus.failed;
+    SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(message.clientMsgID ?? '', false));
+  }
+
+  private completed(): void {
+    runInAction(() => this.notifyList());
+  }
+
+  /** The local row telling that the peer is no longer a friend; stored locally, never sent. */
+  private async addNotFriendTip(): Promise<void> {
+    try {
+      const mm = this.im.messageManager;
+      const tip = await mm.createCustomMessage(NOT_FRIEND_TIP.data, NOT_FRIEND_TIP.extension, NOT_FRIEND_TIP.description);
+      const own = this.ownId ?? '';
+      tip.contentType = MessageType.notFriendTip;
+      tip.sendID = this.uid;
+      tip.recvID = own;
+      this.setList([...this.messageList, tip]);
+      await mm.insertSingleMessageToLocalStorage(tip, own, this.uid ?? '');
+    } catch (e) {
+      console.warn(`not-a-friend tip failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Sends a failed message again; it moves to the end of the list and keeps its client id. */
+  async messageResend(index: number): Promise<void> {
+    const message = this.indexOfMessage(index);
+    if (!message) return;
+    console.log(JSON.stringify(message.toJson()));
+    this.setList(this.messageList.filter((m) => m.clientMsgID !== message.clientMsgID));
+    await this.sendMessage(message);
+  }
+
+  // ---- history ----
+
+  /**
+   * Loads one page of older messages; resolves whether older ones may remain.
+   * While a page is loading, further calls share it instead of loading it twice.
+   */
+  getHistoryMsgList(): Promise<boolean> {
+    if (this.historyLoad) return this.historyLoad;
+    const load = this.loadHistoryPage().finally(() => {
+      if (this.historyLoad === load) this.historyLoad = undefined;
+    });
+    this.historyLoad = load;
+    return load;
+  }
+
+  private async loadHistoryPage(): Promise<boolean> {
+    // After a clear there is nothing shown to start from: ask from the newest again.
+    const start = this.isFirstLoad ? undefined : this.messageList[0];
+    const page = await this.im.messageManager.getHistoryMessageList({ userID: this.uid, groupID: this.gid, startMsg: start });
+    const shown = new Set(this.messageList.map((m) => m.clientMsgID));
+    const fresh = page.filter((m) => !shown.has(m.clientMsgID));
+    if (this.isFirstLoad) {
+      this.isFirstLoad = false;
+      // Messages that arrived while the first page was on its way stay, in send-time order.
+      const merged = [...fresh, ...this.messageList];
+      merged.sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
+      this.setList(merged);
+      this.scrollBottom();
+    } else if (fresh.length > 0) {
+      this.setList([...fresh, ...this.messageList]);
+    }
+    return page.length === HISTORY_PAGE;
+  }
+
+  // ---- read state ----
+
+  async markC2CMessageAsRead(index: number, message: Message, visible: boolean): Promise<void> {
+    const view = this.parseCustomMessage(index);
+    this.setMinSeq(message.seq);
+    if (view?.viewType === CustomMessageViewType.call || view?.viewType === CustomMessageViewType.deleteMessage) return;
+    if (!visible || message.isRead !== false || message.sendID === this.ownId) return;
+    const id = message.clientMsgID;
+    if (!id || this.marking.has(id)) return;
+    console.log(`mark as read：${index} ${id} ${message.isRead}`);
+    this.marking.add(id);
+    try {
+      if (this.isSingleChat) await this.im.messageManager.markC2CMessageAsRead([id], this.uid!);
+      else if (this.isGroupChat) await this.im.messageManager.markGroupMessageAsRead(this.gid!, [id]);
+      else return;
+      message.isRead = true;
+      message.hasReadTime = this.now();
+      runInAction(() => this.notifyList());
+    } catch (e) {
+      // Still unread here; the row asks again the next time it is seen.
+      console.warn(`mark as read failed: ${errorText(e)}`);
+    } finally {
+      this.marking.delete(id);
+    }
+  }
+
+  setMinSeq(seq: number | undefined): void {
+    if (seq !== undefined && seq > this.minSeq) this.minSeq = seq;
+  }
+
+  async sendMinSeq(): Promise<void> {
+    if (this.minSeq > 0) {
+      await Apis.setMsgMinSeq({ groupID: this.gid ?? '', minSeq: this.minSeq }).catch((e: unknown) =>
+        console.warn(`min seq not sent: ${errorText(e)}`),
+      );
+    }
+  }
+
+  private onC2CReadReceipt(list: ReadReceiptInfo[]): void {
+    try {
+      let changed = false;
+      for (const r of list) {
+        if (r.userID !== this.uid) continue;
+        const ids = new Set(r.msgIDList ?? []);
+        for (const m of this.messageList) {
+          if (!ids.has(m.clientMsgID ?? '')) continue;
+          m.isRead = true;
+          if (m.attachedInfoElem) m.attachedInfoElem.hasReadTime = r.readTime;
+          changed = true;
+        }
+      }
+      if (changed) runInAction(() => this.notifyList());
+    } catch {
+      // A receipt the list cannot follow changes nothing.
+    }
+  }
+
+  private onGroupReadReceipt(list: ReadReceiptInfo[]): void {
+    let changed = false;
+    for (const r of list) {
+      const applies = this.isSingleChat ? r.userID === this.uid : this.isGroupChat && r.groupID === this.gid;
+      if (!applies || !r.userID) continue;
+      const ids = new Set(r.msgIDList ?? []);
+      for (const m of this.messageList) {
+        if (!ids.has(m.clientMsgID ?? '')) continue;
+        const readers = m.attachedInfoElem?.groupHasReadInfo?.hasReadUserIDList;
+        if (!readers) continue;
+        changed = true;
+        // A receipt delivered again names a reader already counted.
+        if (!readers.includes(r.userID)) readers.push(r.userID);
+      }
+    }
+    if (changed) runInAction(() => this.notifyList());
+  }
+
+  // ---- leaving ----
+
+  /** The draft to keep for the conversation: empty, or the input text with its mentions. */
+  createDraftText(): string {
+    if (this.inputText === '') return '';
+    const at: Record<string, string> = {};
+    for (const id of this.curMsgAtUser) at[id] = this.atUserNameMap[id] ?? '';
+    return JSON.stringify({ text: this.inputText, at });
+  }
+
+  async exit(): Promise<boolean> {
+    if (this.multiSelMode) {
+      runInAction(() => {
+        this.multiSelMode = false;
+        this.multiSelList = [];
+      });
+      return false;
+    }
+    navigator.back(this.createDraftText());
+    return true;
+  }
+
+  closeToolbox(): void {
+    SubjectExt.addSafely(this.closeToolboxSubject, true);
+  }
+
+  getSubTile(): string {
+    return this.typing ? StrRes.typing : this.onlineStatusDesc;
+  }
+
+  showOnlineStatus(): boolean {
+    return !this.typing && this.onlineStatusDesc !== '';
+  }
+
+  _isSameMessage(a: Message, b: Message): boolean {
+    return a.clientMsgID === b.clientMsgID;
+  }
+}
