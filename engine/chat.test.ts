@@ -155,6 +155,8 @@ describe('one-to-one chat', () => {
     expect(err).toBeInstanceOf(PlatformError);
     expect(err.code).toBe(code);
     expect(await world.clients.b.im.messageManager.getHistoryMessageList({ userID: 'a' })).toEqual([]);
+    const mine = await world.clients.a.im.messageManager.getHistoryMessageList({ userID: 'b' });
+    expect(mine.map((m) => [m.content, m.status])).toEqual([['hi', 3]]);
   });
 
   it.each([

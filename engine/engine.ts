@@ -291,6 +291,16 @@ export class Engine {
     if ((userID === '') === (groupID === '')) throw new PlatformError('1003', 'give exactly one of userID and groupID');
     if (isObject(args.offlinePushInfo)) message.offlinePush = args.offlinePushInfo as JsonObject;
     const clientMsgID = typeof message.clientMsgID === 'string' ? message.clientMsgID : '';
+    try {
+      return await this.deliver(s, message, clientMsgID, userID, groupID);
+    } catch (e) {
+      // The failed message stays in the sender's history with status 3.
+      if (clientMsgID && s.active) await s.client.request('storeFailedMessage', { message, userID, groupID }).catch(() => null);
+      throw e;
+    }
+  }
+
+  private async deliver(s: Session, message: JsonObject, clientMsgID: string, userID: string, groupID: string): Promise<string> {
     const uploads = pendingUploads(message);
     if (uploads.length) {
       const files = this.files;

@@ -95,7 +95,9 @@ describe('media messages', () => {
     await expect(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' })).rejects.toMatchObject({ code: '1500' });
     await b.settle();
     expect(b.of('advancedMsgListener')).toEqual([]);
-    expect(await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).toEqual([]);
+    const kept = await a.im.messageManager.getHistoryMessageList({ userID: 'b' });
+    expect(kept.map((x) => [x.clientMsgID, x.status, x.fileElem?.sourceUrl ?? null])).toEqual([[m.clientMsgID, 3, null]]);
+    expect(await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).toEqual([]);
   });
 
   it.each([

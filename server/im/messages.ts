@@ -424,6 +424,34 @@ function insertSingleMessageToLocalStorage(ctx: OpContext, data: Record<string, 
   return JSON.stringify(stored);
 }
 
+/**
+ * Keeps a message whose send failed in the sender's own history, with status 3, so it
+ * stays visible (and can be sent again under the same id). Nobody else sees it.
+ */
+function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, userId } = ctx;
+  const input = data.message;
+  if (!isObject(input) || typeof input.clientMsgID !== 'string' || !input.clientMsgID) fail(ErrorCode.badArgs, 'message must be a message object');
+  const existing = copyOf(db, userId, input.clientMsgID);
+  if (existing?.server_msg_id) return null; // it did go through after all
+  if (prep(db, 'SELECT 1 FROM messages WHERE client_msg_id = ?').get(input.clientMsgID)) return null;
+  const convId = conversationOf(data);
+  ensureConversation(db, userId, convId);
+  const parsed = parseConversationID(convId)!;
+  const stored = normalizeMessage({
+    ...input,
+    sendID: userId,
+    recvID: parsed.sessionType === 1 ? parsed.sourceID : '',
+    groupID: parsed.sessionType === 2 ? parsed.sourceID : '',
+    sessionType: parsed.sessionType,
+    status: 3,
+    sendTime: typeof input.sendTime === 'number' && input.sendTime > 0 ? input.sendTime : Date.now(),
+  });
+  storeCopy(db, userId, convId, stored, { isRead: true, localOnly: true });
+  announceConversation(db, ctx.gateway, userId, convId, { list: true });
+  return null;
+}
+
 /** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
 function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
   const rows = prep(db, 
@@ -536,6 +564,7 @@ export const messageOps: Record<string, OpHandler> = {
   clearGroupHistoryMessage: (ctx, d) => clearHistory(ctx, groupConversationID(str(d.groupID, 'groupID'))),
   clearC2CHistoryMessageFromLocalAndSvr: (ctx, d) => clearHistory(ctx, singleConversationID(str(d.userID, 'userID'))),
   clearGroupHistoryMessageFromLocalAndSvr: (ctx, d) => clearHistory(ctx, groupConversationID(str(d.groupID, 'groupID'))),
+  storeFailedMessage,
   sync,
   totalUnread: (ctx) => {
     announceTotal(ctx.db, ctx.gateway, ctx.userId);
