@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Message } from '../src/engine_bridge/models/message';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { PlatformError } from '../src/platform/engine_channel/engine_channel';
+import { seedFriends } from '../server/seed';
 import { muteDeveloperLog, openWorld, type Client, type World } from './test_world';
 
 muteDeveloperLog();
@@ -157,6 +158,19 @@ describe('one-to-one chat', () => {
     expect(await world.clients.b.im.messageManager.getHistoryMessageList({ userID: 'a' })).toEqual([]);
     const mine = await world.clients.a.im.messageManager.getHistoryMessageList({ userID: 'b' });
     expect(mine.map((m) => [m.content, m.status])).toEqual([['hi', 3]]);
+  });
+
+  it('sends a failed message again under the same id once the friendship is back', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { a, b } = world.clients;
+    await b.im.friendshipManager.deleteFriend('a');
+    const m = await a.im.messageManager.createTextMessage('again');
+    await expect(a.im.messageManager.sendMessage(m, push(), { userID: 'b' })).rejects.toMatchObject({ code: '601' });
+    seedFriends(world.service.db, 'a', 'b');
+    const sent = await a.im.messageManager.sendMessage(m, push(), { userID: 'b' });
+    expect(sent.status).toBe(2);
+    await b.waitFor((e) => e.type === 'onRecvNewMessage');
+    expect((await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).map((x) => [x.clientMsgID, x.status])).toEqual([[m.clientMsgID, 2]]);
   });
 
   it.each([
