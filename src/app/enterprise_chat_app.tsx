@@ -38,6 +38,27 @@ export function applyStartLocale(locale: Locale | undefined, deviceLocale: () =>
   if (!TranslationService.locale) TranslationService.updateLocale(deviceLocale());
 }
 
+/**
+ * Routes a person may open by address while the app runs ("#/register"): those that
+ * no control of the app opens and that need no argument and no signed-in user.
+ */
+export const routesOpenedByAddress: readonly string[] = [AppRoutes.register];
+
+/**
+ * Opens a route named by the address's fragment when it changes, if the route is one
+ * of `names`; the fragment is cleared afterwards so the same address works again.
+ */
+export function attachRouteLinks(win: Window, names: readonly string[] = routesOpenedByAddress): () => void {
+  const onHash = () => {
+    const name = decodeURIComponent(win.location.hash.replace(/^#/, ''));
+    if (name === '') return;
+    win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
+    if (names.includes(name) && navigator.hasRoute(name)) void navigator.toNamed(name);
+  };
+  win.addEventListener('hashchange', onHash);
+  return () => win.removeEventListener('hashchange', onHash);
+}
+
 /** The app controller is the one global instance; registering it runs its initialisation. */
 function ensureAppController(): AppController {
   const existing = locator.tryFind(AppController);
@@ -81,6 +102,7 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
       ),
     [],
   );
+  useEffect(() => attachRouteLinks(window), []);
   return <>{wrapper(<NavigatorView />)}</>;
 }
 

@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedDemoAccounts } from '../server/account/demo_accounts';
+import { startStack, type SentCode, type Stack } from './harness';
+
+type Account = { areaCode: string; phoneNumber: string; password: string };
+
+let stack: Stack;
+let demo: Account[];
+
+beforeAll(async () => {
+  stack = await startStack();
+  demo = await seedDemoAccounts(stack.service.db);
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Opens the app in a fresh browser context; console lines are collected. */
+async function openApp(): Promise<{ page: Page; logs: string[] }> {
+  const { page } = await stack.newUser();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(stack.appUrl);
+  return { page, logs };
+}
+
+/** A text field of the screen on top (screens below it stay mounted, hidden). */
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+const agreement = (page: Page) => page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
+const homeTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
+
+/** Waits for the sign-in screen and confirms the agreement notice if it shows. */
+async function onLoginScreen(page: Page, confirm = true): Promise<void> {
+  await page.getByRole('heading', { name: 'User login' }).waitFor();
+  if (confirm) {
+    await agreement(page).waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await agreement(page).waitFor({ state: 'detached' });
+  }
+}
+
+async function chooseAreaCode(page: Page, dialCode: string): Promise<void> {
+  await page.getByRole('button', { name: 'area code' }).click();
+  await page.getByRole('searchbox', { name: 'search country' }).fill(dialCode.replace('+', ''));
+  await page.getByTestId('country-row').filter({ hasText: new RegExp(`\\${dialCode}(?!\\d)`) }).first().click();
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await chooseAreaCode(page, account.areaCode);
+  await field(page, 'Please enter the phone number').fill(account.phoneNumber);
+  await field(page, 'Please enter the password').fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+async function waitForCode(phoneNumber: string, usedFor: number): Promise<SentCode> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const found = stack.codes.filter((c) => c.phoneNumber === phoneNumber && c.usedFor === usedFor).pop();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no code was sent to ${phoneNumber}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('signing in', () => {
+  it('signs in with a seeded account, lands on the home screen and is signed in again after a reload', async () => {
+    const { page } = await openApp();
+    await onLoginScreen(page);
+    await signIn(page, demo[0]);
+    await homeTabs(page).waitFor();
+    expect(await page.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
+    await expect(page.getByRole('tab', { name: 'Message' }).count()).resolves.toBe(1);
+
+    await page.reload();
+    await homeTabs(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'User login' }).count()).toBe(0);
+  });
+
+  it('shows the server’s message for a wrong password and stays on the sign-in screen', async () => {
+    const { page } = await openApp();
+    await onLoginScreen(page);
+    await signIn(page, { ...demo[0], password: 'not-the-password' });
+    await page.getByRole('status').filter({ hasText: 'password err' }).waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'User login' }).isVisible()).toBe(true);
+  });
+
+  it('shows the agreement notice until it is confirmed once, and never after', async () => {
+    const { page } = await openApp();
+    await onLoginScreen(page, false);
+    await agreement(page).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.reload();
+    await onLoginScreen(page, true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'User login' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await agreement(page).count()).toBe(0);
+  });
+
+  it('kicks the first session when the same user signs in elsewhere', async () => {
+    const first = await openApp();
+    await onLoginScreen(first.page);
+    await signIn(first.page, demo[1]);
+    await homeTabs(first.page).waitFor();
+
+    const second = await openApp();
+    await onLoginScreen(second.page);
+    await signIn(second.page, demo[1]);
+    await homeTabs(second.page).waitFor();
+
+    await expect.poll(() => first.logs.some((l) => l.includes('onKickedOffline')), { timeout: 15000 }).toBe(true);
+    expect(second.logs.some((l) => l.includes('onKickedOffline'))).toBe(false);
+  });
+});
+
+describe('recovering a password', () => {
+  it('resets the password with the code that was sent, then signs in with the new one', async () => {
+    const { page } = await openApp();
+    await onLoginScreen(page);
+    await page.getByText('忘记密码？').click();
+    await field(page, 'Please enter the phone number').fill(demo[0].phoneNumber);
+    await page.getByRole('button', { name: 'Get verification code' }).click();
+
+    const sent = await waitForCode(demo[0].phoneNumber, 2);
+    expect(sent.areaCode).toBe('+86');
+    await page.getByLabel('Please enter verification code').filter({ visible: true }).fill(sent.code);
+
+    await field(page, 'Please enter the password').fill('brand-new-1');
+    await page.getByRole('button', { name: 'Next step' }).click();
+    await page.getByRole('heading', { name: 'User login' }).waitFor();
+
+    await signIn(page, { ...demo[0], password: 'brand-new-1' });
+    await homeTabs(page).waitFor();
+  });
+});
+
+describe('registering', () => {
+  it('creates an account from the registration route that can then sign in', async () => {
+    const phoneNumber = '13912345678';
+    const { page } = await openApp();
+    await onLoginScreen(page);
+    await page.evaluate(() => (window.location.hash = '/register'));
+    await page.getByRole('heading', { name: 'New User Registration' }).waitFor();
+
+    await field(page, 'Please enter the phone number').fill(phoneNumber);
+    await page.getByRole('button', { name: 'Get verification code' }).click();
+    const sent = await waitForCode(phoneNumber, 1);
+    await field(page, 'Please enter verification code').fill(sent.code);
+    await field(page, 'Please enter the password(6-20 characters)').fill('secret-pw');
+    await page.getByRole('button', { name: '注册' }).click();
+
+    await page.getByRole('button', { name: 'Tap to change the avatar' }).click();
+    await page.getByText('Choose default avatar').first().click();
+    await page.getByRole('button', { name: 'ic_avatar_04' }).click();
+    await field(page, 'Please fill in your real name').fill('Newcomer');
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await homeTabs(page).waitFor();
+
+    const row = stack.service.db.prepare('SELECT nickname, face_url FROM users WHERE phone_number = ?').get(phoneNumber) as { nickname: string; face_url: string };
+    expect(row).toEqual({ nickname: 'Newcomer', face_url: 'ic_avatar_04' });
+
+    const other = await openApp();
+    await onLoginScreen(other.page);
+    await signIn(other.page, { areaCode: '+61', phoneNumber, password: 'secret-pw' });
+    await homeTabs(other.page).waitFor();
+  });
+});
