@@ -1,0 +1,52 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { downloadCachePath, downloadToStore, DownloadError, safeBaseName } from './file_download';
+import { MemoryFileStore } from '../file_store/file_store';
+
+afterEach(() => vi.useRealTimers());
+
+describe('safe file names', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\..\\c.txt', 'c.txt'],
+    ['..', 'file'],
+    ['.hidden', 'hidden'],
+    ['we:ird*na?me<>.txt', 'we_ird_na_me__.txt'],
+    ['nul\u0000and\u001fctl.doc', 'nulandctl.doc'],
+    ['   ', 'file'],
+    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(176)}.pdf`],
+  ])('%j becomes %j', (name, safe) => {
+    expect(safeBaseName(name)).toBe(safe);
+  });
+
+  it('the cache path stays in the temporary folder whatever the sender named the file', () => {
+    expect(downloadCachePath('/documents/tmp/', 'msg1', '../../x/evil.sh')).toBe('/documents/tmp/msg1_evil.sh');
+  });
+});
+
+describe('downloadToStore', () => {
+  it('refuses a save path that leaves the store', async () => {
+    const client = axios.create({ adapter: vi.fn() as unknown as AxiosAdapter });
+    await expect(
+      downloadToStore({ client, url: 'http://x/y', store: new MemoryFileStore('/documents'), savePath: '/documents/../etc/x', receiveTimeoutMs: 1000 }),
+    ).rejects.toThrow(/leaves/);
+  });
+
+  it('fails after the receive time-out without data and removes the partial file', async () => {
+    vi.useFakeTimers();
+    const client = axios.create({
+      adapter: (config) =>
+        new Promise((_resolve, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')))),
+    });
+    const store = new MemoryFileStore('/documents');
+    const done = downloadToStore({ client, url: 'http://x/y', store, savePath: 'tmp/a.bin', receiveTimeoutMs: 60000 });
+    let settled = false;
+    const outcome = done.then(() => 'ok', (e: DownloadError) => e.reason).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('timeout');
+    expect(await store.list()).toEqual([]);
+  });
+});

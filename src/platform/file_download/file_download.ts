@@ -1,0 +1,127 @@
+import type { AxiosInstance } from 'axios';
+import { IndexedDbFileStore, type FileStore } from '../file_store/file_store';
+
+/** Bytes received so far and the announced total (null when the server announced none). */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'cancelled' | 'timeout' | 'failed',
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+export interface DownloadOptions {
+  client: AxiosInstance;
+  url: string;
+  store: FileStore;
+  /** Where the file ends up, inside the store's root. */
+  savePath: string;
+  /** The download fails when no data arrives for this long. */
+  receiveTimeoutMs: number;
+  signal?: AbortSignal;
+  onProgress?: DownloadProgress;
+}
+
+const MAX_NAME = 180;
+
+/**
+ * A file name that is safe as one path segment: only the part after the last
+ * separator, no control characters or characters file systems refuse, no
+ * leading dots (so never "." or ".."), bounded length with the extension kept.
+ * Names sent by other users go through this before they become local paths.
+ */
+export function safeBaseName(name: string, fallback = 'file'): string {
+  const last = String(name).split(/[/\\]/).pop() ?? '';
+  let out = last
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[:*?"<>|]/g, '_')
+    .trim()
+    .replace(/^\.+/, '');
+  if (out.length > MAX_NAME) {
+    const dot = out.lastIndexOf('.');
+    const ext = dot > 0 && out.length - dot <= 16 ? out.slice(dot) : '';
+    out = out.slice(0, MAX_NAME - ext.length) + ext;
+  }
+  return out === '' ? fallback : out;
+}
+
+/** The download-cache path of a received file: "<temp dir>/<client message ID>_<file name>", made safe. */
+export function downloadCachePath(tempDir: string, clientMsgID: string, fileName: string): string {
+  return `${tempDir.replace(/\/+$/, '')}/${safeBaseName(`${clientMsgID}_${safeBaseName(fileName, '')}`)}`;
+}
+
+/** The name a download is written under until it is complete. */
+export function partialPath(target: string): string {
+  return `${target}.part`;
+}
+
+/**
+ * Downloads `url` into the store: the bytes go to a temporary name first and
+ * take the final name only once the whole body is in, so a file at `savePath`
+ * is always complete. A failure, time-out or cancel removes what was written.
+ */
+export async function downloadToStore(o: DownloadOptions): Promise<string> {
+  const target = o.store.resolve(o.savePath);
+  const temp = partialPath(target);
+  const idle = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      idle.abort();
+    }, o.receiveTimeoutMs);
+  };
+  const onOuterAbort = () => idle.abort();
+  if (o.signal?.aborted) throw new DownloadError('download cancelled', 'cancelled');
+  o.signal?.addEventListener('abort', onOuterAbort);
+  let wroteTarget = false;
+  try {
+    arm();
+    const res = await o.client.get<ArrayBuffer>(o.url, {
+      responseType: 'arraybuffer',
+      signal: idle.signal,
+      // The idle timer above is the receive time-out; the whole download may take longer.
+      timeout: 0,
+      onDownloadProgress: (e) => {
+        arm();
+        const total = e.lengthComputable === false || !e.total || !Number.isFinite(e.total) ? null : e.total;
+        o.onProgress?.(e.loaded, total);
+      },
+    });
+    clearTimeout(timer);
+    const data = new Uint8Array(res.data);
+    const type = typeof res.headers?.['content-type'] === 'string' ? String(res.headers['content-type']).split(';')[0] : undefined;
+    await o.store.write(temp, data, type);
+    wroteTarget = true;
+    await o.store.write(target, data, type);
+    await o.store.delete(temp);
+    return target;
+  } catch (e) {
+    clearTimeout(timer);
+    await o.store.delete(temp).catch(() => {});
+    if (wroteTarget) await o.store.delete(target).catch(() => {});
+    if (o.signal?.aborted) throw new DownloadError('download cancelled', 'cancelled');
+    if (timedOut) throw new DownloadError(`no data for ${o.receiveTimeoutMs} ms`, 'timeout');
+    throw e instanceof DownloadError ? e : new DownloadError(e instanceof Error ? e.message : String(e), 'failed');
+  } finally {
+    o.signal?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+let sharedStore: FileStore | null = null;
+
+/** The app's shared file store (the one the engine and the pickers use). */
+export function sharedFileStore(): FileStore {
+  return (sharedStore ??= new IndexedDbFileStore());
+}
+
+/** Replaces the shared store (tests, native shells). */
+export function useSharedFileStore(store: FileStore | null): void {
+  sharedStore = store;
+}
