@@ -45,18 +45,3 @@ export function seedFriends(db: Db, a: string, b: string, now = Date.now()): voi
   add.run(a, b, a, now);
   add.run(b, a, a, now);
 }
-
-// `npm run seed`: demo accounts in the service's store, with a token each for a first run.
-const invokedDirectly = process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href;
-if (invokedDirectly) {
-  const { openDb } = await import('./db');
-  const { resolve } = await import('node:path');
-  const db = openDb(process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite'));
-  const tokens = seedUsers(db, [
-    { userID: 'demo1', nickname: 'Demo One' },
-    { userID: 'demo2', nickname: 'Demo Two' },
-  ]);
-  seedFriends(db, 'demo1', 'demo2');
-  for (const [id, token] of Object.entries(tokens)) console.log(`${id} ${token}`);
-  db.close();
-}
