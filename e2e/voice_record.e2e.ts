@@ -1,0 +1,107 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+const PAGE_DIR = resolve(import.meta.dirname, 'voice_record_page');
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css' };
+
+interface Probe {
+  notes: Array<{ seconds: number; path: string }>;
+  changes: boolean[];
+  inspect(path: string): Promise<{ size: number; type: string; playable: boolean } | null>;
+  list(): Promise<string[]>;
+}
+
+async function serveDir(dir: string, host: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      if (!(await stat(file)).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(await readFile(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, host, ok));
+  return {
+    url: `http://${host}:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+/** Holds the press-to-talk bar for `ms`, starting and ending at the bar (the send zone). */
+async function hold(page: Page, ms: number): Promise<void> {
+  const box = (await page.getByTestId('voice-record-bar').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+describe('voice note with the fake microphone', () => {
+  let stack: Stack;
+  let outDir: string;
+  let site: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'voice-page-'));
+    await build({
+      root: PAGE_DIR,
+      configFile: false,
+      base: './',
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true },
+    });
+    stack = await startStack();
+    site = await serveDir(outDir, stack.host);
+  });
+
+  afterAll(async () => {
+    await site?.close();
+    await stack?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('hands a recorded file and its whole seconds to the callback; a note under a second is dropped', async () => {
+    const { page } = await stack.newUser();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(site.url);
+    await page.getByText('Hold to Talk').waitFor();
+
+    await hold(page, 2800);
+    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.notes.length === 1, null, { timeout: 10000 });
+    const note = await page.evaluate(() => (window as unknown as { __voice: Probe }).__voice.notes[0]);
+    expect(note.path).toMatch(/^\/documents\/voice\/\d+\.m4a$/);
+    // Held 2.8 s including the long-press delay and the microphone's start.
+    expect(note.seconds).toBeGreaterThanOrEqual(1);
+    expect(note.seconds).toBeLessThanOrEqual(3);
+    const file = await page.evaluate((p) => (window as unknown as { __voice: Probe }).__voice.inspect(p), note.path);
+    expect(file).not.toBeNull();
+    expect(file!.size).toBeGreaterThan(0);
+    expect(file!.type).toMatch(/^audio\//);
+    expect(file!.playable).toBe(true);
+
+    await hold(page, 800);
+    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.changes.length === 4, null, { timeout: 10000 });
+    const after = await page.evaluate(async () => {
+      const v = (window as unknown as { __voice: Probe }).__voice;
+      return { notes: v.notes.length, changes: v.changes, files: await v.list() };
+    });
+    // The dropped note's file is gone; the sent one stays.
+    expect(after).toEqual({ notes: 1, changes: [true, false, true, false], files: [note.path] });
+    await expect(page.getByTestId('voice-record-overlay').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
