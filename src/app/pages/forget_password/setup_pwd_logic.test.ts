@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('antd-mobile', () => ({}));
+import { navigator } from '../../../toolkit/navigator';
+import { Apis } from '../../common/apis';
+import { AppNavigator } from '../../routes/app_navigator';
+import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { SetupPwdLogic } from './setup_pwd_logic';
+
+let f: AccountFixture;
+
+beforeEach(async () => {
+  f = await setUpAccountFixture();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function logicFor(pwdType: string, pwd: string): SetupPwdLogic {
+  navigator.setRoutes([{ name: '/register_setup_pwd', page: () => null }]);
+  void navigator.toNamed('/register_setup_pwd', { arguments: { phoneNumber: '13800000001', areaCode: '+86', email: null, verifyCode: '123456', pwdType } });
+  const logic = new SetupPwdLogic();
+  logic.onInit();
+  logic.setPwd(pwd);
+  return logic;
+}
+
+describe('SetupPwdLogic.nextStep', () => {
+  it.each([
+    ['12345', false],
+    ['123456', true],
+    ['a'.repeat(20), true],
+    ['a'.repeat(21), false],
+  ])('password %s accepted: %s', async (pwd, ok) => {
+    const reset = vi.spyOn(Apis, 'resetPassword').mockResolvedValue({});
+    await logicFor('reset', pwd).nextStep();
+    expect(reset).toHaveBeenCalledTimes(ok ? 1 : 0);
+    if (!ok) expect(f.toasts).toEqual(['Incorrect password format']);
+  });
+
+  it('sends one reset without the area code while the button is held back, then opens sign-in', async () => {
+    let finish!: () => void;
+    const reset = vi.spyOn(Apis, 'resetPassword').mockImplementation(() => new Promise((ok) => (finish = () => ok({}))));
+    const logic = logicFor('reset', 'new-secret');
+    const first = logic.nextStep();
+    expect(logic.busy).toBe(true);
+    await logic.nextStep();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls[0][0]).toEqual({ email: undefined, password: 'new-secret', phoneNumber: '13800000001', verificationCode: '123456' });
+    finish();
+    await first;
+    expect(logic.busy).toBe(false);
+    expect(f.toasts).toEqual(['Reset password success']);
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to sign-in after a failed reset too', async () => {
+    vi.spyOn(Apis, 'resetPassword').mockRejectedValue(new Error('verification code error'));
+    await logicFor('reset', 'new-secret').nextStep();
+    expect(f.toasts).toEqual(['Reset password failed']);
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('continues registration with the typed password', async () => {
+    const next = vi.spyOn(AppNavigator, 'startRegisterSetupSelfInfo').mockImplementation(() => {});
+    await logicFor('register', 'new-secret').nextStep();
+    expect(next).toHaveBeenCalledWith({ phoneNumber: '13800000001', areaCode: '+86', email: undefined, verifyCode: '123456', password: 'new-secret' });
+  });
+});
