@@ -1,0 +1,7 @@
+import type { LogicProps } from '../../../toolkit/route_pages';
+import type { WorkbenchLogic } from './workbench_logic';
+
+/** The workbench tab's body: an empty page (no tab shows it). */
+export function WorkbenchPage(_props: LogicProps<WorkbenchLogic>) {
+  return <div data-testid="workbench" style={{ height: '100%', background: '#FFFFFF' }} />;
+}
