@@ -29,6 +29,7 @@ import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_page';
+import { buildWebViewPage } from '../pages/web_view_page/web_view_page';
 import { AppRoutes } from './app_routes';
 
 /**
@@ -56,5 +57,5 @@ export class AppPages {
    * name. The in-app web page adds "WebViewPage" here; it reads "initialUrl"
    * (and an optional "title") from its route argument.
    */
-  static readonly unnamedPages: Partial<Record<'WebViewPage', PageBuilder>> = {};
+  static readonly unnamedPages: Partial<Record<'WebViewPage', PageBuilder>> = { WebViewPage: buildWebViewPage };
 }

@@ -1,5 +1,9 @@
 import { locator } from '../../../toolkit/locator';
 import type { Binding } from '../../../toolkit/navigator';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { WorkbenchLogic } from '../workbench/workbench_logic';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { WorkbenchLogic } from '../workbench/workbench_logic';
 import { HomeLogic } from './home_logic';
 
 /**
@@ -12,10 +16,11 @@ import { HomeLogic } from './home_logic';
 export class HomeBinding implements Binding {
   dependencies(): void {
     locator.lazyPut(HomeLogic, () => new HomeLogic());
-    // locator.lazyPut(ConversationLogic, () => new ConversationLogic());
+    locator.lazyPut(ConversationLogic, () => new ConversationLogic());
+    // Still to come, each with its tab page in home_page.tsx:
     // locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     // locator.lazyPut(MineLogic, () => new MineLogic());
-    // locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
+    locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
     // locator.put(SignalingController, new SignalingController());
   }
 }

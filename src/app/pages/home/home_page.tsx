@@ -1,13 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { dialogs } from '../../../toolkit/dialog_store';
+import { locator } from '../../../toolkit/locator';
 import type { LogicProps } from '../../../toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
 import { h, sp, w } from '../../res/screen_util';
 import { tr } from '../../res/strings';
 import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
 import { AssetImage, AssetImages } from '../login/account_parts';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
+import { locator } from '../../../toolkit/locator';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ConversationPage } from '../conversation/conversation_page';
 
 /** A tab whose screen family has not landed yet: an empty body. */
 function EmptyTab() {
@@ -19,7 +25,11 @@ function EmptyTab() {
  * built once, at the first build of the page, and kept alive; a landing screen family
  * replaces its entry, e.g. `(home) => <ContactsPage logic={locator.find(ContactsLogic)} homeLogic={home} />`.
  */
-export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [() => <EmptyTab />, () => <EmptyTab />, () => <EmptyTab />];
+export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [
+  () => <EmptyTab />,
+  () => <ConversationPage logic={locator.find(ConversationLogic)} />,
+  () => <EmptyTab />,
+];
 
 /** The upgrade offer: pictures around the update log, the lower one starts the upgrade. */
 function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unknown>; onUpgrade: () => void; onClose: () => void }) {
