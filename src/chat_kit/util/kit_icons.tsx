@@ -182,6 +182,96 @@ export const KIT_ICONS: Readonly<Record<string, ReactElement>> = {
       <path d="M18 12h-.01M14.5 8.5a5 5 0 0 0 0 7M11 5a10 10 0 0 0 0 14" />
     </g>
   ),
+  // Input bar, multi-select toolbox, voice-recording overlay and file page.
+  ic_del_quote: (
+    <g fill="none" stroke="#999" strokeWidth="1.8" strokeLinecap="round">
+      <circle cx="12" cy="12" r="9" fill="#E5E5E5" stroke="none" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" />
+    </g>
+  ),
+  ic_multi_tool_del: (
+    <g fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+    </g>
+  ),
+  ic_multi_tool_merge_forward: (
+    <g fill="none" stroke="#333" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M14 5l6 6-6 6M20 11h-9a7 7 0 0 0-7 7v1" />
+    </g>
+  ),
+  ic_voice_record_cancel_grey: (
+    <g>
+      <circle cx="12" cy="12" r="12" fill="#4D4D4D" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#BEBEBE" strokeWidth="1.6" strokeLinecap="round" />
+    </g>
+  ),
+  ic_voice_record_cancel_white: (
+    <g>
+      <circle cx="12" cy="12" r="12" fill="#FFFFFF" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#333" strokeWidth="1.6" strokeLinecap="round" />
+    </g>
+  ),
+  ic_voice_record_zi_grey: (
+    <g>
+      <circle cx="12" cy="12" r="12" fill="#4D4D4D" />
+      <text x="12" y="16" fontSize="11" textAnchor="middle" fill="#BEBEBE">文</text>
+    </g>
+  ),
+  ic_voice_record_zi_white: (
+    <g>
+      <circle cx="12" cy="12" r="12" fill="#FFFFFF" />
+      <text x="12" y="16" fontSize="11" textAnchor="middle" fill="#333">文</text>
+    </g>
+  ),
+  ic_voice_convert_fail: (
+    <g>
+      <circle cx="12" cy="12" r="12" fill="#FFFFFF" />
+      <path d="M12 6.5v7" stroke="#FA5251" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="17" r="1.2" fill="#FA5251" />
+    </g>
+  ),
+  ic_voice_record_bg1: (
+    <svg viewBox="0 0 375 125" width="100%" height="100%" preserveAspectRatio="none">
+      <path d="M0 40Q187.5 -30 375 40V125H0z" fill="#FFFFFF" />
+    </svg>
+  ),
+  ic_voice_record_bg2: (
+    <svg viewBox="0 0 375 125" width="100%" height="100%" preserveAspectRatio="none">
+      <path d="M0 40Q187.5 -30 375 40V125H0z" fill="#5A5A5A" />
+    </svg>
+  ),
+  ic_voice_record_speaker: (
+    <g fill="none" stroke="#999" strokeWidth="1.8" strokeLinecap="round">
+      <path d="M7 12h.01M10.5 8.5a5 5 0 0 1 0 7M14 5a10 10 0 0 1 0 14" />
+    </g>
+  ),
+  ic_voice_cancel: (
+    <g fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M9 14L4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3" />
+    </g>
+  ),
+  ic_voice_confirm: (
+    <g fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </g>
+  ),
+  ic_file_grey: (
+    <g>
+      <path d="M5 2h9l5 5v15H5z" fill="#D8D8D8" />
+      <path d="M14 2v5h5" fill="#BDBDBD" />
+    </g>
+  ),
+  ic_download_stop: (
+    <g fill="none" stroke="#1D6BED" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+    </g>
+  ),
+  ic_download_continue: (
+    <g fill="#1D6BED">
+      <rect x="7" y="6" width="3" height="12" rx="1" />
+      <rect x="14" y="6" width="3" height="12" rx="1" />
+    </g>
+  ),
   ...Object.fromEntries(AVATAR_COLOURS.map((c, i) => [`ic_avatar_0${i + 1}`, avatar(c)])),
 };
 
