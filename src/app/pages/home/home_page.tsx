@@ -11,9 +11,6 @@ import { AssetImage, AssetImages } from '../login/account_parts';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
-import { locator } from '../../../toolkit/locator';
-import { ConversationLogic } from '../conversation/conversation_logic';
-import { ConversationPage } from '../conversation/conversation_page';
 
 /** A tab whose screen family has not landed yet: an empty body. */
 function EmptyTab() {
