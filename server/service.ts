@@ -5,6 +5,7 @@ import { openDb, type Db } from './db';
 import { Gateway } from './gateway';
 import { registerObjectStore } from './object_store';
 import { registerImOps } from './im/ops';
+import { registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
 
@@ -96,6 +97,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const urls = { account: '', api: '', gateway: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api });
+  registerStaticPages(api);
   registerMapStub(api);
 
   const routes = await loadRouteModules();
