@@ -252,9 +252,9 @@ export class AppNavigator {
     });
   }
 
-  /** The service agreement: port 8086, "/privacy.htm" on the call-signalling host. */
+  /** The service agreement: port 8086, "/privacy.htm" on the call-signalling host (TLS as that host is set up). */
   static get serviceAgreementUrl(): string {
-    return `https://${Config.signalingHost}:8086/privacy.htm`;
+    return `${Config.signalingSecure ? 'https' : 'http'}://${Config.signalingHost}:8086/privacy.htm`;
   }
 
   static startAppServiceAgreement(): Promise<unknown> {
