@@ -1,0 +1,144 @@
+/**
+ * Chat delivery through the whole app: time from A pressing send in the chat
+ * screen to the message row appearing on B's chat screen, two browsers against
+ * the real engine (in Web Workers) and the local service. Printed next to the
+ * engine-only delivery latency (sendMessage → the receiver's new-message event,
+ * no browser) measured in the same run against the same service.
+ *
+ * Needs the built app (`npm run build`) and Chromium, as the end-to-end suite does.
+ *   node --import tsx bench/chat_delivery_bench.ts
+ */
+import type { Page } from 'playwright-core';
+import { seedDemoAccounts } from '../server/account/demo_accounts';
+import { seedFriends, seedUsers } from '../server/seed';
+import { startInProcessEngine } from '../engine/node_host';
+import { IMManager } from '../src/engine_bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
+import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
+import type { Message } from '../src/engine_bridge/models/message';
+import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
+import { issueToken } from '../server/tokens';
+import { startStack, type Stack } from '../e2e/harness';
+
+const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 100);
+const WARM_UP = 5;
+
+console.debug = () => undefined; // the bridge logs every event to the developer log
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
+};
+
+async function engineUser(stack: Stack, id: string, token: string, onMessage: (m: Message) => void, platform = 1): Promise<IMManager> {
+  const { app } = startInProcessEngine();
+  const im = new IMManager(app);
+  const quiet = () => undefined;
+  await im.initSDK({
+    platform,
+    apiAddr: `http://${stack.host}:${stack.service.ports.api}`,
+    wsAddr: `ws://${stack.host}:${stack.service.ports.gateway}`,
+    dataDir: '/documents/',
+    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, kickedOffline: quiet, userSigExpired: quiet }),
+  });
+  void im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener({ recvNewMessage: onMessage }));
+  void im.conversationManager.setConversationListener(new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }));
+  await im.login(id, token);
+  return im;
+}
+
+/** Engine-only one-to-one latency, one message at a time. */
+async function engineLatency(stack: Stack): Promise<number[]> {
+  const tokens = seedUsers(stack.service.db, [{ userID: 'bench_e1' }, { userID: 'bench_e2' }]);
+  seedFriends(stack.service.db, 'bench_e1', 'bench_e2');
+  let waiting: ((m: Message) => void) | undefined;
+  const a = await engineUser(stack, 'bench_e1', tokens.bench_e1, () => undefined);
+  const b = await engineUser(stack, 'bench_e2', tokens.bench_e2, (m) => waiting?.(m));
+  const times: number[] = [];
+  for (let i = 0; i < MESSAGES + WARM_UP; i++) {
+    const arrived = new Promise<Message>((r) => (waiting = r));
+    const t0 = performance.now();
+    const m = await a.messageManager.createTextMessage(`engine ${i}`);
+    void a.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'bench_e2' });
+    await arrived;
+    if (i >= WARM_UP) times.push(performance.now() - t0);
+  }
+  await a.logout();
+  await b.logout();
+  return times;
+}
+
+async function signIn(page: Page, stack: Stack, account: { areaCode: string; phoneNumber: string; password: string }): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByRole('heading', { name: 'User login' }).waitFor();
+  await page.getByTestId('custom-dialog').filter({ hasText: '用户需知' }).waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: 'area code' }).click();
+  await page.getByRole('searchbox', { name: 'search country' }).fill(account.areaCode.replace('+', ''));
+  await page.getByTestId('country-row').filter({ hasText: new RegExp(`\\${account.areaCode}(?!\\d)`) }).first().click();
+  const field = (p: string) => page.getByPlaceholder(p, { exact: true }).filter({ visible: true });
+  await field('Please enter the phone number').fill(account.phoneNumber);
+  await field('Please enter the password').fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('tab', { name: 'Message' }).click();
+}
+
+async function openChatWith(page: Page, name: string): Promise<void> {
+  await page.getByTestId('conversation-row').filter({ hasText: name }).filter({ visible: true }).click();
+  await page.getByTestId('chat-page').filter({ visible: true }).waitFor();
+}
+
+/** Browser to browser: A presses send, B's row shows the text. Clocks are the same machine's. */
+async function browserLatency(stack: Stack): Promise<number[]> {
+  const [accA, accB] = await seedDemoAccounts(stack.service.db);
+  // The first text makes the conversation, so both lists have a row to open; it goes
+  // from another device of A, before the browsers sign in.
+  const device = await engineUser(stack, accA.userID, issueToken(stack.service.db, accA.userID, 2), () => undefined, 2);
+  await device.messageManager.sendMessage(await device.messageManager.createTextMessage('hello'), new OfflinePushInfo(), { userID: accB.userID });
+  await device.logout();
+  const a = (await stack.newUser()).page;
+  const b = (await stack.newUser()).page;
+  await signIn(a, stack, accA);
+  await signIn(b, stack, accB);
+  await openChatWith(a, accB.nickname);
+  await openChatWith(b, accA.nickname);
+  await b.evaluate(() => {
+    const w = window as unknown as { __arrivals: Record<string, number> };
+    w.__arrivals = {};
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="chat-item"]')) {
+        const t = el.textContent ?? '';
+        const m = /bench \d+/.exec(t);
+        if (m && !(m[0] in w.__arrivals)) w.__arrivals[m[0]] = Date.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const input = a.getByTestId('chat-page').filter({ visible: true }).getByTestId('chat-text-field');
+  const times: number[] = [];
+  for (let i = 0; i < MESSAGES + WARM_UP; i++) {
+    const text = `bench ${i}`;
+    await input.click();
+    await input.pressSequentially(text);
+    const t0 = Date.now();
+    await input.press('Enter');
+    await b.waitForFunction((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t] !== undefined, text, { polling: 5 });
+    const t1 = await b.evaluate((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t], text);
+    if (i >= WARM_UP) times.push(t1 - t0);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack();
+  try {
+    const engine = await engineLatency(stack);
+    const browser = await browserLatency(stack);
+    console.log(`chat delivery, send pressed in A → row on B's screen (${browser.length}): median ${median(browser).toFixed(1)} ms`);
+    console.log(`engine-only delivery latency, same run (${engine.length}): median ${median(engine).toFixed(3)} ms`);
+  } finally {
+    await stack.close();
+  }
+}
+
+await main();
