@@ -1,42 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
-
-const PAGE_DIR = resolve(import.meta.dirname, 'voice_record_page');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css' };
+import { serveKitPage } from './chat_kit_page/serve';
 
 interface Probe {
   notes: Array<{ seconds: number; path: string }>;
   changes: boolean[];
   inspect(path: string): Promise<{ size: number; type: string; playable: boolean } | null>;
   list(): Promise<string[]>;
-}
-
-async function serveDir(dir: string, host: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      if (!(await stat(file)).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  await new Promise<void>((ok) => server.listen(0, host, ok));
-  return {
-    url: `http://${host}:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
 }
 
 /** Holds the press-to-talk bar for `ms`, starting and ending at the bar (the send zone). */
@@ -50,27 +21,16 @@ async function hold(page: Page, ms: number): Promise<void> {
 
 describe('voice note with the fake microphone', () => {
   let stack: Stack;
-  let outDir: string;
   let site: { url: string; close(): Promise<void> };
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'voice-page-'));
-    await build({
-      root: PAGE_DIR,
-      configFile: false,
-      base: './',
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true },
-    });
     stack = await startStack();
-    site = await serveDir(outDir, stack.host);
+    site = await serveKitPage(stack.host);
   });
 
   afterAll(async () => {
     await site?.close();
     await stack?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   it('hands a recorded file and its whole seconds to the callback; a note under a second is dropped', async () => {

@@ -1,16 +1,19 @@
-// A page that mounts only the voice-recording layout with its press-to-talk
-// bar, for the end-to-end test. It is built by that test on its own and is
-// never part of the app's build.
+// A page that mounts single chat-kit views for the end-to-end tests: the
+// voice-recording layout with its press-to-talk bar, or (with "#location") the
+// location picker over the service given in "?service=". The tests build it
+// on their own; it is never part of the app's build.
 import { createRoot } from 'react-dom/client';
 import { ChatVoiceRecordLayout } from '../../src/chat_kit/chat_voice_record';
 import { IndexedDbFileStore } from '../../src/platform/file_store/file_store';
 import { ScreenUtil } from '../../src/app/res/screen_util';
+import { ChatWebViewMap, type PickedLocation } from '../../src/chat_kit/chat_location_picker';
 
 interface Probe {
   notes: Array<{ seconds: number; path: string }>;
   changes: boolean[];
   inspect(path: string): Promise<{ size: number; type: string; playable: boolean } | null>;
   list(): Promise<string[]>;
+  picked?: PickedLocation | null;
 }
 
 async function playable(blob: Blob): Promise<boolean> {
@@ -40,15 +43,29 @@ const probe: Probe = {
 (window as unknown as { __voice: Probe }).__voice = probe;
 
 ScreenUtil.attach();
-createRoot(document.getElementById('root')!).render(
-  <ChatVoiceRecordLayout
-    locale="en"
-    builder={(bar) => (
-      <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, padding: 8 }} data-testid="page-body">
-        {bar}
-      </div>
-    )}
-    onCompleted={(seconds, path) => probe.notes.push({ seconds, path })}
-    onRecordingChanged={(recording) => probe.changes.push(recording)}
-  />,
-);
+const root = createRoot(document.getElementById('root')!);
+if (location.hash === '#location') {
+  root.render(
+    <div style={{ height: '100vh' }}>
+      <ChatWebViewMap
+        mapAppKey="TEST1-TEST2-TEST3-TEST4-TEST5-TEST6"
+        mapThumbnailSize="1200*600"
+        serviceBase={new URLSearchParams(location.search).get('service') ?? ''}
+        onPop={(r) => (probe.picked = r ?? null)}
+      />
+    </div>,
+  );
+} else {
+  root.render(
+    <ChatVoiceRecordLayout
+      locale="en"
+      builder={(bar) => (
+        <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, padding: 8 }} data-testid="page-body">
+          {bar}
+        </div>
+      )}
+      onCompleted={(seconds, path) => probe.notes.push({ seconds, path })}
+      onRecordingChanged={(recording) => probe.changes.push(recording)}
+    />,
+  );
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+import { serveKitPage } from './chat_kit_page/serve';
+
+interface Probe {
+  picked?: { latitude: number; longitude: number; description: string } | null;
+}
+
+describe('location picker against the local map service', () => {
+  let stack: Stack;
+  let site: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    stack = await startStack();
+    site = await serveKitPage(stack.host);
+  });
+
+  afterAll(async () => {
+    await site?.close();
+    await stack?.close();
+  });
+
+  it('a place chosen in the map page comes back through the callback page and is returned on confirm', async () => {
+    const { page } = await stack.newUser();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const service = `http://${stack.host}:${stack.service.ports.api}`;
+    await page.goto(`${site.url}?service=${encodeURIComponent(service)}#location`);
+    const map = page.frameLocator('[data-testid="location-frame"]');
+    await map.locator('a[data-place="0"]').waitFor();
+    const handedOver = page.evaluate(() => new Promise<void>((r) => window.addEventListener('message', () => r(), { once: true })));
+    await map.locator('a[data-place="0"]').click();
+    // The callback page hands the place over and steps back to the picker.
+    await handedOver;
+    await map.locator('a[data-place="0"]').waitFor();
+    await page.getByTestId('location-confirm').click();
+    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.picked !== undefined);
+    const picked = await page.evaluate(() => (window as unknown as { __voice: Probe }).__voice.picked);
+    expect(picked).toMatchObject({ latitude: 30.5, longitude: 104.06 });
+    const place = JSON.parse(picked!.description) as Record<string, string>;
+    expect(place).toMatchObject({ latng: '30.5,104.06', name: '天府广场', latitude: '30.5', longitude: '104.06' });
+    expect(place.url.startsWith(`${service}/ws/staticmap/v2/?center=30.5,104.06&`)).toBe(true);
+    const picture = await page.request.get(place.url);
+    expect(picture.headers()['content-type']).toContain('image/svg+xml');
+    expect(errors).toEqual([]);
+  });
+});
