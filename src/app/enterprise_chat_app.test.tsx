@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('antd-mobile', () => ({}));
+import { cleanup, render } from '@testing-library/react';
+import { Tavrin } from '../engine_bridge/tavrin';
+import { RecordingChannel } from '../engine_bridge/testing/recording_channel';
+import { MemoryCredentialStore } from '../platform/credential_store/credential_store';
+import { InMemoryAppLifecycle, useAppLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { MemoryDocumentStore, MemoryKvStore } from '../platform/kv_store/kv_store';
+import { InMemoryLocalNotifications } from '../platform/notifications/local_notifications';
+import { locator } from '../toolkit/locator';
+import { navigator } from '../toolkit/navigator';
+import { AppController } from './core/controller/app_controller';
+import { IMController } from './core/controller/im_controller';
+import { JPushController } from './core/controller/jpush_controller';
+import { Application, applyStartLocale, AppView } from './enterprise_chat_app';
+import { InitBinding } from './init_binding';
+import { TranslationService, tr, type Locale } from './res/strings';
+import { DataPersistence } from './utils/data_persistence';
+
+/** Installing the channel is not a React hook, whatever its name suggests. */
+const installChannel = Tavrin.useChannel.bind(Tavrin);
+
+beforeEach(async () => {
+  locator.reset();
+  navigator.reset();
+  Tavrin.resetForTests();
+  installChannel(new RecordingChannel());
+  TranslationService.updateLocale(undefined);
+  await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
+const fr: Locale = { languageCode: 'fr', countryCode: 'FR' };
+
+describe('start-up locale', () => {
+  it.each([
+    [2, zh, 'en_US', 'Log in'],
+    [1, { languageCode: 'en', countryCode: 'US' }, 'zh_CN', '登录'],
+    [0, fr, 'fr_FR', 'Log in'],
+  ])('language setting %s on a device in %o starts in %s', async (language, device, tables, loginText) => {
+    await DataPersistence.putLanguage(language);
+    const app = new AppController({ notifications: new InMemoryLocalNotifications() });
+    applyStartLocale(app.getLocale(), () => device);
+    const l = TranslationService.locale!;
+    expect(`${l.languageCode}_${l.countryCode}`).toBe(tables);
+    expect(tr('login')).toBe(loginText);
+  });
+});
+
+describe('root view', () => {
+  it('registers the app controller before the IM controller, then the push controller, and opens the first route', () => {
+    const order: string[] = [];
+    const binding = new InitBinding({
+      imController: () => {
+        order.push(`im sees app controller: ${locator.isRegistered(AppController)}`);
+        return new IMController();
+      },
+    });
+    vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+    locator.put(AppController, new AppController({ notifications: new InMemoryLocalNotifications() }), { permanent: true });
+    render(
+      <AppView
+        builder={(locale, wrapper) => (
+          <Application routes={[{ name: '/splash', page: () => <p>splash</p> }]} initialRoute="/splash" locale={locale} initialBinding={binding} wrapper={wrapper} />
+        )}
+      />,
+    );
+    expect(order).toEqual(['im sees app controller: true']);
+    expect(locator.isRegistered(JPushController)).toBe(true);
+    expect(navigator.routeNames).toEqual(['/splash']);
+  });
+
+  it('reports background and foreground to the app controller', () => {
+    const lifecycle = new InMemoryAppLifecycle();
+    useAppLifecycle(lifecycle);
+    const app = new AppController({ notifications: new InMemoryLocalNotifications() });
+    const running = vi.spyOn(app, 'runningBackground').mockResolvedValue();
+    locator.put(AppController, app, { permanent: true });
+    const { unmount } = render(<AppView builder={() => null} />);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(running.mock.calls).toEqual([[true], [false]]);
+    unmount();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});

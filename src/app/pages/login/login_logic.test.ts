@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('antd-mobile', () => ({}));
+import { FixedPublicIpLookup, type PublicIpLookup } from '../../../platform/public_ip/public_ip';
+import { PlatformError } from '../../../platform/engine_channel/engine_channel';
+import { Apis } from '../../common/apis';
+import { LoginCertificate } from '../../models/login_certificate';
+import { AppNavigator } from '../../routes/app_navigator';
+import { DataPersistence } from '../../utils/data_persistence';
+import { CustomDialog } from '../../widgets/custom_dialog';
+import { setUpAccountFixture, type AccountFixture } from './account_fixture';
+import { LoginLogic } from './login_logic';
+
+let f: AccountFixture;
+let logs: string[];
+
+beforeEach(async () => {
+  f = await setUpAccountFixture();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function filled(phone: string, pwd: string, ip: PublicIpLookup = new FixedPublicIpLookup('10.0.0.1')): LoginLogic {
+  const logic = new LoginLogic({ publicIp: ip });
+  logic.setPhone(phone);
+  logic.setPwd(pwd);
+  return logic;
+}
+
+describe('LoginLogic.login', () => {
+  it.each([
+    ['', '', 'Please enter a valid phone number'],
+    ['', 'pw', 'Please enter a valid phone number'],
+    ['1', '', 'Please enter the password'],
+  ])('phone "%s", password "%s": %s', async (phone, pwd, toast) => {
+    const login = vi.spyOn(Apis, 'login');
+    await filled(phone, pwd).login();
+    expect(f.toasts).toEqual([toast]);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends even a one-digit number, stores the certificate, signs in and opens home without logging the token', async () => {
+    const login = vi.spyOn(Apis, 'login').mockResolvedValue(new LoginCertificate('u1', 'secret-token'));
+    await filled('1', 'p').login();
+    expect(login).toHaveBeenCalledWith({ areaCode: '+61', phoneNumber: '1', email: undefined, password: 'p', ip: '10.0.0.1' });
+    expect(DataPersistence.getLoginCertificate()?.token).toBe('secret-token');
+    expect(f.im.login).toHaveBeenCalledWith('u1', 'secret-token');
+    expect(f.push.login).toHaveBeenCalledWith('u1');
+    expect(f.nav.startMain).toHaveBeenCalledTimes(1);
+    expect(logs.join('\n')).not.toContain('secret-token');
+  });
+
+  it('fails silently without the public IP', async () => {
+    const login = vi.spyOn(Apis, 'login');
+    const ok = await filled('1', 'p', { lookup: () => Promise.reject(new Error('unreachable')) })._login();
+    expect(ok).toBe(false);
+    expect(login).not.toHaveBeenCalled();
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('keeps a stored certificate when the engine refuses the sign-in', async () => {
+    vi.spyOn(Apis, 'login').mockResolvedValue(new LoginCertificate('u1', 'tok'));
+    f.im.login.mockRejectedValueOnce(new PlatformError('1001', 'refused'));
+    await filled('1', 'p').login();
+    expect(f.nav.startMain).not.toHaveBeenCalled();
+    expect(DataPersistence.getLoginCertificate()?.userID).toBe('u1');
+  });
+});
+
+describe('LoginLogic agreement and recovery', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [null, 0],
+  ])('dialog answer %s stores %s', async (answer, stored) => {
+    const show = vi.spyOn(CustomDialog, 'show').mockResolvedValue(answer);
+    const logic = filled('', '');
+    await logic.showAgreement();
+    expect(DataPersistence.getAppAgreementDialog()).toBe(stored);
+    await logic.showAgreement();
+    expect(show).toHaveBeenCalledTimes(stored ? 1 : 2);
+  });
+
+  it('opens recovery in phone mode', () => {
+    const open = vi.spyOn(AppNavigator, 'startForgetPassword').mockImplementation(() => {});
+    filled('', '').forgetPassword();
+    expect(open).toHaveBeenCalledWith('phone');
+  });
+});
