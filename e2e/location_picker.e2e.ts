@@ -34,8 +34,8 @@ describe('location picker against the local map service', () => {
     await handedOver;
     await map.locator('a[data-place="0"]').waitFor();
     await page.getByTestId('location-confirm').click();
-    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.picked !== undefined);
-    const picked = await page.evaluate(() => (window as unknown as { __voice: Probe }).__voice.picked);
+    await page.waitForFunction(() => (window as unknown as { __kit: Probe }).__kit.picked !== undefined);
+    const picked = await page.evaluate(() => (window as unknown as { __kit: Probe }).__kit.picked);
     expect(picked).toMatchObject({ latitude: 30.5, longitude: 104.06 });
     const place = JSON.parse(picked!.description) as Record<string, string>;
     expect(place).toMatchObject({ latng: '30.5,104.06', name: '天府广场', latitude: '30.5', longitude: '104.06' });

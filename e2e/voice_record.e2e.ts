@@ -41,22 +41,22 @@ describe('voice note with the fake microphone', () => {
     await page.getByText('Hold to Talk').waitFor();
 
     await hold(page, 2800);
-    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.notes.length === 1, null, { timeout: 10000 });
-    const note = await page.evaluate(() => (window as unknown as { __voice: Probe }).__voice.notes[0]);
+    await page.waitForFunction(() => (window as unknown as { __kit: Probe }).__kit.notes.length === 1, null, { timeout: 10000 });
+    const note = await page.evaluate(() => (window as unknown as { __kit: Probe }).__kit.notes[0]);
     expect(note.path).toMatch(/^\/documents\/voice\/\d+\.m4a$/);
     // Held 2.8 s including the long-press delay and the microphone's start.
     expect(note.seconds).toBeGreaterThanOrEqual(1);
     expect(note.seconds).toBeLessThanOrEqual(3);
-    const file = await page.evaluate((p) => (window as unknown as { __voice: Probe }).__voice.inspect(p), note.path);
+    const file = await page.evaluate((p) => (window as unknown as { __kit: Probe }).__kit.inspect(p), note.path);
     expect(file).not.toBeNull();
     expect(file!.size).toBeGreaterThan(0);
     expect(file!.type).toMatch(/^audio\//);
     expect(file!.playable).toBe(true);
 
     await hold(page, 800);
-    await page.waitForFunction(() => (window as unknown as { __voice: Probe }).__voice.changes.length === 4, null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __kit: Probe }).__kit.changes.length === 4, null, { timeout: 10000 });
     const after = await page.evaluate(async () => {
-      const v = (window as unknown as { __voice: Probe }).__voice;
+      const v = (window as unknown as { __kit: Probe }).__kit;
       return { notes: v.notes.length, changes: v.changes, files: await v.list() };
     });
     // The dropped note's file is gone; the sent one stays.

@@ -7,6 +7,8 @@ import { ChatVoiceRecordLayout } from '../../src/chat_kit/chat_voice_record';
 import { IndexedDbFileStore } from '../../src/platform/file_store/file_store';
 import { ScreenUtil } from '../../src/app/res/screen_util';
 import { ChatWebViewMap, type PickedLocation } from '../../src/chat_kit/chat_location_picker';
+import { AtTextInputFormatter, ChatInputBoxView, FocusNode, TextEditingController } from '../../src/chat_kit/chat_input_box';
+import { Subject } from 'rxjs';
 
 interface Probe {
   notes: Array<{ seconds: number; path: string }>;
@@ -14,6 +16,9 @@ interface Probe {
   inspect(path: string): Promise<{ size: number; type: string; playable: boolean } | null>;
   list(): Promise<string[]>;
   picked?: PickedLocation | null;
+  submitted: string[];
+  atInputs: number;
+  controller?: TextEditingController;
 }
 
 async function playable(blob: Blob): Promise<boolean> {
@@ -33,6 +38,8 @@ async function playable(blob: Blob): Promise<boolean> {
 const probe: Probe = {
   notes: [],
   changes: [],
+  submitted: [],
+  atInputs: 0,
   list: () => new IndexedDbFileStore().list('/documents/voice'),
   async inspect(path) {
     const f = await new IndexedDbFileStore().read(path);
@@ -40,11 +47,39 @@ const probe: Probe = {
     return { size: f.data.byteLength, type: f.type, playable: await playable(new Blob([f.data as BlobPart], { type: f.type })) };
   },
 };
-(window as unknown as { __voice: Probe }).__voice = probe;
+(window as unknown as { __kit: Probe }).__kit = probe;
 
 ScreenUtil.attach();
 const root = createRoot(document.getElementById('root')!);
-if (location.hash === '#location') {
+if (location.hash === '#input') {
+  const controller = new TextEditingController();
+  probe.controller = controller;
+  root.render(
+    <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+      <ChatInputBoxView
+        atUserNameMap={{ u1: 'Ann' }}
+        controller={controller}
+        focusNode={new FocusNode()}
+        onSubmitted={(t) => probe.submitted.push(t)}
+        toolsView={<div data-testid="tools">tools</div>}
+        multiSelToolbox={<div />}
+        emojiView={<div data-testid="emoji">emoji</div>}
+        voiceRecordBar={<div data-testid="voice-bar" />}
+        closeToolboxSubject={new Subject<boolean>()}
+        quoteText=""
+        onClearQuote={() => {}}
+        multiSelMode={false}
+        inputFormatters={[
+          new AtTextInputFormatter(() => {
+            probe.atInputs++;
+            return '@';
+          }),
+        ]}
+        backgroundColor="#F6FAFF"
+      />
+    </div>,
+  );
+} else if (location.hash === '#location') {
   root.render(
     <div style={{ height: '100vh' }}>
       <ChatWebViewMap

@@ -164,7 +164,6 @@ export function ChatTextField(props: ChatTextFieldProps) {
     // The controller's listener repaints when the text differs from what is
     // drawn; new tokens typed or pasted in also need their spans.
     if (shown.current === result.text && tokensShown !== tokensWanted) repaint(result);
-    else if (el && el.ownerDocument.activeElement === el && shown.current === result.text) placeCaret(el, result.selection.extentOffset);
   };
 
   useLayoutEffect(() => {
