@@ -1,29 +1,9 @@
 import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downloadCachePath, downloadToStore, DownloadError, safeBaseName } from './file_download';
+import { downloadToStore, DownloadError } from './file_download';
 import { MemoryFileStore } from '../file_store/file_store';
 
 afterEach(() => vi.useRealTimers());
-
-describe('safe file names', () => {
-  it.each([
-    ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['a\\b\\..\\c.txt', 'c.txt'],
-    ['..', 'file'],
-    ['.hidden', 'hidden'],
-    ['we:ird*na?me<>.txt', 'we_ird_na_me__.txt'],
-    ['nul\u0000and\u001fctl.doc', 'nulandctl.doc'],
-    ['   ', 'file'],
-    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(176)}.pdf`],
-  ])('%j becomes %j', (name, safe) => {
-    expect(safeBaseName(name)).toBe(safe);
-  });
-
-  it('the cache path stays in the temporary folder whatever the sender named the file', () => {
-    expect(downloadCachePath('/documents/tmp/', 'msg1', '../../x/evil.sh')).toBe('/documents/tmp/msg1_evil.sh');
-  });
-});
 
 describe('downloadToStore', () => {
   it('refuses a save path that leaves the store', async () => {

@@ -26,34 +26,6 @@ export interface DownloadOptions {
   onProgress?: DownloadProgress;
 }
 
-const MAX_NAME = 180;
-
-/**
- * A file name that is safe as one path segment: only the part after the last
- * separator, no control characters or characters file systems refuse, no
- * leading dots (so never "." or ".."), bounded length with the extension kept.
- * Names sent by other users go through this before they become local paths.
- */
-export function safeBaseName(name: string, fallback = 'file'): string {
-  const last = String(name).split(/[/\\]/).pop() ?? '';
-  let out = last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/[:*?"<>|]/g, '_')
-    .trim()
-    .replace(/^\.+/, '');
-  if (out.length > MAX_NAME) {
-    const dot = out.lastIndexOf('.');
-    const ext = dot > 0 && out.length - dot <= 16 ? out.slice(dot) : '';
-    out = out.slice(0, MAX_NAME - ext.length) + ext;
-  }
-  return out === '' ? fallback : out;
-}
-
-/** The download-cache path of a received file: "<temp dir>/<client message ID>_<file name>", made safe. */
-export function downloadCachePath(tempDir: string, clientMsgID: string, fileName: string): string {
-  return `${tempDir.replace(/\/+$/, '')}/${safeBaseName(`${clientMsgID}_${safeBaseName(fileName, '')}`)}`;
-}
-
 /** The name a download is written under until it is complete. */
 export function partialPath(target: string): string {
   return `${target}.part`;
