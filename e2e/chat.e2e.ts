@@ -71,7 +71,7 @@ async function shownIds(page: Page): Promise<string[]> {
 }
 
 async function readMark(row: Locator): Promise<string | null> {
-  return row.locator('[data-kit-image="readed"], [data-kit-image="sended"]').first().getAttribute('data-kit-image');
+  return row.locator('[data-kit-image="ic_readed"], [data-kit-image="ic_sended"]').first().getAttribute('data-kit-image');
 }
 
 beforeAll(async () => {
@@ -101,7 +101,7 @@ describe('two people chat', () => {
     // A opens the chat with B from the conversation list and sends three texts.
     await conversationRow(a, accB.nickname).click();
     await chat(a).waitFor();
-    await rowWith(a, `older ${OLDER - 1}`).waitFor();
+    await rowWith(a, `older ${String(OLDER - 1).padStart(3, '0')}`).waitFor();
     for (const t of ['first', 'second', 'third']) {
       await send(a, t);
       await rowWith(a, t).waitFor();
@@ -118,7 +118,7 @@ describe('two people chat', () => {
     const texts = await rows(b).allInnerTexts();
     const order = ['first', 'second', 'third'].map((t) => texts.findIndex((x) => x.includes(t)));
     expect(order).toEqual([...order].sort((x, y) => x - y));
-    for (const t of ['first', 'second', 'third']) await expect.poll(() => readMark(rowWith(a, t)), { timeout: 10_000 }).toBe('readed');
+    for (const t of ['first', 'second', 'third']) await expect.poll(() => readMark(rowWith(a, t)), { timeout: 10_000 }).toBe('ic_readed');
 
     // B answers and A sees it.
     await send(b, 'got them');
