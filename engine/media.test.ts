@@ -60,6 +60,7 @@ describe('media messages', () => {
     expect(got.pictureElem.sourcePath).toBeNull();
     expect(got.pictureElem.sourcePicture.url).toBe(url);
     expect(JSON.parse(got.content).sourcePicture.url).toBe(url);
+    expect(got.content).not.toContain('/documents/');
     const saved = await downloadToStore(b.files, url!, 'downloads/cat.png');
     expect(Buffer.from((await b.files.read(saved))!.data).equals(Buffer.from(bytes))).toBe(true);
 
@@ -82,6 +83,7 @@ describe('media messages', () => {
     await a.im.messageManager.sendMessage(quote, new OfflinePushInfo(), { userID: 'b' });
     const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
     expect(got.quoteElem.quoteMessage.soundElem.soundPath).toBeNull();
+    expect(JSON.stringify(got)).not.toContain('/documents/');
     const [own] = await a.im.messageManager.getHistoryMessageList({ userID: 'b' });
     expect(own.quoteElem?.quoteMessage?.soundElem?.soundPath).toBe('/documents/voice/hi.m4a');
   });

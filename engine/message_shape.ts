@@ -89,27 +89,47 @@ const PATH_FIELDS: Record<string, readonly string[]> = {
   fileElem: ['filePath'],
 };
 
+/** The element whose JSON a message of each kind carries in `content` (readers decode it). */
+const CONTENT_ELEM: Record<number, string> = {
+  102: 'pictureElem',
+  103: 'soundElem',
+  104: 'videoElem',
+  105: 'fileElem',
+  106: 'atElem',
+  107: 'mergeElem',
+  114: 'quoteElem',
+};
+
+function stripElem(key: string, elem: JsonObject): JsonObject {
+  const copy: JsonObject = { ...elem };
+  for (const f of PATH_FIELDS[key] ?? []) if (f in copy) copy[f] = null;
+  if ((key === 'atElem' || key === 'quoteElem') && isObject(copy.quoteMessage)) copy.quoteMessage = stripLocalPaths(copy.quoteMessage);
+  if (key === 'mergeElem' && Array.isArray(copy.multiMessage)) {
+    copy.multiMessage = copy.multiMessage.map((m) => (isObject(m) ? stripLocalPaths(m) : m));
+  }
+  return copy;
+}
+
 /**
  * A copy of the message without any path on the sender's device, also inside quoted,
- * mentioned and merged messages: peers never learn where the sender keeps files.
+ * mentioned and merged messages, and inside `content`, which repeats the element as
+ * JSON: peers never learn where the sender keeps files.
  */
 export function stripLocalPaths(message: JsonObject): JsonObject {
   const out: JsonObject = { ...message };
-  for (const [elem, fields] of Object.entries(PATH_FIELDS)) {
-    const e = out[elem];
-    if (isObject(e)) {
-      const copy = { ...e };
-      for (const f of fields) if (f in copy) copy[f] = null;
-      out[elem] = copy;
-    }
+  for (const key of ['pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atElem', 'quoteElem', 'mergeElem']) {
+    const e = out[key];
+    if (isObject(e)) out[key] = stripElem(key, e);
   }
-  const at = out.atElem;
-  if (isObject(at) && isObject(at.quoteMessage)) out.atElem = { ...at, quoteMessage: stripLocalPaths(at.quoteMessage) };
-  const quote = out.quoteElem;
-  if (isObject(quote) && isObject(quote.quoteMessage)) out.quoteElem = { ...quote, quoteMessage: stripLocalPaths(quote.quoteMessage) };
-  const merge = out.mergeElem;
-  if (isObject(merge) && Array.isArray(merge.multiMessage)) {
-    out.mergeElem = { ...merge, multiMessage: merge.multiMessage.map((m) => (isObject(m) ? stripLocalPaths(m) : m)) };
+  const contentKey = CONTENT_ELEM[Number(out.contentType)];
+  if (contentKey && typeof out.content === 'string') {
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(out.content);
+    } catch {
+      // Not JSON: nothing structured to clean.
+    }
+    if (isObject(parsed)) out.content = JSON.stringify(stripElem(contentKey, parsed));
   }
   return out;
 }
