@@ -178,3 +178,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// The chat screen's delivery through two browsers (needs the built app and Chromium; BENCH_CHAT=0 skips it).
+if (process.env.BENCH_CHAT !== '0') await import('./chat_delivery_bench');
