@@ -13,6 +13,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'engine/**/*.test.ts', 'server/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
     environment: 'node',
+    // antd-mobile's modules import their own CSS: tests take its ES build through Vite in every
+    // environment (Node would otherwise load the CommonJS build, which requires CSS files).
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es' }],
+    server: { deps: { inline: [/antd-mobile/] } },
     testTimeout: 20000,
     hookTimeout: 20000,
     reporters: jsonOut ? ['default', ['json', { outputFile: `${jsonOut}/unit.json` }]] : ['default'],
