@@ -173,6 +173,17 @@ describe('one-to-one chat', () => {
     expect((await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).map((x) => [x.clientMsgID, x.status])).toEqual([[m.clientMsgID, 2]]);
   });
 
+  it('refuses a send under the id of a message someone else sent', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { a, b } = world.clients;
+    const m = await send(a, 'mine', { userID: 'b' });
+    await b.waitFor((e) => e.type === 'onRecvNewMessage');
+    const forged = await b.im.messageManager.createTextMessage('not yours');
+    forged.clientMsgID = m.clientMsgID;
+    await expect(b.im.messageManager.sendMessage(forged, push(), { userID: 'a' })).rejects.toMatchObject({ code: '1003' });
+    expect((await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).map((x) => [x.sendID, x.content])).toEqual([['a', 'mine']]);
+  });
+
   it.each([
     ['both ids', { userID: 'b', groupID: 'g' }],
     ['neither id', {}],

@@ -208,8 +208,9 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   }
 
   // A resend of a message that already went through (the reply was lost with the socket).
+  // Only the sender's own message counts: a received copy under that id is someone else's.
   const earlier = copyOf(db, userId, clientMsgID);
-  if (earlier && earlier.server_msg_id) return earlier.body;
+  if (earlier && earlier.server_msg_id && earlier.send_id === userId) return earlier.body;
   const taken = prep(db, 'SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
   if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
 
