@@ -76,7 +76,7 @@ describe('friends', () => {
 
 describe('own profile', () => {
   it('changes only the given fields and tells self and friends', async () => {
-    world = await openWorld([{ userID: 'a', nickname: 'Ann', gender: 2 }, 'b'], { friends: [['a', 'b']] });
+    world = await openWorld([{ userID: 'a', nickname: 'Ann', gender: 2, phoneNumber: '13800000009' }, 'b'], { friends: [['a', 'b']] });
     const { a, b } = world.clients;
     await b.im.conversationManager.setConversationDraft('single_a', 'x');
     b.clear();
@@ -88,5 +88,10 @@ describe('own profile', () => {
     expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).data)[0].showName).toBe('Annie');
     // Messages created afterwards carry the new name.
     expect((await a.im.messageManager.createTextMessage('x')).senderNickname).toBe('Annie');
+    // Sign-in names need a verification code; repeating the current one (as registration does) is fine.
+    expect(await a.im.userManager.setSelfInfo({ phoneNumber: '13800000009' })).toBe('');
+    await expect(a.im.userManager.setSelfInfo({ phoneNumber: '13800000001' })).rejects.toMatchObject({ code: '1005' });
+    await expect(a.im.userManager.setSelfInfo({ nickname: 'X', email: 'taken@x.test' })).rejects.toMatchObject({ code: '1005' });
+    expect(await a.im.userManager.getSelfUserInfo()).toMatchObject({ nickname: 'Annie', phoneNumber: '13800000009', email: '' });
   });
 });

@@ -76,11 +76,18 @@ export const socialOps: Record<string, OpHandler> = {
     const sets: string[] = [];
     const values: unknown[] = [];
     // null (or a missing key) leaves a field as it is.
+    const current = requireUser(db, userId);
     for (const [key, column, kind] of PROFILE_COLUMNS) {
       const v = d[key];
       if (v === null || v === undefined) continue;
       if (kind === 'text' && typeof v !== 'string') fail(ErrorCode.badArgs, `${key} must be text`);
       if (kind === 'int' && (typeof v !== 'number' || !Number.isInteger(v))) fail(ErrorCode.badArgs, `${key} must be a whole number`);
+      if (column === 'phone_number' || column === 'email') {
+        // The number and the address are sign-in names: they change only through the account
+        // calls that check a verification code. Repeating the current value is fine.
+        if (v === (current[column] ?? '')) continue;
+        fail(ErrorCode.notPermitted, `${key} changes only with a verification code`);
+      }
       sets.push(`${column} = ?`);
       values.push(v);
     }
