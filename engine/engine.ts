@@ -32,6 +32,11 @@ interface Session {
   /** The last delivery number seen, to catch up after a reconnect without repeats. */
   lastRecvSeq: number;
   active: boolean;
+  /**
+   * Messages pushed while a catch-up runs wait here: a push newer than the catch-up would
+   * otherwise move `lastRecvSeq` past the messages the catch-up is about to deliver.
+   */
+  held: Array<{ kind: string; data: any }> | null;
 }
 
 /** Calls that only register a listener; the engine always sends every event anyway. */
@@ -233,7 +238,7 @@ export class Engine {
     });
     const auth = await client.connect();
     const profile = isObject(auth.user) ? (auth.user as JsonObject) : { userID };
-    session = { userID, token, client, profile, clockOffset: auth.serverTime - Date.now(), lastRecvSeq: 0, active: true };
+    session = { userID, token, client, profile, clockOffset: auth.serverTime - Date.now(), lastRecvSeq: 0, active: true, held: null };
     this.session = session;
     // Nothing is kept on this side, so the first sync has nothing to fetch; it still
     // tells the app that its lists are current.
@@ -375,6 +380,10 @@ export class Engine {
       return;
     }
     if (kind === 'message' && isObject(data) && typeof data.message === 'string') {
+      if (s.held) {
+        s.held.push({ kind, data });
+        return;
+      }
       const recvSeq = typeof data.recvSeq === 'number' ? data.recvSeq : 0;
       if (recvSeq > 0) {
         if (recvSeq <= s.lastRecvSeq) return; // already delivered (a catch-up overlapping a push)
@@ -388,7 +397,9 @@ export class Engine {
 
   /** After a lost socket: deliver what arrived meanwhile, then refresh the affected conversations. */
   private async resync(s: Session): Promise<void> {
-    this.emit('conversationListener', { type: 'onSyncServerStart' });
+    if (s.held) return; // a catch-up is already running; it covers this reconnect too
+    s.held = [];
+    this.emit('conversationListener', { type: 'onSyncServerStart' }, s);
     try {
       const result = (await s.client.request('sync', { since: s.lastRecvSeq })) as {
         messages: Array<{ recvSeq: number; message: string; conversationID: string }>;
@@ -398,19 +409,23 @@ export class Engine {
         if (m.recvSeq <= s.lastRecvSeq) continue;
         s.lastRecvSeq = m.recvSeq;
         touched.add(m.conversationID);
-        this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { newMessage: m.message } });
+        this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { newMessage: m.message } }, s);
       }
       if (touched.size) {
         const list = JSON.parse((await s.client.request('getConversationListSplit', { offset: 0, count: 0 })) as string) as JsonObject[];
         const changed = list.filter((c) => touched.has(String(c.conversationID)));
-        if (changed.length) this.emit('conversationListener', { type: 'onConversationChanged', data: JSON.stringify(changed) });
+        if (changed.length) this.emit('conversationListener', { type: 'onConversationChanged', data: JSON.stringify(changed) }, s);
         const total = await s.client.request('getTotalUnreadMsgCount', {});
-        this.emit('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: Number(total) || 0 });
+        this.emit('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: Number(total) || 0 }, s);
       }
-      this.emit('conversationListener', { type: 'onSyncServerFinish' });
+      this.emit('conversationListener', { type: 'onSyncServerFinish' }, s);
     } catch (e) {
       this.log(`sync failed: ${String(e)}`);
-      this.emit('conversationListener', { type: 'onSyncServerFailed' });
+      this.emit('conversationListener', { type: 'onSyncServerFailed' }, s);
+    } finally {
+      const held = s.held;
+      s.held = null;
+      for (const p of held) this.onPush(s, p.kind, p.data);
     }
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
+import type { SocketLike } from './gateway_client';
 import { muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
 
 muteDeveloperLog();
@@ -79,6 +81,32 @@ describe('sessions', () => {
     await send(b, 'after', 'a');
     await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'after');
     expect((await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).map((m) => m.content)).toContain('from a meanwhile');
+  });
+
+  it('keeps the messages of a catch-up when a new one is pushed before the catch-up answers', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { b } = world.clients;
+    let slowSync = false;
+    const socketFactory = (url: string) => {
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      // The catch-up request reaches the service late, so a live push overtakes its answer.
+      (ws as unknown as { send: (d: string) => void }).send = (d: string) =>
+        slowSync && d.includes('"op":"sync"') ? void setTimeout(() => send(d), 300) : send(d);
+      return ws as unknown as SocketLike;
+    };
+    const a = await openClient(world.service, 'a', issueToken(world.service.db, 'a', 1), undefined, { socketFactory });
+    slowSync = true;
+    a.clear();
+    a.engine.dropConnection();
+    for (const t of ['while-1', 'while-2']) await send(b, t, 'a');
+    await a.waitFor((e) => e.type === 'onConnectSuccess');
+    await send(b, 'during the catch-up', 'a');
+    await a.waitFor((e) => e.type === 'onSyncServerFinish');
+    await a.settle();
+    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).content);
+    expect(got).toEqual(['while-1', 'while-2', 'during the catch-up']);
+    a.engine.shutdown();
   });
 });
 

@@ -11,7 +11,7 @@ import { OnUserListener } from '../src/engine_bridge/listener/on_user_listener';
 import { startService, type RunningService } from '../server/service';
 import { seedFriends, seedUsers, type SeedUser } from '../server/seed';
 import { issueToken } from '../server/tokens';
-import type { Engine } from './engine';
+import type { Engine, EngineDeps } from './engine';
 import { startInProcessEngine } from './node_host';
 
 /** One engine event as the app received it. */
@@ -75,7 +75,13 @@ export function muteDeveloperLog(): void {
   console.debug = () => undefined;
 }
 
-export async function openClient(service: RunningService, userID: string, token: string, files = new Map<string, StoredFile>()): Promise<Client> {
+export async function openClient(
+  service: RunningService,
+  userID: string,
+  token: string,
+  files = new Map<string, StoredFile>(),
+  deps: Partial<EngineDeps> = {},
+): Promise<Client> {
   const events: SeenEvent[] = [];
   const waiters: Array<{ pred: (e: SeenEvent) => boolean; resolve: (e: SeenEvent) => void }> = [];
   const seen = (e: SeenEvent) => {
@@ -87,7 +93,7 @@ export async function openClient(service: RunningService, userID: string, token:
       }
     }
   };
-  const { app, engine } = startInProcessEngine({ files, backoff: { firstMs: 20, maxMs: 200 } });
+  const { app, engine } = startInProcessEngine({ files, backoff: { firstMs: 20, maxMs: 200 }, ...deps });
   const im = new IMManager(new TapChannel(app, seen));
   await im.initSDK({
     platform: 1,
