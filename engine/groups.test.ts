@@ -106,6 +106,28 @@ describe('groups', () => {
     expect((await d.im.conversationManager.getOneConversation(gid, 2)).isNotInGroup).toBe(true);
   });
 
+  it.each([
+    ['a member transferring the group', (w: World, gid: string) => w.clients.b.im.groupManager.transferGroupOwner(gid, 'b'), '1005'],
+    ['a member dismissing the group', (w: World, gid: string) => w.clients.b.im.groupManager.dismissGroup(gid), '1005'],
+    ['a member refusing a join request', (w: World, gid: string) => w.clients.b.im.groupManager.refuseGroupApplication(gid, 'c'), '1005'],
+    ["a member renaming the owner in the group", (w: World, gid: string) => w.clients.b.im.groupManager.setGroupMemberNickname(gid, 'a', 'Boss'), '1005'],
+    ['an outsider inviting', (w: World, gid: string) => w.clients.c.im.groupManager.inviteUserToGroup(gid, ['c']), '1301'],
+    ['an outsider sending read receipts', (w: World, gid: string) => w.clients.c.im.messageManager.markGroupMessageAsRead(gid, []), '1301'],
+    ['an outsider setting a group nickname', (w: World, gid: string) => w.clients.c.im.groupManager.setGroupMemberNickname(gid, 'c', 'In'), '1301'],
+  ])('refuses %s and changes nothing', async (_name, act, code) => {
+    world = await openWorld(['a', 'b', 'c']);
+    const gid = await makeGroup(world, 'a', ['b']);
+    await world.clients.c.im.groupManager.joinGroup(gid, 'hi');
+    await expect(act(world, gid)).rejects.toMatchObject({ code });
+    const { a } = world.clients;
+    expect((await a.im.groupManager.getGroupsInfo([gid]))[0]).toMatchObject({ ownerUserID: 'a', status: 0 });
+    expect((await a.im.groupManager.getGroupMemberList(gid)).map((m) => [m.userID, m.nickname, m.roleLevel])).toEqual([
+      ['a', 'A', 2],
+      ['b', 'B', 1],
+    ]);
+    expect((await a.im.groupManager.getRecvGroupApplicationList()).map((r) => [r.userID, r.handleResult])).toEqual([['c', 0]]);
+  });
+
   it('handles join requests: accept adds the member, refuse does not', async () => {
     world = await openWorld(['a', 'b', 'c']);
     const { a, b, c } = world.clients;

@@ -137,6 +137,11 @@ describe('registration and sign-in', () => {
     expect(kick).toHaveBeenCalledWith(first.userID);
     expect((await h.account('/demo/updateIp', { user_id: first.userID, ip: '1.1.1.1' }, { token: first.token })).json.errCode).toBe(1501);
     expect((await h.account('/demo/updateIp', { user_id: first.userID, ip: '1.1.1.1' }, { token: r.json.data.token })).json.errCode).toBe(0);
+    // Naming another user with one's own token records nothing for either.
+    const other = await register(h, '13800000016', 'pw');
+    expect((await h.account('/demo/updateIp', { user_id: first.userID, ip: '6.6.6.6' }, { token: other.token })).json.errCode).toBe(1502);
+    const ips = h.service.db.prepare('SELECT user_id, ip FROM account_logins ORDER BY user_id').all();
+    expect(ips).toEqual([{ user_id: first.userID, ip: '1.1.1.1' }]);
   });
 });
 
