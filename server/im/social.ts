@@ -85,7 +85,7 @@ export const socialOps: Record<string, OpHandler> = {
       if (column === 'phone_number' || column === 'email') {
         // The number and the address are sign-in names: they change only through the account
         // calls that check a verification code. Repeating the current value is fine.
-        if (v === (current[column] ?? '')) continue;
+        if ((v as string).trim() === (current[column] ?? '')) continue;
         fail(ErrorCode.notPermitted, `${key} changes only with a verification code`);
       }
       sets.push(`${column} = ?`);
