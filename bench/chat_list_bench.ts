@@ -1,0 +1,116 @@
+/**
+ * Chat list benchmark in headless Chromium: opens the chat list with 100 and
+ * with 10,000 messages in the same run and scrolls each from the newest
+ * message to the oldest (the short chat as often as it takes to reach as many
+ * frames as the long one). Prints the rows in the page (must stay under 100)
+ * and the median and worst frame time of both, with their ratio.
+ *
+ *   node --import tsx bench/chat_list_bench.ts
+ *
+ * Chromium is taken from CHROMIUM_PATH or /usr/bin/chromium.
+ */
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+// The long chat first: the short one is then scrolled as many frames, so both
+// worst frames come from samples of the same size.
+const SIZES = [10_000, 100];
+// Pixels a frame: 300 at 60 frames a second is a fast fling.
+const STEP_PX = Number(process.env.BENCH_SCROLL_STEP ?? 300);
+const MAX_ROWS = 100;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  return new Promise((ok) => {
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+      const file = resolve(dir, `.${path === '/' ? '/chat_list_bench.html' : path}`);
+      if (!file.startsWith(dir) || !existsSync(file)) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      ok({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
+    });
+  });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'chat-list-bench-'));
+  try {
+    await build({
+      configFile: false,
+      root: here,
+      logLevel: 'warn',
+      plugins: [react()],
+      base: './',
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(here, 'chat_list_bench.html') } },
+    });
+    const { server, url } = await serve(out);
+    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+    if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}; install it (apt-get install -y chromium) or set CHROMIUM_PATH`);
+    const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking'] });
+    const results: { n: number; median: number; worst: number; maxRows: number; frames: number; openMs: number; passes: number }[] = [];
+    const problems: string[] = [];
+    try {
+      for (const n of SIZES) {
+        const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+        const t0 = Date.now();
+        await page.goto(`${url}/chat_list_bench.html?n=${n}`);
+        await page.waitForFunction(() => window.benchReady());
+        const openMs = Date.now() - t0;
+        const target = results[0]?.frames ?? 0;
+        const frames: number[] = [];
+        let maxRows = 0;
+        let passes = 0;
+        do {
+          const r = await page.evaluate(([step, max]) => window.benchScroll(step, max), [STEP_PX, 40_000] as const);
+          if (!r.reachedTop || !r.oldestShown) problems.push(`${n} messages: the scroll did not reach the oldest message`);
+          if (process.env.BENCH_DEBUG) console.log(n, 'long frames at', r.frames.map((f, i) => [i, Math.round(f)]).filter(([, f]) => f > 20).slice(0, 30).join(' '));
+          frames.push(...r.frames);
+          maxRows = Math.max(maxRows, r.maxRows);
+          passes++;
+          if (frames.length < target) await page.evaluate(() => window.benchToNewest());
+        } while (frames.length < target && problems.length === 0);
+        if (maxRows >= MAX_ROWS) problems.push(`${n} messages: ${maxRows} rows in the page (limit ${MAX_ROWS})`);
+        results.push({ n, median: median(frames), worst: Math.max(...frames), maxRows, frames: frames.length, openMs, passes });
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+      server.close();
+    }
+    for (const r of results) {
+      console.log(
+        `chat list, ${String(r.n).padStart(6)} messages: opened in ${r.openMs} ms, ${r.frames} frames in ${r.passes} pass(es), rows in page at most ${r.maxRows}, ` +
+          `frame median ${r.median.toFixed(2)} ms, worst ${r.worst.toFixed(2)} ms`,
+      );
+    }
+    const [big, small] = results;
+    console.log(`ratio 10,000 : 100 messages: median ${(big.median / small.median).toFixed(2)}, worst ${(big.worst / small.worst).toFixed(2)}`);
+    if (problems.length) {
+      for (const p of problems) console.log(`FAILED: ${p}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();

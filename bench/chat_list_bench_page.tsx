@@ -1,0 +1,125 @@
+// The page the chat list benchmark opens: one chat list of N messages of
+// mixed kinds (N from the address, ?n=10000), plus a scroll driver that the
+// runner calls to scroll from the newest message to the oldest.
+import { createRoot } from 'react-dom/client';
+import { Subject } from 'rxjs';
+import { ScreenUtil } from '../src/app/res/screen_util';
+import { FileElem, Message, SoundElem } from '../src/engine_bridge/models';
+import { ChatItemView } from '../src/chat_kit/chat_item_view';
+import { ChatMessageList } from '../src/chat_kit/chat_message_list';
+import { MatchPattern, PatternType } from '../src/chat_kit/at_text_model';
+import { KitEnv } from '../src/chat_kit/util/kit_env';
+import type { MsgStreamEv } from '../src/chat_kit/util/msg_stream_ev';
+
+const n = Number(new URLSearchParams(location.search).get('n') ?? 100);
+KitEnv.install({ user: { uid: () => 'me', faceURL: () => 'ic_avatar_02' } });
+ScreenUtil.attach();
+
+const words = 'hello there [微笑] see ab.com and call 13812345678 tomorrow at noon [OK] fine'.split(' ');
+function makeMessage(i: number): Message {
+  const own = i % 3 === 0;
+  const base = {
+    clientMsgID: `m${i}`,
+    sendID: own ? 'me' : 'peer',
+    senderNickname: own ? 'Me' : 'Peer',
+    senderFaceUrl: own ? 'ic_avatar_02' : 'ic_avatar_05',
+    isRead: i % 5 !== 0,
+    status: 2,
+    sendTime: 1_700_000_000_000 + i * 60_000,
+  };
+  if (i % 17 === 0) return new Message({ ...base, contentType: 105, fileElem: new FileElem({ fileName: `report-${i}.pdf`, fileSize: i * 1000 }) });
+  if (i % 11 === 0) return new Message({ ...base, contentType: 103, soundElem: new SoundElem({ duration: i % 60 }) });
+  if (i % 23 === 0) return new Message({ ...base, contentType: 111 });
+  // Texts of one to four lines.
+  const len = 3 + ((i * 7) % 40);
+  const text = Array.from({ length: len }, (_, k) => words[(i + k) % words.length]).join(' ');
+  return new Message({ ...base, contentType: 101, content: `#${i} ${text}` });
+}
+
+// Oldest first, as the chat keeps them; row 0 is the newest.
+const messages = Array.from({ length: n }, (_, i) => makeMessage(i));
+const clickSubject = new Subject<number>();
+const sendStatus = new Subject<MsgStreamEv<boolean>>();
+const sendProgress = new Subject<MsgStreamEv<number>>();
+const link = { color: '#1B72EC', fontSize: 14 };
+const patterns = [PatternType.AT, PatternType.EMAIL, PatternType.URL, PatternType.MOBILE, PatternType.TEL].map((t) => new MatchPattern(t, link, () => {}));
+const at = (i: number) => messages[messages.length - 1 - i];
+
+let scroller: HTMLElement | null = null;
+
+function App() {
+  return (
+    <div style={{ height: '100vh', background: '#F8F8F8' }}>
+      <ChatMessageList
+        itemCount={messages.length}
+        itemKey={(i) => at(i).clientMsgID!}
+        onLoad={async () => false}
+        scrollerRef={(el) => (scroller = el)}
+        itemBuilder={(i) => (
+          <ChatItemView
+            isSingleChat
+            message={at(i)}
+            index={i}
+            clickSubject={clickSubject}
+            sendStatusSubject={sendStatus}
+            sendProgressSubject={sendProgress}
+            textStyle={{ color: '#fff', fontSize: 15 }}
+            sendTime="10:01"
+            showTime={i % 10 === 0 ? 'Yesterday' : undefined}
+            matchPatterns={patterns}
+            tipBuilder={() => null}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<App />);
+
+declare global {
+  interface Window {
+    benchReady: () => boolean;
+    benchScroll: (step: number, maxFrames: number) => Promise<{ frames: number[]; maxRows: number; reachedTop: boolean; oldestShown: boolean }>;
+    benchToNewest: () => Promise<void>;
+  }
+}
+
+window.benchReady = () => !!scroller && document.querySelectorAll('[data-testid="chat-item"]').length > 0;
+
+/** Scrolls up by `step` pixels a frame until the top; returns every frame's duration. */
+window.benchScroll = (step, maxFrames) =>
+  new Promise((resolve) => {
+    const frames: number[] = [];
+    let maxRows = 0;
+    let last = performance.now();
+    let stillAtTop = 0;
+    const tick = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-item"]').length);
+      const el = scroller!;
+      if (el.scrollTop <= 0) stillAtTop++;
+      else stillAtTop = 0;
+      // A few frames at the top let the last rows settle.
+      if (stillAtTop > 5 || frames.length >= maxFrames) {
+        resolve({
+          frames: frames.slice(1),
+          maxRows,
+          reachedTop: el.scrollTop <= 0,
+          oldestShown: !!document.querySelector('[data-msg-id="m0"]'),
+        });
+        return;
+      }
+      el.scrollTop = Math.max(0, el.scrollTop - step);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+/** Back to the newest message, and two frames to settle. */
+window.benchToNewest = () =>
+  new Promise((resolve) => {
+    scroller!.scrollTop = scroller!.scrollHeight;
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });

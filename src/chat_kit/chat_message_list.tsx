@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { SpinLoading } from 'antd-mobile';
+import { tr } from '../app/res/strings';
+import { PageStyle } from '../app/res/styles';
+import { TouchCloseSoftKeyboard } from '../app/widgets/touch_close_soft_keyboard';
+import { VisibilityRootContext } from './util/visibility_detector';
+
+export interface ChatMessageListProps {
+  itemCount: number;
+  /** Builds message row `index`; 0 is the newest message, drawn at the bottom. */
+  itemBuilder: (index: number) => ReactNode;
+  /** Stable identity of row `index` (the client message ID); keeps rows and the scroll position when pages are prepended. */
+  itemKey?: (index: number) => string;
+  /** Loads the next older page; resolves whether still older messages may follow. */
+  onLoad: () => Promise<boolean>;
+  /** Called after a tap on the list has closed the keyboard. */
+  onTouch?: (() => void) | null;
+  /** A new key builds a fresh inner list that starts at the newest message. */
+  listKey?: string | null;
+  /** The scrolling element, for the caller's scroll position. */
+  scrollerRef?: (el: HTMLElement | null) => void;
+  onScroll?: () => void;
+  /** Imperative access (scroll to the newest message). */
+  handleRef?: Ref<VirtuosoHandle>;
+}
+
+// Virtuoso needs a positive first index that can go down by every prepended row.
+const BASE = 1_000_000_000;
+
+/**
+ * The chat's message list, virtualised: only the rows on screen (plus a small
+ * margin) are in the page, so a chat of any length opens and scrolls alike. It
+ * opens at the newest message, keeps a short chat at the top, shows a spinner
+ * (or the "no more" text) above the oldest message, asks for older pages when
+ * the top is reached (one at a time), and keeps the reader's place when a
+ * page is prepended.
+ */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef } = props;
+  const [hasMore, setHasMore] = useState(true);
+  const loading = useRef(false);
+  const loadedSinceCount = useRef(false);
+  const alive = useRef(true);
+  const onLoadRef = useRef(onLoad);
+  useEffect(() => {
+    onLoadRef.current = onLoad;
+  });
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+
+  // Rows prepended so far, derived when the count changes.
+  const track = useRef({ count: itemCount, oldestKey: itemCount > 0 ? itemKey?.(itemCount - 1) : undefined, prepended: 0 });
+  if (track.current.count !== itemCount) {
+    const prev = track.current;
+    let added = 0;
+    if (itemCount > prev.count) {
+      const grown = itemCount - prev.count;
+      if (itemKey && prev.oldestKey !== undefined) {
+        // Where did the previously oldest message go? Everything above it is new.
+        for (let j = itemCount - 1; j >= Math.max(0, itemCount - 1 - grown); j--) {
+          if (itemKey(j) === prev.oldestKey) {
+            added = itemCount - 1 - j;
+            break;
+          }
+        }
+      } else if (loadedSinceCount.current) {
+        added = grown;
+      }
+    }
+    loadedSinceCount.current = false;
+    track.current = {
+      count: itemCount,
+      oldestKey: itemCount > 0 ? itemKey?.(itemCount - 1) : undefined,
+      prepended: itemCount === 0 ? 0 : prev.prepended + added,
+    };
+  }
+  const firstItemIndex = BASE - track.current.prepended;
+
+  const loadMore = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    let pending: Promise<boolean>;
+    try {
+      pending = Promise.resolve(onLoadRef.current());
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    void pending.then(
+      (more) => {
+        loading.current = false;
+        loadedSinceCount.current = true;
+        if (alive.current) setHasMore(more);
+      },
+      (e: unknown) => {
+        loading.current = false;
+        throw e;
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    loadMore();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadMore]);
+
+  const total = itemCount > 0 ? itemCount + 1 : 0;
+  const row = (v: number) => {
+    const p = v - firstItemIndex;
+    if (p === 0) {
+      return (
+        <div data-testid="load-more" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+          {hasMore ? <SpinLoading style={{ '--size': '18px' }} /> : <span style={PageStyle.ts_999999_10sp}>{tr('noMore')}</span>}
+        </div>
+      );
+    }
+    const i = itemCount - p;
+    return <div data-row={i}>{itemBuilder(i)}</div>;
+  };
+
+  return (
+    <TouchCloseSoftKeyboard onTouch={onTouch} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <VisibilityRootContext.Provider value={root}>
+        <Virtuoso
+          key={listKey ?? undefined}
+          ref={handleRef}
+          data-testid="chat-message-list"
+          style={{ flex: 1, minHeight: 0 }}
+          totalCount={total}
+          firstItemIndex={firstItemIndex}
+          initialTopMostItemIndex={Math.max(0, total - 1)}
+          computeItemKey={(v) => {
+            const p = v - firstItemIndex;
+            if (p === 0) return 'load-more';
+            return itemKey ? itemKey(itemCount - p) : v;
+          }}
+          itemContent={row}
+          startReached={() => {
+            console.log('-------------scroll to bottom-------------------------');
+            loadMore();
+          }}
+          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          increaseViewportBy={{ top: 200, bottom: 200 }}
+          scrollerRef={(el) => {
+            const e = el instanceof HTMLElement ? el : null;
+            setRoot((old) => (old === e ? old : e));
+            scrollerRef?.(e);
+          }}
+          onScroll={onScroll}
+        />
+      </VisibilityRootContext.Provider>
+    </TouchCloseSoftKeyboard>
+  );
+}
