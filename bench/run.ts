@@ -181,3 +181,6 @@ await main();
 
 // The chat screen's delivery through two browsers (needs the built app and Chromium; BENCH_CHAT=0 skips it).
 if (process.env.BENCH_CHAT !== '0') await import('./chat_delivery_bench');
+
+// The chat list's rendering in headless Chromium: 100 against 10,000 messages (BENCH_CHAT_LIST=0 skips it).
+if (process.env.BENCH_CHAT_LIST !== '0') await import('./chat_list_bench');
