@@ -611,6 +611,6 @@ export class ConversationLogic extends Logic {
       pending = Promise.reject(e);
     }
     // A failed query keeps the last description; the next tick asks again.
-    pending.catch(() => {});
+    pending.catch((e) => console.log(`online status query failed: ${String(e)}`));
   }
 }
