@@ -23,6 +23,7 @@ const SERVICE_PORTS = [
   ['account server', 10004],
   ['messaging API', 10002],
   ['engine gateway', 10001],
+  ['signalling host', 8086],
   ['app', appPort],
 ];
 
@@ -145,6 +146,7 @@ console.log(`Open the app:    http://${host}:${appPort}/`);
 console.log(`account server   ${service.ctx.urls.account}`);
 console.log(`messaging API    ${service.ctx.urls.api}`);
 console.log(`engine gateway   ${service.ctx.urls.gateway}`);
+console.log(`signalling host  ${service.ctx.urls.signalling}`);
 console.log(`store            ${dbPath}`);
 console.log('Verification codes are printed here. Stop with Ctrl+C.');
 

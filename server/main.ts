@@ -4,7 +4,8 @@ import { startService } from './service';
 /**
  * `npm run service`: the local service on 127.0.0.1 with its store under data/.
  * TAVRIN_DB overrides the store file, TAVRIN_HOST the address to bind, and
- * TAVRIN_ACCOUNT_PORT / TAVRIN_API_PORT / TAVRIN_GATEWAY_PORT the ports (10004, 10002, 10001).
+ * TAVRIN_ACCOUNT_PORT / TAVRIN_API_PORT / TAVRIN_GATEWAY_PORT / TAVRIN_SIGNALLING_PORT the ports
+ * (10004, 10002, 10001, 8086).
  */
 const dbPath = process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite');
 const host = process.env.TAVRIN_HOST ?? '127.0.0.1';
@@ -16,13 +17,19 @@ const port = (name: string, fallback: number) => {
 const service = await startService({
   dbPath,
   host,
-  ports: { account: port('TAVRIN_ACCOUNT_PORT', 10004), api: port('TAVRIN_API_PORT', 10002), gateway: port('TAVRIN_GATEWAY_PORT', 10001) },
+  ports: {
+    account: port('TAVRIN_ACCOUNT_PORT', 10004),
+    api: port('TAVRIN_API_PORT', 10002),
+    gateway: port('TAVRIN_GATEWAY_PORT', 10001),
+    signalling: port('TAVRIN_SIGNALLING_PORT', 8086),
+  },
   account: { devCodes: process.argv.includes('--dev-codes') },
   log: (line) => console.error(line),
 });
 console.log(`account server  http://${host}:${service.ports.account}`);
 console.log(`messaging API   http://${host}:${service.ports.api}`);
 console.log(`engine gateway  ws://${host}:${service.ports.gateway}`);
+console.log(`signalling      http://${host}:${service.ports.signalling}`);
 console.log(`store           ${dbPath}`);
 
 const stop = async () => {

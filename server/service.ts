@@ -5,7 +5,7 @@ import { openDb, type Db } from './db';
 import { Gateway } from './gateway';
 import { registerObjectStore } from './object_store';
 import { registerImOps } from './im/ops';
-import { registerStaticPages } from './static_pages';
+import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
 
@@ -16,8 +16,11 @@ export interface ServiceOptions {
   /** SQLite file, or ':memory:' (the default) for tests. */
   dbPath?: string;
   host?: string;
-  /** 0 picks a free port. */
-  ports?: { account?: number; api?: number; gateway?: number };
+  /**
+   * 0 picks a free port. `signalling` (the call-signalling host, 8086) is free by default
+   * when `api` is 0, so services started side by side in tests never contend for it.
+   */
+  ports?: { account?: number; api?: number; gateway?: number; signalling?: number };
   codeSender?: CodeSender;
   log?: (line: string) => void;
   /** Largest media object accepted by the object store, in bytes. */
@@ -41,12 +44,12 @@ export interface ServiceContext {
   codeSender: CodeSender;
   log: (line: string) => void;
   /** The base URLs the service is reachable at, known once it listens. */
-  urls: { account: string; api: string; gateway: string };
+  urls: { account: string; api: string; gateway: string; signalling: string };
   account?: AccountOptions;
 }
 
 export interface RunningService {
-  ports: { account: number; api: number; gateway: number };
+  ports: { account: number; api: number; gateway: number; signalling: number };
   db: Db;
   gateway: Gateway;
   ctx: ServiceContext;
@@ -80,10 +83,15 @@ async function loadRouteModules(): Promise<{
   return (await import(url.href)) as Record<string, never>;
 }
 
-/** Starts the account server, the messaging API with the object store, and the engine gateway. */
+/**
+ * Starts the account server, the messaging API with the object store, the engine gateway,
+ * and the call-signalling host's web server (for now only the service agreement page).
+ */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
-  const ports = { account: 10004, api: 10002, gateway: 10001, ...options.ports };
+  const given = options.ports ?? {};
+  const ports = { account: 10004, api: 10002, gateway: 10001, ...given };
+  const signallingPort = given.signalling ?? (ports.api === 0 ? 0 : 8086);
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
   const gateway = new Gateway(db, { log });
@@ -91,14 +99,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
   const api = Fastify({ bodyLimit: 4 * 1024 * 1024 });
+  const signalling = Fastify({ bodyLimit: 64 * 1024 });
   allowCors(account);
   allowCors(api);
+  allowCors(signalling);
 
-  const urls = { account: '', api: '', gateway: '' };
+  const urls = { account: '', api: '', gateway: '', signalling: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api });
   registerStaticPages(api);
   registerMapStub(api);
+  // The app opens the agreement on the signalling host, wherever that host is set to.
+  registerServiceAgreementPage(signalling);
 
   const routes = await loadRouteModules();
   await routes.registerAccountServer?.(account, ctx);
@@ -112,14 +124,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     started.push(() => account.close());
     const gatewayPort = await gateway.listen(ports.gateway, host);
     started.push(() => gateway.close());
+    await signalling.listen({ port: signallingPort, host });
+    started.push(() => signalling.close());
     const actual = {
       api: (api.server.address() as AddressInfo).port,
       account: (account.server.address() as AddressInfo).port,
       gateway: gatewayPort,
+      signalling: (signalling.server.address() as AddressInfo).port,
     };
     urls.api = `http://${host}:${actual.api}`;
     urls.account = `http://${host}:${actual.account}`;
     urls.gateway = `ws://${host}:${actual.gateway}`;
+    urls.signalling = `http://${host}:${actual.signalling}`;
     let closed = false;
     return {
       ports: actual,

@@ -21,4 +21,12 @@ describe('static documents', () => {
     expect(html).toContain(`<title>${title}</title>`);
     expect(html).not.toMatch(/<script/i);
   });
+
+  it('the service agreement is also on the signalling port, where the app opens it', async () => {
+    expect(service.ports.signalling).not.toBe(service.ports.api);
+    const r = await fetch(`http://127.0.0.1:${service.ports.signalling}${SERVICE_AGREEMENT_PATH}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await r.text()).toContain('<title>用户服务协议</title>');
+  });
 });
