@@ -96,6 +96,28 @@ async function main(): Promise<void> {
       await browser.close();
       server.close();
     }
+    // Older pages prepended while the reader scrolls up must not move what is on screen.
+    let jumps: number[] = [];
+    {
+      const b2 = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking'] });
+      const { server: s2, url: u2 } = await serve(out);
+      try {
+        const page = await b2.newPage({ viewport: { width: 375, height: 812 } });
+        await page.goto(`${u2}/chat_list_bench.html?n=1000&paged=1`);
+        await page.waitForFunction(() => window.benchReady());
+        // At the top the list asks for the next page a little later: wait there long enough.
+        const r = await page.evaluate(([step, max]) => window.benchScroll(step, max, 60), [STEP_PX, 40_000] as const);
+        if (!r.oldestShown) problems.push('paged chat: the scroll did not reach the oldest message');
+        jumps = await page.evaluate(() => window.benchJumps());
+      } finally {
+        await b2.close();
+        s2.close();
+      }
+      const worst = jumps.length ? Math.max(...jumps) : NaN;
+      if (jumps.length < 20) problems.push(`paged chat: only ${jumps.length} older pages were loaded`);
+      if (!(worst <= 2)) problems.push(`paged chat: the screen jumped by ${worst} px when an older page came in`);
+      console.log(`chat list, 1000 messages in pages of 40: ${jumps.length} pages prepended while scrolling up, largest jump ${worst.toFixed(1)} px`);
+    }
     for (const r of results) {
       console.log(
         `chat list, ${String(r.n).padStart(6)} messages: opened in ${r.openMs} ms, ${r.frames} frames in ${r.passes} pass(es), rows in page at most ${r.maxRows}, ` +

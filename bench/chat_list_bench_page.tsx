@@ -1,6 +1,7 @@
 // The page the chat list benchmark opens: one chat list of N messages of
 // mixed kinds (N from the address, ?n=10000), plus a scroll driver that the
 // runner calls to scroll from the newest message to the oldest.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import { ScreenUtil } from '../src/app/res/screen_util';
@@ -11,7 +12,11 @@ import { MatchPattern, PatternType } from '../src/chat_kit/at_text_model';
 import { KitEnv } from '../src/chat_kit/util/kit_env';
 import type { MsgStreamEv } from '../src/chat_kit/util/msg_stream_ev';
 
-const n = Number(new URLSearchParams(location.search).get('n') ?? 100);
+const params = new URLSearchParams(location.search);
+const n = Number(params.get('n') ?? 100);
+// Paged: the chat opens with the newest page and loads older pages of 40 at the top.
+const paged = params.get('paged') === '1';
+const PAGE = 40;
 KitEnv.install({ user: { uid: () => 'me', faceURL: () => 'ic_avatar_02' } });
 ScreenUtil.attach();
 
@@ -43,17 +48,57 @@ const sendStatus = new Subject<MsgStreamEv<boolean>>();
 const sendProgress = new Subject<MsgStreamEv<number>>();
 const link = { color: '#1B72EC', fontSize: 14 };
 const patterns = [PatternType.AT, PatternType.EMAIL, PatternType.URL, PatternType.MOBILE, PatternType.TEL].map((t) => new MatchPattern(t, link, () => {}));
-const at = (i: number) => messages[messages.length - 1 - i];
-
 let scroller: HTMLElement | null = null;
+const jumps: number[] = [];
+// While an older page comes in the scroll driver holds still, so the move of
+// the top row is the list's own doing.
+let settling = 0;
+
+/** The first row whose top is inside the viewport, and where it stands. */
+function anchor(): { id: string; top: number } | null {
+  const top = scroller!.getBoundingClientRect().top;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-testid="chat-item"]')) {
+    const r = el.getBoundingClientRect();
+    if (r.top >= top) return { id: el.dataset.msgId!, top: r.top };
+  }
+  return null;
+}
 
 function App() {
+  const [shown, setShown] = useState(paged ? Math.min(PAGE, n) : n);
+  const list = messages.slice(messages.length - shown);
+  const at = (i: number) => list[list.length - 1 - i];
+  const before = useRef<{ id: string; top: number } | null>(null);
+  // After a prepend, the row that was at the top of the screen must still be where it was.
+  useLayoutEffect(() => {
+    const b = before.current;
+    if (!b) return;
+    before.current = null;
+    let frames = 0;
+    const check = () => {
+      if (++frames < 10) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const el = document.querySelector<HTMLElement>(`[data-msg-id="${b.id}"]`);
+      jumps.push(el ? Math.abs(el.getBoundingClientRect().top - b.top) : Infinity);
+      settling--;
+    };
+    requestAnimationFrame(check);
+  }, [shown]);
   return (
     <div style={{ height: '100vh', background: '#F8F8F8' }}>
       <ChatMessageList
-        itemCount={messages.length}
+        itemCount={list.length}
         itemKey={(i) => at(i).clientMsgID!}
-        onLoad={async () => false}
+        onLoad={async () => {
+          if (!paged || shown >= n) return false;
+          before.current = anchor();
+          if (before.current) settling++;
+          const next = Math.min(n, shown + PAGE);
+          setShown(next);
+          return next < n;
+        }}
         scrollerRef={(el) => (scroller = el)}
         itemBuilder={(i) => (
           <ChatItemView
@@ -80,38 +125,40 @@ createRoot(document.getElementById('root')!).render(<App />);
 declare global {
   interface Window {
     benchReady: () => boolean;
-    benchScroll: (step: number, maxFrames: number) => Promise<{ frames: number[]; maxRows: number; reachedTop: boolean; oldestShown: boolean }>;
+    benchScroll: (step: number, maxFrames: number, settle?: number) => Promise<{ frames: number[]; maxRows: number; reachedTop: boolean; oldestShown: boolean }>;
     benchToNewest: () => Promise<void>;
+    benchJumps: () => number[];
   }
 }
 
 window.benchReady = () => !!scroller && document.querySelectorAll('[data-testid="chat-item"]').length > 0;
 
-/** Scrolls up by `step` pixels a frame until the top; returns every frame's duration. */
-window.benchScroll = (step, maxFrames) =>
+/**
+ * Scrolls up by `step` pixels a frame until the top has stayed reached for
+ * `settle` frames; returns the durations of the frames that scrolled.
+ */
+window.benchScroll = (step, maxFrames, settle = 5) =>
   new Promise((resolve) => {
     const frames: number[] = [];
     let maxRows = 0;
     let last = performance.now();
+    let scrolled = false;
     let stillAtTop = 0;
+    let total = 0;
     const tick = (now: number) => {
-      frames.push(now - last);
+      if (scrolled) frames.push(now - last);
       last = now;
+      total++;
       maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="chat-item"]').length);
       const el = scroller!;
-      if (el.scrollTop <= 0) stillAtTop++;
+      if (el.scrollTop <= 0 && settling === 0) stillAtTop++;
       else stillAtTop = 0;
-      // A few frames at the top let the last rows settle.
-      if (stillAtTop > 5 || frames.length >= maxFrames) {
-        resolve({
-          frames: frames.slice(1),
-          maxRows,
-          reachedTop: el.scrollTop <= 0,
-          oldestShown: !!document.querySelector('[data-msg-id="m0"]'),
-        });
+      if (stillAtTop > settle || total >= maxFrames) {
+        resolve({ frames, maxRows, reachedTop: el.scrollTop <= 0, oldestShown: !!document.querySelector('[data-msg-id="m0"]') });
         return;
       }
-      el.scrollTop = Math.max(0, el.scrollTop - step);
+      scrolled = settling === 0 && el.scrollTop > 0;
+      if (scrolled) el.scrollTop = Math.max(0, el.scrollTop - step);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -123,3 +170,6 @@ window.benchToNewest = () =>
     scroller!.scrollTop = scroller!.scrollHeight;
     requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
   });
+
+/** How far the top row moved at each prepend of an older page, in pixels. */
+window.benchJumps = () => [...jumps];
