@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageList } from './chat_message_list';
+import { ChatMessageList, reversedScrollView } from './chat_message_list';
 
 afterEach(cleanup);
 
@@ -37,5 +37,20 @@ describe('ChatMessageList', () => {
     );
     expect(onLoad).toHaveBeenCalledTimes(1);
     await act(async () => release(true));
+  });
+});
+
+describe('reversedScrollView', () => {
+  it('reads 0 at the newest end and the negative distance towards the oldest', () => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(el, 'clientHeight', { value: 400 });
+    const view = reversedScrollView(el);
+    el.scrollTop = 600;
+    expect(view.scrollTop).toBe(0);
+    el.scrollTop = 100;
+    expect(view.scrollTop).toBe(-500);
+    view.scrollTop = 0;
+    expect(el.scrollTop).toBe(600);
   });
 });

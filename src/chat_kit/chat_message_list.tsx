@@ -23,6 +23,41 @@ export interface ChatMessageListProps {
   onScroll?: () => void;
   /** Imperative access (scroll to the newest message). */
   handleRef?: Ref<VirtuosoHandle>;
+  /**
+   * A scroll position holder that reads the list as reversed (offset 0 at the
+   * newest end, the maximum extent at the oldest), such as the chat's
+   * `ChatScrollController`; it is told of every scroll.
+   */
+  controller?: ReversedScrollClient;
+}
+
+/** What a reversed-list scroll controller needs: an element to read and a scroll notice. */
+export interface ReversedScrollClient {
+  attach(el: HTMLElement | null): void;
+  notifyListeners(): void;
+}
+
+/**
+ * The scroller seen as a reversed list: `scrollTop` 0 at the newest end and
+ * negative towards the oldest, as a reversed column scrolls.
+ */
+export function reversedScrollView(el: HTMLElement): HTMLElement {
+  const max = () => Math.max(0, el.scrollHeight - el.clientHeight);
+  const view = {
+    get scrollTop() {
+      return el.scrollTop - max();
+    },
+    set scrollTop(v: number) {
+      el.scrollTop = max() + v;
+    },
+    get scrollHeight() {
+      return el.scrollHeight;
+    },
+    get clientHeight() {
+      return el.clientHeight;
+    },
+  };
+  return view as unknown as HTMLElement;
 }
 
 // Virtuoso needs a positive first index that can go down by every prepended row.
@@ -37,7 +72,7 @@ const BASE = 1_000_000_000;
  * page is prepended.
  */
 export function ChatMessageList(props: ChatMessageListProps) {
-  const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef } = props;
+  const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef, controller } = props;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
   const loadedSinceCount = useRef(false);
@@ -146,9 +181,13 @@ export function ChatMessageList(props: ChatMessageListProps) {
           scrollerRef={(el) => {
             const e = el instanceof HTMLElement ? el : null;
             setRoot((old) => (old === e ? old : e));
+            controller?.attach(e ? reversedScrollView(e) : null);
             scrollerRef?.(e);
           }}
-          onScroll={onScroll}
+          onScroll={() => {
+            controller?.notifyListeners();
+            onScroll?.();
+          }}
         />
       </VisibilityRootContext.Provider>
     </TouchCloseSoftKeyboard>
