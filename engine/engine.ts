@@ -14,6 +14,8 @@ export interface EngineDeps {
   /** Reconnect pauses (tests shorten them). */
   backoff?: { firstMs: number; maxMs: number };
   pingIntervalMs?: number;
+  /** How long a request waits for its answer, including a wait for a lost link to come back. */
+  requestTimeoutMs?: number;
 }
 
 interface Config {
@@ -214,6 +216,7 @@ export class Engine {
       socketFactory: this.deps.socketFactory,
       backoff: this.deps.backoff,
       pingIntervalMs: this.deps.pingIntervalMs,
+      requestTimeoutMs: this.deps.requestTimeoutMs,
       onPush: (kind, data) => {
         if (session?.active) this.queuePush(session, kind, data);
       },
@@ -299,8 +302,13 @@ export class Engine {
     try {
       return await this.deliver(s, message, clientMsgID, userID, groupID);
     } catch (e) {
-      // The failed message stays in the sender's history with status 3.
-      if (clientMsgID && s.active) await s.client.request('storeFailedMessage', { message, userID, groupID }).catch(() => null);
+      // The failed message stays in the sender's history with status 3. With the link down
+      // the note waits for the link like any request; the failure is reported at once rather
+      // than after a second timeout (a resend queued behind the note still follows it).
+      if (clientMsgID && s.active) {
+        const note = s.client.request('storeFailedMessage', { message, userID, groupID }).catch(() => null);
+        if (s.client.connected) await note;
+      }
       throw e;
     }
   }

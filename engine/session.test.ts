@@ -108,6 +108,39 @@ describe('sessions', () => {
     expect(got).toEqual(['while-1', 'while-2', 'during the catch-up']);
     a.engine.shutdown();
   });
+
+  it('fails a send after one timeout while the service is away, and its resend arrives once when it is back', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { service } = world;
+    const { b } = world.clients;
+    const wait = 1000;
+    const a = await openClient(service, 'a', issueToken(service.db, 'a', 1), undefined, { requestTimeoutMs: wait });
+    try {
+      const port = service.ports.gateway;
+      a.clear();
+      await service.gateway.close();
+      await a.waitFor((e) => e.type === 'onConnectFailed');
+      const m = await a.im.messageManager.createTextMessage('while away');
+      const started = Date.now();
+      const err = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' }).catch((e) => e);
+      expect(err).toMatchObject({ code: '1010' });
+      // The note that keeps the failed message must not hold the failure for a second timeout.
+      expect(Date.now() - started).toBeLessThan(wait * 1.5);
+
+      a.clear();
+      b.clear();
+      await service.gateway.listen(port, '127.0.0.1');
+      const sent = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' });
+      expect(sent).toMatchObject({ clientMsgID: m.clientMsgID, status: 2 });
+      await b.waitFor((e) => e.type === 'onRecvNewMessage');
+      await b.settle();
+      expect(b.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).clientMsgID)).toEqual([m.clientMsgID]);
+      expect((await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).filter((x) => x.clientMsgID === m.clientMsgID)).toHaveLength(1);
+      expect((await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).map((x) => [x.clientMsgID, x.status])).toEqual([[m.clientMsgID, 2]]);
+    } finally {
+      a.engine.shutdown();
+    }
+  });
 });
 
 describe('channel input', () => {
