@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -63,12 +64,17 @@ export interface SentCode {
 
 export interface Stack {
   host: string;
-  service: RunningService;
+  /** The running service (a new one after `startService`). */
+  readonly service: RunningService;
   appUrl: string;
   codes: SentCode[];
   browser: Browser;
   /** A fresh browser context (one per user: contexts share nothing). */
   newUser(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the service as an outage would: every port closes, the store stays. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same address and ports, over the same store. */
+  startService(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,22 +85,29 @@ export interface Stack {
  */
 export async function startStack(): Promise<Stack> {
   const codes: SentCode[] = [];
+  // A store file rather than memory, so the service can be stopped and started over the same data.
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-e2e-'));
+  const dbPath = join(dataDir, 'service.sqlite');
+  const launch = (host: string) =>
+    startService({ host, dbPath, codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }) });
   let service: RunningService | undefined;
   let host = '';
   for (let attempt = 0; attempt < 20 && !service; attempt++) {
     host = `127.0.0.${nextHost}`;
     nextHost = nextHost >= 250 ? 2 : nextHost + 1;
     try {
-      service = await startService({
-        host,
-        dbPath: ':memory:',
-        codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }),
-      });
+      service = await launch(host);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+        await rm(dataDir, { recursive: true, force: true });
+        throw e;
+      }
     }
   }
-  if (!service) throw new Error('no free loopback address for the service');
+  if (!service) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw new Error('no free loopback address for the service');
+  }
   const app = await serveApp(host, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host, VITE_PUBLIC_IP_URL: `http://${host}:10004/ip` });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -111,10 +124,13 @@ export async function startStack(): Promise<Stack> {
     ],
   });
   const contexts: BrowserContext[] = [];
-  const running = service;
+  let running: RunningService = service;
+  let stopped = false;
   return {
     host,
-    service: running,
+    get service() {
+      return running;
+    },
     appUrl: app.url,
     codes,
     browser,
@@ -124,11 +140,32 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       return { context, page };
     },
+    async stopService() {
+      if (stopped) return;
+      stopped = true;
+      await running.close();
+    },
+    async startService() {
+      if (!stopped) return;
+      // The ports were just released; another stack binding the same address in the
+      // meantime is unlikely, but a short retry rides out a slow release.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          running = await launch(host);
+          break;
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e;
+          await new Promise((ok) => setTimeout(ok, 250));
+        }
+      }
+      stopped = false;
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
       await app.close();
-      await running.close();
+      if (!stopped) await running.close();
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,72 @@
+import type { Locator, Page } from 'playwright-core';
+import { issueToken } from '../server/tokens';
+import { startInProcessEngine } from '../engine/node_host';
+import { IMManager } from '../src/engine_bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
+import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
+import type { Stack } from './harness';
+
+/** A seeded demo account, with what signing in needs. */
+export type Account = { userID: string; nickname: string; areaCode: string; phoneNumber: string; password: string };
+
+/** Another device of a user, outside the browsers: prepares messages before anyone signs in. */
+export async function onDevice(stack: Stack, from: string, work: (im: IMManager) => Promise<unknown>): Promise<void> {
+  const { app, engine } = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 } });
+  const quiet = () => undefined;
+  const im = new IMManager(app);
+  await im.initSDK({
+    platform: 2,
+    apiAddr: `http://${stack.host}:${stack.service.ports.api}`,
+    wsAddr: `ws://${stack.host}:${stack.service.ports.gateway}`,
+    dataDir: '/documents/',
+    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, kickedOffline: quiet, userSigExpired: quiet }),
+  });
+  void im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener());
+  void im.conversationManager.setConversationListener(new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }));
+  await im.login(from, issueToken(stack.service.db, from, 2));
+  await work(im);
+  await im.logout().catch(() => undefined);
+  engine.shutdown();
+}
+
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+/** Signs in through the login page (accepting the first-start notice) and opens the message tab. */
+export async function signIn(page: Page, appUrl: string, account: Account): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'User login' }).waitFor();
+  const agreement = page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
+  await agreement.waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: 'area code' }).click();
+  await page.getByRole('searchbox', { name: 'search country' }).fill(account.areaCode.replace('+', ''));
+  await page.getByTestId('country-row').filter({ hasText: new RegExp(`\\${account.areaCode}(?!\\d)`) }).first().click();
+  await field(page, 'Please enter the phone number').fill(account.phoneNumber);
+  await field(page, 'Please enter the password').fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('tab', { name: 'Message' }).click();
+}
+
+export const conversationRow = (page: Page, name: string) => page.getByTestId('conversation-row').filter({ hasText: name }).filter({ visible: true });
+export const chat = (page: Page) => page.getByTestId('chat-page').filter({ visible: true });
+export const rows = (page: Page) => chat(page).getByTestId('chat-item');
+export const rowWith = (page: Page, text: string) => rows(page).filter({ hasText: text });
+
+/** Types a text into the open chat and sends it with Enter. */
+export async function send(page: Page, text: string): Promise<void> {
+  const input = chat(page).getByTestId('chat-text-field');
+  await input.click();
+  await input.pressSequentially(text);
+  await input.press('Enter');
+}
+
+/** Message ids of the shown rows, oldest first. */
+export async function shownIds(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-msg-id') ?? ''));
+}
+
+/** The sent/read mark of an own row. */
+export async function readMark(row: Locator): Promise<string | null> {
+  return row.locator('[data-kit-image="ic_readed"], [data-kit-image="ic_sended"]').first().getAttribute('data-kit-image');
+}
