@@ -118,6 +118,24 @@ async function main(): Promise<void> {
       if (!(worst <= 2)) problems.push(`paged chat: the screen jumped by ${worst} px when an older page came in`);
       console.log(`chat list, 1000 messages in pages of 40: ${jumps.length} pages prepended while scrolling up, largest jump ${worst.toFixed(1)} px`);
     }
+    // A message taller than the screen counts as seen once it covers the whole list.
+    {
+      const b3 = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking'] });
+      const { server: s3, url: u3 } = await serve(out);
+      try {
+        const page = await b3.newPage({ viewport: { width: 375, height: 812 } });
+        await page.goto(`${u3}/chat_list_bench.html?n=50&tall=1`);
+        await page.waitForFunction(() => window.benchReady());
+        await page.waitForTimeout(500);
+        const reports = await page.evaluate(() => window.benchVisibility());
+        const seen = reports.includes('m49:true');
+        if (!seen) problems.push('tall message: never reported as visible');
+        console.log(`chat list, a message several screens tall at the bottom: ${seen ? 'reported visible' : 'NOT reported visible'}`);
+      } finally {
+        await b3.close();
+        s3.close();
+      }
+    }
     for (const r of results) {
       console.log(
         `chat list, ${String(r.n).padStart(6)} messages: opened in ${r.openMs} ms, ${r.frames} frames in ${r.passes} pass(es), rows in page at most ${r.maxRows}, ` +

@@ -17,6 +17,9 @@ const n = Number(params.get('n') ?? 100);
 // Paged: the chat opens with the newest page and loads older pages of 40 at the top.
 const paged = params.get('paged') === '1';
 const PAGE = 40;
+// Tall: the newest message is a text several screens high.
+const tall = params.get('tall') === '1';
+const visReports: string[] = [];
 KitEnv.install({ user: { uid: () => 'me', faceURL: () => 'ic_avatar_02' } });
 ScreenUtil.attach();
 
@@ -43,6 +46,7 @@ function makeMessage(i: number): Message {
 
 // Oldest first, as the chat keeps them; row 0 is the newest.
 const messages = Array.from({ length: n }, (_, i) => makeMessage(i));
+if (tall && n > 0) messages[n - 1] = new Message({ ...makeMessage(1), clientMsgID: `m${n - 1}`, content: 'long '.repeat(3000) });
 const clickSubject = new Subject<number>();
 const sendStatus = new Subject<MsgStreamEv<boolean>>();
 const sendProgress = new Subject<MsgStreamEv<number>>();
@@ -113,6 +117,7 @@ function App() {
             showTime={i % 10 === 0 ? 'Yesterday' : undefined}
             matchPatterns={patterns}
             tipBuilder={() => null}
+            onVisibilityChanged={(_i, m, visible) => visReports.push(`${m.clientMsgID}:${visible}`)}
           />
         )}
       />
@@ -128,6 +133,7 @@ declare global {
     benchScroll: (step: number, maxFrames: number, settle?: number) => Promise<{ frames: number[]; maxRows: number; reachedTop: boolean; oldestShown: boolean }>;
     benchToNewest: () => Promise<void>;
     benchJumps: () => number[];
+    benchVisibility: () => string[];
   }
 }
 
@@ -173,3 +179,6 @@ window.benchToNewest = () =>
 
 /** How far the top row moved at each prepend of an older page, in pixels. */
 window.benchJumps = () => [...jumps];
+
+/** The visibility reports of the rows so far ("id:true" / "id:false"). */
+window.benchVisibility = () => [...visReports];

@@ -165,7 +165,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           style={{ flex: 1, minHeight: 0 }}
           totalCount={total}
           firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={Math.max(0, total - 1)}
+          initialTopMostItemIndex={{ index: Math.max(0, total - 1), align: 'end' }}
           computeItemKey={(v) => {
             const p = v - firstItemIndex;
             if (p === 0) return 'load-more';

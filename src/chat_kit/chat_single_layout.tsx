@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import { h, sp, w } from '../app/res/screen_util';
 import { ChatAvatarView } from './chat_avatar_view';
 import { ChatBubble } from './chat_bubble';
@@ -9,6 +9,7 @@ import { CopyCustomPopupMenu, PressType, type CustomPopupMenuController } from '
 import { TimingView } from './timing_view';
 import { ProgressRing } from './util/image_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';
+import { SubjectExt } from './util/custom_ext';
 
 export interface ChatSingleLayoutProps {
   popupController: CustomPopupMenuController;
@@ -71,7 +72,10 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
   const spinner = useSpinner(p.index, p.isSending, p.isSendFailed);
   const multi = p.multiSelMode;
   const tapBody = () => {
-    if (!multi) p.clickSink.next(p.index);
+    if (multi) return;
+    // A subject the chat has already closed takes no more taps.
+    if (p.clickSink instanceof Subject) SubjectExt.addSafely(p.clickSink, p.index);
+    else p.clickSink.next(p.index);
   };
 
   const body = (bubbleType: 'send' | 'receiver') => {

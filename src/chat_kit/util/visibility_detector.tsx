@@ -25,6 +25,13 @@ export class VisibilityTracker {
 
   constructor(private readonly report: (visible: boolean) => void) {}
 
+  /** The row left the screen for good (a list drops rows far off screen). */
+  gone(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.report(false);
+  }
+
   update(s: VisibilitySample): void {
     const whole = s.ratio >= 0.999 || (s.viewportHeight > 0 && s.visibleHeight >= s.viewportHeight - 1);
     if (!this.visible && whole && s.foreground) {
@@ -95,6 +102,7 @@ export function VisibilityDetector({ onChange, children }: { onChange: (visible:
     return () => {
       observer?.disconnect();
       document.removeEventListener('visibilitychange', onVis);
+      tracker.gone();
     };
   }, [root]);
   return <div ref={ref}>{children}</div>;
