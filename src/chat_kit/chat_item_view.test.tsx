@@ -372,6 +372,15 @@ describe('ChatItemView: visibility', () => {
     expect(onVisibilityChanged.mock.calls.map((c) => c[2])).toEqual(reports);
     if (reports.length) expect(onVisibilityChanged.mock.calls[0].slice(0, 2)).toEqual([2, m]);
   });
+
+  it('a visible row that the list drops reports hidden', () => {
+    callbacks = [];
+    const onVisibilityChanged = vi.fn();
+    const { unmount } = renderRow(msg(101, { content: 'x' }), { onVisibilityChanged });
+    act(() => callbacks.at(-1)!([entry(1, 100, 800)]));
+    unmount();
+    expect(onVisibilityChanged.mock.calls.map((c) => c[2])).toEqual([true, false]);
+  });
 });
 
 describe('ChatItemView: quote strip', () => {
