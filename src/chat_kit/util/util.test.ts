@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isSafeLink, openLink } from './link_util';
 import { UILocalizations } from './ui_localizations';
 import { emojiFaces, emojiGlyph, emojiRegExp, emojiTokens } from './emoji_table';
 import { seconds2HMS } from './time_tool';
@@ -117,5 +118,24 @@ describe('PermissionUtil', () => {
     });
     await expect(PermissionUtil.location(() => n++)).resolves.toBeUndefined();
     expect(n).toBe(0);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['http://a.com/x', true],
+    ['https://a.com', true],
+    ['mailto:a@b.com', true],
+    ['tel:13812345678', true],
+    ['javascript:alert(1)', false],
+    ['httpx:alert.com', false],
+    ['data:text/html,<b>', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s opens: %s', (url, opens) => {
+    const open = vi.fn();
+    expect(isSafeLink(url)).toBe(opens);
+    expect(openLink(url, { open })).toBe(opens);
+    expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 });
