@@ -147,6 +147,8 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
   const current = useRef(first);
   const running = useRef(new Set<string>());
   const srcs = useGallerySources(picList, resolveFile);
+  // The viewer is drawn inside this page, under its buttons.
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
 
   const startDownload = async () => {
     const i = Math.trunc(current.current) || 0;
@@ -180,7 +182,9 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
 
   return (
     <div data-testid="picture-preview" data-hero-tag={tag ?? undefined} style={{ position: 'fixed', inset: 0, background: '#000000', zIndex: 1000 }}>
-      <ImageViewer.Multi
+      <div ref={setHost} style={{ position: 'absolute', inset: 0 }} />
+      {host && <ImageViewer.Multi
+        getContainer={() => host}
         images={srcs}
         visible
         defaultIndex={first}
@@ -189,7 +193,7 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
           current.current = i;
         }}
         imageRender={(src, { ref }) => <GalleryPicture src={src} imgRef={ref as React.RefObject<HTMLImageElement>} />}
-      />
+      />}
       <ViewerCloseButton onClose={onClose} />
       <div style={{ position: 'fixed', left: 0, top: h(676), width: '100%', display: 'flex', justifyContent: 'center', zIndex: 1010 }}>
         <button
