@@ -14,6 +14,7 @@ export * from './chat_location_view';
 export * from './chat_longpress_ripple';
 export * from './chat_menu';
 export * from './chat_merge_msg_view';
+export * from './chat_message_list';
 export * from './chat_picture_preview';
 export * from './chat_picture_view';
 export * from './chat_quote_view';
