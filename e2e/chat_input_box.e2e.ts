@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { serveKitPage } from './chat_kit_page/serve';
+import { useKitPage } from './chat_kit_page/kit_page_suite';
 
 interface Probe {
   submitted: string[];
@@ -16,24 +15,11 @@ const probe = (page: Page) =>
   });
 
 describe('chat input bar in the browser', () => {
-  let stack: Stack;
-  let site: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    stack = await startStack();
-    site = await serveKitPage(stack.host);
-  });
-
-  afterAll(async () => {
-    await site?.close();
-    await stack?.close();
-  });
+  const kit = useKitPage();
 
   it('types into the field, opens the mention list on "@", sends on Enter and deletes a mention whole', async () => {
-    const { page } = await stack.newUser();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${site.url}#input`);
+    const { page, errors } = await kit.newPage();
+    await page.goto(`${kit.url}#input`);
     const field = page.getByTestId('chat-text-field');
     await field.click();
     await page.keyboard.type('hi');

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { serveKitPage } from './chat_kit_page/serve';
+import { describe, expect, it } from 'vitest';
+import { useKitPage } from './chat_kit_page/kit_page_suite';
 
 interface Probe {
   picked?: { latitude: number; longitude: number; description: string } | null;
 }
 
 describe('location picker against the local map service', () => {
-  let stack: Stack;
-  let site: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    stack = await startStack();
-    site = await serveKitPage(stack.host);
-  });
-
-  afterAll(async () => {
-    await site?.close();
-    await stack?.close();
-  });
+  const kit = useKitPage();
 
   it('a place chosen in the map page comes back through the callback page and is returned on confirm', async () => {
-    const { page } = await stack.newUser();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const service = `http://${stack.host}:${stack.service.ports.api}`;
-    await page.goto(`${site.url}?service=${encodeURIComponent(service)}#location`);
+    const { page, errors } = await kit.newPage();
+    const service = `http://${kit.stack.host}:${kit.stack.service.ports.api}`;
+    await page.goto(`${kit.url}?service=${encodeURIComponent(service)}#location`);
     const map = page.frameLocator('[data-testid="location-frame"]');
     await map.locator('a[data-place="0"]').waitFor();
     const handedOver = page.evaluate(() => new Promise<void>((r) => window.addEventListener('message', () => r(), { once: true })));

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { serveKitPage } from './chat_kit_page/serve';
+import { describe, expect, it } from 'vitest';
+import { useKitPage } from './chat_kit_page/kit_page_suite';
 
 interface Probe {
   notes: Array<{ seconds: number; path: string }>;
@@ -20,24 +19,11 @@ async function hold(page: Page, ms: number): Promise<void> {
 }
 
 describe('voice note with the fake microphone', () => {
-  let stack: Stack;
-  let site: { url: string; close(): Promise<void> };
-
-  beforeAll(async () => {
-    stack = await startStack();
-    site = await serveKitPage(stack.host);
-  });
-
-  afterAll(async () => {
-    await site?.close();
-    await stack?.close();
-  });
+  const kit = useKitPage();
 
   it('hands a recorded file and its whole seconds to the callback; a note under a second is dropped', async () => {
-    const { page } = await stack.newUser();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(site.url);
+    const { page, errors } = await kit.newPage();
+    await page.goto(kit.url);
     await page.getByText('Hold to Talk').waitFor();
 
     await hold(page, 2800);
