@@ -2,7 +2,8 @@ import { PlatformError, type ChannelArgs } from '../src/platform/engine_channel/
 import type { FileStore } from '../src/platform/file_store/file_store';
 import { typeFromName } from '../src/platform/file_store/file_store';
 import { imageSize } from './media';
-import { ContentType, isObject, normalizeMessage, type Json, type JsonObject } from './message_shape';
+import { isObject, normalizeMessage, type Json, type JsonObject } from './message_shape';
+import { MessageType } from '../src/engine_bridge/models/message_type';
 
 export interface Sender {
   userID: string;
@@ -91,7 +92,7 @@ function fileName(path: string): string {
 export async function createMessage(method: string, args: ChannelArgs, sender: Sender, files: FileStore | null): Promise<JsonObject | null> {
   switch (method) {
     case 'createTextMessage':
-      return baseMessage(sender, ContentType.text, { content: text(args, 'text') });
+      return baseMessage(sender, MessageType.text, { content: text(args, 'text') });
     case 'createTextAtMessage': {
       const atElem: JsonObject = {
         text: text(args, 'text'),
@@ -100,7 +101,7 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
         atUsersInfo: Array.isArray(args.atUserInfoList) ? (args.atUserInfoList as Json[]) : [],
         quoteMessage: msgArg(args, 'quoteMessage', true),
       };
-      return baseMessage(sender, ContentType.atText, { content: JSON.stringify(atElem), atElem });
+      return baseMessage(sender, MessageType.atText, { content: JSON.stringify(atElem), atElem });
     }
     case 'createImageMessageFromFullPath': {
       const path = text(args, 'imagePath');
@@ -108,13 +109,13 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
       const { width, height } = imageSize(f.data);
       const picture = (): JsonObject => ({ uuid: randomId(), type: f.type, size: f.size, width, height, url: null });
       const pictureElem: JsonObject = { sourcePath: path, sourcePicture: picture(), bigPicture: picture(), snapshotPicture: picture() };
-      return baseMessage(sender, ContentType.picture, { content: JSON.stringify(pictureElem), pictureElem });
+      return baseMessage(sender, MessageType.picture, { content: JSON.stringify(pictureElem), pictureElem });
     }
     case 'createSoundMessageFromFullPath': {
       const path = text(args, 'soundPath');
       const f = await fileInfo(files, path);
       const soundElem: JsonObject = { uuid: randomId(), soundPath: path, sourceUrl: null, dataSize: f.size, duration: Math.round(num(args, 'duration')) };
-      return baseMessage(sender, ContentType.voice, { content: JSON.stringify(soundElem), soundElem });
+      return baseMessage(sender, MessageType.voice, { content: JSON.stringify(soundElem), soundElem });
     }
     case 'createVideoMessageFromFullPath': {
       const videoPath = text(args, 'videoPath');
@@ -136,26 +137,26 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
         snapshotWidth: width,
         snapshotHeight: height,
       };
-      return baseMessage(sender, ContentType.video, { content: JSON.stringify(videoElem), videoElem });
+      return baseMessage(sender, MessageType.video, { content: JSON.stringify(videoElem), videoElem });
     }
     case 'createFileMessageFromFullPath': {
       const filePath = text(args, 'filePath');
       const f = await fileInfo(files, filePath);
       const fileElem: JsonObject = { filePath, uuid: randomId(), sourceUrl: null, fileName: text(args, 'fileName', true) || fileName(filePath), fileSize: f.size };
-      return baseMessage(sender, ContentType.file, { content: JSON.stringify(fileElem), fileElem });
+      return baseMessage(sender, MessageType.file, { content: JSON.stringify(fileElem), fileElem });
     }
     case 'createLocationMessage': {
       const locationElem: JsonObject = { description: text(args, 'description', true), longitude: num(args, 'longitude'), latitude: num(args, 'latitude') };
-      return baseMessage(sender, ContentType.location, { content: JSON.stringify(locationElem), locationElem });
+      return baseMessage(sender, MessageType.location, { content: JSON.stringify(locationElem), locationElem });
     }
     case 'createQuoteMessage': {
       const quoteElem: JsonObject = { text: text(args, 'quoteText'), quoteMessage: msgArg(args, 'quoteMessage') };
-      return baseMessage(sender, ContentType.quote, { content: JSON.stringify(quoteElem), quoteElem });
+      return baseMessage(sender, MessageType.quote, { content: JSON.stringify(quoteElem), quoteElem });
     }
     case 'createCardMessage': {
       const card = args.cardMessage;
       if (!isObject(card)) throw new PlatformError('1003', '"cardMessage" must be a map');
-      return baseMessage(sender, ContentType.card, { content: JSON.stringify(card) });
+      return baseMessage(sender, MessageType.card, { content: JSON.stringify(card) });
     }
     case 'createMergerMessage': {
       const list = Array.isArray(args.messageList) ? args.messageList.filter(isObject).map((m) => normalizeMessage(m as JsonObject)) : [];
@@ -164,7 +165,7 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
         abstractList: Array.isArray(args.summaryList) ? args.summaryList.map((x) => String(x)) : [],
         multiMessage: list,
       };
-      return baseMessage(sender, ContentType.merger, { content: JSON.stringify(mergeElem), mergeElem });
+      return baseMessage(sender, MessageType.merger, { content: JSON.stringify(mergeElem), mergeElem });
     }
     case 'createForwardMessage': {
       const source = msgArg(args, 'message')!;
@@ -172,11 +173,11 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
       for (const key of ['contentType', 'content', 'pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atElem', 'locationElem', 'customElem', 'quoteElem', 'mergeElem', 'faceElem']) {
         copy[key] = source[key] ?? null;
       }
-      return baseMessage(sender, Number(source.contentType) || ContentType.text, copy);
+      return baseMessage(sender, Number(source.contentType) || MessageType.text, copy);
     }
     case 'createCustomMessage': {
       const customElem: JsonObject = { data: text(args, 'data'), extension: text(args, 'extension', true), description: text(args, 'description', true) };
-      return baseMessage(sender, ContentType.custom, { content: JSON.stringify(customElem), customElem });
+      return baseMessage(sender, MessageType.custom, { content: JSON.stringify(customElem), customElem });
     }
     default:
       return null;

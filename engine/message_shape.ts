@@ -2,6 +2,8 @@
  * The message object as it crosses the channel: the 34 keys in their fixed order.
  * Shared by the engine and the service so both build and clean messages alike.
  */
+import { MessageType } from '../src/engine_bridge/models/message_type';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -42,34 +44,21 @@ export const MESSAGE_KEYS = [
   'attachedInfoElem',
 ] as const;
 
-export const ContentType = {
-  text: 101,
-  picture: 102,
-  voice: 103,
-  video: 104,
-  file: 105,
-  atText: 106,
-  merger: 107,
-  card: 108,
-  location: 109,
-  custom: 110,
-  revoke: 111,
-  typing: 113,
-  quote: 114,
-  face: 115,
-  friendAdded: 1204,
-  groupCreated: 1501,
-  groupInfoSet: 1502,
-  memberQuit: 1504,
-  groupOwnerTransferred: 1507,
-  memberKicked: 1508,
-  memberInvited: 1509,
-  groupDismissed: 1511,
-  privateChat: 1701,
-} as const;
-
 /** Kinds a user writes; only these count as unread. */
-export const USER_CONTENT_TYPES: readonly number[] = [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115];
+export const USER_CONTENT_TYPES: readonly number[] = [
+  MessageType.text,
+  MessageType.picture,
+  MessageType.voice,
+  MessageType.video,
+  MessageType.file,
+  MessageType.atText,
+  MessageType.merger,
+  MessageType.card,
+  MessageType.location,
+  MessageType.custom,
+  MessageType.quote,
+  MessageType.customFace,
+];
 
 export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

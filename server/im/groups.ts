@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { prep, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { ContentType, groupConversationID, isObject } from '../../engine/message_shape';
+import { groupConversationID, isObject } from '../../engine/message_shape';
+import { MessageType } from '../../src/engine_bridge/models/message_type';
 import { announceRenamed } from './conversations';
 import { sendNotice } from './messages';
 import {
@@ -79,7 +80,7 @@ function admit(ctx: OpContext, g: GroupRow, ids: string[], joinSource: number): 
   for (const id of added) pushGroupEvent(gateway, id, 'onJoinedGroupAdded', info);
   sendNotice(db, gateway, {
     sendID: userId,
-    contentType: ContentType.memberInvited,
+    contentType: MessageType.memberInvitedNotification,
     defaultTips: 'invited into the group',
     groupID: g.group_id,
     detail: { group: info, opUser: noticeUser(db, g.group_id, userId), invitedUserList: added.map((id) => noticeUser(db, g.group_id, id)) },
@@ -153,7 +154,7 @@ export const groupOps: Record<string, OpHandler> = {
     for (const id of members) pushGroupEvent(gateway, id, 'onJoinedGroupAdded', json);
     sendNotice(db, gateway, {
       sendID: userId,
-      contentType: ContentType.groupCreated,
+      contentType: MessageType.groupCreatedNotification,
       defaultTips: 'created the group',
       groupID: gid,
       detail: { group: json, opUser: noticeUser(db, gid, userId), memberList: members.map((id) => noticeUser(db, gid, id)) },
@@ -220,7 +221,7 @@ export const groupOps: Record<string, OpHandler> = {
       // The kicked still get the notice, so their chat shows why it ended.
       sendNotice(db, gateway, {
         sendID: userId,
-        contentType: ContentType.memberKicked,
+        contentType: MessageType.memberKickedNotification,
         defaultTips: 'removed from the group',
         groupID: g.group_id,
         detail: { group: groupJson(db, g), opUser: noticeUser(db, g.group_id, userId), kickedUserList: kicked },
@@ -267,7 +268,7 @@ export const groupOps: Record<string, OpHandler> = {
     announceGroupInfo(db, gateway, g);
     sendNotice(db, gateway, {
       sendID: userId,
-      contentType: ContentType.groupInfoSet,
+      contentType: MessageType.groupInfoSetNotification,
       defaultTips: 'changed the group profile',
       groupID: g.group_id,
       detail: { group: groupJson(db, getGroup(db, g.group_id)!), opUser: noticeUser(db, g.group_id, userId) },
@@ -305,7 +306,7 @@ export const groupOps: Record<string, OpHandler> = {
     announceGroupInfo(db, gateway, g);
     sendNotice(db, gateway, {
       sendID: userId,
-      contentType: ContentType.groupOwnerTransferred,
+      contentType: MessageType.groupOwnerTransferredNotification,
       defaultTips: 'transferred the group',
       groupID: g.group_id,
       detail: { group: groupJson(db, getGroup(db, g.group_id)!), opUser: noticeUser(db, g.group_id, userId), newGroupOwner: noticeUser(db, g.group_id, uid) },
@@ -320,7 +321,7 @@ export const groupOps: Record<string, OpHandler> = {
     if (g.owner_user_id === userId) fail(ErrorCode.ownerMayNotQuit, 'the owner must transfer the group before quitting');
     sendNotice(db, gateway, {
       sendID: userId,
-      contentType: ContentType.memberQuit,
+      contentType: MessageType.memberQuitNotification,
       defaultTips: 'quit the group',
       groupID: g.group_id,
       detail: { group: groupJson(db, g), quitUser: noticeUser(db, g.group_id, userId) },
@@ -339,7 +340,7 @@ export const groupOps: Record<string, OpHandler> = {
     requireOwner(db, g, userId);
     sendNotice(db, gateway, {
       sendID: userId,
-      contentType: ContentType.groupDismissed,
+      contentType: MessageType.dismissGroupNotification,
       defaultTips: 'dismissed the group',
       groupID: g.group_id,
       detail: { group: groupJson(db, g), opUser: noticeUser(db, g.group_id, userId) },

@@ -3,7 +3,6 @@ import { prep, nextCounter, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import {
-  ContentType,
   USER_CONTENT_TYPES,
   groupConversationID,
   isObject,
@@ -13,6 +12,7 @@ import {
   stripLocalPaths,
   type JsonObject,
 } from '../../engine/message_shape';
+import { MessageType } from '../../src/engine_bridge/models/message_type';
 import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
 import { getBlack, getFriend, getMember, getUser, memberCount, memberIds, nameInGroup, requireGroup, requireUser, str, GROUP_DISMISSED } from './records';
 
@@ -191,7 +191,7 @@ function conversationOf(data: Record<string, unknown>): string {
   fail(ErrorCode.badArgs, 'give exactly one of userID and groupID');
 }
 
-const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, ContentType.typing]);
+const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]);
 
 function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   const { db, gateway, userId } = ctx;
@@ -203,7 +203,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   const clientMsgID = input.clientMsgID;
   if (typeof clientMsgID !== 'string' || clientMsgID === '' || clientMsgID.length > 128) fail(ErrorCode.badArgs, 'clientMsgID is required');
   const contentType = input.contentType;
-  if (typeof contentType !== 'number' || !CLIENT_KINDS.has(contentType) || contentType === ContentType.typing) {
+  if (typeof contentType !== 'number' || !CLIENT_KINDS.has(contentType) || contentType === MessageType.typing) {
     fail(ErrorCode.badArgs, `content type ${String(contentType)} cannot be sent`);
   }
 
@@ -294,7 +294,7 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
     sendID: userId,
     recvID: peer,
     msgFrom: 100,
-    contentType: ContentType.typing,
+    contentType: MessageType.typing,
     platformID: ctx.platform,
     senderNickname: self.nickname,
     senderFaceUrl: self.face_url,
@@ -320,14 +320,14 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
       .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
     if (!anchor) return '[]';
     rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
+        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
          AND (send_time < @t OR (send_time = @t AND (seq < @s OR (seq = @s AND rowid < @r))))
          ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT @n`,
       )
       .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
   } else {
     rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${ContentType.typing}
+        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
          ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT ?`,
       )
       .all(userId, convId, count) as { body: string }[];
@@ -343,7 +343,7 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
     | undefined;
   if (!shared) fail(ErrorCode.notFound, 'no such message');
   if (shared.send_id !== userId) fail(ErrorCode.notPermitted, 'only the sender may revoke a message');
-  if (shared.content_type === ContentType.revoke) return null;
+  if (shared.content_type === MessageType.revoke) return null;
   if (!USER_CONTENT_TYPES.includes(shared.content_type)) fail(ErrorCode.notPermitted, 'only messages a user wrote can be revoked');
   const self = getUser(db, userId)!;
   const original = JSON.parse(shared.body) as JsonObject;
@@ -361,16 +361,16 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   };
   const revokedInfo = JSON.stringify(info);
   const turn = (m: JsonObject) => {
-    m.contentType = ContentType.revoke;
+    m.contentType = MessageType.revoke;
     m.content = revokedInfo;
     for (const k of ['pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atElem', 'locationElem', 'customElem', 'quoteElem', 'mergeElem', 'faceElem']) m[k] = null;
   };
   const replaced = { ...original };
   turn(replaced);
-  prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(ContentType.revoke, JSON.stringify(replaced), clientMsgID);
+  prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(MessageType.revoke, JSON.stringify(replaced), clientMsgID);
   const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
   for (const copy of copies) {
-    updateBody(db, copy, turn, { content_type: ContentType.revoke });
+    updateBody(db, copy, turn, { content_type: MessageType.revoke });
     if (copy.user_id !== userId) {
       gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onRecvMessageRevoked', { revokedMessage: clientMsgID });
       gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onNewRecvMessageRevoked', { revokedMessageV2: revokedInfo });

@@ -1,7 +1,8 @@
 import { prep, type Db } from '../db';
 import type { Gateway, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { ContentType, singleConversationID } from '../../engine/message_shape';
+import { singleConversationID } from '../../engine/message_shape';
+import { MessageType } from '../../src/engine_bridge/models/message_type';
 import { announceRenamed } from './conversations';
 import { sendNotice } from './messages';
 import {
@@ -152,7 +153,7 @@ export const socialOps: Record<string, OpHandler> = {
       pushFriendEvent(gateway, owner, 'onFriendApplicationAccepted', app);
       pushFriendEvent(gateway, owner, 'onFriendAdded', friendInfoJson(getFriend(db, owner, other)!, getUser(db, other)!));
     }
-    sendNotice(db, gateway, { sendID: userId, contentType: ContentType.friendAdded, defaultTips: 'becomeFriends', detail: {}, pair: [userId, from] });
+    sendNotice(db, gateway, { sendID: userId, contentType: MessageType.friendAddedNotification, defaultTips: 'becomeFriends', detail: {}, pair: [userId, from] });
     return null;
   },
 
