@@ -23,6 +23,18 @@ export function AppIcon({ size }: { size: number }) {
   return <AssetImage path={AssetImages.app} width={size} height={size} />;
 }
 
+/** The top of the account forms: the app icon centred above the screen's title. */
+export function AccountHeading({ title }: { title: string }) {
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <AppIcon size={w(72)} />
+      </div>
+      <h1 style={{ margin: `${h(24)}px 0 ${h(16)}px`, color: '#333333', fontSize: sp(22), fontWeight: 600 }}>{title}</h1>
+    </>
+  );
+}
+
 /** A thin divider line across the form. */
 export function Divider() {
   return <div style={{ height: 0.5, background: '#E7E7E7' }} />;

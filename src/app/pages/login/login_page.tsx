@@ -6,7 +6,7 @@ import { StrRes } from '../../res/strings';
 import { ImageButton } from '../../widgets/image_button';
 import { digitsOnly } from '../../widgets/input_parts';
 import { TouchCloseSoftKeyboard } from '../../widgets/touch_close_soft_keyboard';
-import { AppIcon, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from './account_parts';
+import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from './account_parts';
 import type { LoginLogic } from './login_logic';
 
 const PasswordRow = observer(function PasswordRow({ logic }: LogicProps<LoginLogic>) {
@@ -53,10 +53,7 @@ export const LoginPage = observer(function LoginPage({ logic }: LogicProps<Login
         onSubmit={(e) => e.preventDefault()}
         style={{ padding: `${h(80)}px ${w(32)}px ${h(24)}px`, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <AppIcon size={w(72)} />
-        </div>
-        <h1 style={{ margin: `${h(24)}px 0 ${h(16)}px`, color: '#333333', fontSize: sp(22), fontWeight: 600 }}>{StrRes.userLogin}</h1>
+        <AccountHeading title={StrRes.userLogin} />
         <Divider />
         <IconRow icon={AssetImages.mobilePhone}>
           <AreaCode code={logic.areaCode} onTap={() => void logic.openCountryCodePicker()} />

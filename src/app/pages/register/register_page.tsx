@@ -5,7 +5,7 @@ import { StrRes } from '../../res/strings';
 import { rightButton } from '../../widgets/enterprise_title_bar';
 import { digitsOnly } from '../../widgets/input_parts';
 import { TouchCloseSoftKeyboard } from '../../widgets/touch_close_soft_keyboard';
-import { AppIcon, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from '../login/account_parts';
+import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from '../login/account_parts';
 import { GetVerificationCodeButton } from './get_verification_code_button';
 import type { RegisterLogic } from './register_logic';
 
@@ -15,10 +15,7 @@ export const RegisterPage = observer(function RegisterPage({ logic }: LogicProps
     <TouchCloseSoftKeyboard style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
       {rightButton(h(10))}
       <form onSubmit={(e) => e.preventDefault()} style={{ padding: `${h(20)}px ${w(32)}px`, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <AppIcon size={w(72)} />
-        </div>
-        <h1 style={{ margin: `${h(24)}px 0 ${h(16)}px`, color: '#333333', fontSize: sp(22), fontWeight: 600 }}>{StrRes.newUserRegister}</h1>
+        <AccountHeading title={StrRes.newUserRegister} />
         <Divider />
         <IconRow icon={AssetImages.mobilePhone}>
           <AreaCode code={logic.areaCode} onTap={() => void logic.openCountryCodePicker()} />
