@@ -25,15 +25,17 @@ export function ClearBtn({ color, onClear }: { color: string; onClear: () => voi
   );
 }
 
-export const fieldStyle = {
+/** A text input stripped of the browser's frame, padding and background, filling its row's free width. */
+export const bareFieldStyle = {
   flex: 1,
   minWidth: 0,
   border: 0,
   outline: 'none',
   background: 'transparent',
   padding: 0,
-  height: '100%',
 } as const;
+
+export const fieldStyle = { ...bareFieldStyle, height: '100%' } as const;
 
 /** Hint colour and size go through a CSS custom property so the placeholder takes `hintStyle`. */
 export function hintVars(hint: { color: string; fontSize: number }) {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../res/screen_util';
 import { assetImageStyle } from '../../widgets/image_button';
+import { bareFieldStyle } from '../../widgets/input_parts';
 
 export const AssetImages = {
   app: 'assets/images/ic_app.webp',
@@ -51,16 +52,7 @@ export function IconRow({ icon, children }: { icon: string; children: ReactNode 
 }
 
 /** The plain text field of the account rows. */
-export const rowFieldStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 0,
-  outline: 'none',
-  background: 'transparent',
-  padding: 0,
-  color: '#333333',
-  fontSize: sp(16),
-};
+export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: '#333333', fontSize: sp(16) };
 
 /** The tappable area code with its thin separator. */
 export function AreaCode({ code, onTap }: { code: string; onTap: () => void }) {
