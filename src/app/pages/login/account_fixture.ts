@@ -81,6 +81,13 @@ export async function setUpAccountFixture(): Promise<AccountFixture> {
   return { im, push, channel, toasts, nav, uid };
 }
 
+/** Collects what the code under test writes with `console.log` (one entry a call) instead of printing it. */
+export function captureLogs(): string[] {
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  return logs;
+}
+
 /** Marks the fake engine ready the way the IM controller does: flag first, then the signal. */
 export function engineReady(im: FakeIm): void {
   runInAction(() => (im.isInitialized = true));

@@ -7,7 +7,7 @@ import { LoginCertificate } from '../../models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
 import { CustomDialog } from '../../widgets/custom_dialog';
-import { setUpAccountFixture, type AccountFixture } from './account_fixture';
+import { captureLogs, setUpAccountFixture, type AccountFixture } from './account_fixture';
 import { LoginLogic } from './login_logic';
 
 let f: AccountFixture;
@@ -15,8 +15,7 @@ let logs: string[];
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => vi.restoreAllMocks());

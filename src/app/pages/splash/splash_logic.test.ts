@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { PlatformError } from '../../../platform/engine_channel/engine_channel';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';
-import { engineReady, settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { captureLogs, engineReady, settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
 import { SplashLogic } from './splash_logic';
 
 let f: AccountFixture;
@@ -12,8 +12,7 @@ let logs: string[];
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => vi.restoreAllMocks());
