@@ -41,6 +41,20 @@ function contactOf(b: Record<string, unknown>, withAreaCode = true): Contact {
   return { areaCode, phone, email, target: phone ?? (email as string) };
 }
 
+/** What a code is for: 1 registration, 2 password reset, 3 changing the phone number. */
+function usedForOf(b: Record<string, unknown>): 1 | 2 | 3 {
+  const usedFor = b.usedFor;
+  if (usedFor !== 1 && usedFor !== 2 && usedFor !== 3) refuse(AccountErr.badRequest, '"usedFor" must be 1, 2 or 3');
+  return usedFor;
+}
+
+/** The password field `key`, which the client sends as the MD5 hex digest, never in clear. */
+function digestOf(b: Record<string, unknown>, key: 'password' | 'newPassword'): string {
+  const digest = b[key];
+  if (!isDigest(digest)) refuse(AccountErr.badRequest, `"${key}" must be the MD5 hex digest`);
+  return digest;
+}
+
 function accountOf(db: Db, c: Contact): AccountRow | undefined {
   return c.phone !== undefined ? findByPhone(db, c.areaCode, c.phone) : findByEmail(db, c.email as string);
 }
@@ -111,8 +125,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
       '/demo/code',
       handler((req) => {
         const b = bodyOf(req);
-        const usedFor = b.usedFor;
-        if (usedFor !== 1 && usedFor !== 2 && usedFor !== 3) refuse(AccountErr.badRequest, '"usedFor" must be 1, 2 or 3');
+        const usedFor = usedForOf(b);
         const c = contactOf(b);
         if (usedFor === 1 && registered(db, c)) refuse(AccountErr.alreadyRegistered, AccountMsg.alreadyRegistered);
         if (usedFor === 2 && !accountOf(db, c)) refuse(AccountErr.notRegistered, AccountMsg.notRegistered);
@@ -131,8 +144,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
       '/demo/verify',
       handler((req) => {
         const b = bodyOf(req);
-        const usedFor = b.usedFor;
-        if (usedFor !== 1 && usedFor !== 2 && usedFor !== 3) refuse(AccountErr.badRequest, '"usedFor" must be 1, 2 or 3');
+        const usedFor = usedForOf(b);
         const c = contactOf(b);
         const code = reqText(b, 'verificationCode', 16);
         if (!st.codes.match(usedFor, c.areaCode, c.target, code)) refuse(AccountErr.badCode, AccountMsg.badCode);
@@ -145,8 +157,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
       handler(async (req) => {
         const b = bodyOf(req);
         const c = contactOf(b);
-        const digest = b.password;
-        if (!isDigest(digest)) refuse(AccountErr.badRequest, '"password" must be the MD5 hex digest');
+        const digest = digestOf(b, 'password');
         const platform = platformOf(b);
         const code = reqText(b, 'verificationCode', 16);
         if (registered(db, c)) refuse(AccountErr.alreadyRegistered, AccountMsg.alreadyRegistered);
@@ -174,8 +185,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
       handler(async (req) => {
         const b = bodyOf(req);
         const c = contactOf(b);
-        const digest = b.password;
-        if (!isDigest(digest)) refuse(AccountErr.badRequest, '"password" must be the MD5 hex digest');
+        const digest = digestOf(b, 'password');
         const platform = platformOf(b);
         const ip = optText(b, 'ip', 64) ?? null;
         const acc = accountOf(db, c);
@@ -196,8 +206,7 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
       handler(async (req) => {
         const b = bodyOf(req);
         const c = contactOf(b, false);
-        const digest = b.newPassword;
-        if (!isDigest(digest)) refuse(AccountErr.badRequest, '"newPassword" must be the MD5 hex digest');
+        const digest = digestOf(b, 'newPassword');
         const code = reqText(b, 'verificationCode', 16);
         // The request has no area code: the live reset code of this number tells which account.
         const { hash, salt } = await hashDigest(digest);
