@@ -71,8 +71,28 @@ describe('two people chat', () => {
     await end.waitFor();
     const ids = await shownIds(a);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(await rows(a).filter({ hasText: /older \d{3}/ }).count()).toBe(OLDER);
     await rowWith(a, 'older 000').waitFor();
+
+    // Only the rows near the screen are in the page; walking down from the top
+    // meets every older message, each under one message id, never a row twice.
+    expect(ids.length).toBeLessThan(OLDER);
+    const seen = new Map<string, Set<string>>();
+    for (let i = 0; i < 200; i++) {
+      const shown = await rows(a).evaluateAll((els) => els.map((e) => [e.getAttribute('data-msg-id') ?? '', e.textContent ?? ''] as const));
+      expect(new Set(shown.map(([id]) => id)).size).toBe(shown.length);
+      for (const [id, text] of shown) {
+        const older = /older \d{3}/.exec(text)?.[0];
+        if (older) seen.set(older, (seen.get(older) ?? new Set()).add(id));
+      }
+      const atBottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      if (atBottom) break;
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight / 2;
+      });
+      await a.waitForTimeout(100);
+    }
+    expect(seen.size).toBe(OLDER);
+    expect([...seen.values()].filter((s) => s.size !== 1)).toEqual([]);
 
     // After B deletes the friendship A's next message fails and the not-a-friend tip appears.
     stack.service.db.prepare('DELETE FROM friends WHERE (owner_id = ? AND friend_id = ?) OR (owner_id = ? AND friend_id = ?)').run(accA.userID, accB.userID, accB.userID, accA.userID);

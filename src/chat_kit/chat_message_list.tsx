@@ -141,6 +141,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [loadMore]);
 
+  const reachedOldest = () => {
+    console.log('-------------scroll to bottom-------------------------');
+    loadMore();
+  };
+
   const total = itemCount > 0 ? itemCount + 1 : 0;
   const row = (v: number) => {
     const p = v - firstItemIndex;
@@ -161,7 +166,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         <Virtuoso
           key={listKey ?? undefined}
           ref={handleRef}
-          data-testid="chat-message-list"
+          data-testid="chat-list"
           style={{ flex: 1, minHeight: 0 }}
           totalCount={total}
           firstItemIndex={firstItemIndex}
@@ -172,10 +177,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
             return itemKey ? itemKey(itemCount - p) : v;
           }}
           itemContent={row}
-          startReached={() => {
-            console.log('-------------scroll to bottom-------------------------');
-            loadMore();
-          }}
+          startReached={reachedOldest}
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           increaseViewportBy={{ top: 200, bottom: 200 }}
           scrollerRef={(el) => {
@@ -184,7 +186,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
             controller?.attach(e ? reversedScrollView(e) : null);
             scrollerRef?.(e);
           }}
-          onScroll={() => {
+          onScroll={(e) => {
+            // Virtuoso reports the top once per first index; a load that failed
+            // or brought nothing would never be retried, so reaching the top by
+            // scrolling asks again (the guard above keeps it to one load).
+            if (e.currentTarget.scrollTop <= 0 && itemCount > 0) reachedOldest();
             controller?.notifyListeners();
             onScroll?.();
           }}

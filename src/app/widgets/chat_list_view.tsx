@@ -1,8 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
-import { PageStyle } from '../res/styles';
-import { tr } from '../res/strings';
-import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+import type { ReactNode } from 'react';
+import { ChatMessageList } from '../../chat_kit/chat_message_list';
 
 type Listener = () => void;
 
@@ -59,80 +56,30 @@ export interface ChatListViewProps {
   controller: ChatScrollController;
   /** Builds message row `index`; index 0 is drawn at the bottom. */
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * Stable identity of row `index` (the client message ID), so rows and the
+   * reader's place survive a prepended page of older history.
+   */
+  itemKey?: (index: number) => string;
   /** A new key gives a fresh inner list that starts at the newest end. */
   listKey?: string | null;
 }
 
-/** The chat screen's message list: newest at the bottom, older history asked for at the top. */
-export function ChatListView({ onTouch, onLoad, itemCount, controller, itemBuilder, listKey }: ChatListViewProps) {
-  const [hasMore, setHasMore] = useState(true);
-  const alive = useRef(true);
-  // While an older page is being loaded further triggers are ignored, so one
-  // scroll to the top cannot start several loads of the same page.
-  const loading = useRef(false);
-  const onLoadRef = useRef(onLoad);
-  onLoadRef.current = onLoad;
-
-  const loadMore = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    let pending: Promise<boolean>;
-    try {
-      pending = Promise.resolve(onLoadRef.current());
-    } catch (e) {
-      pending = Promise.reject(e);
-    }
-    void pending.then(
-      (more) => {
-        loading.current = false;
-        if (alive.current) setHasMore(more);
-      },
-      (e: unknown) => {
-        loading.current = false;
-        // Not ours to handle: it goes on to the app's uncaught-error handling.
-        throw e;
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    loadMore();
-    const listener = () => {
-      if (controller.hasClients && controller.offset >= controller.maxScrollExtent) {
-        console.log('-------------scroll to bottom-------------------------');
-        loadMore();
-      }
-    };
-    controller.addListener(listener);
-    return () => {
-      alive.current = false;
-      controller.removeListener(listener);
-    };
-  }, [controller, loadMore]);
-
-  const rows: ReactNode[] = [];
-  if (itemCount > 0) {
-    rows.push(
-      <div key="load-more" data-testid="load-more" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-        {hasMore ? <SpinLoading style={{ '--size': '18px' }} /> : <span style={PageStyle.ts_999999_10sp}>{tr('noMore')}</span>}
-      </div>,
-    );
-    for (let i = itemCount - 1; i >= 0; i--) rows.push(<div key={i} data-row={i}>{itemBuilder(i)}</div>);
-  }
-
+/**
+ * The chat screen's message list: newest at the bottom, older history asked for
+ * at the top, one load at a time. Drawn by the kit's virtualised list, so only
+ * the rows on screen are in the page however long the chat is.
+ */
+export function ChatListView({ onTouch, onLoad, itemCount, controller, itemBuilder, itemKey, listKey }: ChatListViewProps) {
   return (
-    <TouchCloseSoftKeyboard onTouch={onTouch} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div
-        key={listKey ?? undefined}
-        data-testid="chat-list"
-        ref={(el) => controller.attach(el)}
-        onScroll={() => controller.notifyListeners()}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-      >
-        {/* In a reversed column a short list would sit at the bottom; the auto margin keeps it at the top. */}
-        <div style={{ marginBottom: 'auto' }}>{rows}</div>
-      </div>
-    </TouchCloseSoftKeyboard>
+    <ChatMessageList
+      onTouch={onTouch}
+      onLoad={onLoad}
+      itemCount={itemCount}
+      controller={controller}
+      itemBuilder={itemBuilder}
+      itemKey={itemKey}
+      listKey={listKey}
+    />
   );
 }

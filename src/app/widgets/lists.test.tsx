@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { TranslationService } from '../res/strings';
 import { PageStyle } from '../res/styles';
 import { ConversationItemView, SlideItemInfo, actionWidth, deleteColors, haveReadColors, pinColors } from './conversation_item_view';
@@ -101,16 +103,24 @@ describe('ConversationItemView', () => {
 });
 
 describe('ChatListView', () => {
+  // happy-dom lays nothing out: the list is given a 400px viewport of 40px
+  // rows, and rows appear once the list has placed itself at the newest end.
+  async function renderList(ui: ReactElement) {
+    render(<VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>{ui}</VirtuosoMockContext.Provider>);
+    for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+
+  // The scroller runs top-down: scrollTop 0 is the oldest end.
   function scrollTo(el: HTMLElement, atTop: boolean) {
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 });
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
-    el.scrollTop = atTop ? -600 : -100;
+    el.scrollTop = atTop ? 0 : 500;
     fireEvent.scroll(el);
   }
 
   it('with no rows it draws nothing, not even the load row, and still loads once', async () => {
     const onLoad = vi.fn(async () => true);
-    render(<ChatListView onLoad={onLoad} itemCount={0} controller={new ChatScrollController()} itemBuilder={() => null} />);
+    await renderList(<ChatListView onLoad={onLoad} itemCount={0} controller={new ChatScrollController()} itemBuilder={() => null} />);
     await act(async () => {});
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('load-more')).toBeNull();
@@ -119,8 +129,8 @@ describe('ChatListView', () => {
   it('five rows with the load row on top; it reads noMore once a load says there is no more', async () => {
     let answer!: (more: boolean) => void;
     const onLoad = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
-    render(<ChatListView onLoad={onLoad} itemCount={5} controller={new ChatScrollController()} itemBuilder={(i) => <span>m{i}</span>} />);
-    const list = screen.getByTestId('chat-list').firstElementChild!;
+    await renderList(<ChatListView onLoad={onLoad} itemCount={5} controller={new ChatScrollController()} itemBuilder={(i) => <span>m{i}</span>} />);
+    const list = screen.getByTestId('chat-list').querySelector('[data-testid="virtuoso-item-list"]')!;
     expect([...list.children].map((c) => c.textContent)).toEqual(['', 'm4', 'm3', 'm2', 'm1', 'm0']);
     await act(async () => answer(false));
     expect(screen.getByTestId('load-more').textContent).toBe("~It's the end~");
@@ -134,7 +144,7 @@ describe('ChatListView', () => {
     const onUnhandled = vi.fn();
     process.on('unhandledRejection', onUnhandled);
     try {
-      render(<ChatListView onLoad={onLoad} itemCount={30} controller={controller} itemBuilder={(i) => <span>m{i}</span>} />);
+      await renderList(<ChatListView onLoad={onLoad} itemCount={30} controller={controller} itemBuilder={(i) => <span>m{i}</span>} />);
       const el = screen.getByTestId('chat-list');
       scrollTo(el, true);
       scrollTo(el, true);
@@ -156,9 +166,9 @@ describe('ChatListView', () => {
     }
   });
 
-  it('a tap on the list drops the keyboard focus and then calls onTouch', () => {
+  it('a tap on the list drops the keyboard focus and then calls onTouch', async () => {
     const onTouch = vi.fn();
-    render(
+    await renderList(
       <>
         <input data-testid="field" />
         <ChatListView onTouch={onTouch} onLoad={async () => true} itemCount={1} controller={new ChatScrollController()} itemBuilder={() => <span>m</span>} />

@@ -99,6 +99,7 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
         <ChatListView
           itemCount={logic.messageList.length}
           itemBuilder={(i) => <ChatRow logic={logic} index={i} />}
+          itemKey={(i) => logic.itemKey(i)}
           onLoad={() => logic.getHistoryMsgList()}
           onTouch={() => logic.closeToolbox()}
           controller={logic.scrollController}
