@@ -1,9 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openClient, muteDeveloperLog, type Client } from '../../../../engine/test_world';
-import { startInProcessEngine } from '../../../../engine/node_host';
-import type { Engine } from '../../../../engine/engine';
-import { startService, type RunningService } from '../../../../server/service';
-import { seedFriends, seedUsers } from '../../../../server/seed';
+import type { Client } from '../../../../engine/test_world';
 import { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
 import { GroupMembersInfo } from '../../../engine_bridge/models/group_info';
 import { AttachedInfoElem, CustomElem, GroupHasReadInfo, Message } from '../../../engine_bridge/models/message';
@@ -11,20 +7,16 @@ import { OfflinePushInfo } from '../../../engine_bridge/models/offline_push_info
 import { ReadReceiptInfo } from '../../../engine_bridge/models/read_receipt_info';
 import { Tavrin } from '../../../engine_bridge/tavrin';
 import { InMemoryAppBadge } from '../../../platform/badge/app_badge';
-import { MemoryCredentialStore } from '../../../platform/credential_store/credential_store';
-import { FixedDevice } from '../../../platform/device/device';
 import { PlatformError } from '../../../platform/engine_channel/engine_channel';
-import { MemoryDocumentStore, MemoryKvStore } from '../../../platform/kv_store/kv_store';
 import { InMemoryNotificationSound } from '../../../platform/notification_sound/notification_sound';
 import { InMemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
 import { Apis } from '../../common/apis';
-import { Config } from '../../common/config';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { MessageExt } from '../../models/ex_elem';
 import { ControlMessageHooks } from '../../sdk_extension/control_message';
 import { CustomPayload } from '../../sdk_extension/custom_message_payload';
-import { DataPersistence } from '../../utils/data_persistence';
+import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
 
 // The list view's module brings the component library, whose styles Node cannot load.
@@ -116,11 +108,8 @@ describe('chat rows without an engine', () => {
   });
 });
 
-const installChannel = Tavrin.useChannel.bind(Tavrin);
-
 describe('chat controller against the engine and the local service', () => {
-  let service: RunningService;
-  let engineA: Engine;
+  let world: SignedInApp | undefined;
   let b: Client;
   let im: IMController;
   const open: ChatLogic[] = [];
@@ -140,30 +129,21 @@ describe('chat controller against the engine and the local service', () => {
   const ids = (logic: ChatLogic) => logic.messageList.map((m) => m.content);
 
   beforeAll(async () => {
-    muteDeveloperLog();
-    service = await startService({ dbPath: ':memory:', ports: { account: 0, api: 0, gateway: 0 } });
-    const tokens = seedUsers(service.db, [
-      { userID: 'a', nickname: 'A' },
-      { userID: 'b', nickname: 'B' },
-      { userID: 'c', nickname: 'C' },
-    ]);
-    seedFriends(service.db, 'a', 'b');
-    seedFriends(service.db, 'a', 'c');
-    await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());
-    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(`http://127.0.0.1:${service.ports.api}`);
-    vi.spyOn(Config, 'imWsUrl', 'get').mockReturnValue(`ws://127.0.0.1:${service.ports.gateway}`);
     vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
-    const hosted = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 } });
-    engineA = hosted.engine;
-    installChannel(hosted.app);
-    const app = new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() });
-    app.onInit();
-    await app.ready;
-    im = new IMController({ appController: app, device: new FixedDevice('web'), documentsDirectory: async () => '/documents' });
-    im.onInit();
-    await im.initialization;
-    await im.login('a', tokens.a);
-    b = await openClient(service, 'b', tokens.b);
+    world = await startSignedInApp({
+      users: [
+        { userID: 'a', nickname: 'A' },
+        { userID: 'b', nickname: 'B' },
+        { userID: 'c', nickname: 'C' },
+      ],
+      friends: [
+        ['a', 'b'],
+        ['a', 'c'],
+      ],
+      me: 'a',
+      peer: 'b',
+    });
+    ({ im, peer: b } = world);
   }, 20_000);
 
   afterEach(() => {
@@ -171,14 +151,7 @@ describe('chat controller against the engine and the local service', () => {
     vi.mocked(Apis.setMsgMinSeq).mockClear();
   });
 
-  afterAll(async () => {
-    im?.onClose();
-    engineA?.shutdown();
-    b?.engine.shutdown();
-    await service?.close();
-    Tavrin.resetForTests();
-    vi.restoreAllMocks();
-  });
+  afterAll(() => stopSignedInApp(world));
 
   it('a sent text is shown at once, then takes over the engine answer and reports success; the peer gets it', async () => {
     const logic = await openChat();
