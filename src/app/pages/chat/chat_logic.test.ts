@@ -39,9 +39,9 @@ describe('IntervalDo', () => {
 });
 
 /** A chat controller on its own, for rules that need no engine. */
-function bareChat(args: Record<string, unknown>, now = () => Date.now()): ChatLogic {
+function bareChat(args: Record<string, unknown>, now = () => Date.now(), deps: ConstructorParameters<typeof ChatLogic>[0] = {}): ChatLogic {
   const im = new IMController({ appController: new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() }) });
-  const logic = new ChatLogic({ arguments: args, imController: im, now, uuid: () => 'fresh' });
+  const logic = new ChatLogic({ ...deps, arguments: args, imController: im, now, uuid: () => 'fresh' });
   logic.onInit();
   return logic;
 }
@@ -97,6 +97,21 @@ describe('chat rows without an engine', () => {
     const view = logic.parseCustomMessage(0);
     expect([view?.viewType, view?.toUid]).toEqual([viewType, toUid]);
     expect(logic.enabledReadStatus(0)).toBe(readMark);
+  });
+
+  it.each([
+    ['https://example.com/a?b=1', 'URL', true],
+    ['mailto:ann@example.com', 'EMAIL', true],
+    ['tel:13800138000', 'MOBILE', true],
+    ['javascript:alert(1)', 'URL', false],
+    ['file:///etc/passwd', 'URL', false],
+    ['u1', 'AT', false],
+  ] as const)('a tap on %s (%s) opens it: %s', (text, type, opens) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const open = vi.fn();
+    const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, undefined, { linkWindow: { open } });
+    logic.clickLinkText(text, type);
+    expect(open.mock.calls).toEqual(opens ? [[text, '_blank', 'noopener,noreferrer']] : []);
   });
 
   it('a revoke removes the shown message; one not shown changes nothing', () => {

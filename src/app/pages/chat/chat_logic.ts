@@ -3,6 +3,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Subject, type Subscription } from 'rxjs';
 import { ChatScrollController } from '../../widgets/chat_list_view';
 import { FocusNode, TextEditingController } from '../../../chat_kit/chat_input_box_controller';
+import { PatternType } from '../../../chat_kit/at_text_model';
+import { openLink } from '../../../chat_kit/util/link_util';
 import { MsgStreamEv } from '../../../chat_kit/util/msg_stream_ev';
 import { seconds2HMS } from '../../../chat_kit/util/time_tool';
 import type { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
@@ -70,6 +72,8 @@ export interface ChatLogicDeps {
   imController?: IMController;
   now?: () => number;
   uuid?: () => string;
+  /** Where tapped links open; the page's window by default. */
+  linkWindow?: Pick<Window, 'open'>;
 }
 
 function text(v: unknown): string | undefined {
@@ -432,6 +436,17 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   removeMessages(clientMsgIDs: string[]): void {
     const gone = new Set(clientMsgIDs);
     this.messageList = this.messageList.filter((m) => !gone.has(m.clientMsgID ?? ''));
+  }
+
+  /**
+   * A tap on a link in a message text (the text view has put the scheme in
+   * front). Only web, mail and phone links open, in a new context without
+   * access back to the app; anything else does nothing.
+   */
+  clickLinkText(text: string, type: PatternType): void {
+    console.log('--------link  type:', type, '-------url: ', text, '---');
+    if (type === PatternType.AT) return;
+    openLink(text, this.deps.linkWindow ?? window);
   }
 
   scrollBottom(): void {

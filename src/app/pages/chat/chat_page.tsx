@@ -15,17 +15,24 @@ import { CustomMessageViewType, type ChatLogic } from './chat_logic';
 const BUBBLE = '#33CCFF';
 const LINK = '#1B72EC';
 
-let _patterns: MatchPattern[] | undefined;
-/** Mentions, addresses and numbers stand out in message texts; their taps come with link handling. */
-function matchPatterns(): MatchPattern[] {
-  const style = (underline = false): CSSProperties => ({ color: LINK, fontSize: sp(14), textDecoration: underline ? 'underline' : undefined });
-  return (_patterns ??= [
-    new MatchPattern(PatternType.AT, style()),
-    new MatchPattern(PatternType.EMAIL, style()),
-    new MatchPattern(PatternType.URL, style(true)),
-    new MatchPattern(PatternType.MOBILE, style()),
-    new MatchPattern(PatternType.TEL, style()),
-  ]);
+const _patterns = new WeakMap<ChatLogic, MatchPattern[]>();
+/** Mentions, addresses and numbers stand out in message texts; a tap on a link goes to the chat's link handling. */
+function matchPatterns(logic: ChatLogic): MatchPattern[] {
+  let patterns = _patterns.get(logic);
+  if (!patterns) {
+    const style = (underline = false): CSSProperties => ({ color: LINK, fontSize: sp(14), textDecoration: underline ? 'underline' : undefined });
+    const tap = (text: string, type: PatternType) => logic.clickLinkText(text, type);
+    patterns = [
+      // Mentions are not tappable yet: "@" stays plain text in the input.
+      new MatchPattern(PatternType.AT, style()),
+      new MatchPattern(PatternType.EMAIL, style(), tap),
+      new MatchPattern(PatternType.URL, style(true), tap),
+      new MatchPattern(PatternType.MOBILE, style(), tap),
+      new MatchPattern(PatternType.TEL, style(), tap),
+    ];
+    _patterns.set(logic, patterns);
+  }
+  return patterns;
 }
 
 const textStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: sp(15) });
@@ -69,7 +76,7 @@ const ChatRow = observer(function ChatRow({ logic, index }: { logic: ChatLogic; 
         sendTime={logic.getSendTime(index)}
         multiSelMode={logic.multiSelMode}
         multiSelList={logic.multiSelList}
-        matchPatterns={matchPatterns()}
+        matchPatterns={matchPatterns(logic)}
         enabledReadStatus={logic.enabledReadStatus(index)}
         onMessageResend={() => void logic.messageResend(index)}
         isPlayingSound={index === logic.playingIndex}
