@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { startStack, type SentCode, type Stack } from './harness';
-
-type Account = { areaCode: string; phoneNumber: string; password: string };
+import { field, submitSignIn, type SignInAccount as Account } from './sign_in';
 
 let stack: Stack;
 let demo: Account[];
@@ -26,8 +25,6 @@ async function openApp(): Promise<{ page: Page; logs: string[] }> {
   return { page, logs };
 }
 
-/** A text field of the screen on top (screens below it stay mounted, hidden). */
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const agreement = (page: Page) => page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
 const homeTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
 
@@ -39,19 +36,6 @@ async function onLoginScreen(page: Page, confirm = true): Promise<void> {
     await page.getByRole('button', { name: '确认' }).click();
     await agreement(page).waitFor({ state: 'detached' });
   }
-}
-
-async function chooseAreaCode(page: Page, dialCode: string): Promise<void> {
-  await page.getByRole('button', { name: 'area code' }).click();
-  await page.getByRole('searchbox', { name: 'search country' }).fill(dialCode.replace('+', ''));
-  await page.getByTestId('country-row').filter({ hasText: new RegExp(`\\${dialCode}(?!\\d)`) }).first().click();
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await chooseAreaCode(page, account.areaCode);
-  await field(page, 'Please enter the phone number').fill(account.phoneNumber);
-  await field(page, 'Please enter the password').fill(account.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
 }
 
 async function waitForCode(phoneNumber: string, usedFor: number): Promise<SentCode> {
@@ -68,7 +52,7 @@ describe('signing in', () => {
   it('signs in with a seeded account, lands on the home screen and is signed in again after a reload', async () => {
     const { page } = await openApp();
     await onLoginScreen(page);
-    await signIn(page, demo[0]);
+    await submitSignIn(page, demo[0]);
     await homeTabs(page).waitFor();
     expect(await page.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
     await expect(page.getByRole('tab', { name: 'Message' }).count()).resolves.toBe(1);
@@ -81,7 +65,7 @@ describe('signing in', () => {
   it('shows the server’s message for a wrong password and stays on the sign-in screen', async () => {
     const { page } = await openApp();
     await onLoginScreen(page);
-    await signIn(page, { ...demo[0], password: 'not-the-password' });
+    await submitSignIn(page, { ...demo[0], password: 'not-the-password' });
     await page.getByRole('status').filter({ hasText: 'password err' }).waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'User login' }).isVisible()).toBe(true);
@@ -103,12 +87,12 @@ describe('signing in', () => {
   it('kicks the first session when the same user signs in elsewhere', async () => {
     const first = await openApp();
     await onLoginScreen(first.page);
-    await signIn(first.page, demo[1]);
+    await submitSignIn(first.page, demo[1]);
     await homeTabs(first.page).waitFor();
 
     const second = await openApp();
     await onLoginScreen(second.page);
-    await signIn(second.page, demo[1]);
+    await submitSignIn(second.page, demo[1]);
     await homeTabs(second.page).waitFor();
 
     await expect.poll(() => first.logs.some((l) => l.includes('onKickedOffline')), { timeout: 15000 }).toBe(true);
@@ -132,7 +116,7 @@ describe('recovering a password', () => {
     await page.getByRole('button', { name: 'Next step' }).click();
     await page.getByRole('heading', { name: 'User login' }).waitFor();
 
-    await signIn(page, { ...demo[0], password: 'brand-new-1' });
+    await submitSignIn(page, { ...demo[0], password: 'brand-new-1' });
     await homeTabs(page).waitFor();
   });
 });
@@ -164,7 +148,7 @@ describe('registering', () => {
 
     const other = await openApp();
     await onLoginScreen(other.page);
-    await signIn(other.page, { areaCode: '+61', phoneNumber, password: 'secret-pw' });
+    await submitSignIn(other.page, { areaCode: '+61', phoneNumber, password: 'secret-pw' });
     await homeTabs(other.page).waitFor();
   });
 });

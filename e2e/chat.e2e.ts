@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
-import { chat, conversationRow, onDevice, readMark, rowWith, rows, send, shownIds, signIn, type Account } from './chat_helpers';
+import { chat, conversationRow, onDevice, readMark, rowWith, rows, send, shownIds, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
 let demo: Account[];
@@ -27,10 +27,7 @@ afterAll(async () => {
 describe('two people chat', () => {
   it('texts arrive at once, the list follows, read marks show, history pages back, and a removed friend gets a failed mark', async () => {
     const [accA, accB] = demo;
-    const a = (await stack.newUser()).page;
-    const b = (await stack.newUser()).page;
-    await signIn(a, stack.appUrl, accA);
-    await signIn(b, stack.appUrl, accB);
+    const [a, b] = await signedInPages(stack, accA, accB);
 
     // A opens the chat with B from the conversation list and sends three texts.
     await conversationRow(a, accB.nickname).click();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
-import { conversationRow, onDevice, rowWith, send, signIn, type Account } from './chat_helpers';
+import { conversationRow, onDevice, rowWith, send, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
 let demo: Account[];
@@ -29,10 +29,7 @@ const BACK_WAIT = 60_000;
 describe('the service goes away mid-chat', () => {
   it('a send fails with a resend mark, and the resend after the service is back arrives once', { timeout: 300_000 }, async () => {
     const [accA, accB] = demo;
-    const a = (await stack.newUser()).page;
-    const b = (await stack.newUser()).page;
-    await signIn(a, stack.appUrl, accA);
-    await signIn(b, stack.appUrl, accB);
+    const [a, b] = await signedInPages(stack, accA, accB);
     await conversationRow(a, accB.nickname).click();
     await conversationRow(b, accA.nickname).click();
     await rowWith(a, 'hello').waitFor();

@@ -6,6 +6,7 @@ import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced
 import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
 import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
 import type { Stack } from './harness';
+import { submitSignIn } from './sign_in';
 
 /** A seeded demo account, with what signing in needs. */
 export type Account = { userID: string; nickname: string; areaCode: string; phoneNumber: string; password: string };
@@ -30,8 +31,6 @@ export async function onDevice(stack: Stack, from: string, work: (im: IMManager)
   engine.shutdown();
 }
 
-const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-
 /** Signs in through the login page (accepting the first-start notice) and opens the message tab. */
 export async function signIn(page: Page, appUrl: string, account: Account): Promise<void> {
   await page.goto(appUrl);
@@ -39,13 +38,16 @@ export async function signIn(page: Page, appUrl: string, account: Account): Prom
   const agreement = page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
   await agreement.waitFor();
   await page.getByRole('button', { name: '确认' }).click();
-  await page.getByRole('button', { name: 'area code' }).click();
-  await page.getByRole('searchbox', { name: 'search country' }).fill(account.areaCode.replace('+', ''));
-  await page.getByTestId('country-row').filter({ hasText: new RegExp(`\\${account.areaCode}(?!\\d)`) }).first().click();
-  await field(page, 'Please enter the phone number').fill(account.phoneNumber);
-  await field(page, 'Please enter the password').fill(account.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await submitSignIn(page, account);
   await page.getByRole('tab', { name: 'Message' }).click();
+}
+
+/** A fresh browser for each account (opened first, all of them), then each signed in, in order. */
+export async function signedInPages(stack: Stack, ...accounts: Account[]): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (let i = 0; i < accounts.length; i++) pages.push((await stack.newUser()).page);
+  for (const [i, account] of accounts.entries()) await signIn(pages[i], stack.appUrl, account);
+  return pages;
 }
 
 export const conversationRow = (page: Page, name: string) => page.getByTestId('conversation-row').filter({ hasText: name }).filter({ visible: true });
