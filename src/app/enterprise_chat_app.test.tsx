@@ -13,7 +13,11 @@ import { navigator } from '../toolkit/navigator';
 import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { JPushController } from './core/controller/jpush_controller';
+import { KitEnv } from '../chat_kit/util/kit_env';
+import { MemoryFileStore } from '../platform/file_store/file_store';
 import { Application, applyStartLocale, AppView } from './enterprise_chat_app';
+import { browserMediaEnv } from './utils/media_env';
+import { MediaUtil } from './utils/media_util';
 import { InitBinding } from './init_binding';
 import { TranslationService, tr, type Locale } from './res/strings';
 import { DataPersistence } from './utils/data_persistence';
@@ -33,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  KitEnv.reset();
 });
 
 const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
@@ -88,5 +93,15 @@ describe('root view', () => {
     expect(running.mock.calls).toEqual([[true], [false]]);
     unmount();
     expect(lifecycle.listenerCount).toBe(0);
+  });
+
+  it('lets the chat kit show own local files through the app file store', async () => {
+    const store = new MemoryFileStore();
+    MediaUtil.configure(browserMediaEnv(store));
+    await store.write(`${store.root}/pic.jpg`, new Uint8Array([1, 2, 3]), 'image/jpeg');
+    locator.put(AppController, new AppController({ notifications: new InMemoryLocalNotifications() }), { permanent: true });
+    render(<AppView builder={() => null} />);
+    expect(await KitEnv.resolveFile(`${store.root}/pic.jpg`)).toMatch(/^blob:/);
+    expect(await KitEnv.resolveFile(`${store.root}/missing.jpg`)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
+import { KitEnv } from '../chat_kit/util/kit_env';
 import { DialogHost } from '../toolkit/dialogs';
 import { locator } from '../toolkit/locator';
 import { navigator, type Binding, type RouteEntry } from '../toolkit/navigator';
@@ -13,6 +14,7 @@ import { ScreenUtil } from './res/screen_util';
 import { TranslationService, type Locale } from './res/strings';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
+import { MediaUtil } from './utils/media_util';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -57,6 +59,14 @@ export function attachRouteLinks(win: Window, names: readonly string[] = routesO
   };
   win.addEventListener('hashchange', onHash);
   return () => win.removeEventListener('hashchange', onHash);
+}
+
+/**
+ * Connects the chat kit to the app: the kit shows local files (own pictures
+ * not yet uploaded) through the app's file store.
+ */
+export function connectChatKit(): void {
+  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) } });
 }
 
 /** The app controller is the one global instance; registering it runs its initialisation. */
@@ -108,11 +118,12 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
 
 /**
  * Holds the application object's builder. Creates and registers the app controller,
- * reports foreground and background to it while shown, and keeps the screen scaling
- * in step with the window.
+ * reports foreground and background to it while shown, keeps the screen scaling
+ * in step with the window, and connects the chat kit.
  */
 export function AppView({ builder }: { builder: AppBuilder }) {
   const [app] = useState(() => {
+    connectChatKit();
     ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
     return ensureAppController();
   });
