@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { Tavrin } from '../engine_bridge/tavrin';
 import { RecordingChannel } from '../engine_bridge/testing/recording_channel';
 import { MemoryCredentialStore } from '../platform/credential_store/credential_store';
@@ -14,6 +14,7 @@ import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { JPushController } from './core/controller/jpush_controller';
 import { KitEnv } from '../chat_kit/util/kit_env';
+import { UILocalizations } from '../chat_kit/util/ui_localizations';
 import { MemoryFileStore } from '../platform/file_store/file_store';
 import { Application, applyStartLocale, AppView } from './enterprise_chat_app';
 import { browserMediaEnv } from './utils/media_env';
@@ -38,6 +39,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   KitEnv.reset();
+  UILocalizations.set();
 });
 
 const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
@@ -103,5 +105,26 @@ describe('root view', () => {
     render(<AppView builder={() => null} />);
     expect(await KitEnv.resolveFile(`${store.root}/pic.jpg`)).toMatch(/^blob:/);
     expect(await KitEnv.resolveFile(`${store.root}/missing.jpg`)).toBeNull();
+  });
+
+  it('keeps the chat kit texts in the app language from the start and on every change, until it closes', async () => {
+    await DataPersistence.putLanguage(2);
+    locator.put(AppController, new AppController({ notifications: new InMemoryLocalNotifications() }), { permanent: true });
+    vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+    const { unmount } = render(
+      <AppView
+        builder={(locale, wrapper) => (
+          <Application routes={[{ name: '/splash', page: () => <p>splash</p> }]} initialRoute="/splash" locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        )}
+      />,
+    );
+    expect(UILocalizations.value('send')).toBe('Send');
+    act(() => TranslationService.updateLocale(zh));
+    expect(UILocalizations.value('send')).toBe('发送');
+    act(() => TranslationService.updateLocale(undefined));
+    expect(UILocalizations.value('send')).toBe('Send');
+    unmount();
+    TranslationService.updateLocale(zh);
+    expect(UILocalizations.value('send')).toBe('Send');
   });
 });

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KitEnv } from '../chat_kit/util/kit_env';
+import { UILocalizations } from '../chat_kit/util/ui_localizations';
 import { DialogHost } from '../toolkit/dialogs';
 import { locator } from '../toolkit/locator';
 import { navigator, type Binding, type RouteEntry } from '../toolkit/navigator';
@@ -69,6 +70,19 @@ export function connectChatKit(): void {
   KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) } });
 }
 
+/**
+ * Keeps the kit's own text table in the app's active language, now and on
+ * every change; without a chosen language it reads the app's fallback, as the
+ * app's tables do. Returns the disposer.
+ */
+export function followKitLocale(): () => void {
+  return reaction(
+    () => TranslationService.locale,
+    (locale) => UILocalizations.set(locale ?? TranslationService.fallbackLocale),
+    { fireImmediately: true },
+  );
+}
+
 /** The app controller is the one global instance; registering it runs its initialisation. */
 function ensureAppController(): AppController {
   const existing = locator.tryFind(AppController);
@@ -119,7 +133,7 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
 /**
  * Holds the application object's builder. Creates and registers the app controller,
  * reports foreground and background to it while shown, keeps the screen scaling
- * in step with the window, and connects the chat kit.
+ * in step with the window, and connects the chat kit (files and language).
  */
 export function AppView({ builder }: { builder: AppBuilder }) {
   const [app] = useState(() => {
@@ -135,6 +149,8 @@ export function AppView({ builder }: { builder: AppBuilder }) {
     [app],
   );
   useEffect(() => ScreenUtil.attach(window), []);
+  // Children build first, so the start locale is in place when this runs.
+  useEffect(() => followKitLocale(), []);
   return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>{builder(app.getLocale(), toastWrapper)}</div>;
 }
 
