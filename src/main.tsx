@@ -1,5 +1,4 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { Config } from './app/common/config';
 import { printUncaughtError, uncaughtErrors } from './app/common/startup_guard';
 import { EnterpriseChatApp } from './app/enterprise_chat_app';
@@ -8,17 +7,10 @@ import { startEngineWorker } from './platform/engine_channel/worker_channel';
 
 /**
  * The UI toolkit's set-up: antd-mobile renders its imperative overlays (toasts, dialogs) with
- * React 19's root API.
+ * React 19's root API; importing the shim installs that.
  */
-function initToolkit(): void {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-    };
-  });
+async function initToolkit(): Promise<void> {
+  await import('./toolkit/antd_shim');
 }
 
 let root: Root | undefined;
@@ -50,7 +42,13 @@ export function startRootView(): void {
 
 /** The process entry: toolkit, error routing, then start-up inside the start-up guard. */
 export async function main(): Promise<void> {
-  initToolkit();
+  await initToolkit();
+  // Development builds show the common views at "/?gallery"; production builds drop this branch.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
+    const el = document.getElementById('root');
+    if (el) (await import('./app/widgets/gallery/widget_gallery')).mountWidgetGallery(el);
+    return;
+  }
   uncaughtErrors.install(window);
   try {
     await Config.init(startRootView);
