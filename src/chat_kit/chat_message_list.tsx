@@ -75,6 +75,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef, controller } = props;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
+  const [settled, setSettled] = useState(0);
   const loadedSinceCount = useRef(false);
   const alive = useRef(true);
   const onLoadRef = useRef(onLoad);
@@ -110,28 +111,44 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }
   const firstItemIndex = BASE - track.current.prepended;
+  const firstRef = useRef(firstItemIndex);
+  firstRef.current = firstItemIndex;
+  // The first index when the latest load began; still the same means nothing was prepended since.
+  const loadedAtFirst = useRef<number | null>(null);
 
   const loadMore = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
+    loadedAtFirst.current = firstRef.current;
     let pending: Promise<boolean>;
     try {
       pending = Promise.resolve(onLoadRef.current());
     } catch (e) {
       pending = Promise.reject(e);
     }
+    // The guard is lifted once the load's rows are drawn, not when its promise
+    // settles: until then the list still shows the old first row, and a trigger
+    // in between would ask for the same page again.
+    const settle = () => {
+      if (alive.current) setSettled((n) => n + 1);
+      else loading.current = false;
+    };
     void pending.then(
       (more) => {
-        loading.current = false;
         loadedSinceCount.current = true;
         if (alive.current) setHasMore(more);
+        settle();
       },
       (e: unknown) => {
-        loading.current = false;
+        settle();
         throw e;
       },
     );
   }, []);
+
+  useEffect(() => {
+    if (settled > 0) loading.current = false;
+  }, [settled]);
 
   useEffect(() => {
     alive.current = true;
@@ -187,10 +204,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
             scrollerRef?.(e);
           }}
           onScroll={(e) => {
-            // Virtuoso reports the top once per first index; a load that failed
-            // or brought nothing would never be retried, so reaching the top by
-            // scrolling asks again (the guard above keeps it to one load).
-            if (e.currentTarget.scrollTop <= 0 && itemCount > 0) reachedOldest();
+            // Virtuoso reports the top once per first index, so after a load that
+            // failed or brought nothing it would never ask again; reaching the
+            // top by scrolling then retries. After a prepend virtuoso's own
+            // report does it, at the moment its place keeping expects.
+            if (loadedAtFirst.current === firstItemIndex && !loading.current && itemCount > 0 && e.currentTarget.scrollTop <= 0) reachedOldest();
             controller?.notifyListeners();
             onScroll?.();
           }}
