@@ -5,5 +5,6 @@ import { findChromium } from './chromium';
 export default function setup(): void {
   findChromium();
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execSync('npx vite build --logLevel error', { stdio: 'inherit' });
+  const outDir = process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)} --emptyOutDir` : '';
+  execSync(`npx vite build --logLevel error${outDir}`, { stdio: 'inherit' });
 }

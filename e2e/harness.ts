@@ -7,7 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startService, type RunningService } from '../server/service';
 import { findChromium } from './chromium';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+// E2E_DIST lets two suites run side by side, each over its own build.
+const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
