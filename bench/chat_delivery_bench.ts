@@ -12,12 +12,12 @@ import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { seedFriends, seedUsers } from '../server/seed';
 import { startInProcessEngine } from '../engine/node_host';
-import { IMManager } from '../src/engine_bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
-import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
-import type { Message } from '../src/engine_bridge/models/message';
-import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import type { Message } from '@bridge/models/message';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
 import { startStack, type Stack } from '../e2e/harness';
 

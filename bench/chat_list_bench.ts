@@ -16,6 +16,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { layerAliases } from '../vite.aliases';
 import { chromium } from 'playwright-core';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
       root: here,
       logLevel: 'warn',
       plugins: [react()],
+      resolve: { alias: layerAliases },
       base: './',
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(here, 'chat_list_bench.html') } },
     });

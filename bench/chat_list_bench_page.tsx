@@ -4,13 +4,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
-import { ScreenUtil } from '../src/app/res/screen_util';
-import { FileElem, Message, SoundElem } from '../src/engine_bridge/models';
-import { ChatItemView } from '../src/chat_kit/chat_item_view';
-import { ChatMessageList } from '../src/chat_kit/chat_message_list';
-import { MatchPattern, PatternType } from '../src/chat_kit/at_text_model';
-import { KitEnv } from '../src/chat_kit/util/kit_env';
-import type { MsgStreamEv } from '../src/chat_kit/util/msg_stream_ev';
+import { ScreenUtil } from '@app/res/screen_util';
+import { FileElem, Message, SoundElem } from '@bridge/models';
+import { ChatItemView } from '@kit/chat_item_view';
+import { ChatMessageList } from '@kit/chat_message_list';
+import { MatchPattern, PatternType } from '@kit/at_text_model';
+import { KitEnv } from '@kit/util/kit_env';
+import type { MsgStreamEv } from '@kit/util/msg_stream_ev';
 
 const params = new URLSearchParams(location.search);
 const n = Number(params.get('n') ?? 100);

@@ -9,9 +9,9 @@
  */
 import { reaction } from 'mobx';
 import { ReplaySubject } from 'rxjs';
-import { ConversationInfo, simpleSort } from '../src/engine_bridge/models/conversation_info';
-import type { IMManager } from '../src/engine_bridge/manager/im_manager';
-import { ConversationLogic } from '../src/app/pages/conversation/conversation_logic';
+import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
+import type { IMManager } from '@bridge/manager/im_manager';
+import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 
 const SIZES = [50, 5000];
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 2000);

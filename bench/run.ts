@@ -8,12 +8,12 @@
  */
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import { IMManager } from '../src/engine_bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
-import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
-import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
-import type { Message } from '../src/engine_bridge/models/message';
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import type { Message } from '@bridge/models/message';
 import { startService, type RunningService } from '../server/service';
 import { seedFriends, seedUsers } from '../server/seed';
 import { startInProcessEngine } from '../engine/node_host';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
-import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
 import { chat, conversationRow, onDevice, readMark, rowWith, rows, send, shownIds, signedInPages, type Account } from './chat_helpers';
 

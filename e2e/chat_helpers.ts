@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { issueToken } from '../server/tokens';
 import { startInProcessEngine } from '../engine/node_host';
-import { IMManager } from '../src/engine_bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
-import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import type { Stack } from './harness';
 import { submitSignIn } from './sign_in';
 

@@ -1,16 +1,16 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { Config } from './app/common/config';
-import { printUncaughtError, uncaughtErrors } from './app/common/startup_guard';
-import { EnterpriseChatApp } from './app/enterprise_chat_app';
-import { Tavrin } from './engine_bridge/tavrin';
-import { startEngineWorker } from './platform/engine_channel/worker_channel';
+import { Config } from '@app/common/config';
+import { printUncaughtError, uncaughtErrors } from '@app/common/startup_guard';
+import { EnterpriseChatApp } from '@app/enterprise_chat_app';
+import { Tavrin } from '@bridge/tavrin';
+import { startEngineWorker } from '@platform/engine_channel/worker_channel';
 
 /**
  * The UI toolkit's set-up: antd-mobile renders its imperative overlays (toasts, dialogs) with
  * React 19's root API; importing the shim installs that.
  */
 async function initToolkit(): Promise<void> {
-  await import('./toolkit/antd_shim');
+  await import('@toolkit/antd_shim');
 }
 
 let root: Root | undefined;
@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   // Development builds show the common views at "/?gallery"; production builds drop this branch.
   if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
     const el = document.getElementById('root');
-    if (el) (await import('./app/widgets/gallery/widget_gallery')).mountWidgetGallery(el);
+    if (el) (await import('@app/widgets/gallery/widget_gallery')).mountWidgetGallery(el);
     return;
   }
   uncaughtErrors.install(window);

@@ -3,11 +3,11 @@
 // location picker over the service given in "?service=". The tests build it
 // on their own; it is never part of the app's build.
 import { createRoot } from 'react-dom/client';
-import { ChatVoiceRecordLayout } from '../../src/chat_kit/chat_voice_record';
-import { IndexedDbFileStore } from '../../src/platform/file_store/file_store';
-import { ScreenUtil } from '../../src/app/res/screen_util';
-import { ChatWebViewMap, type PickedLocation } from '../../src/chat_kit/chat_location_picker';
-import { AtTextInputFormatter, ChatInputBoxView, FocusNode, TextEditingController } from '../../src/chat_kit/chat_input_box';
+import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
+import { IndexedDbFileStore } from '@platform/file_store/file_store';
+import { ScreenUtil } from '@app/res/screen_util';
+import { ChatWebViewMap, type PickedLocation } from '@kit/chat_location_picker';
+import { AtTextInputFormatter, ChatInputBoxView, FocusNode, TextEditingController } from '@kit/chat_input_box';
 import { Subject } from 'rxjs';
 
 interface Probe {

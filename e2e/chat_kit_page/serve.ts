@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { layerAliases } from '../../vite.aliases';
 
 const PAGE_DIR = resolve(import.meta.dirname);
 const PUBLIC_DIR = resolve(import.meta.dirname, '..', '..', 'public');
@@ -23,6 +24,7 @@ export async function serveKitPage(host: string): Promise<{ url: string; close()
     base: './',
     logLevel: 'error',
     plugins: [react()],
+    resolve: { alias: layerAliases },
     build: { outDir, emptyOutDir: true },
   });
   const server: Server = createServer(async (req, res) => {

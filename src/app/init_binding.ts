@@ -1,6 +1,6 @@
-import { locator } from '../toolkit/locator';
-import type { Binding } from '../toolkit/navigator';
-import { createPushService, type PushService } from '../platform/push/push_service';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
+import { createPushService, type PushService } from '@platform/push/push_service';
 import { IMController } from './core/controller/im_controller';
 import { JPushController } from './core/controller/jpush_controller';
 

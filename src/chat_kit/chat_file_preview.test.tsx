@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import axios, { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatFilePreview, type ChatFilePreviewProps } from './chat_file_preview';
-import { MemoryFileStore } from '../platform/file_store/file_store';
-import { dialogs } from '../toolkit/dialogs';
+import { MemoryFileStore } from '@platform/file_store/file_store';
+import { dialogs } from '@toolkit/dialogs';
 import { UILocalizations } from './util/ui_localizations';
 
 /** An HTTP client whose one download the test drives by hand. */

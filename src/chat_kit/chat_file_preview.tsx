@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AxiosInstance } from 'axios';
-import { h, sp, w } from '../app/res/screen_util';
-import { showToast } from '../app/widgets/toast';
-import { downloadToStore, sharedFileStore } from '../platform/file_download/file_download';
-import type { FileStore } from '../platform/file_store/file_store';
+import { h, sp, w } from '@app/res/screen_util';
+import { showToast } from '@app/widgets/toast';
+import { downloadToStore, sharedFileStore } from '@platform/file_download/file_download';
+import type { FileStore } from '@platform/file_store/file_store';
 import { TitleBar } from './title_bar';
 import { CommonUtil } from './util/common_util';
 import { KitImage } from './util/image_util';

@@ -17,7 +17,7 @@ import {
   QuoteElem,
   SoundElem,
   VideoElem,
-} from '../engine_bridge/models';
+} from '@bridge/models';
 import { ChatItemView, type ChatItemViewProps } from './chat_item_view';
 import { MatchPattern, PatternType } from './at_text_model';
 import { KeyboardVisibility } from './util/keyboard_visibility';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '../app/res/screen_util';
-import type { Message } from '../engine_bridge/models';
+import { h, sp, w } from '@app/res/screen_util';
+import type { Message } from '@bridge/models';
 import { ChatAtText } from './chat_at_text';
 import { ChatCarteView } from './chat_carte_view';
 import { ChatCustomEmojiView } from './chat_custom_emoji_view';

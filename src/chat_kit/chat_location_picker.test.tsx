@@ -9,7 +9,7 @@ import {
   parseBackUrl,
   type PickedLocation,
 } from './chat_location_picker';
-import { dialogs } from '../toolkit/dialogs';
+import { dialogs } from '@toolkit/dialogs';
 
 const BACK = 'http://app.test/location_callback.html';
 const { mapUrl, mapThumbnailUrl } = mapServiceUrls('https://maps.test', 'KEY', '1200*600', BACK);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '../app/res/screen_util';
-import { dialogs } from '../toolkit/dialogs';
-import { navigator } from '../toolkit/navigator';
+import { h, sp, w } from '@app/res/screen_util';
+import { dialogs } from '@toolkit/dialogs';
+import { navigator } from '@toolkit/navigator';
 import { TitleBar } from './title_bar';
 import { UILocalizations } from './util/ui_localizations';
 

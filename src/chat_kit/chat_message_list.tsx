@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
-import { tr } from '../app/res/strings';
-import { PageStyle } from '../app/res/styles';
-import { TouchCloseSoftKeyboard } from '../app/widgets/touch_close_soft_keyboard';
+import { tr } from '@app/res/strings';
+import { PageStyle } from '@app/res/styles';
+import { TouchCloseSoftKeyboard } from '@app/widgets/touch_close_soft_keyboard';
 import { VisibilityRootContext } from './util/visibility_detector';
 
 export interface ChatMessageListProps {

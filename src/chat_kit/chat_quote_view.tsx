@@ -1,5 +1,5 @@
-import { h, sp, w } from '../app/res/screen_util';
-import type { Message } from '../engine_bridge/models';
+import { h, sp, w } from '@app/res/screen_util';
+import type { Message } from '@bridge/models';
 import { ChatAtText } from './chat_at_text';
 import { parseLocationDescription } from './chat_location_view';
 import { KitEnv } from './util/kit_env';

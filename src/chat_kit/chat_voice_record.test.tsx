@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatVoiceRecordLayout, VOICE_LONG_PRESS_MS, voiceZones } from './chat_voice_record';
-import { FakeAudioRecorder, storeVoiceFiles } from '../platform/audio_recorder/audio_recorder';
-import { MemoryFileStore } from '../platform/file_store/file_store';
+import { FakeAudioRecorder, storeVoiceFiles } from '@platform/audio_recorder/audio_recorder';
+import { MemoryFileStore } from '@platform/file_store/file_store';
 import { UILocalizations } from './util/ui_localizations';
 
 // Finger positions on the 375 x 812 test screen.

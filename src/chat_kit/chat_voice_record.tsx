@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, sp, w, ScreenUtil } from '../app/res/screen_util';
+import { h, sp, w, ScreenUtil } from '@app/res/screen_util';
 import {
   audioRecorderSetup,
   VOICE_RECORD_CONFIG,
   type AudioRecorder,
   type VoiceFiles,
-} from '../platform/audio_recorder/audio_recorder';
+} from '@platform/audio_recorder/audio_recorder';
 import { UILocalizations, type KitLocale } from './util/ui_localizations';
 import { KitImage, ProgressRing } from './util/image_util';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigator } from '../toolkit/navigator';
+import { navigator } from '@toolkit/navigator';
 import { ImageUtil } from './util/image_util';
 
 export interface TitleBarProps {

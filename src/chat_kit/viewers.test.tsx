@@ -8,7 +8,7 @@ import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../app/widgets/toast', () => ({ showToast: toast }));
+vi.mock('@app/widgets/toast', () => ({ showToast: toast }));
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createInProcessChannelPair } from '../platform/engine_channel/in_process_channel';
+import { createInProcessChannelPair } from '@platform/engine_channel/in_process_channel';
 import { OnConnectListener } from './listener/on_connect_listener';
 import { RecordingChannel } from './testing/recording_channel';
 import { Tavrin } from './tavrin';

@@ -1,4 +1,4 @@
-import type { EngineChannel } from '../platform/engine_channel/engine_channel';
+import type { EngineChannel } from '@platform/engine_channel/engine_channel';
 import { IMManager } from './manager/im_manager';
 
 /** Holder of the bridge's one entry object. */

@@ -10,9 +10,9 @@ import { Apis, passwordDigest } from './apis';
 import { fakeAdapter, type SeenRequest } from './test_adapter';
 import { DataPersistence } from '../utils/data_persistence';
 import { LoginCertificate } from '../models/login_certificate';
-import { MemoryDocumentStore, MemoryKvStore } from '../../platform/kv_store/kv_store';
-import { MemoryCredentialStore } from '../../platform/credential_store/credential_store';
-import { FixedDevice, setDevice } from '../../platform/device/device';
+import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
+import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
+import { FixedDevice, setDevice } from '@platform/device/device';
 
 let seen: SeenRequest[];
 let reply: (req: SeenRequest) => { status: number; body: unknown };

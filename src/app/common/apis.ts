@@ -7,7 +7,7 @@ import { LoginCertificate } from '../models/login_certificate';
 import { OnlineStatus } from '../models/online_status';
 import { showToast } from '../widgets/toast';
 import { tr } from '../res/strings';
-import { device } from '../../platform/device/device';
+import { device } from '@platform/device/device';
 
 /** Text keys of the platforms an online user can be on. */
 const PLATFORM_TEXT_KEY: Record<string, string> = {

@@ -8,11 +8,11 @@ import { HttpUtil } from './http_util';
 import { fakeAdapter } from './test_adapter';
 import { probeServer } from './server_probe';
 import { DataPersistence } from '../utils/data_persistence';
-import { MemoryDocumentStore, MemoryKvStore, setDocumentStore, setKvStore } from '../../platform/kv_store/kv_store';
-import { MemoryCredentialStore, setCredentialStore } from '../../platform/credential_store/credential_store';
-import { MemoryCrashReporter, setCrashReporter } from '../../platform/crash_reporter/crash_reporter';
-import { MemoryOrientation, setOrientation } from '../../platform/orientation/orientation';
-import { FixedDevice, setDevice } from '../../platform/device/device';
+import { MemoryDocumentStore, MemoryKvStore, setDocumentStore, setKvStore } from '@platform/kv_store/kv_store';
+import { MemoryCredentialStore, setCredentialStore } from '@platform/credential_store/credential_store';
+import { MemoryCrashReporter, setCrashReporter } from '@platform/crash_reporter/crash_reporter';
+import { MemoryOrientation, setOrientation } from '@platform/orientation/orientation';
+import { FixedDevice, setDevice } from '@platform/device/device';
 
 const CANDIDATES = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5'];
 let logs: string[];

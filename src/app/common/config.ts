@@ -2,9 +2,9 @@ import { settingBool, settingInt, settingList, settingText } from './settings';
 import { HttpUtil } from './http_util';
 import { DataPersistence } from '../utils/data_persistence';
 import { probeServer, type ProbeOptions } from './server_probe';
-import { crashReporter } from '../../platform/crash_reporter/crash_reporter';
-import { orientation } from '../../platform/orientation/orientation';
-import { device } from '../../platform/device/device';
+import { crashReporter } from '@platform/crash_reporter/crash_reporter';
+import { orientation } from '@platform/orientation/orientation';
+import { device } from '@platform/device/device';
 import { printUncaughtError, uncaughtErrors } from './startup_guard';
 
 /** Thrown when server selection finds no candidate that answers. */

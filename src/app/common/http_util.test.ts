@@ -10,9 +10,9 @@ import { Apis } from './apis';
 import { fakeAdapter } from './test_adapter';
 import { DataPersistence } from '../utils/data_persistence';
 import { LoginCertificate } from '../models/login_certificate';
-import { MemoryKvStore, MemoryDocumentStore } from '../../platform/kv_store/kv_store';
-import { MemoryCredentialStore } from '../../platform/credential_store/credential_store';
-import { MemoryObjectStorage, setObjectStorage } from '../../platform/object_storage/object_storage';
+import { MemoryKvStore, MemoryDocumentStore } from '@platform/kv_store/kv_store';
+import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
+import { MemoryObjectStorage, setObjectStorage } from '@platform/object_storage/object_storage';
 import { maskSecrets, MASK } from './http_log';
 
 const toast = vi.mocked(showToast);

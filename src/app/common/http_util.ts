@@ -4,7 +4,7 @@ import { showToast } from '../widgets/toast';
 import { tr } from '../res/strings';
 import { Config } from './config';
 import { DataPersistence } from '../utils/data_persistence';
-import { objectStorage } from '../../platform/object_storage/object_storage';
+import { objectStorage } from '@platform/object_storage/object_storage';
 import { compact, frameBlock, maskSecrets } from './http_log';
 
 /** Per-call options: as a rule the single header "token". */

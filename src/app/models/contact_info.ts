@@ -1,4 +1,4 @@
-import { asJsonObject, readString, type JsonObject } from '../../engine_bridge/models/json_check';
+import { asJsonObject, readString, type JsonObject } from '@bridge/models/json_check';
 import { readIndexFields, writeIndexFields, type IndexedListItem } from './indexed_list_item';
 
 /** A row of the contact picker: a friend (`userID` set) or a group (`groupID` set). */

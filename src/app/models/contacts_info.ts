@@ -1,5 +1,5 @@
-import { asJsonObject, type JsonObject, type RecordInit } from '../../engine_bridge/models/json_check';
-import { UserInfo } from '../../engine_bridge/models/user_info';
+import { asJsonObject, type JsonObject, type RecordInit } from '@bridge/models/json_check';
+import { UserInfo } from '@bridge/models/user_info';
 import { readIndexFields, writeIndexFields, type IndexedListItem } from './indexed_list_item';
 
 /** A user as an entry of an A-Z list (contacts, friends, pickers). */

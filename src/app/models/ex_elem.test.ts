@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../engine_bridge/models/message';
+import { Message } from '@bridge/models/message';
 import { bafToDuration, ExElem, MessageExt } from './ex_elem';
 
 describe('ExElem in a message extension', () => {

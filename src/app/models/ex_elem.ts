@@ -1,4 +1,4 @@
-import type { Message } from '../../engine_bridge/models/message';
+import type { Message } from '@bridge/models/message';
 import {
   asJsonObject,
   isJsonObject,
@@ -6,7 +6,7 @@ import {
   readBool,
   readInt,
   type JsonObject,
-} from '../../engine_bridge/models/json_check';
+} from '@bridge/models/json_check';
 
 const SECOND = 1000;
 

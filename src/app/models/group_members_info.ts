@@ -1,5 +1,5 @@
-import { asJsonObject, type JsonObject, type RecordInit } from '../../engine_bridge/models/json_check';
-import { GroupMembersInfo as EngineGroupMembersInfo } from '../../engine_bridge/models/group_info';
+import { asJsonObject, type JsonObject, type RecordInit } from '@bridge/models/json_check';
+import { GroupMembersInfo as EngineGroupMembersInfo } from '@bridge/models/group_info';
 import { readIndexFields, writeIndexFields, type IndexedListItem } from './indexed_list_item';
 
 /**

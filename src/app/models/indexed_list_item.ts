@@ -1,4 +1,4 @@
-import { readString, type JsonObject } from '../../engine_bridge/models/json_check';
+import { readString, type JsonObject } from '@bridge/models/json_check';
 
 /**
  * An entry of an A-Z indexed list: it answers the letter it is filed under and holds

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserInfo } from '../../engine_bridge/models/user_info';
+import { UserInfo } from '@bridge/models/user_info';
 import { DeepCopy } from '../utils/deep_copy';
 import { ContactInfo } from './contact_info';
 import { ContactsInfo } from './contacts_info';

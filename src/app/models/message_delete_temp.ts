@@ -1,4 +1,4 @@
-import type { Message } from '../../engine_bridge/models/message';
+import type { Message } from '@bridge/models/message';
 
 /**
  * One pending burn-after-reading deletion, filed by the chat screen once the message

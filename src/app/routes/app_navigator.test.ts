@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Tavrin } from '../../engine_bridge/tavrin';
-import { GroupInfo, UserInfo } from '../../engine_bridge/models';
-import { createInProcessChannelPair } from '../../platform/engine_channel/in_process_channel';
-import { navigator, UnknownRouteError } from '../../toolkit/navigator';
+import { Tavrin } from '@bridge/tavrin';
+import { GroupInfo, UserInfo } from '@bridge/models';
+import { createInProcessChannelPair } from '@platform/engine_channel/in_process_channel';
+import { navigator, UnknownRouteError } from '@toolkit/navigator';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';

@@ -6,9 +6,9 @@ import type {
   GroupInfo,
   GroupMembersInfo,
   UserInfo,
-} from '../../engine_bridge/models';
-import { Tavrin } from '../../engine_bridge/tavrin';
-import { navigator, UnknownRouteError, type RouteRecord } from '../../toolkit/navigator';
+} from '@bridge/models';
+import { Tavrin } from '@bridge/tavrin';
+import { navigator, UnknownRouteError, type RouteRecord } from '@toolkit/navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { SearchType, SelAction, type ArgMap, type OpAction } from './route_args';

@@ -1,5 +1,5 @@
-import type { PageBuilder, RouteEntry } from '../../toolkit/navigator';
-import { holds, looksUp } from '../../toolkit/route_pages';
+import type { PageBuilder, RouteEntry } from '@toolkit/navigator';
+import { holds, looksUp } from '@toolkit/route_pages';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { ChatPage } from '../pages/chat/chat_page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../engine_bridge/models/message';
+import { Message } from '@bridge/models/message';
 import { ControlMessageHandler, type ControlMessageEngine, type OpenChatScreen } from './control_message';
 import { CustomPayload } from './custom_message_payload';
 

@@ -1,6 +1,6 @@
-import type { Message } from '../../engine_bridge/models/message';
-import { MessageType, SessionType } from '../../engine_bridge/models/message_type';
-import { Tavrin } from '../../engine_bridge/tavrin';
+import type { Message } from '@bridge/models/message';
+import { MessageType, SessionType } from '@bridge/models/message_type';
+import { Tavrin } from '@bridge/tavrin';
 import { CustomMessageKind, CustomPayload } from './custom_message_payload';
 
 /**

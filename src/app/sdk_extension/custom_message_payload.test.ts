@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../engine_bridge/models/message';
+import { Message } from '@bridge/models/message';
 import { CustomMessageKind, CustomPayload } from './custom_message_payload';
 
 const received = (data: string) => new Message({ contentType: 110, content: JSON.stringify({ data }) });

@@ -1,5 +1,5 @@
-import type { Message } from '../../engine_bridge/models/message';
-import { isJsonObject, type JsonObject } from '../../engine_bridge/models/json_check';
+import type { Message } from '@bridge/models/message';
+import { isJsonObject, type JsonObject } from '@bridge/models/json_check';
 
 /**
  * The JSON this app puts into custom messages (content type 110). The number under

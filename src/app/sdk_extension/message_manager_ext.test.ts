@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Tavrin } from '../../engine_bridge/tavrin';
-import { RecordingChannel } from '../../engine_bridge/testing/recording_channel';
+import { Tavrin } from '@bridge/tavrin';
+import { RecordingChannel } from '@bridge/testing/recording_channel';
 import './message_manager_ext';
 
 describe('createCallMessage', () => {

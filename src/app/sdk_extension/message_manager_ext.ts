@@ -1,5 +1,5 @@
-import { MessageManager } from '../../engine_bridge/manager/message_manager';
-import type { Message } from '../../engine_bridge/models/message';
+import { MessageManager } from '@bridge/manager/message_manager';
+import type { Message } from '@bridge/models/message';
 import { CustomPayload } from './custom_message_payload';
 
 declare module '../../engine_bridge/manager/message_manager' {

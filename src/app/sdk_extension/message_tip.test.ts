@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Message } from '../../engine_bridge/models/message';
+import { Message } from '@bridge/models/message';
 import { TranslationService } from '../res/strings';
 import { translateMessageTip } from './message_tip';
 

@@ -1,6 +1,6 @@
-import type { Message } from '../../engine_bridge/models/message';
-import { isJsonObject, textFormElement, type JsonObject } from '../../engine_bridge/models/json_check';
-import { MessageType } from '../../engine_bridge/models/message_type';
+import type { Message } from '@bridge/models/message';
+import { isJsonObject, textFormElement, type JsonObject } from '@bridge/models/json_check';
+import { MessageType } from '@bridge/models/message_type';
 import { StrRes, tr } from '../res/strings';
 import { translateCustomMessageTip } from './control_message';
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DataPersistence, UserStore } from './data_persistence';
 import { LoginCertificate } from '../models/login_certificate';
 import { CallRecords } from '../models/call_records';
-import { MemoryDocumentStore, MemoryKvStore } from '../../platform/kv_store/kv_store';
-import { MemoryCredentialStore } from '../../platform/credential_store/credential_store';
+import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
+import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
 
 let kv: MemoryKvStore;
 let docs: MemoryDocumentStore;

@@ -1,8 +1,8 @@
 import { LoginCertificate } from '../models/login_certificate';
 import { CallRecords } from '../models/call_records';
-import { documentStore, kvStore, safeStoreName, type DocumentStore, type KvStore } from '../../platform/kv_store/kv_store';
-import { credentialStore, isSealed, type CredentialStore } from '../../platform/credential_store/credential_store';
-import { Tavrin } from '../../engine_bridge/tavrin';
+import { documentStore, kvStore, safeStoreName, type DocumentStore, type KvStore } from '@platform/kv_store/kv_store';
+import { credentialStore, isSealed, type CredentialStore } from '@platform/credential_store/credential_store';
+import { Tavrin } from '@bridge/tavrin';
 
 const LOGIN_CERTIFICATE = 'loginCertificate';
 const LANGUAGE = 'language';

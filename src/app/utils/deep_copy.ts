@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject } from '../../engine_bridge/models/json_check';
+import { asJsonObject, type JsonObject } from '@bridge/models/json_check';
 
 /** Copies a list of records through their JSON: the copies share nothing with the originals. */
 export const DeepCopy = {

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GroupMembersInfo as EngineMember } from '../../engine_bridge/models/group_info';
-import { AttachedInfoElem, Message, QuoteElem } from '../../engine_bridge/models/message';
-import { Tavrin } from '../../engine_bridge/tavrin';
-import { RecordingChannel } from '../../engine_bridge/testing/recording_channel';
-import { InMemoryClipboard, useClipboard } from '../../platform/clipboard/clipboard';
+import { GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
+import { AttachedInfoElem, Message, QuoteElem } from '@bridge/models/message';
+import { Tavrin } from '@bridge/tavrin';
+import { RecordingChannel } from '@bridge/testing/recording_channel';
+import { InMemoryClipboard, useClipboard } from '@platform/clipboard/clipboard';
 import { TranslationService } from '../res/strings';
 import { ContactInfo } from '../models/contact_info';
 import { ContactsInfo } from '../models/contacts_info';

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 import SparkMD5 from 'spark-md5';
-import type { Message } from '../../engine_bridge/models/message';
-import { MessageType } from '../../engine_bridge/models/message_type';
-import { Tavrin } from '../../engine_bridge/tavrin';
-import { clipboard } from '../../platform/clipboard/clipboard';
-import { toPinyin } from '../../platform/pinyin/pinyin';
+import type { Message } from '@bridge/models/message';
+import { MessageType } from '@bridge/models/message_type';
+import { Tavrin } from '@bridge/tavrin';
+import { clipboard } from '@platform/clipboard/clipboard';
+import { toPinyin } from '@platform/pinyin/pinyin';
 import { StrRes, TranslationService } from '../res/strings';
 import { showToast } from '../widgets/toast';
 import { ContactInfo } from '../models/contact_info';

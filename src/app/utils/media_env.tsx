@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { IndexedDbFileStore, type FileStore } from '../../platform/file_store/file_store';
+import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_store';
 import { HttpUtil } from '../common/http_util';
-import { KitEnv } from '../../chat_kit/util/kit_env';
+import { KitEnv } from '@kit/util/kit_env';
 import { showToast } from '../widgets/toast';
 import { openPage, popRoute } from '../widgets/route_ops';
 import { CropPage } from '../widgets/crop_page';

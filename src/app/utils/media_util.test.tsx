@@ -2,8 +2,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { TranslationService } from '../res/strings';
-import { FileElem, Message, PictureElem, PictureInfo, VideoElem } from '../../engine_bridge/models';
-import { PicInfo } from '../../chat_kit/chat_picture_preview';
+import { FileElem, Message, PictureElem, PictureInfo, VideoElem } from '@bridge/models';
+import { PicInfo } from '@kit/chat_picture_preview';
 import {
   MediaUtil,
   compressFormatOf,

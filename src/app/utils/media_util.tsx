@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Message } from '../../engine_bridge/models';
-import { ChatPicturePreview, PicInfo } from '../../chat_kit/chat_picture_preview';
-import { ChatVideoPlayerView } from '../../chat_kit/chat_video_player_view';
+import type { Message } from '@bridge/models';
+import { ChatPicturePreview, PicInfo } from '@kit/chat_picture_preview';
+import { ChatVideoPlayerView } from '@kit/chat_video_player_view';
 import { StrRes, trArgs } from '../res/strings';
 import { browserMediaEnv } from './media_env';
 

@@ -1,6 +1,6 @@
 import { h } from '../res/screen_util';
-import { ChatAvatarView } from '../../chat_kit/chat_avatar_view';
-import { PicInfo } from '../../chat_kit/chat_picture_preview';
+import { ChatAvatarView } from '@kit/chat_avatar_view';
+import { PicInfo } from '@kit/chat_picture_preview';
 import { MediaUtil } from '../utils/media_util';
 
 export interface AvatarViewProps {

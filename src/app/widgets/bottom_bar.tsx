@@ -1,7 +1,7 @@
 import { h } from '../res/screen_util';
 import type { TextStyle } from '../res/styles';
 import { assetImageStyle } from './image_button';
-import { UnreadCountView } from '../../chat_kit/unread_count_view';
+import { UnreadCountView } from '@kit/unread_count_view';
 
 /** One entry of the home screen's bottom bar. */
 export class BottomBarItem {

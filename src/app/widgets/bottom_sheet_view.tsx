@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { h } from '../res/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 
 /** One row of the action sheet. */
 export class SheetItem {

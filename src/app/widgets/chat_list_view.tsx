@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChatMessageList } from '../../chat_kit/chat_message_list';
+import { ChatMessageList } from '@kit/chat_message_list';
 
 type Listener = () => void;
 

@@ -2,10 +2,10 @@ import { useRef, type CSSProperties } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import type { TextStyle } from '../res/styles';
 import { h } from '../res/screen_util';
-import { ChatAvatarView } from '../../chat_kit/chat_avatar_view';
-import { ChatAtText, type MatchPattern } from '../../chat_kit/chat_at_text';
-import { UnreadCountView } from '../../chat_kit/unread_count_view';
-import { ImageUtil } from '../../chat_kit/util/image_util';
+import { ChatAvatarView } from '@kit/chat_avatar_view';
+import { ChatAtText, type MatchPattern } from '@kit/chat_at_text';
+import { UnreadCountView } from '@kit/unread_count_view';
+import { ImageUtil } from '@kit/util/image_util';
 import './conversation_item_view.css';
 
 /** One swipe action of a row. */

@@ -1,7 +1,7 @@
 import { h, w } from '../res/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 import { AvatarView } from './avatar_view';
 
 /** The kinds of confirm dialog. */

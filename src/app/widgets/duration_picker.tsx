@@ -4,7 +4,7 @@ import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { h, w } from '../res/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 
 const range = (n: number, unit: string) =>
   Array.from({ length: n }, (_, i) => ({ label: `${i} ${unit}`, value: i }));

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { tr } from '../res/strings';
 import { HttpUtil } from '../common/http_util';
-import { PermissionUtil } from '../../chat_kit/util/permission_util';
-import { dialogs } from '../../toolkit/dialog_store';
-import { IndexedDbFileStore } from '../../platform/file_store/file_store';
-import { BrowserMediaPicker, type MediaPicker } from '../../platform/media_picker/media_picker';
+import { PermissionUtil } from '@kit/util/permission_util';
+import { dialogs } from '@toolkit/dialog_store';
+import { IndexedDbFileStore } from '@platform/file_store/file_store';
+import { BrowserMediaPicker, type MediaPicker } from '@platform/media_picker/media_picker';
 import { MediaUtil } from '../utils/media_util';
 import { showToast } from './toast';
 import { BottomSheetView, SheetItem } from './bottom_sheet_view';

@@ -1,4 +1,4 @@
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 
 /**
  * The one app-wide loading overlay. It holds a single showing flag, not a

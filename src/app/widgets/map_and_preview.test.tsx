@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { TranslationService } from '../res/strings';
-import { Message, MergeElem, QuoteElem } from '../../engine_bridge/models';
+import { Message, MergeElem, QuoteElem } from '@bridge/models';
 import { MapView, mapLabel, parseLocationDescription } from './map_view';
 import { MapType, mapMarkerLink, type MapLauncher } from './map_launcher';
 import type { SheetItem } from './bottom_sheet_view';

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { TranslationService } from '../res/strings';
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 import { CustomDialog, DialogType } from './custom_dialog';
 import { LoadingView } from './loading_view';
 import { BottomSheetView, SheetItem } from './bottom_sheet_view';
@@ -10,8 +10,8 @@ import { DurationPicker } from './duration_picker';
 import { IMWidget } from './im_widget';
 import { HttpUtil } from '../common/http_util';
 import { MediaUtil } from '../utils/media_util';
-import { PermissionUtil } from '../../chat_kit/util/permission_util';
-import { MemoryMediaPicker } from '../../platform/media_picker/media_picker';
+import { PermissionUtil } from '@kit/util/permission_util';
+import { MemoryMediaPicker } from '@platform/media_picker/media_picker';
 
 beforeAll(() => TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {

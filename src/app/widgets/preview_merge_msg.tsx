@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { Message } from '../../engine_bridge/models';
-import { MessageType } from '../../engine_bridge/models';
+import type { Message } from '@bridge/models';
+import { MessageType } from '@bridge/models';
 import { h, w } from '../res/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { IMUtil } from '../utils/im_util';
-import { ChatAvatarView } from '../../chat_kit/chat_avatar_view';
-import { ChatMergeMsgView } from '../../chat_kit/chat_merge_msg_view';
+import { ChatAvatarView } from '@kit/chat_avatar_view';
+import { ChatMergeMsgView } from '@kit/chat_merge_msg_view';
 import { EnterpriseTitleBar } from './enterprise_title_bar';
 import { openPage } from './route_ops';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../toolkit/navigator';
+import { navigator } from '@toolkit/navigator';
 
 /** Pops the current route with `result` (the bars' back arrows and cancel texts). */
 export function popRoute(result?: unknown): void {

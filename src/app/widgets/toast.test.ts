@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogs } from '../../toolkit/dialog_store';
+import { dialogs } from '@toolkit/dialog_store';
 import { showToast } from './toast';
 
 afterEach(() => vi.useRealTimers());

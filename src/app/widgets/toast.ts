@@ -1,4 +1,4 @@
-import { dialogs, TOAST_DURATION_MS } from '../../toolkit/dialog_store';
+import { dialogs, TOAST_DURATION_MS } from '@toolkit/dialog_store';
 
 /**
  * Shows a short hint in the toast overlay for two seconds. Blank texts show

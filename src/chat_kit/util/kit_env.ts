@@ -1,4 +1,4 @@
-import { Tavrin } from '../../engine_bridge/tavrin';
+import { Tavrin } from '@bridge/tavrin';
 
 // What the kit needs of the device beyond the DOM: whether a local file
 // exists and how to show it, the temporary folder, writing a downloaded file,

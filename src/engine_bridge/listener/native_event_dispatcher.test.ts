@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ChannelValue } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue } from '@platform/engine_channel/engine_channel';
 import { IMManager } from '../manager/im_manager';
 import { ConversationInfo } from '../models/conversation_info';
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models/group_info';

@@ -1,4 +1,4 @@
-import type { MethodCall, MethodCallHandler } from '../../platform/engine_channel/engine_channel';
+import type { MethodCall, MethodCallHandler } from '@platform/engine_channel/engine_channel';
 import { ConversationInfo } from '../models/conversation_info';
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models/group_info';
 import { asJsonObject, isJsonObject, JsonTypeError, readInt, readString, type JsonObject } from '../models/json_check';

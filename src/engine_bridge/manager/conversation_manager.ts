@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import { ConversationInfo, simpleSort } from '../models/conversation_info';
 import type { OnConversationListener } from '../listener/on_conversation_listener';
 import { Utils } from '../utils';

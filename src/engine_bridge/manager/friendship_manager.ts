@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import { FriendApplicationInfo, FriendshipInfo, UserInfo } from '../models/user_info';
 import type { OnFriendshipListener } from '../listener/on_friendship_listener';
 import { Utils } from '../utils';

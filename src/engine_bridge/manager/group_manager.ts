@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import {
   GroupApplicationInfo,
   GroupInfo,

@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import type { UserInfo } from '../models/user_info';
 import type { OnConnectListener } from '../listener/on_connect_listener';
 import { createNativeEventDispatcher } from '../listener/native_event_dispatcher';

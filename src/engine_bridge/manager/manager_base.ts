@@ -1,4 +1,4 @@
-import type { ChannelArgs, ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelArgs, ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 
 /** An argument map on its way to the engine; values must be codec values (records go as their JSON). */
 export type ParamMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError, type ChannelValue } from '../../platform/engine_channel/engine_channel';
+import { PlatformError, type ChannelValue } from '@platform/engine_channel/engine_channel';
 import { OnAdvancedMsgListener } from '../listener/on_advanced_msg_listener';
 import { OnConversationListener } from '../listener/on_conversation_listener';
 import { OnFriendshipListener } from '../listener/on_friendship_listener';

@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import type { AtUserInfo } from '../models/message';
 import { Message } from '../models/message';
 import type { OfflinePushInfo } from '../models/offline_push_info';

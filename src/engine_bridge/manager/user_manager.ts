@@ -1,4 +1,4 @@
-import type { ChannelValue, EngineChannel } from '../../platform/engine_channel/engine_channel';
+import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engine_channel';
 import { JsonTypeError } from '../models/json_check';
 import { UserInfo } from '../models/user_info';
 import type { OnUserListener } from '../listener/on_user_listener';

@@ -5,7 +5,7 @@ import {
   type ChannelValue,
   type EngineChannel,
   type MethodCallHandler,
-} from '../../platform/engine_channel/engine_channel';
+} from '@platform/engine_channel/engine_channel';
 
 /** One call the bridge made, with a copy of its argument map as it was sent. */
 export interface RecordedCall {

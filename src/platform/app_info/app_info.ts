@@ -1,4 +1,4 @@
-import { settingText } from '../../app/common/settings';
+import { settingText } from '@app/common/settings';
 
 /** The app's own package information and the hand-off of addresses to the platform. */
 export interface AppInfo {

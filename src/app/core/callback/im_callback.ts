@@ -1,11 +1,11 @@
 import { ReplaySubject, Subject } from 'rxjs';
-import type { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
-import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../../../engine_bridge/models/group_info';
-import type { Message } from '../../../engine_bridge/models/message';
-import type { ReadReceiptInfo } from '../../../engine_bridge/models/read_receipt_info';
-import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '../../../engine_bridge/models/user_info';
-import { locator } from '../../../toolkit/locator';
-import { Logic } from '../../../toolkit/logic';
+import type { ConversationInfo } from '@bridge/models/conversation_info';
+import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@bridge/models/group_info';
+import type { Message } from '@bridge/models/message';
+import type { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
+import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/models/user_info';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { SubjectExt } from '../../utils/subject_ext';
 import { AppController } from '../controller/app_controller';

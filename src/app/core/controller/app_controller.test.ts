@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Message } from '../../../engine_bridge/models/message';
-import { InMemoryAppBadge } from '../../../platform/badge/app_badge';
-import { FixedDevice, type PlatformName } from '../../../platform/device/device';
-import { InMemoryNotificationSound } from '../../../platform/notification_sound/notification_sound';
-import { InMemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
-import { FixedPublicIpLookup, type PublicIpLookup } from '../../../platform/public_ip/public_ip';
+import { Message } from '@bridge/models/message';
+import { InMemoryAppBadge } from '@platform/badge/app_badge';
+import { FixedDevice, type PlatformName } from '@platform/device/device';
+import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
+import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
+import { FixedPublicIpLookup, type PublicIpLookup } from '@platform/public_ip/public_ip';
 import { TranslationService } from '../../res/strings';
 import { AppController } from './app_controller';
 

@@ -1,18 +1,18 @@
 import { Subject } from 'rxjs';
-import type { Message } from '../../../engine_bridge/models/message';
-import { MessageType, SessionType } from '../../../engine_bridge/models/message_type';
-import { Tavrin } from '../../../engine_bridge/tavrin';
-import { appBadge, type AppBadge } from '../../../platform/badge/app_badge';
-import { device, type Device } from '../../../platform/device/device';
-import { notificationSound, type NotificationSound } from '../../../platform/notification_sound/notification_sound';
+import type { Message } from '@bridge/models/message';
+import { MessageType, SessionType } from '@bridge/models/message_type';
+import { Tavrin } from '@bridge/tavrin';
+import { appBadge, type AppBadge } from '@platform/badge/app_badge';
+import { device, type Device } from '@platform/device/device';
+import { notificationSound, type NotificationSound } from '@platform/notification_sound/notification_sound';
 import {
   localNotifications,
   type LocalNotifications,
   type NotificationDetails,
   type NotificationInitSettings,
-} from '../../../platform/notifications/local_notifications';
-import { publicIp, type PublicIpLookup } from '../../../platform/public_ip/public_ip';
-import { Logic } from '../../../toolkit/logic';
+} from '@platform/notifications/local_notifications';
+import { publicIp, type PublicIpLookup } from '@platform/public_ip/public_ip';
+import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { Config } from '../../common/config';
 import { uncaughtErrors } from '../../common/startup_guard';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FixedDevice, type PlatformName } from '../../../platform/device/device';
-import { InMemoryPushService, PushPlatformError } from '../../../platform/push/push_service';
+import { FixedDevice, type PlatformName } from '@platform/device/device';
+import { InMemoryPushService, PushPlatformError } from '@platform/push/push_service';
 import { Config } from '../../common/config';
 import { JPushController, type PushLoginFlags } from './jpush_controller';
 

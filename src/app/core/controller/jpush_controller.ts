@@ -1,7 +1,7 @@
-import { Tavrin } from '../../../engine_bridge/tavrin';
-import { device, type Device } from '../../../platform/device/device';
-import { createPushService, PushPlatformError, type PushEvent, type PushService } from '../../../platform/push/push_service';
-import { Logic } from '../../../toolkit/logic';
+import { Tavrin } from '@bridge/tavrin';
+import { device, type Device } from '@platform/device/device';
+import { createPushService, PushPlatformError, type PushEvent, type PushService } from '@platform/push/push_service';
+import { Logic } from '@toolkit/logic';
 import { Config } from '../../common/config';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { DataPersistence } from '../../utils/data_persistence';

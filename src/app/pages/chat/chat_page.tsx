@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { ChatInputBoxView } from '../../../chat_kit/chat_input_box';
-import { AtTextInputFormatter } from '../../../chat_kit/chat_input_box_controller';
-import { ChatItemView } from '../../../chat_kit/chat_item_view';
-import { MatchPattern, PatternType } from '../../../chat_kit/at_text_model';
-import type { LogicProps } from '../../../toolkit/route_pages';
+import { ChatInputBoxView } from '@kit/chat_input_box';
+import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
+import { ChatItemView } from '@kit/chat_item_view';
+import { MatchPattern, PatternType } from '@kit/at_text_model';
+import type { LogicProps } from '@toolkit/route_pages';
 import { sp } from '../../res/screen_util';
 import { tr } from '../../res/strings';
 import { translateMessageTip } from '../../sdk_extension/message_tip';

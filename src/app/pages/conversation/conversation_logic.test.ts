@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ReplaySubject } from 'rxjs';
-import { OnConversationListener } from '../../../engine_bridge/listener/on_conversation_listener';
-import { ConversationInfo, simpleSort } from '../../../engine_bridge/models/conversation_info';
-import { Message } from '../../../engine_bridge/models/message';
-import { OfflinePushInfo } from '../../../engine_bridge/models/offline_push_info';
-import type { IMManager } from '../../../engine_bridge/manager/im_manager';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
+import { Message } from '@bridge/models/message';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import type { IMManager } from '@bridge/manager/im_manager';
 import { TranslationService } from '../../res/strings';
 import { startService, type RunningService } from '../../../../server/service';
 import { seedFriends, seedUsers } from '../../../../server/seed';

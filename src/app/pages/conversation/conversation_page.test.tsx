@@ -4,9 +4,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { runInAction } from 'mobx';
 import { ReplaySubject } from 'rxjs';
-import { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
-import { Message } from '../../../engine_bridge/models/message';
-import type { IMManager } from '../../../engine_bridge/manager/im_manager';
+import { ConversationInfo } from '@bridge/models/conversation_info';
+import { Message } from '@bridge/models/message';
+import type { IMManager } from '@bridge/manager/im_manager';
 import { TranslationService, tr } from '../../res/strings';
 import { ConversationLogic } from './conversation_logic';
 import { ConversationPage } from './conversation_page';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ConversationInfo } from '../../../engine_bridge/models/conversation_info';
-import { MatchPattern, PatternType } from '../../../chat_kit/chat_at_text';
+import type { ConversationInfo } from '@bridge/models/conversation_info';
+import { MatchPattern, PatternType } from '@kit/chat_at_text';
 import { h, w } from '../../res/screen_util';
 import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';

@@ -1,4 +1,4 @@
-import { dialogs } from '../../../toolkit/dialogs';
+import { dialogs } from '@toolkit/dialogs';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { w } from '../../res/screen_util';

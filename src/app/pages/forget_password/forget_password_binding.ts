@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { ForgetPasswordLogic } from './forget_password_logic';
 
 export class ForgetPasswordBinding implements Binding {

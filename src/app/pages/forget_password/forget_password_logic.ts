@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Logic } from '../../../toolkit/logic';
-import { navigator } from '../../../toolkit/navigator';
+import { Logic } from '@toolkit/logic';
+import { navigator } from '@toolkit/navigator';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';

@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { SetupPwdLogic } from './setup_pwd_logic';
 
 export class SetupPwdBinding implements Binding {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { navigator } from '../../../toolkit/navigator';
+import { navigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
 import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';

@@ -1,4 +1,4 @@
-import type { LogicProps } from '../../../toolkit/route_pages';
+import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '../../res/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';

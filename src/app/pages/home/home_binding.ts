@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { WorkbenchLogic } from '../workbench/workbench_logic';
 import { HomeLogic } from './home_logic';

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Tavrin } from '../../../engine_bridge/tavrin';
-import { appInfo, type AppInfo } from '../../../platform/app_info/app_info';
-import { device, type Device } from '../../../platform/device/device';
-import { locator } from '../../../toolkit/locator';
-import { Logic } from '../../../toolkit/logic';
+import { Tavrin } from '@bridge/tavrin';
+import { appInfo, type AppInfo } from '@platform/app_info/app_info';
+import { device, type Device } from '@platform/device/device';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { settingText } from '../../common/settings';
 import { uncaughtErrors } from '../../common/startup_guard';

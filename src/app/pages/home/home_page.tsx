@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { dialogs } from '../../../toolkit/dialog_store';
-import { locator } from '../../../toolkit/locator';
-import type { LogicProps } from '../../../toolkit/route_pages';
+import { dialogs } from '@toolkit/dialog_store';
+import { locator } from '@toolkit/locator';
+import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
 import { h, sp, w } from '../../res/screen_util';
 import { tr } from '../../res/strings';

@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { LoginLogic } from './login_logic';
 
 export class LoginBinding implements Binding {

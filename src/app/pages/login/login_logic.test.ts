@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { FixedPublicIpLookup, type PublicIpLookup } from '../../../platform/public_ip/public_ip';
-import { PlatformError } from '../../../platform/engine_channel/engine_channel';
+import { FixedPublicIpLookup, type PublicIpLookup } from '@platform/public_ip/public_ip';
+import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { publicIp, type PublicIpLookup } from '../../../platform/public_ip/public_ip';
-import { locator } from '../../../toolkit/locator';
-import { Logic } from '../../../toolkit/logic';
+import { publicIp, type PublicIpLookup } from '@platform/public_ip/public_ip';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { Config } from '../../common/config';
 import { IMController } from '../../core/controller/im_controller';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { LogicProps } from '../../../toolkit/route_pages';
+import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
 import { h, sp, w } from '../../res/screen_util';
 import { StrRes } from '../../res/strings';

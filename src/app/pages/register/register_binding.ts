@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { RegisterLogic } from './register_logic';
 
 export class RegisterBinding implements Binding {

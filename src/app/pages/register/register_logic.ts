@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Logic } from '../../../toolkit/logic';
+import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';

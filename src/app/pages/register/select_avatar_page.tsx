@@ -1,5 +1,5 @@
-import { indexAvatarList } from '../../../chat_kit/chat_avatar_view';
-import { KitImage } from '../../../chat_kit/util/image_util';
+import { indexAvatarList } from '@kit/chat_avatar_view';
+import { KitImage } from '@kit/util/image_util';
 import { h, w } from '../../res/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';

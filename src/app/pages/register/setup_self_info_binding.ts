@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { IMWidget } from '../../widgets/im_widget';
 import { SelectAvatarPage } from './select_avatar_page';
 import { SetupSelfInfoLogic } from './setup_self_info_logic';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { PlatformError } from '../../../platform/engine_channel/engine_channel';
-import { navigator } from '../../../toolkit/navigator';
+import { PlatformError } from '@platform/engine_channel/engine_channel';
+import { navigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';

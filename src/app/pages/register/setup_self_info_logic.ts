@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { indexAvatarList } from '../../../chat_kit/chat_avatar_view';
-import { Tavrin } from '../../../engine_bridge/tavrin';
-import { locator } from '../../../toolkit/locator';
-import { Logic } from '../../../toolkit/logic';
+import { indexAvatarList } from '@kit/chat_avatar_view';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';

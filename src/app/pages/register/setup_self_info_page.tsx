@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { indexAvatarList } from '../../../chat_kit/chat_avatar_view';
-import { KitImage } from '../../../chat_kit/util/image_util';
-import type { LogicProps } from '../../../toolkit/route_pages';
+import { indexAvatarList } from '@kit/chat_avatar_view';
+import { KitImage } from '@kit/util/image_util';
+import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '../../res/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';

@@ -1,5 +1,5 @@
-import { locator } from '../../../toolkit/locator';
-import type { Binding } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import type { Binding } from '@toolkit/navigator';
 import { SplashLogic } from './splash_logic';
 
 export class SplashBinding implements Binding {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
 import { runInAction } from 'mobx';
-import { PlatformError } from '../../../platform/engine_channel/engine_channel';
+import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';
 import { captureLogs, engineReady, settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { locator } from '../../../toolkit/locator';
-import { Logic } from '../../../toolkit/logic';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import type { LoginCertificate } from '../../models/login_certificate';

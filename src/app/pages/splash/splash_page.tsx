@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLogic } from '../../../toolkit/route_pages';
+import { useLogic } from '@toolkit/route_pages';
 import { h, sp, w } from '../../res/screen_util';
 import { TranslationService } from '../../res/strings';
 import { AppIcon } from '../login/account_parts';

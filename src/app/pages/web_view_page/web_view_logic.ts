@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Logic } from '../../../toolkit/logic';
-import { navigator } from '../../../toolkit/navigator';
+import { Logic } from '@toolkit/logic';
+import { navigator } from '@toolkit/navigator';
 
 /** What the page needs of the shown web view. */
 export interface WebViewController {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { locator } from '../../../toolkit/locator';
-import { navigator } from '../../../toolkit/navigator';
+import { locator } from '@toolkit/locator';
+import { navigator } from '@toolkit/navigator';
 import { AppNavigator } from '../../routes/app_navigator';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
 import { FrameController, titleOfHtml, WebViewPage } from './web_view_page';

@@ -1,4 +1,4 @@
-import type { LogicProps } from '../../../toolkit/route_pages';
+import type { LogicProps } from '@toolkit/route_pages';
 import type { WorkbenchLogic } from './workbench_logic';
 
 /** The workbench tab's body: an empty page (no tab shows it). */

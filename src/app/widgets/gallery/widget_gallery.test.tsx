@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { navigator } from '../../../toolkit/navigator';
+import { navigator } from '@toolkit/navigator';
 import { mountWidgetGallery } from './widget_gallery';
 
 it('draws every section of the gallery', async () => {

@@ -1,17 +1,17 @@
 // A development-only page that shows every common view with sample values, so the
 // views can be looked at in a browser. It is loaded only by the dev server (`?gallery`).
-import '../../../toolkit/antd_shim';
+import '@toolkit/antd_shim';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { TranslationService } from '../../res/strings';
 import { ScreenUtil, h } from '../../res/screen_util';
 import { PageStyle } from '../../res/styles';
-import { navigator } from '../../../toolkit/navigator';
-import { NavigatorView } from '../../../toolkit/navigator_view';
-import { DialogHost } from '../../../toolkit/dialogs';
-import { Message, MergeElem } from '../../../engine_bridge/models';
-import { MatchPattern, PatternType } from '../../../chat_kit/chat_at_text';
+import { navigator } from '@toolkit/navigator';
+import { NavigatorView } from '@toolkit/navigator_view';
+import { DialogHost } from '@toolkit/dialogs';
+import { Message, MergeElem } from '@bridge/models';
+import { MatchPattern, PatternType } from '@kit/chat_at_text';
 import { ImageRes } from '../../../assets/assets';
 import { Button } from '../button';
 import { SwitchButton } from '../switch_button';
