@@ -16,7 +16,7 @@ async function initToolkit(): Promise<void> {
 let root: Root | undefined;
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
-const installEngineChannel = Tavrin.useChannel.bind(Tavrin);
+const installEngineChannel = Tavrin.installChannel.bind(Tavrin);
 
 /**
  * Framework errors with a stack go to the uncaught-error handling; those without one get the

@@ -9,7 +9,7 @@ import { InMemoryAppLifecycle, useAppLifecycle } from '@platform/lifecycle/app_l
 import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
 import { locator } from '@toolkit/locator';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { JPushController } from './core/controller/jpush_controller';
@@ -24,11 +24,11 @@ import { TranslationService, tr, type Locale } from './res/strings';
 import { DataPersistence } from './utils/data_persistence';
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.useChannel.bind(Tavrin);
+const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 beforeEach(async () => {
   locator.reset();
-  navigator.reset();
+  routeNavigator.reset();
   Tavrin.resetForTests();
   installChannel(new RecordingChannel());
   TranslationService.updateLocale(undefined);
@@ -80,7 +80,7 @@ describe('root view', () => {
     );
     expect(order).toEqual(['im sees app controller: true']);
     expect(locator.isRegistered(JPushController)).toBe(true);
-    expect(navigator.routeNames).toEqual(['/splash']);
+    expect(routeNavigator.routeNames).toEqual(['/splash']);
   });
 
   it('reports background and foreground to the app controller', () => {

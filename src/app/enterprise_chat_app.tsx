@@ -4,7 +4,7 @@ import { KitEnv } from '@kit/util/kit_env';
 import { UILocalizations } from '@kit/util/ui_localizations';
 import { DialogHost } from '@toolkit/dialogs';
 import { locator } from '@toolkit/locator';
-import { navigator, type Binding, type RouteEntry } from '@toolkit/navigator';
+import { routeNavigator, type Binding, type RouteEntry } from '@toolkit/navigator';
 import { NavigatorView } from '@toolkit/navigator_view';
 import { appLifecycle } from '@platform/lifecycle/app_lifecycle';
 import { uncaughtErrors } from './common/startup_guard';
@@ -56,7 +56,7 @@ export function attachRouteLinks(win: Window, names: readonly string[] = routesO
     const name = decodeURIComponent(win.location.hash.replace(/^#/, ''));
     if (name === '') return;
     win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
-    if (names.includes(name) && navigator.hasRoute(name)) void navigator.toNamed(name);
+    if (names.includes(name) && routeNavigator.hasRoute(name)) void routeNavigator.toNamed(name);
   };
   win.addEventListener('hashchange', onHash);
   return () => win.removeEventListener('hashchange', onHash);
@@ -107,9 +107,9 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
   useState(() => {
     try {
       applyStartLocale(locale);
-      navigator.setRoutes(routes);
+      routeNavigator.setRoutes(routes);
       initialBinding.dependencies();
-      void navigator.offAllNamed(initialRoute);
+      void routeNavigator.offAllNamed(initialRoute);
     } catch (e) {
       uncaughtErrors.handle(e);
     }
@@ -118,7 +118,7 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
   useEffect(
     () =>
       reaction(
-        () => navigator.currentName,
+        () => routeNavigator.currentName,
         (name) => {
           if (name) Logger.print(`GOING TO ROUTE ${name}`);
         },

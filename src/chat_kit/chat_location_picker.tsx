@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '@app/res/screen_util';
 import { dialogs } from '@toolkit/dialogs';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { TitleBar } from './title_bar';
 import { UILocalizations } from './util/ui_localizations';
 
@@ -107,7 +107,7 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
   const [progress, setProgress] = useState(0);
   const picked = useRef<{ latitude?: number; longitude?: number; description?: string }>({});
   const frame = useRef<HTMLIFrameElement>(null);
-  const pop = (result?: PickedLocation) => (props.onPop ? props.onPop(result) : navigator.back(result));
+  const pop = (result?: PickedLocation) => (props.onPop ? props.onPop(result) : routeNavigator.back(result));
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {

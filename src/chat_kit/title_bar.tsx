@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { ImageUtil } from './util/image_util';
 
 export interface TitleBarProps {
@@ -19,7 +19,7 @@ export function TitleBar({ height = 56, right, textStyle = { fontSize: 18, color
         type="button"
         aria-label="back"
         data-testid="kit-title-back"
-        onClick={() => (onBack ? onBack() : navigator.back())}
+        onClick={() => (onBack ? onBack() : routeNavigator.back())}
         style={{ position: 'absolute', left: 0, top: 0, height, padding: '0 22px', border: 0, background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
         {ImageUtil.back()}

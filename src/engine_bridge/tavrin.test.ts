@@ -12,7 +12,7 @@ afterEach(() => {
 describe('Tavrin', () => {
   it('creates one entry object on first use, on the installed channel, with the dispatcher in place', () => {
     const channel = new RecordingChannel();
-    Tavrin.useChannel(channel);
+    Tavrin.installChannel(channel);
     const first = Tavrin.iMManager;
     expect(Tavrin.iMManager).toBe(first);
     expect(first.channel).toBe(channel);
@@ -21,16 +21,16 @@ describe('Tavrin', () => {
   });
 
   it('refuses use before a channel is installed, and a channel change after creation', () => {
-    expect(() => Tavrin.iMManager).toThrow(/useChannel/);
-    Tavrin.useChannel(new RecordingChannel());
+    expect(() => Tavrin.iMManager).toThrow(/installChannel/);
+    Tavrin.installChannel(new RecordingChannel());
     void Tavrin.iMManager;
-    expect(() => Tavrin.useChannel(new RecordingChannel())).toThrow();
+    expect(() => Tavrin.installChannel(new RecordingChannel())).toThrow();
   });
 
   it('delivers a connect event sent while "initSDK" is still pending to the listener given to it', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { app, engine } = createInProcessChannelPair();
-    Tavrin.useChannel(app);
+    Tavrin.installChannel(app);
     const connecting = vi.fn();
     engine.setMethodCallHandler(async ({ method }) => {
       if (method === 'initSDK') {

@@ -7,7 +7,7 @@ export class Tavrin {
   private static manager?: IMManager;
 
   /** Installs the engine channel; must run before the first use of `iMManager`. */
-  static useChannel(channel: EngineChannel): void {
+  static installChannel(channel: EngineChannel): void {
     if (Tavrin.manager) throw new Error('Tavrin.iMManager already exists; its channel cannot change');
     Tavrin.channel = channel;
   }
@@ -15,7 +15,7 @@ export class Tavrin {
   /** The entry object, created on first use and never replaced. */
   static get iMManager(): IMManager {
     if (!Tavrin.manager) {
-      if (!Tavrin.channel) throw new Error('Tavrin.useChannel must be called before Tavrin.iMManager is used');
+      if (!Tavrin.channel) throw new Error('Tavrin.installChannel must be called before Tavrin.iMManager is used');
       Tavrin.manager = new IMManager(Tavrin.channel);
     }
     return Tavrin.manager;

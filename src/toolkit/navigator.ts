@@ -19,7 +19,7 @@ export interface RouteEntry {
 }
 
 export interface NavigateOptions {
-  /** The route's argument, read by its logic in `onInit` through `navigator.arguments`. */
+  /** The route's argument, read by its logic in `onInit` through `routeNavigator.arguments`. */
   arguments?: unknown;
 }
 
@@ -301,4 +301,4 @@ export class Navigator {
 }
 
 /** The app's one navigation stack. */
-export const navigator = new Navigator();
+export const routeNavigator = new Navigator();

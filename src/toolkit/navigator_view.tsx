@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, type CSSProperties } from 'react';
 import { dialogs, type DialogStore } from './dialog_store';
-import { navigator, type Navigator, type RouteRecord } from './navigator';
+import { routeNavigator, type Navigator, type RouteRecord } from './navigator';
 
 const RouteContext = createContext<RouteRecord | undefined>(undefined);
 
@@ -76,7 +76,7 @@ export interface NavigatorViewProps {
 }
 
 /** Renders the route stack: every route's page, only the top one visible. */
-export const NavigatorView = observer(function NavigatorView({ nav = navigator, browserBack = true }: NavigatorViewProps) {
+export const NavigatorView = observer(function NavigatorView({ nav = routeNavigator, browserBack = true }: NavigatorViewProps) {
   useEffect(() => nav.attachView(), [nav]);
   useEffect(() => (browserBack ? attachBrowserBack(nav, window) : undefined), [nav, browserBack]);
   const stack = nav.stack;

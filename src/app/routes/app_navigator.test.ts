@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tavrin } from '@bridge/tavrin';
 import { GroupInfo, UserInfo } from '@bridge/models';
 import { createInProcessChannelPair } from '@platform/engine_channel/in_process_channel';
-import { navigator, UnknownRouteError } from '@toolkit/navigator';
+import { routeNavigator, UnknownRouteError } from '@toolkit/navigator';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
@@ -12,13 +12,13 @@ import { OpAction, SearchType, SelAction } from './route_args';
 const allRoutes = AppRoutes.all.map((name) => ({ name, page: () => name }));
 
 beforeEach(() => {
-  navigator.reset();
-  navigator.setRoutes(allRoutes);
-  void navigator.toNamed(AppRoutes.home);
+  routeNavigator.reset();
+  routeNavigator.setRoutes(allRoutes);
+  void routeNavigator.toNamed(AppRoutes.home);
 });
 
 afterEach(() => {
-  navigator.reset();
+  routeNavigator.reset();
   delete AppPages.unnamedPages.WebViewPage;
   Tavrin.resetForTests();
 });
@@ -62,8 +62,8 @@ describe('AppNavigator', () => {
     ['startMyID', () => AppNavigator.startMyID(), '/my_id', undefined],
   ])('%s pushes its route with its argument', (_op, call, route, args) => {
     call();
-    expect(navigator.routeNames).toEqual(['/home', route]);
-    expect(navigator.current?.arguments).toEqual(args);
+    expect(routeNavigator.routeNames).toEqual(['/home', route]);
+    expect(routeNavigator.current?.arguments).toEqual(args);
   });
 
   it.each<[string, number, string[], string[]]>([
@@ -72,57 +72,57 @@ describe('AppNavigator', () => {
     ['another type replaces the top route', 2, ['/home', '/friend_info'], ['/home', '/chat']],
     ['type 0 onto an open chat is ignored', 0, ['/home', '/chat'], ['/home', '/chat']],
   ])('startChat %s', (_t, type, before, after) => {
-    for (const r of before.slice(1)) void navigator.toNamed(r);
-    const first = navigator.current;
+    for (const r of before.slice(1)) void routeNavigator.toNamed(r);
+    const first = routeNavigator.current;
     void AppNavigator.startChat({ gid: 'g2', type });
-    expect(navigator.routeNames).toEqual(after);
-    if (navigator.current !== first) expect(navigator.current?.arguments).toEqual({ uid: null, gid: 'g2', name: null, icon: null, draftText: null });
+    expect(routeNavigator.routeNames).toEqual(after);
+    if (routeNavigator.current !== first) expect(routeNavigator.current?.arguments).toEqual({ uid: null, gid: 'g2', name: null, icon: null, draftText: null });
   });
 
   it('startChat resolves with the draft the chat pops with', async () => {
     const draft = AppNavigator.startChat({ uid: 'u1', type: 0 });
-    navigator.back('half-typed');
+    routeNavigator.back('half-typed');
     await expect(draft).resolves.toBe('half-typed');
   });
 
   it('startBackMain returns to "/home", startLogin and startMain leave one route', () => {
-    void navigator.toNamed(AppRoutes.chat);
-    void navigator.toNamed(AppRoutes.groupSetup);
+    void routeNavigator.toNamed(AppRoutes.chat);
+    void routeNavigator.toNamed(AppRoutes.groupSetup);
     AppNavigator.startBackMain();
-    expect(navigator.routeNames).toEqual(['/home']);
+    expect(routeNavigator.routeNames).toEqual(['/home']);
     AppNavigator.startLogin();
-    expect(navigator.routeNames).toEqual(['/login']);
+    expect(routeNavigator.routeNames).toEqual(['/login']);
     AppNavigator.startMain();
-    expect(navigator.routeNames).toEqual(['/home']);
+    expect(routeNavigator.routeNames).toEqual(['/home']);
   });
 
   it('startCreateGroupInChatSetup replaces the contact picker', () => {
-    void navigator.toNamed(AppRoutes.chatSetup);
+    void routeNavigator.toNamed(AppRoutes.chatSetup);
     void AppNavigator.startSelectContacts(SelAction.CRATE_GROUP);
     AppNavigator.startCreateGroupInChatSetup([]);
-    expect(navigator.routeNames).toEqual(['/home', '/chat_setup', '/create_group_in_chat_setup']);
+    expect(routeNavigator.routeNames).toEqual(['/home', '/chat_setup', '/create_group_in_chat_setup']);
   });
 
   it('createGroup pre-checks the signed-in user', () => {
-    Tavrin.useChannel(createInProcessChannelPair().app);
+    Tavrin.installChannel(createInProcessChannelPair().app);
     Tavrin.iMManager.uid = 'me';
     void AppNavigator.createGroup();
-    expect(navigator.current?.arguments).toEqual({ action: SelAction.CRATE_GROUP, defaultCheckedUidList: ['me'], excludeUidList: null });
+    expect(routeNavigator.current?.arguments).toEqual({ action: SelAction.CRATE_GROUP, defaultCheckedUidList: ['me'], excludeUidList: null });
   });
 
   it('web pages are pushed as "/WebViewPage" with their address', () => {
     AppPages.unnamedPages.WebViewPage = () => 'web';
     void AppNavigator.startAppPrivacyPolicy();
-    expect(navigator.currentName).toBe('/WebViewPage');
-    expect(navigator.current?.arguments).toEqual({ initialUrl: expect.stringMatching(/^http:\/\/.+\/privacy\/index\.html$/) });
+    expect(routeNavigator.currentName).toBe('/WebViewPage');
+    expect(routeNavigator.current?.arguments).toEqual({ initialUrl: expect.stringMatching(/^http:\/\/.+\/privacy\/index\.html$/) });
     void AppNavigator.startAppServiceAgreement();
-    expect(navigator.routeNames).toEqual(['/home', '/WebViewPage']);
+    expect(routeNavigator.routeNames).toEqual(['/home', '/WebViewPage']);
   });
 
   it('fails loudly while a route or page has no entry', () => {
-    navigator.setRoutes([{ name: AppRoutes.home, page: () => null }]);
+    routeNavigator.setRoutes([{ name: AppRoutes.home, page: () => null }]);
     expect(() => AppNavigator.startMyInfo()).toThrow(UnknownRouteError);
     expect(() => AppNavigator.startAppServiceAgreement()).toThrow(UnknownRouteError);
-    expect(navigator.routeNames).toEqual(['/home']);
+    expect(routeNavigator.routeNames).toEqual(['/home']);
   });
 });

@@ -8,7 +8,7 @@ import type {
   UserInfo,
 } from '@bridge/models';
 import { Tavrin } from '@bridge/tavrin';
-import { navigator, UnknownRouteError, type RouteRecord } from '@toolkit/navigator';
+import { routeNavigator, UnknownRouteError, type RouteRecord } from '@toolkit/navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { SearchType, SelAction, type ArgMap, type OpAction } from './route_args';
@@ -19,7 +19,7 @@ const isHome = (r: RouteRecord) => r.name === AppRoutes.home;
 const opt = <T>(v: T | undefined | null): T | null => (v === undefined ? null : v);
 
 function push<T>(name: string, args?: unknown): Promise<T | undefined> {
-  return navigator.toNamed<T>(name, { arguments: args });
+  return routeNavigator.toNamed<T>(name, { arguments: args });
 }
 
 /**
@@ -29,16 +29,16 @@ function push<T>(name: string, args?: unknown): Promise<T | undefined> {
  */
 export class AppNavigator {
   static startLogin(): void {
-    void navigator.offAllNamed(AppRoutes.login);
+    void routeNavigator.offAllNamed(AppRoutes.login);
   }
 
   static startMain(): void {
-    void navigator.offAllNamed(AppRoutes.home);
+    void routeNavigator.offAllNamed(AppRoutes.home);
   }
 
   /** Back to the home screen; stops at the last route rather than emptying the stack. */
   static startBackMain(): void {
-    navigator.until(isHome);
+    routeNavigator.until(isHome);
   }
 
   /**
@@ -57,8 +57,8 @@ export class AppNavigator {
     };
     const type = params.type ?? 0;
     if (type === 0) return push<string>(AppRoutes.chat, args);
-    if (type === 1) return navigator.offNamedUntil<string>(AppRoutes.chat, isHome, { arguments: args });
-    return navigator.offNamed<string>(AppRoutes.chat, { arguments: args });
+    if (type === 1) return routeNavigator.offNamedUntil<string>(AppRoutes.chat, isHome, { arguments: args });
+    return routeNavigator.offNamed<string>(AppRoutes.chat, { arguments: args });
   }
 
   static startChatSetup(uid?: string | null, name?: string | null, icon?: string | null): Promise<unknown> {
@@ -88,7 +88,7 @@ export class AppNavigator {
   }
 
   static startCreateGroupInChatSetup(members: ContactsInfo[]): void {
-    void navigator.offNamed(AppRoutes.createGroupInChatSetup, { arguments: { members } });
+    void routeNavigator.offNamed(AppRoutes.createGroupInChatSetup, { arguments: { members } });
   }
 
   static startFriendInfo(userInfo: UserInfo): Promise<unknown> {
@@ -268,6 +268,6 @@ export class AppNavigator {
   private static pushWebPage(initialUrl: string): Promise<unknown> {
     const page = AppPages.unnamedPages.WebViewPage;
     if (!page) throw new UnknownRouteError('/WebViewPage');
-    return navigator.toPage('WebViewPage', page, { arguments: { initialUrl } });
+    return routeNavigator.toPage('WebViewPage', page, { arguments: { initialUrl } });
   }
 }

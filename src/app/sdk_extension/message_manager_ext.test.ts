@@ -8,7 +8,7 @@ describe('createCallMessage', () => {
 
   it('creates a custom message with the call-record data and empty extension and description', async () => {
     const channel = new RecordingChannel().answer('createCustomMessage', JSON.stringify({ clientMsgID: 'c1', contentType: 110 }));
-    Tavrin.useChannel(channel);
+    Tavrin.installChannel(channel);
     const message = await Tavrin.iMManager.messageManager.createCallMessage(undefined, 'CANCEL');
     expect(message.clientMsgID).toBe('c1');
     expect(channel.lastCall?.args).toMatchObject({

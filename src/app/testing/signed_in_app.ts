@@ -42,7 +42,7 @@ export interface SignedInAppOptions {
 }
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.useChannel.bind(Tavrin);
+const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 /** Starts the service, seeds it, and signs the app in; what was started is stopped again if a step fails. */
 export async function startSignedInApp(o: SignedInAppOptions): Promise<SignedInApp> {

@@ -16,7 +16,7 @@ const en = { languageCode: 'en', countryCode: 'US' };
 const zh = { languageCode: 'zh', countryCode: 'CN' };
 
 beforeAll(() => {
-  Tavrin.useChannel(new RecordingChannel());
+  Tavrin.installChannel(new RecordingChannel());
   Tavrin.iMManager.uid = 'u1';
 });
 afterAll(() => Tavrin.resetForTests());

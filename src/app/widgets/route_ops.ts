@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 
 /** Pops the current route with `result` (the bars' back arrows and cancel texts). */
 export function popRoute(result?: unknown): void {
-  navigator.back(result);
+  routeNavigator.back(result);
 }
 
 /**
@@ -15,10 +15,10 @@ export function openPage<T = unknown>(
   page: () => ReactNode,
   options: { replace?: boolean; allowSameOnTop?: boolean } = {},
 ): Promise<T | undefined> {
-  if (options.replace) navigator.back();
+  if (options.replace) routeNavigator.back();
   // A page of the same kind on top of itself (a record opened from inside a record) must
   // still open, so such pages get a name of their own.
-  const sameOnTop = navigator.currentName?.split('#')[0] === `/${pageName}`;
-  const name = options.allowSameOnTop && sameOnTop ? `${pageName}#${navigator.stack.length}` : pageName;
-  return navigator.toPage<T>(name, page);
+  const sameOnTop = routeNavigator.currentName?.split('#')[0] === `/${pageName}`;
+  const name = options.allowSameOnTop && sameOnTop ? `${pageName}#${routeNavigator.stack.length}` : pageName;
+  return routeNavigator.toPage<T>(name, page);
 }

@@ -32,7 +32,7 @@ class RecordingAppController extends AppController {
 const message = (id: string, over: object = {}) => JSON.stringify({ clientMsgID: id, contentType: 101, sessionType: 1, sendID: 'bob', recvID: 'me', ...over });
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.useChannel.bind(Tavrin);
+const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 let channel: RecordingChannel;
 let seen: string[];

@@ -18,7 +18,7 @@ import { Tavrin } from '@bridge/tavrin';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { IMController } from '../../core/controller/im_controller';
@@ -202,7 +202,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   }
 
   override onInit(): void {
-    const args = (this.deps.arguments ?? navigator.arguments ?? {}) as Record<string, unknown>;
+    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
     runInAction(() => {
       this.uid = text(args.uid);
       this.gid = text(args.gid);
@@ -760,7 +760,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       });
       return false;
     }
-    navigator.back(this.createDraftText());
+    routeNavigator.back(this.createDraftText());
     return true;
   }
 

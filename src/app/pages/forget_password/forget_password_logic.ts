@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';
@@ -10,7 +10,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A text argument of the current route, undefined when absent or not text. */
 export function routeText(key: string): string | undefined {
-  const args = navigator.arguments;
+  const args = routeNavigator.arguments;
   if (!args || typeof args !== 'object') return undefined;
   const v = (args as Record<string, unknown>)[key];
   return typeof v === 'string' ? v : undefined;

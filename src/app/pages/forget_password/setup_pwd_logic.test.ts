@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
 import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
@@ -15,8 +15,8 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 function logicFor(pwdType: string, pwd: string): SetupPwdLogic {
-  navigator.setRoutes([{ name: '/register_setup_pwd', page: () => null }]);
-  void navigator.toNamed('/register_setup_pwd', { arguments: { phoneNumber: '13800000001', areaCode: '+86', email: null, verifyCode: '123456', pwdType } });
+  routeNavigator.setRoutes([{ name: '/register_setup_pwd', page: () => null }]);
+  void routeNavigator.toNamed('/register_setup_pwd', { arguments: { phoneNumber: '13800000001', areaCode: '+86', email: null, verifyCode: '123456', pwdType } });
   const logic = new SetupPwdLogic();
   logic.onInit();
   logic.setPwd(pwd);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
 import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
@@ -12,13 +12,13 @@ let f: AccountFixture;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  navigator.setRoutes([{ name: '/code', page: () => null }]);
+  routeNavigator.setRoutes([{ name: '/code', page: () => null }]);
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 function open<L extends { onInit(): void }>(make: () => L, args: Record<string, unknown>): L {
-  void navigator.toNamed('/code', { arguments: args });
+  void routeNavigator.toNamed('/code', { arguments: args });
   const logic = make();
   logic.onInit();
   return logic;

@@ -10,7 +10,7 @@ import { MemoryCredentialStore } from '@platform/credential_store/credential_sto
 import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
 import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import { TranslationService } from '../../res/strings';
@@ -40,11 +40,11 @@ export interface AccountFixture {
 }
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.useChannel.bind(Tavrin);
+const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 export async function setUpAccountFixture(): Promise<AccountFixture> {
   locator.reset();
-  navigator.reset();
+  routeNavigator.reset();
   dialogs.dismissAll();
   Tavrin.resetForTests();
   const channel = new RecordingChannel();

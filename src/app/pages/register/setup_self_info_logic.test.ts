@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';
@@ -12,8 +12,8 @@ let f: AccountFixture;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  navigator.setRoutes([{ name: '/register_setup_selfinfo', page: () => null }]);
-  void navigator.toNamed('/register_setup_selfinfo', {
+  routeNavigator.setRoutes([{ name: '/register_setup_selfinfo', page: () => null }]);
+  void routeNavigator.toNamed('/register_setup_selfinfo', {
     arguments: { phoneNumber: '13900000000', areaCode: '+61', email: null, verifyCode: '654321', password: 'secret1' },
   });
   f.channel.answer('setSelfInfo', '');

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 
 /** What the page needs of the shown web view. */
 export interface WebViewController {
@@ -19,7 +19,7 @@ export class WebViewLogic extends Logic {
   controller: WebViewController | undefined = undefined;
   title = '';
 
-  constructor(private readonly args: () => unknown = () => navigator.arguments) {
+  constructor(private readonly args: () => unknown = () => routeNavigator.arguments) {
     super();
     makeObservable<WebViewLogic, 'applyTitle'>(this, { title: observable, applyTitle: action });
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { locator } from '@toolkit/locator';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { AppNavigator } from '../../routes/app_navigator';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
 import { FrameController, titleOfHtml, WebViewPage } from './web_view_page';
@@ -12,7 +12,7 @@ console.log = () => undefined;
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  navigator.reset();
+  routeNavigator.reset();
   locator.reset();
 });
 
@@ -92,15 +92,15 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('title-bar').textContent).toContain('Privacy policy');
   });
 
-  it('the navigator entries push it with its own logic, removed when it closes', async () => {
-    const spy = vi.spyOn(navigator, 'toPage');
+  it('the routeNavigator entries push it with its own logic, removed when it closes', async () => {
+    const spy = vi.spyOn(routeNavigator, 'toPage');
     void AppNavigator.startAppPrivacyPolicy();
     const [, builder, options] = spy.mock.calls[0];
     expect(options).toEqual({ arguments: { initialUrl: expect.stringMatching(/\/privacy\/index\.html$/) } });
     expect(typeof builder).toBe('function');
-    expect(navigator.currentName).toBe('/WebViewPage');
+    expect(routeNavigator.currentName).toBe('/WebViewPage');
     expect(locator.find(WebViewLogic).initialUrl).toMatch(/\/privacy\/index\.html$/);
-    navigator.reset();
+    routeNavigator.reset();
     expect(locator.isRegistered(WebViewLogic)).toBe(false);
   });
 });

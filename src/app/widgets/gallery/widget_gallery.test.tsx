@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { mountWidgetGallery } from './widget_gallery';
 
 it('draws every section of the gallery', async () => {
@@ -11,5 +11,5 @@ it('draws every section of the gallery', async () => {
   for (const title of ['Title bars', 'Inputs', 'Conversation rows (drag left)', 'Indexed list', 'Pages']) {
     expect(screen.getByText(title)).toBeTruthy();
   }
-  navigator.reset();
+  routeNavigator.reset();
 });

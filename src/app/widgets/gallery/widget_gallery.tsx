@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { TranslationService } from '../../res/strings';
 import { ScreenUtil, h } from '../../res/screen_util';
 import { PageStyle } from '../../res/styles';
-import { navigator } from '@toolkit/navigator';
+import { routeNavigator } from '@toolkit/navigator';
 import { NavigatorView } from '@toolkit/navigator_view';
 import { DialogHost } from '@toolkit/dialogs';
 import { Message, MergeElem } from '@bridge/models';
@@ -183,12 +183,12 @@ const Gallery = observer(function Gallery() {
   );
 });
 
-/** Mounts the gallery on `el` with its own navigator stack and overlay host. */
+/** Mounts the gallery on `el` with its own routeNavigator stack and overlay host. */
 export function mountWidgetGallery(el: HTMLElement): void {
   ScreenUtil.attach(window);
   TranslationService.updateLocale(TranslationService.deviceLocale());
-  navigator.setRoutes([{ name: '/gallery', page: () => <Gallery /> }]);
-  void navigator.toNamed('/gallery');
+  routeNavigator.setRoutes([{ name: '/gallery', page: () => <Gallery /> }]);
+  void routeNavigator.toNamed('/gallery');
   createRoot(el).render(
     <div style={{ position: 'fixed', inset: 0 }}>
       <NavigatorView />
