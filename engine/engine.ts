@@ -1,9 +1,9 @@
-import { PlatformError, type ChannelArgs, type ChannelValue, type EngineChannel, type MethodCall } from '../src/platform/engine_channel/engine_channel';
-import type { FileStore } from '../src/platform/file_store/file_store';
+import { PlatformError, type ChannelArgs, type ChannelValue, type EngineChannel, type MethodCall } from '../protocol/engine_channel';
+import type { FileStore } from '../protocol/file_store';
 import { GatewayClient, type SocketFactory } from './gateway_client';
 import { uploadObject } from './media';
 import { createMessage, pendingUploads, refreshContent, type Sender } from './message_factory';
-import { groupConversationID, isObject, normalizeMessage, singleConversationID, type JsonObject } from './message_shape';
+import { groupConversationID, isObject, normalizeMessage, singleConversationID, type JsonObject } from '../protocol/message_shape';
 
 export interface EngineDeps {
   /** Opens the file store for the data directory given to initSDK. */

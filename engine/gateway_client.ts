@@ -1,11 +1,22 @@
-import { PlatformError } from '../src/platform/engine_channel/engine_channel';
+import { PlatformError } from '../protocol/engine_channel';
+import { ErrorCode } from '../protocol/error_codes';
+import {
+  CLOSE_DROPPED,
+  CLOSE_KICKED,
+  MAX_FRAME_BYTES,
+  fitsInFrame,
+  parseServerFrame,
+  type AuthFrame,
+  type PingFrame,
+  type RequestFrame,
+} from '../protocol/gateway_frames';
 
 /** The part of a WebSocket the client uses (the browser's, or the "ws" package's in Node). */
 export interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: any) => void): void;
+  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: { data?: unknown; code?: number }) => void): void;
 }
 
 export type SocketFactory = (url: string) => SocketLike;
@@ -21,7 +32,7 @@ export interface GatewayClientOptions {
   token: string;
   platform: number;
   socketFactory: SocketFactory;
-  onPush: (kind: string, data: any) => void;
+  onPush: (kind: string, data: unknown) => void;
   /** Connection state for the connect listener. */
   onState: (state: 'connecting' | 'connected' | 'failed' | 'kicked' | 'expired', detail?: { code: number; message: string }) => void;
   /** Runs after every re-authentication that follows a lost socket. */
@@ -33,7 +44,8 @@ export interface GatewayClientOptions {
 
 interface Pending {
   op: string;
-  data: unknown;
+  /** The request frame's text, made once. */
+  frame: string;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -41,7 +53,10 @@ interface Pending {
 }
 
 const OPEN = 1;
-const CLOSE_KICKED = 4001;
+
+function send(socket: SocketLike, frame: AuthFrame | PingFrame): void {
+  socket.send(JSON.stringify(frame));
+}
 
 /**
  * One signed-in session with the gateway. The token goes in the first frame, never
@@ -76,15 +91,24 @@ export class GatewayClient {
     return this.authed && !this.ended;
   }
 
+  /**
+   * Sends one request; resolves with its answer. A request larger than the gateway reads
+   * fails at once and is never sent: the gateway would close the link on it, and every
+   * reconnect would send it again.
+   */
   request(op: string, data: unknown): Promise<unknown> {
-    if (this.ended) return Promise.reject(new PlatformError('1002', 'not logged in'));
+    if (this.ended) return Promise.reject(new PlatformError(ErrorCode.notLoggedIn, 'not logged in'));
     const id = this.nextId++;
+    const frame = JSON.stringify({ t: 'req', id, op, d: data } satisfies RequestFrame);
+    if (!fitsInFrame(frame)) {
+      return Promise.reject(new PlatformError(ErrorCode.tooLarge, `${op} is larger than the service accepts (${MAX_FRAME_BYTES} bytes)`));
+    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new PlatformError('1010', `no answer from the service for ${op}`));
+        reject(new PlatformError(ErrorCode.noAnswer, `no answer from the service for ${op}`));
       }, this.o.requestTimeoutMs ?? 30_000);
-      const p: Pending = { op, data, resolve, reject, timer, sent: false };
+      const p: Pending = { op, frame, resolve, reject, timer, sent: false };
       this.pending.set(id, p);
       if (this.authed) this.sendRequest(id, p);
     });
@@ -102,7 +126,7 @@ export class GatewayClient {
         s.close(1000, 'logout');
       } catch {}
     }
-    this.failAll(new PlatformError('1002', 'not logged in'));
+    this.failAll(new PlatformError(ErrorCode.notLoggedIn, 'not logged in'));
   }
 
   /** Drops the socket as a network fault would (tests, and a dead heartbeat). */
@@ -129,7 +153,7 @@ export class GatewayClient {
     const s = this.socket;
     if (!s || s.readyState !== OPEN) return;
     p.sent = true;
-    s.send(JSON.stringify({ t: 'req', id, op: p.op, d: p.data }));
+    s.send(p.frame);
   }
 
   private open(first: { resolve: (r: AuthResult) => void; reject: (e: unknown) => void } | null): void {
@@ -139,7 +163,7 @@ export class GatewayClient {
     try {
       socket = this.o.socketFactory(this.o.url);
     } catch (e) {
-      const err = new PlatformError('1010', `cannot open ${this.o.url}: ${String(e)}`);
+      const err = new PlatformError(ErrorCode.noAnswer, `cannot open ${this.o.url}: ${String(e)}`);
       this.o.onState('failed', { code: 1010, message: err.message });
       if (first) first.reject(err);
       else this.scheduleRetry();
@@ -148,25 +172,21 @@ export class GatewayClient {
     this.socket = socket;
     let settled = false;
     socket.addEventListener('open', () => {
-      socket.send(JSON.stringify({ t: 'auth', token: this.o.token, userID: this.o.userID, platform: this.o.platform }));
+      send(socket, { t: 'auth', token: this.o.token, userID: this.o.userID, platform: this.o.platform });
     });
     socket.addEventListener('error', () => {});
-    socket.addEventListener('message', (event: { data: unknown }) => {
+    socket.addEventListener('message', (event) => {
       if (this.socket !== socket) return;
-      let frame: any;
-      try {
-        frame = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data));
-      } catch {
-        return;
-      }
+      const frame = parseServerFrame(typeof event.data === 'string' ? event.data : String(event.data));
+      if (!frame) return;
       if (frame.t === 'auth') {
         settled = true;
         if (!frame.ok) {
-          const code = Number(frame.code) || 1001;
-          this.o.onState(this.everConnected ? 'expired' : 'failed', { code, message: String(frame.msg ?? '') });
+          const code = Number(frame.code) || Number(ErrorCode.tokenInvalid);
+          this.o.onState(this.everConnected ? 'expired' : 'failed', { code, message: frame.msg });
           this.ended = true;
-          this.failAll(new PlatformError(String(frame.code ?? '1001'), String(frame.msg ?? 'token invalid')));
-          first?.reject(new PlatformError(String(frame.code ?? '1001'), String(frame.msg ?? 'token invalid')));
+          this.failAll(new PlatformError(frame.code, frame.msg));
+          first?.reject(new PlatformError(frame.code, frame.msg));
           return;
         }
         this.authed = true;
@@ -176,7 +196,7 @@ export class GatewayClient {
         const wasConnected = this.everConnected;
         this.everConnected = true;
         this.o.onState('connected');
-        first?.resolve({ user: frame.user ?? null, serverTime: Number(frame.serverTime) || Date.now() });
+        first?.resolve({ user: frame.user, serverTime: frame.serverTime });
         for (const [id, p] of this.pending) this.sendRequest(id, p);
         if (wasConnected) this.o.onReconnected();
         return;
@@ -187,11 +207,11 @@ export class GatewayClient {
         this.pending.delete(frame.id);
         clearTimeout(p.timer);
         if (frame.ok) p.resolve(frame.d);
-        else p.reject(new PlatformError(String(frame.code), String(frame.msg ?? '')));
+        else p.reject(new PlatformError(frame.code, frame.msg));
         return;
       }
       if (frame.t === 'push') {
-        this.o.onPush(String(frame.p), frame.d);
+        this.o.onPush(frame.p, frame.d);
         return;
       }
       if (frame.t === 'pong') {
@@ -215,7 +235,7 @@ export class GatewayClient {
       if (first && !settled) {
         // The very first connection failed: sign-in fails rather than waiting for ever.
         this.ended = true;
-        const err = new PlatformError('1010', `cannot reach the gateway at ${this.o.url}`);
+        const err = new PlatformError(ErrorCode.noAnswer, `cannot reach the gateway at ${this.o.url}`);
         this.o.onState('failed', { code: 1010, message: err.message });
         this.failAll(err);
         first.reject(err);
@@ -227,11 +247,11 @@ export class GatewayClient {
     };
     this.loseCurrent = () => {
       try {
-        socket.close(4000, 'dropped');
+        socket.close(CLOSE_DROPPED, 'dropped');
       } catch {}
-      lost(4000);
+      lost(CLOSE_DROPPED);
     };
-    socket.addEventListener('close', (event: { code?: number }) => lost(event.code));
+    socket.addEventListener('close', (event) => lost(event.code));
   }
 
   private kicked(): void {
@@ -239,7 +259,7 @@ export class GatewayClient {
     this.ended = true;
     this.stopTimers();
     this.socket = null;
-    this.failAll(new PlatformError('1002', 'signed in elsewhere'));
+    this.failAll(new PlatformError(ErrorCode.notLoggedIn, 'signed in elsewhere'));
     this.o.onState('kicked');
   }
 
@@ -263,7 +283,7 @@ export class GatewayClient {
         this.dropSocket();
         return;
       }
-      if (socket.readyState === OPEN) socket.send(JSON.stringify({ t: 'ping' }));
+      if (socket.readyState === OPEN) send(socket, { t: 'ping' });
     }, every);
   }
 }

@@ -1,4 +1,4 @@
-import { PlatformError } from '../src/platform/engine_channel/engine_channel';
+import { PlatformError } from '../protocol/engine_channel';
 
 /** Width and height read from an image file's header (PNG, JPEG, GIF, WebP, BMP); 0×0 when unknown. */
 export function imageSize(data: Uint8Array): { width: number; height: number } {

@@ -1,9 +1,9 @@
-import { PlatformError, type ChannelArgs } from '../src/platform/engine_channel/engine_channel';
-import type { FileStore } from '../src/platform/file_store/file_store';
-import { typeFromName } from '../src/platform/file_store/file_store';
+import { PlatformError, type ChannelArgs } from '../protocol/engine_channel';
+import type { FileStore } from '../protocol/file_store';
+import { typeFromName } from '../protocol/file_store';
 import { imageSize } from './media';
-import { isObject, normalizeMessage, type Json, type JsonObject } from './message_shape';
-import { MessageType } from '../src/engine_bridge/models/message_type';
+import { isObject, normalizeMessage, type Json, type JsonObject } from '../protocol/message_shape';
+import { MessageType } from '../protocol/message_type';
 
 export interface Sender {
   userID: string;

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { createInProcessChannelPair } from '../src/platform/engine_channel/in_process_channel';
-import type { EngineChannel } from '../src/platform/engine_channel/engine_channel';
+import type { EngineChannel } from '../protocol/engine_channel';
 import { MemoryFileStore, type StoredFile } from '../src/platform/file_store/file_store';
 import { Engine, type EngineDeps } from './engine';
 import type { SocketLike } from './gateway_client';

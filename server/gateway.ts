@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode, ServiceError } from './errors';
+import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } from '../protocol/gateway_frames';
 
 /**
  * The engine gateway: one websocket per signed-in engine.
@@ -36,13 +37,7 @@ export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unkno
 
 export type PushFrame = { p: string; d: unknown };
 
-/** Close code sent to the older session when the same user signs in again. */
-export const CLOSE_KICKED = 4001;
-/** Close code for a refused authentication. */
-export const CLOSE_AUTH_FAILED = 4002;
-
 const AUTH_TIMEOUT_MS = 10_000;
-const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 
 export class Gateway {
   private readonly ops = new Map<string, OpHandler>();
@@ -164,7 +159,7 @@ export class Gateway {
     if (s) this.sendRaw(s.socket, { t: 'push', ...frame });
   }
 
-  private sendRaw(socket: WebSocket, frame: unknown): void {
+  private sendRaw(socket: WebSocket, frame: ServerFrame): void {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   }
 
@@ -218,9 +213,9 @@ export class Gateway {
     // One live session per user: the newer sign-in wins.
     this.kickUser(owner);
     this.sessions.set(owner, session);
-    let user: unknown = null;
+    let user: Record<string, unknown> | null = null;
     try {
-      user = profile ? profile(this.context(session), {}) : null;
+      user = profile ? (profile(this.context(session), {}) as Record<string, unknown> | null) : null;
     } catch (e) {
       this.log(`profile for ${owner} failed: ${String(e)}`);
     }
@@ -251,7 +246,7 @@ export class Gateway {
     const data = frame.d && typeof frame.d === 'object' && !Array.isArray(frame.d) ? (frame.d as Record<string, unknown>) : {};
     const outbox: Array<{ userId: string; frame: PushFrame }> = [];
     this.outbox = outbox;
-    let reply: unknown;
+    let reply: ServerFrame;
     try {
       const run = this.db.transaction(() => handler(this.context(session), data));
       const result = run();

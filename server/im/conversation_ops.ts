@@ -1,7 +1,7 @@
 import { prep } from '../db';
 import type { OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { groupConversationID, parseConversationID, singleConversationID } from '../../engine/message_shape';
+import { groupConversationID, parseConversationID, singleConversationID } from '../../protocol/message_shape';
 import { announceConversation, announceTotal, conversationJson, ensureConversation, getConversation, listConversations, totalUnread } from './conversations';
 import { markGroupRead, sendNotice } from './messages';
 import { getFriend, getMember, requireGroup, requireUser, str } from './records';

@@ -2,7 +2,7 @@ import { prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
-import { USER_CONTENT_TYPES, parseConversationID, type JsonObject } from '../../engine/message_shape';
+import { USER_CONTENT_TYPES, parseConversationID, type JsonObject } from '../../protocol/message_shape';
 
 export interface ConversationRow {
   user_id: string;

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import { prep, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { groupConversationID, isObject } from '../../engine/message_shape';
-import { MessageType } from '../../src/engine_bridge/models/message_type';
+import { groupConversationID, isObject } from '../../protocol/message_shape';
+import { MessageType } from '../../protocol/message_type';
 import { announceRenamed } from './conversations';
 import { sendNotice } from './messages';
 import {

@@ -11,8 +11,8 @@ import {
   singleConversationID,
   stripLocalPaths,
   type JsonObject,
-} from '../../engine/message_shape';
-import { MessageType } from '../../src/engine_bridge/models/message_type';
+} from '../../protocol/message_shape';
+import { MessageType } from '../../protocol/message_type';
 import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
 import { getBlack, getFriend, getMember, getUser, memberCount, memberIds, nameInGroup, requireGroup, requireUser, str, GROUP_DISMISSED } from './records';
 

@@ -1,8 +1,8 @@
 import { prep, type Db } from '../db';
 import type { Gateway, OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { singleConversationID } from '../../engine/message_shape';
-import { MessageType } from '../../src/engine_bridge/models/message_type';
+import { singleConversationID } from '../../protocol/message_shape';
+import { MessageType } from '../../protocol/message_type';
 import { announceRenamed } from './conversations';
 import { sendNotice } from './messages';
 import {

@@ -4,24 +4,10 @@
  * read the same path when it uploads. In the browser both sides open the same
  * IndexedDB database; in Node (tests) they share one in-memory store.
  */
-export interface StoredFile {
-  data: Uint8Array;
-  /** MIME type, "application/octet-stream" when unknown. */
-  type: string;
-}
+import { typeFromName, type FileStore, type StoredFile } from '@protocol/file_store';
 
-export interface FileStore {
-  /** The documents root, without a trailing slash (e.g. "/documents"). */
-  readonly root: string;
-  /** The absolute path inside the root; fails for a path that leaves it. */
-  resolve(path: string): string;
-  write(path: string, data: Uint8Array, type?: string): Promise<string>;
-  read(path: string): Promise<StoredFile | null>;
-  stat(path: string): Promise<{ size: number; type: string } | null>;
-  delete(path: string): Promise<void>;
-  /** Paths below `dir` (the root when omitted), sorted. */
-  list(dir?: string): Promise<string[]>;
-}
+// The store's interface and the MIME guess are shared with the engine, which is handed a store.
+export { typeFromName, type FileStore, type StoredFile };
 
 export class FileStoreError extends Error {
   constructor(message: string) {
@@ -70,32 +56,6 @@ export function resolveInRoot(root: string, path: string): string {
     throw new FileStoreError(`path leaves the documents root: ${path}`);
   }
   return resolved;
-}
-
-const TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  zip: 'application/zip',
-};
-
-/** A MIME type guessed from the file name's extension. */
-export function typeFromName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
 /** The in-memory store; stores made over the same `files` map see each other's files. */

@@ -2,7 +2,7 @@
  * The message object as it crosses the channel: the 34 keys in their fixed order.
  * Shared by the engine and the service so both build and clean messages alike.
  */
-import { MessageType } from '../src/engine_bridge/models/message_type';
+import { MessageType } from './message_type';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
