@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
-import { ScreenUtil } from '@app/res/screen_util';
+import { ScreenUtil } from '@toolkit/screen_util';
 import { FileElem, Message, SoundElem } from '@bridge/models';
 import { ChatItemView } from '@kit/chat_item_view';
 import { ChatMessageList } from '@kit/chat_message_list';

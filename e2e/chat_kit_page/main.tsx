@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
 import { IndexedDbFileStore } from '@platform/file_store/file_store';
-import { ScreenUtil } from '@app/res/screen_util';
+import { ScreenUtil } from '@toolkit/screen_util';
 import { ChatWebViewMap, type PickedLocation } from '@kit/chat_location_picker';
 import { AtTextInputFormatter, ChatInputBoxView, FocusNode, TextEditingController } from '@kit/chat_input_box';
 import { Subject } from 'rxjs';

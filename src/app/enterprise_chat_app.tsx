@@ -11,7 +11,7 @@ import { uncaughtErrors } from './common/startup_guard';
 import { AppController } from './core/controller/app_controller';
 import { InitBinding } from './init_binding';
 import { Logger } from './logger';
-import { ScreenUtil } from './res/screen_util';
+import { ScreenUtil } from '@toolkit/screen_util';
 import { TranslationService, type Locale } from './res/strings';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { w } from '@app/res/screen_util';
+import { w } from '@toolkit/screen_util';
 import { emojiPatternSource } from './util/emoji_table';
 import { mentionUserId, PATTERN_SOURCES, type KitTextStyle } from './at_text_model';
 import { EmojiImage } from './util/image_util';

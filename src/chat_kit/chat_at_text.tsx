@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { sp, w, ScreenUtil } from '@app/res/screen_util';
+import { sp, w, ScreenUtil } from '@toolkit/screen_util';
 import { buildAtTextSegments, ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
 import { EmojiImage, KitImage, ImageUtil } from './util/image_util';
 

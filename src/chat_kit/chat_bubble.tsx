@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, w } from '@app/res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 
 export const BubbleType = { send: 'send', receiver: 'receiver' } as const;
 export type BubbleType = (typeof BubbleType)[keyof typeof BubbleType];

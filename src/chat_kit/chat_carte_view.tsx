@@ -1,4 +1,4 @@
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAvatarView } from './chat_avatar_view';
 import { UILocalizations } from './util/ui_localizations';
 

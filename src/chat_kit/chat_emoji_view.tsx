@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { EmojiImage, KitImage } from './util/image_util';
 import { emojiTokens } from './util/emoji_table';
 

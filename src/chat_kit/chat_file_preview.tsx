@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AxiosInstance } from 'axios';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { showToast } from '@app/widgets/toast';
 import { downloadToStore, sharedFileStore } from '@platform/file_download/file_download';
 import type { FileStore } from '@platform/file_store/file_store';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { ChatLinearProgressView } from './chat_linear_progress_view';
 import { CommonUtil, type FileIcon } from './util/common_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';

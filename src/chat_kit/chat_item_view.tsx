@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import type { Message } from '@bridge/models';
 import { ChatAtText } from './chat_at_text';
 import { ChatCarteView } from './chat_carte_view';

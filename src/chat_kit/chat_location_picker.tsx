@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { dialogs } from '@toolkit/dialogs';
 import { routeNavigator } from '@toolkit/navigator';
 import { TitleBar } from './title_bar';

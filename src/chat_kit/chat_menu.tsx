@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { w } from '@app/res/screen_util';
+import { w } from '@toolkit/screen_util';
 import type { CustomPopupMenuController } from './copy_custom_pop_up_menu';
 
 /** One entry of the long-press menu. */

@@ -1,4 +1,4 @@
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAtText } from './chat_at_text';
 
 export interface ChatMergeMsgViewProps {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { showToast } from '@app/widgets/toast';
 import { downloadTarget } from './util/download_name';
 import { ImageUtil, KitImage, ProgressRing } from './util/image_util';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Observable } from 'rxjs';
-import { ScreenUtil } from '@app/res/screen_util';
+import { ScreenUtil } from '@toolkit/screen_util';
 import { ChatSendProgressView } from './chat_send_progress_view';
 import { ImageUtil, NetworkImage, ProgressRing } from './util/image_util';
 import { pictureBox } from './util/media_size';

@@ -1,4 +1,4 @@
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import type { Message } from '@bridge/models';
 import { ChatAtText } from './chat_at_text';
 import { parseLocationDescription } from './chat_location_view';

@@ -1,4 +1,4 @@
-import { h, w } from '@app/res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { KitImage } from './util/image_util';
 
 export interface ChatRadioProps {

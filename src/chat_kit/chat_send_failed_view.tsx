@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { w } from '@app/res/screen_util';
+import { w } from '@toolkit/screen_util';
 import { ImageUtil } from './util/image_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Subject, type Observable } from 'rxjs';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAvatarView } from './chat_avatar_view';
 import { ChatBubble } from './chat_bubble';
 import { ChatRadio } from './chat_radio_view';

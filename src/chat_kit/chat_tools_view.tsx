@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { ImageUtil, KitImage } from './util/image_util';
 import { UILocalizations } from './util/ui_localizations';
 

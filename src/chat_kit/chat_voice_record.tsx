@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { h, sp, w, ScreenUtil } from '@app/res/screen_util';
+import { h, sp, w, ScreenUtil } from '@toolkit/screen_util';
 import {
   audioRecorderSetup,
   VOICE_RECORD_CONFIG,

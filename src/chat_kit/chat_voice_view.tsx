@@ -1,4 +1,4 @@
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { KitImage } from './util/image_util';
 
 export interface ChatVoiceViewProps {

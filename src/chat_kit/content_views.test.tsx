@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil, w } from '@app/res/screen_util';
+import { ScreenUtil, w } from '@toolkit/screen_util';
 import { Message, PictureElem, PictureInfo, VideoElem, LocationElem, SoundElem } from '@bridge/models';
 import { ChatPictureView } from './chat_picture_view';
 import { ChatVideoView } from './chat_video_view';

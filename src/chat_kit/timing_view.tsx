@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '@app/res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { seconds2HMS } from './util/time_tool';
 
 export interface TimingViewProps {

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { sp } from '@app/res/screen_util';
+import { sp } from '@toolkit/screen_util';
 
 export interface UnreadCountViewProps {
   count?: number | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenUtil } from './screen_util';
-import { PageStyle } from './styles';
+import { ScreenUtil } from '@toolkit/screen_util';
+import { cssColour, opacityAlpha, PageStyle } from './styles';
 
 describe('PageStyle', () => {
   it('builds each style once, with the scale of its first read', () => {
@@ -33,5 +33,22 @@ describe('PageStyle', () => {
       '#0000001F',
       '#00000014',
     ]);
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    [8, 0x14],
+    [10, 0x1a],
+    [12, 0x1f],
+    [40, 0x66],
+    [50, 0x80],
+  ])('%i%% opacity is alpha %i', (p, alpha) => {
+    expect(opacityAlpha(p)).toBe(alpha);
+  });
+
+  it('writes CSS colours with the alpha last', () => {
+    expect(cssColour('333333')).toBe('#333333');
+    expect(cssColour('979797', 50)).toBe('#97979780');
   });
 });

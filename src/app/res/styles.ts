@@ -1,4 +1,4 @@
-import { sp } from './screen_util';
+import { sp } from '@toolkit/screen_util';
 
 /** A shared text style: spread it into a React `style`. Weight and family come from the surroundings. */
 export interface TextStyle {

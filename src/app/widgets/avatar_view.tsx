@@ -1,4 +1,4 @@
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import { ChatAvatarView } from '@kit/chat_avatar_view';
 import { PicInfo } from '@kit/chat_picture_preview';
 import { MediaUtil } from '../utils/media_util';

@@ -1,4 +1,4 @@
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 import { assetImageStyle } from './image_button';
 import { UnreadCountView } from '@kit/unread_count_view';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 
 export interface ButtonProps {

@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import type { TextStyle } from '../res/styles';
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import { ChatAvatarView } from '@kit/chat_avatar_view';
 import { ChatAtText, type MatchPattern } from '@kit/chat_at_text';
 import { UnreadCountView } from '@kit/unread_count_view';

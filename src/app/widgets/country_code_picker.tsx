@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';

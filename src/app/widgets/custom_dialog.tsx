@@ -1,4 +1,4 @@
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';

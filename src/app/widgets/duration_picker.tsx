@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';

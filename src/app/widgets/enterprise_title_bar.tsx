@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { Config } from '../common/config';

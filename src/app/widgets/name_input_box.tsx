@@ -1,4 +1,4 @@
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 import { ClearBtn, fieldStyle, HintStyleTag, hintVars, rowBorder } from './input_parts';
 

@@ -1,4 +1,4 @@
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Message } from '@bridge/models';
 import { MessageType } from '@bridge/models';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { IMUtil } from '../utils/im_util';

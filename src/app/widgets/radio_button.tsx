@@ -1,4 +1,4 @@
-import { h } from '../res/screen_util';
+import { h } from '@toolkit/screen_util';
 import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IndexBar } from 'antd-mobile';
-import { h, w } from '../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { PageStyle, type TextStyle } from '../res/styles';
 import type { IndexedListItem } from '../models/indexed_list_item';
 import { assetUrl, ImageRes } from '../../assets/assets';

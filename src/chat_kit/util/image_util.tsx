@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { h, w } from '@app/res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { KIT_ICONS } from './kit_icons';
 import { emojiGlyph } from './emoji_table';
 

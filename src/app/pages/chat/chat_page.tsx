@@ -5,7 +5,7 @@ import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
-import { sp } from '../../res/screen_util';
+import { sp } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
 import { ChatListView } from '../../widgets/chat_list_view';

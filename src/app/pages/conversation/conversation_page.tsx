@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { MatchPattern, PatternType } from '@kit/chat_at_text';
-import { h, w } from '../../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { deleteColors, haveReadColors, pinColors, ConversationItemView, SlideItemInfo } from '../../widgets/conversation_item_view';

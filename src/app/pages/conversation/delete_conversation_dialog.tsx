@@ -1,7 +1,7 @@
 import { dialogs } from '@toolkit/dialogs';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
-import { w } from '../../res/screen_util';
+import { w } from '@toolkit/screen_util';
 
 /** The one-entry dialog of a conversation row; resolves 1 when the entry was chosen. */
 export function showDeleteConversationDialog(): Promise<number | undefined> {

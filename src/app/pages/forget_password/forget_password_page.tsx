@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { Button } from '../../widgets/button';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 
 export interface PinCodeFieldProps {
   length?: number;

@@ -1,5 +1,5 @@
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { backButton } from '../../widgets/enterprise_title_bar';

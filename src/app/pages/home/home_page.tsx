@@ -4,7 +4,7 @@ import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
 import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
 import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
 import { AssetImage, AssetImages } from '../login/account_parts';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { assetImageStyle } from '../../widgets/image_button';
 import { bareFieldStyle } from '../../widgets/input_parts';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { ImageButton } from '../../widgets/image_button';
 import { digitsOnly } from '../../widgets/input_parts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 
 export interface GetVerificationCodeButtonProps {

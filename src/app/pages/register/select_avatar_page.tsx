@@ -1,6 +1,6 @@
 import { indexAvatarList } from '@kit/chat_avatar_view';
 import { KitImage } from '@kit/util/image_util';
-import { h, w } from '../../res/screen_util';
+import { h, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';

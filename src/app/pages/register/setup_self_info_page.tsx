@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { indexAvatarList } from '@kit/chat_avatar_view';
 import { KitImage } from '@kit/util/image_util';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { NameInputBox } from '../../widgets/name_input_box';

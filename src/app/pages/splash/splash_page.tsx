@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '@toolkit/route_pages';
-import { h, sp, w } from '../../res/screen_util';
+import { h, sp, w } from '@toolkit/screen_util';
 import { TranslationService } from '../../res/strings';
 import { AppIcon } from '../login/account_parts';
 import { SplashLogic } from './splash_logic';

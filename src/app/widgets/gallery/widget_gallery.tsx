@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { TranslationService } from '../../res/strings';
-import { ScreenUtil, h } from '../../res/screen_util';
+import { ScreenUtil, h } from '@toolkit/screen_util';
 import { PageStyle } from '../../res/styles';
 import { routeNavigator } from '@toolkit/navigator';
 import { NavigatorView } from '@toolkit/navigator_view';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, nextScaleHeight, ScreenUtil, sp, w } from './screen_util';
-import { cssColour, opacityAlpha } from './styles';
 
 afterEach(() => ScreenUtil.setScreenSize(DESIGN_WIDTH, DESIGN_HEIGHT));
 
@@ -25,22 +24,5 @@ describe('scaling', () => {
     ['keyboard closes: height grows back', { width: 390, height: 500 }, { width: 390, height: 844 }, true, 844],
   ])('%s', (_t, prev, next, editing, height) => {
     expect(nextScaleHeight(prev, next, editing)).toBe(height);
-  });
-});
-
-describe('colours', () => {
-  it.each([
-    [8, 0x14],
-    [10, 0x1a],
-    [12, 0x1f],
-    [40, 0x66],
-    [50, 0x80],
-  ])('%i%% opacity is alpha %i', (p, alpha) => {
-    expect(opacityAlpha(p)).toBe(alpha);
-  });
-
-  it('writes CSS colours with the alpha last', () => {
-    expect(cssColour('333333')).toBe('#333333');
-    expect(cssColour('979797', 50)).toBe('#97979780');
   });
 });
