@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -32,8 +33,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users(area_code, phone_number) WHERE phone_number IS NOT NULL AND phone_number <> '';
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(email) WHERE email IS NOT NULL AND email <> '';
 
+-- Tokens are kept as their SHA-256 (hex): a copy of the store signs no one in.
 CREATE TABLE IF NOT EXISTS tokens (
-  token       TEXT PRIMARY KEY,
+  token_hash  TEXT PRIMARY KEY,
   user_id     TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   platform    INTEGER NOT NULL,
   created_at  INTEGER NOT NULL,
@@ -207,7 +209,25 @@ export function openDb(path = ':memory:'): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  hashStoredTokens(db);
   return db;
+}
+
+/** The form a token is stored and looked up in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Stores made before tokens were hashed hold them in clear: hash them in place, once. */
+function hashStoredTokens(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('tokens')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'token')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE tokens RENAME COLUMN token TO token_hash');
+    const rows = db.prepare('SELECT token_hash AS clear FROM tokens').all() as { clear: string }[];
+    const update = db.prepare('UPDATE tokens SET token_hash = ? WHERE token_hash = ?');
+    for (const r of rows) update.run(tokenHash(r.clear), r.clear);
+  })();
 }
 
 /** Next value of a named counter (conversation seqs, generated ids). */

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb } from './db';
 import { startService, type RunningService } from './service';
-import { seedUsers } from './seed';
+import { seedUser, seedUsers } from './seed';
 import { checkToken, issueToken, revokeUserTokens } from './tokens';
 
 let service: RunningService | null = null;
@@ -44,6 +48,35 @@ describe('tokens', () => {
     expect(checkToken(s.db, old)).toBeNull();
     revokeUserTokens(s.db, 'a');
     expect(checkToken(s.db, a)).toBeNull();
+  });
+
+  it('are stored only as their hash, and a store that held them in clear is hashed when opened', async () => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const stored = s.db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(a);
+
+    const dir = mkdtempSync(join(tmpdir(), 'tokens-'));
+    try {
+      const file = join(dir, 'old.sqlite');
+      // A store of today with its tokens table as it was before hashing.
+      const old = openDb(file);
+      old.exec(`DROP TABLE tokens;
+        CREATE TABLE tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          platform INTEGER NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);`);
+      seedUser(old, { userID: 'u' });
+      old.prepare('INSERT INTO tokens VALUES (?, ?, 1, 0, ?)').run('clear-token', 'u', Date.now() + 60_000);
+      old.close();
+      for (let round = 0; round < 2; round++) {
+        const db = openDb(file);
+        expect(checkToken(db, 'clear-token')).toBe('u');
+        expect(JSON.stringify(db.prepare('SELECT * FROM tokens').all())).not.toContain('clear-token');
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
