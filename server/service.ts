@@ -8,6 +8,8 @@ import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
+import { registerSignalling, type SignallingServer, type TurnSettings } from './signalling';
+import { checkToken } from './tokens';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -27,6 +29,8 @@ export interface ServiceOptions {
   maxObjectBytes?: number;
   /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
   account?: AccountOptions;
+  /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
+  turn?: Partial<TurnSettings>;
 }
 
 /**
@@ -53,6 +57,8 @@ export interface RunningService {
   db: Db;
   gateway: Gateway;
   ctx: ServiceContext;
+  /** The call-signalling relay and TURN service (tests switch its TURN answers). */
+  signalling: SignallingServer;
   close(): Promise<void>;
 }
 
@@ -85,7 +91,7 @@ async function loadRouteModules(): Promise<{
 
 /**
  * Starts the account server, the messaging API with the object store, the engine gateway,
- * and the call-signalling host's web server (for now only the service agreement page).
+ * and the call-signalling host (its "/ws" relay, the TURN credential service and the agreement page).
  */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
@@ -111,6 +117,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerMapStub(api);
   // The app opens the agreement on the signalling host, wherever that host is set to.
   registerServiceAgreementPage(signalling);
+  const signallingServer = registerSignalling(signalling, {
+    checkToken: (token) => checkToken(db, token),
+    log,
+    turn: { uri: `turn:${host}:3478`, ...options.turn },
+  });
 
   const routes = await loadRouteModules();
   await routes.registerAccountServer?.(account, ctx);
@@ -142,6 +153,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       db,
       gateway,
       ctx,
+      signalling: signallingServer,
       async close() {
         if (closed) return;
         closed = true;
