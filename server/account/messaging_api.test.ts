@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { md5, register, startHarness, type Harness } from './test_support';
 
@@ -50,6 +51,22 @@ describe('/user/updatePassword', () => {
     expect(h!.service.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(a.userID)).toEqual({ n: 0 });
     expect(await loginCode('13800000001', 'pa')).toBe(1004);
     expect(await loginCode('13800000001', 'fresh')).toBe(0);
+  });
+
+  it('sends the live engine sessions off, as a reset does', async () => {
+    const { a } = await twoUsers();
+    const ws = new WebSocket(`ws://127.0.0.1:${h!.service.ports.gateway}`);
+    const frames: unknown[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
+    const closed = new Promise<number>((r) => ws.on('close', (c) => r(c)));
+    await new Promise((r) => ws.on('open', r));
+    ws.send(JSON.stringify({ t: 'auth', token: a.token, userID: a.userID, platform: 1 }));
+    await vi.waitFor(() => expect(h!.service.gateway.isOnline(a.userID)).toBe(true));
+    const r = await h!.api('/user/updatePassword', { user_id: a.userID, old_password: 'pa', new_password: 'fresh' }, { token: a.token });
+    expect(r.json.errCode).toBe(0);
+    expect(await closed).toBe(4001);
+    expect(frames.at(-1)).toEqual({ t: 'kick' });
+    expect(h!.service.gateway.isOnline(a.userID)).toBe(false);
   });
 });
 

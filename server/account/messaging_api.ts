@@ -71,7 +71,8 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
         }
         const { hash, salt } = await hashDigest(md5Hex(newPlain));
         db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE user_id = ?').run(hash, salt, uid);
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(uid);
+        // The live sessions end with the tokens, as after a reset: whoever changed it signs in again.
+        signOutEverywhere(ctx, uid);
         return ok({});
       }),
     );
