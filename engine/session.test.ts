@@ -60,6 +60,25 @@ describe('sessions', () => {
     expect(first.events.map((e) => e.type)).toEqual(['onKickedOffline']);
   });
 
+  it('keeps one session per platform: each device gets every push, and what one sends shows on the other as the own message', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const phone = world.clients.a;
+    const desk = await world.connect('a', undefined, 5);
+    expect(world.service.gateway.livePlatforms('a').sort()).toEqual([1, 5]);
+    await send(world.clients.b, 'to both', 'a');
+    for (const device of [phone, desk]) await device.waitFor((e) => e.type === 'onRecvNewMessage');
+    phone.clear();
+    desk.clear();
+    const sent = await send(desk, 'from the desk', 'b');
+    const seen = await phone.waitFor((e) => e.type === 'onRecvNewMessage');
+    expect(JSON.parse(seen.data.newMessage)).toMatchObject({ clientMsgID: sent.clientMsgID, sendID: 'a', recvID: 'b', content: sent.content });
+    await world.clients.b.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).clientMsgID === sent.clientMsgID);
+    await desk.settle();
+    await phone.settle();
+    expect(desk.of('advancedMsgListener', 'onRecvNewMessage')).toEqual([]);
+    expect([...phone.events, ...desk.events].map((e) => e.type)).not.toContain('onKickedOffline');
+  });
+
   it('reconnects after a dropped socket and delivers what arrived meanwhile exactly once', async () => {
     world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
     const { a, b } = world.clients;

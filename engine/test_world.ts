@@ -63,8 +63,8 @@ export interface Client {
 export interface World {
   service: RunningService;
   clients: Record<string, Client>;
-  /** A further engine for a user (a second device). */
-  connect(userID: string, token?: string): Promise<Client>;
+  /** A further engine for a user (a second device), on platform 1 unless given. */
+  connect(userID: string, token?: string, platform?: number): Promise<Client>;
   close(): Promise<void>;
 }
 
@@ -81,6 +81,7 @@ export async function openClient(
   token: string,
   files = new Map<string, StoredFile>(),
   deps: Partial<EngineDeps> = {},
+  platform = 1,
 ): Promise<Client> {
   const events: SeenEvent[] = [];
   const waiters: Array<{ pred: (e: SeenEvent) => boolean; resolve: (e: SeenEvent) => void }> = [];
@@ -96,7 +97,7 @@ export async function openClient(
   const { app, engine } = startInProcessEngine({ files, backoff: { firstMs: 20, maxMs: 200 }, ...deps });
   const im = new IMManager(new TapChannel(app, seen));
   await im.initSDK({
-    platform: 1,
+    platform,
     apiAddr: `http://127.0.0.1:${service.ports.api}`,
     wsAddr: `ws://127.0.0.1:${service.ports.gateway}`,
     dataDir: '/documents/',
@@ -167,8 +168,8 @@ export async function openWorld(users: Array<string | SeedUser>, options: { frie
   return {
     service,
     clients,
-    async connect(userID, token) {
-      const c = await openClient(service, userID, token ?? issueToken(service.db, userID, 1));
+    async connect(userID, token, platform = 1) {
+      const c = await openClient(service, userID, token ?? issueToken(service.db, userID, platform), undefined, {}, platform);
       all.push(c);
       return c;
     },

@@ -6,7 +6,9 @@ import { ErrorCode, ServiceError } from './errors';
 import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } from '../protocol/gateway_frames';
 
 /**
- * The engine gateway: one websocket per signed-in engine.
+ * The engine gateway: one websocket per signed-in engine, and one live session per user and
+ * platform: a newer sign-in on the same platform sends the older one off, sessions on other
+ * platforms stay live, and every push to a user goes to each of them.
  *
  * Frames are JSON texts. The first frame from the engine must be
  *   {"t":"auth","token","userID","platform"}
@@ -23,6 +25,8 @@ export interface Session {
   readonly platform: number;
   readonly socket: WebSocket;
   alive: boolean;
+  /** False once the session was sent off or its socket closed. */
+  live: boolean;
 }
 
 export interface OpContext {
@@ -37,14 +41,18 @@ export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unkno
 
 export type PushFrame = { p: string; d: unknown };
 
+/** A queued push: to every live session of the user, or to all of them but `except`. */
+type Outgoing = { userId: string; frame: PushFrame; except?: Session };
+
 const AUTH_TIMEOUT_MS = 10_000;
 
 export class Gateway {
   private readonly ops = new Map<string, OpHandler>();
-  private readonly sessions = new Map<string, Session>();
+  /** Live sessions by user, then by platform. */
+  private readonly sessions = new Map<string, Map<number, Session>>();
   private wss: WebSocketServer | null = null;
   /** Pushes collected while a request runs; sent once its reply is out. */
-  private outbox: Array<{ userId: string; frame: PushFrame }> | null = null;
+  private outbox: Outgoing[] | null = null;
   private readonly log: (line: string) => void;
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -77,13 +85,15 @@ export class Gateway {
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life.
     this.heartbeat = setInterval(() => {
-      for (const s of this.sessions.values()) {
-        if (!s.alive) {
-          s.socket.terminate();
-          continue;
+      for (const byPlatform of this.sessions.values()) {
+        for (const s of byPlatform.values()) {
+          if (!s.alive) {
+            s.socket.terminate();
+            continue;
+          }
+          s.alive = false;
+          s.socket.ping();
         }
-        s.alive = false;
-        s.socket.ping();
       }
     }, this.heartbeatMs);
     this.heartbeat.unref();
@@ -106,19 +116,34 @@ export class Gateway {
     return this.sessions.has(userId);
   }
 
-  /** The platforms the user is signed in on right now (one session per user, so 0 or 1 entries). */
+  /** The platforms the user is signed in on right now, one entry each. */
   livePlatforms(userId: string): number[] {
-    const s = this.sessions.get(userId);
-    return s ? [s.platform] : [];
+    const byPlatform = this.sessions.get(userId);
+    return byPlatform ? [...byPlatform.keys()] : [];
   }
 
-  /** Sends "onKickedOffline" to the user's live session and closes it; the engine will not reconnect. */
-  kickUser(userId: string): void {
-    const s = this.sessions.get(userId);
-    if (!s) return;
-    this.sessions.delete(userId);
-    this.sendRaw(s.socket, { t: 'kick' });
-    s.socket.close(CLOSE_KICKED, 'kicked');
+  /**
+   * Sends "onKickedOffline" to the user's live sessions (only those on `platforms`, when given)
+   * and closes them; their engines will not reconnect.
+   */
+  kickUser(userId: string, platforms?: readonly number[]): void {
+    const byPlatform = this.sessions.get(userId);
+    if (!byPlatform) return;
+    for (const s of [...byPlatform.values()]) {
+      if (platforms && !platforms.includes(s.platform)) continue;
+      this.drop(s);
+      this.sendRaw(s.socket, { t: 'kick' });
+      s.socket.close(CLOSE_KICKED, 'kicked');
+    }
+  }
+
+  /** Takes a session out of the live ones. */
+  private drop(s: Session): void {
+    s.live = false;
+    const byPlatform = this.sessions.get(s.userId);
+    if (byPlatform?.get(s.platform) !== s) return;
+    byPlatform.delete(s.platform);
+    if (byPlatform.size === 0) this.sessions.delete(s.userId);
   }
 
   /** Queues a push for the user (sent after the running request's reply, or at once). */
@@ -131,6 +156,18 @@ export class Gateway {
   /** A listener event that the user's engine passes to the app as it is. */
   pushEvent(userId: string, listener: string, type: string, data?: unknown): void {
     this.push(userId, 'event', data === undefined ? { listener, type } : { listener, type, data });
+  }
+
+  /**
+   * Queues a push for the user's other live sessions than `from` (what one device did, for the
+   * user's other devices). Costs one lookup when the user has no other session.
+   */
+  pushToOtherSessions(from: Session, kind: string, data: unknown): void {
+    const byPlatform = this.sessions.get(from.userId);
+    if (!byPlatform || (byPlatform.size === 1 && byPlatform.has(from.platform))) return;
+    const out: Outgoing = { userId: from.userId, frame: { p: kind, d: data }, except: from };
+    if (this.outbox) this.outbox.push(out);
+    else this.deliver(out.userId, out.frame, out.except);
   }
 
   /** Alias kept for the account server: `pushToUser(userId, {listener, type, data})`. */
@@ -150,13 +187,19 @@ export class Gateway {
     } finally {
       const queued = this.outbox;
       this.outbox = null;
-      for (const { userId, frame } of queued) this.deliver(userId, frame);
+      for (const { userId, frame, except } of queued) this.deliver(userId, frame, except);
     }
   }
 
-  private deliver(userId: string, frame: PushFrame): void {
-    const s = this.sessions.get(userId);
-    if (s) this.sendRaw(s.socket, { t: 'push', ...frame });
+  private deliver(userId: string, frame: PushFrame, except?: Session): void {
+    const byPlatform = this.sessions.get(userId);
+    if (!byPlatform) return;
+    let text: string | null = null;
+    for (const s of byPlatform.values()) {
+      if (s === except || s.socket.readyState !== s.socket.OPEN) continue;
+      text ??= JSON.stringify({ t: 'push', ...frame });
+      s.socket.send(text);
+    }
   }
 
   private sendRaw(socket: WebSocket, frame: ServerFrame): void {
@@ -170,7 +213,7 @@ export class Gateway {
     }, AUTH_TIMEOUT_MS);
     socket.on('close', () => {
       clearTimeout(timer);
-      if (session && this.sessions.get(session.userId) === session) this.sessions.delete(session.userId);
+      if (session) this.drop(session);
     });
     socket.on('error', () => {});
     socket.on('message', (raw: RawData) => {
@@ -188,7 +231,7 @@ export class Gateway {
         if (session) clearTimeout(timer);
         return;
       }
-      if (session !== this.sessions.get(session.userId)) return; // kicked: ignore stragglers
+      if (!session.live) return; // kicked: ignore stragglers
       this.handle(session, frame);
     });
   }
@@ -206,13 +249,18 @@ export class Gateway {
     }
     const platform = typeof frame.platform === 'number' ? frame.platform : 0;
     const profile = this.ops.get('auth.profile');
-    const session: Session = { userId: owner, platform, socket, alive: true };
+    const session: Session = { userId: owner, platform, socket, alive: true, live: true };
     socket.on('pong', () => {
       session.alive = true;
     });
-    // One live session per user: the newer sign-in wins.
-    this.kickUser(owner);
-    this.sessions.set(owner, session);
+    // One live session per user and platform: the newer sign-in on it wins.
+    this.kickUser(owner, [platform]);
+    let byPlatform = this.sessions.get(owner);
+    if (!byPlatform) {
+      byPlatform = new Map();
+      this.sessions.set(owner, byPlatform);
+    }
+    byPlatform.set(platform, session);
     let user: Record<string, unknown> | null = null;
     try {
       user = profile ? (profile(this.context(session), {}) as Record<string, unknown> | null) : null;
@@ -244,7 +292,7 @@ export class Gateway {
       return;
     }
     const data = frame.d && typeof frame.d === 'object' && !Array.isArray(frame.d) ? (frame.d as Record<string, unknown>) : {};
-    const outbox: Array<{ userId: string; frame: PushFrame }> = [];
+    const outbox: Outgoing[] = [];
     this.outbox = outbox;
     let reply: ServerFrame;
     try {
@@ -262,6 +310,6 @@ export class Gateway {
       this.outbox = null;
     }
     this.sendRaw(session.socket, reply);
-    for (const { userId, frame: f } of outbox) this.deliver(userId, f);
+    for (const { userId, frame: f, except } of outbox) this.deliver(userId, f, except);
   }
 }

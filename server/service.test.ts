@@ -108,7 +108,7 @@ describe('service', () => {
     expect(await c.closed).toBe(4002);
   });
 
-  it('answers malformed frames and unknown ops without dropping the session, and kicks on a second sign-in', async () => {
+  it('answers malformed frames and unknown ops without dropping the session, and kicks on a second sign-in on the platform', async () => {
     const s = await start();
     const tokens = seedUsers(s.db, [{ userID: 'a' }]);
     const first = await open(s.ports.gateway);
@@ -120,12 +120,23 @@ describe('service', () => {
     expect(await first.next()).toMatchObject({ t: 'res', id: 7, ok: false, code: 'unimplemented' });
     expect(s.gateway.isOnline('a')).toBe(true);
 
+    const desk = await open(s.ports.gateway);
+    desk.ws.send(JSON.stringify({ t: 'auth', token: issueToken(s.db, 'a', 5), userID: 'a', platform: 5 }));
+    expect(await desk.next()).toMatchObject({ t: 'auth', ok: true });
+    expect(s.gateway.livePlatforms('a')).toEqual([1, 5]);
+
     const second = await open(s.ports.gateway);
-    second.ws.send(JSON.stringify({ t: 'auth', token: issueToken(s.db, 'a', 2), userID: 'a', platform: 2 }));
+    second.ws.send(JSON.stringify({ t: 'auth', token: issueToken(s.db, 'a', 1), userID: 'a', platform: 1 }));
     expect(await first.next()).toEqual({ t: 'kick' });
     expect(await first.closed).toBe(4001);
     expect(await second.next()).toMatchObject({ t: 'auth', ok: true });
-    expect(s.gateway.livePlatforms('a')).toEqual([2]);
+    expect(s.gateway.livePlatforms('a').sort()).toEqual([1, 5]);
+    // Every push reaches each live session; the kicked socket is gone.
+    s.gateway.pushEvent('a', 'userListener', 'onSelfInfoUpdated', '{}');
+    for (const c of [desk, second]) expect(await c.next()).toMatchObject({ t: 'push', p: 'event', d: { type: 'onSelfInfoUpdated' } });
+    s.gateway.kickUser('a', [5]);
+    expect(await desk.closed).toBe(4001);
+    expect(s.gateway.livePlatforms('a')).toEqual([1]);
   });
 });
 

@@ -93,11 +93,11 @@ export function signIn(ctx: ServiceContext, userId: string, platform: number): s
   const cls = platformClass(platform);
   const marks = cls.map(() => '?').join(',');
   ctx.db.prepare(`DELETE FROM tokens WHERE user_id = ? AND platform IN (${marks})`).run(userId, ...cls);
-  if (ctx.gateway.livePlatforms(userId).some((p) => cls.includes(p))) ctx.gateway.kickUser(userId);
+  ctx.gateway.kickUser(userId, cls);
   return issueToken(ctx.db, userId, platform);
 }
 
-/** Revokes every token of the user and ends the live engine session. */
+/** Revokes every token of the user and ends every live engine session of theirs. */
 export function signOutEverywhere(ctx: ServiceContext, userId: string): void {
   revokeUserTokens(ctx.db, userId);
   ctx.gateway.kickUser(userId);

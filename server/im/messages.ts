@@ -267,14 +267,17 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     attachedInfoElem: attached,
   });
   const shared = stripLocalPaths(sent);
+  const sharedText = JSON.stringify(shared);
   prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
-  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, JSON.stringify(shared));
+  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText);
   storeCopy(db, userId, convId, sent, { isRead: false });
   for (const r of recipients) {
     deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false);
   }
+  // The sender's other devices see the message as their own, as it is stored for them.
+  gateway.pushToOtherSessions(ctx.session, 'message', { recvSeq: 0, message: sharedText });
   announceConversation(db, gateway, userId, convId, { list: true });
   return JSON.stringify(sent);
 }
