@@ -1,5 +1,6 @@
 import { PlatformError, type ChannelArgs, type ChannelValue, type EngineChannel, type MethodCall } from '../protocol/engine_channel';
 import type { FileStore } from '../protocol/file_store';
+import { readMessagePush, type AckRequest, type SyncAnswer, type SyncRequest } from '../protocol/gateway_frames';
 import { GatewayClient, type SocketFactory } from './gateway_client';
 import { uploadObject } from './media';
 import { createMessage, pendingUploads, refreshContent, type Sender } from './message_factory';
@@ -31,14 +32,21 @@ interface Session {
   client: GatewayClient;
   profile: JsonObject;
   clockOffset: number;
-  /** The last delivery number seen, to catch up after a reconnect without repeats. */
-  lastRecvSeq: number;
   active: boolean;
   /**
-   * Messages pushed while a catch-up runs wait here: a push newer than the catch-up would
-   * otherwise move `lastRecvSeq` past the messages the catch-up is about to deliver.
+   * Every delivery up to this number has gone to the app; null until the sign-in catch-up
+   * has answered. It only moves over numbers received one after another, or over what a
+   * catch-up answer covers, so a lost push is never skipped.
    */
-  held: Array<{ kind: string; data: any }> | null;
+  delivered: number | null;
+  /** Pushes numbered past a gap, by number, waiting for the catch-up that fills the gap. */
+  ahead: Map<number, string>;
+  /** A catch-up is running; `again` asks for one more once it ends. */
+  catchingUp: boolean;
+  again: boolean;
+  /** The position last reported to the service, and whether a report is on its way. */
+  acked: number;
+  acking: boolean;
 }
 
 /** Calls that only register a listener; the engine always sends every event anyway. */
@@ -166,6 +174,7 @@ export class Engine {
     if (method === 'initSDK') return this.initSDK(args);
     if (method === 'login') return this.login(args);
     if (method === 'logout') {
+      await this.flushAck();
       this.endSession();
       return null;
     }
@@ -236,19 +245,30 @@ export class Engine {
         }
       },
       onReconnected: () => {
-        if (session?.active) void this.resync(session);
+        if (session?.active) void this.catchUp(session);
       },
     });
     const auth = await client.connect();
     const profile = isObject(auth.user) ? (auth.user as JsonObject) : { userID };
-    session = { userID, token, client, profile, clockOffset: auth.serverTime - Date.now(), lastRecvSeq: 0, active: true, held: null };
+    session = {
+      userID,
+      token,
+      client,
+      profile,
+      clockOffset: auth.serverTime - Date.now(),
+      active: true,
+      delivered: null,
+      ahead: new Map(),
+      catchingUp: false,
+      again: false,
+      acked: 0,
+      acking: false,
+    };
     this.session = session;
-    // Nothing is kept on this side, so the first sync has nothing to fetch; it still
-    // tells the app that its lists are current.
-    const first = (await client.request('sync', { since: Number.MAX_SAFE_INTEGER }).catch(() => null)) as { last?: number } | null;
-    session.lastRecvSeq = typeof first?.last === 'number' ? first.last : 0;
-    this.emit('conversationListener', { type: 'onSyncServerStart' });
-    this.emit('conversationListener', { type: 'onSyncServerFinish' });
+    // What arrived while the user was away follows the sign-in answer: the service keeps
+    // how far this user's deliveries reached the app, and the catch-up starts there.
+    const started = session;
+    laterTurn(() => void this.catchUp(started));
     return null;
   }
 
@@ -356,14 +376,14 @@ export class Engine {
     return answer as string;
   }
 
-  private pushes: Array<{ s: Session; kind: string; data: any }> = [];
+  private pushes: Array<{ s: Session; kind: string; data: unknown }> = [];
   private draining = false;
 
   /**
    * Pushes are handled on a later turn than the frames before them, so the answer to a
    * request reaches the app before the news that request caused.
    */
-  private queuePush(s: Session, kind: string, data: any): void {
+  private queuePush(s: Session, kind: string, data: unknown): void {
     this.pushes.push({ s, kind, data });
     if (this.draining) return;
     this.draining = true;
@@ -375,7 +395,7 @@ export class Engine {
     });
   }
 
-  private onPush(s: Session, kind: string, data: any): void {
+  private onPush(s: Session, kind: string, data: unknown): void {
     if (kind === 'event' && isObject(data) && typeof data.listener === 'string') {
       const { listener, ...payload } = data as { listener: string } & ChannelArgs;
       if (listener === 'userListener' && payload.type === 'onSelfInfoUpdated' && typeof payload.data === 'string') {
@@ -387,38 +407,91 @@ export class Engine {
       this.emit(listener, payload as ChannelValue, s);
       return;
     }
-    if (kind === 'message' && isObject(data) && typeof data.message === 'string') {
-      if (s.held) {
-        s.held.push({ kind, data });
+    const push = kind === 'message' ? readMessagePush(data) : null;
+    if (push) {
+      if (push.recvSeq === 0) {
+        this.newMessage(s, push.message); // never stored (typing): no place in the order
         return;
       }
-      const recvSeq = typeof data.recvSeq === 'number' ? data.recvSeq : 0;
-      if (recvSeq > 0) {
-        if (recvSeq <= s.lastRecvSeq) return; // already delivered (a catch-up overlapping a push)
-        s.lastRecvSeq = recvSeq;
+      if (s.delivered !== null && push.recvSeq <= s.delivered) return; // already delivered
+      if (s.delivered !== null && push.recvSeq === s.delivered + 1) {
+        this.deliverInOrder(s, push.recvSeq, push.message);
+        this.releaseAhead(s);
+        return;
       }
-      this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { newMessage: data.message } }, s);
+      // A gap before this push (or the sign-in catch-up has not answered yet): it waits,
+      // and a catch-up fetches what is missing.
+      s.ahead.set(push.recvSeq, push.message);
+      if (s.delivered !== null) void this.catchUp(s);
       return;
     }
     this.log(`ignored push ${kind}`);
   }
 
-  /** After a lost socket: deliver what arrived meanwhile, then refresh the affected conversations. */
-  private async resync(s: Session): Promise<void> {
-    if (s.held) return; // a catch-up is already running; it covers this reconnect too
-    s.held = [];
+  private newMessage(s: Session, message: string): void {
+    this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { newMessage: message } }, s);
+  }
+
+  private deliverInOrder(s: Session, recvSeq: number, message: string): void {
+    s.delivered = recvSeq;
+    this.newMessage(s, message);
+    this.scheduleAck(s);
+  }
+
+  /** Delivers the waiting pushes that now follow on; drops those a catch-up covered. */
+  private releaseAhead(s: Session): void {
+    if (s.delivered === null || s.ahead.size === 0) return;
+    for (const seq of [...s.ahead.keys()]) if (seq <= s.delivered) s.ahead.delete(seq);
+    for (let next = s.delivered + 1; s.ahead.has(next); next++) {
+      const message = s.ahead.get(next)!;
+      s.ahead.delete(next);
+      this.deliverInOrder(s, next, message);
+    }
+  }
+
+  /**
+   * Asks the service for every delivery after the position and hands it to the app, then
+   * refreshes the conversations it touched. Runs at sign-in, after every reconnect and when
+   * a gap shows in the pushes. A request made while one runs is not folded into it (its
+   * answer may have come on a link that then died): one more follows.
+   */
+  private async catchUp(s: Session): Promise<void> {
+    if (s.catchingUp) {
+      s.again = true;
+      return;
+    }
+    s.catchingUp = true;
+    try {
+      do {
+        s.again = false;
+        await this.catchUpOnce(s);
+        // Pushes still waiting past a gap that this answer did not fill ask for another round.
+        if (s.ahead.size && s.delivered !== null && !s.ahead.has(s.delivered + 1)) s.again = true;
+      } while (s.again && s.active && s.client.connected);
+    } finally {
+      s.catchingUp = false;
+    }
+  }
+
+  private async catchUpOnce(s: Session): Promise<void> {
     this.emit('conversationListener', { type: 'onSyncServerStart' }, s);
     try {
-      const result = (await s.client.request('sync', { since: s.lastRecvSeq })) as {
-        messages: Array<{ recvSeq: number; message: string; conversationID: string }>;
-      };
+      const ask: SyncRequest = s.delivered === null ? {} : { since: s.delivered };
+      const answer = (await s.client.request('sync', ask)) as SyncAnswer;
+      if (!s.active) return;
+      if (s.delivered === null) s.delivered = answer.since;
       const touched = new Set<string>();
-      for (const m of result.messages) {
-        if (m.recvSeq <= s.lastRecvSeq) continue;
-        s.lastRecvSeq = m.recvSeq;
+      for (const m of answer.messages) {
+        if (m.recvSeq <= s.delivered) continue;
         touched.add(m.conversationID);
-        this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { newMessage: m.message } }, s);
+        this.deliverInOrder(s, m.recvSeq, m.message);
       }
+      // The answer covers every delivery up to `last`, also those no longer stored.
+      if (answer.last > s.delivered) {
+        s.delivered = answer.last;
+        this.scheduleAck(s);
+      }
+      this.releaseAhead(s);
       if (touched.size) {
         const list = JSON.parse((await s.client.request('getConversationListSplit', { offset: 0, count: 0 })) as string) as JsonObject[];
         const changed = list.filter((c) => touched.has(String(c.conversationID)));
@@ -430,11 +503,47 @@ export class Engine {
     } catch (e) {
       this.log(`sync failed: ${String(e)}`);
       this.emit('conversationListener', { type: 'onSyncServerFailed' }, s);
-    } finally {
-      const held = s.held;
-      s.held = null;
-      for (const p of held) this.onPush(s, p.kind, p.data);
+      // Until the first catch-up answers, pushes only wait: try again rather than at the next reconnect.
+      if (s.active && s.delivered === null && s.client.connected) setTimeout(() => void this.catchUp(s), 1000);
     }
+  }
+
+  /**
+   * Reports the position to the service once the app has handled every event up to it, so
+   * the next sign-in starts after what the app has seen. One report is on its way at a time.
+   */
+  private scheduleAck(s: Session): void {
+    if (s.acking || s.delivered === null || s.delivered <= s.acked) return;
+    s.acking = true;
+    const seq = s.delivered;
+    void this.events
+      .then(() => (s.active ? s.client.request('ackDelivery', { seq } satisfies AckRequest) : null))
+      .then(
+        () => {
+          s.acked = Math.max(s.acked, seq);
+        },
+        (e) => this.log(`delivery report failed: ${String(e)}`),
+      )
+      .finally(() => {
+        s.acking = false;
+        if (s.active) this.scheduleAck(s);
+      });
+  }
+
+  /** Before signing out: the report of everything handled so far reaches the service. */
+  private async flushAck(): Promise<void> {
+    const s = this.session;
+    if (!s || !s.active || s.delivered === null || !s.client.connected) return;
+    await this.events;
+    const seq = s.delivered;
+    if (seq <= s.acked) return;
+    const sent = s.client.request('ackDelivery', { seq } satisfies AckRequest).then(
+      () => {
+        s.acked = Math.max(s.acked, seq);
+      },
+      () => undefined,
+    );
+    await Promise.race([sent, new Promise((r) => setTimeout(r, 2000))]);
   }
 
   /** Sends one event to the app; events go one at a time, each after the previous was handled. */

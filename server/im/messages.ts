@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from '../../protocol/message_shape';
 import { MessageType } from '../../protocol/message_type';
+import type { SyncAnswer } from '../../protocol/gateway_frames';
 import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
 import { getBlack, getFriend, getMember, getUser, memberCount, memberIds, nameInGroup, requireGroup, requireUser, str, GROUP_DISMISSED } from './records';
 
@@ -544,14 +545,43 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   return null;
 }
 
-/** Messages delivered to the user after `since` (their delivery counter), for a reconnecting engine. */
-function sync(ctx: OpContext, data: Record<string, unknown>) {
+function counter(db: Db, name: string): number | undefined {
+  return (prep(db, 'SELECT value FROM counters WHERE name = ?').get(name) as { value: number } | undefined)?.value;
+}
+
+/**
+ * How far the user's deliveries have reached the app, as their engine last reported. A user
+ * without a report yet starts at the present: what came before counts as seen.
+ */
+function deliveredPosition(db: Db, userId: string): number {
+  const known = counter(db, `delivered:${userId}`);
+  if (known !== undefined) return known;
+  const now = counter(db, `recv:${userId}`) ?? 0;
+  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?)').run(`delivered:${userId}`, now);
+  return now;
+}
+
+/**
+ * Messages delivered to the user after `since` (their delivery counter), or after the
+ * position their engine last reported when `since` is not given (a new sign-in). `last` is
+ * the counter as the answer was made: the answer covers every delivery up to it.
+ */
+function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
-  const since = typeof data.since === 'number' ? data.since : 0;
+  const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId);
   const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
-  const last = (prep(db, 'SELECT value FROM counters WHERE name = ?').get(`recv:${userId}`) as { value: number } | undefined)?.value ?? 0;
-  return { last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
+  const last = Math.max(since, counter(db, `recv:${userId}`) ?? 0);
+  return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
+}
+
+/** The engine has handed every delivery up to `seq` to the app; the position never moves back. */
+function ackDelivery(ctx: OpContext, data: Record<string, unknown>): null {
+  const { db, userId } = ctx;
+  if (typeof data.seq !== 'number' || !Number.isInteger(data.seq) || data.seq < 0) fail(ErrorCode.badArgs, 'seq must be a whole number');
+  const seq = Math.min(data.seq, counter(db, `recv:${userId}`) ?? 0);
+  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = MAX(value, excluded.value)').run(`delivered:${userId}`, seq);
+  return null;
 }
 
 export const messageOps: Record<string, OpHandler> = {
@@ -570,6 +600,7 @@ export const messageOps: Record<string, OpHandler> = {
   clearGroupHistoryMessageFromLocalAndSvr: (ctx, d) => clearHistory(ctx, groupConversationID(str(d.groupID, 'groupID'))),
   storeFailedMessage,
   sync,
+  ackDelivery,
   totalUnread: (ctx) => {
     announceTotal(ctx.db, ctx.gateway, ctx.userId);
     return null;
