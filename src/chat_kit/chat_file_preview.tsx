@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AxiosInstance } from 'axios';
 import { h, sp, w } from '@toolkit/screen_util';
-import { showToast } from '@app/widgets/toast';
 import { downloadToStore, sharedFileStore } from '@platform/file_download/file_download';
 import type { FileStore } from '@platform/file_store/file_store';
 import { TitleBar } from './title_bar';
 import { CommonUtil } from './util/common_util';
 import { KitImage } from './util/image_util';
+import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
 
 export const FILE_RECEIVE_TIMEOUT_MS = 60000;
@@ -102,7 +102,7 @@ export function ChatFilePreview(props: ChatFilePreviewProps) {
       if (!mounted.current) return;
       setDownloading(false);
       setProgress(0);
-      showToast(UILocalizations.downloadFailed);
+      KitEnv.toast(UILocalizations.downloadFailed);
       return;
     }
     if (!mounted.current) return;

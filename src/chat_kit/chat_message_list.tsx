@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
-import { tr } from '@app/res/strings';
-import { PageStyle } from '@app/res/styles';
-import { TouchCloseSoftKeyboard } from '@app/widgets/touch_close_soft_keyboard';
+import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { VisibilityRootContext } from './util/visibility_detector';
 
 export interface ChatMessageListProps {
@@ -29,6 +27,8 @@ export interface ChatMessageListProps {
    * `ChatScrollController`; it is told of every scroll.
    */
   controller?: ReversedScrollClient;
+  /** What the top row shows once no older messages exist (the app's "no more" text); nothing when absent. */
+  noMore?: ReactNode;
 }
 
 /** What a reversed-list scroll controller needs: an element to read and a scroll notice. */
@@ -67,12 +67,12 @@ const BASE = 1_000_000_000;
  * The chat's message list, virtualised: only the rows on screen (plus a small
  * margin) are in the page, so a chat of any length opens and scrolls alike. It
  * opens at the newest message, keeps a short chat at the top, shows a spinner
- * (or the "no more" text) above the oldest message, asks for older pages when
+ * (or the caller's "no more" row) above the oldest message, asks for older pages when
  * the top is reached (one at a time), and keeps the reader's place when a
  * page is prepended.
  */
 export function ChatMessageList(props: ChatMessageListProps) {
-  const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef, controller } = props;
+  const { itemCount, itemBuilder, itemKey, onLoad, onTouch, listKey, scrollerRef, onScroll, handleRef, controller, noMore } = props;
   const [hasMore, setHasMore] = useState(true);
   const loading = useRef(false);
   const [settled, setSettled] = useState(0);
@@ -169,7 +169,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     if (p === 0) {
       return (
         <div data-testid="load-more" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-          {hasMore ? <SpinLoading style={{ '--size': '18px' }} /> : <span style={PageStyle.ts_999999_10sp}>{tr('noMore')}</span>}
+          {hasMore ? <SpinLoading style={{ '--size': '18px' }} /> : noMore}
         </div>
       );
     }

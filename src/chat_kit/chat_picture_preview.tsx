@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { h, sp, w } from '@toolkit/screen_util';
-import { showToast } from '@app/widgets/toast';
 import { downloadTarget } from './util/download_name';
 import { ImageUtil, KitImage, ProgressRing } from './util/image_util';
 import { KitEnv } from './util/kit_env';
@@ -174,7 +173,7 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
       props.onDownloadFinished?.(url, savePath);
     } catch (e) {
       if (props.onDownloadFailed) props.onDownloadFailed(url, e);
-      else showToast(UILocalizations.downloadFailed);
+      else KitEnv.toast(UILocalizations.downloadFailed);
     } finally {
       running.current.delete(url);
     }

@@ -9,7 +9,7 @@ import { CopyCustomPopupMenu, PressType, type CustomPopupMenuController } from '
 import { TimingView } from './timing_view';
 import { ProgressRing } from './util/image_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';
-import { SubjectExt } from './util/custom_ext';
+import { SubjectExt } from '@toolkit/subject_ext';
 
 export interface ChatSingleLayoutProps {
   popupController: CustomPopupMenuController;

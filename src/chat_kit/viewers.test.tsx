@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatPicturePreview, PicInfo } from './chat_picture_preview';
 import { ChatVideoPlayerView } from './chat_video_player_view';
 import { downloadFileName } from './util/download_name';
 import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
 
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('@app/widgets/toast', () => ({ showToast: toast }));
+const toast = vi.fn();
+beforeEach(() => KitEnv.install({ toast }));
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChatMessageList } from '@kit/chat_message_list';
+import { StrRes } from '../res/strings';
+import { PageStyle } from '../res/styles';
 
 type Listener = () => void;
 
@@ -80,6 +82,7 @@ export function ChatListView({ onTouch, onLoad, itemCount, controller, itemBuild
       itemBuilder={itemBuilder}
       itemKey={itemKey}
       listKey={listKey}
+      noMore={<span style={PageStyle.ts_999999_10sp}>{StrRes.noMore}</span>}
     />
   );
 }

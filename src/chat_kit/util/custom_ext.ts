@@ -1,3 +1,3 @@
-// The safe add on broadcast subjects is shared with the app's controllers;
-// one implementation serves both.
-export { SubjectExt } from '@app/utils/subject_ext';
+// The safe add on broadcast subjects is the toolkit's, shared with the app's
+// controllers; the kit hands it on to its users.
+export { SubjectExt } from '@toolkit/subject_ext';

@@ -1,10 +1,12 @@
 import { Tavrin } from '@bridge/tavrin';
+import { dialogs } from '@toolkit/dialog_store';
 
-// What the kit needs of the device beyond the DOM: whether a local file
-// exists and how to show it, the temporary folder, writing a downloaded file,
-// and who is signed in. The app installs the real facilities at start-up;
-// tests install fakes. The signed-in user comes from the engine bridge. The defaults are safe: no local file exists, so views
-// fall back to network addresses.
+// What the kit needs of the device and the app beyond the DOM: whether a local
+// file exists and how to show it, the temporary folder, writing a downloaded
+// file, who is signed in, and how to show a short hint. The app installs the
+// real facilities at start-up; tests install fakes. The signed-in user comes
+// from the engine bridge. The defaults are safe: no local file exists, so views
+// fall back to network addresses, and hints go to the toolkit's overlay.
 
 export interface KitFileAccess {
   /**
@@ -27,6 +29,9 @@ export interface KitCurrentUser {
   /** The signed-in user's face URL. */
   faceURL(): string | undefined;
 }
+
+/** Shows a short hint (a toast); never throws. */
+export type KitToast = (text: string) => void;
 
 const memoryFiles = new Map<string, Blob>();
 
@@ -63,6 +68,18 @@ const bridgeUser: KitCurrentUser = {
 
 let user: KitCurrentUser = bridgeUser;
 
+// Blank texts show nothing; a hint never breaks the caller's flow.
+const overlayToast: KitToast = (text) => {
+  try {
+    if (typeof text !== 'string' || text.trim() === '') return;
+    void dialogs.showToast(text);
+  } catch {
+    // ignored
+  }
+};
+
+let toast: KitToast = overlayToast;
+
 export const KitEnv = {
   get files(): KitFileAccess {
     return files;
@@ -73,16 +90,26 @@ export const KitEnv = {
   get user(): KitCurrentUser {
     return user;
   },
-  install(parts: { files?: KitFileAccess; downloads?: KitDownloadStore; user?: KitCurrentUser }): void {
+  /** Shows a short hint through the installed toast. */
+  toast(text: string): void {
+    try {
+      toast(text);
+    } catch {
+      // A hint must never break the view that asked for it.
+    }
+  },
+  install(parts: { files?: KitFileAccess; downloads?: KitDownloadStore; user?: KitCurrentUser; toast?: KitToast }): void {
     if (parts.files) files = parts.files;
     if (parts.downloads) store = parts.downloads;
     if (parts.user) user = parts.user;
+    if (parts.toast) toast = parts.toast;
   },
   /** Back to the defaults (tests). */
   reset(): void {
     files = defaultFiles;
     store = defaultStore;
     user = bridgeUser;
+    toast = overlayToast;
     memoryFiles.clear();
   },
   /**

@@ -7,7 +7,7 @@ import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/m
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { uncaughtErrors } from '../../common/startup_guard';
-import { SubjectExt } from '../../utils/subject_ext';
+import { SubjectExt } from '@toolkit/subject_ext';
 import { AppController } from '../controller/app_controller';
 
 /**

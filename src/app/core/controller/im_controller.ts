@@ -17,7 +17,7 @@ import { uncaughtErrors } from '../../common/startup_guard';
 import type { MessageDeleteTemp } from '../../models/message_delete_temp';
 import { bridgeControlEngine, ControlMessageHandler } from '../../sdk_extension/control_message';
 import { DataPersistence } from '../../utils/data_persistence';
-import { SubjectExt } from '../../utils/subject_ext';
+import { SubjectExt } from '@toolkit/subject_ext';
 import { IMCallback } from '../callback/im_callback';
 import type { AppController } from './app_controller';
 

@@ -6,7 +6,7 @@ import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { deleteColors, haveReadColors, pinColors, ConversationItemView, SlideItemInfo } from '../../widgets/conversation_item_view';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
-import { TouchCloseSoftKeyboard } from '../../widgets/touch_close_soft_keyboard';
+import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import type { ConversationLogic } from './conversation_logic';
 import { PullRefreshList } from './pull_refresh_list';
 

@@ -5,7 +5,7 @@ import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { ImageButton } from '../../widgets/image_button';
 import { digitsOnly } from '../../widgets/input_parts';
-import { TouchCloseSoftKeyboard } from '../../widgets/touch_close_soft_keyboard';
+import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from './account_parts';
 import type { LoginLogic } from './login_logic';
 

@@ -4,7 +4,7 @@ import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { rightButton } from '../../widgets/enterprise_title_bar';
 import { digitsOnly } from '../../widgets/input_parts';
-import { TouchCloseSoftKeyboard } from '../../widgets/touch_close_soft_keyboard';
+import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from '../login/account_parts';
 import { GetVerificationCodeButton } from './get_verification_code_button';
 import type { RegisterLogic } from './register_logic';
