@@ -16,6 +16,7 @@ import { TranslationService, type Locale } from './res/strings';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { MediaUtil } from './utils/media_util';
+import { showToast } from './widgets/toast';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -64,10 +65,11 @@ export function attachRouteLinks(win: Window, names: readonly string[] = routesO
 
 /**
  * Connects the chat kit to the app: the kit shows local files (own pictures
- * not yet uploaded) through the app's file store.
+ * not yet uploaded) through the app's file store, and its hints as the app's
+ * toast.
  */
 export function connectChatKit(): void {
-  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) } });
+  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) }, toast: showToast });
 }
 
 /**
