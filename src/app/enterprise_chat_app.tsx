@@ -15,6 +15,7 @@ import { ScreenUtil } from '@toolkit/screen_util';
 import { TranslationService, type Locale } from './res/strings';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
+import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
 
@@ -40,27 +41,6 @@ export const toastWrapper: PageWrapper = (child) => (
 export function applyStartLocale(locale: Locale | undefined, deviceLocale: () => Locale = () => TranslationService.deviceLocale()): void {
   if (locale) TranslationService.updateLocale(locale);
   if (!TranslationService.locale) TranslationService.updateLocale(deviceLocale());
-}
-
-/**
- * Routes a person may open by address while the app runs ("#/register"): those that
- * no control of the app opens and that need no argument and no signed-in user.
- */
-export const routesOpenedByAddress: readonly string[] = [AppRoutes.register];
-
-/**
- * Opens a route named by the address's fragment when it changes, if the route is one
- * of `names`; the fragment is cleared afterwards so the same address works again.
- */
-export function attachRouteLinks(win: Window, names: readonly string[] = routesOpenedByAddress): () => void {
-  const onHash = () => {
-    const name = decodeURIComponent(win.location.hash.replace(/^#/, ''));
-    if (name === '') return;
-    win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
-    if (names.includes(name) && routeNavigator.hasRoute(name)) void routeNavigator.toNamed(name);
-  };
-  win.addEventListener('hashchange', onHash);
-  return () => win.removeEventListener('hashchange', onHash);
 }
 
 /**
