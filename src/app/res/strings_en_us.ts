@@ -247,6 +247,7 @@ export const enUS: Readonly<Record<string, string>> = {
   "receiveMessageButNotPrompt": "Receive message but don't prompt",
   "accountWarn": "Warn!",
   "accountException": "Your account has been logged in to another device, please change your password in time.",
+  "accountCancelled": "The account has been cancelled",
   "burnAfterRead": "Burn after read",
   "announcementHint": "The announcement will notify all group members. Will it be released?",
   "publish": "Publish",

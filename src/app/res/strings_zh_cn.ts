@@ -247,6 +247,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "receiveMessageButNotPrompt": "接收消息但不提示",
   "accountWarn": "警告!",
   "accountException": "你的账号已在其他设备登录，请及时修改密码。",
+  "accountCancelled": "账号已注销",
   "burnAfterRead": "阅后即焚",
   "announcementHint": "该公告会通知全部群成员，是否发布？",
   "publish": "发布",

@@ -1,6 +1,7 @@
 import { locator } from '@toolkit/locator';
 import type { Binding } from '@toolkit/navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
+import { MineLogic } from '../mine/mine_logic';
 import { WorkbenchLogic } from '../workbench/workbench_logic';
 import { HomeLogic } from './home_logic';
 
@@ -17,7 +18,7 @@ export class HomeBinding implements Binding {
     locator.lazyPut(ConversationLogic, () => new ConversationLogic());
     // Still to come, each with its tab page in home_page.tsx:
     // locator.lazyPut(ContactsLogic, () => new ContactsLogic());
-    // locator.lazyPut(MineLogic, () => new MineLogic());
+    locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
     // locator.put(SignalingController, new SignalingController());
   }

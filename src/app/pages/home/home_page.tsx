@@ -10,6 +10,8 @@ import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
 import { AssetImage, AssetImages } from '../login/account_parts';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
+import { MineLogic } from '../mine/mine_logic';
+import { MinePage } from '../mine/mine_page';
 import type { HomeLogic } from './home_logic';
 
 /** A tab whose screen family has not landed yet: an empty body. */
@@ -25,7 +27,7 @@ function EmptyTab() {
 export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [
   () => <EmptyTab />,
   () => <ConversationPage logic={locator.find(ConversationLogic)} />,
-  () => <EmptyTab />,
+  () => <MinePage logic={locator.find(MineLogic)} />,
 ];
 
 /** The upgrade offer: pictures around the update log, the lower one starts the upgrade. */

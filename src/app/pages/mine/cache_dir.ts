@@ -1,0 +1,61 @@
+import type { FsEntity, TempDirectory } from '@platform/temp_dir/temp_dir';
+
+const UNITS = ['B', 'K', 'M', 'G'] as const;
+
+/** "0.00B", "1024.00B", "1.00K", "1.50K" … up to "G", which takes everything larger. */
+export function renderSize(bytes: number): string {
+  let value = bytes;
+  let unit = 0;
+  while (value > 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value.toFixed(2)}${UNITS[unit]}`;
+}
+
+/**
+ * Bytes of one entity: a file's length, a directory's entries added up one after another.
+ * Whatever cannot be listed or read is printed and counts 0, so one bad entry never
+ * spoils its parent's total.
+ */
+export async function totalSize(dir: TempDirectory, entity: FsEntity): Promise<number> {
+  try {
+    if (entity.kind === 'file') return await dir.length(entity.path);
+    if (entity.kind !== 'directory') return 0;
+    let total = 0;
+    for (const child of await dir.list(entity.path)) total += await totalSize(dir, child);
+    return total;
+  } catch (e) {
+    console.log(String(e));
+    return 0;
+  }
+}
+
+/**
+ * Deletes one entity, a directory with everything below it (entries first, then the
+ * directory). `onDeleted` runs after each entity that went. An error is printed and ends
+ * the work on that entity only; its parent goes on with the next entry.
+ */
+export async function deleteEntity(dir: TempDirectory, entity: FsEntity, onDeleted: () => void): Promise<void> {
+  try {
+    if (entity.kind === 'directory') {
+      for (const child of await dir.list(entity.path)) await deleteEntity(dir, child, onDeleted);
+    }
+    await dir.delete(entity);
+    onDeleted();
+  } catch (e) {
+    console.log(String(e));
+  }
+}
+
+/** Deletes everything inside `root` and keeps `root` itself (later writers expect it to be there). */
+export async function deleteContents(dir: TempDirectory, root: FsEntity, onDeleted: () => void): Promise<void> {
+  let entries: FsEntity[];
+  try {
+    entries = await dir.list(root.path);
+  } catch (e) {
+    console.log(String(e));
+    return;
+  }
+  for (const child of entries) await deleteEntity(dir, child, onDeleted);
+}

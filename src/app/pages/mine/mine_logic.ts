@@ -1,0 +1,207 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { Tavrin } from '@bridge/tavrin';
+import { tempDirectory, type FsEntity, type TempDirectory } from '@platform/temp_dir/temp_dir';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { Apis } from '../../common/apis';
+import { DialogType, Ui } from '../../common/ui_actions';
+import { IMController } from '../../core/controller/im_controller';
+import { JPushController } from '../../core/controller/jpush_controller';
+import { tr } from '../../res/strings';
+import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { DataPersistence } from '../../utils/data_persistence';
+import { deleteContents, renderSize, totalSize } from './cache_dir';
+import { signOut, signOutAfterAccountChange } from './sign_out';
+
+/** The label of the stored language setting (1 Chinese, 2 English, else follow the system). */
+export function languageLabel(stored: number): string {
+  if (stored === 1) return tr('chinese');
+  if (stored === 2) return tr('english');
+  return tr('followSystem');
+}
+
+export interface MineLogicDeps {
+  tempDir?: TempDirectory;
+}
+
+const marker = (title: string) => console.log(`=========--------- ${title} ---------=========`);
+
+/**
+ * The mine tab: the settings list of the signed-in user, and the app's answer to a
+ * kick (the account signed in elsewhere), which it alone listens for while home is open.
+ */
+export class MineLogic extends Logic {
+  readonly imLogic: IMController;
+  readonly jPushLogic: JPushController;
+  isNotDisturbModel = false;
+  curLanguage = '';
+  cacheSize = '';
+  private readonly tempDir: TempDirectory;
+  private subscription: Subscription | undefined;
+
+  constructor(deps: MineLogicDeps = {}) {
+    super();
+    this.imLogic = locator.find(IMController);
+    this.jPushLogic = locator.find(JPushController);
+    this.tempDir = deps.tempDir ?? tempDirectory();
+    makeObservable(this, {
+      isNotDisturbModel: observable,
+      curLanguage: observable,
+      cacheSize: observable,
+      updateLanguage: action,
+      setNotDisturb: action,
+      setCacheSize: action,
+    });
+  }
+
+  override onInit(): void {
+    this.setNotDisturb(!DataPersistence.getCanPush(Tavrin.iMManager.uid));
+    this.subscription = this.imLogic.kickedOfflineSubject.subscribe(() => {
+      Ui.showToast(`${tr('accountWarn')} ${tr('accountException')}`);
+      void this.kickedOffline();
+    });
+  }
+
+  override onReady(): void {
+    this.updateLanguage();
+    void this.loadCache();
+  }
+
+  override onClose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  setNotDisturb(on: boolean): void {
+    this.isNotDisturbModel = on;
+  }
+
+  setCacheSize(text: string): void {
+    this.cacheSize = text;
+  }
+
+  viewMyInfo(): void {
+    marker('更改个人资料');
+    AppNavigator.startMyInfo();
+  }
+
+  viewMyQrcode(): void {
+    marker('邀请你的朋友');
+    AppNavigator.startMyQrcode();
+  }
+
+  privacyPolicy(): void {
+    marker('隐私');
+    void AppNavigator.startAppPrivacyPolicy();
+  }
+
+  securitySetting(): void {
+    marker('安全设置');
+    void routeNavigator.toNamed(AppRoutes.securitySetting);
+  }
+
+  aboutUs(): void {
+    marker('关于Plumo');
+    AppNavigator.startAboutUs();
+  }
+
+  blacklist(): void {
+    AppNavigator.startBlacklist();
+  }
+
+  async languageSetting(): Promise<void> {
+    await AppNavigator.startLanguageSetup();
+    this.updateLanguage();
+  }
+
+  updateLanguage(): void {
+    this.curLanguage = languageLabel(DataPersistence.getLanguage());
+  }
+
+  /** Flips do-not-disturb, stores it for the signed-in user, then stops or resumes push. */
+  async toggleNotDisturbModel(): Promise<void> {
+    this.setNotDisturb(!this.isNotDisturbModel);
+    const uid = Tavrin.iMManager.uid;
+    if (this.isNotDisturbModel) {
+      await DataPersistence.putCanPush(uid, false);
+      this.jPushLogic.pushService.stopPush();
+    } else {
+      await DataPersistence.putCanPush(uid, true);
+      this.jPushLogic.pushService.resumePush();
+    }
+  }
+
+  private async tempRoot(): Promise<FsEntity> {
+    return { path: await this.tempDir.path(), kind: 'directory' };
+  }
+
+  /** Measures the temporary directory; a failure is printed and keeps the old text. */
+  async loadCache(): Promise<void> {
+    try {
+      const size = await totalSize(this.tempDir, await this.tempRoot());
+      console.log('临时目录大小: ' + size);
+      console.log('临时目录大小: ' + renderSize(size));
+      this.setCacheSize(renderSize(size));
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+
+  /** Empties the temporary directory (the directory itself stays), then measures it again. */
+  async clearCache(): Promise<void> {
+    try {
+      const size = await totalSize(this.tempDir, await this.tempRoot());
+      console.log('++++++++*****----------  ' + size);
+      Ui.showToast(size > 0 ? '正在清理中...' : '暂无缓存');
+      await deleteContents(this.tempDir, await this.tempRoot(), () => Ui.showToast('清理完成'));
+      await this.loadCache();
+    } catch (e) {
+      console.log(String(e));
+      Ui.showToast('清除缓存失败');
+    }
+  }
+
+  /** Confirms, deletes the account at the service, then leaves for sign-in. */
+  async accountCancellation(): Promise<void> {
+    marker('账号注销');
+    console.log('++++++*****------  账号注销');
+    const confirmed = await Ui.showDialog({ title: tr('accountCancellation'), type: DialogType.BASE });
+    if (confirmed !== true) return;
+    let envelope: Record<string, unknown>;
+    try {
+      envelope = await Apis.deleteUserClick(Tavrin.iMManager.uid);
+    } catch (e) {
+      console.log('e:' + String(e));
+      return;
+    }
+    // The HTTP layer has already refused (and shown) any other errCode.
+    if (envelope.errCode !== 0) return;
+    console.log('账号注销成功  ===========************ ');
+    await Ui.wrapLoading(() => signOutAfterAccountChange(this.imLogic, this.jPushLogic));
+    Ui.showToast(tr('accountCancelled'));
+    AppNavigator.startLogin();
+  }
+
+  /** Confirms and signs out; a failing step is shown and keeps the user here. */
+  async logout(): Promise<void> {
+    console.log('=======******+++++++++ 退出 点击事件 =========');
+    const confirmed = await Ui.showDialog({ title: tr('confirmLogout'), type: DialogType.BASE });
+    if (confirmed !== true) return;
+    try {
+      await Ui.wrapLoading(() => signOut(this.imLogic, this.jPushLogic));
+      AppNavigator.startLogin();
+    } catch (e) {
+      Ui.showToast('e:' + String(e));
+    }
+  }
+
+  /** After a kick: no engine sign-out, only the local clean-up and the way back to sign-in. */
+  async kickedOffline(): Promise<void> {
+    await DataPersistence.removeLoginCertificate();
+    await this.jPushLogic.logout();
+    AppNavigator.startLogin();
+  }
+}
