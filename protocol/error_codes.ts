@@ -14,6 +14,10 @@ export const ErrorCode = {
   noAnswer: '1010',
   /** A request larger than the gateway accepts; it was never sent. */
   tooLarge: '1011',
+  /** The socket sent more requests than the gateway takes from one socket; try again shortly. */
+  tooManyRequests: '1012',
+  /** The service could not read or write its store (the disk is full, for one). */
+  storeFailed: '1013',
   notMember: '1301',
   ownerMayNotQuit: '1302',
   uploadFailed: '1500',

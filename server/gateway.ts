@@ -27,7 +27,25 @@ export interface Session {
   alive: boolean;
   /** False once the session was sent off or its socket closed. */
   live: boolean;
+  /** What is left of the socket's request budget, as of `creditAt`. */
+  credit: number;
+  creditAt: number;
 }
+
+/**
+ * How much one socket may ask of the service: `burst` frames at once, refilled at `perSecond`.
+ * A frame costs 1, plus 1 for each 64 KiB it carries. Frames past the budget are answered
+ * "too many requests" without being run, so one busy socket cannot hold up everyone else.
+ */
+export interface RequestBudget {
+  burst: number;
+  perSecond: number;
+}
+
+export const DEFAULT_REQUEST_BUDGET: RequestBudget = { burst: 1000, perSecond: 500 };
+
+/** The id of a request frame as the engine writes it ({"t":"req","id":n,…}), read without parsing it. */
+const REQUEST_HEAD = /^\{"t":"req","id":(\d{1,15}),/;
 
 export interface OpContext {
   readonly db: Db;
@@ -60,10 +78,29 @@ export class Gateway {
 
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void; heartbeatMs?: number } = {},
+    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget } = {},
   ) {
     this.log = options.log ?? (() => {});
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
+  }
+
+  private readonly budget: RequestBudget;
+
+  /** Takes a frame's cost from the session's budget; false when the budget is spent. */
+  private spend(session: Session, bytes: number): boolean {
+    const now = Date.now();
+    const { burst, perSecond } = this.budget;
+    let credit = session.credit + ((now - session.creditAt) * perSecond) / 1000;
+    if (credit > burst) credit = burst;
+    session.creditAt = now;
+    const cost = 1 + (bytes >>> 16);
+    if (credit < cost) {
+      session.credit = credit;
+      return false;
+    }
+    session.credit = credit - cost;
+    return true;
   }
 
   /** Adds (or replaces) the handler of one request kind. */
@@ -217,6 +254,12 @@ export class Gateway {
     });
     socket.on('error', () => {});
     socket.on('message', (raw: RawData) => {
+      if (session && session.live && !this.spend(session, Buffer.isBuffer(raw) ? raw.length : 0)) {
+        // Over budget: answered from the frame's head, without reading the rest.
+        const head = REQUEST_HEAD.exec((Buffer.isBuffer(raw) ? raw.subarray(0, 40) : Buffer.alloc(0)).toString('latin1'));
+        if (head) this.sendRaw(socket, { t: 'res', id: Number(head[1]), ok: false, code: ErrorCode.tooManyRequests, msg: 'too many requests' });
+        return;
+      }
       let frame: Record<string, unknown>;
       try {
         const parsed: unknown = JSON.parse(raw.toString());
@@ -249,7 +292,7 @@ export class Gateway {
     }
     const platform = typeof frame.platform === 'number' ? frame.platform : 0;
     const profile = this.ops.get('auth.profile');
-    const session: Session = { userId: owner, platform, socket, alive: true, live: true };
+    const session: Session = { userId: owner, platform, socket, alive: true, live: true, credit: this.budget.burst, creditAt: Date.now() };
     socket.on('pong', () => {
       session.alive = true;
     });

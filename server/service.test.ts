@@ -140,6 +140,40 @@ describe('service', () => {
   });
 });
 
+describe('request budget', () => {
+  it('answers "too many requests" past a socket\'s budget, charges big frames more, refills, and leaves other sockets alone', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 }, requestBudget: { burst: 3, perSecond: 10 } });
+    const s = service;
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    const signIn = async (who: 'a' | 'b') => {
+      const c = await open(s.ports.gateway);
+      c.ws.send(JSON.stringify({ t: 'auth', token: tokens[who], userID: who, platform: 1 }));
+      expect(await c.next()).toMatchObject({ t: 'auth', ok: true });
+      return c;
+    };
+    const req = (id: number, d: unknown = {}) => JSON.stringify({ t: 'req', id, op: 'no.such', d });
+    const answers = async (c: Awaited<ReturnType<typeof signIn>>, n: number) => {
+      const got: string[] = [];
+      for (let i = 0; i < n; i++) {
+        const f = await c.next();
+        got.push(`${f.id}:${f.code}`);
+      }
+      return got;
+    };
+    const a = await signIn('a');
+    const b = await signIn('b');
+    for (let id = 1; id <= 5; id++) a.ws.send(req(id));
+    b.ws.send(req(1));
+    expect(await answers(a, 5)).toEqual(['1:unimplemented', '2:unimplemented', '3:unimplemented', '4:1012', '5:1012']);
+    expect(await b.next()).toMatchObject({ id: 1, code: 'unimplemented' });
+    // Three credits come back in 300 ms; a frame of 192 KiB costs four, a small one one.
+    await new Promise((r) => setTimeout(r, 350));
+    a.ws.send(req(6, { pad: 'x'.repeat(192 * 1024) }));
+    a.ws.send(req(7));
+    expect(await answers(a, 2)).toEqual(['6:1012', '7:unimplemented']);
+  });
+});
+
 describe('object store', () => {
   async function call(s: RunningService, path: string, init: RequestInit & { token?: string } = {}) {
     const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };

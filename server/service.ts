@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { openDb, type Db } from './db';
-import { Gateway } from './gateway';
+import { Gateway, type RequestBudget } from './gateway';
 import { registerObjectStore } from './object_store';
 import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
@@ -29,6 +29,8 @@ export interface ServiceOptions {
   maxObjectBytes?: number;
   /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
   account?: AccountOptions;
+  /** How many gateway frames one socket may send (default `DEFAULT_REQUEST_BUDGET`). */
+  requestBudget?: RequestBudget;
   /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
   turn?: Partial<TurnSettings>;
 }
@@ -100,7 +102,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const signallingPort = given.signalling ?? (ports.api === 0 ? 0 : 8086);
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
-  const gateway = new Gateway(db, { log });
+  const gateway = new Gateway(db, { log, requestBudget: options.requestBudget });
   registerImOps(gateway);
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
