@@ -8,16 +8,19 @@ import { routeNavigator, type Binding, type RouteEntry } from '@toolkit/navigato
 import { NavigatorView } from '@toolkit/navigator_view';
 import { appLifecycle } from '@platform/lifecycle/app_lifecycle';
 import { uncaughtErrors } from './common/startup_guard';
+import { installUi } from './common/ui_actions';
 import { AppController } from './core/controller/app_controller';
 import { InitBinding } from './init_binding';
 import { Logger } from './logger';
 import { ScreenUtil } from '@toolkit/screen_util';
 import { TranslationService, type Locale } from './res/strings';
+import { AppNavigator, type UnnamedPages } from './routes/app_navigator';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
+import { viewUi } from './view_ui';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -74,6 +77,8 @@ function ensureAppController(): AppController {
 
 export interface ApplicationProps {
   routes: readonly RouteEntry[];
+  /** Pages pushed without a route name (the in-app web page). */
+  unnamedPages?: UnnamedPages;
   initialRoute: string;
   locale: Locale | undefined;
   initialBinding: Binding;
@@ -85,11 +90,12 @@ export interface ApplicationProps {
  * binding, then opens the initial route, all once at its first build. Failures there
  * go to the uncaught-error handling and the view keeps running.
  */
-export function Application({ routes, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
+export function Application({ routes, unnamedPages, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
   useState(() => {
     try {
       applyStartLocale(locale);
       routeNavigator.setRoutes(routes);
+      if (unnamedPages) AppNavigator.setUnnamedPages(unnamedPages);
       initialBinding.dependencies();
       void routeNavigator.offAllNamed(initialRoute);
     } catch (e) {
@@ -113,12 +119,14 @@ export function Application({ routes, initialRoute, locale, initialBinding, wrap
 }
 
 /**
- * Holds the application object's builder. Creates and registers the app controller,
- * reports foreground and background to it while shown, keeps the screen scaling
- * in step with the window, and connects the chat kit (files and language).
+ * Holds the application object's builder. Installs the overlays logic opens (`Ui`),
+ * creates and registers the app controller, reports foreground and background to it
+ * while shown, keeps the screen scaling in step with the window, and connects the
+ * chat kit (files and language).
  */
 export function AppView({ builder }: { builder: AppBuilder }) {
   const [app] = useState(() => {
+    installUi(viewUi);
     connectChatKit();
     ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
     return ensureAppController();
@@ -141,7 +149,7 @@ export function EnterpriseChatApp() {
   return (
     <AppView
       builder={(locale, wrapper) => (
-        <Application routes={AppPages.routes} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        <Application routes={AppPages.routes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
       )}
     />
   );

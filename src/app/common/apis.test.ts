@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../widgets/toast', () => ({ showToast: vi.fn() }));
-
-import { showToast } from '../widgets/toast';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Ui } from './ui_actions';
 import { tr } from '../res/strings';
 import { Config } from './config';
 import { HttpUtil } from './http_util';
@@ -17,9 +14,11 @@ import { FixedDevice, setDevice } from '@platform/device/device';
 let seen: SeenRequest[];
 let reply: (req: SeenRequest) => { status: number; body: unknown };
 
+let toast: MockInstance<(text: string) => void>;
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.mocked(showToast).mockClear();
+  toast = vi.spyOn(Ui, 'showToast').mockImplementation(() => {});
   Config.defaultIp = '10.1.1.1';
   HttpUtil.init();
   reply = () => ({ status: 200, body: { errCode: 0, errMsg: '', data: {} } });
@@ -74,7 +73,7 @@ describe('request bodies', () => {
     await expect(Apis.requestVerificationCode({ phoneNumber: '138', usedFor: 1 })).resolves.toBe(false);
     reply = () => ({ status: 200, body: { errCode: 0, errMsg: '', data: {} } });
     await expect(Apis.requestVerificationCode({ phoneNumber: '138', usedFor: 1 })).resolves.toBe(true);
-    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(['too often', tr('sentSuccessfully')]);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['too often', tr('sentSuccessfully')]);
   });
 });
 
@@ -126,6 +125,6 @@ describe('queryOnlineStatus', () => {
     const cb = vi.fn();
     await expect(Apis.queryOnlineStatus({ uidList: ['a'], onlineStatusCallback: cb })).rejects.toThrow('token invalid');
     expect(cb).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

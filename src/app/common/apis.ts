@@ -5,9 +5,9 @@ import { Urls } from './urls';
 import { DataPersistence } from '../utils/data_persistence';
 import { LoginCertificate } from '../models/login_certificate';
 import { OnlineStatus } from '../models/online_status';
-import { showToast } from '../widgets/toast';
 import { tr } from '../res/strings';
 import { device } from '@platform/device/device';
+import { Ui } from './ui_actions';
 
 /** Text keys of the platforms an online user can be on. */
 const PLATFORM_TEXT_KEY: Record<string, string> = {
@@ -110,7 +110,7 @@ export class Apis {
         operationID: Apis._getOperationID(),
         usedFor: args.usedFor,
       });
-      showToast(tr('sentSuccessfully'));
+      Ui.showToast(tr('sentSuccessfully'));
       return true;
     } catch (e) {
       console.log('e:' + String(e));

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server, type Socket } from 'node:net';
 
-vi.mock('../widgets/toast', () => ({ showToast: vi.fn() }));
-
 import { Config, NoElementError } from './config';
 import { HttpUtil } from './http_util';
 import { fakeAdapter } from './test_adapter';

@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../widgets/toast', () => ({ showToast: vi.fn() }));
-
-import { showToast } from '../widgets/toast';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Ui } from './ui_actions';
 import { tr } from '../res/strings';
 import { Config } from './config';
 import { ApiError, HttpError, HttpUtil } from './http_util';
@@ -15,11 +12,11 @@ import { MemoryCredentialStore } from '@platform/credential_store/credential_sto
 import { MemoryObjectStorage, setObjectStorage } from '@platform/object_storage/object_storage';
 import { maskSecrets, MASK } from './http_log';
 
-const toast = vi.mocked(showToast);
+let toast: MockInstance<(text: string) => void>;
 let logs: string[] = [];
 
 beforeEach(async () => {
-  toast.mockClear();
+  toast = vi.spyOn(Ui, 'showToast').mockImplementation(() => {});
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   Config.defaultIp = '10.0.0.9';

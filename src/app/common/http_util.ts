@@ -1,11 +1,11 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResp } from '../models/api_resp';
-import { showToast } from '../widgets/toast';
 import { tr } from '../res/strings';
 import { Config } from './config';
 import { DataPersistence } from '../utils/data_persistence';
 import { objectStorage } from '@platform/object_storage/object_storage';
 import { compact, frameBlock, maskSecrets } from './http_log';
+import { Ui } from './ui_actions';
 
 /** Per-call options: as a rule the single header "token". */
 export interface HttpOptions {
@@ -151,11 +151,11 @@ export class HttpUtil {
       resp = ApiResp.fromJson(r.data);
     } catch (e) {
       const t = transportText(e);
-      if (toast) showToast(t.text);
+      if (toast) Ui.showToast(t.text);
       throw new HttpError(t.text, t.status, t.body);
     }
     if (resp.errCode !== 0) {
-      if (toast) showToast(tr(resp.errMsg));
+      if (toast) Ui.showToast(tr(resp.errMsg));
       throw new ApiError(resp.errCode, resp.errMsg);
     }
     return resp;
@@ -167,7 +167,7 @@ export class HttpUtil {
     const d = resp.data;
     if (d === null || typeof d !== 'object' || Array.isArray(d)) {
       const err = new HttpError('the reply carries no data object');
-      if (toast) showToast(err.message);
+      if (toast) Ui.showToast(err.message);
       throw err;
     }
     return d as Record<string, unknown>;

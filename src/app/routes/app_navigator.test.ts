@@ -4,7 +4,6 @@ import { GroupInfo, UserInfo } from '@bridge/models';
 import { createInProcessChannelPair } from '@platform/engine_channel/in_process_channel';
 import { routeNavigator, UnknownRouteError } from '@toolkit/navigator';
 import { AppNavigator } from './app_navigator';
-import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { OpAction, SearchType, SelAction } from './route_args';
 
@@ -19,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   routeNavigator.reset();
-  delete AppPages.unnamedPages.WebViewPage;
+  AppNavigator.setUnnamedPages({});
   Tavrin.resetForTests();
 });
 
@@ -111,7 +110,7 @@ describe('AppNavigator', () => {
   });
 
   it('web pages are pushed as "/WebViewPage" with their address', () => {
-    AppPages.unnamedPages.WebViewPage = () => 'web';
+    AppNavigator.setUnnamedPages({ WebViewPage: () => 'web' });
     void AppNavigator.startAppPrivacyPolicy();
     expect(routeNavigator.currentName).toBe('/WebViewPage');
     expect(routeNavigator.current?.arguments).toEqual({ initialUrl: expect.stringMatching(/^http:\/\/.+\/privacy\/index\.html$/) });

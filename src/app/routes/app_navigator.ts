@@ -8,12 +8,19 @@ import type {
   UserInfo,
 } from '@bridge/models';
 import { Tavrin } from '@bridge/tavrin';
-import { routeNavigator, UnknownRouteError, type RouteRecord } from '@toolkit/navigator';
-import { AppPages } from './app_pages';
+import { routeNavigator, UnknownRouteError, type PageBuilder, type RouteRecord } from '@toolkit/navigator';
 import { AppRoutes } from './app_routes';
 import { SearchType, SelAction, type ArgMap, type OpAction } from './route_args';
 
 const isHome = (r: RouteRecord) => r.name === AppRoutes.home;
+
+/**
+ * Pages pushed without a route name ("/" + the page's class name). The in-app web page
+ * "WebViewPage" reads "initialUrl" (and an optional "title") from its route argument.
+ */
+export type UnnamedPages = Partial<Record<'WebViewPage', PageBuilder>>;
+
+let unnamedPages: UnnamedPages = {};
 
 /** Absent optional values still appear in the argument map, as null. */
 const opt = <T>(v: T | undefined | null): T | null => (v === undefined ? null : v);
@@ -26,8 +33,16 @@ function push<T>(name: string, args?: unknown): Promise<T | undefined> {
  * The one place screens ask for another screen. Each operation names its
  * route, builds the route's argument and chooses how the stack changes.
  * An operation whose route has no entry yet throws `UnknownRouteError`.
+ *
+ * It knows route names only: the entry gives the route table to `routeNavigator` and the
+ * unnamed pages to `setUnnamedPages`, so no screen module is imported here.
  */
 export class AppNavigator {
+  /** Installs the pages pushed without a route name (the entry does this with the route table). */
+  static setUnnamedPages(pages: UnnamedPages): void {
+    unnamedPages = { ...pages };
+  }
+
   static startLogin(): void {
     void routeNavigator.offAllNamed(AppRoutes.login);
   }
@@ -266,7 +281,7 @@ export class AppNavigator {
   }
 
   private static pushWebPage(initialUrl: string): Promise<unknown> {
-    const page = AppPages.unnamedPages.WebViewPage;
+    const page = unnamedPages.WebViewPage;
     if (!page) throw new UnknownRouteError('/WebViewPage');
     return routeNavigator.toPage('WebViewPage', page, { arguments: { initialUrl } });
   }

@@ -1,4 +1,4 @@
-import type { PageBuilder, RouteEntry } from '@toolkit/navigator';
+import type { RouteEntry } from '@toolkit/navigator';
 import { holds, looksUp } from '@toolkit/route_pages';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatLogic } from '../pages/chat/chat_logic';
@@ -30,11 +30,13 @@ import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_page';
 import { buildWebViewPage } from '../pages/web_view_page/web_view_page';
+import type { UnnamedPages } from './app_navigator';
 import { AppRoutes } from './app_routes';
 
 /**
- * The route table. Each screen adds its own entry here when it is built, in
- * the order of `AppRoutes.all`, e.g.
+ * The route table: the one module that loads the screens. Only the app's entry imports
+ * it; everyone else navigates by name through `AppNavigator`. Each screen adds its own
+ * entry here when it is built, in the order of `AppRoutes.all`, e.g.
  *   { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) }
  * A route without an entry cannot be opened: the navigator throws.
  */
@@ -57,5 +59,5 @@ export class AppPages {
    * name. The in-app web page adds "WebViewPage" here; it reads "initialUrl"
    * (and an optional "title") from its route argument.
    */
-  static readonly unnamedPages: Partial<Record<'WebViewPage', PageBuilder>> = { WebViewPage: buildWebViewPage };
+  static readonly unnamedPages: UnnamedPages = { WebViewPage: buildWebViewPage };
 }

@@ -6,11 +6,11 @@ import { Tavrin } from '@bridge/tavrin';
 import { clipboard } from '@platform/clipboard/clipboard';
 import { toPinyin } from '@platform/pinyin/pinyin';
 import { StrRes, TranslationService } from '../res/strings';
-import { showToast } from '../widgets/toast';
 import { ContactInfo } from '../models/contact_info';
 import { ContactsInfo } from '../models/contacts_info';
 import { GroupMembersInfo } from '../models/group_members_info';
 import type { IndexedListItem } from '../models/indexed_list_item';
+import { Ui } from '../common/ui_actions';
 
 const WEEK_MS = 604_800_000;
 const WEEKDAYS_ZH = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
@@ -189,7 +189,7 @@ export class IMUtil {
     clipboard()
       .setText(text)
       .catch(() => undefined);
-    showToast(StrRes.copySuccessfully);
+    Ui.showToast(StrRes.copySuccessfully);
   }
 
   /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */

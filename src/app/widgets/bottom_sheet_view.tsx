@@ -3,22 +3,9 @@ import { h } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
+import type { SheetItem } from '../common/ui_actions';
 
-/** One row of the action sheet. */
-export class SheetItem {
-  constructor(
-    readonly label: string,
-    /** Runs after the sheet has closed. */
-    readonly onTap?: (() => void) | null,
-    /** Rounded corners of the row's background (CSS border-radius). */
-    readonly borderRadius?: CSSProperties['borderRadius'] | null,
-  ) {}
-
-  /** Top corners rounded with `radius` logical pixels. */
-  static topRadius(radius: number): string {
-    return `${radius}px ${radius}px 0 0`;
-  }
-}
+export { SheetItem } from '../common/ui_actions';
 
 export interface BottomSheetViewProps {
   items: readonly SheetItem[];

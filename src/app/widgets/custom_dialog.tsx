@@ -2,29 +2,16 @@ import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
+import { DialogType, type CustomDialogOptions } from '../common/ui_actions';
+import { AppNavigator } from '../routes/app_navigator';
 import { AvatarView } from './avatar_view';
 
-/** The kinds of confirm dialog. */
-export enum DialogType {
-  FORWARD = 'FORWARD',
-  BASE = 'BASE',
-  AGREEMENT = 'AGREEMENT',
-}
+export { DialogType, type CustomDialogOptions } from '../common/ui_actions';
 
-export interface CustomDialogProps {
-  title?: string | null;
-  url?: string | null;
-  content?: string | null;
-  type?: DialogType;
-  rightText?: string | null;
+export interface CustomDialogProps extends CustomDialogOptions {
   onCancel: () => void;
   onConfirm: () => void;
-  /** The two links of the privacy notice. */
-  onPrivacyPolicy?: () => void;
-  onServiceAgreement?: () => void;
 }
-
-export type CustomDialogOptions = Omit<CustomDialogProps, 'onCancel' | 'onConfirm'>;
 
 const PRIVACY = '《隐私协议》';
 const SERVICE = '《服务政策》';
@@ -125,13 +112,9 @@ const buttonBase = {
  * when it was closed otherwise (a tap outside, the back action). Act only on true.
  */
 CustomDialog.show = async function show(options: CustomDialogOptions): Promise<boolean | null> {
-  // The links open their pages over the dialog, which stays open underneath. The
-  // navigator operations are loaded on first use: the route table imports the screens.
-  const onPrivacyPolicy =
-    options.onPrivacyPolicy ?? (() => void import('../routes/app_navigator').then((m) => m.AppNavigator.startAppPrivacyPolicy()));
-  const onServiceAgreement =
-    options.onServiceAgreement ??
-    (() => void import('../routes/app_navigator').then((m) => m.AppNavigator.startAppServiceAgreement()));
+  // The links open their pages over the dialog, which stays open underneath.
+  const onPrivacyPolicy = options.onPrivacyPolicy ?? (() => void AppNavigator.startAppPrivacyPolicy());
+  const onServiceAgreement = options.onServiceAgreement ?? (() => void AppNavigator.startAppServiceAgreement());
   const result = await dialogs.show<boolean>((close) => (
     <CustomDialog
       {...options}

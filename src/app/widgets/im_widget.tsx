@@ -7,16 +7,12 @@ import { IndexedDbFileStore } from '@platform/file_store/file_store';
 import { BrowserMediaPicker, type MediaPicker } from '@platform/media_picker/media_picker';
 import { MediaUtil } from '../utils/media_util';
 import { showToast } from './toast';
-import { BottomSheetView, SheetItem } from './bottom_sheet_view';
+import { SheetItem, type PhotoSheetOptions } from '../common/ui_actions';
+import { BottomSheetView } from './bottom_sheet_view';
 import { buildCountryCodes, CountryCodePicker, type CountryCode } from './country_code_picker';
 import { openPage } from './route_ops';
 
-export interface PhotoSheetOptions {
-  fromCamera?: boolean;
-  fromGallery?: boolean;
-  isAvatar?: boolean;
-  onIndexAvatar?: ((index: number | null) => void) | null;
-}
+export type { PhotoSheetOptions } from '../common/ui_actions';
 
 /**
  * Builds the built-in avatar page; it pops with the chosen index, or with

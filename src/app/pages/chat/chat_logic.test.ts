@@ -19,9 +19,6 @@ import { CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
 
-// The list view's module brings the component library, whose styles Node cannot load.
-vi.mock('antd-mobile', () => ({ SpinLoading: () => null }));
-
 describe('IntervalDo', () => {
   it.each([
     [1999, false],

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Subscription } from 'rxjs';
-import { ChatScrollController } from '../../widgets/chat_list_view';
+import { ChatScrollController } from '@toolkit/chat_scroll_controller';
 import { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
 import { PatternType } from '@kit/at_text_model';
 import { openLink } from '@kit/util/link_util';

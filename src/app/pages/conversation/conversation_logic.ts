@@ -12,14 +12,13 @@ import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { HomeLogic } from '../home/home_logic';
 import { StrRes, tr } from '../../res/strings';
-import type { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../routes/app_navigator';
 import { CustomMessageKind } from '../../sdk_extension/custom_message_payload';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
 import { DataPersistence } from '../../utils/data_persistence';
 import { IMUtil } from '../../utils/im_util';
-import { showToast } from '../../widgets/toast';
-import { showDeleteConversationDialog } from './delete_conversation_dialog';
 import { AnimationValue, RefreshController } from './refresh_controller';
+import { Ui } from '../../common/ui_actions';
 
 const ONLINE_POLL_MS = 5000;
 /** Built-in kit avatar of a group without a face. */
@@ -55,15 +54,6 @@ export interface ConversationLogicDeps {
 }
 
 type Row = number | ConversationInfo;
-
-/**
- * The chat route, reached through the route table when first needed: the table holds the
- * home screen, which holds this list, so a static import would make a cycle.
- */
-async function openChatScreen(params: Parameters<typeof AppNavigator.startChat>[0]): Promise<string | undefined> {
-  const { AppNavigator: navigatorOps } = await import('../../routes/app_navigator');
-  return navigatorOps.startChat(params);
-}
 
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim().length === 0;
@@ -518,11 +508,11 @@ export class ConversationLogic extends Logic {
 
   async deleteConversationDialog(row: Row): Promise<void> {
     const c = this.at(row);
-    const result = await (this.deps.deleteDialog ?? showDeleteConversationDialog)();
+    const result = await (this.deps.deleteDialog ?? Ui.showDeleteConversationDialog)();
     if (result !== 1) return;
     this.deleteConversation(c.conversationID).catch((e: unknown) => console.warn('delete conversation failed', e));
     this.removeConversation(c.conversationID);
-    (this.deps.toast ?? showToast)('删除聊天记录');
+    (this.deps.toast ?? Ui.showToast)('删除聊天记录');
   }
 
   async deleteConversation(conversationID: string): Promise<void> {
@@ -554,7 +544,7 @@ export class ConversationLogic extends Logic {
     }
     const old = oldDraft ?? '';
     this.updateDraftText(gid, old, uid, { conversationID });
-    await (this.deps.openChat ?? openChatScreen)({
+    await (this.deps.openChat ?? ((p) => AppNavigator.startChat(p)))({
       uid,
       gid,
       name: name ?? undefined,

@@ -4,7 +4,7 @@ import { routeNavigator } from '@toolkit/navigator';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';
-import { IMWidget } from '../../widgets/im_widget';
+import { Ui } from '../../common/ui_actions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,17 +45,17 @@ export class ForgetPasswordLogic extends Logic {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await IMWidget.showCountryCodePicker();
+    const code = await Ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 
   nextStep(): void {
     if (this.isPhoneRegister && !IMUtil.isMobile(this.account)) {
-      IMWidget.showToast(StrRes.plsInputRightPhone);
+      Ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (!this.isPhoneRegister && !EMAIL.test(this.account)) {
-      IMWidget.showToast(StrRes.plsInputRightEmail);
+      Ui.showToast(StrRes.plsInputRightEmail);
       return;
     }
     AppNavigator.startResetPasswordCode(

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
 import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';

@@ -3,8 +3,8 @@ import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
-import { IMWidget } from '../../widgets/im_widget';
 import { routeText } from './forget_password_logic';
+import { Ui } from '../../common/ui_actions';
 
 /** Passwords are 6 to 20 UTF-16 code units long. */
 export function isValidPassword(pwd: string): boolean {
@@ -55,7 +55,7 @@ export class SetupPwdLogic extends Logic {
   async nextStep(): Promise<void> {
     if (this.busy) return;
     if (!isValidPassword(this.pwd)) {
-      IMWidget.showToast(StrRes.pwdFormatError);
+      Ui.showToast(StrRes.pwdFormatError);
       return;
     }
     if (this.pwdType === 'register') {
@@ -72,9 +72,9 @@ export class SetupPwdLogic extends Logic {
     this.setBusy(true);
     try {
       await Apis.resetPassword({ email: this.email, password: this.pwd, phoneNumber: this.phoneNumber, verificationCode: this.verifyCode });
-      IMWidget.showToast(StrRes.resetPwdSuccess);
+      Ui.showToast(StrRes.resetPwdSuccess);
     } catch {
-      IMWidget.showToast(StrRes.resetPwdFailed);
+      Ui.showToast(StrRes.resetPwdFailed);
     } finally {
       this.setBusy(false);
     }

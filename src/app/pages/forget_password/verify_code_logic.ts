@@ -3,8 +3,8 @@ import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
-import { IMWidget } from '../../widgets/im_widget';
 import { routeText } from './forget_password_logic';
+import { Ui } from '../../common/ui_actions';
 
 export type PinAnimation = 'shake';
 
@@ -54,7 +54,7 @@ export class VerifyCodeLogic extends Logic {
       });
     } catch (e) {
       this.shake();
-      IMWidget.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
+      Ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
       return;
     } finally {
       this.checking = false;

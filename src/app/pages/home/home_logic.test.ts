@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
 import { FixedAppInfo } from '@platform/app_info/app_info';
 import { FixedDevice } from '@platform/device/device';
 import { PlatformError } from '@platform/engine_channel/engine_channel';

@@ -16,7 +16,7 @@ import { JPushController } from '../../core/controller/jpush_controller';
 import { TranslationService } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { IMWidget } from '../../widgets/im_widget';
+import { recordUi, type RecordingUi } from '../../common/ui_actions';
 
 /** What the account screens use of the IM controller. */
 export interface FakeIm {
@@ -33,6 +33,8 @@ export interface AccountFixture {
   im: FakeIm;
   push: { login: ReturnType<typeof vi.fn> };
   channel: RecordingChannel;
+  /** The overlays the logic opened; `toasts` is `ui.toasts`. */
+  ui: RecordingUi;
   toasts: string[];
   nav: { startMain: ReturnType<typeof vi.spyOn>; startLogin: ReturnType<typeof vi.spyOn> };
   /** Who the engine has signed in, for the per-user store. */
@@ -72,13 +74,13 @@ export async function setUpAccountFixture(): Promise<AccountFixture> {
   locator.put(IMController, im as unknown as IMController);
   locator.put(JPushController, push as unknown as JPushController);
 
-  const toasts: string[] = [];
-  vi.spyOn(IMWidget, 'showToast').mockImplementation((t: string) => void toasts.push(t));
+  const ui = recordUi();
+  const toasts = ui.toasts;
   const nav = {
     startMain: vi.spyOn(AppNavigator, 'startMain').mockImplementation(() => {}),
     startLogin: vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {}),
   };
-  return { im, push, channel, toasts, nav, uid };
+  return { im, push, channel, ui, toasts, nav, uid };
 }
 
 /** Collects what the code under test writes with `console.log` (one entry a call) instead of printing it. */

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
 import { FixedPublicIpLookup, type PublicIpLookup } from '@platform/public_ip/public_ip';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { CustomDialog } from '../../widgets/custom_dialog';
 import { captureLogs, setUpAccountFixture, type AccountFixture } from './account_fixture';
 import { LoginLogic } from './login_logic';
 
@@ -73,12 +71,12 @@ describe('LoginLogic agreement and recovery', () => {
     [false, 0],
     [null, 0],
   ])('dialog answer %s stores %s', async (answer, stored) => {
-    const show = vi.spyOn(CustomDialog, 'show').mockResolvedValue(answer);
+    f.ui.dialogAnswer = answer;
     const logic = filled('', '');
     await logic.showAgreement();
     expect(DataPersistence.getAppAgreementDialog()).toBe(stored);
     await logic.showAgreement();
-    expect(show).toHaveBeenCalledTimes(stored ? 1 : 2);
+    expect(f.ui.callsOf('showDialog')).toHaveLength(stored ? 1 : 2);
   });
 
   it('opens recovery in phone mode', () => {

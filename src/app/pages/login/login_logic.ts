@@ -9,9 +9,7 @@ import { JPushController } from '../../core/controller/jpush_controller';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { CustomDialog, DialogType } from '../../widgets/custom_dialog';
-import { IMWidget } from '../../widgets/im_widget';
-import { LoadingView } from '../../widgets/loading_view';
+import { DialogType, Ui } from '../../common/ui_actions';
 
 export interface LoginLogicDeps {
   publicIp?: PublicIpLookup;
@@ -78,7 +76,7 @@ export class LoginLogic extends Logic {
   /** The user-agreement notice, until it has been confirmed once on this device. */
   async showAgreement(): Promise<void> {
     if (DataPersistence.getAppAgreementDialog() > 0) return;
-    const confirmed = await CustomDialog.show({
+    const confirmed = await Ui.showDialog({
       title: '用户需知',
       type: DialogType.AGREEMENT,
       rightText: '确认',
@@ -91,14 +89,14 @@ export class LoginLogic extends Logic {
   /** The sign-in button: only emptiness is checked here. */
   async login(): Promise<void> {
     if (this.phone === '') {
-      IMWidget.showToast(StrRes.plsInputRightPhone);
+      Ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (this.pwd === '') {
-      IMWidget.showToast(StrRes.plsInputPwd);
+      Ui.showToast(StrRes.plsInputPwd);
       return;
     }
-    const ok = await LoadingView.wrap(() => this._login());
+    const ok = await Ui.wrapLoading(() => this._login());
     if (ok) AppNavigator.startMain();
   }
 
@@ -131,7 +129,7 @@ export class LoginLogic extends Logic {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await IMWidget.showCountryCodePicker();
+    const code = await Ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 }

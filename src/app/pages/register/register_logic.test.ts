@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
 import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';

@@ -4,8 +4,8 @@ import { Apis } from '../../common/apis';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';
-import { IMWidget } from '../../widgets/im_widget';
 import { isValidPassword } from '../forget_password/setup_pwd_logic';
+import { Ui } from '../../common/ui_actions';
 
 /** The one-page registration: phone number, code and password, then the profile screen. */
 export class RegisterLogic extends Logic {
@@ -53,7 +53,7 @@ export class RegisterLogic extends Logic {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await IMWidget.showCountryCodePicker();
+    const code = await Ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 
@@ -67,7 +67,7 @@ export class RegisterLogic extends Logic {
    */
   async onTapCodeButton(): Promise<boolean> {
     if (!IMUtil.isMobile(this.phone)) {
-      IMWidget.showToast(StrRes.plsInputRightPhone);
+      Ui.showToast(StrRes.plsInputRightPhone);
       return false;
     }
     void this.requestVerificationCode();
@@ -77,15 +77,15 @@ export class RegisterLogic extends Logic {
   async nextStep(): Promise<void> {
     if (this.busy) return;
     if (!IMUtil.isMobile(this.phone)) {
-      IMWidget.showToast(StrRes.plsInputRightPhone);
+      Ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (this.code.length !== 6) {
-      IMWidget.showToast(StrRes.verifyCodeError);
+      Ui.showToast(StrRes.verifyCodeError);
       return;
     }
     if (!isValidPassword(this.pwd)) {
-      IMWidget.showToast(StrRes.pwdFormatError);
+      Ui.showToast(StrRes.pwdFormatError);
       return;
     }
     this.setBusy(true);
@@ -97,7 +97,7 @@ export class RegisterLogic extends Logic {
         verificationCode: this.code,
       });
     } catch (e) {
-      IMWidget.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
+      Ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
       return;
     } finally {
       this.setBusy(false);

@@ -10,9 +10,8 @@ import type { LoginCertificate } from '../../models/login_certificate';
 import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { IMWidget } from '../../widgets/im_widget';
-import { LoadingView } from '../../widgets/loading_view';
 import { routeText } from '../forget_password/forget_password_logic';
+import { Ui } from '../../common/ui_actions';
 
 /** The profile screen that ends registration: avatar and name, then the account is made and signed in. */
 export class SetupSelfInfoLogic extends Logic {
@@ -68,7 +67,7 @@ export class SetupSelfInfoLogic extends Logic {
   }
 
   pickerPic(): void {
-    IMWidget.openPhotoSheet(() => {}, {
+    Ui.openPhotoSheet(() => {}, {
       isAvatar: true,
       fromGallery: false,
       fromCamera: false,
@@ -81,16 +80,16 @@ export class SetupSelfInfoLogic extends Logic {
   async enterMain(): Promise<void> {
     if (this.busy) return;
     if (this.avatarIndex === -1) {
-      IMWidget.showToast(StrRes.plsUploadAvatar);
+      Ui.showToast(StrRes.plsUploadAvatar);
       return;
     }
     if (this.name === '') {
-      IMWidget.showToast(StrRes.nameNotEmpty);
+      Ui.showToast(StrRes.nameNotEmpty);
       return;
     }
     this.setBusy(true);
     try {
-      await LoadingView.wrap(() => this._login());
+      await Ui.wrapLoading(() => this._login());
     } finally {
       this.setBusy(false);
     }
@@ -121,7 +120,7 @@ export class SetupSelfInfoLogic extends Logic {
       await this.syncSelfInfo();
     } catch (e) {
       console.log('register e: ' + String(e));
-      IMWidget.showToast(String(e));
+      Ui.showToast(String(e));
       return;
     }
     console.log('---------im login success-------');

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
 import { runInAction } from 'mobx';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { LoginCertificate } from '../../models/login_certificate';

@@ -7,7 +7,7 @@ import { JPushController } from '../../core/controller/jpush_controller';
 import type { LoginCertificate } from '../../models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { IMWidget } from '../../widgets/im_widget';
+import { Ui } from '../../common/ui_actions';
 
 export interface SplashLogicDeps {
   /** Starts the whole app again (the retry after a failed engine start). */
@@ -95,7 +95,7 @@ export class SplashLogic extends Logic {
       await DataPersistence.initStorage();
       AppNavigator.startMain();
     } catch (e) {
-      IMWidget.showToast(String(e));
+      Ui.showToast(String(e));
       AppNavigator.startLogin();
     }
   }

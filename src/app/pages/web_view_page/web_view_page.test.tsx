@@ -5,7 +5,7 @@ import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
 import { AppNavigator } from '../../routes/app_navigator';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
-import { FrameController, titleOfHtml, WebViewPage } from './web_view_page';
+import { buildWebViewPage, FrameController, titleOfHtml, WebViewPage } from './web_view_page';
 
 console.log = () => undefined;
 
@@ -14,6 +14,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   routeNavigator.reset();
   locator.reset();
+  AppNavigator.setUnnamedPages({});
 });
 
 function logicWith(args: unknown, title: () => Promise<string | undefined>): WebViewLogic {
@@ -93,6 +94,7 @@ describe('WebViewPage', () => {
   });
 
   it('the routeNavigator entries push it with its own logic, removed when it closes', async () => {
+    AppNavigator.setUnnamedPages({ WebViewPage: buildWebViewPage });
     const spy = vi.spyOn(routeNavigator, 'toPage');
     void AppNavigator.startAppPrivacyPolicy();
     const [, builder, options] = spy.mock.calls[0];

@@ -1,0 +1,25 @@
+import type { UiActions } from './common/ui_actions';
+import { MediaUtil } from './utils/media_util';
+import { BottomSheetView } from './widgets/bottom_sheet_view';
+import { CustomDialog } from './widgets/custom_dialog';
+import { DurationPicker } from './widgets/duration_picker';
+import { IMWidget } from './widgets/im_widget';
+import { LoadingView } from './widgets/loading_view';
+import { showToast } from './widgets/toast';
+import { showDeleteConversationDialog } from './pages/conversation/delete_conversation_dialog';
+
+/** The real overlays behind `Ui`, installed by the root view. */
+export const viewUi: UiActions = {
+  showToast: (text) => showToast(text),
+  showLoading: () => LoadingView.show(),
+  dismissLoading: () => LoadingView.dismiss(),
+  wrapLoading: (job) => LoadingView.wrap(job),
+  showDialog: (options) => CustomDialog.show(options),
+  showBottomSheet: (items) => BottomSheetView.show(items),
+  openPhotoSheet: (onData, options) => IMWidget.openPhotoSheet(onData, options),
+  openNoDisturbSettingSheet: (isGroup, onTap) => IMWidget.openNoDisturbSettingSheet(isGroup, onTap),
+  showCountryCodePicker: () => IMWidget.showCountryCodePicker(),
+  showDurationPicker: () => DurationPicker.show(),
+  uCrop: (path) => MediaUtil.uCrop(path),
+  showDeleteConversationDialog: () => showDeleteConversationDialog(),
+};
