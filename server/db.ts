@@ -201,6 +201,17 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** What a caller is told when the store fails under its request. */
+export const STORE_FAILED_MSG = 'the service could not save or read its data; try again later';
+
+/**
+ * Whether an error is the store failing (disk full, read-only, I/O, locked, corrupt) rather than
+ * a request it refused: such a failure is no fault of the caller's arguments.
+ */
+export function isStoreFailure(e: unknown): boolean {
+  return e instanceof Database.SqliteError && !e.code.startsWith('SQLITE_CONSTRAINT');
+}
+
 /** Opens (and creates when new) the store at `path`; ':memory:' for tests. */
 export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -1,6 +1,6 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { AddressInfo } from 'node:net';
-import type { Db } from './db';
+import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode, ServiceError } from './errors';
 import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } from '../protocol/gateway_frames';
@@ -345,7 +345,10 @@ export class Gateway {
     } catch (e) {
       outbox.length = 0; // a refused request changed nothing, so it announces nothing
       if (e instanceof ServiceError) reply = { t: 'res', id, ok: false, code: e.code, msg: e.message };
-      else {
+      else if (isStoreFailure(e)) {
+        this.log(`op ${frame.op}: store failure: ${String(e)}`);
+        reply = { t: 'res', id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
+      } else {
         this.log(`op ${frame.op} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         reply = { t: 'res', id, ok: false, code: ErrorCode.badArgs, msg: e instanceof Error ? e.message : String(e) };
       }

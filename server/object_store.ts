@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode } from './errors';
 
@@ -17,7 +17,16 @@ interface PendingUpload {
   createdAt: number;
 }
 
-const SAFE_NAME = /[^A-Za-z0-9._-]/g;
+const UNSAFE_IN_NAME = /[^A-Za-z0-9._-]/g;
+
+/**
+ * The name an object is stored and linked under: letters, digits, '.', '_' and '-', at most
+ * 120 of them. A name of dots alone ('.', '..') would be a path step in the link, so it becomes "file".
+ */
+export function safeObjectName(given: unknown): string {
+  const name = (typeof given === 'string' ? given : '').replace(UNSAFE_IN_NAME, '_').slice(-120);
+  return /^\.*$/.test(name) ? 'file' : name;
+}
 
 /**
  * Media objects. Uploads go in parts so the engine can report progress as each part
@@ -54,7 +63,7 @@ export function registerObjectStore(
       return reply.code(400).send(refuse(ErrorCode.badArgs, 'size must be a whole number of bytes'));
     }
     if (size > maxBytes) return reply.code(413).send(refuse(ErrorCode.uploadFailed, `object larger than ${maxBytes} bytes`));
-    const name = (typeof body.name === 'string' && body.name ? body.name : 'file').replace(SAFE_NAME, '_').slice(-120);
+    const name = safeObjectName(body.name);
     const contentType = typeof body.contentType === 'string' && body.contentType ? body.contentType : 'application/octet-stream';
     const uploadID = randomBytes(16).toString('hex');
     pending.set(uploadID, { ownerId: userId, name, contentType, size, parts: [], received: 0, createdAt: Date.now() });
@@ -87,15 +96,20 @@ export function registerObjectStore(
     pending.delete(uploadID as string);
     if (up.received !== up.size) return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'upload incomplete'));
     const objectID = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO objects(object_id, owner_id, name, content_type, size, data, created_at) VALUES (?,?,?,?,?,?,?)').run(
-      objectID,
-      userId,
-      up.name,
-      up.contentType,
-      up.size,
-      Buffer.concat(up.parts),
-      Date.now(),
-    );
+    try {
+      db.prepare('INSERT INTO objects(object_id, owner_id, name, content_type, size, data, created_at) VALUES (?,?,?,?,?,?,?)').run(
+        objectID,
+        userId,
+        up.name,
+        up.contentType,
+        up.size,
+        Buffer.concat(up.parts),
+        Date.now(),
+      );
+    } catch (e) {
+      if (!isStoreFailure(e)) throw e;
+      return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
+    }
     return { errCode: 0, errMsg: '', data: { objectID, url: `${options.publicBase()}/object/${objectID}/${encodeURIComponent(up.name)}` } };
   });
 

@@ -19,12 +19,15 @@ async function start(): Promise<RunningService> {
   return service;
 }
 
-function open(port: number): Promise<{ ws: WebSocket; next: () => Promise<any>; closed: Promise<number> }> {
+/** A frame from the gateway, as the tests read it. */
+type Frame = { t?: string; id?: number; code?: string; [key: string]: unknown };
+
+function open(port: number): Promise<{ ws: WebSocket; next: () => Promise<Frame>; closed: Promise<number> }> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}`);
-  const inbox: any[] = [];
-  const waiters: Array<(v: any) => void> = [];
+  const inbox: Frame[] = [];
+  const waiters: Array<(v: Frame) => void> = [];
   ws.on('message', (raw) => {
-    const f = JSON.parse(raw.toString());
+    const f = JSON.parse(raw.toString()) as Frame;
     const w = waiters.shift();
     if (w) w(f);
     else inbox.push(f);
@@ -32,7 +35,7 @@ function open(port: number): Promise<{ ws: WebSocket; next: () => Promise<any>; 
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
   return new Promise((resolve, reject) => {
     ws.on('open', () =>
-      resolve({ ws, closed, next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiters.push(r))) }),
+      resolve({ ws, closed, next: () => (inbox.length ? Promise.resolve(inbox.shift() as Frame) : new Promise<Frame>((r) => waiters.push(r))) }),
     );
     ws.on('error', reject);
   });
@@ -215,6 +218,44 @@ describe('object store', () => {
     const r = await call(s, real, { ...req, token: who ? tokens[who] : undefined });
     expect([r.status, r.body.errCode]).toEqual([status, errCode]);
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number }).n).toBe(0);
+  });
+
+  async function upload(s: RunningService, token: string, name: unknown, content = 'data', contentType = 'text/plain') {
+    const init = await call(s, '/object/initiate', { ...json({ name, size: Buffer.byteLength(content), contentType }), token });
+    const uploadID = init.body.data.uploadID;
+    await call(s, `/object/part?uploadID=${uploadID}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: content, token });
+    return call(s, '/object/complete', { ...json({ uploadID }), token });
+  }
+
+  it.each([
+    ['..', 'file'],
+    ['.', 'file'],
+    ['...', 'file'],
+    ['', 'file'],
+    [undefined, 'file'],
+    ['a/..', 'a_..'],
+    ['照片.png', '__.png'],
+  ])('links a file named %j under a name that downloads (%s)', async (given, stored) => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const done = await upload(s, a, given);
+    expect(done.body.data.url.endsWith(`/${stored}`)).toBe(true);
+    const res = await fetch(done.body.data.url);
+    expect([res.status, await res.text()]).toEqual([200, 'data']);
+  });
+
+  it('reports a store that fails under an upload or a request as a store failure, not as bad arguments', async () => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const c = await open(s.ports.gateway);
+    c.ws.send(JSON.stringify({ t: 'auth', token: a, userID: 'a', platform: 1 }));
+    expect(await c.next()).toMatchObject({ t: 'auth', ok: true });
+    s.db.pragma('query_only = ON'); // every write now fails as on a full or read-only disk
+    c.ws.send(JSON.stringify({ t: 'req', id: 1, op: 'setSelfInfo', d: { nickname: 'x' } }));
+    expect(await c.next()).toEqual({ t: 'res', id: 1, ok: false, code: '1013', msg: 'the service could not save or read its data; try again later' });
+    const done = await upload(s, a, 'x.txt');
+    expect([done.status, done.body.errCode, done.body.errMsg]).toEqual([507, 1013, 'the service could not save or read its data; try again later']);
+    s.db.pragma('query_only = OFF');
   });
 
   it('answers 404 for an unknown object', async () => {
