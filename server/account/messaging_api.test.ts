@@ -53,6 +53,16 @@ describe('/user/updatePassword', () => {
     expect(await loginCode('13800000001', 'fresh')).toBe(0);
   });
 
+  it('takes the digests the app sends at sign-in as well', async () => {
+    const { a } = await twoUsers();
+    const change = async (old_password: string, new_password: string) =>
+      (await h!.api('/user/updatePassword', { user_id: a.userID, old_password, new_password }, { token: a.token })).json.errCode;
+    expect(await change(await md5('wrong'), await md5('fresh'))).toBe(1004);
+    expect(await change(await md5('pa'), await md5('fresh'))).toBe(0);
+    expect(await loginCode('13800000001', 'pa')).toBe(1004);
+    expect(await loginCode('13800000001', 'fresh')).toBe(0);
+  });
+
   it('sends the live engine sessions off, as a reset does', async () => {
     const { a } = await twoUsers();
     const ws = new WebSocket(`ws://127.0.0.1:${h!.service.ports.gateway}`);

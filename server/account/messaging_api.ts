@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service';
 import { announceProfileChange } from '../im/social';
 import { AccountErr, AccountMsg, bodyOf, handler, ok, optText, refuse, reqInt, reqText, sameUser, tokenUser } from './envelope';
-import { hashDigest, md5Hex, verifyDigest } from './passwords';
+import { hashDigest, isDigest, md5Hex, verifyDigest } from './passwords';
 import { accountState, type AccountRow } from './state';
 import { avatarSvg, backgroundSvg } from './avatars';
 import { guardedScope } from './scope';
@@ -64,12 +64,13 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
         const newPlain = reqText(b, 'new_password', 128);
         const acc = db.prepare('SELECT * FROM users WHERE user_id = ?').get(uid) as AccountRow | undefined;
         if (!acc) refuse(AccountErr.notRegistered, AccountMsg.notRegistered);
-        // This endpoint gets the passwords as typed; digest them as the app does at sign-in so
-        // every road stores the password in one form.
-        if (!(await verifyDigest(md5Hex(oldPlain), acc.password_hash, acc.password_salt))) {
+        // The app sends the digests it sends at sign-in; a client that sends the passwords as
+        // typed gets them digested here, so every road stores the password in one form.
+        const digestOf = (v: string) => (isDigest(v) ? v : md5Hex(v));
+        if (!(await verifyDigest(digestOf(oldPlain), acc.password_hash, acc.password_salt))) {
           refuse(AccountErr.wrongPassword, AccountMsg.wrongPassword);
         }
-        const { hash, salt } = await hashDigest(md5Hex(newPlain));
+        const { hash, salt } = await hashDigest(digestOf(newPlain));
         db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE user_id = ?').run(hash, salt, uid);
         // The live sessions end with the tokens, as after a reset: whoever changed it signs in again.
         signOutEverywhere(ctx, uid);
