@@ -47,7 +47,7 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['updatePassword keeps the passwords as typed and sends the token', () => Apis.updatePassword({ newPassword: 'n1', oldPassword: 'o1', userID: 'me' }), '/user/updatePassword', { user_id: 'me', old_password: 'o1', new_password: 'n1' }],
+    ['updatePassword sends the digests, as sign-in does, and the token', () => Apis.updatePassword({ newPassword: 'n1', oldPassword: 'o1', userID: 'me' }), '/user/updatePassword', { user_id: 'me', old_password: passwordDigest('o1'), new_password: passwordDigest('n1') }],
     ['deleteUserClick sends the id as one text', () => Apis.deleteUserClick('me'), '/user/delete_user', { deleteUserIDList: 'me' }],
     ['setMsgMinSeq names the signed-in user', () => Apis.setMsgMinSeq({ groupID: 'g', minSeq: 7 }), '/msg/set_msg_min_seq', { userID: 'me', groupID: 'g', minSeq: 7 }],
     ['resetPhone sends e-mail null', () => Apis.resetPhone({ phoneNumber: '139', verificationCode: '123456' }), '/user/reset_phone', { email: null, phoneNumber: '139' }],

@@ -215,13 +215,13 @@ export class Apis {
   }
 
   /**
-   * Password change. The passwords travel as typed (a peer relies on this form); the token header
-   * lets the service check that the change is the signed-in user's own.
+   * Password change. The passwords travel as the digests sign-in sends, never as typed; the token
+   * header lets the service check that the change is the signed-in user's own.
    */
   static updatePassword(args: { newPassword: string; oldPassword: string; userID: string }): Promise<Record<string, unknown>> {
     return HttpUtil.post(
       Urls.updatePassword,
-      { user_id: args.userID, old_password: args.oldPassword, new_password: args.newPassword },
+      { user_id: args.userID, old_password: passwordDigest(args.oldPassword), new_password: passwordDigest(args.newPassword) },
       Apis.tokenHeader,
     );
   }
