@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { Config } from '@app/common/config';
+import { AppStartup } from '@app/common/app_startup';
 import { printUncaughtError, uncaughtErrors } from '@app/common/startup_guard';
 import { EnterpriseChatApp } from '@app/enterprise_chat_app';
 import { Tavrin } from '@bridge/tavrin';
@@ -51,7 +51,7 @@ export async function main(): Promise<void> {
   }
   uncaughtErrors.install(window);
   try {
-    await Config.init(startRootView);
+    await AppStartup.init(startRootView);
   } catch (e) {
     printUncaughtError(e);
   }

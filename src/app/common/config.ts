@@ -1,32 +1,8 @@
 import { settingBool, settingInt, settingList, settingText } from './settings';
-import { HttpUtil } from './http_util';
-import { DataPersistence } from '../utils/data_persistence';
-import { probeServer, type ProbeOptions } from './server_probe';
-import { crashReporter } from '@platform/crash_reporter/crash_reporter';
-import { orientation } from '@platform/orientation/orientation';
-import { device } from '@platform/device/device';
-import { printUncaughtError, uncaughtErrors } from './startup_guard';
-
-/** Thrown when server selection finds no candidate that answers. */
-export class NoElementError extends Error {
-  constructor(message = 'No element') {
-    super(message);
-    this.name = 'NoElementError';
-  }
-}
-
-/** Start-up states, in order; there is no way back. */
-export type StartupState =
-  | 'toolkitReady'
-  | 'storeOpen'
-  | 'probing'
-  | 'serverChosen'
-  | 'httpReady'
-  | 'rootViewRunning';
 
 /**
- * Every setting of the app and the start-up sequence. The server address is chosen once at start-up
- * by probing the candidates in order and stays for the whole run; the three service addresses are
+ * Every setting of the app. The server address is chosen once at start-up (`AppStartup`) by
+ * probing the candidates in order and stays for the whole run; the three service addresses are
  * derived from it on every read.
  */
 export class Config {
@@ -112,77 +88,5 @@ export class Config {
 
   static get privacyPolicyUrl(): string {
     return Config._privacyPolicyUrl || `${Config.imApiUrl}/privacy/index.html`;
-  }
-
-  /** The current start-up state and, while probing, the 1-based candidate number. */
-  static state: StartupState | undefined;
-  static probingCandidate = 0;
-
-  /**
-   * Steps 2 to 8 of start-up: open the store, choose the server, set up the HTTP client, start the
-   * root view inside the crash reporter's guard, then lock the orientation and initialise the crash
-   * reporter without waiting for either.
-   */
-  static async init(onReady: () => void): Promise<void> {
-    Config.state = 'toolkitReady';
-    await DataPersistence.init();
-    Config.state = 'storeOpen';
-    await Config.getFasterServer();
-    HttpUtil.init();
-    Config.state = 'httpReady';
-    // From the root view on, every uncaught error is also uploaded to the crash reporter.
-    const reporter = crashReporter();
-    uncaughtErrors.attach(reporter);
-    reporter.runGuarded(onReady, (e) => uncaughtErrors.handle(e));
-    Config.state = 'rootViewRunning';
-    orientation()
-      .lockPortrait()
-      .catch((e: unknown) => printUncaughtError(e));
-    const android = device().platform() === 'android';
-    crashReporter()
-      .init({
-        appId: android ? Config.crashReportAppIdAndroid : Config.crashReportAppIdIos,
-        channel: null,
-        autoCheckUpgrade: true,
-        autoDownloadOnWifi: false,
-        enableHotfix: false,
-        enableNotification: false,
-        showInterruptedStrategy: true,
-        canShowApkInfo: true,
-        initDelay: 0,
-        upgradeCheckPeriod: 0,
-        customUpgrade: true,
-      })
-      .catch((e: unknown) => printUncaughtError(e));
-  }
-
-  /**
-   * Candidates that answered the probe, in candidate order. Lazy: the next candidate is probed only
-   * when the consumer asks for another value, so stopping after the first starts no further probe.
-   */
-  static async *getFaster(options?: ProbeOptions): AsyncGenerator<string, void, undefined> {
-    const list = [...Config.candidateServers];
-    for (let i = 0; i < list.length; i++) {
-      Config.state = 'probing';
-      Config.probingCandidate = i + 1;
-      const ok = await probeServer(`http://${list[i]}:${Config.authPort}/ping`, {
-        connectTimeoutMs: Config.probeConnectTimeoutMs,
-        totalTimeoutMs: Config.probeTotalTimeoutMs,
-        sendTimeoutMs: Config.probeSendTimeoutMs,
-        ...options,
-      });
-      if (ok) yield list[i];
-    }
-  }
-
-  /** Chooses the first candidate that answers, points the HTTP client at it, and gives it. */
-  static async getFasterServer(options?: ProbeOptions): Promise<string> {
-    for await (const ip of Config.getFaster(options)) {
-      Config.defaultIp = ip;
-      Config.state = 'serverChosen';
-      HttpUtil.updateBaseUrl();
-      return ip;
-    }
-    throw new NoElementError();
   }
 }

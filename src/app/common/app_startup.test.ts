@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { Config, NoElementError } from './config';
+import { AppStartup, NoElementError } from './app_startup';
+import { Config } from './config';
 import { HttpUtil } from './http_util';
 import { fakeAdapter } from './test_adapter';
 import { probeServer } from './server_probe';
@@ -36,7 +37,7 @@ function network(statuses: Record<string, number>) {
 describe('server probe', () => {
   it('takes the first candidate that answers 2xx and contacts none after it', async () => {
     const net = network({ '10.0.0.2': 404, '10.0.0.3': 200, '10.0.0.4': 200 });
-    const chosen = await Config.getFasterServer({ adapter: net.adapter });
+    const chosen = await AppStartup.getFasterServer({ adapter: net.adapter });
     expect(chosen).toBe('10.0.0.3');
     expect(net.seen.map((r) => r.url)).toEqual(['http://10.0.0.1:10004/ping', 'http://10.0.0.2:10004/ping', 'http://10.0.0.3:10004/ping']);
     expect(net.seen.every((r) => r.method === 'GET')).toBe(true);
@@ -47,7 +48,7 @@ describe('server probe', () => {
 
   it.each([404, 500, 302])('a %i status is no answer', async (status) => {
     const net = network(Object.fromEntries(CANDIDATES.map((c) => [c, status])));
-    await expect(Config.getFasterServer({ adapter: net.adapter })).rejects.toBeInstanceOf(NoElementError);
+    await expect(AppStartup.getFasterServer({ adapter: net.adapter })).rejects.toBeInstanceOf(NoElementError);
     expect(net.seen).toHaveLength(5);
   });
 
@@ -83,8 +84,8 @@ describe('start-up', () => {
   it('with no candidate answering, fails before the HTTP client and the root view', async () => {
     const onReady = vi.fn();
     const init = vi.spyOn(HttpUtil, 'init');
-    const probe = vi.spyOn(Config, 'getFasterServer').mockRejectedValue(new NoElementError());
-    await expect(Config.init(onReady)).rejects.toBeInstanceOf(NoElementError);
+    const probe = vi.spyOn(AppStartup, 'getFasterServer').mockRejectedValue(new NoElementError());
+    await expect(AppStartup.init(onReady)).rejects.toBeInstanceOf(NoElementError);
     expect(probe).toHaveBeenCalled();
     expect(init).not.toHaveBeenCalled();
     expect(onReady).not.toHaveBeenCalled();
@@ -92,11 +93,11 @@ describe('start-up', () => {
   });
 
   it('starts the root view in the guard, then the crash reporter with the platform app id', async () => {
-    vi.spyOn(Config, 'getFasterServer').mockResolvedValue('10.0.0.1');
+    vi.spyOn(AppStartup, 'getFasterServer').mockResolvedValue('10.0.0.1');
     const onReady = vi.fn(() => {
       throw new Error('controller failed');
     });
-    await Config.init(onReady);
+    await AppStartup.init(onReady);
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(logs.slice(0, 4)).toEqual([
       'Error FROM OUT_SIDE FRAMEWORK ',
