@@ -1,4 +1,5 @@
 import { PlatformError } from '../protocol/engine_channel';
+import { ErrorCode } from '../protocol/error_codes';
 
 /** Width and height read from an image file's header (PNG, JPEG, GIF, WebP, BMP); 0×0 when unknown. */
 export function imageSize(data: Uint8Array): { width: number; height: number } {
@@ -50,7 +51,7 @@ export interface UploadTarget {
   fetch: typeof fetch;
 }
 
-async function call(target: UploadTarget, path: string, init: RequestInit): Promise<any> {
+async function call(target: UploadTarget, path: string, init: RequestInit): Promise<Record<string, unknown>> {
   let res: Response;
   try {
     res = await target.fetch(`${target.apiAddr.replace(/\/$/, '')}${path}`, {
@@ -60,14 +61,16 @@ async function call(target: UploadTarget, path: string, init: RequestInit): Prom
   } catch (e) {
     throw new PlatformError('1500', `upload failed: ${e instanceof Error ? e.message : String(e)}`);
   }
-  let body: any = null;
+  type Reply = { errCode?: unknown; errMsg?: unknown; code?: unknown; data?: unknown };
+  let body: Reply | null = null;
   try {
-    body = await res.json();
+    const parsed: unknown = await res.json();
+    if (parsed && typeof parsed === 'object') body = parsed as Reply;
   } catch {}
   if (!res.ok || !body || body.errCode !== 0) {
-    throw new PlatformError(body?.code === '1001' ? '1001' : '1500', `upload failed: ${body?.errMsg ?? res.status}`);
+    throw new PlatformError(body?.code === ErrorCode.tokenInvalid ? ErrorCode.tokenInvalid : ErrorCode.uploadFailed, `upload failed: ${String(body?.errMsg ?? res.status)}`);
   }
-  return body.data;
+  return body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
 }
 
 /**
@@ -87,7 +90,7 @@ export async function uploadObject(
   const partSize = Number(init.partSize) || 256 * 1024;
   for (let offset = 0; offset < file.data.byteLength; offset += partSize) {
     const part = file.data.subarray(offset, Math.min(offset + partSize, file.data.byteLength));
-    await call(target, `/object/part?uploadID=${encodeURIComponent(init.uploadID)}`, {
+    await call(target, `/object/part?uploadID=${encodeURIComponent(String(init.uploadID))}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/octet-stream' },
       body: part as unknown as BodyInit,

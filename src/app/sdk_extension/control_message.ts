@@ -42,6 +42,27 @@ export const ControlMessageHooks: {
   refreshUnreadCount: () => {},
 };
 
+/**
+ * Which control messages each user has applied. The app keeps it in the user's own store, so
+ * a message handed over again after a restart is not applied twice; the default lives in memory.
+ */
+export interface AppliedControlIds {
+  has(userID: string, clientMsgID: string): boolean;
+  add(userID: string, clientMsgID: string): void;
+}
+
+export function memoryAppliedIds(): AppliedControlIds {
+  const applied = new Map<string, Set<string>>();
+  return {
+    has: (userID, id) => applied.get(userID)?.has(id) ?? false,
+    add: (userID, id) => {
+      let seen = applied.get(userID);
+      if (!seen) applied.set(userID, (seen = new Set()));
+      seen.add(id);
+    },
+  };
+}
+
 /** History pages are walked at most this far back when looking for stored messages. */
 const MAX_HISTORY_PAGES = 50;
 
@@ -74,17 +95,17 @@ function noLaterThan(m: Message, bound: number | undefined): boolean {
 
 /**
  * Carries out control messages (delete for both, clear for both, clear a group for all)
- * on the receiving side: once per message, when it arrives. Every request is checked
+ * on the receiving side: once per message, when it arrives (also when it arrives again after
+ * a restart, as the applied ids are kept). Every request is checked
  * against the conversation it came in, so a crafted request cannot reach another
  * conversation, and a clear never removes messages sent after the request.
  */
 export class ControlMessageHandler {
-  /** Client ids already applied, per signed-in user. */
-  private readonly applied = new Map<string, Set<string>>();
-
   constructor(
     private readonly engine: ControlMessageEngine,
     private readonly hooks: typeof ControlMessageHooks = ControlMessageHooks,
+    /** Client ids already applied, per signed-in user. */
+    private readonly applied: AppliedControlIds = memoryAppliedIds(),
   ) {}
 
   /** The control kind of a message, or undefined for any other message (also unreadable ones). */
@@ -106,10 +127,8 @@ export class ControlMessageHandler {
     const id = message.clientMsgID;
     if (kind === undefined || !id) return;
     const uid = this.engine.uid() ?? '';
-    let seen = this.applied.get(uid);
-    if (!seen) this.applied.set(uid, (seen = new Set()));
-    if (seen.has(id)) return;
-    seen.add(id);
+    if (this.applied.has(uid, id)) return;
+    this.applied.add(uid, id);
     try {
       if (kind === CustomMessageKind.deleteForBoth) await this.deleteForBoth(message, uid);
       else if (kind === CustomMessageKind.clearForBoth) await this.clearForBoth(message, uid);
@@ -121,7 +140,7 @@ export class ControlMessageHandler {
 
   /** Whether this user has applied the message already. */
   hasApplied(clientMsgID: string): boolean {
-    return this.applied.get(this.engine.uid() ?? '')?.has(clientMsgID) ?? false;
+    return this.applied.has(this.engine.uid() ?? '', clientMsgID);
   }
 
   private isOneToOne(message: Message, uid: string): boolean {

@@ -12,6 +12,9 @@ const JPUSH_LOGIN = '%s_jpushLogin';
 const FREQUENT_CONTACTS = '%s_frequentContacts';
 const AT_USER_INFO = '%s_atUserInfo';
 const CALL_RECORDS = '%s_callRecords';
+/** Per-user store: client ids of the control messages applied, oldest first. */
+const APPLIED_CONTROLS = 'appliedControlMessages';
+const APPLIED_CONTROLS_KEPT = 1000;
 
 function fill(template: string, id: string): string {
   return template.replace('%s', id);
@@ -282,6 +285,30 @@ export class DataPersistence {
     const b = DataPersistence.current;
     if (!b) throw new Error('The per-user store is not open');
     return b;
+  }
+
+  /**
+   * Whether the user has applied this control message (delete or clear for both, clear for
+   * all), as their store records it. False while that user's store is not the open one.
+   */
+  static hasAppliedControl(userID: string, clientMsgID: string): boolean {
+    const box = DataPersistence.current;
+    if (!box || box.userID !== userID) return false;
+    const list = box.read(APPLIED_CONTROLS);
+    return Array.isArray(list) && list.includes(clientMsgID);
+  }
+
+  /**
+   * Records an applied control message in the user's store (nothing while another store, or
+   * none, is open). The newest ids are kept, more than a catch-up hands over again.
+   */
+  static putAppliedControl(userID: string, clientMsgID: string): void {
+    const box = DataPersistence.current;
+    if (!box || box.userID !== userID) return;
+    const stored = box.read(APPLIED_CONTROLS);
+    const list = Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string' && x !== clientMsgID) : [];
+    list.push(clientMsgID);
+    box.write(APPLIED_CONTROLS, list.slice(-APPLIED_CONTROLS_KEPT));
   }
 
   /** Burn-after-reading on for the conversation (default off). */

@@ -115,6 +115,8 @@ export class AppController extends Logic {
   private readonly device: Device;
   private readonly ipLookup: PublicIpLookup;
   private readonly deps: AppControllerDeps;
+  /** Open while the engine hands over a catch-up; `alerted` once one of its messages rang. */
+  private burst: { alerted: boolean } | undefined = undefined;
 
   constructor(deps: AppControllerDeps = {}) {
     super();
@@ -159,10 +161,16 @@ export class AppController extends Logic {
 
   /** Alerts for a new message: the sound in the foreground, notification 0 in the background. */
   async showNotification(message: Message): Promise<void> {
+    const burst = this.burst; // the catch-up this message came in, if any
     let alert = false;
     if (message.contentType !== MessageType.typing) alert = await this._noDisturb(message);
     const uid = this.uid();
     const canPush = uid ? (this.deps.canPush ?? ((id) => DataPersistence.getCanPush(id)))(uid) : true;
+    // A catch-up's messages alert once between them.
+    if (alert && burst) {
+      if (burst.alerted) alert = false;
+      else burst.alerted = true;
+    }
     // Read after the wait: a move to the background meanwhile counts.
     if (!this.isRunningBackground && canPush && alert) await this.sound.playOnce();
     if (this.isRunningBackground && alert) {
@@ -172,6 +180,15 @@ export class AppController extends Logic {
         ios: { presentAlert: true, presentSound: true, presentBadge: false },
       });
     }
+  }
+
+  /** The engine starts handing over a catch-up: until `endBurst`, its messages alert at most once. */
+  beginBurst(): void {
+    this.burst ??= { alerted: false };
+  }
+
+  endBurst(): void {
+    this.burst = undefined;
   }
 
   /** The conversation key of a message, undefined when it has none. */

@@ -15,7 +15,7 @@ import type { ChannelValue } from '@platform/engine_channel/engine_channel';
 import { Config } from '../../common/config';
 import { uncaughtErrors } from '../../common/startup_guard';
 import type { MessageDeleteTemp } from '../../models/message_delete_temp';
-import { bridgeControlEngine, ControlMessageHandler } from '../../sdk_extension/control_message';
+import { bridgeControlEngine, ControlMessageHandler, ControlMessageHooks, memoryAppliedIds, type AppliedControlIds } from '../../sdk_extension/control_message';
 import { DataPersistence } from '../../utils/data_persistence';
 import { SubjectExt } from '@toolkit/subject_ext';
 import { IMCallback } from '../callback/im_callback';
@@ -24,6 +24,18 @@ import type { AppController } from './app_controller';
 /** A pending burn-after-reading deletion is offered only once it is older than this. */
 const DELETE_AFTER_MS = 30_000;
 const SWEEP_PERIOD_MS = 1000;
+/** Applied control messages: kept in the user's own store across restarts, and in memory. */
+function storedAppliedIds(): AppliedControlIds {
+  const memory = memoryAppliedIds();
+  return {
+    has: (userID, id) => memory.has(userID, id) || DataPersistence.hasAppliedControl(userID, id),
+    add: (userID, id) => {
+      memory.add(userID, id);
+      DataPersistence.putAppliedControl(userID, id);
+    },
+  };
+}
+
 /** Where the engine keeps its files when no documents directory is given (the file store's root). */
 const DEFAULT_DOCUMENTS_DIR = '/documents';
 
@@ -63,13 +75,17 @@ export class IMController extends IMCallback {
   private readonly device: Device;
   private readonly documentsDirectory: () => Promise<string>;
   private readonly now: () => number;
+  /** Settles once the latest sign-in has opened the user's store; control messages wait for it. */
+  private storeReady: Promise<void> = Promise.resolve();
+  /** Control messages are carried out one after another, in the order they arrived. */
+  private controlQueue: Promise<void> = Promise.resolve();
 
   constructor(deps: IMControllerDeps = {}) {
     super(deps.appController);
     this.device = deps.device ?? device();
     this.documentsDirectory = deps.documentsDirectory ?? (async () => DEFAULT_DOCUMENTS_DIR);
     this.now = deps.now ?? Date.now;
-    this.controlMessages = new ControlMessageHandler(bridgeControlEngine());
+    this.controlMessages = new ControlMessageHandler(bridgeControlEngine(), ControlMessageHooks, storedAppliedIds());
     makeObservable<IMController, 'markInitialized'>(this, {
       userInfo: observableRef,
       isInitialized: observable,
@@ -148,9 +164,10 @@ export class IMController extends IMCallback {
           conversationChanged: (list) => this.conversationChanged(list),
           newConversation: (list) => this.newConversation(list),
           totalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
-          syncServerFailed: () => {},
-          syncServerFinish: () => {},
-          syncServerStart: () => {},
+          // A catch-up (after sign-in or a lost link) hands over many messages at once: they ring once.
+          syncServerFailed: () => this.appController.endBurst(),
+          syncServerFinish: () => this.appController.endBurst(),
+          syncServerStart: () => this.appController.beginBurst(),
         }),
       ),
     );
@@ -180,10 +197,23 @@ export class IMController extends IMCallback {
     this.isInitialized = true;
   }
 
-  /** Alerts and the chat hook as `IMCallback` does, then carries out a control message once. */
+  /**
+   * Alerts and the chat hook as `IMCallback` does, then carries out a control message once,
+   * after the user's store is open (a sign-in's catch-up can arrive before that).
+   */
   override recvNewMessage(message: Message): void {
     super.recvNewMessage(message);
-    if (ControlMessageHandler.kindOf(message) !== undefined) void this.controlMessages.apply(message);
+    if (ControlMessageHandler.kindOf(message) === undefined) return;
+    const ready = this.storeReady;
+    this.controlQueue = this.controlQueue
+      .then(() => ready)
+      .then(() => this.controlMessages.apply(message))
+      .catch((e) => console.warn(`control message not applied: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** Resolves once every control message received so far has been carried out. */
+  controlsDone(): Promise<void> {
+    return this.controlQueue;
   }
 
   /**
@@ -208,9 +238,22 @@ export class IMController extends IMCallback {
 
   /** Signs in to the engine, opens the user's store and publishes the user. */
   async login(userID: string, token: string): Promise<void> {
-    const info = await Tavrin.iMManager.login(userID, token);
-    await DataPersistence.initStorage();
-    runInAction(() => (this.userInfo = observable.box(info, { deep: false })));
+    let opened!: () => void;
+    let failed!: (e: unknown) => void;
+    this.storeReady = new Promise<void>((resolve, reject) => {
+      opened = resolve;
+      failed = reject;
+    });
+    this.storeReady.catch(() => undefined);
+    try {
+      const info = await Tavrin.iMManager.login(userID, token);
+      await DataPersistence.initStorage();
+      opened();
+      runInAction(() => (this.userInfo = observable.box(info, { deep: false })));
+    } catch (e) {
+      failed(e);
+      throw e;
+    }
   }
 
   /** Signs out of the engine; `userInfo` stays as it was. */
