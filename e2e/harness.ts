@@ -89,27 +89,34 @@ export async function startStack(): Promise<Stack> {
   // A store file rather than memory, so the service can be stopped and started over the same data.
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-e2e-'));
   const dbPath = join(dataDir, 'service.sqlite');
+  // The service lets only the app's own origin read across origins, so the app is served first.
+  let appOrigin = '';
   const launch = (host: string) =>
-    startService({ host, dbPath, codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }) });
+    startService({ host, dbPath, appOrigins: [appOrigin], codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }) });
   let service: RunningService | undefined;
+  let app: Awaited<ReturnType<typeof serveApp>> | undefined;
   let host = '';
   for (let attempt = 0; attempt < 20 && !service; attempt++) {
     host = `127.0.0.${nextHost}`;
     nextHost = nextHost >= 250 ? 2 : nextHost + 1;
+    app = await serveApp(host, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host, VITE_PUBLIC_IP_URL: `http://${host}:10004/ip` });
+    appOrigin = new URL(app.url).origin;
     try {
       service = await launch(host);
     } catch (e) {
+      await app.close();
+      app = undefined;
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
         await rm(dataDir, { recursive: true, force: true });
         throw e;
       }
     }
   }
-  if (!service) {
+  if (!service || !app) {
     await rm(dataDir, { recursive: true, force: true });
     throw new Error('no free loopback address for the service');
   }
-  const app = await serveApp(host, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host, VITE_PUBLIC_IP_URL: `http://${host}:10004/ip` });
+  const served = app;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -132,7 +139,7 @@ export async function startStack(): Promise<Stack> {
     get service() {
       return running;
     },
-    appUrl: app.url,
+    appUrl: served.url,
     codes,
     browser,
     async newUser() {
@@ -164,7 +171,7 @@ export async function startStack(): Promise<Stack> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
-      await app.close();
+      await served.close();
       if (!stopped) await running.close();
       await rm(dataDir, { recursive: true, force: true });
     },

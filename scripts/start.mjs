@@ -2,7 +2,8 @@
 // serves the built app, seeds the demo accounts on first start and prints where to go.
 //
 // Settings (environment): TAVRIN_HOST (default 127.0.0.1), TAVRIN_APP_PORT (default 8080),
-// TAVRIN_DB (default data/tavrin.sqlite), TAVRIN_SKIP_BUILD=1 to serve an existing dist/.
+// TAVRIN_DB (default data/tavrin.sqlite), TAVRIN_SKIP_BUILD=1 to serve an existing dist/,
+// TAVRIN_APP_ORIGINS (comma-separated) for further origins the app is opened from.
 // Flags: --dev-codes answers GET /dev/codes on the account server to loopback callers.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -54,7 +55,7 @@ if (process.env.TAVRIN_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'
 }
 
 register();
-const { startService } = await import('../server/service.ts');
+const { startService, DEFAULT_APP_ORIGINS } = await import('../server/service.ts');
 const { openDb } = await import('../server/db.ts');
 const { seedDemoAccounts, demoAccountLines } = await import('../server/account/demo_accounts.ts');
 
@@ -71,7 +72,13 @@ const { seedDemoAccounts, demoAccountLines } = await import('../server/account/d
 
 let service;
 try {
-  service = await startService({ dbPath, host, account: { devCodes }, log: (line) => console.error(line) });
+  // The service answers cross-origin calls of the app's own origins only: the one served here and the usual ones.
+  const appOrigins = [
+    `http://${host}:${appPort}`,
+    ...DEFAULT_APP_ORIGINS,
+    ...(process.env.TAVRIN_APP_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
+  ];
+  service = await startService({ dbPath, host, appOrigins, account: { devCodes }, log: (line) => console.error(line) });
 } catch (e) {
   if (e && e.code === 'EADDRINUSE') fail(`A port of the local service is already in use: ${e.message}`);
   throw e;

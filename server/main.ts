@@ -5,7 +5,8 @@ import { startService } from './service';
  * `npm run service`: the local service on 127.0.0.1 with its store under data/.
  * TAVRIN_DB overrides the store file, TAVRIN_HOST the address to bind, and
  * TAVRIN_ACCOUNT_PORT / TAVRIN_API_PORT / TAVRIN_GATEWAY_PORT / TAVRIN_SIGNALLING_PORT the ports
- * (10004, 10002, 10001, 8086).
+ * (10004, 10002, 10001, 8086), and TAVRIN_APP_ORIGINS the comma-separated origins the app is
+ * served from (by default those of `npm start`, the dev server and the phone shells).
  */
 const dbPath = process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite');
 const host = process.env.TAVRIN_HOST ?? '127.0.0.1';
@@ -24,6 +25,7 @@ const service = await startService({
     signalling: port('TAVRIN_SIGNALLING_PORT', 8086),
   },
   account: { devCodes: process.argv.includes('--dev-codes') },
+  appOrigins: process.env.TAVRIN_APP_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
   log: (line) => console.error(line),
 });
 console.log(`account server  http://${host}:${service.ports.account}`);

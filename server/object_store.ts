@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode } from './errors';
@@ -26,6 +26,30 @@ const UNSAFE_IN_NAME = /[^A-Za-z0-9._-]/g;
 export function safeObjectName(given: unknown): string {
   const name = (typeof given === 'string' ? given : '').replace(UNSAFE_IN_NAME, '_').slice(-120);
   return /^\.*$/.test(name) ? 'file' : name;
+}
+
+/** A content type as given, reduced to "type/subtype" in lower case; anything else is plain bytes. */
+export function safeContentType(given: unknown): string {
+  const type = typeof given === 'string' ? (given.split(';')[0] ?? '').trim().toLowerCase() : '';
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/.test(type) ? type : 'application/octet-stream';
+}
+
+/**
+ * Pictures, sound and video open in place; anything else, scripts and SVG (which may carry
+ * script) among them, downloads as a file, so an upload never runs as a page of the API's origin.
+ */
+function opensInPlace(contentType: string): boolean {
+  return /^(image|audio|video)\//.test(contentType) && !contentType.includes('svg') && !contentType.endsWith('+xml');
+}
+
+/** The headers an uploaded object is served with. */
+export function serveUploaded(reply: FastifyReply, contentType: string, name: string): FastifyReply {
+  reply
+    .header('content-type', contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, max-age=31536000, immutable');
+  if (!opensInPlace(contentType)) reply.header('content-disposition', `attachment; filename="${safeObjectName(name)}"`);
+  return reply;
 }
 
 /**
@@ -64,7 +88,7 @@ export function registerObjectStore(
     }
     if (size > maxBytes) return reply.code(413).send(refuse(ErrorCode.uploadFailed, `object larger than ${maxBytes} bytes`));
     const name = safeObjectName(body.name);
-    const contentType = typeof body.contentType === 'string' && body.contentType ? body.contentType : 'application/octet-stream';
+    const contentType = safeContentType(body.contentType);
     const uploadID = randomBytes(16).toString('hex');
     pending.set(uploadID, { ownerId: userId, name, contentType, size, parts: [], received: 0, createdAt: Date.now() });
     return { errCode: 0, errMsg: '', data: { uploadID, partSize } };
@@ -115,11 +139,12 @@ export function registerObjectStore(
 
   app.get('/object/:id/:name', async (req, reply) => {
     const { id } = req.params as { id: string };
-    const row = db.prepare('SELECT content_type, size, data FROM objects WHERE object_id = ?').get(id) as
-      | { content_type: string; size: number; data: Buffer }
+    const row = db.prepare('SELECT name, content_type, size, data FROM objects WHERE object_id = ?').get(id) as
+      | { name: string; content_type: string; size: number; data: Buffer }
       | undefined;
     if (!row) return reply.code(404).send(refuse(ErrorCode.notFound, 'no such object'));
-    return reply.header('content-type', row.content_type).header('cache-control', 'private, max-age=31536000, immutable').send(row.data);
+    // Stored before types were checked, a type may be anything: it is checked again on the way out.
+    return serveUploaded(reply, safeContentType(row.content_type), row.name).send(row.data);
   });
 
   // Abandoned uploads would otherwise hold their bytes in memory for ever.

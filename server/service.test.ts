@@ -88,7 +88,7 @@ describe('service', () => {
     const s = await start();
     const res = await fetch(`http://127.0.0.1:${s.ports.api}/object/initiate`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://app.local', 'access-control-request-headers': 'token' },
+      headers: { origin: 'http://127.0.0.1:8080', 'access-control-request-headers': 'token' },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('token');
@@ -96,6 +96,24 @@ describe('service', () => {
     await s.close();
     service = null;
     await closed;
+  });
+
+  it.each([
+    ['the app origin set', 'http://127.0.0.9:4321', 'GET', 'http://127.0.0.9:4321'],
+    ['the app origin set, in a preflight', 'http://127.0.0.9:4321', 'OPTIONS', 'http://127.0.0.9:4321'],
+    ['another page', 'http://evil.example', 'GET', null],
+    ['another page, in a preflight', 'http://evil.example', 'OPTIONS', null],
+    ['a default origin not in the setting', 'http://127.0.0.1:8080', 'GET', null],
+    ['no origin (not a browser page)', undefined, 'GET', null],
+  ])('lets %s read across origins only when it is the app\'s', async (_name, origin, method, allowed) => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 }, appOrigins: ['http://127.0.0.9:4321'] });
+    for (const port of [service.ports.account, service.ports.api, service.ports.signalling]) {
+      const headers: Record<string, string> = { 'access-control-request-headers': 'token' };
+      if (origin) headers.origin = origin;
+      const res = await fetch(`http://127.0.0.1:${port}/ping`, { method, headers });
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(res.headers.get('access-control-allow-headers') !== null).toBe(allowed !== null);
+    }
   });
 
   it.each([
@@ -256,6 +274,27 @@ describe('object store', () => {
     const done = await upload(s, a, 'x.txt');
     expect([done.status, done.body.errCode, done.body.errMsg]).toEqual([507, 1013, 'the service could not save or read its data; try again later']);
     s.db.pragma('query_only = OFF');
+  });
+
+  it.each([
+    ['image/png', 'image/png', null],
+    ['audio/mpeg', 'audio/mpeg', null],
+    ['video/mp4', 'video/mp4', null],
+    ['audio/webm;codecs=opus', 'audio/webm', null],
+    ['text/html', 'text/html', 'attachment; filename="x.bin"'],
+    ['image/svg+xml', 'image/svg+xml', 'attachment; filename="x.bin"'],
+    ['application/javascript', 'application/javascript', 'attachment; filename="x.bin"'],
+    ['text/html\r\nset-cookie: a=b', 'application/octet-stream', 'attachment; filename="x.bin"'],
+    ['', 'application/octet-stream', 'attachment; filename="x.bin"'],
+  ])('serves an upload given as %j as %s, never sniffed, and anything but media as an attachment', async (given, type, disposition) => {
+    const s = await start();
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const done = await upload(s, a, 'x.bin', 'data', given);
+    const res = await fetch(done.body.data.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-disposition')).toBe(disposition);
   });
 
   it('answers 404 for an unknown object', async () => {

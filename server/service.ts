@@ -29,6 +29,12 @@ export interface ServiceOptions {
   maxObjectBytes?: number;
   /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
   account?: AccountOptions;
+  /**
+   * The origins the app is served from (scheme, host and port, as a browser sends them in
+   * "Origin"); only these are let read the service's answers across origins. Default
+   * `DEFAULT_APP_ORIGINS`.
+   */
+  appOrigins?: readonly string[];
   /** How many gateway frames one socket may send (default `DEFAULT_REQUEST_BUDGET`). */
   requestBudget?: RequestBudget;
   /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
@@ -64,10 +70,29 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function allowCors(app: FastifyInstance): void {
+/**
+ * Where the app runs against the local service: `npm start` (8080), the Vite dev server
+ * (5173), and the Android and iOS shells.
+ */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://localhost',
+  'capacitor://localhost',
+];
+
+/** Cross-origin reads are for the app's own origins only; other pages get no CORS headers. */
+function allowCors(app: FastifyInstance, origins: ReadonlySet<string>): void {
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', req.headers.origin ?? '*');
     reply.header('vary', 'origin');
+    const origin = req.headers.origin;
+    if (origin === undefined || !origins.has(origin)) {
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+      return;
+    }
+    reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-headers', 'token, content-type, operationID, operationid, authorization, x-cos-security-token');
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
@@ -108,9 +133,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const account = Fastify({ bodyLimit: 1024 * 1024 });
   const api = Fastify({ bodyLimit: 4 * 1024 * 1024 });
   const signalling = Fastify({ bodyLimit: 64 * 1024 });
-  allowCors(account);
-  allowCors(api);
-  allowCors(signalling);
+  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
+  allowCors(account, appOrigins);
+  allowCors(api, appOrigins);
+  allowCors(signalling, appOrigins);
 
   const urls = { account: '', api: '', gateway: '', signalling: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };

@@ -144,12 +144,12 @@ describe('signalling relay', () => {
 });
 
 describe('TURN credential service', () => {
-  const turn = (s: RunningService) => fetch(`http://127.0.0.1:${s.ports.signalling}/api/turn?service=turn&username=x`, { headers: { origin: 'http://app.example' } });
+  const turn = (s: RunningService) => fetch(`http://127.0.0.1:${s.ports.signalling}/api/turn?service=turn&username=x`, { headers: { origin: 'http://127.0.0.1:5173' } });
 
   it('answers credentials with CORS, and can be switched to fail, to an empty list, or to answer late', async () => {
     const s = await start();
     const ok = await turn(s);
-    expect(ok.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const body = (await ok.json()) as { username: string; password: string; uris: string[] };
     expect(body.username).not.toBe('');
     expect(body.password).not.toBe('');

@@ -173,6 +173,8 @@ describe('object-storage stand-in', () => {
     expect((await put(sign(TmpSecretKey))).status).toBe(409);
     const got = await fetch(url);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(got.headers.get('content-disposition')).toBeNull();
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 });

@@ -8,6 +8,7 @@ import { accountState, type AccountRow } from './state';
 import { avatarSvg, backgroundSvg } from './avatars';
 import { guardedScope } from './scope';
 import { signOutEverywhere } from './account_server';
+import { safeContentType, serveUploaded } from '../object_store';
 
 const PLATFORM_NAMES: Record<number, string> = {
   1: 'IOS',
@@ -50,7 +51,7 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
       .prepare('SELECT content_type, data FROM storage_objects WHERE bucket = ? AND region = ? AND object_key = ?')
       .get(p.bucket, p.region, p.key) as { content_type: string; data: Buffer } | undefined;
     if (!row) return reply.code(404).send();
-    return reply.type(row.content_type).header('cache-control', 'private, max-age=31536000, immutable').send(row.data);
+    return serveUploaded(reply, safeContentType(row.content_type), p.key).send(row.data);
   });
 
   guardedScope(app, (scope) => {
