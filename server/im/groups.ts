@@ -21,6 +21,7 @@ import {
   GROUP_DISMISSED,
   ROLE_MEMBER,
   ROLE_OWNER,
+  type GroupRequestRow,
   type GroupRow,
 } from './records';
 
@@ -95,8 +96,8 @@ function newGroupId(db: Db): string {
   }
 }
 
-function requestRow(db: Db, gid: string, uid: string): Record<string, any> | undefined {
-  return prep(db, 'SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(gid, uid) as Record<string, any> | undefined;
+function requestRow(db: Db, gid: string, uid: string): GroupRequestRow | undefined {
+  return prep(db, 'SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(gid, uid) as GroupRequestRow | undefined;
 }
 
 function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -1): null {
@@ -361,7 +362,7 @@ export const groupOps: Record<string, OpHandler> = {
         `SELECT r.* FROM group_requests r JOIN groups g ON g.group_id = r.group_id
          WHERE g.owner_user_id = ? AND g.status <> ${GROUP_DISMISSED} ORDER BY r.created_at DESC, r.rowid DESC`,
       )
-      .all(ctx.userId) as Record<string, any>[];
+      .all(ctx.userId) as GroupRequestRow[];
     return JSON.stringify(rows.map((r) => groupApplicationJson(ctx.db, r)));
   },
 

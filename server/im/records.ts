@@ -66,6 +66,31 @@ export interface MemberRow {
   join_time: number;
 }
 
+export interface FriendRequestRow {
+  from_user_id: string;
+  to_user_id: string;
+  req_msg: string;
+  handle_result: number;
+  handler_user_id: string;
+  handle_msg: string;
+  handle_time: number;
+  ex: string;
+  created_at: number;
+}
+
+export interface GroupRequestRow {
+  group_id: string;
+  user_id: string;
+  req_msg: string;
+  join_source: number;
+  handle_result: number;
+  handler_user_id: string;
+  handle_msg: string;
+  handle_time: number;
+  ex: string;
+  created_at: number;
+}
+
 export const ROLE_MEMBER = 1;
 export const ROLE_OWNER = 2;
 export const GROUP_DISMISSED = 2;
@@ -178,7 +203,7 @@ export function userJsonFor(db: Db, viewer: string, u: UserRow) {
   };
 }
 
-export function friendApplicationJson(db: Db, row: Record<string, any>) {
+export function friendApplicationJson(db: Db, row: FriendRequestRow) {
   const from = getUser(db, row.from_user_id);
   const to = getUser(db, row.to_user_id);
   return {
@@ -240,7 +265,7 @@ export function memberJson(db: Db, m: MemberRow) {
   };
 }
 
-export function groupApplicationJson(db: Db, row: Record<string, any>) {
+export function groupApplicationJson(db: Db, row: GroupRequestRow) {
   const g = getGroup(db, row.group_id);
   const u = getUser(db, row.user_id);
   return {

@@ -16,15 +16,15 @@ import {
   str,
   strList,
   userJsonFor,
-
+  type FriendRequestRow,
 } from './records';
 
 function pushFriendEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
   gateway.pushEvent(to, 'friendListener', type, JSON.stringify(data));
 }
 
-function requestRow(db: Db, from: string, to: string): Record<string, any> | undefined {
-  return prep(db, 'SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(from, to) as Record<string, any> | undefined;
+function requestRow(db: Db, from: string, to: string): FriendRequestRow | undefined {
+  return prep(db, 'SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(from, to) as FriendRequestRow | undefined;
 }
 
 function usersJson(db: Db, viewer: string, ids: string[]): string {
@@ -215,7 +215,7 @@ export const socialOps: Record<string, OpHandler> = {
   },
 
   getRecvFriendApplicationList(ctx) {
-    const rows = prep(ctx.db, 'SELECT * FROM friend_requests WHERE to_user_id = ? ORDER BY created_at DESC, rowid DESC').all(ctx.userId) as Record<string, any>[];
+    const rows = prep(ctx.db, 'SELECT * FROM friend_requests WHERE to_user_id = ? ORDER BY created_at DESC, rowid DESC').all(ctx.userId) as FriendRequestRow[];
     return JSON.stringify(rows.map((r) => friendApplicationJson(ctx.db, r)));
   },
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
 import { assetUrl } from '../assets/assets';
@@ -144,13 +144,16 @@ export function ChatTextField(props: ChatTextFieldProps) {
     live.current = props;
   });
 
-  const repaint = (value: TextEditingValue) => {
-    const el = ref.current;
-    if (!el) return;
-    paint(el, builder, value.text, atStyle);
-    shown.current = value.text;
-    if (el.ownerDocument.activeElement === el) placeCaret(el, value.selection.extentOffset);
-  };
+  const repaint = useCallback(
+    (value: TextEditingValue) => {
+      const el = ref.current;
+      if (!el) return;
+      paint(el, builder, value.text, atStyle);
+      shown.current = value.text;
+      if (el.ownerDocument.activeElement === el) placeCaret(el, value.selection.extentOffset);
+    },
+    [builder, atStyle],
+  );
 
   // Puts an edit through the formatters and into the controller.
   const commit = (next: TextEditingValue) => {
@@ -181,7 +184,7 @@ export function ChatTextField(props: ChatTextFieldProps) {
       focusNode.attach(null);
     };
     // A new builder (other nicknames or style) redraws the spans.
-  }, [controller, focusNode, builder]);
+  }, [controller, focusNode, repaint]);
 
   useLayoutEffect(() => {
     const el = ref.current;

@@ -26,10 +26,12 @@ export function ChatVideoPlayerView({ path, url, tag, resolveFile, onClose }: Ch
   const [ready, setReady] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const resolver = useRef(resolveFile);
+  const source = useRef({ path, url });
 
   // The source is chosen once, when the page starts.
   useEffect(() => {
     let alive = true;
+    const { path, url } = source.current;
     void (async () => {
       let local: string | null = null;
       if (path != null && path !== '') {
