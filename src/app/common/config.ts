@@ -1,4 +1,4 @@
-import { settingBool, settingInt, settingList, settingText } from './settings';
+import { settingInt, settingList, settingText } from './settings';
 
 /**
  * Every setting of the app. The server address is chosen once at start-up (`AppStartup`) by
@@ -20,10 +20,53 @@ export class Config {
   static probeConnectTimeoutMs: number = settingInt('VITE_PROBE_CONNECT_TIMEOUT_MS', 5000);
   static probeTotalTimeoutMs: number = settingInt('VITE_PROBE_TOTAL_TIMEOUT_MS', 10000);
 
-  /** Host of the call-signalling server (websocket on 8086 "/ws" and the TURN credential service). */
-  static signalingHost: string = settingText('VITE_SIGNALING_HOST', '127.0.0.1');
-  /** Whether the signalling server is reached over TLS; the local stand-in speaks plain HTTP. */
-  static signalingSecure: boolean = settingBool('VITE_SIGNALING_SECURE', false);
+  /**
+   * Address of the call-signalling server, scheme, host and port in one ("https://host:8086" on a
+   * device build; the local stand-in speaks plain HTTP on loopback). Its websocket "/ws" is reached
+   * with wss:// or ws:// to match, its TURN credential service "/api/turn" with the scheme itself.
+   */
+  static signalingUrl: string = settingText('VITE_SIGNALING_URL', `http://${settingText('VITE_SIGNALING_HOST', '127.0.0.1')}:8086`).replace(/\/+$/, '');
+
+  /** Host of the call-signalling server (also its STUN and TURN host). */
+  static get signalingHost(): string {
+    return new URL(Config.signalingUrl).hostname;
+  }
+
+  static get signalingWsUrl(): string {
+    return `${Config.signalingUrl.replace(/^http/, 'ws')}/ws`;
+  }
+
+  static get turnCredentialUrl(): string {
+    return `${Config.signalingUrl}/api/turn`;
+  }
+
+  /** Public STUN servers, in the order they are tried. */
+  static stunServers: string[] = settingList('VITE_STUN_SERVERS', [
+    'stun:stun.l.google.com:19302',
+    'stun:stun1.l.google.com:19302',
+    'stun:stun2.l.google.com:19302',
+    'stun:stun3.l.google.com:19302',
+    'stun:stun4.l.google.com:19302',
+    'stun:stun.cloudflare.com:3478',
+    'stun:stun.nextcloud.com:443',
+    'stun:stun.sipgate.net',
+    'stun:stun.stunprotocol.org',
+    'stun:stun.voipbuster.com',
+    'stun:stun.voipstunt.com',
+    'stun:stun.ekiga.net',
+    'stun:stun.ideasip.com',
+    'stun:stun.schlund.de',
+    'stun:stun.voiparound.com',
+    'stun:stun.voxgratia.org',
+    'stun:stun.services.mozilla.com',
+    'stun:stun.counterpath.net',
+    'stun:stun.internetcalls.com',
+  ]);
+  /** The signalling host's own TURN server account (deployment settings; empty leaves that entry out). */
+  static turnUsername: string = settingText('VITE_TURN_USERNAME', '');
+  static turnCredential: string = settingText('VITE_TURN_CREDENTIAL', '');
+  /** The client tag sent with the TURN credential request. */
+  static turnClientTag: string = settingText('VITE_TURN_CLIENT_TAG', 'tavrin');
 
   /** Map tiles and the map web service. */
   static mapTileUrlTemplate: string = settingText(

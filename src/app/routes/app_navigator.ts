@@ -267,9 +267,9 @@ export class AppNavigator {
     });
   }
 
-  /** The service agreement: port 8086, "/privacy.htm" on the call-signalling host (TLS as that host is set up). */
+  /** The service agreement: "/privacy.htm" on the call-signalling host (TLS as that host is set up). */
   static get serviceAgreementUrl(): string {
-    return `${Config.signalingSecure ? 'https' : 'http'}://${Config.signalingHost}:8086/privacy.htm`;
+    return `${Config.signalingUrl}/privacy.htm`;
   }
 
   static startAppServiceAgreement(): Promise<unknown> {

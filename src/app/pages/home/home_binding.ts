@@ -4,6 +4,8 @@ import { ConversationLogic } from '../conversation/conversation_logic';
 import { MineLogic } from '../mine/mine_logic';
 import { WorkbenchLogic } from '../workbench/workbench_logic';
 import { HomeLogic } from './home_logic';
+import { SignalingController } from '../../core/controller/signaling_controller';
+import { exposeForTests } from '../../common/test_hooks';
 
 /**
  * Registrations of the home route, disposed with it. Each tab's logic is registered
@@ -20,6 +22,7 @@ export class HomeBinding implements Binding {
     // locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
-    // locator.put(SignalingController, new SignalingController());
+    locator.put(SignalingController, new SignalingController());
+    exposeForTests('signaling', () => locator.tryFind(SignalingController));
   }
 }
