@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
 import type { Message } from '@bridge/models';
@@ -31,6 +31,11 @@ export interface ChatItemViewProps {
   /** Asked first on every build; a returned view is drawn in a bubble with avatar, marks and menu. */
   customItemBuilder?: (index: number, message: Message) => ReactNode | null | undefined;
   message: Message;
+  /**
+   * Changes whenever the message was changed in place (status, read marks), so
+   * that the row, which draws again only when a property changes, draws it.
+   */
+  revision?: number;
   /** Position in the list; 0 is the newest message, at the bottom. */
   index: number;
   leftBubbleColor?: string;
@@ -104,8 +109,12 @@ function required<T>(v: T | null | undefined, what: string): T {
 
 const hintStyle: CSSProperties = { color: '#999999', fontSize: sp(12) };
 
-/** One message of the chat list, of any kind, with its time header, status, quote and menu. */
-export function ChatItemView(props: ChatItemViewProps) {
+/**
+ * One message of the chat list, of any kind, with its time header, status,
+ * quote and menu. It draws again only when one of its properties changes: give
+ * it stable handlers and a new `revision` after changing the message in place.
+ */
+export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps) {
   const {
     isSingleChat,
     customItemBuilder,
@@ -402,7 +411,7 @@ export function ChatItemView(props: ChatItemViewProps) {
       </div>
     </VisibilityDetector>
   );
-}
+});
 
 function hintText(text: string) {
   return (

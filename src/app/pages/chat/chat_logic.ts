@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { Subject, type Subscription } from 'rxjs';
 import { ChatScrollController } from '@toolkit/chat_scroll_controller';
 import { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
@@ -64,6 +64,83 @@ export class IntervalDo {
       fn();
     }
   }
+}
+
+/** What one chat row draws: its message and what the list around it makes of it. */
+export interface ChatRowView {
+  /** The row's key in the list: the client message id. */
+  readonly key: string;
+  readonly message: Message;
+  /** Counts the changes made to the message in place (status, read marks); the row draws again on each. */
+  readonly revision: number;
+  /** The time header above the row; undefined: none. */
+  readonly showTime: string | undefined;
+  /** The send time drawn at the end of message texts. */
+  readonly sendTime: string;
+  /** Whether the row shows a read mark (a call record does not). */
+  readonly enabledReadStatus: boolean;
+  /** How the app draws a custom message; undefined lets the kit draw the row by its type. */
+  readonly custom: CustomMessageView | undefined;
+}
+
+/** Everything a row's view is derived from; a row is derived again only when one of these changes. */
+interface RowInputs {
+  message: Message;
+  revision: number;
+  /** Whether the row opens a time header. */
+  header: boolean;
+  /** The day the texts were made on ("today" formats differ from other days). */
+  day: string;
+}
+
+interface CachedRow {
+  inputs: RowInputs;
+  view: ChatRowView;
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const ka = Object.keys(a) as (keyof T)[];
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * Which messages of a list (oldest first) open a time header: the first, and
+ * each one sent six minutes or more after the last header. Messages without a
+ * send time are skipped; a list that starts without one takes the first later
+ * time as its reference.
+ */
+export function timeHeaders(list: readonly Message[]): boolean[] {
+  const marks = list.map(() => false);
+  if (list.length === 0) return marks;
+  marks[0] = true;
+  let reference = list[0].sendTime;
+  for (let i = 1; i < list.length; i++) {
+    const t = list[i].sendTime;
+    if (t === undefined) continue;
+    if (reference === undefined) {
+      reference = t;
+      continue;
+    }
+    if (Math.trunc((t - reference) / 60000) >= 6) {
+      marks[i] = true;
+      reference = t;
+    }
+  }
+  return marks;
+}
+
+/** The send time of a row: the time today (or in the future), else the date and time. */
+function sendTimeText(t: number, now: number): string {
+  const d = dayjs(t);
+  const n = dayjs(now);
+  if (now - t >= 0 && !d.isSame(n, 'day')) return d.year() === n.year() ? d.format('MM-DD HH:mm') : d.format('YYYY-MM-DD HH:mm');
+  return d.format('HH:mm');
+}
+
+/** A call record shows no read mark. */
+function readMarkShown(m: Message): boolean {
+  if (m.contentType !== MessageType.custom) return true;
+  return CustomPayload.topLevelKind(m.customElem?.data) !== CustomMessageKind.callRecord;
 }
 
 export interface ChatLogicDeps {
@@ -144,6 +221,12 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   private membersLoad: Promise<boolean> | undefined = undefined;
   /** Messages whose read mark is on its way, so a row seen twice meanwhile asks once. */
   private readonly marking = new Set<string>();
+  /** Changes made to shown messages in place, by client message id. */
+  private readonly revisions: ObservableMap<string, number> = observable.map();
+  /** The rows of the last derivation, by key, with what each was derived from. */
+  private rowCache = new Map<string, CachedRow>();
+  /** Conversation events taken for this chat so far. */
+  private conversationEvents = 0;
 
   constructor(deps: ChatLogicDeps = {}) {
     super();
@@ -152,7 +235,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.typingInterval = new IntervalDo(this.now);
-    makeObservable<ChatLogic, 'notifyList'>(this, {
+    makeObservable<ChatLogic, 'notifyList' | 'rowPositions'>(this, {
       voicePlaying: observable,
       playingIndex: observable,
       isRecording: observable,
@@ -177,6 +260,9 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       removeMessages: action,
       scrollBottom: action,
       notifyList: action,
+      // Kept while the chat lives, so lookups outside a render do not derive the rows again.
+      rows: computed({ keepAlive: true }),
+      rowPositions: computed({ keepAlive: true }),
     });
   }
 
@@ -224,6 +310,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       if (this.isGroupChat && info.groupID === this.gid) this.putMemberInfo([info]);
     };
     this.subscriptions.push(
+      im.conversationChangedSubject.subscribe((list) => this.takeConversation(list)),
+      im.newConversationSubject.subscribe((list) => this.takeConversation(list)),
       im.memberAddedSubject.subscribe(member),
       im.memberInfoChangedSubject.subscribe(member),
       im.groupInfoChangedSubject.subscribe((g) => {
@@ -275,10 +363,22 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   // ---- conversation and group ----
 
   async getConversationInfo(): Promise<void> {
+    const events = this.conversationEvents;
     const info = this.isSingleChat
       ? await this.im.conversationManager.getOneConversation(this.uid!, SessionType.single)
       : await this.im.conversationManager.getOneConversation(this.gid!, SessionType.group);
-    runInAction(() => (this.conversationInfo = info));
+    // A conversation event that came while this answer was on its way is newer than it.
+    if (events === this.conversationEvents) runInAction(() => (this.conversationInfo = info));
+  }
+
+  /** Keeps the conversation's settings current from the engine's conversation events. */
+  private takeConversation(list: ConversationInfo[]): void {
+    const mine = list.find((c) =>
+      this.isSingleChat ? c.conversationType === SessionType.single && c.userID === this.uid : this.isGroupChat && c.groupID === this.gid,
+    );
+    if (!mine) return;
+    this.conversationEvents++;
+    runInAction(() => (this.conversationInfo = mine));
   }
 
   async getGroupInfo(): Promise<void> {
@@ -341,43 +441,109 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   // ---- rows ----
 
-  /** The message of a page row; row 0 is the newest. Sets the time-header marks first. */
-  indexOfMessage(index: number): Message {
+  /**
+   * What every row draws, row 0 the newest. Derived once per list change: a
+   * row whose message and inputs are unchanged keeps its object, so only
+   * the rows that changed draw again.
+   */
+  get rows(): readonly ChatRowView[] {
     const list = this.messageList;
-    IMUtil.calChatTimeInterval(list);
-    return list[list.length - 1 - index];
+    const headers = timeHeaders(list);
+    const now = this.now();
+    const day = dayjs(now).format('YYYY-MM-DD');
+    // Observed here so that a message changed in place derives its row again.
+    const revisions = this.revisions;
+    const before = this.rowCache;
+    const next = new Map<string, CachedRow>();
+    const rows: ChatRowView[] = new Array<ChatRowView>(list.length);
+    for (let i = list.length - 1, r = 0; i >= 0; i--, r++) {
+      const message = list[i];
+      const key = message.clientMsgID ?? `row-${r}`;
+      const inputs: RowInputs = { message, revision: revisions.get(key) ?? 0, header: headers[i], day };
+      const old = before.get(key);
+      const view = old && sameFields(old.inputs, inputs) ? old.view : this.deriveRow(key, inputs, now, old?.view);
+      next.set(key, { inputs, view });
+      rows[r] = view;
+    }
+    this.rowCache = next;
+    return rows;
+  }
+
+  /** Row positions by row key. */
+  private get rowPositions(): ReadonlyMap<string, number> {
+    const at = new Map<string, number>();
+    this.rows.forEach((row, i) => at.set(row.key, i));
+    return at;
+  }
+
+  /**
+   * The one place where a row's look is made from its message and list context.
+   * Every field that depends on something besides the message must take that
+   * from `inputs`, so a change of it derives the row again.
+   */
+  private deriveRow(key: string, inputs: RowInputs, now: number, previous: ChatRowView | undefined): ChatRowView {
+    const { message, revision, header } = inputs;
+    const sendTime = message.sendTime ?? now;
+    const view: ChatRowView = {
+      key,
+      message,
+      revision,
+      showTime: header ? IMUtil.getChatTimeline(sendTime, now) : undefined,
+      sendTime: sendTimeText(sendTime, now),
+      enabledReadStatus: readMarkShown(message),
+      custom: previous?.message === message && previous.revision === revision ? previous.custom : this.customViewOf(message),
+    };
+    // A day change that leaves this row's texts as they were keeps the row as it was.
+    return previous && sameFields(previous, view) ? previous : view;
+  }
+
+  /** The view of row `key`, if it is in the list. */
+  rowView(key: string): ChatRowView | undefined {
+    const at = this.rowPositions.get(key);
+    return at === undefined ? undefined : this.rows[at];
+  }
+
+  /** Where row `key` is now (0 the newest), or -1. */
+  rowIndexOf(key: string): number {
+    return this.rowPositions.get(key) ?? -1;
+  }
+
+  /** The message of a page row; row 0 is the newest. */
+  indexOfMessage(index: number): Message {
+    return this.rows[index]?.message;
   }
 
   itemKey(index: number): string {
-    return this.indexOfMessage(index)?.clientMsgID ?? `row-${index}`;
+    return this.rows[index]?.key ?? `row-${index}`;
   }
 
   getShowTime(index: number): string | undefined {
-    const m = this.indexOfMessage(index);
-    return m?.ext === true ? IMUtil.getChatTimeline(m.sendTime ?? this.now(), this.now()) : undefined;
+    return this.rows[index]?.showTime;
   }
 
   getSendTime(index: number): string {
-    const now = this.now();
-    const t = this.indexOfMessage(index)?.sendTime ?? now;
-    const d = dayjs(t);
-    const n = dayjs(now);
-    if (now - t >= 0 && !d.isSame(n, 'day')) return d.year() === n.year() ? d.format('MM-DD HH:mm') : d.format('YYYY-MM-DD HH:mm');
-    return d.format('HH:mm');
+    return this.rows[index]?.sendTime ?? sendTimeText(this.now(), this.now());
   }
 
   /** A call record shows no read mark. */
   enabledReadStatus(index: number): boolean {
-    const m = this.indexOfMessage(index);
-    if (m?.contentType !== MessageType.custom) return true;
-    return CustomPayload.topLevelKind(m.customElem?.data) !== CustomMessageKind.callRecord;
+    return this.rows[index]?.enabledReadStatus ?? true;
   }
 
   /** How a custom message row is drawn, or undefined to let the kit draw it by its type. Never fails. */
   parseCustomMessage(index: number): CustomMessageView | undefined {
+    return this.rows[index]?.custom;
+  }
+
+  /** A tap on row `key`'s content: its current position goes to `clickSubject`. */
+  rowTapped(key: string): void {
+    const at = this.rowIndexOf(key);
+    if (at >= 0) SubjectExt.addSafely(this.clickSubject, at);
+  }
+
+  private customViewOf(m: Message): CustomMessageView | undefined {
     try {
-      const m = this.indexOfMessage(index);
-      if (m?.contentType !== MessageType.custom) return undefined;
+      if (m.contentType !== MessageType.custom) return undefined;
       const data = m.customElem?.data;
       const kind = CustomPayload.topLevelKind(data);
       if (kind === CustomMessageKind.callRecord) {
@@ -416,9 +582,12 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   // ---- list changes ----
 
-  /** Rows read message fields that change in place; a new array makes them draw again. */
-  private notifyList(): void {
-    this.messageList = [...this.messageList];
+  /** Messages changed in place (status, read marks): their rows, and only theirs, draw again. */
+  private notifyList(changed: Iterable<Message>): void {
+    for (const m of changed) {
+      const key = m.clientMsgID;
+      if (key !== undefined) this.revisions.set(key, (this.revisions.get(key) ?? 0) + 1);
+    }
   }
 
   private setList(list: Message[]): void {
@@ -539,11 +708,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     let ex: ExElem;
     try {
       if (!this.isGroupChat) {
-        try {
-          await this.getConversationInfo();
-        } catch (e) {
-          // The last known settings are still the conversation's best description.
-          console.warn(`conversation not reloaded before sending: ${errorText(e)}`);
+        // Conversation events keep the settings current, so a send goes at once; only
+        // settings never seen yet are asked for, and without them the defaults hold.
+        if (!this.conversationInfo) {
+          try {
+            await this.getConversationInfo();
+          } catch (e) {
+            console.warn(`conversation settings not loaded before sending: ${errorText(e)}`);
+          }
         }
         const c = this.conversationInfo;
         ex = new ExElem(c?.isPrivateChat ?? false, (c?.bafMessageTime ?? DEFAULT_BAF_SECONDS) * 1000);
@@ -552,7 +724,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         await this.getAtMappingMap();
         if (Object.keys(this.atUserNameMap).length <= 1) {
           this.senFailed(message, REMOVED_FROM_GROUP);
-          this.completed();
+          this.completed(message);
           return;
         }
         ex = new ExElem(this.burnAfterReading, bafToDuration.toDuration(this.burnDurationIndex));
@@ -560,7 +732,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       MessageExt.setExElem(message, ex);
     } catch (e) {
       this.senFailed(message, e);
-      this.completed();
+      this.completed(message);
       return;
     }
     this.reset();
@@ -578,7 +750,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         (answer) => this.sendSucceeded(message, answer),
         (e: unknown) => this.senFailed(message, e),
       )
-      .finally(() => this.completed());
+      .finally(() => this.completed(message));
   }
 
   private reset(): void {
@@ -587,7 +759,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       this.quoteMsg = undefined;
       this.quoteContent = '';
       this.multiSelMode = false;
-      this.multiSelList = [];
+      // Every row reads the selection: a new empty list would draw them all again.
+      if (this.multiSelList.length > 0) this.multiSelList = [];
       this.curMsgAtUser = [];
     });
   }
@@ -604,8 +777,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(message.clientMsgID ?? '', false));
   }
 
-  private completed(): void {
-    runInAction(() => this.notifyList());
+  private completed(message: Message): void {
+    runInAction(() => this.notifyList([message]));
   }
 
   /** The local row telling that the peer is no longer a friend; stored locally, never sent. */
@@ -670,7 +843,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   // ---- read state ----
 
   async markC2CMessageAsRead(index: number, message: Message, visible: boolean): Promise<void> {
-    const view = this.parseCustomMessage(index);
+    const view = this.customViewOf(message);
     this.setMinSeq(message.seq);
     if (view?.viewType === CustomMessageViewType.call || view?.viewType === CustomMessageViewType.deleteMessage) return;
     if (!visible || message.isRead !== false || message.sendID === this.ownId) return;
@@ -684,7 +857,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       else return;
       message.isRead = true;
       message.hasReadTime = this.now();
-      runInAction(() => this.notifyList());
+      runInAction(() => this.notifyList([message]));
     } catch (e) {
       // Still unread here; the row asks again the next time it is seen.
       console.warn(`mark as read failed: ${errorText(e)}`);
@@ -707,7 +880,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   private onC2CReadReceipt(list: ReadReceiptInfo[]): void {
     try {
-      let changed = false;
+      const changed: Message[] = [];
       for (const r of list) {
         if (r.userID !== this.uid) continue;
         const ids = new Set(r.msgIDList ?? []);
@@ -715,17 +888,17 @@ export class ChatLogic extends Logic implements OpenChatScreen {
           if (!ids.has(m.clientMsgID ?? '')) continue;
           m.isRead = true;
           if (m.attachedInfoElem) m.attachedInfoElem.hasReadTime = r.readTime;
-          changed = true;
+          changed.push(m);
         }
       }
-      if (changed) runInAction(() => this.notifyList());
+      if (changed.length > 0) runInAction(() => this.notifyList(changed));
     } catch {
       // A receipt the list cannot follow changes nothing.
     }
   }
 
   private onGroupReadReceipt(list: ReadReceiptInfo[]): void {
-    let changed = false;
+    const changed: Message[] = [];
     for (const r of list) {
       const applies = this.isSingleChat ? r.userID === this.uid : this.isGroupChat && r.groupID === this.gid;
       if (!applies || !r.userID) continue;
@@ -733,13 +906,13 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       for (const m of this.messageList) {
         if (!ids.has(m.clientMsgID ?? '')) continue;
         const readers = m.attachedInfoElem?.groupHasReadInfo?.hasReadUserIDList;
-        if (!readers) continue;
-        changed = true;
         // A receipt delivered again names a reader already counted.
-        if (!readers.includes(r.userID)) readers.push(r.userID);
+        if (!readers || readers.includes(r.userID)) continue;
+        readers.push(r.userID);
+        changed.push(m);
       }
     }
-    if (changed) runInAction(() => this.notifyList());
+    if (changed.length > 0) runInAction(() => this.notifyList(changed));
   }
 
   // ---- leaving ----

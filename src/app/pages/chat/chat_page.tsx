@@ -1,16 +1,18 @@
+import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useCallback, useMemo, type CSSProperties } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
+import type { Message } from '@bridge/models/message';
 import { sp } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
 import { ChatListView } from '../../widgets/chat_list_view';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
-import { CustomMessageViewType, type ChatLogic } from './chat_logic';
+import { CustomMessageViewType, type ChatLogic, type CustomMessageView } from './chat_logic';
 
 const BUBBLE = '#33CCFF';
 const LINK = '#1B72EC';
@@ -38,8 +40,7 @@ function matchPatterns(logic: ChatLogic): MatchPattern[] {
 const textStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: sp(15) });
 
 /** The row's content for custom messages this app draws itself; null lets the kit draw the rest. */
-function customItem(logic: ChatLogic, index: number) {
-  const view = logic.parseCustomMessage(index);
+function customItem(view: CustomMessageView | undefined) {
   if (view?.viewType === CustomMessageViewType.call) {
     return (
       <span data-testid="call-record" style={{ display: 'flex', alignItems: 'center', color: '#333333', fontSize: sp(14) }}>
@@ -51,38 +52,75 @@ function customItem(logic: ChatLogic, index: number) {
   return null;
 }
 
-/** One message row, in its own reactive scope so that a change redraws only what read it. */
-const ChatRow = observer(function ChatRow({ logic, index }: { logic: ChatLogic; index: number }) {
-  const message = logic.indexOfMessage(index);
-  if (!message) return null;
+/**
+ * One message row. It watches only its own entry of the logic's rows (and the
+ * chat-wide modes), so a list change draws again just the rows whose entry
+ * changed; its position is looked up when a handler runs, not watched.
+ */
+const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic; rowKey: string }) {
+  const entry = useMemo(() => computed(() => logic.rowView(rowKey)), [logic, rowKey]);
+  const view = entry.get();
+  const handlers = useMemo(
+    () => ({
+      click: { next: () => logic.rowTapped(rowKey) },
+      visibility: (_index: number, m: Message, visible: boolean) => void logic.markC2CMessageAsRead(logic.rowIndexOf(rowKey), m, visible),
+      resend: () => void logic.messageResend(logic.rowIndexOf(rowKey)),
+      style: textStyle(),
+    }),
+    [logic, rowKey],
+  );
+  const custom = view?.custom;
+  const customBuilder = useCallback(() => customItem(custom), [custom]);
+  if (!view) return null;
+  // Read once for the draw; a row does not draw again just because newer rows came below it.
+  const index = untracked(() => logic.rowIndexOf(rowKey));
   return (
     <div style={{ pointerEvents: logic.isRecording ? 'none' : undefined }}>
       <ChatItemView
-        key={logic.itemKey(index)}
         isSingleChat={logic.isSingleChat}
-        customItemBuilder={(i) => customItem(logic, i)}
-        message={message}
+        customItemBuilder={customBuilder}
+        message={view.message}
+        revision={view.revision}
         index={index}
         leftBubbleColor={BUBBLE}
         rightBubbleColor={BUBBLE}
-        clickSubject={logic.clickSubject}
+        clickSubject={handlers.click}
         sendStatusSubject={logic.sendStatusSubject}
         sendProgressSubject={logic.sendProgressSubject}
-        textStyle={textStyle()}
+        textStyle={handlers.style}
         textScaleFactor={1}
-        onVisibilityChanged={(i, m, visible) => void logic.markC2CMessageAsRead(i, m, visible)}
+        onVisibilityChanged={handlers.visibility}
         atUserNameMap={logic.atUserNameMap}
-        showTime={logic.getShowTime(index)}
-        sendTime={logic.getSendTime(index)}
+        showTime={view.showTime}
+        sendTime={view.sendTime}
         multiSelMode={logic.multiSelMode}
         multiSelList={logic.multiSelList}
         matchPatterns={matchPatterns(logic)}
-        enabledReadStatus={logic.enabledReadStatus(index)}
-        onMessageResend={() => void logic.messageResend(index)}
-        isPlayingSound={index === logic.playingIndex}
+        enabledReadStatus={view.enabledReadStatus}
+        onMessageResend={handlers.resend}
+        isPlayingSound={logic.playingIndex >= 0 && index === logic.playingIndex}
         tipBuilder={translateMessageTip}
       />
     </div>
+  );
+});
+
+/** The message list: draws again when rows come or go; the rows themselves draw on their own. */
+const ChatMessages = observer(function ChatMessages({ logic }: { logic: ChatLogic }) {
+  const itemBuilder = useCallback((i: number) => <ChatRow logic={logic} rowKey={logic.itemKey(i)} />, [logic]);
+  const itemKey = useCallback((i: number) => logic.itemKey(i), [logic]);
+  const onLoad = useCallback(() => logic.getHistoryMsgList(), [logic]);
+  const onTouch = useCallback(() => logic.closeToolbox(), [logic]);
+  return (
+    <ChatListView
+      itemCount={logic.messageList.length}
+      itemBuilder={itemBuilder}
+      itemKey={itemKey}
+      onLoad={onLoad}
+      onTouch={onTouch}
+      controller={logic.scrollController}
+      listKey={logic.listViewKey}
+    />
   );
 });
 
@@ -103,15 +141,7 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
         onClose: () => void logic.exit(),
       })}
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ChatListView
-          itemCount={logic.messageList.length}
-          itemBuilder={(i) => <ChatRow logic={logic} index={i} />}
-          itemKey={(i) => logic.itemKey(i)}
-          onLoad={() => logic.getHistoryMsgList()}
-          onTouch={() => logic.closeToolbox()}
-          controller={logic.scrollController}
-          listKey={logic.listViewKey}
-        />
+        <ChatMessages logic={logic} />
       </div>
       <ChatInputBoxView
         atUserNameMap={logic.atUserNameMap}

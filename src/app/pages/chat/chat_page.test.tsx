@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { createElement, memo, type FunctionComponent } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ItemViewModule from '@kit/chat_item_view';
+import type { ChatItemViewProps } from '@kit/chat_item_view';
+import { KitEnv } from '@kit/util/kit_env';
+import { ConversationInfo } from '@bridge/models/conversation_info';
+import { AttachedInfoElem, Message } from '@bridge/models/message';
+import { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
+import { Tavrin } from '@bridge/tavrin';
+import { RecordingChannel } from '@bridge/testing/recording_channel';
+import { InMemoryAppBadge } from '@platform/badge/app_badge';
+import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
+import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
+import { AppController } from '../../core/controller/app_controller';
+import { IMController } from '../../core/controller/im_controller';
+import { ChatLogic } from './chat_logic';
+import { ChatPage } from './chat_page';
+
+/** Row draws by client message id, counted where the kit's row view runs. */
+const draws = new Map<string, number>();
+
+vi.mock('@kit/chat_item_view', async (importOriginal) => {
+  const real = await importOriginal<typeof ItemViewModule>();
+  // The real view is memoised; count inside the memo, where a draw really happens.
+  const inner = (real.ChatItemView as unknown as { type: FunctionComponent<ChatItemViewProps> }).type;
+  const Counted = memo(function Counted(props: ChatItemViewProps) {
+    const id = props.message.clientMsgID ?? '';
+    draws.set(id, (draws.get(id) ?? 0) + 1);
+    return createElement(inner, props);
+  });
+  return { ...real, ChatItemView: Counted };
+});
+
+const ME = 'a';
+const PEER = 'b';
+const T0 = Date.now() - 60_000;
+
+const text = (id: string, from: string, sendTime: number, extra: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
+  new Message({
+    clientMsgID: id,
+    sessionType: 1,
+    contentType: 101,
+    content: id,
+    sendID: from,
+    recvID: from === ME ? PEER : ME,
+    sendTime,
+    status: 2,
+    isRead: from === ME ? false : true,
+    attachedInfoElem: new AttachedInfoElem(),
+    ...extra,
+  });
+
+async function openChat(history: Message[]) {
+  const im = new IMController({
+    appController: new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() }),
+  });
+  const mm = Tavrin.iMManager.messageManager;
+  vi.spyOn(mm, 'getHistoryMessageList').mockResolvedValueOnce(history).mockResolvedValue([]);
+  const logic = new ChatLogic({ arguments: { uid: PEER, name: 'B', icon: '' }, imController: im });
+  logic.onInit();
+  logic.conversationInfo = new ConversationInfo({ conversationID: `single_${PEER}`, userID: PEER, conversationType: 1 });
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 40 }}>
+      <div style={{ height: 800 }}>
+        <ChatPage logic={logic} />
+      </div>
+    </VirtuosoMockContext.Provider>,
+  );
+  // The first history page comes in, then the list draws it (every row fits on the screen).
+  await vi.waitFor(async () => {
+    await act(async () => new Promise((r) => setTimeout(r, 5)));
+    expect(document.querySelectorAll('[data-testid="chat-item"]').length).toBe(history.length);
+  });
+  return logic;
+}
+
+/** Draws since the last call, by message id, leaving out ids that did not draw. */
+function drawsSince(): Record<string, number> {
+  const out = Object.fromEntries(draws);
+  draws.clear();
+  return out;
+}
+
+describe('chat page rows draw only when their own message changes', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Tavrin.resetForTests();
+    Tavrin.installChannel(new RecordingChannel());
+    KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
+    draws.clear();
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    Tavrin.resetForTests();
+  });
+
+  const history = () => Array.from({ length: 12 }, (_, i) => text(`h${i}`, i % 2 ? ME : PEER, T0 + i * 1000));
+
+  it('opening draws each row on screen once', async () => {
+    await openChat(history());
+    const counts = drawsSince();
+    expect(Object.keys(counts).length).toBe(12);
+    expect(Object.values(counts).every((n) => n === 1)).toBe(true);
+  });
+
+  it('one send draws the new row when it appears and once more when the engine answers; no other row draws', async () => {
+    const logic = await openChat(history());
+    drawsSince();
+    let answer!: (m: Message) => void;
+    const send = vi.spyOn(Tavrin.iMManager.messageManager, 'sendMessage').mockReturnValue(new Promise((r) => (answer = r)));
+    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation');
+    const m = text('new', ME, Date.now(), { status: 1 });
+    await act(async () => logic.sendMessage(m));
+    expect(drawsSince()).toEqual({ new: 1 });
+    // The conversation's settings were known: nothing is asked before the send.
+    expect([send.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0]);
+    await act(async () => answer(text('new', ME, m.sendTime!, { status: 2, serverMsgID: 's1' })));
+    expect(drawsSince()).toEqual({ new: 1 });
+    expect(m.status).toBe(2);
+  });
+
+  it('one arrival draws one row; a read receipt draws only the rows it marks', async () => {
+    const logic = await openChat(history());
+    drawsSince();
+    await act(async () => logic.imController.newMessageCallback!(text('in', PEER, Date.now())));
+    expect(drawsSince()).toEqual({ in: 1 });
+    await act(async () => logic.imController.c2cReadReceiptCallback!([new ReadReceiptInfo({ userID: PEER, msgIDList: ['h11'], readTime: 5 })]));
+    expect(drawsSince()).toEqual({ h11: 1 });
+  });
+});
