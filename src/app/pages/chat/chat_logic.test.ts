@@ -59,6 +59,31 @@ describe('chat rows without an engine', () => {
     expect(logic.getSendTime(0)).toBe(expected);
   });
 
+  it.each([
+    ['a first message and one six minutes later', [0, 5, 6 * 60_000, 6 * 60_000 + 1], [true, false, true, false]],
+    ['under six minutes after the last header', [0, 359_999, 2 * 359_999], [true, false, true]],
+    ['a first message without a send time', [undefined, 1000, 7 * 60_000], [true, false, true]],
+  ])('time headers: %s', (_what, times, headers) => {
+    const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, () => now);
+    logic.messageList = times.map((t, i) => msg({ clientMsgID: `m${i}`, sendID: 'b', sendTime: t === undefined ? undefined : now - 3_600_000 + t }));
+    // Row 0 is the newest.
+    expect(logic.rows.map((r) => r.showTime !== undefined).reverse()).toEqual(headers);
+  });
+
+  it('row lookups leave the messages and the list as they were; an older page takes the header off the old first row', () => {
+    const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, () => now);
+    const newer = [msg({ clientMsgID: 'n1', sendID: 'b', sendTime: now - 60_000 }), msg({ clientMsgID: 'n2', sendID: 'b', sendTime: now - 30_000 })];
+    logic.messageList = newer;
+    expect([logic.getShowTime(1), logic.getShowTime(0), logic.itemKey(0)]).toEqual(['11:59', undefined, 'n2']);
+    expect(logic.messageList).toBe(newer);
+    expect(newer.map((m) => m.ext)).toEqual([undefined, undefined]);
+    const kept = logic.rows[0];
+    logic.messageList = [msg({ clientMsgID: 'o1', sendID: 'b', sendTime: now - 120_000 }), ...newer];
+    expect([logic.getShowTime(2), logic.getShowTime(1), logic.getShowTime(0)]).toEqual(['11:58', undefined, undefined]);
+    // A row whose message and place are unchanged keeps its view.
+    expect(logic.rows[0]).toBe(kept);
+  });
+
   it('a group read receipt delivered twice lists the reader once; other groups change nothing', () => {
     const logic = bareChat({ gid: 'g1', name: 'G', icon: '' });
     const readInfo = () => new AttachedInfoElem({ groupHasReadInfo: new GroupHasReadInfo({ hasReadUserIDList: [] }) });
@@ -258,15 +283,30 @@ describe('chat controller against the engine and the local service', () => {
     spy.mockRestore();
   }, 30_000);
 
-  it('when the conversation cannot be reloaded the send goes out with the last known settings', async () => {
+  it('a conversation event keeps the settings current: the next send uses them at once, without a reload', async () => {
     const logic = await openChat();
-    logic.conversationInfo = new ConversationInfo({ conversationID: 'single_b', isPrivateChat: true, bafMessageTime: 30 });
+    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation');
+    im.conversationChanged([
+      new ConversationInfo({ conversationID: 'single_c', conversationType: 1, userID: 'c', isPrivateChat: false }),
+      new ConversationInfo({ conversationID: 'single_b', conversationType: 1, userID: 'b', isPrivateChat: true, bafMessageTime: 30 }),
+    ]);
+    logic.inputCtrl.text = 'burns';
+    await logic.sendTextMsg();
+    const shown = logic.messageList.at(-1)!;
+    await vi.waitFor(() => expect(shown.serverMsgID).toBeTruthy());
+    expect([MessageExt.exElem(shown).isBaf, MessageExt.exElem(shown).duration, reload.mock.calls.length]).toEqual([true, 30_000, 0]);
+    reload.mockRestore();
+  });
+
+  it('when the settings were never seen and cannot be loaded, the send goes out with the defaults', async () => {
+    const logic = await openChat();
+    logic.conversationInfo = undefined;
     const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation').mockRejectedValue(new PlatformError('500', 'down'));
     logic.inputCtrl.text = 'still goes';
     await logic.sendTextMsg();
     const shown = logic.messageList.at(-1)!;
     await vi.waitFor(() => expect(shown.serverMsgID).toBeTruthy());
-    expect([MessageExt.exElem(shown).isBaf, MessageExt.exElem(shown).duration]).toEqual([true, 30_000]);
+    expect([MessageExt.exElem(shown).isBaf, MessageExt.exElem(shown).duration, reload.mock.calls.length]).toEqual([false, 10_000, 1]);
     reload.mockRestore();
   });
 
