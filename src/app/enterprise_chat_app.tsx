@@ -8,7 +8,6 @@ import { routeNavigator, type Binding, type RouteEntry } from '@toolkit/navigato
 import { NavigatorView } from '@toolkit/navigator_view';
 import { appLifecycle } from '@platform/lifecycle/app_lifecycle';
 import { uncaughtErrors } from './common/startup_guard';
-import { installUi } from './common/ui_actions';
 import { AppController } from './core/controller/app_controller';
 import { InitBinding } from './init_binding';
 import { Logger } from './logger';
@@ -20,7 +19,7 @@ import { AppRoutes } from './routes/app_routes';
 import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
-import { viewUi } from './view_ui';
+import { installViewUi } from './view_ui';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -126,7 +125,7 @@ export function Application({ routes, unnamedPages, initialRoute, locale, initia
  */
 export function AppView({ builder }: { builder: AppBuilder }) {
   const [app] = useState(() => {
-    installUi(viewUi);
+    installViewUi();
     connectChatKit();
     ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
     return ensureAppController();

@@ -1,4 +1,5 @@
-import type { UiActions } from './common/ui_actions';
+import { createElement } from 'react';
+import { installUi, type UiActions } from './common/ui_actions';
 import { MediaUtil } from './utils/media_util';
 import { BottomSheetView } from './widgets/bottom_sheet_view';
 import { CustomDialog } from './widgets/custom_dialog';
@@ -7,6 +8,7 @@ import { IMWidget } from './widgets/im_widget';
 import { LoadingView } from './widgets/loading_view';
 import { showToast } from './widgets/toast';
 import { showDeleteConversationDialog } from './pages/conversation/delete_conversation_dialog';
+import { SelectAvatarPage } from './pages/register/select_avatar_page';
 
 /** The real overlays behind `Ui`, installed by the root view. */
 export const viewUi: UiActions = {
@@ -23,3 +25,12 @@ export const viewUi: UiActions = {
   uCrop: (path) => MediaUtil.uCrop(path),
   showDeleteConversationDialog: () => showDeleteConversationDialog(),
 };
+
+/**
+ * Installs the real overlays behind `Ui`, and the built-in avatar page that the photo sheet's
+ * "default avatar" entry opens.
+ */
+export function installViewUi(): void {
+  installUi(viewUi);
+  IMWidget.avatarPage ??= () => createElement(SelectAvatarPage);
+}

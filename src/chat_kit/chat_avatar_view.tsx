@@ -1,18 +1,9 @@
 import type { CSSProperties } from 'react';
 import { KitImage, NetworkImage } from './util/image_util';
 import { useLongPress } from './util/long_press';
+import { indexAvatarList } from './index_avatar_list';
 
-/** Names of the kit's built-in avatar pictures; a face URL equal to one stands for that picture. */
-export const indexAvatarList: readonly string[] = [
-  'ic_avatar_01',
-  'ic_avatar_02',
-  'ic_avatar_03',
-  'ic_avatar_04',
-  'ic_avatar_05',
-  'ic_avatar_06',
-  'ic_avatar_07',
-  'ic_avatar_08',
-];
+export { indexAvatarList } from './index_avatar_list';
 
 export interface ChatAvatarViewProps {
   /** When false the view takes no space. */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { indexAvatarList } from '@kit/chat_avatar_view';
+import { indexAvatarList } from '@kit/index_avatar_list';
 import { Tavrin } from '@bridge/tavrin';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
