@@ -18,6 +18,42 @@ import { HomePage } from '../pages/home/home_page';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_page';
+import { AboutUsBinding } from '../pages/mine/about_us/about_us_binding';
+import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
+import { AboutUsPage } from '../pages/mine/about_us/about_us_page';
+import { AccountSetupBinding } from '../pages/mine/account_setup/account_setup_binding';
+import { AccountSetupLogic } from '../pages/mine/account_setup/account_setup_logic';
+import { AccountSetupPage } from '../pages/mine/account_setup/account_setup_page';
+import { AddMyMethodBinding } from '../pages/mine/account_setup/add_my_method_binding';
+import { AddMyMethodLogic } from '../pages/mine/account_setup/add_my_method_logic';
+import { AddMyMethodPage } from '../pages/mine/account_setup/add_my_method_page';
+import { CopyrightBinding } from '../pages/mine/account_setup/copyright_binding';
+import { CopyrightLogic } from '../pages/mine/account_setup/copyright_logic';
+import { CopyrightPage } from '../pages/mine/account_setup/copyright_page';
+import { SecuritySettingBinding } from '../pages/mine/account_setup/security_setting_binding';
+import { SecuritySettingLogic } from '../pages/mine/account_setup/security_setting_logic';
+import { SecuritySettingPage } from '../pages/mine/account_setup/security_setting_page';
+import { BlacklistBinding } from '../pages/mine/blacklist/blacklist_binding';
+import { BlacklistLogic } from '../pages/mine/blacklist/blacklist_logic';
+import { BlacklistPage } from '../pages/mine/blacklist/blacklist_page';
+import { SetupLanguageBinding } from '../pages/mine/language_setup/setup_language_binding';
+import { SetupLanguageLogic } from '../pages/mine/language_setup/setup_language_logic';
+import { SetupLanguagePage } from '../pages/mine/language_setup/setup_language_page';
+import { MyIDBinding } from '../pages/mine/my_info/my_id_binding';
+import { MyIDLogic } from '../pages/mine/my_info/my_id_logic';
+import { MyIDPage } from '../pages/mine/my_info/my_id_page';
+import { MyInfoBinding } from '../pages/mine/my_info/my_info_binding';
+import { MyInfoLogic } from '../pages/mine/my_info/my_info_logic';
+import { MyInfoPage } from '../pages/mine/my_info/my_info_page';
+import { MyQrcodeBinding } from '../pages/mine/my_info/my_qrcode_binding';
+import { MyQrcodeLogic } from '../pages/mine/my_info/my_qrcode_logic';
+import { MyQrcodePage } from '../pages/mine/my_info/my_qrcode_page';
+import { SetupUserNameBinding } from '../pages/mine/my_info/setup_user_name_binding';
+import { SetupUserNameLogic } from '../pages/mine/my_info/setup_user_name_logic';
+import { SetupUserNamePage } from '../pages/mine/my_info/setup_user_name_page';
+import { ChangePasswordAndPhoneBinding } from '../pages/mine/password_and_phone/change_password_and_phone_binding';
+import { ChangePasswordAndPhoneLogic } from '../pages/mine/password_and_phone/change_password_and_phone_logic';
+import { ChangePasswordAndPhonePage } from '../pages/mine/password_and_phone/change_password_and_phone_page';
 import { RegisterBinding } from '../pages/register/register_binding';
 import { RegisterLogic } from '../pages/register/register_logic';
 import { RegisterPage } from '../pages/register/register_page';
@@ -51,7 +87,19 @@ export class AppPages {
     { name: AppRoutes.registerSetupSelfinfo, binding: new SetupSelfInfoBinding(), page: holds(SetupSelfInfoLogic, SetupSelfInfoPage) },
     { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
     { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
+    { name: AppRoutes.myQrcode, binding: new MyQrcodeBinding(), page: holds(MyQrcodeLogic, MyQrcodePage) },
+    { name: AppRoutes.myInfo, binding: new MyInfoBinding(), page: holds(MyInfoLogic, MyInfoPage) },
+    { name: AppRoutes.setUsername, binding: new SetupUserNameBinding(), page: holds(SetupUserNameLogic, SetupUserNamePage) },
+    { name: AppRoutes.myId, binding: new MyIDBinding(), page: holds(MyIDLogic, MyIDPage) },
+    { name: AppRoutes.accountSetup, binding: new AccountSetupBinding(), page: holds(AccountSetupLogic, AccountSetupPage) },
+    { name: AppRoutes.addMyMethod, binding: new AddMyMethodBinding(), page: holds(AddMyMethodLogic, AddMyMethodPage) },
+    { name: AppRoutes.blacklist, binding: new BlacklistBinding(), page: holds(BlacklistLogic, BlacklistPage) },
+    { name: AppRoutes.aboutUs, binding: new AboutUsBinding(), page: holds(AboutUsLogic, AboutUsPage) },
+    { name: AppRoutes.languageSetup, binding: new SetupLanguageBinding(), page: holds(SetupLanguageLogic, SetupLanguagePage) },
     { name: AppRoutes.forgetPassword, binding: new ForgetPasswordBinding(), page: holds(ForgetPasswordLogic, ForgetPasswordPage) },
+    { name: AppRoutes.copyright, binding: new CopyrightBinding(), page: looksUp(CopyrightLogic, CopyrightPage) },
+    { name: AppRoutes.securitySetting, binding: new SecuritySettingBinding(), page: holds(SecuritySettingLogic, SecuritySettingPage) },
+    { name: AppRoutes.passwordAndPhone, binding: new ChangePasswordAndPhoneBinding(), page: holds(ChangePasswordAndPhoneLogic, ChangePasswordAndPhonePage) },
   ];
 
   /**

@@ -4,6 +4,8 @@ import { settingText } from '@app/common/settings';
 export interface AppInfo {
   /** The build number of the running app, as decimal text. */
   buildNumber(): Promise<string>;
+  /** The version name of the running app ("1.0.0"). */
+  version(): Promise<string>;
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string): Promise<void>;
 }
@@ -12,6 +14,10 @@ export interface AppInfo {
 export class BrowserAppInfo implements AppInfo {
   async buildNumber(): Promise<string> {
     return settingText('VITE_APP_BUILD_NUMBER', '1');
+  }
+
+  async version(): Promise<string> {
+    return settingText('VITE_APP_VERSION', '1.0.0');
   }
 
   async canLaunchUrl(url: string): Promise<boolean> {
@@ -31,9 +37,15 @@ export class BrowserAppInfo implements AppInfo {
 /** Test double with a fixed build number that records launched addresses. */
 export class FixedAppInfo implements AppInfo {
   readonly launched: string[] = [];
-  constructor(private readonly build: string) {}
+  constructor(
+    private readonly build: string,
+    private readonly versionName = '1.0.0',
+  ) {}
   async buildNumber(): Promise<string> {
     return this.build;
+  }
+  async version(): Promise<string> {
+    return this.versionName;
   }
   async canLaunchUrl(url: string): Promise<boolean> {
     return url !== '';

@@ -1,0 +1,13 @@
+import type { LogicProps } from '@toolkit/route_pages';
+import { tr } from '../../../res/strings';
+import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { GreyPage, SettingRow } from '../mine_parts';
+import type { SecuritySettingLogic } from './security_setting_logic';
+
+export function SecuritySettingPage({ logic }: LogicProps<SecuritySettingLogic>) {
+  return (
+    <GreyPage background="#FFFFFF" bar={EnterpriseTitleBar.back({ title: tr('securitySetting'), showShadow: false })}>
+      <SettingRow label={tr('changePassword')} arrow={null} divider onTap={() => logic.changePassword()} />
+    </GreyPage>
+  );
+}

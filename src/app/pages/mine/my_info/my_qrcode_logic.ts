@@ -1,0 +1,19 @@
+import type { UserInfo } from '@bridge/models/user_info';
+import { Logic } from '@toolkit/logic';
+import type { IMController } from '../../../core/controller/im_controller';
+
+/** The own QR card; the page follows the IM controller's user. */
+export class MyQrcodeLogic extends Logic {
+  constructor(readonly imLogic: IMController) {
+    super();
+  }
+
+  get user(): UserInfo | undefined {
+    return this.imLogic.userInfo?.get();
+  }
+
+  /** What the code carries: the user's id, the one identifier a friend search takes. */
+  get qrContent(): string {
+    return this.user?.userID ?? '';
+  }
+}

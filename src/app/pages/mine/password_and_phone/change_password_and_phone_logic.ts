@@ -1,0 +1,133 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { Apis } from '../../../common/apis';
+import { Ui } from '../../../common/ui_actions';
+import { IMController } from '../../../core/controller/im_controller';
+import { JPushController } from '../../../core/controller/jpush_controller';
+import { tr } from '../../../res/strings';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { IMUtil } from '../../../utils/im_util';
+import { signOutAfterAccountChange } from '../sign_out';
+
+const validLength = (t: string) => t.length >= 6 && t.length <= 20;
+
+export interface ChangePasswordAndPhoneDeps {
+  arguments?: unknown;
+}
+
+/** The password change (type 1) or the phone-number change (any other type). */
+export class ChangePasswordAndPhoneLogic extends Logic {
+  title = '';
+  type = 1;
+  oldPwd = '';
+  newPwd = '';
+  againPwd = '';
+  phone = '';
+  code = '';
+  /** A request is running; the submit button waits for it. */
+  submitting = false;
+  private readonly args: unknown;
+
+  constructor(deps: ChangePasswordAndPhoneDeps = {}) {
+    super();
+    this.args = deps.arguments;
+    makeObservable(this, {
+      title: observable,
+      type: observable,
+      oldPwd: observable,
+      newPwd: observable,
+      againPwd: observable,
+      phone: observable,
+      code: observable,
+      submitting: observable,
+      set: action,
+      setSubmitting: action,
+    });
+  }
+
+  override onInit(): void {
+    const args = (this.args ?? routeNavigator.arguments) as Record<string, unknown> | null | undefined;
+    const title = args?.titleStr;
+    const type = args?.type;
+    if (typeof title !== 'string') throw new TypeError('"titleStr" must be a text');
+    if (typeof type !== 'number' || !Number.isInteger(type)) throw new TypeError('"type" must be an integer');
+    this.set('title', title);
+    this.set('type', type);
+  }
+
+  set(field: 'title' | 'oldPwd' | 'newPwd' | 'againPwd' | 'phone' | 'code', value: string): void;
+  set(field: 'type', value: number): void;
+  set(field: string, value: string | number): void {
+    (this as unknown as Record<string, string | number>)[field] = value;
+  }
+
+  setSubmitting(on: boolean): void {
+    this.submitting = on;
+  }
+
+  /** The code button: only for a mainland mobile number; the countdown starts whatever the request does. */
+  onTapCodeButton(): Promise<boolean> {
+    if (!IMUtil.isMobile(this.phone)) {
+      Ui.showToast(tr('plsInputRightPhone'));
+      return Promise.resolve(false);
+    }
+    void this.requestVerificationCode();
+    return Promise.resolve(true);
+  }
+
+  requestVerificationCode(): Promise<boolean> {
+    return Apis.requestVerificationCode({ phoneNumber: this.phone, usedFor: 3 });
+  }
+
+  /** Checks the form and sends it; a second tap while a request runs does nothing. */
+  async determineClick(): Promise<void> {
+    console.log('！！！！！确认点击事件！！！！！');
+    if (this.submitting) return;
+    if (this.type === 1) await this.changePassword();
+    else await this.changePhone();
+  }
+
+  private async changePassword(): Promise<void> {
+    console.log('修改密码 事件！！！');
+    if (!validLength(this.oldPwd)) return Ui.showToast(tr('oldPwdFormatError'));
+    if (!validLength(this.newPwd)) return Ui.showToast(tr('pwdFormatError'));
+    if (this.againPwd !== this.newPwd) return Ui.showToast(tr('passwordsEnteredTwiceAreDifferent'));
+    await this.send(
+      () => Apis.updatePassword({ newPassword: this.newPwd, oldPassword: this.oldPwd, userID: Tavrin.iMManager.uInfo.userID ?? Tavrin.iMManager.uid }),
+      'resetPwdSuccess',
+      'resetPwdFailed',
+    );
+  }
+
+  private async changePhone(): Promise<void> {
+    console.log('修改手机号事件！！！');
+    if (!IMUtil.isMobile(this.phone)) return Ui.showToast(tr('plsInputRightPhone'));
+    if (this.code === '') return Ui.showToast(tr('plsInputCode'));
+    await this.send(() => Apis.resetPhone({ phoneNumber: this.phone, verificationCode: this.code }), 'resetPhoneSuccess', 'resetPhoneFailed');
+  }
+
+  /**
+   * On success the session is over (the service revoked it or the account's phone changed):
+   * signs out on this device and leaves for sign-in. On failure the form stays as typed.
+   */
+  private async send(request: () => Promise<unknown>, success: string, failure: string): Promise<void> {
+    this.setSubmitting(true);
+    try {
+      try {
+        await request();
+      } catch (e) {
+        console.log('e:' + String(e));
+        Ui.showToast(tr(failure));
+        return;
+      }
+      Ui.showToast(tr(success));
+      await Ui.wrapLoading(() => signOutAfterAccountChange(locator.find(IMController), locator.find(JPushController)));
+      AppNavigator.startLogin();
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+}
