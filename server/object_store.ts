@@ -1,4 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
@@ -7,14 +12,57 @@ import { ErrorCode } from './errors';
 /** Largest object the store accepts (a video of a few minutes). */
 export const DEFAULT_MAX_OBJECT_BYTES = 100 * 1024 * 1024;
 
+/** Limits on uploads that are open (initiated, not yet completed). */
+export interface UploadLimits {
+  /** Folder the parts are written to; by default a fresh temporary folder, removed at close. */
+  dir?: string;
+  /** Open uploads one user may have at once (default 4). */
+  maxOpenPerUser?: number;
+  /** Announced bytes of all open uploads together (default 1 GiB). */
+  maxPendingBytes?: number;
+  /** An upload that receives nothing for this long is dropped (default 3 minutes). */
+  idleMs?: number;
+  /** How often abandoned uploads are looked for (default 30 s). */
+  sweepMs?: number;
+}
+
 interface PendingUpload {
+  id: string;
   ownerId: string;
   name: string;
   contentType: string;
   size: number;
-  parts: Buffer[];
+  /** The file the parts are appended to. */
+  path: string;
   received: number;
-  createdAt: number;
+  touchedAt: number;
+  /** A part is arriving; a second one at the same time is refused. */
+  busy: boolean;
+}
+
+const PART_FILE = /^[0-9a-f]{32}\.part$/;
+
+/** A size as people read it: "100 MB", "512 KB", "300 bytes". */
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.floor(bytes / (1024 * 1024))} MB`;
+  if (bytes >= 1024) return `${Math.floor(bytes / 1024)} KB`;
+  return `${bytes} bytes`;
+}
+
+class TooManyBytes extends Error {}
+
+/** Appends `body` to the file at `path`, refusing more than `limit` bytes; gives the bytes written. */
+async function appendPart(body: Readable, path: string, limit: number): Promise<number> {
+  let written = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, next) {
+      written += chunk.length;
+      if (written > limit) next(new TooManyBytes());
+      else next(null, chunk);
+    },
+  });
+  await pipeline(body, counter, createWriteStream(path, { flags: 'a' }));
+  return written;
 }
 
 const UNSAFE_IN_NAME = /[^A-Za-z0-9._-]/g;
@@ -61,22 +109,49 @@ export function serveUploaded(reply: FastifyReply, contentType: string, name: st
  * Every upload call needs the "token" header. Downloads are plain GETs of the returned
  * URL (images are shown by URL, which cannot carry a header), made unguessable by a
  * random 128-bit id.
+ *
+ * Parts are streamed to a file in the uploads folder, never held in memory. A user has a few
+ * uploads open at most, all open uploads together announce a bounded number of bytes, and an
+ * upload that stops receiving is dropped with its file within minutes.
  */
 export function registerObjectStore(
   app: FastifyInstance,
   db: Db,
-  options: { maxBytes?: number; publicBase: () => string },
+  options: { maxBytes?: number; publicBase: () => string; uploads?: UploadLimits },
 ): void {
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_OBJECT_BYTES;
+  const limits = options.uploads ?? {};
+  const maxOpenPerUser = limits.maxOpenPerUser ?? 4;
+  const maxPendingBytes = limits.maxPendingBytes ?? 1024 * 1024 * 1024;
+  const idleMs = limits.idleMs ?? 3 * 60_000;
   const partSize = 256 * 1024;
-  const pending = new Map<string, PendingUpload>();
+  const maxPartBytes = partSize * 4;
+  const ownDir = limits.dir === undefined;
+  const dir = limits.dir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
+  mkdirSync(dir, { recursive: true });
+  // Parts left by a service that stopped mid-upload belong to no upload any more.
+  for (const f of readdirSync(dir)) if (PART_FILE.test(f)) rmSync(join(dir, f), { force: true });
 
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: partSize * 4 }, (_req, body, done) =>
-    done(null, body),
-  );
+  const pending = new Map<string, PendingUpload>();
+  const openByUser = new Map<string, number>();
+  let pendingBytes = 0;
+
+  const forget = (up: PendingUpload): void => {
+    if (pending.get(up.id) !== up) return;
+    pending.delete(up.id);
+    pendingBytes -= up.size;
+    const n = (openByUser.get(up.ownerId) ?? 1) - 1;
+    if (n > 0) openByUser.set(up.ownerId, n);
+    else openByUser.delete(up.ownerId);
+    rmSync(up.path, { force: true });
+  };
 
   const owner = (token: unknown): string | null => checkToken(db, Array.isArray(token) ? token[0] : token);
   const refuse = (code: string, errMsg: string) => ({ errCode: Number(code), errMsg, code });
+  const uploadOf = (userId: string, uploadID: unknown): PendingUpload | undefined => {
+    const up = typeof uploadID === 'string' ? pending.get(uploadID) : undefined;
+    return up && up.ownerId === userId ? up : undefined;
+  };
 
   app.post('/object/initiate', async (req, reply) => {
     const userId = owner(req.headers.token);
@@ -86,40 +161,95 @@ export function registerObjectStore(
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
       return reply.code(400).send(refuse(ErrorCode.badArgs, 'size must be a whole number of bytes'));
     }
-    if (size > maxBytes) return reply.code(413).send(refuse(ErrorCode.uploadFailed, `object larger than ${maxBytes} bytes`));
-    const name = safeObjectName(body.name);
-    const contentType = safeContentType(body.contentType);
+    if (size > maxBytes) {
+      return reply.code(413).send(refuse(ErrorCode.uploadFailed, `the file is too large (${sizeText(size)}): the service takes files up to ${sizeText(maxBytes)}`));
+    }
+    if ((openByUser.get(userId) ?? 0) >= maxOpenPerUser) {
+      return reply.code(429).send(refuse(ErrorCode.uploadFailed, `at most ${maxOpenPerUser} uploads at a time: wait for the others to finish`));
+    }
+    if (pendingBytes + size > maxPendingBytes) {
+      return reply.code(503).send(refuse(ErrorCode.uploadFailed, 'the service is busy with other uploads: try again shortly'));
+    }
     const uploadID = randomBytes(16).toString('hex');
-    pending.set(uploadID, { ownerId: userId, name, contentType, size, parts: [], received: 0, createdAt: Date.now() });
+    const path = join(dir, `${uploadID}.part`);
+    try {
+      writeFileSync(path, '', { flag: 'wx' });
+    } catch {
+      return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
+    }
+    const up: PendingUpload = {
+      id: uploadID,
+      ownerId: userId,
+      name: safeObjectName(body.name),
+      contentType: safeContentType(body.contentType),
+      size,
+      path,
+      received: 0,
+      touchedAt: Date.now(),
+      busy: false,
+    };
+    pending.set(uploadID, up);
+    pendingBytes += size;
+    openByUser.set(userId, (openByUser.get(userId) ?? 0) + 1);
     return { errCode: 0, errMsg: '', data: { uploadID, partSize } };
   });
 
-  app.put('/object/part', async (req, reply) => {
-    const userId = owner(req.headers.token);
-    if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
-    const uploadID = (req.query as Record<string, unknown>).uploadID;
-    const up = typeof uploadID === 'string' ? pending.get(uploadID) : undefined;
-    if (!up || up.ownerId !== userId) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
-    const chunk = req.body;
-    if (!Buffer.isBuffer(chunk)) return reply.code(400).send(refuse(ErrorCode.badArgs, 'expected raw bytes'));
-    if (up.received + chunk.length > up.size) {
-      pending.delete(uploadID as string);
-      return reply.code(413).send(refuse(ErrorCode.uploadFailed, 'more bytes than announced'));
-    }
-    up.parts.push(chunk);
-    up.received += chunk.length;
-    return { errCode: 0, errMsg: '', data: { received: up.received } };
+  // Parts arrive as a stream that goes straight to the upload's file.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/octet-stream', (_req, payload, done) => done(null, payload));
+    scope.put('/object/part', async (req, reply) => {
+      const userId = owner(req.headers.token);
+      if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
+      const up = uploadOf(userId, (req.query as Record<string, unknown>).uploadID);
+      if (!up) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
+      const body = req.body as Readable | undefined;
+      if (!body || typeof body.pipe !== 'function') return reply.code(400).send(refuse(ErrorCode.badArgs, 'expected raw bytes'));
+      if (up.busy) return reply.code(409).send(refuse(ErrorCode.uploadFailed, 'parts go one after another'));
+      up.busy = true;
+      up.touchedAt = Date.now();
+      try {
+        const written = await appendPart(body, up.path, Math.min(maxPartBytes, up.size - up.received));
+        up.received += written;
+        return { errCode: 0, errMsg: '', data: { received: up.received } };
+      } catch (e) {
+        if (e instanceof TooManyBytes) {
+          forget(up);
+          return reply.code(413).send(refuse(ErrorCode.uploadFailed, up.received + maxPartBytes <= up.size ? 'a part is too large' : 'more bytes than announced'));
+        }
+        // A part cut off midway counts for nothing: the file goes back to what was received.
+        if (pending.get(up.id) === up) {
+          try {
+            truncateSync(up.path, up.received);
+          } catch {
+            forget(up);
+          }
+        }
+        return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'the part did not arrive whole'));
+      } finally {
+        up.busy = false;
+        up.touchedAt = Date.now();
+      }
+    });
   });
 
   app.post('/object/complete', async (req, reply) => {
     const userId = owner(req.headers.token);
     if (!userId) return reply.code(401).send(refuse(ErrorCode.tokenInvalid, 'token invalid or expired'));
-    const uploadID = ((req.body ?? {}) as Record<string, unknown>).uploadID;
-    const up = typeof uploadID === 'string' ? pending.get(uploadID) : undefined;
-    if (!up || up.ownerId !== userId) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
-    pending.delete(uploadID as string);
-    if (up.received !== up.size) return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'upload incomplete'));
+    const up = uploadOf(userId, ((req.body ?? {}) as Record<string, unknown>).uploadID);
+    if (!up) return reply.code(404).send(refuse(ErrorCode.notFound, 'unknown upload'));
+    if (up.busy) return reply.code(409).send(refuse(ErrorCode.uploadFailed, 'a part is still arriving'));
+    if (up.received !== up.size) {
+      forget(up);
+      return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'upload incomplete'));
+    }
     const objectID = randomBytes(16).toString('hex');
+    let data: Buffer;
+    try {
+      data = readFileSync(up.path);
+    } catch {
+      forget(up);
+      return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
+    }
     try {
       db.prepare('INSERT INTO objects(object_id, owner_id, name, content_type, size, data, created_at) VALUES (?,?,?,?,?,?,?)').run(
         objectID,
@@ -127,12 +257,14 @@ export function registerObjectStore(
         up.name,
         up.contentType,
         up.size,
-        Buffer.concat(up.parts),
+        data,
         Date.now(),
       );
     } catch (e) {
       if (!isStoreFailure(e)) throw e;
       return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
+    } finally {
+      forget(up);
     }
     return { errCode: 0, errMsg: '', data: { objectID, url: `${options.publicBase()}/object/${objectID}/${encodeURIComponent(up.name)}` } };
   });
@@ -147,11 +279,15 @@ export function registerObjectStore(
     return serveUploaded(reply, safeContentType(row.content_type), row.name).send(row.data);
   });
 
-  // Abandoned uploads would otherwise hold their bytes in memory for ever.
+  // An upload that stops receiving is dropped with its file.
   const sweep = setInterval(() => {
-    const cutoff = Date.now() - 30 * 60_000;
-    for (const [id, up] of pending) if (up.createdAt < cutoff) pending.delete(id);
-  }, 60_000);
+    const cutoff = Date.now() - idleMs;
+    for (const up of [...pending.values()]) if (!up.busy && up.touchedAt < cutoff) forget(up);
+  }, limits.sweepMs ?? 30_000);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    for (const up of [...pending.values()]) forget(up);
+    if (ownDir) rmSync(dir, { recursive: true, force: true });
+  });
 }

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './db';
+import type { UploadLimits } from './object_store';
 import { startService, type RunningService } from './service';
 import { seedUser, seedUsers } from './seed';
 import { checkToken, issueToken, revokeUserTokens } from './tokens';
@@ -302,3 +304,89 @@ describe('object store', () => {
     expect((await fetch(`http://127.0.0.1:${s.ports.api}/object/${'0'.repeat(32)}/x.png`)).status).toBe(404);
   });
 });
+
+describe('uploads in progress', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'uploads-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function startWith(uploads: UploadLimits = {}) {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 }, maxObjectBytes: 1000, uploads: { dir, ...uploads } });
+    const s = service;
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    const api = async (path: string, init: RequestInit & { who?: 'a' | 'b' } = {}) => {
+      const res = await fetch(`http://127.0.0.1:${s.ports.api}${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), token: tokens[init.who ?? 'a'] } });
+      return { status: res.status, body: (await res.json()) as { errCode: number; errMsg: string; data: Record<string, string> } };
+    };
+    const post = (path: string, body: unknown, who: 'a' | 'b' = 'a') =>
+      api(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), who });
+    const initiate = async (size: number, who: 'a' | 'b' = 'a') => post('/object/initiate', { name: 'x.bin', size }, who);
+    const part = (uploadID: string, bytes: string) =>
+      api(`/object/part?uploadID=${uploadID}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: bytes });
+    const files = () => readdirSync(dir).map((f) => readFileSync(join(dir, f), 'latin1'));
+    return { s, tokens, post, initiate, part, files };
+  }
+
+  it('streams parts into a file of the uploads folder, and leaves none once complete', async () => {
+    const { initiate, part, post, files } = await startWith();
+    const { uploadID } = (await initiate(10)).body.data;
+    expect((await part(uploadID, 'hello')).body.data.received).toBe(5);
+    expect(files()).toEqual(['hello']);
+    await part(uploadID, 'world');
+    expect(files()).toEqual(['helloworld']);
+    const done = await post('/object/complete', { uploadID });
+    expect(files()).toEqual([]);
+    expect(await (await fetch(done.body.data.url)).text()).toBe('helloworld');
+  });
+
+  it.each([
+    ['a file over the size limit', {}, [], ['a', 1001], 413, 'the file is too large (1001 bytes): the service takes files up to 1000 bytes'],
+    ['a fifth open upload of one user', {}, [['a', 1], ['a', 1], ['a', 1], ['a', 1]], ['a', 1], 429, 'at most 4 uploads at a time: wait for the others to finish'],
+    ['more bytes in flight than the service takes', { maxPendingBytes: 100 }, [['a', 60]], ['b', 50], 503, 'the service is busy with other uploads: try again shortly'],
+  ] as const)('refuses %s before storing anything, with a message to show', async (_name, limits, before, [who, size], status, errMsg) => {
+    const { initiate, files } = await startWith(limits);
+    for (const [w, n] of before) expect((await initiate(n, w)).status).toBe(200);
+    const r = await initiate(size, who);
+    expect([r.status, r.body.errCode, r.body.errMsg]).toEqual([status, 1500, errMsg]);
+    expect(files()).toHaveLength(before.length);
+    // The other user is not held back by this user's uploads.
+    if (who === 'a') expect((await initiate(1, 'b')).status).toBe(200);
+  });
+
+  it('drops an upload that stops receiving, with its file, and frees its place', async () => {
+    const { initiate, part, files } = await startWith({ idleMs: 100, sweepMs: 20, maxOpenPerUser: 1 });
+    const { uploadID } = (await initiate(10)).body.data;
+    await part(uploadID, 'hel');
+    expect((await initiate(10)).status).toBe(429);
+    await vi.waitFor(() => expect(files()).toEqual([]), { timeout: 2000 });
+    expect((await part(uploadID, 'lo')).status).toBe(404);
+    expect((await initiate(10)).status).toBe(200);
+  });
+
+  it('drops an upload sent more bytes than announced, and counts a part cut off midway for nothing', async () => {
+    const { s, tokens, initiate, part, post, files } = await startWith();
+    const over = (await initiate(4)).body.data.uploadID;
+    expect((await part(over, 'hello')).body).toMatchObject({ errCode: 1500, errMsg: 'more bytes than announced' });
+    expect((await post('/object/complete', { uploadID: over })).status).toBe(404);
+    expect(files()).toEqual([]);
+
+    const { uploadID } = (await initiate(5)).body.data;
+    await part(uploadID, 'he');
+    // A part that promises three bytes, sends one and is cut off.
+    const cut = request(`http://127.0.0.1:${s.ports.api}/object/part?uploadID=${uploadID}`, {
+      method: 'PUT',
+      headers: { token: tokens.a, 'content-type': 'application/octet-stream', 'content-length': '3' },
+    });
+    cut.on('error', () => {});
+    cut.write('X');
+    await vi.waitFor(() => expect(files()).toEqual(['heX']));
+    cut.destroy();
+    await vi.waitFor(() => expect(files()).toEqual(['he']));
+    expect((await part(uploadID, 'llo')).body.data.received).toBe(5);
+    const done = await post('/object/complete', { uploadID });
+    expect(await (await fetch(done.body.data.url)).text()).toBe('hello');
+  });
+});
+

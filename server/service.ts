@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDb, type Db } from './db';
 import { Gateway, type RequestBudget } from './gateway';
-import { registerObjectStore } from './object_store';
+import { registerObjectStore, type UploadLimits } from './object_store';
 import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
@@ -27,6 +28,11 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Largest media object accepted by the object store, in bytes. */
   maxObjectBytes?: number;
+  /**
+   * Limits on open uploads; their parts go to `dir`, by default the "uploads" folder beside the
+   * store file (a temporary folder for a store in memory).
+   */
+  uploads?: UploadLimits;
   /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
   account?: AccountOptions;
   /**
@@ -140,7 +146,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const urls = { account: '', api: '', gateway: '', signalling: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
-  registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api });
+  const dbPath = options.dbPath ?? ':memory:';
+  const uploads = { dir: dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'uploads'), ...options.uploads };
+  registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
   registerStaticPages(api);
   registerMapStub(api);
   // The app opens the agreement on the signalling host, wherever that host is set to.
