@@ -48,9 +48,9 @@ describe('one-to-one chat', () => {
       'conversationListener.onNewConversation',
       'conversationListener.onTotalUnreadMessageCountChanged',
     ]);
-    const received = JSON.parse(b.events[0].data.newMessage);
+    const received = JSON.parse(b.events[0].fields.newMessage);
     expect(received).toMatchObject({ clientMsgID: created.clientMsgID, isRead: false, sendID: 'a', ex: '{"k":1}' });
-    expect(JSON.parse(b.events[1].data)[0]).toMatchObject({ conversationID: 'single_a', unreadCount: 1, showName: 'A' });
+    expect(JSON.parse(b.events[1].text)[0]).toMatchObject({ conversationID: 'single_a', unreadCount: 1, showName: 'A' });
     expect(b.events[2].data).toBe(1);
     expect(await b.im.conversationManager.getTotalUnreadMsgCount()).toBe('1');
 
@@ -68,7 +68,7 @@ describe('one-to-one chat', () => {
     await b.im.messageManager.markC2CMessageAsRead([created.clientMsgID!, 'unknown-id'], 'a');
     await b.waitFor((e) => e.type === 'onTotalUnreadMessageCountChanged' && e.data === 44);
     const receipt = await a.waitFor((e) => e.type === 'onRecvC2CReadReceipt');
-    const [r] = JSON.parse(receipt.data.c2cMessageReadReceipt);
+    const [r] = JSON.parse(receipt.fields.c2cMessageReadReceipt);
     expect(r).toMatchObject({ userID: 'b', msgIDList: [created.clientMsgID], sessionType: 1 });
     expect(r.readTime).toBeGreaterThan(0);
     const [mine] = await a.im.messageManager.getHistoryMessageList({ userID: 'b', startMsg: page1[0] }).then((l) => l.slice(0, 1));
@@ -86,7 +86,7 @@ describe('one-to-one chat', () => {
     a.clear();
     await b.im.messageManager.typingStatusUpdate('yes', 'a');
     const e = await a.waitFor((x) => x.type === 'onRecvNewMessage');
-    expect(JSON.parse(e.data.newMessage)).toMatchObject({ contentType: 113, content: 'yes', sendID: 'b' });
+    expect(JSON.parse(e.fields.newMessage)).toMatchObject({ contentType: 113, content: 'yes', sendID: 'b' });
     await a.settle();
     expect(names(a)).toEqual(['advancedMsgListener.onRecvNewMessage']);
     expect(await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).toEqual([]);
@@ -103,9 +103,9 @@ describe('one-to-one chat', () => {
     b.clear();
     await a.im.messageManager.revokeMessage(m);
     const revoked = await b.waitFor((e) => e.type === 'onRecvMessageRevoked');
-    expect(revoked.data.revokedMessage).toBe(m.clientMsgID);
+    expect(revoked.fields.revokedMessage).toBe(m.clientMsgID);
     const changed = await b.waitFor((e) => e.type === 'onConversationChanged');
-    const conv = JSON.parse(changed.data)[0];
+    const conv = JSON.parse(changed.text)[0];
     expect(conv.unreadCount).toBe(0);
     expect(JSON.parse(conv.latestMsg)).toMatchObject({ contentType: 111 });
     const [theirs] = await b.im.messageManager.getHistoryMessageList({ userID: 'a' });
@@ -128,7 +128,7 @@ describe('one-to-one chat', () => {
     await b.im.messageManager.clearC2CHistoryMessageFromLocalAndSvr('a');
     await b.im.messageManager.clearC2CHistoryMessageFromLocalAndSvr('a');
     const changed = await b.waitFor((e) => e.type === 'onConversationChanged');
-    expect(JSON.parse(changed.data)[0]).toMatchObject({ unreadCount: 0, latestMsg: '' });
+    expect(JSON.parse(changed.text)[0]).toMatchObject({ unreadCount: 0, latestMsg: '' });
     expect(await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).toEqual([]);
     expect(await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).toHaveLength(2);
   });
@@ -205,7 +205,7 @@ describe('conversation settings', () => {
     await cm.setConversationDraft('single_a', 'half a thought');
     await cm.setConversationRecvMessageOpt(['single_a'], 1);
     await b.settle();
-    const changes = b.of('conversationListener', 'onConversationChanged').map((e) => JSON.parse(e.data)[0]);
+    const changes = b.of('conversationListener', 'onConversationChanged').map((e) => JSON.parse(e.text)[0]);
     expect(changes.map((c) => [c.isPinned, c.draftText, c.recvMsgOpt])).toEqual([
       [true, '', 0],
       [true, 'half a thought', 0],
@@ -231,7 +231,7 @@ describe('conversation settings', () => {
       [b, 'a'],
     ] as const) {
       const e = await c.waitFor((x) => x.type === 'onRecvNewMessage');
-      const notice = JSON.parse(e.data.newMessage);
+      const notice = JSON.parse(e.fields.newMessage);
       expect(notice).toMatchObject({ contentType: 1701, msgFrom: 200, isRead: true });
       const content = JSON.parse(notice.content);
       expect(content.defaultTips).toBe('burn after reading was opened');

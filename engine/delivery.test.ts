@@ -20,7 +20,7 @@ async function send(from: Client, text: string, userID: string) {
   return from.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID });
 }
 
-const received = (c: Client) => c.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).content as string);
+const received = (c: Client) => c.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.fields.newMessage).content as string);
 
 /**
  * A link the test can fail: `offline` refuses new sockets, `outgoing` may swallow a frame the
@@ -79,7 +79,7 @@ describe('delivery', () => {
     link.offline = false;
     await a.waitFor((e) => e.type === 'onConnectSuccess');
     await send(b, 'after', 'a');
-    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'after');
+    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.fields.newMessage).content === 'after');
     await a.settle();
     expect(received(a)).toEqual(['first', 'while down 1', 'while down 2', 'after']);
   });
@@ -94,7 +94,7 @@ describe('delivery', () => {
     await send(b, 'lost on the way', 'a');
     link.incoming = () => true;
     await send(b, 'next', 'a');
-    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'next');
+    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.fields.newMessage).content === 'next');
     await a.settle();
     expect(received(a)).toEqual(['lost on the way', 'next']);
     expect(a.of('connectListener')).toEqual([]);
@@ -141,7 +141,7 @@ describe('delivery', () => {
     // Neither the message nor a failure note carrying it went out.
     expect(sentFrames.filter((f) => f.includes('"op":"sendMessage"') || f.includes('"op":"storeFailedMessage"'))).toEqual([]);
     expect(await send(big, 'small one', 'b')).toMatchObject({ status: 2 });
-    await b.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'small one');
+    await b.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.fields.newMessage).content === 'small one');
     await big.settle();
     expect(big.of('connectListener')).toEqual([]);
   });

@@ -10,9 +10,24 @@ afterEach(async () => {
   world = null;
 });
 
-async function notice(c: Client, contentType: number): Promise<{ message: any; detail: any }> {
-  const e = await c.waitFor((x) => x.type === 'onRecvNewMessage' && JSON.parse(x.data.newMessage).contentType === contentType);
-  const message = JSON.parse(e.data.newMessage);
+/** A member as a group notice names one. */
+interface NoticeUser {
+  userID: string;
+  nickname: string;
+}
+
+/** The detail of a group notice: who did it, and to whom. */
+interface NoticeDetail {
+  opUser: NoticeUser;
+  quitUser: NoticeUser;
+  newGroupOwner: NoticeUser;
+  invitedUserList: NoticeUser[];
+  kickedUserList: NoticeUser[];
+}
+
+async function notice(c: Client, contentType: number): Promise<{ message: { content: string; contentType: number }; detail: NoticeDetail }> {
+  const e = await c.waitFor((x) => x.type === 'onRecvNewMessage' && JSON.parse(x.fields.newMessage).contentType === contentType);
+  const message = JSON.parse(e.fields.newMessage);
   return { message, detail: JSON.parse(JSON.parse(message.content).jsonDetail) };
 }
 
@@ -42,14 +57,14 @@ describe('groups', () => {
     const m = await a.im.messageManager.createTextAtMessage('@B look', ['b'], [], undefined);
     const sent = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { groupID: gid });
     expect(sent).toMatchObject({ status: 2, groupID: gid, sessionType: 2, recvID: '' });
-    const atB = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
-    const atC = JSON.parse((await c.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    const atB = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
+    const atC = JSON.parse((await c.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
     expect([atB.atElem.isAtSelf, atC.atElem.isAtSelf]).toEqual([true, false]);
-    expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).data)[0]).toMatchObject({ unreadCount: 1, groupAtType: 1 });
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).text)[0]).toMatchObject({ unreadCount: 1, groupAtType: 1 });
 
     a.clear();
     await b.im.messageManager.markGroupMessageAsRead(gid, [m.clientMsgID!]);
-    const receipt = JSON.parse((await a.waitFor((e) => e.type === 'onRecvGroupReadReceipt')).data.groupMessageReadReceipt)[0];
+    const receipt = JSON.parse((await a.waitFor((e) => e.type === 'onRecvGroupReadReceipt')).fields.groupMessageReadReceipt)[0];
     expect(receipt).toMatchObject({ userID: 'b', groupID: gid, msgIDList: [m.clientMsgID], sessionType: 2 });
     const [mine] = await a.im.messageManager.getHistoryMessageList({ groupID: gid }).then((l) => l.filter((x) => x.clientMsgID === m.clientMsgID));
     expect(mine.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadUserIDList: ['b'], hasReadCount: 1, groupMemberCount: 3 });
@@ -66,25 +81,25 @@ describe('groups', () => {
     await b.im.groupManager.inviteUserToGroup(gid, ['c', 'd']);
     await c.waitFor((e) => e.type === 'onJoinedGroupAdded');
     const invited = await notice(a, 1509);
-    expect(invited.detail.invitedUserList.map((u: any) => u.nickname)).toEqual(['C', 'D']);
-    await a.waitFor((e) => e.type === 'onGroupMemberAdded' && JSON.parse(e.data).userID === 'd');
+    expect(invited.detail.invitedUserList.map((u) => u.nickname)).toEqual(['C', 'D']);
+    await a.waitFor((e) => e.type === 'onGroupMemberAdded' && JSON.parse(e.text).userID === 'd');
 
     await expect(b.im.groupManager.kickGroupMember(gid, ['c'])).rejects.toMatchObject({ code: '1005' });
     await a.im.groupManager.kickGroupMember(gid, ['c']);
     await c.waitFor((e) => e.type === 'onJoinedGroupDeleted');
     expect((await notice(b, 1508)).detail.kickedUserList).toMatchObject([{ nickname: 'C' }]);
-    await b.waitFor((e) => e.type === 'onGroupMemberDeleted' && JSON.parse(e.data).userID === 'c');
+    await b.waitFor((e) => e.type === 'onGroupMemberDeleted' && JSON.parse(e.text).userID === 'c');
     expect(await c.im.groupManager.isJoinedGroup(gid)).toBe(false);
     await expect(
       c.im.messageManager.createTextMessage('let me in').then((m) => c.im.messageManager.sendMessage(m, new OfflinePushInfo(), { groupID: gid })),
     ).rejects.toMatchObject({ code: '1301' });
 
     await b.im.groupManager.setGroupMemberNickname(gid, 'b', 'Bee');
-    expect(JSON.parse((await a.waitFor((e) => e.type === 'onGroupMemberInfoChanged')).data)).toMatchObject({ userID: 'b', nickname: 'Bee' });
+    expect(JSON.parse((await a.waitFor((e) => e.type === 'onGroupMemberInfoChanged')).text)).toMatchObject({ userID: 'b', nickname: 'Bee' });
 
     await expect(b.im.groupManager.setGroupInfo(gid, { groupName: 'Mine' })).rejects.toMatchObject({ code: '1005' });
     await a.im.groupManager.setGroupInfo(gid, { notification: 'Be nice' });
-    const info = JSON.parse((await b.waitFor((e) => e.type === 'onGroupInfoChanged')).data);
+    const info = JSON.parse((await b.waitFor((e) => e.type === 'onGroupInfoChanged')).text);
     expect(info).toMatchObject({ groupName: 'Team', notification: 'Be nice', faceURL: 'http://face', notificationUserID: 'a' });
     await notice(d, 1502);
 
@@ -138,7 +153,7 @@ describe('groups', () => {
 
     await b.im.groupManager.joinGroup(gid, 'let me in');
     await c.im.groupManager.joinGroup(gid, 'me too');
-    await a.waitFor((e) => e.type === 'onGroupApplicationAdded' && JSON.parse(e.data).userID === 'c');
+    await a.waitFor((e) => e.type === 'onGroupApplicationAdded' && JSON.parse(e.text).userID === 'c');
     expect((await a.im.groupManager.getRecvGroupApplicationList()).map((r) => [r.userID, r.handleResult, r.reqMsg])).toEqual([
       ['c', 0, 'me too'],
       ['b', 0, 'let me in'],
@@ -146,12 +161,12 @@ describe('groups', () => {
     await expect(b.im.groupManager.acceptGroupApplication(gid, 'c')).rejects.toMatchObject({ code: '1005' });
 
     await a.im.groupManager.acceptGroupApplication(gid, 'b');
-    expect(JSON.parse((await b.waitFor((e) => e.type === 'onGroupApplicationAccepted')).data).handleResult).toBe(1);
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onGroupApplicationAccepted')).text).handleResult).toBe(1);
     await b.waitFor((e) => e.type === 'onJoinedGroupAdded');
     expect((await notice(a, 1509)).detail.invitedUserList).toMatchObject([{ nickname: 'B' }]);
 
     await a.im.groupManager.refuseGroupApplication(gid, 'c');
-    expect(JSON.parse((await c.waitFor((e) => e.type === 'onGroupApplicationRejected')).data).handleResult).toBe(-1);
+    expect(JSON.parse((await c.waitFor((e) => e.type === 'onGroupApplicationRejected')).text).handleResult).toBe(-1);
     expect(await c.im.groupManager.isJoinedGroup(gid)).toBe(false);
     await expect(a.im.groupManager.acceptGroupApplication(gid, 'c')).rejects.toMatchObject({ code: '1004' });
     expect((await a.im.groupManager.getGroupMemberList(gid)).map((m) => m.userID).sort()).toEqual(['a', 'b']);

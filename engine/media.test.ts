@@ -46,7 +46,7 @@ describe('media messages', () => {
     expect(m.pictureElem).toMatchObject({ sourcePath: '/documents/pics/cat.png', sourcePicture: { width: 800, height: 600, size: 700_000, type: 'image/png' } });
     a.clear();
     const sent = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' });
-    const progress = a.of('msgSendProgressListener', 'onProgress').map((e) => e.data.progress);
+    const progress = a.of('msgSendProgressListener', 'onProgress').map((e) => (e.data as { progress: number }).progress);
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(100);
     expect(progress.length).toBeGreaterThanOrEqual(4);
@@ -56,7 +56,7 @@ describe('media messages', () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/object\//);
     expect(sent.pictureElem?.bigPicture?.url).toBe(url);
 
-    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
     expect(got.pictureElem.sourcePath).toBeNull();
     expect(got.pictureElem.sourcePicture.url).toBe(url);
     expect(JSON.parse(got.content).sourcePicture.url).toBe(url);
@@ -81,7 +81,7 @@ describe('media messages', () => {
     expect(voice.soundElem).toMatchObject({ soundPath: '/documents/voice/hi.m4a', dataSize: 1000, duration: 3 });
     const quote = await a.im.messageManager.createQuoteMessage('about this', voice);
     await a.im.messageManager.sendMessage(quote, new OfflinePushInfo(), { userID: 'b' });
-    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
     expect(got.quoteElem.quoteMessage.soundElem.soundPath).toBeNull();
     expect(JSON.stringify(got)).not.toContain('/documents/');
     const [own] = await a.im.messageManager.getHistoryMessageList({ userID: 'b' });
@@ -120,7 +120,7 @@ describe('media messages', () => {
     const sent = await a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' });
     expect(sent.videoElem?.videoUrl).toMatch(/\/object\//);
     expect(sent.videoElem?.snapshotUrl).toMatch(/\/object\//);
-    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).data.newMessage);
+    const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
     expect([got.videoElem.videoPath, got.videoElem.snapshotPath]).toEqual([null, null]);
   });
 });

@@ -71,8 +71,8 @@ describe('sessions', () => {
     desk.clear();
     const sent = await send(desk, 'from the desk', 'b');
     const seen = await phone.waitFor((e) => e.type === 'onRecvNewMessage');
-    expect(JSON.parse(seen.data.newMessage)).toMatchObject({ clientMsgID: sent.clientMsgID, sendID: 'a', recvID: 'b', content: sent.content });
-    await world.clients.b.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).clientMsgID === sent.clientMsgID);
+    expect(JSON.parse(seen.fields.newMessage)).toMatchObject({ clientMsgID: sent.clientMsgID, sendID: 'a', recvID: 'b', content: sent.content });
+    await world.clients.b.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.fields.newMessage).clientMsgID === sent.clientMsgID);
     await desk.settle();
     await phone.settle();
     expect(desk.of('advancedMsgListener', 'onRecvNewMessage')).toEqual([]);
@@ -92,13 +92,13 @@ describe('sessions', () => {
     expect(mine.status).toBe(2);
     await a.waitFor((e) => e.type === 'onSyncServerFinish');
     await a.settle();
-    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).content);
+    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.fields.newMessage).content);
     expect(got).toEqual(['while-1', 'while-2', 'while-3']);
     expect(a.of('connectListener').map((e) => e.type)).toEqual(['onConnectFailed', 'onConnecting', 'onConnectSuccess']);
     const unread = a.of('conversationListener', 'onTotalUnreadMessageCountChanged').at(-1);
     expect(unread?.data).toBe(4);
     await send(b, 'after', 'a');
-    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.data.newMessage).content === 'after');
+    await a.waitFor((e) => e.type === 'onRecvNewMessage' && JSON.parse(e.fields.newMessage).content === 'after');
     expect((await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).map((m) => m.content)).toContain('from a meanwhile');
   });
 
@@ -123,7 +123,7 @@ describe('sessions', () => {
     await send(b, 'during the catch-up', 'a');
     await a.waitFor((e) => e.type === 'onSyncServerFinish');
     await a.settle();
-    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).content);
+    const got = a.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.fields.newMessage).content);
     expect(got).toEqual(['while-1', 'while-2', 'during the catch-up']);
     a.engine.shutdown();
   });
@@ -153,7 +153,7 @@ describe('sessions', () => {
       expect(sent).toMatchObject({ clientMsgID: m.clientMsgID, status: 2 });
       await b.waitFor((e) => e.type === 'onRecvNewMessage');
       await b.settle();
-      expect(b.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.data.newMessage).clientMsgID)).toEqual([m.clientMsgID]);
+      expect(b.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.fields.newMessage).clientMsgID)).toEqual([m.clientMsgID]);
       expect((await b.im.messageManager.getHistoryMessageList({ userID: 'a' })).filter((x) => x.clientMsgID === m.clientMsgID)).toHaveLength(1);
       expect((await a.im.messageManager.getHistoryMessageList({ userID: 'b' })).map((x) => [x.clientMsgID, x.status])).toEqual([[m.clientMsgID, 2]]);
     } finally {

@@ -23,7 +23,7 @@ describe('friends', () => {
 
     await b.im.friendshipManager.addFriend('a', 'hi, it is Bob');
     const added = await a.waitFor((e) => e.type === 'onFriendApplicationAdded');
-    expect(JSON.parse(added.data)).toMatchObject({ fromUserID: 'b', toUserID: 'a', handleResult: 0, reqMsg: 'hi, it is Bob', fromNickname: 'Bob' });
+    expect(JSON.parse(added.text)).toMatchObject({ fromUserID: 'b', toUserID: 'a', handleResult: 0, reqMsg: 'hi, it is Bob', fromNickname: 'Bob' });
     const [pending] = await a.im.friendshipManager.getRecvFriendApplicationList();
     expect(pending).toMatchObject({ fromUserID: 'b', handleResult: 0 });
 
@@ -34,9 +34,9 @@ describe('friends', () => {
     ] as const) {
       await c.waitFor((e) => e.type === 'onFriendApplicationAccepted');
       const friend = await c.waitFor((e) => e.type === 'onFriendAdded');
-      expect(JSON.parse(friend.data).userID).toBe(other);
+      expect(JSON.parse(friend.text).userID).toBe(other);
       const notice = await c.waitFor((e) => e.type === 'onRecvNewMessage');
-      expect(JSON.parse(notice.data.newMessage)).toMatchObject({ contentType: 1204, msgFrom: 200, isRead: true });
+      expect(JSON.parse(notice.fields.newMessage)).toMatchObject({ contentType: 1204, msgFrom: 200, isRead: true });
       expect((await c.im.friendshipManager.checkFriend([other, 'ghost'])).map((f) => [f.userID, f.result])).toEqual([
         [other, 1],
         ['ghost', 0],
@@ -45,7 +45,7 @@ describe('friends', () => {
     expect((await a.im.friendshipManager.getRecvFriendApplicationList())[0].handleResult).toBe(1);
     const [asFriend] = await b.im.userManager.getUsersInfo(['a']);
     expect(asFriend).toMatchObject({ isFriendship: true, phoneNumber: '13800000001' });
-    const list = (await b.im.friendshipManager.getFriendListMap()) as any[];
+    const list = (await b.im.friendshipManager.getFriendListMap()) as Array<{ userID: string; friendInfo: { nickname: string } }>;
     expect(list.map((u) => [u.userID, u.friendInfo.nickname])).toEqual([['a', 'Ann']]);
     await expect(a.im.friendshipManager.acceptFriendApplication('b')).rejects.toMatchObject({ code: '1004' });
   });
@@ -56,8 +56,8 @@ describe('friends', () => {
     await a.im.conversationManager.setConversationDraft('single_b', 'draft');
     a.clear();
     await a.im.friendshipManager.setFriendRemark('b', 'Bobby');
-    expect(JSON.parse((await a.waitFor((e) => e.type === 'onFriendInfoChanged')).data).remark).toBe('Bobby');
-    expect(JSON.parse((await a.waitFor((e) => e.type === 'onConversationChanged')).data)[0].showName).toBe('Bobby');
+    expect(JSON.parse((await a.waitFor((e) => e.type === 'onFriendInfoChanged')).text).remark).toBe('Bobby');
+    expect(JSON.parse((await a.waitFor((e) => e.type === 'onConversationChanged')).text)[0].showName).toBe('Bobby');
 
     await a.im.friendshipManager.addBlacklist('b');
     await a.waitFor((e) => e.type === 'onBlacklistAdded');
@@ -68,7 +68,7 @@ describe('friends', () => {
     expect(await a.im.friendshipManager.getBlacklist()).toEqual([]);
 
     await a.im.friendshipManager.deleteFriend('b');
-    expect(JSON.parse((await a.waitFor((e) => e.type === 'onFriendDeleted')).data).userID).toBe('b');
+    expect(JSON.parse((await a.waitFor((e) => e.type === 'onFriendDeleted')).text).userID).toBe('b');
     expect(await a.im.friendshipManager.getFriendListMap()).toEqual([]);
     expect((await b.im.friendshipManager.checkFriend(['a']))[0].result).toBe(1);
   });
@@ -82,10 +82,10 @@ describe('own profile', () => {
     b.clear();
     expect(await a.im.userManager.setSelfInfo({ nickname: 'Annie' })).toBe('');
     const self = await a.waitFor((e) => e.type === 'onSelfInfoUpdated');
-    expect(JSON.parse(self.data)).toMatchObject({ nickname: 'Annie', gender: 2 });
+    expect(JSON.parse(self.text)).toMatchObject({ nickname: 'Annie', gender: 2 });
     expect(await a.im.userManager.getSelfUserInfo()).toMatchObject({ nickname: 'Annie', gender: 2 });
-    expect(JSON.parse((await b.waitFor((e) => e.type === 'onFriendInfoChanged')).data).nickname).toBe('Annie');
-    expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).data)[0].showName).toBe('Annie');
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onFriendInfoChanged')).text).nickname).toBe('Annie');
+    expect(JSON.parse((await b.waitFor((e) => e.type === 'onConversationChanged')).text)[0].showName).toBe('Annie');
     // Messages created afterwards carry the new name.
     expect((await a.im.messageManager.createTextMessage('x')).senderNickname).toBe('Annie');
     // Sign-in names need a verification code; repeating the current one (as registration does) is fine.

@@ -18,8 +18,23 @@ import { startInProcessEngine } from './node_host';
 export interface SeenEvent {
   listener: string;
   type: string;
-  data: any;
-  raw: any;
+  /** The data as sent: a JSON text, a number, or a map of JSON texts (and numbers). */
+  data: ChannelValue;
+  /** The data when it is a text, else "". */
+  text: string;
+  /** The text members of map data, else none. */
+  fields: Readonly<Record<string, string>>;
+  raw: { [key: string]: ChannelValue };
+}
+
+function seenEvent(listener: string, args: ChannelValue | undefined): SeenEvent {
+  const raw = args != null && typeof args === 'object' && !Array.isArray(args) ? args : {};
+  const data = raw.data ?? null;
+  const fields: Record<string, string> = {};
+  if (data != null && typeof data === 'object' && !Array.isArray(data)) {
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') fields[k] = v;
+  }
+  return { listener, type: typeof raw.type === 'string' ? raw.type : '', data, text: typeof data === 'string' ? data : '', fields, raw };
 }
 
 /** The app end, with every engine event recorded before the bridge's dispatcher sees it. */
@@ -37,8 +52,7 @@ class TapChannel implements EngineChannel {
     this.inner.setMethodCallHandler(
       handler &&
         ((call) => {
-          const a = (call.args ?? {}) as any;
-          this.seen({ listener: call.method, type: a.type, data: a.data, raw: a });
+          this.seen(seenEvent(call.method, call.args));
           return handler(call);
         }),
     );
