@@ -192,8 +192,8 @@ export class SignalingController extends Logic {
   readonly dataChannelMessageSubject = new Subject<DataChannelMessageEvent>();
   readonly dataChannelSubject = new Subject<DataChannelEvent>();
 
-  /** The callee's incoming call between its offer and the answer (no session exists yet). */
-  private ringing: { peerId: string; sessionId: string } | null = null;
+  /** The incoming call while it rings (its offer, not answered yet; no session exists for it). */
+  incomingCall: CallParams | null = null;
   private readonly earlyCandidates = new Map<string, EarlyCandidates>();
   private disposed = false;
   private readonly rtc: WebRtc;
@@ -224,7 +224,7 @@ export class SignalingController extends Logic {
     void this._cleanSessions();
     cancelOfferTimer();
     this.currentPeerId = null;
-    this.ringing = null;
+    this.incomingCall = null;
     for (const e of this.earlyCandidates.values()) clearTimeout(e.timer);
     this.earlyCandidates.clear();
     if (this.reconnectTimer !== undefined) clearInterval(this.reconnectTimer);
@@ -473,11 +473,11 @@ export class SignalingController extends Logic {
       }
       return;
     }
-    this.ringing = { peerId: from, sessionId };
+    const params: CallParams = { peerId: from, description, media, sessionId, session: this.sessions.get(sessionId) ?? null };
+    this.incomingCall = params;
     console.log(`++++++++*************==============---------- media = ${media}`);
     void this.appCallNotification();
-    const session = this.sessions.get(sessionId) ?? null;
-    this.callLogic = this.deps.callScreen?.open(this, { isCaller: false, params: { peerId: from, description, media, sessionId, session } });
+    this.callLogic = this.deps.callScreen?.open(this, { isCaller: false, params });
     this.callStateSubject.next(new CallStateEvent(CallState.CallStateNew));
     this.callStateSubject.next(new CallStateEvent(CallState.CallStateRinging));
   }
@@ -551,10 +551,10 @@ export class SignalingController extends Logic {
     const session = this.sessions.get(sessionId);
     if (!session) {
       this.dropEarlyCandidates(sessionId);
-      const ring = this.ringing;
+      const ring = this.incomingCall;
       if (ring && ring.sessionId === sessionId && ring.peerId === from && this.currentPeerId === from) {
         // The caller hung up or gave up while this side was ringing.
-        this.ringing = null;
+        this.incomingCall = null;
         this.currentPeerId = null;
         this.callStateSubject.next(new CallStateEvent(CallState.CallStateBye));
       }
@@ -569,7 +569,7 @@ export class SignalingController extends Logic {
     }
     console.log(`bye: ${sessionId}`);
     this.currentPeerId = null;
-    this.ringing = null;
+    this.incomingCall = null;
     cancelOfferTimer();
     this.callStateSubject.next(new CallStateEvent(CallState.CallStateBye, session));
     void this._closeSession(session);
@@ -600,7 +600,7 @@ export class SignalingController extends Logic {
     if (!description) throw new Error('answerCall: no offer description');
     const session = await this._createSession(this.sessions.get(sessionId), media, peerId, sessionId);
     this.sessions.set(sessionId, session);
-    if (this.ringing?.sessionId === sessionId) this.ringing = null;
+    if (this.incomingCall?.sessionId === sessionId) this.incomingCall = null;
     const pc = session.peerConnection;
     if (!pc) throw new Error('answerCall: no peer connection');
     await pc.setRemoteDescription(description);
@@ -636,7 +636,7 @@ export class SignalingController extends Logic {
       console.log('send bye error');
     }
     this.currentPeerId = null;
-    this.ringing = null;
+    this.incomingCall = null;
     const session = this.sessions.get(sessionId);
     if (session) {
       void this._closeSession(session);
