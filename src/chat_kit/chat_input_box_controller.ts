@@ -2,6 +2,7 @@
 // the focus handle, and the formatters every edit passes through. They are
 // plain objects so that the chat page can create them, read and change the
 // text, and move the focus without reaching into the view.
+import { ListenerSet } from '@toolkit/listener_set';
 
 export interface TextSelection {
   /** Where the selection was started. */
@@ -30,7 +31,7 @@ export class TextEditingValue {
 type Listener = () => void;
 
 class Listenable {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   protected disposed = false;
 
   addListener(l: Listener): void {
@@ -38,11 +39,11 @@ class Listenable {
   }
 
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.listeners.remove(l);
   }
 
   protected notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   dispose(): void {

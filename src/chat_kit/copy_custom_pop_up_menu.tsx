@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { ListenerSet } from '@toolkit/listener_set';
 import { placeMenu, rectContains, type MenuPlacement, type Rect } from './menu_layout';
 import { KeyboardVisibility } from './util/keyboard_visibility';
 import { useLongPress } from './util/long_press';
@@ -7,11 +8,10 @@ import { useLongPress } from './util/long_press';
 /** The switch between a row and its popup; it notifies on every call, changed or not. */
 export class CustomPopupMenuController {
   isShowing = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.add(l);
   }
 
   showMenu(): void {
@@ -29,7 +29,7 @@ export class CustomPopupMenuController {
   }
 
   private notify() {
-    [...this.listeners].forEach((l) => l());
+    this.listeners.notify();
   }
 }
 

@@ -1,3 +1,5 @@
+import { ListenerSet } from './listener_set';
+
 type Listener = () => void;
 
 /**
@@ -6,7 +8,7 @@ type Listener = () => void;
  */
 export class ChatScrollController {
   private el: HTMLElement | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   /** @internal the list view attaches its scrolling element. */
   attach(el: HTMLElement | null): void {
@@ -31,11 +33,11 @@ export class ChatScrollController {
   }
 
   removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
+    this.listeners.remove(fn);
   }
 
   notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
   /** Back to the newest end. */

@@ -1,10 +1,11 @@
 // Whether the on-screen keyboard is showing. A web view cannot ask directly:
 // the visual viewport shrinking well below the layout viewport is the sign.
+import { ListenerSet } from '@toolkit/listener_set';
 
 type Listener = (visible: boolean) => void;
 
 const THRESHOLD = 150;
-const listeners = new Set<Listener>();
+const listeners = new ListenerSet<[boolean]>();
 let last: boolean | undefined;
 let attached = false;
 
@@ -34,13 +35,12 @@ export const KeyboardVisibility = {
   },
   subscribe(listener: Listener): () => void {
     attach();
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.add(listener);
   },
   /** Reports a change to every listener (also used by native shells and tests). */
   emit(visible: boolean): void {
     last = visible;
-    [...listeners].forEach((l) => l(visible));
+    listeners.notify(visible);
   },
   /** Height of the keyboard's cover at the bottom of the screen, 0 when none. */
   get height(): number {

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@toolkit/listener_set';
+
 /**
  * Foreground / background transitions of the app.
  *
@@ -34,15 +36,14 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
 /** Test double: `emit` drives the listeners. */
 export class InMemoryAppLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<LifecycleListener>();
+  private readonly listeners = new ListenerSet<[LifecycleState]>();
 
   subscribe(listener: LifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   emit(state: LifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    this.listeners.notify(state);
   }
 
   get listenerCount(): number {
