@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tavrin } from '@bridge/tavrin';
+import { UserInfo } from '@bridge/models/user_info';
+import { Apis } from '../../../common/apis';
+import { ApiError } from '../../../common/http_util';
+import { LoginCertificate } from '../../../models/login_certificate';
+import { DataPersistence } from '../../../utils/data_persistence';
+import { captureLogs, setUpAccountFixture, type AccountFixture } from '../../login/account_fixture';
+import { ChangePasswordAndPhoneLogic } from './change_password_and_phone_logic';
+
+let f: AccountFixture;
+let engineLogout: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  f = await setUpAccountFixture();
+  captureLogs();
+  engineLogout = vi.fn(async () => '');
+  Object.assign(f.im, { logout: engineLogout });
+  Object.assign(f.push, { logout: vi.fn(async () => true) });
+  Tavrin.iMManager.uid = 'u1';
+  Tavrin.iMManager.uInfo = UserInfo.fromJson({ userID: 'u1', nickname: 'Me' });
+  await DataPersistence.putLoginCertificate(new LoginCertificate('u1', 'tok'));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function form(type: number, fields: Partial<Record<'oldPwd' | 'newPwd' | 'againPwd' | 'phone' | 'code', string>>): ChangePasswordAndPhoneLogic {
+  const logic = new ChangePasswordAndPhoneLogic({ arguments: { titleStr: 'Change password', type } });
+  logic.onInit();
+  for (const [k, v] of Object.entries(fields)) logic.set(k as 'oldPwd', v);
+  return logic;
+}
+
+describe('password form', () => {
+  it.each([
+    ['12345', 'abcdef', 'abcdef', 'The old password format is incorrect'],
+    ['1'.repeat(21), 'abcdef', 'abcdef', 'The old password format is incorrect'],
+    ['123456', 'abcde', 'abcde', 'Incorrect password format'],
+    ['1'.repeat(20), 'abcdef', 'abcdeg', 'passwords entered twice are different'],
+  ])('old %s, new %s, again %s: %s and nothing sent', async (oldPwd, newPwd, againPwd, toast) => {
+    const send = vi.spyOn(Apis, 'updatePassword');
+    await form(1, { oldPwd, newPwd, againPwd }).determineClick();
+    expect(send).not.toHaveBeenCalled();
+    expect(f.toasts).toHaveLength(1);
+    expect(f.toasts[0]).toBe(toast);
+  });
+
+  it('on success signs out on this device (even if the engine cannot) and leaves for sign-in', async () => {
+    const send = vi.spyOn(Apis, 'updatePassword').mockResolvedValue({});
+    engineLogout.mockRejectedValue(new Error('kicked already'));
+    await form(1, { oldPwd: '123456', newPwd: 'abcdef', againPwd: 'abcdef' }).determineClick();
+    expect(send).toHaveBeenCalledWith({ newPassword: 'abcdef', oldPassword: '123456', userID: 'u1' });
+    expect(engineLogout).toHaveBeenCalled();
+    expect(DataPersistence.getLoginCertificate()).toBeUndefined();
+    expect(f.push.logout).toHaveBeenCalled();
+    expect(f.toasts).toEqual(['Reset password success']);
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused change stays on the form, signed in, with its toast', async () => {
+    vi.spyOn(Apis, 'updatePassword').mockRejectedValue(new ApiError(1004, 'password err'));
+    const logic = form(1, { oldPwd: 'wrong!', newPwd: 'abcdef', againPwd: 'abcdef' });
+    await logic.determineClick();
+    expect(f.toasts).toEqual(['Reset password failed']);
+    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    expect(engineLogout).not.toHaveBeenCalled();
+    expect(DataPersistence.getLoginCertificate()).toBeDefined();
+    expect(logic.oldPwd).toBe('wrong!');
+    expect(logic.submitting).toBe(false);
+  });
+
+  it('a second tap while the request runs sends nothing more', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const send = vi.spyOn(Apis, 'updatePassword').mockImplementation(() => new Promise((r) => (answer = r)));
+    const logic = form(1, { oldPwd: '123456', newPwd: 'abcdef', againPwd: 'abcdef' });
+    const first = logic.determineClick();
+    expect(logic.submitting).toBe(true);
+    await logic.determineClick();
+    answer({});
+    await first;
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(logic.submitting).toBe(false);
+  });
+});
+
+describe('phone form', () => {
+  it.each([
+    ['12812345678', '1', 'Please enter a valid phone number'],
+    ['13812345678', '', 'Please enter verification code'],
+  ])('phone %s, code "%s": %s', async (phone, code, toast) => {
+    const send = vi.spyOn(Apis, 'resetPhone');
+    await form(2, { phone, code }).determineClick();
+    expect(send).not.toHaveBeenCalled();
+    expect(f.toasts).toEqual([toast]);
+  });
+
+  it('the code button counts down for a mainland number whatever the request does, and refuses others', async () => {
+    const request = vi.spyOn(Apis, 'requestVerificationCode').mockResolvedValue(false);
+    expect(await form(2, { phone: '12812345678' }).onTapCodeButton()).toBe(false);
+    expect(request).not.toHaveBeenCalled();
+    expect(await form(2, { phone: '13812345678' }).onTapCodeButton()).toBe(true);
+    expect(request).toHaveBeenCalledWith({ phoneNumber: '13812345678', usedFor: 3 });
+  });
+
+  it('success signs out and leaves; failure stays', async () => {
+    const reset = vi.spyOn(Apis, 'resetPhone').mockRejectedValueOnce(new Error('bad code')).mockResolvedValueOnce({});
+    const logic = form(2, { phone: '13812345678', code: '123456' });
+    await logic.determineClick();
+    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    await logic.determineClick();
+    expect(reset).toHaveBeenCalledTimes(2);
+    expect(DataPersistence.getLoginCertificate()).toBeUndefined();
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('refuses arguments of the wrong kind', () => {
+  expect(() => new ChangePasswordAndPhoneLogic({ arguments: { titleStr: 1, type: 1 } }).onInit()).toThrow(TypeError);
+  expect(() => new ChangePasswordAndPhoneLogic({ arguments: { titleStr: 't', type: '1' } }).onInit()).toThrow(TypeError);
+});
