@@ -30,8 +30,8 @@ const SIGNAL = JSON.stringify({ opUserID: 'u2' });
 
 /** Every slot call, in order: [slot name, ...values]. */
 let log: unknown[][];
-const slots = (...names: string[]): any =>
-  Object.fromEntries(names.map((name) => [name, (...values: unknown[]) => log.push([name, ...values])]));
+const slots = <K extends string>(...names: K[]) =>
+  Object.fromEntries(names.map((name) => [name, (...values: unknown[]) => void log.push([name, ...values])])) as Record<K, (...values: unknown[]) => void>;
 
 /** A delivered value: an instance of `type` with at least these fields. */
 class Rec {
