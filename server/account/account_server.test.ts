@@ -145,6 +145,40 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('password guessing', () => {
+  // Steps: [ms to wait first, account (index), password, errCode expected].
+  type Step = [number, number, 'right' | 'wrong', number];
+  const burst = (n: number, account = 0): Step[] => Array.from({ length: n }, () => [0, account, 'wrong', 1004] as Step);
+  it.each<[string, number, Step[]]>([
+    ['the right password right after five wrong ones waits out the delay', 1, [...burst(5), [0, 0, 'right', 1004], [1001, 0, 'right', 0]]],
+    ['each further wrong password doubles the wait', 1, [...burst(5), [1001, 0, 'wrong', 1004], [1500, 0, 'right', 1004], [501, 0, 'right', 0]]],
+    ['a right password clears the account', 1, [...burst(4), [0, 0, 'right', 0], ...burst(4), [0, 0, 'right', 0]]],
+    ['one account held back leaves the others alone', 2, [...burst(5), [0, 0, 'right', 1004], [0, 1, 'right', 0]]],
+    ['an address that guesses over many accounts is held back on all', 6, [...[0, 1, 2, 3, 4].flatMap((i) => burst(4, i)), [0, 5, 'right', 1004], [1001, 5, 'right', 0]]],
+  ])('%s', async (_name, accounts, steps) => {
+    h = await startHarness();
+    const numbers = Array.from({ length: accounts }, (_, i) => `1380000010${i}`);
+    for (const n of numbers) await register(h, n, 'right');
+    for (const [i, [wait, account, pw, errCode]] of steps.entries()) {
+      h.clock.t += wait;
+      const r = await h.account('/demo/login', { areaCode: '+86', phoneNumber: numbers[account], password: await md5(pw), platform: 1 });
+      expect([i, r.json.errCode, r.json.errMsg]).toEqual([i, errCode, errCode === 0 ? '' : 'password err']);
+    }
+  });
+
+  it('holds back a burst sent all at once as one sent try by try', async () => {
+    h = await startHarness();
+    await register(h, '13800000110', 'right');
+    const login = async (pw: string) =>
+      (await h!.account('/demo/login', { areaCode: '+86', phoneNumber: '13800000110', password: await md5(pw), platform: 1 })).json.errCode as number;
+    const codes = await Promise.all(Array.from({ length: 60 }, () => login('wrong')));
+    expect(codes.every((c) => c === 1004)).toBe(true);
+    expect(await login('right')).toBe(1004);
+    h.clock.t += 15 * 60_000;
+    expect(await login('right')).toBe(0);
+  });
+});
+
 describe('/demo/reset_password', () => {
   it('needs the live reset code of the number, then replaces the password and revokes the tokens', async () => {
     h = await startHarness();

@@ -190,7 +190,11 @@ export function registerAccountServer(app: FastifyInstance, ctx: ServiceContext)
         const ip = optText(b, 'ip', 64) ?? null;
         const acc = accountOf(db, c);
         if (!acc) refuse(AccountErr.notRegistered, AccountMsg.notRegistered);
+        // Guessing is held back per account and per address; a held-back try reads as a wrong password.
+        const attempt = { account: acc.user_id, address: callerIp(req) };
+        if (!st.loginThrottle.begin(attempt)) refuse(AccountErr.wrongPassword, AccountMsg.wrongPassword);
         if (!(await verifyDigest(digest, acc.password_hash, acc.password_salt))) refuse(AccountErr.wrongPassword, AccountMsg.wrongPassword);
+        st.loginThrottle.succeeded(attempt);
         const now = st.now();
         const token = signIn(ctx, acc.user_id, platform);
         db.prepare(

@@ -1,3 +1,5 @@
+import type { LoginThrottleOptions } from './login_throttle';
+
 /** Settings of the account server and the messaging API routes. */
 export interface AccountOptions {
   /** Answers GET "/dev/codes" to loopback callers. Off unless the service is started with the flag. */
@@ -14,4 +16,6 @@ export interface AccountOptions {
   now?: () => number;
   /** Version text that "/user/get_version" reports (default "0": no upgrade offered). */
   appVersion?: string;
+  /** How sign-in holds back password guessing (free tries per account and per address, delays). */
+  loginThrottle?: LoginThrottleOptions;
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../service';
 import type { Db } from '../db';
 import { VerificationCodes } from './codes';
+import { LoginThrottle } from './login_throttle';
 import type { AccountOptions } from './options';
 
 /** What the account routes keep besides the shared store: live codes and storage credentials. */
@@ -8,6 +9,7 @@ export interface AccountState {
   opts: Required<Pick<AccountOptions, 'codeLifetimeMs' | 'resendIntervalMs' | 'maxCodeAttempts' | 'appVersion'>> & AccountOptions;
   now: () => number;
   codes: VerificationCodes;
+  loginThrottle: LoginThrottle;
   storageCreds: Map<string, { secretKey: string; sessionToken: string; userID: string; expiresAt: number; bucket: string; region: string }>;
 }
 
@@ -35,6 +37,7 @@ export function accountState(ctx: ServiceContext): AccountState {
       now,
       fixedCode: opts.fixedCode,
     }),
+    loginThrottle: new LoginThrottle(opts.loginThrottle ?? {}, now),
     storageCreds: new Map(),
   };
   ensureAccountSchema(ctx.db);
