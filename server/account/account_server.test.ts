@@ -132,7 +132,7 @@ describe('registration and sign-in', () => {
     const first = await register(h, '13800000006', 'pw');
     vi.spyOn(h.service.gateway, 'livePlatforms').mockReturnValue([1]);
     const kick = vi.spyOn(h.service.gateway, 'kickUser');
-    const r = await h.account('/demo/login', { areaCode: '+86', phoneNumber: '13800000006', password: await md5('pw'), platform: 2, operationID: '1', ip: '1.2.3.4' });
+    const r = await h.account<{ token: string }>('/demo/login', { areaCode: '+86', phoneNumber: '13800000006', password: await md5('pw'), platform: 2, operationID: '1', ip: '1.2.3.4' });
     expect(r.json.errCode).toBe(0);
     expect(kick).toHaveBeenCalledWith(first.userID, [1, 2]);
     expect((await h.account('/demo/updateIp', { user_id: first.userID, ip: '1.1.1.1' }, { token: first.token })).json.errCode).toBe(1501);

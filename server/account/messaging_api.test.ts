@@ -9,6 +9,13 @@ afterEach(async () => {
   h = undefined;
 });
 
+/** The parts of the storage credential reply that an upload uses. */
+interface CosCredential {
+  Bucket: string;
+  Region: string;
+  CredentialResult: { Credentials: { SessionToken: string; TmpSecretID: string; TmpSecretKey: string } };
+}
+
 async function twoUsers() {
   h = await startHarness();
   const a = await register(h, '13800000001', 'pa');
@@ -46,7 +53,7 @@ describe('/user/updatePassword', () => {
     const change = (old_password: string) => h!.api('/user/updatePassword', { user_id: a.userID, old_password, new_password: 'fresh' }, { token: a.token });
     expect((await change('nope')).json).toMatchObject({ errCode: 1004, errMsg: 'password err' });
     expect(await loginCode('13800000001', 'pa')).toBe(0);
-    const r = await h!.api('/user/updatePassword', { user_id: a.userID, old_password: 'pa', new_password: 'fresh' }, { token: (await h!.account('/demo/login', { areaCode: '+86', phoneNumber: '13800000001', password: await md5('pa'), platform: 1 })).json.data.token });
+    const r = await h!.api('/user/updatePassword', { user_id: a.userID, old_password: 'pa', new_password: 'fresh' }, { token: (await h!.account<{ token: string }>('/demo/login', { areaCode: '+86', phoneNumber: '13800000001', password: await md5('pa'), platform: 1 })).json.data.token });
     expect(r.json).toEqual({ errCode: 0, errMsg: '', data: {} });
     expect(h!.service.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(a.userID)).toEqual({ n: 0 });
     expect(await loginCode('13800000001', 'pa')).toBe(1004);
@@ -121,7 +128,7 @@ describe('avatars', () => {
       expect((await h!.api('/user/UpdateAvatar', { user_id: a.userID, nick_name: 'A', picture_index }, { token: a.token })).json.errCode).toBe(1001);
     }
     expect(await index()).toBe('-1');
-    const r = await h!.api('/user/UpdateAvatar', { user_id: a.userID, nick_name: '<Ann>', picture_index: 3 }, { token: a.token });
+    const r = await h!.api<string>('/user/UpdateAvatar', { user_id: a.userID, nick_name: '<Ann>', picture_index: 3 }, { token: a.token });
     expect(r.json.data).toMatch(new RegExp(`^${h!.service.ctx.urls.api}/avatars/${a.userID}-3-[0-9a-f]+\\.svg$`));
     const img = await fetch(r.json.data);
     expect(img.headers.get('content-type')).toContain('image/svg+xml');
@@ -149,7 +156,7 @@ describe('/user/get_users_online_status', () => {
 describe('object-storage stand-in', () => {
   it('accepts only an upload signed with live credentials, each key once, and serves it back', async () => {
     const { a } = await twoUsers();
-    const cred = (await h!.api('/third/tencent_cloud_storage_credential', { operationID: '1' }, { token: a.token })).json.data;
+    const cred = (await h!.api<CosCredential>('/third/tencent_cloud_storage_credential', { operationID: '1' }, { token: a.token })).json.data;
     const { SessionToken, TmpSecretID, TmpSecretKey } = cred.CredentialResult.Credentials;
     const key = `${a.userID}_1_ab_pic.jpg`;
     const url = `${h!.service.ctx.urls.api}/cos/${cred.Bucket}/${cred.Region}/${encodeURIComponent(key)}`;

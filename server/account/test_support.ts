@@ -1,12 +1,25 @@
 import { startService, type RunningService } from '../service';
 import type { AccountOptions } from './options';
 
+/** The service's reply envelope; `data` has the shape the caller names. */
+export interface Reply<T = unknown> {
+  errCode: number;
+  errMsg: string;
+  data: T;
+}
+
+/**
+ * Posts a body (JSON, or a text sent as it is) and reads the reply. A reply
+ * that is not JSON reads as an envelope with no fields, and its text.
+ */
+export type Call = <T = unknown>(path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: Reply<T>; text: string }>;
+
 export interface Harness {
   service: RunningService;
   codes: Array<{ target: string; code: string; usedFor: number }>;
   clock: { t: number };
-  account: (path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>;
-  api: (path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>;
+  account: Call;
+  api: Call;
   lastCode: () => string;
 }
 
@@ -20,18 +33,18 @@ export async function startHarness(account: AccountOptions = {}): Promise<Harnes
     codeSender: (target, code, usedFor) => codes.push({ target: target.phoneNumber ?? target.email ?? '', code, usedFor }),
     account: { now: () => clock.t, ...account },
   });
-  const call = (base: string) => async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const call = (base: string): Call => async <T>(path: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(base + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await res.text();
-    let json: any = text;
+    let json = {} as Reply<T>;
     try {
-      json = JSON.parse(text);
+      json = JSON.parse(text) as Reply<T>;
     } catch {}
-    return { status: res.status, json };
+    return { status: res.status, json, text };
   };
   return {
     service,
@@ -53,7 +66,7 @@ export const md5 = async (plain: string): Promise<string> => (await import('./pa
 export async function register(h: Harness, phoneNumber: string, password: string, areaCode = '+86'): Promise<{ userID: string; token: string }> {
   const sent = await h.account('/demo/code', { areaCode, phoneNumber, email: null, operationID: '1', usedFor: 1 });
   if (sent.json.errCode !== 0) throw new Error(JSON.stringify(sent.json));
-  const r = await h.account('/demo/password', {
+  const r = await h.account<{ userID: string; token: string }>('/demo/password', {
     areaCode,
     phoneNumber,
     email: null,
