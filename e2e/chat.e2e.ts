@@ -55,6 +55,14 @@ describe('two people chat', () => {
     await send(b, 'got them');
     await rowWith(a, 'got them').waitFor();
 
+    // With B's chat open, A's next text is the newest row at the end of B's list, the list
+    // longer than the screen: B's screen marks it read without anything arriving after it.
+    // At this phone size the newest row ends a fraction of a pixel below the list.
+    await b.setViewportSize({ width: 390, height: 844 });
+    await send(a, 'the newest one');
+    await rowWith(b, 'the newest one').waitFor();
+    await expect.poll(() => readMark(rowWith(a, 'the newest one')), { timeout: 10_000 }).toBe('ic_readed');
+
     // A scrolls up through the older messages page by page, without duplicates.
     const list = chat(a).getByTestId('chat-list');
     const end = chat(a).getByText("~It's the end~");

@@ -8,17 +8,22 @@ export interface VisibilitySample {
   ratio: number;
   /** Height of the part of the row on screen. */
   visibleHeight: number;
+  /** Height of the whole row. */
+  rowHeight: number;
   /** Height of the viewport the row is seen through. */
   viewportHeight: number;
   /** The app is in the foreground. */
   foreground: boolean;
 }
 
+/** A part of a row smaller than this stays unseen (layout rounds to fractions of a pixel). */
+const UNSEEN_PX = 1;
+
 /**
  * Turns visibility samples into reports: "visible" once the whole row is on
- * screen (or, for a row taller than the screen, once it covers the whole
- * viewport within 1 px) while the app is in the foreground; "hidden" once none
- * of it is on screen after it was visible.
+ * screen, less than a pixel of it hidden (or, for a row taller than the screen,
+ * once it covers the whole viewport within 1 px) while the app is in the
+ * foreground; "hidden" once none of it is on screen after it was visible.
  */
 export class VisibilityTracker {
   private visible = false;
@@ -33,7 +38,10 @@ export class VisibilityTracker {
   }
 
   update(s: VisibilitySample): void {
-    const whole = s.ratio >= 0.999 || (s.viewportHeight > 0 && s.visibleHeight >= s.viewportHeight - 1);
+    const whole =
+      s.ratio >= 0.999 ||
+      (s.visibleHeight > 0 && s.rowHeight - s.visibleHeight < UNSEEN_PX) ||
+      (s.viewportHeight > 0 && s.visibleHeight >= s.viewportHeight - UNSEEN_PX);
     if (!this.visible && whole && s.foreground) {
       this.visible = true;
       this.report(true);
@@ -46,11 +54,14 @@ export class VisibilityTracker {
 
 const foreground = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-function thresholdsFor(rowHeight: number, viewportHeight: number): number[] {
+export function thresholdsFor(rowHeight: number, viewportHeight: number): number[] {
   const t = [0, 1];
-  // A row taller than the viewport never reaches a share of 1: ask to be told
-  // when it covers the viewport instead.
-  if (rowHeight > viewportHeight && viewportHeight > 0) t.push(Math.max(0, Math.min(1, (viewportHeight - 1) / rowHeight)));
+  // A row cut off by a fraction of a pixel (the newest row at the list's end)
+  // never reaches a share of 1: ask to be told when less than a pixel is hidden.
+  if (rowHeight > UNSEEN_PX) t.push((rowHeight - UNSEEN_PX) / rowHeight);
+  // A row taller than the viewport never reaches a share of 1 either: ask to be
+  // told when it covers the viewport instead.
+  if (rowHeight > viewportHeight && viewportHeight > 0) t.push(Math.max(0, Math.min(1, (viewportHeight - UNSEEN_PX) / rowHeight)));
   return t.sort((a, b) => a - b);
 }
 
@@ -82,6 +93,7 @@ export function VisibilityDetector({ onChange, children }: { onChange: (visible:
             last = {
               ratio: e.intersectionRatio,
               visibleHeight: e.isIntersecting ? e.intersectionRect.height : 0,
+              rowHeight: e.boundingClientRect.height,
               viewportHeight: e.rootBounds?.height ?? viewportHeight(),
               foreground: foreground(),
             };
