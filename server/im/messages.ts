@@ -571,7 +571,7 @@ function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId);
   const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
-  const last = Math.max(since, counter(db, `recv:${userId}`) ?? 0);
+  const last = counter(db, `recv:${userId}`) ?? 0;
   return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
 }
 
