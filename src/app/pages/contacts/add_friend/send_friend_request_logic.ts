@@ -1,0 +1,57 @@
+import { action, makeObservable, observable } from 'mobx';
+import { UserInfo } from '@bridge/models/user_info';
+import { Tavrin } from '@bridge/tavrin';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { Ui } from '../../../common/ui_actions';
+import { StrRes } from '../../../res/strings';
+import { userArgument } from '../friend_info/friend_info_logic';
+
+/** The request to become friends: a message and a remark name (which nothing reads). */
+export class SendFriendRequestLogic extends Logic {
+  info: UserInfo | undefined;
+  reqMsg = '';
+  remarkName = '';
+  /** While the request runs the send button is disabled. */
+  sending = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { reqMsg: observable, remarkName: observable, sending: observable, setReqMsg: action, setRemarkName: action, setSending: action });
+  }
+
+  override onInit(): void {
+    const arg = routeNavigator.arguments;
+    this.info = arg == null ? undefined : userArgument(arg);
+  }
+
+  setReqMsg(text: string): void {
+    this.reqMsg = text;
+  }
+
+  setRemarkName(text: string): void {
+    this.remarkName = text;
+  }
+
+  setSending(on: boolean): void {
+    this.sending = on;
+  }
+
+  /** Sends the message as typed; one request at a time. */
+  async addFriend(): Promise<void> {
+    const target = this.info;
+    if (!target || this.sending) return;
+    console.log('addFriend:' + String(target.userID));
+    this.setSending(true);
+    try {
+      await Tavrin.iMManager.friendshipManager.addFriend(target.userID ?? '', this.reqMsg);
+    } catch (e) {
+      console.log('addFriend e: ' + String(e));
+      this.setSending(false);
+      Ui.showToast(StrRes.sendFailed);
+      return;
+    }
+    Ui.showToast(StrRes.sendSuccessfully);
+    routeNavigator.back();
+  }
+}

@@ -1,0 +1,156 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import type { Observable, Subject, Subscription } from 'rxjs';
+import type { ConversationInfo } from '@bridge/models/conversation_info';
+import { SessionType } from '@bridge/models/message_type';
+import { UserInfo, type FriendInfo } from '@bridge/models/user_info';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { SubjectExt } from '@toolkit/subject_ext';
+import { uncaughtErrors } from '../../common/startup_guard';
+import { IMController } from '../../core/controller/im_controller';
+import { ContactsInfo } from '../../models/contacts_info';
+import { AppNavigator } from '../../routes/app_navigator';
+import { DataPersistence } from '../../utils/data_persistence';
+import { IMUtil } from '../../utils/im_util';
+import { AnimationValue, RefreshController } from '../conversation/refresh_controller';
+
+/** Frequent contacts kept in the store, at most. */
+export const FREQUENT_CONTACTS_KEPT = 15;
+
+/** What the contacts tab uses of the IM controller. */
+export interface ContactsEvents {
+  readonly conversationChangedSubject: Observable<ConversationInfo[]>;
+  readonly friendInfoChangedSubject: Observable<FriendInfo>;
+  readonly friendDeletedSubject: Observable<FriendInfo>;
+  readonly friendRemovedSubject: Subject<string>;
+}
+
+/**
+ * The contacts tab: the A-Z friend list (loaded when the tab is ready and on every
+ * pull-down; friend events do not change it), the ways to the request list, the group
+ * list and the add menu, and two jobs no screen shows: the stored frequent contacts and
+ * the relay of every deleted friend's id to the conversation list.
+ */
+export class ContactsLogic extends Logic {
+  readonly imController: ContactsEvents;
+  readonly frequentContacts: IObservableArray<UserInfo> = observable.array<UserInfo>([], { deep: false });
+  readonly friendList: IObservableArray<ContactsInfo> = observable.array<ContactsInfo>([], { deep: false });
+  readonly refreshController = new RefreshController();
+  private _scaleController: AnimationValue | undefined;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(imController?: ContactsEvents) {
+    super();
+    this.imController = imController ?? locator.find(IMController);
+    makeObservable(this, {
+      onConversationChanged: action,
+      onFriendInfoChanged: action,
+      onFriendDeleted: action,
+      setFriends: action,
+    });
+  }
+
+  /** Scale and opacity of the pull-down indicator; made on first use. */
+  get scaleController(): AnimationValue {
+    return (this._scaleController ??= new AnimationValue(0));
+  }
+
+  override onInit(): void {
+    const im = this.imController;
+    this.subscriptions.push(
+      im.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
+      im.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
+      im.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
+    );
+  }
+
+  override onReady(): void {
+    this.getFriends().catch((e: unknown) => uncaughtErrors.handle(e));
+  }
+
+  override onClose(): void {
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+  }
+
+  setFriends(list: ContactsInfo[]): void {
+    this.friendList.replace(list);
+  }
+
+  /** Loads the friends in A-Z order; a failure keeps the list as it was. */
+  async getFriends(): Promise<void> {
+    const maps = await Tavrin.iMManager.friendshipManager.getFriendListMap();
+    this.setFriends(IMUtil.convertToAZList(maps.map((m) => ContactsInfo.fromJson(m))));
+  }
+
+  /** The pull-down: the same load; the indicator completes either way. */
+  async onRefresh(): Promise<void> {
+    try {
+      await this.getFriends();
+    } catch (e) {
+      uncaughtErrors.handle(e);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  /** The pull offset grows the indicator, unless a refresh already runs. */
+  onPull(offset: number): void {
+    if (!this.refreshController.refreshing) this.scaleController.set(offset / 80);
+  }
+
+  /**
+   * Opens the friend's details with the row's own record. The details screen writes a
+   * new remark or name into it; the rows are drawn again on return (they keep their place).
+   */
+  async viewContactsInfo(info: ContactsInfo): Promise<void> {
+    await AppNavigator.startFriendInfo(info);
+    this.setFriends(this.friendList.slice());
+  }
+
+  toMyGroupList(): void {
+    AppNavigator.startGroupList();
+  }
+
+  toFriendApplicationList(): void {
+    AppNavigator.startFriendApplicationList();
+  }
+
+  toAddFriend(): void {
+    AppNavigator.startAddContacts();
+  }
+
+  /** The one-to-one conversations of a batch replace the frequent contacts. */
+  onConversationChanged(list: ConversationInfo[]): void {
+    const users = list
+      .filter((c) => c.conversationType === SessionType.single)
+      .map((c) => new UserInfo({ userID: c.userID, nickname: c.showName, faceURL: c.faceURL }));
+    if (users.length === 0) return;
+    this.frequentContacts.replace(users);
+    this.putFrequentContacts();
+  }
+
+  onFriendInfoChanged(info: FriendInfo): void {
+    const i = this.frequentContacts.findIndex((u) => u.userID === info.userID);
+    if (i < 0) return;
+    const u = this.frequentContacts[i];
+    u.nickname = info.nickname;
+    u.faceURL = info.faceURL;
+    u.remark = info.remark;
+    u.phoneNumber = info.phoneNumber;
+    this.frequentContacts[i] = u;
+  }
+
+  /** Drops the friend from the frequent contacts and tells the conversation list. */
+  onFriendDeleted(info: FriendInfo): void {
+    this.frequentContacts.replace(this.frequentContacts.filter((u) => u.userID !== info.userID));
+    if (info.userID !== undefined) SubjectExt.addSafely(this.imController.friendRemovedSubject, info.userID);
+    this.putFrequentContacts();
+  }
+
+  /** Stores the ids of the first 15 frequent contacts; a failed write changes nothing else. */
+  putFrequentContacts(): void {
+    const ids = this.frequentContacts.slice(0, FREQUENT_CONTACTS_KEPT).map((u) => u.userID ?? '');
+    DataPersistence.putFrequentContacts(ids).catch((e: unknown) => console.log('putFrequentContacts e: ' + String(e)));
+  }
+}

@@ -1,0 +1,164 @@
+import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
+import type { BlacklistInfo, FriendInfo } from '@bridge/models/user_info';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { Apis } from '../../../common/apis';
+import { uncaughtErrors } from '../../../common/startup_guard';
+import { IMController } from '../../../core/controller/im_controller';
+import { ContactsInfo } from '../../../models/contacts_info';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { IMUtil } from '../../../utils/im_util';
+
+/** What the friend list uses of the IM controller: three subjects and the two blacklist hooks. */
+export interface FriendListEvents {
+  readonly friendAddedSubject: Observable<FriendInfo>;
+  readonly friendDeletedSubject: Observable<FriendInfo>;
+  readonly friendInfoChangedSubject: Observable<FriendInfo>;
+  blacklistAddedCallback?: (info: BlacklistInfo) => void;
+  blacklistDeletedCallback?: (info: BlacklistInfo) => void;
+}
+
+function hasBlackInfo(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object') return false;
+  const b = (entry as Record<string, unknown>).blackInfo;
+  return b !== undefined && b !== null;
+}
+
+/**
+ * The friends who are not blacklisted, in an A-Z list with their online platforms. The
+ * list follows the friend events and, while this screen owns them, the blacklist hooks.
+ */
+export class MyFriendListLogic extends Logic {
+  readonly friendList: IObservableArray<ContactsInfo> = observable.array<ContactsInfo>([], { deep: false });
+  readonly onlineStatusTexts: ObservableMap<string, string> = observable.map<string, string>();
+  readonly imController: FriendListEvents;
+  /** The remark of the row last opened in the details screen. */
+  lastOpenedRemark: string | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly queryOnline: typeof Apis.queryOnlineStatus;
+
+  constructor(deps: { imController?: FriendListEvents; queryOnlineStatus?: typeof Apis.queryOnlineStatus } = {}) {
+    super();
+    this.imController = deps.imController ?? locator.find(IMController);
+    this.queryOnline = deps.queryOnlineStatus ?? ((args) => Apis.queryOnlineStatus(args));
+    makeObservable<MyFriendListLogic, 'removeUser' | 'addUser' | 'resort' | 'mergeOnline'>(this, {
+      setFriends: action,
+      removeUser: action,
+      addUser: action,
+      resort: action,
+      mergeOnline: action,
+    });
+  }
+
+  private readonly onBlacklistAdded = (info: BlacklistInfo): void => {
+    this.removeUser(info.userID);
+  };
+
+  /** A user taken off the blacklist comes back only when still a friend (with the remark). */
+  private readonly onBlacklistDeleted = (info: BlacklistInfo): void => {
+    const id = info.userID;
+    if (!id) return;
+    Tavrin.iMManager.friendshipManager
+      .getFriendsInfo([id])
+      .then((users) => {
+        const user = users.find((u) => u.userID === id);
+        if (user?.isFriendship === true) this.addUser(user.toJson());
+      })
+      .catch((e: unknown) => console.log('blacklist removal e: ' + String(e)));
+  };
+
+  override onInit(): void {
+    const im = this.imController;
+    this.subscriptions.push(
+      im.friendDeletedSubject.subscribe((e) => {
+        console.log('delete user:   ' + JSON.stringify(e.toJson()));
+        this.removeUser(e.userID);
+      }),
+      im.friendAddedSubject.subscribe((e) => {
+        console.log('add user:   ' + JSON.stringify(e.toJson()));
+        this.addUser(e.toJson());
+      }),
+      im.friendInfoChangedSubject.subscribe((e) => {
+        console.log('update user info:   ' + JSON.stringify(e.toJson()));
+        // Only a listed friend is re-added: a blacklisted friend's new name must not bring them back.
+        if (!this.removeUser(e.userID)) return;
+        console.log('=========toJson:' + JSON.stringify(e.toJson()) + '=========');
+        this.addUser(e.toJson());
+      }),
+    );
+    im.blacklistAddedCallback = this.onBlacklistAdded;
+    im.blacklistDeletedCallback = this.onBlacklistDeleted;
+  }
+
+  override onReady(): void {
+    this.getFriendList().catch((e: unknown) => uncaughtErrors.handle(e));
+  }
+
+  /** Ends the subscriptions; clears the hooks only while they are still this screen's. */
+  override onClose(): void {
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    const im = this.imController;
+    if (im.blacklistAddedCallback === this.onBlacklistAdded) im.blacklistAddedCallback = undefined;
+    if (im.blacklistDeletedCallback === this.onBlacklistDeleted) im.blacklistDeletedCallback = undefined;
+  }
+
+  setFriends(list: ContactsInfo[]): void {
+    this.friendList.replace(list);
+  }
+
+  async getFriendList(): Promise<void> {
+    const maps = (await Tavrin.iMManager.friendshipManager.getFriendListMap()).filter((m) => !hasBlackInfo(m));
+    const list = maps.map((m) => ContactsInfo.fromJson(m));
+    this.queryOnlineStatus(list.map((c) => c.userID).filter((id): id is string => !!id));
+    this.setFriends(IMUtil.convertToAZList(list));
+  }
+
+  /** Asks the online platforms in batches; a failed batch adds nothing. Not awaited by callers. */
+  queryOnlineStatus(uidList: string[]): void {
+    if (uidList.length === 0) return;
+    this.queryOnline({ uidList, onlineStatusDescCallback: (desc) => this.mergeOnline(desc) }).catch((e: unknown) =>
+      console.log('queryOnlineStatus e: ' + String(e)),
+    );
+  }
+
+  private mergeOnline(desc: Map<string, string>): void {
+    for (const [id, text] of desc) this.onlineStatusTexts.set(id, text);
+  }
+
+  /** Removes every row of the user; true when one was there. */
+  private removeUser(userID: string | undefined): boolean {
+    if (userID === undefined) return false;
+    const kept = this.friendList.filter((c) => c.userID !== userID);
+    if (kept.length === this.friendList.length) return false;
+    this.friendList.replace(kept);
+    return true;
+  }
+
+  /** Adds a row for a user map, replacing any row of the same user, and keeps the A-Z order. */
+  private addUser(map: unknown): void {
+    const info = ContactsInfo.fromJson(map);
+    IMUtil.setAzPinyinAndTag(info);
+    const kept = this.friendList.filter((c) => c.userID !== info.userID);
+    this.resort([...kept, info]);
+  }
+
+  private resort(list: ContactsInfo[]): void {
+    // Tags are already set: the A-Z preparation sorts and marks headers again.
+    this.friendList.replace(IMUtil.convertToAZList(list));
+  }
+
+  searchFriend(): Promise<unknown> {
+    return AppNavigator.startSearchFriend(this.friendList.slice());
+  }
+
+  /** Opens the row's own record; a changed remark files the row under its new letter. */
+  async viewFriendInfo(index: number): Promise<void> {
+    const row = this.friendList[index];
+    if (!row) return;
+    this.lastOpenedRemark = row.remark;
+    await AppNavigator.startFriendInfo(row);
+    if (row.remark !== this.lastOpenedRemark) this.resort(this.friendList.slice());
+  }
+}

@@ -1,0 +1,4 @@
+import { Logic } from '@toolkit/logic';
+
+/** The organisation sample holds nothing and does nothing. */
+export class OrganizationLogic extends Logic {}
