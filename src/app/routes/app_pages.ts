@@ -3,6 +3,51 @@ import { holds, looksUp } from '@toolkit/route_pages';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { ChatPage } from '../pages/chat/chat_page';
+import { AcceptFriendRequestBinding } from '../pages/contacts/add_friend/accept_friend_request_binding';
+import { AcceptFriendRequestLogic } from '../pages/contacts/add_friend/accept_friend_request_logic';
+import { AcceptFriendRequestPage } from '../pages/contacts/add_friend/accept_friend_request_page';
+import { AddFriendBinding } from '../pages/contacts/add_friend/add_friend_binding';
+import { AddFriendBySearchBinding } from '../pages/contacts/add_friend/add_friend_by_search_binding';
+import { AddFriendBySearchLogic } from '../pages/contacts/add_friend/add_friend_by_search_logic';
+import { AddFriendBySearchPage } from '../pages/contacts/add_friend/add_friend_by_search_page';
+import { AddFriendLogic } from '../pages/contacts/add_friend/add_friend_logic';
+import { AddFriendPage } from '../pages/contacts/add_friend/add_friend_page';
+import { PreRemarkBinding } from '../pages/contacts/add_friend/pre_remark_binding';
+import { PreRemarkLogic } from '../pages/contacts/add_friend/pre_remark_logic';
+import { PreRemarkPage } from '../pages/contacts/add_friend/pre_remark_page';
+import { SendFriendRequestBinding } from '../pages/contacts/add_friend/send_friend_request_binding';
+import { SendFriendRequestLogic } from '../pages/contacts/add_friend/send_friend_request_logic';
+import { SendFriendRequestPage } from '../pages/contacts/add_friend/send_friend_request_page';
+import { AddContactsBinding } from '../pages/contacts/add_contacts_binding';
+import { AddContactsLogic } from '../pages/contacts/add_contacts_logic';
+import { AddContactsPage } from '../pages/contacts/add_contacts_page';
+import { FriendIdCodeBinding } from '../pages/contacts/friend_info/friend_id_code_binding';
+import { FriendIdCodeLogic } from '../pages/contacts/friend_info/friend_id_code_logic';
+import { FriendIdCodePage } from '../pages/contacts/friend_info/friend_id_code_page';
+import { FriendInfoBinding } from '../pages/contacts/friend_info/friend_info_binding';
+import { FriendInfoLogic } from '../pages/contacts/friend_info/friend_info_logic';
+import { FriendInfoPage } from '../pages/contacts/friend_info/friend_info_page';
+import { FriendRemarkBinding } from '../pages/contacts/friend_info/friend_remark_binding';
+import { FriendRemarkLogic } from '../pages/contacts/friend_info/friend_remark_logic';
+import { FriendRemarkPage } from '../pages/contacts/friend_info/friend_remark_page';
+import { MyFriendListBinding } from '../pages/contacts/friend_list/my_friend_list_binding';
+import { MyFriendListLogic } from '../pages/contacts/friend_list/my_friend_list_logic';
+import { MyFriendListPage } from '../pages/contacts/friend_list/my_friend_list_page';
+import { SearchFriendBinding } from '../pages/contacts/friend_list/search_friend_binding';
+import { SearchFriendLogic } from '../pages/contacts/friend_list/search_friend_logic';
+import { SearchFriendPage } from '../pages/contacts/friend_list/search_friend_page';
+import { NewFriendBinding } from '../pages/contacts/new_friend/new_friend_binding';
+import { NewFriendLogic } from '../pages/contacts/new_friend/new_friend_logic';
+import { NewFriendPage } from '../pages/contacts/new_friend/new_friend_page';
+import { OrganizationBinding } from '../pages/contacts/organization/organization_binding';
+import { OrganizationLogic } from '../pages/contacts/organization/organization_logic';
+import { OrganizationPage } from '../pages/contacts/organization/organization_page';
+import { SelectByGroupMemberBinding } from '../pages/contacts/select_contacts/select_by_group_member_binding';
+import { SelectByGroupMemberLogic } from '../pages/contacts/select_contacts/select_by_group_member_logic';
+import { SelectByGroupMemberPage } from '../pages/contacts/select_contacts/select_by_group_member_page';
+import { SelectContactsBinding } from '../pages/contacts/select_contacts/select_contacts_binding';
+import { SelectContactsLogic } from '../pages/contacts/select_contacts/select_contacts_logic';
+import { SelectContactsPage } from '../pages/contacts/select_contacts/select_contacts_page';
 import { ForgetPasswordBinding } from '../pages/forget_password/forget_password_binding';
 import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
@@ -87,6 +132,19 @@ export class AppPages {
     { name: AppRoutes.registerSetupSelfinfo, binding: new SetupSelfInfoBinding(), page: holds(SetupSelfInfoLogic, SetupSelfInfoPage) },
     { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
     { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
+    { name: AppRoutes.selectContactsByGroup, binding: new SelectByGroupMemberBinding(), page: holds(SelectByGroupMemberLogic, SelectByGroupMemberPage) },
+    { name: AppRoutes.selectContacts, binding: new SelectContactsBinding(), page: holds(SelectContactsLogic, SelectContactsPage) },
+    { name: AppRoutes.addContacts, binding: new AddContactsBinding(), page: holds(AddContactsLogic, AddContactsPage) },
+    { name: AppRoutes.newFriendApplication, binding: new NewFriendBinding(), page: holds(NewFriendLogic, NewFriendPage) },
+    { name: AppRoutes.friendList, binding: new MyFriendListBinding(), page: holds(MyFriendListLogic, MyFriendListPage) },
+    { name: AppRoutes.friendInfo, binding: new FriendInfoBinding(), page: holds(FriendInfoLogic, FriendInfoPage) },
+    { name: AppRoutes.friendId, binding: new FriendIdCodeBinding(), page: holds(FriendIdCodeLogic, FriendIdCodePage) },
+    { name: AppRoutes.friendRemark, binding: new FriendRemarkBinding(), page: holds(FriendRemarkLogic, FriendRemarkPage) },
+    { name: AppRoutes.preFriendRemark, binding: new PreRemarkBinding(), page: holds(PreRemarkLogic, PreRemarkPage) },
+    { name: AppRoutes.addFriend, binding: new AddFriendBinding(), page: holds(AddFriendLogic, AddFriendPage) },
+    { name: AppRoutes.addFriendBySearch, binding: new AddFriendBySearchBinding(), page: holds(AddFriendBySearchLogic, AddFriendBySearchPage) },
+    { name: AppRoutes.sendFriendRequest, binding: new SendFriendRequestBinding(), page: holds(SendFriendRequestLogic, SendFriendRequestPage) },
+    { name: AppRoutes.acceptFriendRequest, binding: new AcceptFriendRequestBinding(), page: holds(AcceptFriendRequestLogic, AcceptFriendRequestPage) },
     { name: AppRoutes.myQrcode, binding: new MyQrcodeBinding(), page: holds(MyQrcodeLogic, MyQrcodePage) },
     { name: AppRoutes.myInfo, binding: new MyInfoBinding(), page: holds(MyInfoLogic, MyInfoPage) },
     { name: AppRoutes.setUsername, binding: new SetupUserNameBinding(), page: holds(SetupUserNameLogic, SetupUserNamePage) },
@@ -95,7 +153,9 @@ export class AppPages {
     { name: AppRoutes.addMyMethod, binding: new AddMyMethodBinding(), page: holds(AddMyMethodLogic, AddMyMethodPage) },
     { name: AppRoutes.blacklist, binding: new BlacklistBinding(), page: holds(BlacklistLogic, BlacklistPage) },
     { name: AppRoutes.aboutUs, binding: new AboutUsBinding(), page: holds(AboutUsLogic, AboutUsPage) },
+    { name: AppRoutes.searchFriend, binding: new SearchFriendBinding(), page: holds(SearchFriendLogic, SearchFriendPage) },
     { name: AppRoutes.languageSetup, binding: new SetupLanguageBinding(), page: holds(SetupLanguageLogic, SetupLanguagePage) },
+    { name: AppRoutes.organization, binding: new OrganizationBinding(), page: holds(OrganizationLogic, OrganizationPage) },
     { name: AppRoutes.forgetPassword, binding: new ForgetPasswordBinding(), page: holds(ForgetPasswordLogic, ForgetPasswordPage) },
     { name: AppRoutes.copyright, binding: new CopyrightBinding(), page: looksUp(CopyrightLogic, CopyrightPage) },
     { name: AppRoutes.securitySetting, binding: new SecuritySettingBinding(), page: holds(SecuritySettingLogic, SecuritySettingPage) },
