@@ -5,12 +5,12 @@ import { Urls } from './urls';
 import { DataPersistence } from '../utils/data_persistence';
 import { LoginCertificate } from '../models/login_certificate';
 import { OnlineStatus } from '../models/online_status';
-import { tr } from '../res/strings';
+import { tr, type TextKey } from '../res/strings';
 import { device } from '@platform/device/device';
 import { Ui } from './ui_actions';
 
 /** Text keys of the platforms an online user can be on. */
-const PLATFORM_TEXT_KEY: Record<string, string> = {
+const PLATFORM_TEXT_KEY: Record<string, TextKey> = {
   Android: 'android',
   IOS: 'apple',
   Windows: 'pcOnline',
@@ -199,7 +199,7 @@ export class Apis {
           if (entry.status === 'online') {
             const names = (entry.detailPlatformStatus ?? [])
               .map((d) => PLATFORM_TEXT_KEY[d.platform ?? ''])
-              .filter((k): k is string => k !== undefined)
+              .filter((k): k is TextKey => k !== undefined)
               .map((k) => tr(k));
             desc.set(uid, `${names.join('/')}${tr('online')}`);
             status.set(uid, true);

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiResp } from '../models/api_resp';
-import { tr } from '../res/strings';
+import { trText } from '../res/strings';
 import { Config } from './config';
 import { DataPersistence } from '../utils/data_persistence';
 import { objectStorage } from '@platform/object_storage/object_storage';
@@ -155,7 +155,7 @@ export class HttpUtil {
       throw new HttpError(t.text, t.status, t.body);
     }
     if (resp.errCode !== 0) {
-      if (toast) Ui.showToast(tr(resp.errMsg));
+      if (toast) Ui.showToast(trText(resp.errMsg));
       throw new ApiError(resp.errCode, resp.errMsg);
     }
     return resp;

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fillNamed, fillPositional, lookupText, StrRes, TranslationService, tr, type Locale } from './strings';
+import { fillNamed, fillPositional, lookupText, StrRes, TranslationService, tr, trText, type Locale } from './strings';
 
 const zh: Locale = { languageCode: 'zh', countryCode: 'CN' };
 const en: Locale = { languageCode: 'en', countryCode: 'US' };
@@ -162,5 +162,13 @@ describe('texts the code asks for', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('a key outside the English table is a compile error; run-time keys go through trText', () => {
+    const wrong = 'noSuchKey' as const;
+    // @ts-expect-error: not a key of the text tables
+    expect(tr(wrong)).toBe('noSuchKey');
+    TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
+    expect([trText('online'), trText('from the service')]).toEqual([tr('online'), 'from the service']);
   });
 });

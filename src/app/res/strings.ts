@@ -10,6 +10,9 @@ export interface Locale {
 
 export type TextTable = Readonly<Record<string, string>>;
 
+/** A key of the text tables; the English table names them all, so a wrong key does not compile. */
+export type TextKey = keyof typeof enUS;
+
 /** "zh_CN" for {zh, CN}; just the language when there is no country. */
 export function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
@@ -130,12 +133,20 @@ export class TranslationService {
 }
 
 /** Text of a key in the active language. Nothing is cached. */
-export function tr(key: string): string {
+export function tr(key: TextKey): string {
+  return trText(key);
+}
+
+/**
+ * Text of a key that arrives at run time (a service's error text, a stored tip key); a text
+ * that is no key comes back as it is.
+ */
+export function trText(key: string): string {
   return lookupText(TranslationService.keys, activeLocale.get(), TranslationService.fallbackLocale, key);
 }
 
 /** Text of a key with its "%s" markers filled in order. */
-export function trArgs(key: string, ...args: unknown[]): string {
+export function trArgs(key: TextKey, ...args: unknown[]): string {
   return fillPositional(tr(key), ...args);
 }
 

@@ -1,6 +1,6 @@
 // English texts; also the fallback table for every other language.
 // Generated once from the product's wording list; edit the texts here directly.
-export const enUS: Readonly<Record<string, string>> = {
+export const enUS = {
   "avatarBackgroundImage": "Avatar background",
   "modifyAvatar": "Change avatar",
   "idNumber": "ID: ",

@@ -1,7 +1,7 @@
 import type { Message } from '@bridge/models/message';
 import { isJsonObject, textFormElement, type JsonObject } from '@bridge/models/json_check';
 import { MessageType } from '@bridge/models/message_type';
-import { StrRes, tr } from '../res/strings';
+import { StrRes, trText } from '../res/strings';
 import { translateCustomMessageTip } from './control_message';
 
 const BAF_OPENED = 'burn after reading was opened';
@@ -89,7 +89,7 @@ export function translateMessageTip(message: Message): string {
     default: {
       const tips = content.defaultTips;
       if (typeof tips !== 'string') throw new TypeError('"defaultTips" must be a text');
-      return tr(tips);
+      return trText(tips);
     }
   }
 }

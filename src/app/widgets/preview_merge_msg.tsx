@@ -3,7 +3,7 @@ import type { Message } from '@bridge/models';
 import { MessageType } from '@bridge/models';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
-import { tr } from '../res/strings';
+import { tr, type TextKey } from '../res/strings';
 import { IMUtil } from '../utils/im_util';
 import { ChatAvatarView } from '@kit/chat_avatar_view';
 import { ChatMergeMsgView } from '@kit/chat_merge_msg_view';
@@ -32,7 +32,7 @@ export function atMessageText(content: string | null | undefined): string {
   return '';
 }
 
-const bracket = (key: string) => `[${tr(key)}]`;
+const bracket = (key: TextKey) => `[${tr(key)}]`;
 
 /** The one-line preview of a message inside a record. */
 export function mergePreviewText(m: Message): string {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
-import { tr } from '../../../res/strings';
+import { tr, type TextKey } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { RadioButton, RadioStyle } from '../../../widgets/radio_button';
 import { Gap, GreyPage, SettingRow } from '../mine_parts';
@@ -8,7 +8,7 @@ import { h } from '@toolkit/screen_util';
 import type { SetupLanguageLogic } from './setup_language_logic';
 
 export const SetupLanguagePage = observer(function SetupLanguagePage({ logic }: LogicProps<SetupLanguageLogic>) {
-  const row = (key: string, checked: boolean, index: number) => (
+  const row = (key: TextKey, checked: boolean, index: number) => (
     <div role="radio" aria-checked={checked} aria-label={tr(key)}>
       <SettingRow label={tr(key)} arrow={null} divider trailing={<RadioButton checked={checked} style={RadioStyle.BLUE} />} onTap={() => void logic.switchLanguage(index)} />
     </div>

@@ -7,7 +7,7 @@ import { Apis } from '../../../common/apis';
 import { Ui } from '../../../common/ui_actions';
 import { IMController } from '../../../core/controller/im_controller';
 import { JPushController } from '../../../core/controller/jpush_controller';
-import { tr } from '../../../res/strings';
+import { tr, type TextKey } from '../../../res/strings';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { IMUtil } from '../../../utils/im_util';
 import { signOutAfterAccountChange } from '../sign_out';
@@ -113,7 +113,7 @@ export class ChangePasswordAndPhoneLogic extends Logic {
    * On success the session is over (the service revoked it or the account's phone changed):
    * signs out on this device and leaves for sign-in. On failure the form stays as typed.
    */
-  private async send(request: () => Promise<unknown>, success: string, failure: string): Promise<void> {
+  private async send(request: () => Promise<unknown>, success: TextKey, failure: TextKey): Promise<void> {
     this.setSubmitting(true);
     try {
       try {
