@@ -1,5 +1,6 @@
 import { locator } from '@toolkit/locator';
 import type { Binding } from '@toolkit/navigator';
+import { ContactsLogic } from '../contacts/contacts_logic';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { MineLogic } from '../mine/mine_logic';
 import { WorkbenchLogic } from '../workbench/workbench_logic';
@@ -18,8 +19,7 @@ export class HomeBinding implements Binding {
   dependencies(): void {
     locator.lazyPut(HomeLogic, () => new HomeLogic());
     locator.lazyPut(ConversationLogic, () => new ConversationLogic());
-    // Still to come, each with its tab page in home_page.tsx:
-    // locator.lazyPut(ContactsLogic, () => new ContactsLogic());
+    locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
     locator.put(SignalingController, new SignalingController());

@@ -8,16 +8,13 @@ import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
 import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
 import { AssetImage, AssetImages } from '../login/account_parts';
+import { ContactsLogic } from '../contacts/contacts_logic';
+import { ContactsPage } from '../contacts/contacts_page';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import { MineLogic } from '../mine/mine_logic';
 import { MinePage } from '../mine/mine_page';
 import type { HomeLogic } from './home_logic';
-
-/** A tab whose screen family has not landed yet: an empty body. */
-function EmptyTab() {
-  return <div data-testid="empty-tab" style={{ height: '100%', background: '#FFFFFF' }} />;
-}
 
 /**
  * The three tab bodies, in tab order: 0 contacts, 1 conversations, 2 mine. Each is
@@ -25,7 +22,7 @@ function EmptyTab() {
  * replaces its entry, e.g. `(home) => <ContactsPage logic={locator.find(ContactsLogic)} homeLogic={home} />`.
  */
 export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [
-  () => <EmptyTab />,
+  (home) => <ContactsPage logic={locator.find(ContactsLogic)} homeLogic={home} />,
   () => <ConversationPage logic={locator.find(ConversationLogic)} />,
   () => <MinePage logic={locator.find(MineLogic)} />,
 ];
