@@ -1,4 +1,4 @@
-import { settingInt, settingList, settingText } from './settings';
+import { settingInt, settingList, settingText } from '@platform/settings/settings';
 
 /**
  * Every setting of the app. The server address is chosen once at start-up (`AppStartup`) by

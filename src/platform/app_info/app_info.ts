@@ -1,4 +1,4 @@
-import { settingText } from '@app/common/settings';
+import { settingText } from '../settings/settings';
 
 /** The app's own package information and the hand-off of addresses to the platform. */
 export interface AppInfo {

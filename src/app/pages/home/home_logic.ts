@@ -6,7 +6,7 @@ import { device, type Device } from '@platform/device/device';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { Apis } from '../../common/apis';
-import { settingText } from '../../common/settings';
+import { settingText } from '@platform/settings/settings';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { IMController } from '../../core/controller/im_controller';
 

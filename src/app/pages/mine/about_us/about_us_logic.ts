@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { appInfo, type AppInfo } from '@platform/app_info/app_info';
 import { device, type Device } from '@platform/device/device';
 import { Logic } from '@toolkit/logic';
-import { settingText } from '../../../common/settings';
+import { settingText } from '@platform/settings/settings';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppNavigator } from '../../../routes/app_navigator';
 

@@ -1,6 +1,7 @@
-// Reading of the build-time settings (Vite's VITE_… variables). Every setting has a default that
-// points at the local service on 127.0.0.1, so a plain build runs against `npm start` as is.
-// No secret has a value here: secrets are deployment settings and default to empty.
+// Reading of the build-time settings (Vite's VITE_… variables). The app's settings and their
+// defaults are in src/app/common/config.ts; every default points at the local service on
+// 127.0.0.1, so a plain build runs against `npm start` as is. No secret has a value here:
+// secrets are deployment settings and default to empty.
 
 type Env = Record<string, string | boolean | undefined>;
 
