@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { layerAliases } from './vite.aliases';
 
 const jsonOut = process.env.VITEST_JSON;
 
 // End-to-end suite: real local service, built app, headless Chromium.
 export default defineConfig({
+  resolve: { alias: layerAliases },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
