@@ -27,7 +27,7 @@ import { StrRes } from '../../res/strings';
 import { ControlMessageHandler, ControlMessageHooks, type OpenChatScreen } from '../../sdk_extension/control_message';
 import { CustomMessageKind, CustomPayload, NOT_FRIEND_TIP } from '../../sdk_extension/custom_message_payload';
 import { IMUtil } from '../../utils/im_util';
-import { SubjectExt } from '../../utils/subject_ext';
+import { SubjectExt } from '@toolkit/subject_ext';
 
 /** The engine's history page size: a full page means older messages may remain. */
 const HISTORY_PAGE = 40;

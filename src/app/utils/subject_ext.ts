@@ -1,1 +1,0 @@
-export { SubjectExt } from '@toolkit/subject_ext';
