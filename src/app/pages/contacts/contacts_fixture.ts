@@ -2,12 +2,14 @@
 // an IM controller stand-in with the real subjects and hooks, stores in memory, and the
 // overlays recorded.
 import { ReplaySubject } from 'rxjs';
+import { vi } from 'vitest';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
 import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
@@ -49,6 +51,7 @@ export async function setUpContactsFixture(self = 'me'): Promise<ContactsFixture
   TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
   DataPersistence.signedInUserId = () => self;
   await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());
+  await loadPinyin();
   const im = new FakeContactsIm();
   locator.put(IMController, im as unknown as IMController);
   return { channel, im, ui: recordUi() };
@@ -70,4 +73,22 @@ export function friendEntry(userID: string, nickname: string, extra: { remark?: 
     friendInfo,
     ...(extra.black ? { blackInfo: { userID, nickname } } : {}),
   };
+}
+
+/** Makes `arg` the argument of the route being opened, and records pops instead of popping. */
+export function openedWith(arg: unknown): { pops: unknown[] } {
+  const pops: unknown[] = [];
+  vi.spyOn(routeNavigator, 'arguments', 'get').mockReturnValue(arg);
+  vi.spyOn(routeNavigator, 'back').mockImplementation((result?: unknown) => {
+    pops.push(result);
+    return true;
+  });
+  return { pops };
+}
+
+/** Runs the hooks the locator runs when a screen opens and draws. */
+export function open<L extends { onInit(): void; onReady(): void }>(logic: L): L {
+  logic.onInit();
+  logic.onReady();
+  return logic;
 }

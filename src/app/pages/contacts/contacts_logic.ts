@@ -14,6 +14,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
 import { IMUtil } from '../../utils/im_util';
 import { AnimationValue, RefreshController } from '../conversation/refresh_controller';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 
 /** Frequent contacts kept in the store, at most. */
 export const FREQUENT_CONTACTS_KEPT = 15;
@@ -79,7 +80,8 @@ export class ContactsLogic extends Logic {
 
   /** Loads the friends in A-Z order; a failure keeps the list as it was. */
   async getFriends(): Promise<void> {
-    const maps = await Tavrin.iMManager.friendshipManager.getFriendListMap();
+    // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
+    const [maps] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
     this.setFriends(IMUtil.convertToAZList(maps.map((m) => ContactsInfo.fromJson(m))));
   }
 

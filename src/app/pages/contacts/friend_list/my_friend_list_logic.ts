@@ -10,6 +10,7 @@ import { IMController } from '../../../core/controller/im_controller';
 import { ContactsInfo } from '../../../models/contacts_info';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { IMUtil } from '../../../utils/im_util';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 
 /** What the friend list uses of the IM controller: three subjects and the two blacklist hooks. */
 export interface FriendListEvents {
@@ -109,7 +110,9 @@ export class MyFriendListLogic extends Logic {
   }
 
   async getFriendList(): Promise<void> {
-    const maps = (await Tavrin.iMManager.friendshipManager.getFriendListMap()).filter((m) => !hasBlackInfo(m));
+    // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
+    const [all] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
+    const maps = all.filter((m) => !hasBlackInfo(m));
     const list = maps.map((m) => ContactsInfo.fromJson(m));
     this.queryOnlineStatus(list.map((c) => c.userID).filter((id): id is string => !!id));
     this.setFriends(IMUtil.convertToAZList(list));

@@ -11,6 +11,7 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction, type ArgMap } from '../../../routes/route_args';
 import { IMUtil } from '../../../utils/im_util';
 import type { PickedContact } from '../friend_info/friend_info_logic';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 
 function friendInfoOf(entry: unknown): Record<string, unknown> | undefined {
   if (!entry || typeof entry !== 'object') return undefined;
@@ -77,7 +78,8 @@ export class SelectContactsLogic extends Logic {
   }
 
   async getFriends(): Promise<void> {
-    const maps = await Tavrin.iMManager.friendshipManager.getFriendListMap();
+    // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
+    const [maps] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
     const exclude = this.excluding;
     const rows: ContactInfo[] = [];
     for (const m of maps) {
@@ -91,7 +93,7 @@ export class SelectContactsLogic extends Logic {
   }
 
   async getGroups(): Promise<void> {
-    const maps = await Tavrin.iMManager.groupManager.getJoinedGroupListMap();
+    const [maps] = await Promise.all([Tavrin.iMManager.groupManager.getJoinedGroupListMap(), loadPinyin()]);
     const exclude = this.excluding;
     const rows = maps.map((m) => ContactInfo.fromJson(m)).filter((r) => !(exclude && r.groupID !== undefined && exclude.includes(r.groupID)));
     this.appendRows(IMUtil.convertToAZList(rows));

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConversationInfo } from '@bridge/models/conversation_info';
+import { FriendInfo } from '@bridge/models/user_info';
+import { PlatformError } from '@platform/engine_channel/engine_channel';
+import { uncaughtErrors } from '../../common/startup_guard';
+import { DataPersistence } from '../../utils/data_persistence';
+import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from './contacts_fixture';
+import { ContactsLogic } from './contacts_logic';
+
+let f: ContactsFixture;
+beforeEach(async () => {
+  f = await setUpContactsFixture();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const single = (id: string) => new ConversationInfo({ conversationID: `single_${id}`, conversationType: 1, userID: id, showName: `N${id}`, faceURL: '' });
+const group = (id: string) => new ConversationInfo({ conversationID: `group_${id}`, conversationType: 2, groupID: id, showName: id });
+
+describe('ContactsLogic friend list', () => {
+  it('files friends by the pinyin of their shown name, non-letters under one "#" after all letters', async () => {
+    f.channel.answer(
+      'getFriendList',
+      JSON.stringify([friendEntry('u1', '张三'), friendEntry('u2', '9lives'), friendEntry('u3', 'alice'), friendEntry('u4', 'bob', { remark: '_x' }), friendEntry('', 'no id')]),
+    );
+    const logic = new ContactsLogic();
+    await logic.getFriends();
+    expect(logic.friendList.map((c) => [c.userID, c.tagIndex, c.showHeader])).toEqual([
+      ['u3', 'A', true],
+      ['u1', 'Z', true],
+      ['u2', '#', true],
+      ['u4', '#', false],
+    ]);
+  });
+
+  it('keeps the list when a pull-down load fails, and completes the indicator either way', async () => {
+    f.channel.answer('getFriendList', JSON.stringify([friendEntry('u1', 'ann')]));
+    const logic = new ContactsLogic();
+    await logic.getFriends();
+    f.channel.fail('getFriendList', new PlatformError('500', 'down'));
+    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
+    logic.refreshController.startRefresh();
+    await logic.onRefresh();
+    expect(logic.friendList.map((c) => c.userID)).toEqual(['u1']);
+    expect(logic.refreshController.refreshing).toBe(false);
+    expect(handled).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not changed by friend events until the next load', async () => {
+    f.channel.answer('getFriendList', JSON.stringify([friendEntry('x', 'Xavier')]));
+    const logic = new ContactsLogic();
+    logic.onInit();
+    await logic.getFriends();
+    f.im.friendDeletedSubject.next(new FriendInfo({ userID: 'x' }));
+    expect(logic.friendList.map((c) => c.userID)).toEqual(['x']);
+  });
+});
+
+describe('ContactsLogic frequent contacts', () => {
+  it.each([
+    [16, 15],
+    [15, 15],
+    [1, 1],
+  ])('a batch of %i one-to-one conversations stores %i ids', async (n, stored) => {
+    const logic = new ContactsLogic();
+    logic.onInit();
+    f.im.conversationChangedSubject.next(Array.from({ length: n }, (_, i) => single(`u${i}`)));
+    await settle();
+    expect(DataPersistence.getFrequentContacts()).toEqual(Array.from({ length: stored }, (_, i) => `u${i}`));
+  });
+
+  it('a batch of group conversations only changes nothing; a later batch replaces the list', async () => {
+    const logic = new ContactsLogic();
+    logic.onInit();
+    f.im.conversationChangedSubject.next([single('a'), single('b')]);
+    f.im.conversationChangedSubject.next([group('g')]);
+    await settle();
+    expect(DataPersistence.getFrequentContacts()).toEqual(['a', 'b']);
+    f.im.conversationChangedSubject.next([group('g'), single('c')]);
+    await settle();
+    expect(logic.frequentContacts.map((u) => [u.userID, u.nickname])).toEqual([['c', 'Nc']]);
+    expect(DataPersistence.getFrequentContacts()).toEqual(['c']);
+  });
+
+  it('a deleted friend leaves the frequent contacts, then goes to friendRemovedSubject, then the store is rewritten', async () => {
+    const logic = new ContactsLogic();
+    logic.onInit();
+    f.im.conversationChangedSubject.next([single('a'), single('x')]);
+    const order: string[] = [];
+    f.im.friendRemovedSubject.subscribe((id) => order.push(`removed ${id} (frequent: ${logic.frequentContacts.map((u) => u.userID).join(',')})`));
+    const put = vi.spyOn(DataPersistence, 'putFrequentContacts');
+    put.mockImplementation(async (ids) => void order.push(`stored ${ids.join(',')}`));
+    f.im.friendDeletedSubject.next(new FriendInfo({ userID: 'x' }));
+    expect(order).toEqual(['removed x (frequent: a)', 'stored a']);
+  });
+
+  it('a friend-info event renames a frequent contact in place and stores nothing', () => {
+    const logic = new ContactsLogic();
+    logic.onInit();
+    f.im.conversationChangedSubject.next([single('a')]);
+    const put = vi.spyOn(DataPersistence, 'putFrequentContacts');
+    f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'a', nickname: 'Ann', remark: 'boss', phoneNumber: '1' }));
+    f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'nobody', nickname: 'x' }));
+    expect(logic.frequentContacts.map((u) => [u.nickname, u.remark, u.phoneNumber])).toEqual([['Ann', 'boss', '1']]);
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('ends its subscriptions when closed', () => {
+    const logic = new ContactsLogic();
+    logic.onInit();
+    logic.onClose();
+    f.im.conversationChangedSubject.next([single('a')]);
+    expect(logic.frequentContacts.length).toBe(0);
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '@bridge/models/user_info';
+import { openedWith, setUpContactsFixture, type ContactsFixture } from '../contacts_fixture';
+import { FriendIdCodeLogic } from './friend_id_code_logic';
+import { FriendRemarkLogic } from './friend_remark_logic';
+
+let f: ContactsFixture;
+beforeEach(async () => {
+  f = await setUpContactsFixture();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('FriendRemarkLogic', () => {
+  it.each([
+    ['  best  friend ', 'best  friend'],
+    ['   ', ''],
+  ])('saves %j as %j and closes with it', async (typed, saved) => {
+    const { pops } = openedWith(new UserInfo({ userID: 'u1', remark: 'old' }));
+    const logic = new FriendRemarkLogic();
+    logic.onInit();
+    expect(logic.remark).toBe('old');
+    logic.setRemark(typed);
+    await logic.save();
+    expect(f.channel.callsTo('setFriendRemark')[0].args).toMatchObject({ toUserID: 'u1', remark: saved });
+    expect(f.ui.toasts).toEqual(['Save successfully']);
+    expect(pops).toEqual([saved]);
+  });
+
+  it('stays open with the text as typed when the engine refuses', async () => {
+    f.channel.fail('setFriendRemark');
+    const { pops } = openedWith(new UserInfo({ userID: 'u1' }));
+    const logic = new FriendRemarkLogic();
+    logic.onInit();
+    expect(logic.remark).toBe('');
+    logic.setRemark(' x ');
+    await logic.save();
+    expect([f.ui.toasts, pops, logic.remark]).toEqual([['Failed to save'], [], ' x ']);
+  });
+
+  it('cannot save or copy a record without a user id', async () => {
+    openedWith({ nickname: 'n' });
+    const remark = new FriendRemarkLogic();
+    remark.onInit();
+    await expect(remark.save()).rejects.toThrow('no user id');
+    const id = new FriendIdCodeLogic();
+    id.onInit();
+    expect(() => id.copy()).toThrow('no user id');
+    expect(f.channel.calls).toEqual([]);
+  });
+});
