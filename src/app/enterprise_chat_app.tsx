@@ -76,6 +76,8 @@ function ensureAppController(): AppController {
 
 export interface ApplicationProps {
   routes: readonly RouteEntry[];
+  /** Routes fetched apart from the start: loaded when one first opens, or once the browser is idle after the start. */
+  laterRoutes?: () => Promise<readonly RouteEntry[]>;
   /** Pages pushed without a route name (the in-app web page). */
   unnamedPages?: UnnamedPages;
   initialRoute: string;
@@ -89,11 +91,12 @@ export interface ApplicationProps {
  * binding, then opens the initial route, all once at its first build. Failures there
  * go to the uncaught-error handling and the view keeps running.
  */
-export function Application({ routes, unnamedPages, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
+export function Application({ routes, laterRoutes, unnamedPages, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
   useState(() => {
     try {
       applyStartLocale(locale);
       routeNavigator.setRoutes(routes);
+      if (laterRoutes) routeNavigator.deferRoutes(laterRoutes);
       if (unnamedPages) AppNavigator.setUnnamedPages(unnamedPages);
       initialBinding.dependencies();
       void routeNavigator.offAllNamed(initialRoute);
@@ -114,6 +117,17 @@ export function Application({ routes, unnamedPages, initialRoute, locale, initia
     [],
   );
   useEffect(() => attachRouteLinks(window), []);
+  // Once the first screen has drawn and the browser is idle, fetch the rest ahead of its first use.
+  useEffect(() => {
+    if (!laterRoutes) return;
+    const preload = () => void routeNavigator.loadDeferredRoutes().catch((e: unknown) => console.warn(`routes not preloaded: ${String(e)}`));
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(preload, 500);
+    return () => clearTimeout(t);
+  }, [laterRoutes]);
   return <>{wrapper(<NavigatorView />)}</>;
 }
 
@@ -148,7 +162,7 @@ export function EnterpriseChatApp() {
   return (
     <AppView
       builder={(locale, wrapper) => (
-        <Application routes={AppPages.routes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        <Application routes={AppPages.routes} laterRoutes={AppPages.signedInRoutes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
       )}
     />
   );

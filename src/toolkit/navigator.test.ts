@@ -305,6 +305,33 @@ describe('navigator results and lifecycle', () => {
     expect(nav.routeNames).toEqual(['/home']);
   });
 
+  it('a route of a part loaded later opens once its entries are in; a failed load is tried again; a name still unknown fails', async () => {
+    let calls = 0;
+    let fail = true;
+    const home = logicOf('/home');
+    nav.deferRoutes(async () => {
+      calls++;
+      if (fail) throw new Error('chunk not fetched');
+      return [entry('/group_setup'), entry('/home')];
+    });
+    void nav.toNamed('/home');
+    await expect(nav.toNamed('/group_setup')).rejects.toThrow('chunk not fetched');
+    expect(nav.routeNames).toEqual(['/home']);
+    fail = false;
+    const opened = nav.toNamed('/group_setup', { arguments: { gid: 'g' } });
+    const again = nav.toNamed('/group_setup');
+    await nav.loadDeferredRoutes();
+    await Promise.resolve();
+    expect(nav.routeNames).toEqual(['/home', '/group_setup']);
+    expect((loc.find(logicOf('/group_setup')) as { seenArgs: unknown }).seenArgs).toEqual({ gid: 'g' });
+    // Loaded entries never replace the ones already in the table.
+    expect([loc.isRegistered(home), loc.isRegistered(logicOf('/home'))]).toEqual([true, false]);
+    expect(() => nav.offAllNamed('/nowhere')).toThrow(UnknownRouteError);
+    expect(calls).toBe(2);
+    nav.back();
+    await Promise.all([opened, again]);
+  });
+
   it('a page builder that throws leaves no registration behind', () => {
     class Broken extends Logic {}
     nav.setRoutes([

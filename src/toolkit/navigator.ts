@@ -72,6 +72,9 @@ export class Navigator {
   stack: RouteRecord[] = [];
 
   private table = new Map<string, RouteEntry>();
+  /** Loads the entries of a part of the app that is fetched apart from the start (see `deferRoutes`). */
+  private deferred: (() => Promise<readonly RouteEntry[]>) | undefined;
+  private deferredLoad: Promise<void> | undefined;
   private opening: RouteRecord | undefined;
   private views = 0;
 
@@ -82,6 +85,39 @@ export class Navigator {
   /** Installs the route table (later entries with the same name win). */
   setRoutes(entries: readonly RouteEntry[]): void {
     this.table = new Map(entries.map((e) => [e.name, e]));
+  }
+
+  /**
+   * Routes whose entries are loaded later, in their own part of the app: a
+   * navigation to a name the table does not hold loads them first and then
+   * goes on (failing with `UnknownRouteError` if the name is still unknown).
+   */
+  deferRoutes(load: () => Promise<readonly RouteEntry[]>): void {
+    this.deferred = load;
+    this.deferredLoad = undefined;
+  }
+
+  /** Loads the deferred routes now (once; a failed load is tried again at the next call). */
+  loadDeferredRoutes(): Promise<void> {
+    const load = this.deferred;
+    if (!load) return Promise.resolve();
+    const loading = (this.deferredLoad ??= load().then(
+      (entries) => {
+        for (const e of entries) if (!this.table.has(e.name)) this.table.set(e.name, e);
+        if (this.deferred === load) this.deferred = undefined;
+      },
+      (e: unknown) => {
+        if (this.deferredLoad === loading) this.deferredLoad = undefined;
+        throw e;
+      },
+    ));
+    return loading;
+  }
+
+  /** A navigation to a route still to be loaded, run once it is; undefined when nothing waits. */
+  private whenLoaded<T>(name: string, run: () => Promise<T | undefined>): Promise<T | undefined> | undefined {
+    if (this.table.has(name) || !this.deferred) return undefined;
+    return this.loadDeferredRoutes().then(run);
   }
 
   hasRoute(name: string): boolean {
@@ -108,6 +144,8 @@ export class Navigator {
   /** Opens `name` on top. Same name as the current route: nothing happens and the result is undefined. */
   toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     if (this.opening) return this.later(() => this.toNamed<T>(name, options));
+    const waiting = this.whenLoaded(name, () => this.toNamed<T>(name, options));
+    if (waiting) return waiting;
     const entry = this.entry(name);
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const rec = this.open(name, entry.page, entry.binding, options.arguments);
@@ -118,6 +156,8 @@ export class Navigator {
   /** `name` takes the place of the top route, which ends with no result. Guarded like `toNamed`. */
   offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     if (this.opening) return this.later(() => this.offNamed<T>(name, options));
+    const waiting = this.whenLoaded(name, () => this.offNamed<T>(name, options));
+    if (waiting) return waiting;
     const entry = this.entry(name);
     if (this.isDuplicate(name)) return Promise.resolve(undefined);
     const top = this.current;
@@ -132,6 +172,8 @@ export class Navigator {
   /** `name` becomes the only route; every other route is removed. No guard. */
   offAllNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     if (this.opening) return this.later(() => this.offAllNamed<T>(name, options));
+    const waiting = this.whenLoaded(name, () => this.offAllNamed<T>(name, options));
+    if (waiting) return waiting;
     const entry = this.entry(name);
     dialogs.dismissAll();
     this.removeRecords([...this.stack].reverse());
@@ -150,6 +192,8 @@ export class Navigator {
     options: NavigateOptions = {},
   ): Promise<T | undefined> {
     if (this.opening) return this.later(() => this.offNamedUntil<T>(name, keep, options));
+    const waiting = this.whenLoaded(name, () => this.offNamedUntil<T>(name, keep, options));
+    if (waiting) return waiting;
     const entry = this.entry(name);
     dialogs.dismissAll();
     let i = this.stack.length;

@@ -46,8 +46,11 @@ export function attachRouteLinks(win: Window, names: readonly string[] = routesO
     const link = parseRouteLink(win.location.hash);
     if (win.location.hash.replace(/^#/, '') === '') return;
     win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
-    if (!link || !names.includes(link.name) || !routeNavigator.hasRoute(link.name)) return;
-    void routeNavigator.toNamed(link.name, link.arguments === undefined ? {} : { arguments: link.arguments });
+    if (!link || !names.includes(link.name)) return;
+    // The route may be one of the signed-in app's, fetched on its own.
+    void routeNavigator.loadDeferredRoutes().then(() => {
+      if (routeNavigator.hasRoute(link.name)) void routeNavigator.toNamed(link.name, link.arguments === undefined ? {} : { arguments: link.arguments });
+    });
   };
   win.addEventListener('hashchange', onHash);
   return () => win.removeEventListener('hashchange', onHash);

@@ -5,12 +5,16 @@ import { AttachedInfoElem, Message, QuoteElem } from '@bridge/models/message';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { InMemoryClipboard, useClipboard } from '@platform/clipboard/clipboard';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 import { TranslationService } from '../res/strings';
 import { ContactInfo } from '../models/contact_info';
 import { ContactsInfo } from '../models/contacts_info';
 import { GroupMembersInfo } from '../models/group_members_info';
 import type { IndexedListItem } from '../models/indexed_list_item';
 import { IMUtil } from './im_util';
+
+// The A-Z index reads the pinyin dictionary, which the app loads before its list screens.
+beforeAll(() => loadPinyin());
 
 const en = { languageCode: 'en', countryCode: 'US' };
 const zh = { languageCode: 'zh', countryCode: 'CN' };

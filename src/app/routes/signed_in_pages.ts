@@ -1,0 +1,127 @@
+import type { RouteEntry } from '@toolkit/navigator';
+import { holds, looksUp } from '@toolkit/route_pages';
+import { ChatBinding } from '../pages/chat/chat_binding';
+import { ChatLogic } from '../pages/chat/chat_logic';
+import { ChatPage } from '../pages/chat/chat_page';
+import { HomeBinding } from '../pages/home/home_binding';
+import { HomeLogic } from '../pages/home/home_logic';
+import { HomePage } from '../pages/home/home_page';
+import { AboutUsBinding } from '../pages/mine/about_us/about_us_binding';
+import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
+import { AboutUsPage } from '../pages/mine/about_us/about_us_page';
+import { AccountSetupBinding } from '../pages/mine/account_setup/account_setup_binding';
+import { AccountSetupLogic } from '../pages/mine/account_setup/account_setup_logic';
+import { AccountSetupPage } from '../pages/mine/account_setup/account_setup_page';
+import { AddMyMethodBinding } from '../pages/mine/account_setup/add_my_method_binding';
+import { AddMyMethodLogic } from '../pages/mine/account_setup/add_my_method_logic';
+import { AddMyMethodPage } from '../pages/mine/account_setup/add_my_method_page';
+import { CopyrightBinding } from '../pages/mine/account_setup/copyright_binding';
+import { CopyrightLogic } from '../pages/mine/account_setup/copyright_logic';
+import { CopyrightPage } from '../pages/mine/account_setup/copyright_page';
+import { SecuritySettingBinding } from '../pages/mine/account_setup/security_setting_binding';
+import { SecuritySettingLogic } from '../pages/mine/account_setup/security_setting_logic';
+import { SecuritySettingPage } from '../pages/mine/account_setup/security_setting_page';
+import { BlacklistBinding } from '../pages/mine/blacklist/blacklist_binding';
+import { BlacklistLogic } from '../pages/mine/blacklist/blacklist_logic';
+import { BlacklistPage } from '../pages/mine/blacklist/blacklist_page';
+import { SetupLanguageBinding } from '../pages/mine/language_setup/setup_language_binding';
+import { SetupLanguageLogic } from '../pages/mine/language_setup/setup_language_logic';
+import { SetupLanguagePage } from '../pages/mine/language_setup/setup_language_page';
+import { MyIDBinding } from '../pages/mine/my_info/my_id_binding';
+import { MyIDLogic } from '../pages/mine/my_info/my_id_logic';
+import { MyIDPage } from '../pages/mine/my_info/my_id_page';
+import { MyInfoBinding } from '../pages/mine/my_info/my_info_binding';
+import { MyInfoLogic } from '../pages/mine/my_info/my_info_logic';
+import { MyInfoPage } from '../pages/mine/my_info/my_info_page';
+import { MyQrcodeBinding } from '../pages/mine/my_info/my_qrcode_binding';
+import { MyQrcodeLogic } from '../pages/mine/my_info/my_qrcode_logic';
+import { MyQrcodePage } from '../pages/mine/my_info/my_qrcode_page';
+import { SetupUserNameBinding } from '../pages/mine/my_info/setup_user_name_binding';
+import { SetupUserNameLogic } from '../pages/mine/my_info/setup_user_name_logic';
+import { SetupUserNamePage } from '../pages/mine/my_info/setup_user_name_page';
+import { ChangePasswordAndPhoneBinding } from '../pages/mine/password_and_phone/change_password_and_phone_binding';
+import { ChangePasswordAndPhoneLogic } from '../pages/mine/password_and_phone/change_password_and_phone_logic';
+import { ChangePasswordAndPhonePage } from '../pages/mine/password_and_phone/change_password_and_phone_page';
+import { AppRoutes } from './app_routes';
+import { AcceptFriendRequestBinding } from '../pages/contacts/add_friend/accept_friend_request_binding';
+import { AcceptFriendRequestLogic } from '../pages/contacts/add_friend/accept_friend_request_logic';
+import { AcceptFriendRequestPage } from '../pages/contacts/add_friend/accept_friend_request_page';
+import { AddFriendBinding } from '../pages/contacts/add_friend/add_friend_binding';
+import { AddFriendBySearchBinding } from '../pages/contacts/add_friend/add_friend_by_search_binding';
+import { AddFriendBySearchLogic } from '../pages/contacts/add_friend/add_friend_by_search_logic';
+import { AddFriendBySearchPage } from '../pages/contacts/add_friend/add_friend_by_search_page';
+import { AddFriendLogic } from '../pages/contacts/add_friend/add_friend_logic';
+import { AddFriendPage } from '../pages/contacts/add_friend/add_friend_page';
+import { PreRemarkBinding } from '../pages/contacts/add_friend/pre_remark_binding';
+import { PreRemarkLogic } from '../pages/contacts/add_friend/pre_remark_logic';
+import { PreRemarkPage } from '../pages/contacts/add_friend/pre_remark_page';
+import { SendFriendRequestBinding } from '../pages/contacts/add_friend/send_friend_request_binding';
+import { SendFriendRequestLogic } from '../pages/contacts/add_friend/send_friend_request_logic';
+import { SendFriendRequestPage } from '../pages/contacts/add_friend/send_friend_request_page';
+import { AddContactsBinding } from '../pages/contacts/add_contacts_binding';
+import { AddContactsLogic } from '../pages/contacts/add_contacts_logic';
+import { AddContactsPage } from '../pages/contacts/add_contacts_page';
+import { FriendIdCodeBinding } from '../pages/contacts/friend_info/friend_id_code_binding';
+import { FriendIdCodeLogic } from '../pages/contacts/friend_info/friend_id_code_logic';
+import { FriendIdCodePage } from '../pages/contacts/friend_info/friend_id_code_page';
+import { FriendInfoBinding } from '../pages/contacts/friend_info/friend_info_binding';
+import { FriendInfoLogic } from '../pages/contacts/friend_info/friend_info_logic';
+import { FriendInfoPage } from '../pages/contacts/friend_info/friend_info_page';
+import { FriendRemarkBinding } from '../pages/contacts/friend_info/friend_remark_binding';
+import { FriendRemarkLogic } from '../pages/contacts/friend_info/friend_remark_logic';
+import { FriendRemarkPage } from '../pages/contacts/friend_info/friend_remark_page';
+import { MyFriendListBinding } from '../pages/contacts/friend_list/my_friend_list_binding';
+import { MyFriendListLogic } from '../pages/contacts/friend_list/my_friend_list_logic';
+import { MyFriendListPage } from '../pages/contacts/friend_list/my_friend_list_page';
+import { SearchFriendBinding } from '../pages/contacts/friend_list/search_friend_binding';
+import { SearchFriendLogic } from '../pages/contacts/friend_list/search_friend_logic';
+import { SearchFriendPage } from '../pages/contacts/friend_list/search_friend_page';
+import { NewFriendBinding } from '../pages/contacts/new_friend/new_friend_binding';
+import { NewFriendLogic } from '../pages/contacts/new_friend/new_friend_logic';
+import { NewFriendPage } from '../pages/contacts/new_friend/new_friend_page';
+import { OrganizationBinding } from '../pages/contacts/organization/organization_binding';
+import { OrganizationLogic } from '../pages/contacts/organization/organization_logic';
+import { OrganizationPage } from '../pages/contacts/organization/organization_page';
+import { SelectByGroupMemberBinding } from '../pages/contacts/select_contacts/select_by_group_member_binding';
+import { SelectByGroupMemberLogic } from '../pages/contacts/select_contacts/select_by_group_member_logic';
+import { SelectByGroupMemberPage } from '../pages/contacts/select_contacts/select_by_group_member_page';
+import { SelectContactsBinding } from '../pages/contacts/select_contacts/select_contacts_binding';
+import { SelectContactsLogic } from '../pages/contacts/select_contacts/select_contacts_logic';
+import { SelectContactsPage } from '../pages/contacts/select_contacts/select_contacts_page';
+
+/**
+ * The routes of the signed-in app. They are fetched apart from the start-up code
+ * (the sign-in screens do not wait for them): the route table loads this module
+ * when the first of them opens, or earlier once the start has drawn.
+ */
+export const signedInRoutes: RouteEntry[] = [
+  { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
+  { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
+  { name: AppRoutes.selectContactsByGroup, binding: new SelectByGroupMemberBinding(), page: holds(SelectByGroupMemberLogic, SelectByGroupMemberPage) },
+  { name: AppRoutes.selectContacts, binding: new SelectContactsBinding(), page: holds(SelectContactsLogic, SelectContactsPage) },
+  { name: AppRoutes.addContacts, binding: new AddContactsBinding(), page: holds(AddContactsLogic, AddContactsPage) },
+  { name: AppRoutes.newFriendApplication, binding: new NewFriendBinding(), page: holds(NewFriendLogic, NewFriendPage) },
+  { name: AppRoutes.friendList, binding: new MyFriendListBinding(), page: holds(MyFriendListLogic, MyFriendListPage) },
+  { name: AppRoutes.friendInfo, binding: new FriendInfoBinding(), page: holds(FriendInfoLogic, FriendInfoPage) },
+  { name: AppRoutes.friendId, binding: new FriendIdCodeBinding(), page: holds(FriendIdCodeLogic, FriendIdCodePage) },
+  { name: AppRoutes.friendRemark, binding: new FriendRemarkBinding(), page: holds(FriendRemarkLogic, FriendRemarkPage) },
+  { name: AppRoutes.preFriendRemark, binding: new PreRemarkBinding(), page: holds(PreRemarkLogic, PreRemarkPage) },
+  { name: AppRoutes.addFriend, binding: new AddFriendBinding(), page: holds(AddFriendLogic, AddFriendPage) },
+  { name: AppRoutes.addFriendBySearch, binding: new AddFriendBySearchBinding(), page: holds(AddFriendBySearchLogic, AddFriendBySearchPage) },
+  { name: AppRoutes.sendFriendRequest, binding: new SendFriendRequestBinding(), page: holds(SendFriendRequestLogic, SendFriendRequestPage) },
+  { name: AppRoutes.acceptFriendRequest, binding: new AcceptFriendRequestBinding(), page: holds(AcceptFriendRequestLogic, AcceptFriendRequestPage) },
+  { name: AppRoutes.myQrcode, binding: new MyQrcodeBinding(), page: holds(MyQrcodeLogic, MyQrcodePage) },
+  { name: AppRoutes.myInfo, binding: new MyInfoBinding(), page: holds(MyInfoLogic, MyInfoPage) },
+  { name: AppRoutes.setUsername, binding: new SetupUserNameBinding(), page: holds(SetupUserNameLogic, SetupUserNamePage) },
+  { name: AppRoutes.myId, binding: new MyIDBinding(), page: holds(MyIDLogic, MyIDPage) },
+  { name: AppRoutes.accountSetup, binding: new AccountSetupBinding(), page: holds(AccountSetupLogic, AccountSetupPage) },
+  { name: AppRoutes.addMyMethod, binding: new AddMyMethodBinding(), page: holds(AddMyMethodLogic, AddMyMethodPage) },
+  { name: AppRoutes.blacklist, binding: new BlacklistBinding(), page: holds(BlacklistLogic, BlacklistPage) },
+  { name: AppRoutes.aboutUs, binding: new AboutUsBinding(), page: holds(AboutUsLogic, AboutUsPage) },
+  { name: AppRoutes.searchFriend, binding: new SearchFriendBinding(), page: holds(SearchFriendLogic, SearchFriendPage) },
+  { name: AppRoutes.languageSetup, binding: new SetupLanguageBinding(), page: holds(SetupLanguageLogic, SetupLanguagePage) },
+  { name: AppRoutes.copyright, binding: new CopyrightBinding(), page: looksUp(CopyrightLogic, CopyrightPage) },
+  { name: AppRoutes.securitySetting, binding: new SecuritySettingBinding(), page: holds(SecuritySettingLogic, SecuritySettingPage) },
+  { name: AppRoutes.passwordAndPhone, binding: new ChangePasswordAndPhoneBinding(), page: holds(ChangePasswordAndPhoneLogic, ChangePasswordAndPhonePage) },
+  { name: AppRoutes.organization, binding: new OrganizationBinding(), page: holds(OrganizationLogic, OrganizationPage) },
+];
