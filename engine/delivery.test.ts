@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
 import { MAX_FRAME_BYTES } from '../protocol/gateway_frames';
-import type { SocketLike } from './gateway_client';
-import { muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
+import { faultyLink, muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
 
 muteDeveloperLog();
 let world: World | null = null;
@@ -21,31 +19,6 @@ async function send(from: Client, text: string, userID: string) {
 }
 
 const received = (c: Client) => c.of('advancedMsgListener', 'onRecvNewMessage').map((e) => JSON.parse(e.fields.newMessage).content as string);
-
-/**
- * A link the test can fail: `offline` refuses new sockets, `outgoing` may swallow a frame the
- * engine sends, `incoming` may swallow one the service sends.
- */
-function faultyLink() {
-  const link = {
-    offline: false,
-    outgoing: (_frame: string) => true,
-    incoming: (_frame: string) => true,
-    factory: (url: string): SocketLike => {
-      if (link.offline) throw new Error('network down');
-      const ws = new WebSocket(url);
-      const send = ws.send.bind(ws);
-      const add = ws.addEventListener.bind(ws) as (type: string, l: (e: { data?: unknown }) => void) => void;
-      const socket = ws as unknown as { send: (d: string) => void; addEventListener: typeof add };
-      socket.send = (d) => {
-        if (link.outgoing(d)) send(d);
-      };
-      socket.addEventListener = (type, l) => add(type, type === 'message' ? (e) => link.incoming(String(e.data)) && l(e) : l);
-      return ws as unknown as SocketLike;
-    },
-  };
-  return link;
-}
 
 async function signIn(w: World, userID: string, link = faultyLink()) {
   const c = await openClient(w.service, userID, issueToken(w.service.db, userID, 1), undefined, { socketFactory: link.factory });
@@ -119,6 +92,19 @@ describe('delivery', () => {
     const again = await signIn(world, 'a');
     await again.settle();
     expect(received(again)).toEqual([]);
+  });
+
+  it('keeps a position per device: what one device has seen is not skipped on the other', async () => {
+    world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
+    const { a: phone, b } = world.clients;
+    const desk = await world.connect('a', undefined, 5);
+    await desk.im.logout();
+    await send(b, 'while the desk is off', 'a');
+    await phone.waitFor((e) => e.type === 'onRecvNewMessage');
+    await phone.settle();
+    const back = await world.connect('a', undefined, 5);
+    await back.settle();
+    expect(received(back)).toEqual(['while the desk is off']);
   });
 
   it('refuses a message larger than the gateway reads at once, without touching the link', async () => {

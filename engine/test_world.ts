@@ -11,7 +11,9 @@ import { OnUserListener } from '../src/engine_bridge/listener/on_user_listener';
 import { startService, type RunningService } from '../server/service';
 import { seedFriends, seedUsers, type SeedUser } from '../server/seed';
 import { issueToken } from '../server/tokens';
+import WebSocket from 'ws';
 import type { Engine, EngineDeps } from './engine';
+import type { SocketLike } from './gateway_client';
 import { startInProcessEngine } from './node_host';
 
 /** One engine event as the app received it. */
@@ -80,6 +82,31 @@ export interface World {
   /** A further engine for a user (a second device), on platform 1 unless given. */
   connect(userID: string, token?: string, platform?: number): Promise<Client>;
   close(): Promise<void>;
+}
+
+/**
+ * A link the test can fail: `offline` refuses new sockets, `outgoing` may swallow a frame the
+ * engine sends, `incoming` may swallow one the service sends.
+ */
+export function faultyLink() {
+  const link = {
+    offline: false,
+    outgoing: (_frame: string) => true,
+    incoming: (_frame: string) => true,
+    factory: (url: string): SocketLike => {
+      if (link.offline) throw new Error('network down');
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      const add = ws.addEventListener.bind(ws) as (type: string, l: (e: { data?: unknown }) => void) => void;
+      const socket = ws as unknown as { send: (d: string) => void; addEventListener: typeof add };
+      socket.send = (d) => {
+        if (link.outgoing(d)) send(d);
+      };
+      socket.addEventListener = (type, l) => add(type, type === 'message' ? (e) => link.incoming(String(e.data)) && l(e) : l);
+      return ws as unknown as SocketLike;
+    },
+  };
+  return link;
 }
 
 const quiet = () => undefined;

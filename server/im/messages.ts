@@ -549,15 +549,18 @@ function counter(db: Db, name: string): number | undefined {
   return (prep(db, 'SELECT value FROM counters WHERE name = ?').get(name) as { value: number } | undefined)?.value;
 }
 
+/** Each of a user's devices (one per platform) has its own delivery position. */
+const positionName = (userId: string, platform: number) => `delivered:${userId}:${platform}`;
+
 /**
- * How far the user's deliveries have reached the app, as their engine last reported. A user
- * without a report yet starts at the present: what came before counts as seen.
+ * How far the user's deliveries have reached the app on this platform, as its engine last
+ * reported. A device without a report yet starts at the present: what came before counts as seen.
  */
-function deliveredPosition(db: Db, userId: string): number {
-  const known = counter(db, `delivered:${userId}`);
+function deliveredPosition(db: Db, userId: string, platform: number): number {
+  const known = counter(db, positionName(userId, platform));
   if (known !== undefined) return known;
   const now = counter(db, `recv:${userId}`) ?? 0;
-  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?)').run(`delivered:${userId}`, now);
+  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?)').run(positionName(userId, platform), now);
   return now;
 }
 
@@ -568,19 +571,22 @@ function deliveredPosition(db: Db, userId: string): number {
  */
 function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
-  const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId);
+  const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId, ctx.platform);
   const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
   const last = counter(db, `recv:${userId}`) ?? 0;
   return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
 }
 
-/** The engine has handed every delivery up to `seq` to the app; the position never moves back. */
+/** The engine has handed every delivery up to `seq` to the app on this platform; the position never moves back. */
 function ackDelivery(ctx: OpContext, data: Record<string, unknown>): null {
   const { db, userId } = ctx;
   if (typeof data.seq !== 'number' || !Number.isInteger(data.seq) || data.seq < 0) fail(ErrorCode.badArgs, 'seq must be a whole number');
   const seq = Math.min(data.seq, counter(db, `recv:${userId}`) ?? 0);
-  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = MAX(value, excluded.value)').run(`delivered:${userId}`, seq);
+  prep(db, 'INSERT INTO counters(name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = MAX(value, excluded.value)').run(
+    positionName(userId, ctx.platform),
+    seq,
+  );
   return null;
 }
 

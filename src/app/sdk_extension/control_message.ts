@@ -1,5 +1,6 @@
 import type { Message } from '@bridge/models/message';
 import { MessageType, SessionType } from '@bridge/models/message_type';
+import type { IMManager } from '@bridge/manager/im_manager';
 import { Tavrin } from '@bridge/tavrin';
 import { CustomMessageKind, CustomPayload } from './custom_message_payload';
 
@@ -249,9 +250,8 @@ export function translateCustomMessageTip(message: Message): string {
   return '';
 }
 
-/** Control handling bound to the bridge's entry object. */
-export function bridgeControlEngine(): ControlMessageEngine {
-  const im = () => Tavrin.iMManager;
+/** Control handling bound to the bridge's entry object (or, in tests, to another manager). */
+export function bridgeControlEngine(im: () => IMManager = () => Tavrin.iMManager): ControlMessageEngine {
   return {
     uid: () => {
       try {

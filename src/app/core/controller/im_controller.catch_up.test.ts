@@ -76,7 +76,7 @@ describe('catching up after being signed out', () => {
     // over again, and the control message is not applied again.
     w.im.onClose();
     w.engine.shutdown();
-    w.service.db.prepare("UPDATE counters SET value = 0 WHERE name = 'delivered:a'").run();
+    w.service.db.prepare("UPDATE counters SET value = 0 WHERE name = 'delivered:a:1'").run();
     w.service.db.prepare("UPDATE user_messages SET deleted = 0 WHERE user_id = 'a' AND client_msg_id = ?").run(control.clientMsgID);
     Tavrin.resetForTests();
     const hosted = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 } });
