@@ -50,6 +50,22 @@ describe('friends', () => {
     await expect(a.im.friendshipManager.acceptFriendApplication('b')).rejects.toMatchObject({ code: '1004' });
   });
 
+  it('refuses a request to oneself, to an unknown id and a second pending one, and an accept of a request sent to someone else', async () => {
+    world = await openWorld(['a', 'b', 'c']);
+    const { a, b, c } = world.clients;
+    await expect(a.im.friendshipManager.addFriend('a', 'me')).rejects.toMatchObject({ code: '1003' });
+    await expect(a.im.friendshipManager.addFriend('ghost', 'hi')).rejects.toMatchObject({ code: '1004' });
+    await a.im.friendshipManager.addFriend('b', 'first');
+    await expect(a.im.friendshipManager.addFriend('b', 'again')).rejects.toMatchObject({ code: '1003' });
+    expect((await b.im.friendshipManager.getRecvFriendApplicationList()).map((r) => r.reqMsg)).toEqual(['first']);
+    // Only the addressee may accept.
+    await expect(c.im.friendshipManager.acceptFriendApplication('a')).rejects.toMatchObject({ code: '1004' });
+    await expect(a.im.friendshipManager.acceptFriendApplication('b')).rejects.toMatchObject({ code: '1004' });
+    expect((await c.im.friendshipManager.checkFriend(['a']))[0].result).toBe(0);
+    await b.im.friendshipManager.acceptFriendApplication('a');
+    expect((await a.im.friendshipManager.checkFriend(['b']))[0].result).toBe(1);
+  });
+
   it('keeps remarks, the blacklist and deletion on the signer\'s side', async () => {
     world = await openWorld(['a', 'b'], { friends: [['a', 'b']] });
     const { a, b } = world.clients;

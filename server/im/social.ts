@@ -108,6 +108,8 @@ export const socialOps: Record<string, OpHandler> = {
     const { db, gateway, userId } = ctx;
     const to = requireUser(db, d.toUserID);
     if (to.user_id === userId) fail(ErrorCode.badArgs, 'cannot befriend oneself');
+    // One pending request per pair and direction: a second one is refused until the first is handled.
+    if (requestRow(db, userId, to.user_id)?.handle_result === 0) fail(ErrorCode.badArgs, 'a request to that user is already pending');
     const reqMsg = typeof d.reqMsg === 'string' ? d.reqMsg : '';
     const now = Date.now();
     prep(db, 
