@@ -5,7 +5,7 @@ import { KitEnv } from '@kit/util/kit_env';
 import { showToast } from '../widgets/toast';
 import { openPage, popRoute } from '../widgets/route_ops';
 import { CropPage } from '../widgets/crop_page';
-import type { CompressSettings, MediaEnv } from './media_util';
+import type { CompressSettings, MediaEnv } from './media_env_types';
 
 const FORMAT_MIME: Readonly<Record<CompressSettings['format'], string>> = {
   jpeg: 'image/jpeg',

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Cropper, type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
 import { tr } from '../res/strings';
-import type { CropperSettings } from '../utils/media_util';
+import type { CropperSettings } from '../utils/media_env_types';
 
 const RATIOS: Readonly<Record<string, number>> = {
   square: 1,
