@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w, ScreenUtil } from '@toolkit/screen_util';
 import { buildAtTextSegments, ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
 import { EmojiImage, KitImage, ImageUtil } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 export { ChatTextModel, MatchPattern, PatternType } from './at_text_model';
 
@@ -112,7 +113,7 @@ export function ChatAtText(props: ChatAtTextProps) {
           );
         })}
         {timeText !== undefined && (
-          <span data-testid="msg-time" style={{ color: '#FFFFFF', fontSize: sp(10) }}>{`  ${timeText} `}</span>
+          <span data-testid="msg-time" style={{ color: KitColors.white, fontSize: sp(10) }}>{`  ${timeText} `}</span>
         )}
         {mark && <KitImage name={mark} width={w(14)} height={w(14)} style={{ verticalAlign: 'middle' }} />}
       </div>

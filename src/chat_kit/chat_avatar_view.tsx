@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { KitImage, NetworkImage } from './util/image_util';
 import { useLongPress } from './util/long_press';
 import { indexAvatarList } from './index_avatar_list';
+import { KitColors } from './util/kit_theme';
 
 export { indexAvatarList } from './index_avatar_list';
 
@@ -25,11 +26,11 @@ function DefaultAvatar({ size }: { size: number }) {
   return (
     <span
       data-avatar="default"
-      style={{ width: size, height: size, background: '#5496EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: size, height: size, background: KitColors.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <svg viewBox="0 0 448 512" width={size / 2} height={size / 2} aria-hidden>
         <path
-          fill="#fff"
+          fill={KitColors.white}
           d="M224 256a128 128 0 1 0 0-256 128 128 0 1 0 0 256zm-45.7 48C79.8 304 0 383.8 0 482.3 0 498.7 13.3 512 29.7 512h388.6c16.4 0 29.7-13.3 29.7-29.7C448 383.8 368.2 304 269.7 304z"
         />
       </svg>

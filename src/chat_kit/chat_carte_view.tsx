@@ -1,6 +1,7 @@
 import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAvatarView } from './chat_avatar_view';
 import { UILocalizations } from './util/ui_localizations';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatCarteViewProps {
   nickname: string;
@@ -12,17 +13,17 @@ export function ChatCarteView({ nickname, faceURL }: ChatCarteViewProps) {
   return (
     <div
       data-testid="carte-view"
-      style={{ width: w(200), background: '#fff', borderRadius: 6, boxShadow: `0 ${h(2)}px 4px rgba(0,0,0,0.1)` }}
+      style={{ width: w(200), background: KitColors.white, borderRadius: 6, boxShadow: `0 ${h(2)}px 4px rgba(0,0,0,0.1)` }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px ${w(16)}px` }}>
         <ChatAvatarView visible size={h(40)} url={faceURL} />
         <span style={{ width: w(10), flex: 'none' }} />
-        <span style={{ fontSize: sp(16), color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: sp(16), color: KitColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {nickname}
         </span>
       </div>
-      <div style={{ height: h(1), background: '#E9E9E9' }} />
-      <div style={{ fontSize: sp(11), color: '#999999', paddingLeft: w(25), paddingTop: h(3), paddingBottom: h(4) }}>
+      <div style={{ height: h(1), background: KitColors.cardDivider }} />
+      <div style={{ fontSize: sp(11), color: KitColors.textHint, paddingLeft: w(25), paddingTop: h(3), paddingBottom: h(4) }}>
         {UILocalizations.carte}
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { EmojiImage, KitImage } from './util/image_util';
 import { emojiTokens } from './util/emoji_table';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatEmojiViewProps {
   /** The delete key. */
@@ -22,7 +23,7 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
   return (
     <div
       data-testid="emoji-panel"
-      style={{ background: '#fff', animation: 'kit-panel-in 200ms ease-out', display: 'flex', flexDirection: 'column' }}
+      style={{ background: KitColors.white, animation: 'kit-panel-in 200ms ease-out', display: 'flex', flexDirection: 'column' }}
     >
       <div
         data-testid="emoji-grid"
@@ -87,9 +88,9 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
           style={{
             width: w(44),
             border: 0,
-            background: '#5496EB',
+            background: KitColors.accent,
             borderRadius: w(5),
-            color: '#fff',
+            color: KitColors.white,
             fontSize: sp(14),
             padding: '4px 0',
             cursor: 'pointer',

@@ -8,6 +8,7 @@ import { CommonUtil } from './util/common_util';
 import { KitImage } from './util/image_util';
 import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
+import { KitColors } from './util/kit_theme';
 
 export const FILE_RECEIVE_TIMEOUT_MS = 60000;
 
@@ -45,13 +46,13 @@ function Ring({ value, size }: { value: number | null; size: number }) {
       aria-valuenow={known ? Math.round(value * 100) : undefined}
       style={{ position: 'absolute', inset: 0, animation: known ? undefined : 'kit-spin 0.9s linear infinite' }}
     >
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#CCCCCC" strokeWidth={stroke} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={KitColors.ringTrack} strokeWidth={stroke} />
       <circle
         cx={size / 2}
         cy={size / 2}
         r={r}
         fill="none"
-        stroke="#1D6BED"
+        stroke={KitColors.primary}
         strokeWidth={stroke}
         strokeDasharray={`${(known ? Math.max(0, Math.min(1, value)) : 0.25) * c} ${c}`}
         transform={`rotate(-90 ${size / 2} ${size / 2})`}
@@ -112,17 +113,17 @@ export function ChatFilePreview(props: ChatFilePreviewProps) {
 
   const iconSize = w(50);
   return (
-    <div data-testid="file-preview" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}>
+    <div data-testid="file-preview" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: KitColors.panel }}>
       <TitleBar onBack={props.onBack} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: h(88), flex: 'none' }} />
         <KitImage name="ic_file_grey" width={w(56)} height={h(56)} />
         <div style={{ height: h(40), flex: 'none' }} />
-        <div data-testid="file-name" style={{ fontSize: sp(20), color: '#333333', textAlign: 'center', wordBreak: 'break-all' }}>
+        <div data-testid="file-name" style={{ fontSize: sp(20), color: KitColors.text, textAlign: 'center', wordBreak: 'break-all' }}>
           {props.fileName}
         </div>
         <div style={{ height: h(34), flex: 'none' }} />
-        <div data-testid="file-size" style={{ fontSize: sp(16), color: '#333333', textAlign: 'center' }}>
+        <div data-testid="file-size" style={{ fontSize: sp(16), color: KitColors.text, textAlign: 'center' }}>
           {UILocalizations.fileSize.replace('%s', CommonUtil.formatBytes(props.fileSize))}
         </div>
         <div style={{ height: h(120), flex: 'none' }} />
@@ -142,7 +143,7 @@ export function ChatFilePreview(props: ChatFilePreviewProps) {
             </span>
           </button>
         ) : (
-          <div data-testid="file-unavailable" style={{ color: '#DD000F', fontSize: sp(16), textAlign: 'center' }}>
+          <div data-testid="file-unavailable" style={{ color: KitColors.error, fontSize: sp(16), textAlign: 'center' }}>
             {UILocalizations.fileUnavailable}
           </div>
         )}

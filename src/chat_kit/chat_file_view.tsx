@@ -3,6 +3,7 @@ import { h, sp, w } from '@toolkit/screen_util';
 import { ChatLinearProgressView } from './chat_linear_progress_view';
 import { CommonUtil, type FileIcon } from './util/common_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatFileViewProps {
   msgId: string;
@@ -26,7 +27,7 @@ export function FileTypeIcon({ fileName, size, color }: { fileName: string; size
     <svg viewBox="0 0 24 32" width={(size * 24) / 32} height={size} data-file-icon={icon.kind} aria-label={icon.kind} role="img">
       <path d="M2 1h14l6 6v23a1 1 0 0 1-1 1H2a1 1 0 0 1-1-1V2a1 1 0 0 1 1-1z" fill={color} />
       <path d="M16 1v6h6" fill="rgba(255,255,255,0.45)" />
-      <text x="11.5" y="23" textAnchor="middle" fontSize="7" fontWeight="bold" fill="#fff" fontFamily="sans-serif">
+      <text x="11.5" y="23" textAnchor="middle" fontSize="7" fontWeight="bold" fill={KitColors.white} fontFamily="sans-serif">
         {KIND_LABEL[icon.kind]}
       </text>
     </svg>
@@ -39,14 +40,14 @@ export function ChatFileView({ msgId, fileName, fileSize, initProgress = 100, se
     <div data-testid="file-view" style={{ maxWidth: w(140), display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
-          <span style={{ fontSize: sp(14), color: '#333333', wordBreak: 'break-all' }}>{fileName}</span>
+          <span style={{ fontSize: sp(14), color: KitColors.text, wordBreak: 'break-all' }}>{fileName}</span>
           <span style={{ height: w(4) }} />
-          <span data-testid="file-size" style={{ fontSize: sp(11), color: '#666666' }}>
+          <span data-testid="file-size" style={{ fontSize: sp(11), color: KitColors.textSecondary }}>
             {CommonUtil.formatBytes(fileSize)}
           </span>
         </div>
         <span style={{ width: w(10), flex: 'none' }} />
-        <FileTypeIcon fileName={fileName} size={28} color="#1B6BED" />
+        <FileTypeIcon fileName={fileName} size={28} color={KitColors.fileIcon} />
       </div>
       <ChatLinearProgressView width={width} height={h(10)} initProgress={initProgress} msgId={msgId} sendProgressSubject={sendProgressSubject} />
     </div>

@@ -21,6 +21,7 @@ export {
   TextEditingValue,
   type TextInputFormatter,
 } from './chat_input_box_controller';
+import { KitColors } from './util/kit_theme';
 
 // ---------------------------------------------------------------------------
 // The text field. It is a content-editable box so that mentions show by the
@@ -281,7 +282,7 @@ export function ChatTextField(props: ChatTextFieldProps) {
         overflowY: 'auto',
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
-        caretColor: '#1D6BED',
+        caretColor: KitColors.primary,
         padding: 0,
         cursor: enabled ? 'text' : 'default',
         userSelect: 'text',
@@ -324,8 +325,8 @@ interface BarFlags {
 let _styles: { textStyle: CSSProperties; atStyle: CSSProperties } | undefined;
 function barStyles() {
   return (_styles ??= {
-    textStyle: { color: '#333333', fontSize: sp(15) },
-    atStyle: { color: '#2196F3', fontSize: sp(15) },
+    textStyle: { color: KitColors.text, fontSize: sp(15) },
+    atStyle: { color: KitColors.atText, fontSize: sp(15) },
   });
 }
 
@@ -335,8 +336,8 @@ function SpeakIcon() {
   // Our own drawing of the microphone when the app ships no picture of it.
   return (
     <svg viewBox="0 0 18 25" width={w(18)} height={h(25)} style={{ display: 'block' }} aria-hidden>
-      <rect x="5" y="1" width="8" height="14" rx="4" fill="none" stroke="#535353" strokeWidth="1.8" />
-      <path d="M2 11a7 7 0 0 0 14 0M9 18v5M5 23h8" fill="none" stroke="#535353" strokeWidth="1.8" strokeLinecap="round" />
+      <rect x="5" y="1" width="8" height="14" rx="4" fill="none" stroke={KitColors.icon} strokeWidth="1.8" />
+      <path d="M2 11a7 7 0 0 0 14 0M9 18v5M5 23h8" fill="none" stroke={KitColors.icon} strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
 }
@@ -418,7 +419,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
     justifyContent: 'center',
     cursor: muted ? 'default' : 'pointer',
     flex: 'none',
-    color: '#535353',
+    color: KitColors.icon,
   };
   return (
     <div data-testid="chat-input-box">
@@ -435,7 +436,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
         }}
       >
         <button type="button" aria-label={flags.voiceMode ? 'keyboard' : 'speak'} data-testid="input-left" onClick={onLeft} style={iconBtn}>
-          {flags.voiceMode ? ImageUtil.keyboard('#535353') : <SpeakIcon />}
+          {flags.voiceMode ? ImageUtil.keyboard(KitColors.icon) : <SpeakIcon />}
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           {flags.voiceMode ? (
@@ -445,7 +446,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
               <div
                 style={{
                   position: 'relative',
-                  background: '#FFFFFF',
+                  background: KitColors.white,
                   borderRadius: 10,
                   minHeight: h(40),
                   display: 'flex',
@@ -469,7 +470,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
                 {muted && (
                   <span
                     data-testid="input-muted"
-                    style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: sp(12), pointerEvents: 'none' }}
+                    style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: KitColors.textHint, fontSize: sp(12), pointerEvents: 'none' }}
                   >
                     {UILocalizations.youMuted}
                   </span>
@@ -482,7 +483,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
                   onClick={() => props.onClearQuote()}
                   style={{
                     marginTop: h(4),
-                    background: '#FFFFFF',
+                    background: KitColors.white,
                     borderRadius: 2,
                     display: 'flex',
                     alignItems: 'center',
@@ -490,7 +491,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
                     cursor: 'pointer',
                   }}
                 >
-                  <span style={{ flex: 1, minWidth: 0, color: '#666666', fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  <span style={{ flex: 1, minWidth: 0, color: KitColors.textSecondary, fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {props.quoteText}
                   </span>
                   <KitImage name="ic_del_quote" width={w(14)} height={h(15)} />
@@ -500,10 +501,10 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
           )}
         </div>
         <button type="button" aria-label={flags.emojiMode ? 'keyboard' : 'emoji'} data-testid="input-right" onClick={onRight} style={iconBtn}>
-          {flags.emojiMode ? ImageUtil.keyboard('#535353') : ImageUtil.emoji('#535353')}
+          {flags.emojiMode ? ImageUtil.keyboard(KitColors.icon) : ImageUtil.emoji(KitColors.icon)}
         </button>
         <button type="button" aria-label="tools" data-testid="input-tools" onClick={onTools} style={iconBtn}>
-          {ImageUtil.tools('#535353')}
+          {ImageUtil.tools(KitColors.icon)}
         </button>
       </div>
       {flags.toolsPanelOpen && props.toolsView}

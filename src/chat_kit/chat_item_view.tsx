@@ -22,9 +22,10 @@ import { KitEnv } from './util/kit_env';
 import type { MsgStreamEv } from './util/msg_stream_ev';
 import { UILocalizations } from './util/ui_localizations';
 import { VisibilityDetector } from './util/visibility_detector';
+import { KitColors } from './util/kit_theme';
 
 /** The style of the long-press menu's labels, shared by every row. */
-export const menuTextStyle: CSSProperties = { color: '#FFFFFF', fontSize: sp(10) };
+export const menuTextStyle: CSSProperties = { color: KitColors.white, fontSize: sp(10) };
 
 export interface ChatItemViewProps {
   isSingleChat: boolean;
@@ -94,7 +95,7 @@ export function menuKeysFor(message: Message, uid: string | undefined): MenuKey[
   return keys;
 }
 
-const MENU_STYLE = (): MenuStyle => ({ itemsPerRow: 7, verticalSpacing: w(13), horizontalPadding: h(12), background: '#666666', radius: 4 });
+const MENU_STYLE = (): MenuStyle => ({ itemsPerRow: 7, verticalSpacing: w(13), horizontalPadding: h(12), background: KitColors.menu, radius: 4 });
 
 function parseObject(text: string | undefined): Record<string, unknown> {
   const v: unknown = JSON.parse(text ?? '');
@@ -107,7 +108,7 @@ function required<T>(v: T | null | undefined, what: string): T {
   return v;
 }
 
-const hintStyle: CSSProperties = { color: '#999999', fontSize: sp(12) };
+const hintStyle: CSSProperties = { color: KitColors.textHint, fontSize: sp(12) };
 
 /**
  * One message of the chat list, of any kind, with its time header, status,
@@ -120,8 +121,8 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
     customItemBuilder,
     message,
     index,
-    leftBubbleColor = '#33CCFF',
-    rightBubbleColor = '#33CCFF',
+    leftBubbleColor = KitColors.bubble,
+    rightBubbleColor = KitColors.bubble,
     clickSubject,
     sendStatusSubject,
     sendProgressSubject,

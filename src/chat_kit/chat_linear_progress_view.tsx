@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { MsgStreamEv } from './util/msg_stream_ev';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatLinearProgressViewProps {
   width: number;
@@ -27,9 +28,9 @@ export function ChatLinearProgressView({ width, height, msgId, sendProgressSubje
       data-testid="linear-progress"
       role="progressbar"
       aria-valuenow={progress}
-      style={{ width, maxWidth: '100%', height, background: '#BDBDBD', overflow: 'hidden' }}
+      style={{ width, maxWidth: '100%', height, background: KitColors.progressTrack, overflow: 'hidden' }}
     >
-      <div style={{ width: `${share * 100}%`, height: '100%', background: '#DCEBFE' }} />
+      <div style={{ width: `${share * 100}%`, height: '100%', background: KitColors.progressFill }} />
     </div>
   );
 }

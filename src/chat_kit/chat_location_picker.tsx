@@ -4,6 +4,7 @@ import { dialogs } from '@toolkit/dialogs';
 import { routeNavigator } from '@toolkit/navigator';
 import { TitleBar } from './title_bar';
 import { UILocalizations } from './util/ui_localizations';
+import { KitColors } from './util/kit_theme';
 
 /** What the picker gives back when the user confirms a place. */
 export interface PickedLocation {
@@ -98,7 +99,7 @@ export interface ChatWebViewMapProps {
   onPop?: (result?: PickedLocation) => void;
 }
 
-const titleStyle = () => ({ fontSize: sp(18), color: '#333333' });
+const titleStyle = () => ({ fontSize: sp(18), color: KitColors.text });
 
 /** The location picker: the map service's picker page in a frame and a confirm button. */
 export function ChatWebViewMap(props: ChatWebViewMapProps) {
@@ -136,12 +137,12 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
       return;
     }
     void dialogs.show<void>((close) => (
-      <div data-testid="pick-location-dialog" style={{ background: '#FFFFFF', borderRadius: 8, width: w(270), overflow: 'hidden', textAlign: 'center' }}>
-        <div style={{ padding: `${h(20)}px ${w(16)}px`, fontSize: sp(18), color: '#333333' }}>请选择一个位置</div>
+      <div data-testid="pick-location-dialog" style={{ background: KitColors.white, borderRadius: 8, width: w(270), overflow: 'hidden', textAlign: 'center' }}>
+        <div style={{ padding: `${h(20)}px ${w(16)}px`, fontSize: sp(18), color: KitColors.text }}>请选择一个位置</div>
         <button
           type="button"
           onClick={() => close()}
-          style={{ width: '100%', border: 0, borderTop: '1px solid #EEEEEE', background: 'none', padding: `${h(12)}px 0`, fontSize: sp(16), color: '#1B72EC' }}
+          style={{ width: '100%', border: 0, borderTop: '1px solid #EEEEEE', background: 'none', padding: `${h(12)}px 0`, fontSize: sp(16), color: KitColors.link }}
         >
           确定
         </button>
@@ -157,7 +158,7 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
     }
   })();
   return (
-    <div data-testid="location-picker" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div data-testid="location-picker" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: KitColors.white }}>
       <TitleBar
         height={h(49)}
         title={UILocalizations.location}
@@ -187,8 +188,8 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
         />
         {progress < 1 && (
-          <div data-testid="location-progress" role="progressbar" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 2, background: '#E8F0FE', overflow: 'hidden' }}>
-            <div style={{ width: '30%', height: '100%', background: '#1B72EC' }} />
+          <div data-testid="location-progress" role="progressbar" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 2, background: KitColors.loadingTrack, overflow: 'hidden' }}>
+            <div style={{ width: '30%', height: '100%', background: KitColors.link }} />
           </div>
         )}
       </div>

@@ -1,5 +1,6 @@
 import { h, sp, w } from '@toolkit/screen_util';
 import { NetworkImage } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatLocationViewProps {
   /** The picker's JSON text with "url", "name" and "addr". */
@@ -27,10 +28,10 @@ export function ChatLocationView({ description }: ChatLocationViewProps) {
   const loc = parseLocationDescription(description);
   if (!loc) return <div data-testid="location-view" />;
   return (
-    <div data-testid="location-view" style={{ width: w(200), background: '#F0F0F0', padding: 1, boxSizing: 'border-box' }}>
-      <div style={{ background: '#fff', padding: `${h(2)}px ${w(6)}px`, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: sp(14), color: '#333333', ...oneLine }}>{loc.name}</span>
-        <span style={{ fontSize: sp(12), color: '#999999', ...oneLine }}>{loc.addr}</span>
+    <div data-testid="location-view" style={{ width: w(200), background: KitColors.quoteBackground, padding: 1, boxSizing: 'border-box' }}>
+      <div style={{ background: KitColors.white, padding: `${h(2)}px ${w(6)}px`, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: sp(14), color: KitColors.text, ...oneLine }}>{loc.name}</span>
+        <span style={{ fontSize: sp(12), color: KitColors.textHint, ...oneLine }}>{loc.addr}</span>
       </div>
       <NetworkImage url={loc.url} width={w(200) - 2} height={h(100)} fit="cover" style={{ display: 'block', width: '100%' }} />
     </div>

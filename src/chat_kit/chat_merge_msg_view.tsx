@@ -1,5 +1,6 @@
 import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAtText } from './chat_at_text';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatMergeMsgViewProps {
   title?: string | null;
@@ -10,10 +11,10 @@ export interface ChatMergeMsgViewProps {
 export function ChatMergeMsgView({ title, summaryList }: ChatMergeMsgViewProps) {
   return (
     <div data-testid="merge-msg" style={{ maxWidth: w(200), display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <span style={{ fontSize: sp(15), color: '#333333' }}>{title ?? ''}</span>
-      <div style={{ alignSelf: 'stretch', height: h(0.5), background: '#D8D8D8', margin: `${h(8)}px 0` }} />
+      <span style={{ fontSize: sp(15), color: KitColors.text }}>{title ?? ''}</span>
+      <div style={{ alignSelf: 'stretch', height: h(0.5), background: KitColors.divider, margin: `${h(8)}px 0` }} />
       {(summaryList ?? []).map((line, i) => (
-        <ChatAtText key={i} text={line.trim()} textStyle={{ fontSize: sp(11), color: '#666666' }} />
+        <ChatAtText key={i} text={line.trim()} textStyle={{ fontSize: sp(11), color: KitColors.textSecondary }} />
       ))}
     </div>
   );

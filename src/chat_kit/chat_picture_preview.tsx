@@ -5,6 +5,7 @@ import { downloadTarget } from './util/download_name';
 import { ImageUtil, KitImage, ProgressRing } from './util/image_util';
 import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
+import { KitColors } from './util/kit_theme';
 
 export { downloadTarget } from './util/download_name';
 
@@ -73,7 +74,7 @@ export function ViewerCloseButton({ onClose }: { onClose?: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <KitImage name="ic_close" width={18} height={18} color="#fff" />
+      <KitImage name="ic_close" width={18} height={18} color={KitColors.white} />
     </button>
   );
 }
@@ -82,11 +83,11 @@ function ErrorView() {
   return (
     <div
       data-testid="picture-error"
-      style={{ width: w(375), maxWidth: '100%', background: '#999999', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 0' }}
+      style={{ width: w(375), maxWidth: '100%', background: KitColors.pictureError, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 0' }}
     >
       {ImageUtil.error(w(80), h(70))}
       <span style={{ height: h(19) }} />
-      <span style={{ color: '#fff', fontSize: sp(18) }}>{UILocalizations.picLoadError}</span>
+      <span style={{ color: KitColors.white, fontSize: sp(18) }}>{UILocalizations.picLoadError}</span>
     </div>
   );
 }
@@ -180,7 +181,7 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
   };
 
   return (
-    <div data-testid="picture-preview" data-hero-tag={tag ?? undefined} style={{ position: 'fixed', inset: 0, background: '#000000', zIndex: 1000 }}>
+    <div data-testid="picture-preview" data-hero-tag={tag ?? undefined} style={{ position: 'fixed', inset: 0, background: KitColors.black, zIndex: 1000 }}>
       <div ref={setHost} style={{ position: 'absolute', inset: 0 }} />
       {host && <ImageViewer.Multi
         getContainer={() => host}
@@ -205,7 +206,7 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps) {
             borderRadius: 16,
             border: 0,
             background: 'rgba(128,128,128,0.5)',
-            color: '#fff',
+            color: KitColors.white,
             fontSize: sp(14),
             cursor: 'pointer',
           }}

@@ -5,6 +5,7 @@ import { parseLocationDescription } from './chat_location_view';
 import { KitEnv } from './util/kit_env';
 import { KitImage, NetworkImage } from './util/image_util';
 import { useLocalFile } from './util/use_local_file';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatQuoteViewProps {
   message: Message;
@@ -62,7 +63,7 @@ export function ChatQuoteView({ message, onTap }: ChatQuoteViewProps) {
       style={{ padding: 6, display: 'flex', alignItems: 'flex-start', gap: 4, cursor: onTap ? 'pointer' : undefined }}
     >
       <div style={{ maxWidth: w(150) }}>
-        <ChatAtText text={`${message.senderNickname ?? ''}：${text}`} textStyle={{ fontSize: sp(12), color: '#666666' }} />
+        <ChatAtText text={`${message.senderNickname ?? ''}：${text}`} textStyle={{ fontSize: sp(12), color: KitColors.textSecondary }} />
       </div>
       {thumbSrc && (
         <span data-testid="quote-thumb" data-src={thumbSrc} style={{ position: 'relative', width: size, height: size, flex: 'none' }}>

@@ -1,5 +1,6 @@
 import { h, w } from '@toolkit/screen_util';
 import { KitImage } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatRadioProps {
   selected: boolean;
@@ -17,7 +18,7 @@ export function ChatRadio({ selected, visible }: ChatRadioProps) {
     >
       <KitImage
         name={selected ? 'ic_radio_msg_sel' : 'ic_radio_msg_nor'}
-        color={selected ? '#33CCFF' : undefined}
+        color={selected ? KitColors.bubble : undefined}
         width={w(22)}
         height={h(22)}
       />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { MsgStreamEv } from './util/msg_stream_ev';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatSendProgressViewProps {
   width: number;
@@ -33,7 +34,7 @@ export function ChatSendProgressView({ width, height, msgId, progressSubject }: 
         width,
         height,
         background: 'rgba(0,0,0,0.5)',
-        color: '#fff',
+        color: KitColors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

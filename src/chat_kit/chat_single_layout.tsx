@@ -10,6 +10,7 @@ import { TimingView } from './timing_view';
 import { ProgressRing } from './util/image_util';
 import type { MsgStreamEv } from './util/msg_stream_ev';
 import { SubjectExt } from '@toolkit/subject_ext';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatSingleLayoutProps {
   popupController: CustomPopupMenuController;
@@ -103,7 +104,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         menuBuilder={p.menuBuilder}
         pressType={PressType.longPress}
         showArrow={p.haveUsableMenu}
-        arrowColor="#666666"
+        arrowColor={KitColors.menu}
         barrierColor="transparent"
         horizontalMargin={10}
         verticalMargin={0}
@@ -146,7 +147,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         {avatar(p.leftAvatarUrl, p.onTapLeftAvatar, p.onLongPressLeftAvatar)}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           {!p.isSingleChat && (
-            <span data-testid="left-name" style={{ color: '#666666', fontSize: sp(10), marginLeft: w(10), marginBottom: h(2) }}>
+            <span data-testid="left-name" style={{ color: KitColors.textSecondary, fontSize: sp(10), marginLeft: w(10), marginBottom: h(2) }}>
               {p.leftName}
             </span>
           )}
@@ -189,7 +190,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         paddingRight: p.isReceived ? 0 : p.avatarSize + w(10),
       }}
     >
-      <div style={{ background: '#F0F0F0', borderRadius: 2, padding: `${h(1)}px ${w(4)}px` }}>{p.quoteView}</div>
+      <div style={{ background: KitColors.quoteBackground, borderRadius: 2, padding: `${h(1)}px ${w(4)}px` }}>{p.quoteView}</div>
     </div>
   ) : null;
 

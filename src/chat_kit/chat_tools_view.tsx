@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { ImageUtil, KitImage } from './util/image_util';
 import { UILocalizations } from './util/ui_localizations';
+import { KitColors } from './util/kit_theme';
 
 /** One tool as drawn: its label, its image with the tap handler, and the label's style. */
 export interface ToolsItem {
@@ -15,7 +16,7 @@ let _toolsTextStyle: CSSProperties | undefined;
 
 /** 11 sp, 0xFF999999. */
 export function toolsTextStyle(): CSSProperties {
-  return (_toolsTextStyle ??= { fontSize: sp(11), color: '#999999' });
+  return (_toolsTextStyle ??= { fontSize: sp(11), color: KitColors.textHint });
 }
 
 export interface ChatToolsViewProps {
@@ -82,7 +83,7 @@ export function ChatToolsView(props: ChatToolsViewProps) {
   return (
     <div
       data-testid="chat-tools-view"
-      style={{ height: h(190), background: '#FFFFFF', display: 'flex', alignItems: 'center', overflow: 'hidden', boxSizing: 'border-box' }}
+      style={{ height: h(190), background: KitColors.white, display: 'flex', alignItems: 'center', overflow: 'hidden', boxSizing: 'border-box' }}
     >
       <div
         style={{
@@ -119,7 +120,7 @@ export function ChatMultiSelToolbox({ onDelete, onMergeForward }: ChatMultiSelTo
       data-testid="chat-multi-sel-toolbox"
       style={{
         minHeight: h(40),
-        background: '#F6F6F6',
+        background: KitColors.panel,
         boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
         display: 'flex',
         alignItems: 'center',

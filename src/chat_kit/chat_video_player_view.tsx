@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ViewerCloseButton } from './chat_picture_preview';
 import { ProgressRing } from './util/image_util';
 import { KitEnv } from './util/kit_env';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatVideoPlayerViewProps {
   /** Local path of the video; played when a file exists there. */
@@ -60,7 +61,7 @@ export function ChatVideoPlayerView({ path, url, tag, resolveFile, onClose }: Ch
     <div
       data-testid="video-player"
       data-hero-tag={tag ?? undefined}
-      style={{ position: 'fixed', inset: 0, background: '#000000', zIndex: 1000 }}
+      style={{ position: 'fixed', inset: 0, background: KitColors.black, zIndex: 1000 }}
     >
       <div
         style={{
@@ -72,7 +73,7 @@ export function ChatVideoPlayerView({ path, url, tag, resolveFile, onClose }: Ch
         }}
       >
         {!ready && (
-          <div data-testid="video-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
+          <div data-testid="video-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: KitColors.white }}>
             <ProgressRing size={36} strokeWidth={4} />
             <span style={{ height: 20 }} />
             <span>Loading</span>

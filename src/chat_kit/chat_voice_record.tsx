@@ -8,6 +8,7 @@ import {
 } from '@platform/audio_recorder/audio_recorder';
 import { UILocalizations, type KitLocale } from './util/ui_localizations';
 import { KitImage, ProgressRing } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 /** Where a press or a move happened, in page (viewport) pixels. */
 export interface PressDetails {
@@ -369,12 +370,12 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
       style={{
         height: h(40),
         borderRadius: 4,
-        background: pressed ? 'rgba(29,107,237,0.3)' : '#1D6BED',
+        background: pressed ? 'rgba(29,107,237,0.3)' : KitColors.primary,
         boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: KitColors.white,
         fontSize: sp(12),
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -397,7 +398,7 @@ export interface ChatRecordVoiceViewProps {
   onConfirm: () => void;
 }
 
-const hint = (): CSSProperties => ({ color: '#BEBEBE', fontSize: sp(14), whiteSpace: 'nowrap' });
+const hint = (): CSSProperties => ({ color: KitColors.recordHint, fontSize: sp(14), whiteSpace: 'nowrap' });
 
 /** A down-pointing tip under a bubble. */
 function Arrow({ color, style }: { color: string; style?: CSSProperties }) {
@@ -460,17 +461,17 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
     >
       {sendSelected && (
         <div style={centred(360)} data-testid="zone-send">
-          <div style={{ position: 'relative', width: w(194), height: h(95), background: '#FFFFFF', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <VoiceWave width={w(140)} height={h(35)} color="#1D6BED" />
-            <Arrow color="#FFFFFF" style={{ left: `calc(50% - 5px)` }} />
+          <div style={{ position: 'relative', width: w(194), height: h(95), background: KitColors.white, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <VoiceWave width={w(140)} height={h(35)} color={KitColors.primary} />
+            <Arrow color={KitColors.white} style={{ left: `calc(50% - 5px)` }} />
           </div>
         </div>
       )}
       {cancelSelected && (
         <div style={{ position: 'absolute', left: w(29), top: h(360) }} data-testid="zone-cancel">
-          <div style={{ position: 'relative', width: w(104), height: h(95), background: '#FA5251', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <VoiceWave width={w(60)} height={h(25)} color="#FFFFFF" />
-            <Arrow color="#FA5251" style={{ left: `calc(50% - 5px)` }} />
+          <div style={{ position: 'relative', width: w(104), height: h(95), background: KitColors.danger, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <VoiceWave width={w(60)} height={h(25)} color={KitColors.white} />
+            <Arrow color={KitColors.danger} style={{ left: `calc(50% - 5px)` }} />
           </div>
         </div>
       )}
@@ -489,7 +490,7 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
       {converting && (
         <div
           data-testid="voice-converting"
-          style={{ position: 'absolute', right: w(30), top: h(563), width: w(102), height: w(102), borderRadius: '50%', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ position: 'absolute', right: w(30), top: h(563), width: w(102), height: w(102), borderRadius: '50%', background: KitColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <ProgressRing size={w(40)} strokeWidth={2} />
         </div>
@@ -515,12 +516,12 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
       )}
       {toTextSelected && (
         <div style={{ position: 'absolute', left: w(22), top: h(360), width: w(331) }} data-testid="zone-to-text">
-          <div style={{ position: 'relative', width: w(311), height: h(95), background: '#FFFFFF', borderRadius: 12 }}>
+          <div style={{ position: 'relative', width: w(311), height: h(95), background: KitColors.white, borderRadius: 12 }}>
             <span style={{ ...hint(), position: 'absolute', left: 12, top: 10 }}>{UILocalizations.converting}</span>
             <span style={{ position: 'absolute', right: 12, bottom: 10 }}>
-              <VoiceWave width={w(45)} height={h(20)} color="#1D6BED" />
+              <VoiceWave width={w(45)} height={h(20)} color={KitColors.primary} />
             </span>
-            <Arrow color="#FFFFFF" style={{ right: w(40) }} />
+            <Arrow color={KitColors.white} style={{ right: w(40) }} />
           </div>
         </div>
       )}
@@ -528,7 +529,7 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
         <button
           type="button"
           onClick={p.onCancel}
-          style={{ position: 'absolute', left: w(54), top: h(588), background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#FFFFFF', fontSize: sp(14) }}
+          style={{ position: 'absolute', left: w(54), top: h(588), background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', color: KitColors.white, fontSize: sp(14) }}
         >
           <KitImage name="ic_voice_cancel" width={w(18)} height={w(24)} />
           <span>{UILocalizations.cancelVoiceSend}</span>
@@ -539,7 +540,7 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
           <button
             type="button"
             onClick={p.onConfirm}
-            style={{ background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#FFFFFF', fontSize: sp(14) }}
+            style={{ background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', color: KitColors.white, fontSize: sp(14) }}
           >
             <KitImage name="ic_voice_confirm" width={w(24)} height={w(24)} />
             <span>{UILocalizations.confirmVoiceSend}</span>
@@ -552,10 +553,10 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
       {failed && (
         <div style={{ position: 'absolute', left: w(22), top: h(360) }}>
           <div
-            style={{ position: 'relative', width: w(331), height: h(95), background: '#FA5251', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: sp(16) }}
+            style={{ position: 'relative', width: w(331), height: h(95), background: KitColors.danger, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: KitColors.white, fontSize: sp(16) }}
           >
             {UILocalizations.convertFailTips}
-            <Arrow color="#FA5251" style={{ right: w(40) }} />
+            <Arrow color={KitColors.danger} style={{ right: w(40) }} />
           </div>
         </div>
       )}

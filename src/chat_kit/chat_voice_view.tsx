@@ -1,5 +1,6 @@
 import { h, sp, w } from '@toolkit/screen_util';
 import { KitImage } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 export interface ChatVoiceViewProps {
   isReceived: boolean;
@@ -28,7 +29,7 @@ export function ChatVoiceView({ isReceived, duration, isPlaying }: ChatVoiceView
     />
   );
   const text = (
-    <span data-testid="voice-duration" style={{ fontSize: sp(14), color: '#333333' }}>
+    <span data-testid="voice-duration" style={{ fontSize: sp(14), color: KitColors.text }}>
       {`${duration ?? 0}\`\``}
     </span>
   );

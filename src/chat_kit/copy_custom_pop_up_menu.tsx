@@ -4,6 +4,7 @@ import { ListenerSet } from '@toolkit/listener_set';
 import { placeMenu, rectContains, type MenuPlacement, type Rect } from './menu_layout';
 import { KeyboardVisibility } from './util/keyboard_visibility';
 import { useLongPress } from './util/long_press';
+import { KitColors } from './util/kit_theme';
 
 /** The switch between a row and its popup; it notifies on every call, changed or not. */
 export class CustomPopupMenuController {
@@ -64,7 +65,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
   const {
     children,
     showArrow = true,
-    arrowColor = '#666666',
+    arrowColor = KitColors.menu,
     barrierColor = 'transparent',
     horizontalMargin = 10,
     verticalMargin = 0,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { seconds2HMS } from './util/time_tool';
+import { KitColors } from './util/kit_theme';
 
 export interface TimingViewProps {
   /** Seconds to count down from. */
@@ -34,7 +35,7 @@ export function TimingView({ sec, onFinished }: TimingViewProps) {
   return (
     <span
       data-testid="timing-view"
-      style={{ color: '#006AFF', fontSize: sp(10), paddingTop: h(2), marginRight: w(4), flex: 'none', alignSelf: 'flex-end' }}
+      style={{ color: KitColors.timing, fontSize: sp(10), paddingTop: h(2), marginRight: w(4), flex: 'none', alignSelf: 'flex-end' }}
     >
       {seconds2HMS(Math.max(0, left))}
     </span>

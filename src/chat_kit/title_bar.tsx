@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { routeNavigator } from '@toolkit/navigator';
 import { ImageUtil } from './util/image_util';
+import { KitColors } from './util/kit_theme';
 
 export interface TitleBarProps {
   height?: number;
@@ -12,9 +13,9 @@ export interface TitleBarProps {
 }
 
 /** The kit's own title bar: back arrow, centred title and an optional right part on white. */
-export function TitleBar({ height = 56, right, textStyle = { fontSize: 18, color: '#333333' }, title, onBack }: TitleBarProps) {
+export function TitleBar({ height = 56, right, textStyle = { fontSize: 18, color: KitColors.text }, title, onBack }: TitleBarProps) {
   return (
-    <div data-testid="kit-title-bar" style={{ position: 'relative', width: '100%', height, background: '#fff', flex: 'none' }}>
+    <div data-testid="kit-title-bar" style={{ position: 'relative', width: '100%', height, background: KitColors.white, flex: 'none' }}>
       <button
         type="button"
         aria-label="back"

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { sp } from '@toolkit/screen_util';
+import { KitColors } from './util/kit_theme';
 
 export interface UnreadCountViewProps {
   count?: number | null;
@@ -23,13 +24,13 @@ export function unreadText(count: number | null | undefined): string | null {
 const PULL_DELAY_MS = 400;
 
 /** A small red count badge; nothing at all below 1. */
-export function UnreadCountView({ count, color = '#F44038', size = 13, draggableBadge, compact }: UnreadCountViewProps) {
+export function UnreadCountView({ count, color = KitColors.badge, size = 13, draggableBadge, compact }: UnreadCountViewProps) {
   const text = unreadText(count);
   const [pull, setPull] = useState<{ x: number; y: number } | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   if (text == null) return null;
-  const label: CSSProperties = { color: '#fff', fontSize: sp(8), lineHeight: 1, whiteSpace: 'nowrap' };
+  const label: CSSProperties = { color: KitColors.white, fontSize: sp(8), lineHeight: 1, whiteSpace: 'nowrap' };
   if (!(draggableBadge ?? compact)) {
     return (
       <span

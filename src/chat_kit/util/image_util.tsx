@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactElement } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { KIT_ICONS } from './kit_icons';
 import { emojiGlyph } from './emoji_table';
+import { KitColors } from './kit_theme';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'none';
 
@@ -82,7 +83,7 @@ export function ProgressRing({ size, value, strokeWidth = 1.5 }: { size: number;
         cy="10"
         r={r}
         fill="none"
-        stroke="#1B72EC"
+        stroke={KitColors.link}
         strokeWidth={strokeWidth}
         strokeDasharray={`${known ? Math.max(0, Math.min(1, value)) * c : c * 0.25} ${c}`}
         transform="rotate(-90 10 10)"
@@ -200,15 +201,15 @@ export const ImageUtil = {
   toolsCarte: () => icon('ic_tools_carte', h(48), h(48)),
   toolsAudioCall: () => icon('ic_tools_audio_call', h(48), h(48)),
   voiceInputNor: () => icon('ic_voice_input_nor', h(88), h(88)),
-  menuCopy: () => icon('ic_menu_copy', w(18), w(18), '#fff'),
-  menuDel: () => icon('ic_menu_del', w(18), w(18), '#fff'),
-  menuForward: () => icon('ic_menu_forward', w(16), w(16), '#fff'),
-  menuReply: () => icon('ic_menu_reply', w(18), w(18), '#fff'),
-  menuRevoke: () => icon('ic_menu_revoke', w(18), w(18), '#fff'),
-  menuMultiChoice: () => icon('ic_menu_multichoice', w(18), w(18), '#fff'),
-  menuAddEmoji: () => icon('ic_menu_add_emoji', w(19), w(19), '#fff'),
+  menuCopy: () => icon('ic_menu_copy', w(18), w(18), KitColors.white),
+  menuDel: () => icon('ic_menu_del', w(18), w(18), KitColors.white),
+  menuForward: () => icon('ic_menu_forward', w(16), w(16), KitColors.white),
+  menuReply: () => icon('ic_menu_reply', w(18), w(18), KitColors.white),
+  menuRevoke: () => icon('ic_menu_revoke', w(18), w(18), KitColors.white),
+  menuMultiChoice: () => icon('ic_menu_multichoice', w(18), w(18), KitColors.white),
+  menuAddEmoji: () => icon('ic_menu_add_emoji', w(19), w(19), KitColors.white),
   play: () => icon('ic_video_play', h(48), h(48)),
-  back: () => icon('ic_back', w(12), h(20), '#333333'),
+  back: () => icon('ic_back', w(12), h(20), KitColors.text),
   notDisturb: () => icon('ic_not_disturb', h(20), h(20)),
   sendFailed: () => icon('ic_send_failed', h(16), h(16)),
   readed: 'ic_readed',
