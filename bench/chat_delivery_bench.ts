@@ -23,6 +23,27 @@ import { startStack, type Stack } from '../e2e/harness';
 
 const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 100);
 const WARM_UP = 5;
+/** A message not shown by then counts as lost. */
+const LOST_AFTER_MS = 5000;
+
+/** Delivery figures: latencies of the messages that arrived, and how many did not, or did twice. */
+interface Delivery {
+  times: number[];
+  lost: number;
+  duplicated: number;
+}
+
+/** Lost and duplicated counts from how often each sent text arrived. */
+function tally(sent: string[], arrivals: (text: string) => number): Pick<Delivery, 'lost' | 'duplicated'> {
+  let lost = 0;
+  let duplicated = 0;
+  for (const t of sent) {
+    const n = arrivals(t);
+    if (n === 0) lost++;
+    else duplicated += n - 1;
+  }
+  return { lost, duplicated };
+}
 
 console.debug = () => undefined; // the bridge logs every event to the developer log
 
@@ -49,24 +70,34 @@ async function engineUser(stack: Stack, id: string, token: string, onMessage: (m
 }
 
 /** Engine-only one-to-one latency, one message at a time. */
-async function engineLatency(stack: Stack): Promise<number[]> {
+async function engineLatency(stack: Stack): Promise<Delivery> {
   const tokens = seedUsers(stack.service.db, [{ userID: 'bench_e1' }, { userID: 'bench_e2' }]);
   seedFriends(stack.service.db, 'bench_e1', 'bench_e2');
   let waiting: ((m: Message) => void) | undefined;
+  const counts = new Map<string, number>();
   const a = await engineUser(stack, 'bench_e1', tokens.bench_e1, () => undefined);
-  const b = await engineUser(stack, 'bench_e2', tokens.bench_e2, (m) => waiting?.(m));
+  const b = await engineUser(stack, 'bench_e2', tokens.bench_e2, (m) => {
+    counts.set(m.content ?? '', (counts.get(m.content ?? '') ?? 0) + 1);
+    waiting?.(m);
+  });
   const times: number[] = [];
+  const sent: string[] = [];
   for (let i = 0; i < MESSAGES + WARM_UP; i++) {
-    const arrived = new Promise<Message>((r) => (waiting = r));
+    const text = `engine ${i}`;
+    const arrived = new Promise<boolean>((r) => {
+      waiting = (m) => m.content === text && r(true);
+      setTimeout(() => r(false), LOST_AFTER_MS);
+    });
     const t0 = performance.now();
-    const m = await a.messageManager.createTextMessage(`engine ${i}`);
+    const m = await a.messageManager.createTextMessage(text);
     void a.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'bench_e2' });
-    await arrived;
-    if (i >= WARM_UP) times.push(performance.now() - t0);
+    sent.push(text);
+    if ((await arrived) && i >= WARM_UP) times.push(performance.now() - t0);
   }
+  await new Promise((r) => setTimeout(r, 200)); // a late repeat still counts
   await a.logout();
   await b.logout();
-  return times;
+  return { times, ...tally(sent, (t) => counts.get(t) ?? 0) };
 }
 
 async function signIn(page: Page, stack: Stack, account: { areaCode: string; phoneNumber: string; password: string }): Promise<void> {
@@ -90,7 +121,7 @@ async function openChatWith(page: Page, name: string): Promise<void> {
 }
 
 /** Browser to browser: A presses send, B's row shows the text. Clocks are the same machine's. */
-async function browserLatency(stack: Stack): Promise<number[]> {
+async function browserLatency(stack: Stack): Promise<Delivery> {
   const [accA, accB] = await seedDemoAccounts(stack.service.db);
   // The first text makes the conversation, so both lists have a row to open; it goes
   // from another device of A, before the browsers sign in.
@@ -104,29 +135,42 @@ async function browserLatency(stack: Stack): Promise<number[]> {
   await openChatWith(a, accB.nickname);
   await openChatWith(b, accA.nickname);
   await b.evaluate(() => {
-    const w = window as unknown as { __arrivals: Record<string, number> };
+    const w = window as unknown as { __arrivals: Record<string, number>; __rows: Record<string, string[]> };
     w.__arrivals = {};
+    w.__rows = {};
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-testid="chat-item"]')) {
         const t = el.textContent ?? '';
         const m = /bench \d+/.exec(t);
-        if (m && !(m[0] in w.__arrivals)) w.__arrivals[m[0]] = Date.now();
+        if (!m) continue;
+        if (!(m[0] in w.__arrivals)) w.__arrivals[m[0]] = Date.now();
+        // Rows are redrawn as the list scrolls; a second message id with the same text is a repeat.
+        const id = el.getAttribute('data-msg-id') ?? '';
+        const ids = (w.__rows[m[0]] ??= []);
+        if (!ids.includes(id)) ids.push(id);
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   const input = a.getByTestId('chat-page').filter({ visible: true }).getByTestId('chat-text-field');
   const times: number[] = [];
+  const sent: string[] = [];
   for (let i = 0; i < MESSAGES + WARM_UP; i++) {
     const text = `bench ${i}`;
     await input.click();
     await input.pressSequentially(text);
     const t0 = Date.now();
     await input.press('Enter');
-    await b.waitForFunction((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t] !== undefined, text, { polling: 5 });
+    sent.push(text);
+    const shown = await b
+      .waitForFunction((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t] !== undefined, text, { polling: 5, timeout: LOST_AFTER_MS })
+      .then(() => true, () => false);
+    if (!shown) continue;
     const t1 = await b.evaluate((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t], text);
     if (i >= WARM_UP) times.push(t1 - t0);
   }
-  return times;
+  await b.waitForTimeout(200); // a late repeat still counts
+  const rows = await b.evaluate(() => (window as unknown as { __rows: Record<string, string[]> }).__rows);
+  return { times, ...tally(sent, (t) => rows[t]?.length ?? 0) };
 }
 
 async function main(): Promise<void> {
@@ -134,8 +178,12 @@ async function main(): Promise<void> {
   try {
     const engine = await engineLatency(stack);
     const browser = await browserLatency(stack);
-    console.log(`chat delivery, send pressed in A → row on B's screen (${browser.length}): median ${median(browser).toFixed(1)} ms`);
-    console.log(`engine-only delivery latency, same run (${engine.length}): median ${median(engine).toFixed(3)} ms`);
+    console.log(
+      `chat delivery, send pressed in A → row on B's screen (${browser.times.length}): median ${median(browser.times).toFixed(1)} ms; lost ${browser.lost}, duplicated ${browser.duplicated}`,
+    );
+    console.log(
+      `engine-only delivery latency, same run (${engine.times.length}): median ${median(engine.times).toFixed(3)} ms; lost ${engine.lost}, duplicated ${engine.duplicated}`,
+    );
   } finally {
     await stack.close();
   }
