@@ -162,7 +162,7 @@ export function EnterpriseChatApp() {
   return (
     <AppView
       builder={(locale, wrapper) => (
-        <Application routes={AppPages.routes} laterRoutes={AppPages.signedInRoutes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        <Application routes={AppPages.routes} laterRoutes={AppPages.laterRoutes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
       )}
     />
   );

@@ -1,25 +1,8 @@
 import type { RouteEntry } from '@toolkit/navigator';
 import { holds, looksUp } from '@toolkit/route_pages';
-import { ForgetPasswordBinding } from '../pages/forget_password/forget_password_binding';
-import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
-import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
-import { SetupPwdBinding } from '../pages/forget_password/setup_pwd_binding';
-import { SetupPwdLogic } from '../pages/forget_password/setup_pwd_logic';
-import { SetupPwdPage } from '../pages/forget_password/setup_pwd_page';
-import { VerifyCodeBinding } from '../pages/forget_password/verify_code_binding';
-import { VerifyCodeLogic } from '../pages/forget_password/verify_code_logic';
-import { VerifyCodePage } from '../pages/forget_password/verify_code_page';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
 import { LoginPage } from '../pages/login/login_page';
-import { RegisterBinding } from '../pages/register/register_binding';
-import { RegisterLogic } from '../pages/register/register_logic';
-import { RegisterPage } from '../pages/register/register_page';
-import { SetupSelfInfoBinding } from '../pages/register/setup_self_info_binding';
-import { SetupSelfInfoLogic } from '../pages/register/setup_self_info_logic';
-import { SetupSelfInfoPage } from '../pages/register/setup_self_info_page';
-import { VerifyPhoneBinding } from '../pages/register/verify_phone_binding';
-import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_page';
@@ -32,20 +15,15 @@ import { AppRoutes } from './app_routes';
  * it; everyone else navigates by name through `AppNavigator`. Each screen adds its own
  * entry when it is built, in the order of `AppRoutes.all`, e.g.
  *   { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) }
- * The screens before sign-in are listed here and load with the start; every screen
- * of the signed-in app goes into `signed_in_pages.ts`, which is fetched on its own
- * (see `signedInRoutes`). A route without an entry cannot be opened: the navigator throws.
+ * Only the first screens (splash and sign-in) are listed here and load with the start;
+ * every screen of the signed-in app goes into `signed_in_pages.ts`, registration and
+ * password reset into `account_pages.ts`; both are fetched on their own (see `laterRoutes`).
+ * A route without an entry cannot be opened: the navigator throws.
  */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
     { name: AppRoutes.splash, binding: new SplashBinding(), page: looksUp(SplashLogic, SplashPage) },
     { name: AppRoutes.login, binding: new LoginBinding(), page: holds(LoginLogic, LoginPage) },
-    { name: AppRoutes.register, binding: new RegisterBinding(), page: holds(RegisterLogic, RegisterPage) },
-    { name: AppRoutes.registerVerifyPhone, binding: new VerifyPhoneBinding(), page: holds(VerifyPhoneLogic, VerifyCodePage) },
-    { name: AppRoutes.resetPasswordCode, binding: new VerifyCodeBinding(), page: holds(VerifyCodeLogic, VerifyCodePage) },
-    { name: AppRoutes.registerSetupPwd, binding: new SetupPwdBinding(), page: holds(SetupPwdLogic, SetupPwdPage) },
-    { name: AppRoutes.registerSetupSelfinfo, binding: new SetupSelfInfoBinding(), page: holds(SetupSelfInfoLogic, SetupSelfInfoPage) },
-    { name: AppRoutes.forgetPassword, binding: new ForgetPasswordBinding(), page: holds(ForgetPasswordLogic, ForgetPasswordPage) },
   ];
 
   /**
@@ -55,6 +33,12 @@ export class AppPages {
    */
   static readonly unnamedPages: UnnamedPages = { WebViewPage: buildWebViewPage };
 
-  /** The signed-in app's routes, fetched on their own: the navigator loads them when one first opens. */
-  static readonly signedInRoutes = async (): Promise<readonly RouteEntry[]> => (await import('./signed_in_pages')).signedInRoutes;
+  /**
+   * The routes fetched apart from the start (registration and password reset, and the
+   * signed-in app): the navigator loads them when one first opens.
+   */
+  static readonly laterRoutes = async (): Promise<readonly RouteEntry[]> => {
+    const [account, signedIn] = await Promise.all([import('./account_pages'), import('./signed_in_pages')]);
+    return [...account.accountRoutes, ...signedIn.signedInRoutes];
+  };
 }

@@ -4,7 +4,6 @@ import { HttpUtil } from '../common/http_util';
 import { KitEnv } from '@kit/util/kit_env';
 import { showToast } from '../widgets/toast';
 import { openPage, popRoute } from '../widgets/route_ops';
-import { CropPage } from '../widgets/crop_page';
 import type { CompressSettings, MediaEnv } from './media_env_types';
 
 const FORMAT_MIME: Readonly<Record<CompressSettings['format'], string>> = {
@@ -91,6 +90,8 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
     crop: async (path, target, settings) => {
       const src = await env.fileUrl(path);
       if (!src) throw new Error(`no picture at ${path}`);
+      // The cropper is large and rarely used: it is fetched the first time a picture is cropped.
+      const { CropPage } = await import('../widgets/crop_page');
       const cropped = await new Promise<Blob | null>((resolve) => {
         void openPage('CropPage', () => (
           <CropPage
