@@ -530,20 +530,23 @@ export class Engine {
       });
   }
 
-  /** Before signing out: the report of everything handled so far reaches the service. */
+  /**
+   * Before signing out: the report of everything handled so far reaches the service. Waits
+   * two seconds at most (the app may sign out from inside an event's handling).
+   */
   private async flushAck(): Promise<void> {
     const s = this.session;
     if (!s || !s.active || s.delivered === null || !s.client.connected) return;
-    await this.events;
-    const seq = s.delivered;
-    if (seq <= s.acked) return;
-    const sent = s.client.request('ackDelivery', { seq } satisfies AckRequest).then(
-      () => {
-        s.acked = Math.max(s.acked, seq);
-      },
-      () => undefined,
-    );
-    await Promise.race([sent, new Promise((r) => setTimeout(r, 2000))]);
+    const report = async () => {
+      await this.events;
+      const seq = s.delivered;
+      if (seq === null || seq <= s.acked) return;
+      await s.client.request('ackDelivery', { seq } satisfies AckRequest);
+      s.acked = Math.max(s.acked, seq);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([report().catch(() => undefined), new Promise((r) => (timer = setTimeout(r, 2000)))]);
+    clearTimeout(timer);
   }
 
   /** Sends one event to the app; events go one at a time, each after the previous was handled. */
