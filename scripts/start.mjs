@@ -6,11 +6,12 @@
 // TAVRIN_APP_ORIGINS (comma-separated) for further origins the app is opened from.
 // Flags: --dev-codes answers GET /dev/codes on the account server to loopback callers.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -120,6 +121,32 @@ function fileFor(urlPath) {
   return extname(path) === '' ? join(dist, 'index.html') : null;
 }
 
+// Text files go out compressed (brotli or gzip, as the browser accepts), each compressed once.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+const compressed = new Map();
+
+/** The file's bytes in the best encoding the request accepts, or null to send it as it is. */
+function encodedBody(file, acceptEncoding) {
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) return null;
+  const accepts = String(acceptEncoding || '')
+    .split(',')
+    .map((p) => p.trim().split(';')[0]);
+  const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : null;
+  if (!encoding) return null;
+  const { mtimeMs } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  const entry = { encoding, body, mtimeMs };
+  compressed.set(key, entry);
+  return entry;
+}
+
 const web = createHttpServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
@@ -131,11 +158,19 @@ const web = createHttpServer((req, res) => {
     return;
   }
   const immutable = file.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
+  const headers = {
     'content-type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
-  });
+    vary: 'accept-encoding',
+  };
+  const encoded = encodedBody(file, req.headers['accept-encoding']);
+  if (encoded) {
+    res.writeHead(200, { ...headers, 'content-encoding': encoded.encoding, 'content-length': encoded.body.length });
+    res.end(req.method === 'HEAD' ? undefined : encoded.body);
+    return;
+  }
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 });
