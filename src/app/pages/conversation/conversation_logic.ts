@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, createAtom, makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
 import { MessageType, SessionType } from '@bridge/models/message_type';
@@ -97,10 +97,17 @@ export function draftTextOf(draft: string | null | undefined): string {
  * user's own online status.
  *
  * The list is kept in display order with an index by conversation id, so one changed
- * conversation costs a removal and a binary-search insertion rather than a full sort.
+ * conversation costs a binary search and moving the entries between its old and new place,
+ * rather than a full sort. The entries live in a plain array watched through one atom: an
+ * observable array would pay for two splices and a proxied read per comparison on every
+ * event, which grows with the list.
  */
 export class ConversationLogic extends Logic {
-  readonly list: IObservableArray<ConversationInfo> = observable.array<ConversationInfo>([], { deep: false });
+  /** The conversations in display order (read-only for callers; observed as one value). */
+  get list(): readonly ConversationInfo[] {
+    this.listAtom.reportObserved();
+    return this.entries;
+  }
   readonly imController: ConversationEvents;
   readonly appController: Pick<AppController, 'noDisturbMap'>;
   readonly refreshController = new RefreshController();
@@ -109,6 +116,8 @@ export class ConversationLogic extends Logic {
   onlineStatusDesc = '';
 
   private _scaleController: AnimationValue | undefined;
+  private entries: ConversationInfo[] = [];
+  private readonly listAtom = createAtom('ConversationLogic.list');
   private readonly byId = new Map<string, ConversationInfo>();
   /** Whether `list` is known to be in display order (pages keep the engine's order). */
   private ordered = true;
@@ -169,31 +178,34 @@ export class ConversationLogic extends Logic {
 
   private indexOfEntry(c: ConversationInfo): number {
     if (this.ordered) {
-      for (let i = this.lowerBound(c); i < this.list.length; i++) {
-        const e = this.list[i];
+      const list = this.entries;
+      for (let i = this.lowerBound(c); i < list.length; i++) {
+        const e = list[i];
         if (e === c) return i;
         if (compareConversations(e, c) !== 0) break;
       }
     }
     // An entry changed in place (or a list not in order) is still found, only slower.
-    return this.list.indexOf(c);
+    return this.entries.indexOf(c);
   }
 
   /** The first position whose entry is not shown above `c`: where `c` goes, before its equals. */
   private lowerBound(c: ConversationInfo): number {
     let lo = 0;
-    let hi = this.list.length;
+    const list = this.entries;
+    let hi = list.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (compareConversations(this.list[mid], c) < 0) lo = mid + 1;
+      if (compareConversations(list[mid], c) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
   private isInOrder(from: number): boolean {
-    for (let i = Math.max(1, from); i < this.list.length; i++) {
-      if (compareConversations(this.list[i - 1], this.list[i]) > 0) return false;
+    const list = this.entries;
+    for (let i = Math.max(1, from); i < list.length; i++) {
+      if (compareConversations(list[i - 1], list[i]) > 0) return false;
     }
     return true;
   }
@@ -203,8 +215,9 @@ export class ConversationLogic extends Logic {
     for (const c of page) if (!unique.has(c.conversationID)) unique.set(c.conversationID, c);
     this.byId.clear();
     for (const [id, c] of unique) this.byId.set(id, c);
-    this.list.replace([...unique.values()]);
+    this.entries = [...unique.values()];
     this.ordered = this.isInOrder(0);
+    this.listAtom.reportChanged();
   }
 
   private append(page: ConversationInfo[]): void {
@@ -216,9 +229,10 @@ export class ConversationLogic extends Logic {
       fresh.push(c);
     }
     if (fresh.length === 0) return;
-    const from = this.list.length;
-    this.list.push(...fresh);
+    const from = this.entries.length;
+    for (const c of fresh) this.entries.push(c);
     this.ordered = this.ordered && this.isInOrder(from);
+    this.listAtom.reportChanged();
   }
 
   /**
@@ -230,35 +244,49 @@ export class ConversationLogic extends Logic {
     for (const c of batch) latest.set(c.conversationID, c);
     if (latest.size === 0) return;
     if (!this.ordered || latest.size > INCREMENTAL_BATCH_LIMIT) {
-      const kept = this.list.filter((c) => !latest.has(c.conversationID));
+      const kept = this.entries.filter((c) => !latest.has(c.conversationID));
       for (const c of latest.values()) this.byId.set(c.conversationID, c);
-      this.list.replace(simpleSort([...latest.values(), ...kept]));
+      this.entries = simpleSort([...latest.values(), ...kept]);
       this.ordered = true;
+      this.listAtom.reportChanged();
       return;
     }
+    const list = this.entries;
     for (const c of latest.values()) {
       const old = this.byId.get(c.conversationID);
-      if (old) {
-        const i = this.indexOfEntry(old);
-        if (i >= 0) this.list.splice(i, 1);
+      const from = old ? this.indexOfEntry(old) : -1;
+      let to = this.lowerBound(c);
+      if (from < 0) {
+        list.splice(to, 0, c);
+      } else {
+        // Everything before `to` is shown above `c`; without the old entry one place fewer when it was among them.
+        if (from < to) to--;
+        // Only the entries between the old and the new place move.
+        for (let k = from; k < to; k++) list[k] = list[k + 1];
+        for (let k = from; k > to; k--) list[k] = list[k - 1];
+        list[to] = c;
       }
-      this.list.splice(this.lowerBound(c), 0, c);
       this.byId.set(c.conversationID, c);
     }
+    this.listAtom.reportChanged();
   }
 
   /** Removes a conversation from `list` by id; the engine is not asked. */
   removeConversation(conversationID: string): void {
     const i = this.indexOfConversation(conversationID);
-    if (i >= 0) this.list.splice(i, 1);
+    if (i >= 0) {
+      this.entries.splice(i, 1);
+      this.listAtom.reportChanged();
+    }
     this.byId.delete(conversationID);
   }
 
   /** Sorts `list` in place (display order). */
   _sortConversationList(): void {
     runInAction(() => {
-      this.list.replace(simpleSort(this.list.slice()));
+      this.entries = simpleSort(this.entries.slice());
       this.ordered = true;
+      this.listAtom.reportChanged();
     });
   }
 
