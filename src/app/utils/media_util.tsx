@@ -5,6 +5,7 @@ import { ChatVideoPlayerView } from '@kit/chat_video_player_view';
 import { StrRes, trArgs } from '../res/strings';
 import { browserMediaEnv } from './media_env';
 import type { CompressFormat, CropperSettings, MediaEnv } from './media_env_types';
+import { AppColors } from '../res/colors';
 
 export type { CompressFormat, CompressSettings, CropperSettings, FileDownloadArgs, MediaEnv } from './media_env_types';
 
@@ -12,7 +13,7 @@ const ANDROID_CROPPER: CropperSettings = {
   aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
   title: 'Cropper',
   toolbarColor: '#FF5722',
-  toolbarWidgetColor: '#FFFFFF',
+  toolbarWidgetColor: AppColors.white,
   initAspectRatio: 'square',
   lockAspectRatio: false,
   compressFormat: 'jpeg',

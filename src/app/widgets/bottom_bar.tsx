@@ -2,6 +2,7 @@ import { h } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 import { assetImageStyle } from './image_button';
 import { UnreadCountView } from '@kit/unread_count_view';
+import { AppColors } from '../res/colors';
 
 /** One entry of the home screen's bottom bar. */
 export class BottomBarItem {
@@ -26,7 +27,7 @@ export interface BottomBarProps {
 /** The bottom navigation bar; the selection comes from `index` only. */
 export function BottomBar({ index, items }: BottomBarProps) {
   return (
-    <div style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
+    <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
       <div style={{ display: 'flex', height: h(56) }}>
         {items.map((item, i) => {
           const selected = i === index;

@@ -4,6 +4,7 @@ import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
 import type { SheetItem } from '../common/ui_actions';
+import { AppColors } from '../res/colors';
 
 export { SheetItem } from '../common/ui_actions';
 
@@ -18,7 +19,7 @@ const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: '#FFFFFF',
+  background: AppColors.white,
   cursor: 'pointer',
   userSelect: 'none',
 };
@@ -50,7 +51,7 @@ export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
       <div role="button" data-testid="sheet-cancel" onClick={onClose} style={{ ...row, ...PageStyle.ts_000000_16sp }}>
         {tr('cancel')}
       </div>
-      <div data-testid="sheet-safe-area" style={{ height: 'env(safe-area-inset-bottom)', background: '#FFFFFF' }} />
+      <div data-testid="sheet-safe-area" style={{ height: 'env(safe-area-inset-bottom)', background: AppColors.white }} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ChatAtText, type MatchPattern } from '@kit/chat_at_text';
 import { UnreadCountView } from '@kit/unread_count_view';
 import { ImageUtil } from '@kit/util/image_util';
 import './conversation_item_view.css';
+import { AppColors } from '../res/colors';
 
 /** One swipe action of a row. */
 export class SlideItemInfo {
@@ -133,7 +134,7 @@ export function ConversationItemView(p: ConversationItemViewProps) {
             {showDot && (
               <span
                 data-testid="avatar-dot"
-                style={{ position: 'absolute', top: 0, right: 0, width: h(8), height: h(8), borderRadius: h(4), background: '#F44038' }}
+                style={{ position: 'absolute', top: 0, right: 0, width: h(8), height: h(8), borderRadius: h(4), background: AppColors.badge }}
               />
             )}
           </div>

@@ -5,6 +5,7 @@ import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
 import { assetImageStyle } from './image_button';
+import { AppColors } from '../res/colors';
 
 /** One country of the picker. */
 export interface CountryCode {
@@ -59,7 +60,7 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
       style={{
         width: `calc(100vw - ${w(60)}px)`,
         height: '75vh',
-        background: '#fff',
+        background: AppColors.white,
         borderRadius: 8,
         display: 'flex',
         flexDirection: 'column',

@@ -3,6 +3,7 @@ import { Cropper, type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
 import { tr } from '../res/strings';
 import type { CropperSettings } from '../utils/media_env_types';
+import { AppColors } from '../res/colors';
 
 const RATIOS: Readonly<Record<string, number>> = {
   square: 1,
@@ -63,10 +64,10 @@ export function CropPage({ src, settings, onDone }: CropPageProps) {
     }
     canvas.toBlob((blob) => onDone(blob), 'image/jpeg', settings.compressQuality / 100);
   };
-  const bar = { background: settings.toolbarColor ?? '#222222', color: settings.toolbarWidgetColor ?? '#FFFFFF' };
+  const bar = { background: settings.toolbarColor ?? '#222222', color: settings.toolbarWidgetColor ?? AppColors.white };
   const btn = { background: 'transparent', border: 0, color: bar.color, fontSize: 15, padding: '8px 10px', cursor: 'pointer' };
   return (
-    <div data-testid="crop-page" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', zIndex: 1000 }}>
+    <div data-testid="crop-page" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.black, zIndex: 1000 }}>
       <div style={{ ...bar, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)', height: 48 }}>
         <button type="button" style={btn} onClick={() => onDone(null)}>
           {tr('cancel')}

@@ -5,6 +5,7 @@ import { dialogs } from '@toolkit/dialog_store';
 import { DialogType, type CustomDialogOptions } from '../common/ui_actions';
 import { AppNavigator } from '../routes/app_navigator';
 import { AvatarView } from './avatar_view';
+import { AppColors } from '../res/colors';
 
 export { DialogType, type CustomDialogOptions } from '../common/ui_actions';
 
@@ -79,7 +80,7 @@ export function CustomDialog(p: CustomDialogProps) {
     <div
       role="dialog"
       data-testid="custom-dialog"
-      style={{ width: w(280), background: '#fff', borderRadius: 8, overflow: 'hidden', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}
+      style={{ width: w(280), background: AppColors.white, borderRadius: 8, overflow: 'hidden', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ padding: `${h(24)}px ${w(20)}px`, overflowY: 'auto' }}>{body}</div>
       <div style={{ height: 1, background: PageStyle.c_979797_opacity50p, transform: 'scaleY(0.5)' }} />

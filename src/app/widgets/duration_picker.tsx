@@ -5,6 +5,7 @@ import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
+import { AppColors } from '../res/colors';
 
 const range = (n: number, unit: string) =>
   Array.from({ length: n }, (_, i) => ({ label: `${i} ${unit}`, value: i }));
@@ -28,7 +29,7 @@ export function DurationPicker({ onSure, onCancel }: DurationPickerProps) {
   // The held duration: every turn of the wheel replaces it.
   const held = useRef(0);
   return (
-    <div data-testid="duration-picker" style={{ background: '#FFFFFF' }}>
+    <div data-testid="duration-picker" style={{ background: AppColors.white }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: h(50), padding: `0 ${w(16)}px` }}>
         <span role="button" onClick={onCancel} style={{ ...PageStyle.ts_999999_16sp, cursor: 'pointer' }}>
           {tr('cancel')}
@@ -37,7 +38,7 @@ export function DurationPicker({ onSure, onCancel }: DurationPickerProps) {
           {tr('sure')}
         </span>
       </div>
-      <div style={{ height: 0.5, background: '#E7E7E7' }} />
+      <div style={{ height: 0.5, background: AppColors.divider }} />
       <PickerView
         columns={COLUMNS}
         defaultValue={[0, 0, 0]}

@@ -6,6 +6,7 @@ import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
 import { TitleImageButton } from './title_image_button';
 import { popRoute } from './route_ops';
+import { AppColors } from '../res/colors';
 
 export interface EnterpriseTitleBarProps {
   /** Height below the status bar, in logical pixels. */
@@ -71,7 +72,7 @@ export function EnterpriseTitleBar({ height, left, title, actions, backgroundCol
       data-height={height}
       style={{
         paddingTop: 'env(safe-area-inset-top)',
-        background: backgroundColor ?? '#FFFFFF',
+        background: backgroundColor ?? AppColors.white,
         boxShadow: showShadow ? '0 1px 4px rgba(0,0,0,0.08)' : undefined,
         position: 'relative',
         zIndex: 1,
@@ -166,7 +167,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
       <span style={PageStyle.ts_333333_18sp}>{o.title}</span>
       {o.subTitle !== '' && (
         <div data-testid="chat-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
-          {o.showOnlineStatus && <Dot color={o.online ? '#10CC64' : '#999999'} />}
+          {o.showOnlineStatus && <Dot color={o.online ? AppColors.online : AppColors.textHint} />}
           <span style={PageStyle.ts_999999_10sp}>{o.subTitle}</span>
         </div>
       )}
@@ -175,14 +176,14 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
           <span aria-hidden>👥</span>
           <span>{` ${o.memberCount}`}</span>
           <span style={{ marginLeft: 6 }}>
-            <Dot color="#10CC64" />
+            <Dot color={AppColors.online} />
           </span>
           <span>{`${o.onlineCount} 人在线`}</span>
         </div>
       )}
     </div>
   );
-  return <EnterpriseTitleBar height={h(54)} showShadow backgroundColor="#FFFFFF" left={left} title={title} actions={actions} />;
+  return <EnterpriseTitleBar height={h(54)} showShadow backgroundColor={AppColors.white} left={left} title={title} actions={actions} />;
 };
 
 /** A big back arrow for pages without a bar; a tap pops the current route. */

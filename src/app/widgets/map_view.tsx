@@ -10,6 +10,7 @@ import { assetImageStyle } from './image_button';
 import { BottomSheetView, SheetItem } from './bottom_sheet_view';
 import { mapLauncher, MapType, type AvailableMap, type MapLauncher } from './map_launcher';
 import { popRoute } from './route_ops';
+import { AppColors } from '../res/colors';
 
 export interface MapViewProps {
   latitude: number;
@@ -87,7 +88,7 @@ export function MapView(p: MapViewProps) {
   };
 
   return (
-    <div data-testid="map-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-testid="map-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <div style={{ position: 'relative', flex: 1 }}>
         <div ref={host} data-testid="map" data-lat={p.latitude} data-lng={p.longitude} data-zoom={MAP_ZOOM} style={{ position: 'absolute', inset: 0, background: '#EEEEEE' }} />
         <div
@@ -125,7 +126,7 @@ export function MapView(p: MapViewProps) {
             width: w(35),
             height: w(35),
             borderRadius: '50%',
-            background: '#10CC64',
+            background: AppColors.online,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

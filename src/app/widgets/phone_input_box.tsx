@@ -4,6 +4,7 @@ import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
 import { assetImageStyle } from './image_button';
 import { ClearBtn, digitsOnly, fieldStyle, HintStyleTag, hintVars, rowBorder } from './input_parts';
+import { AppColors } from '../res/colors';
 
 export enum InputWay {
   phone = 'phone',
@@ -43,7 +44,7 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
           >
             <span style={p.areaCodeStyle}>{p.areaCode}</span>
             <span style={{ width: w(10), height: h(10), margin: `0 ${w(6)}px`, ...assetImageStyle(ImageRes.areaCodeMore, 'center', p.arrowColor) }} />
-            <span style={{ width: 1, height: h(16), background: '#E7E7E7' }} />
+            <span style={{ width: 1, height: h(16), background: AppColors.divider }} />
           </div>
         )}
         <input

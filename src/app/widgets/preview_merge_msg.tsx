@@ -9,6 +9,7 @@ import { ChatAvatarView } from '@kit/chat_avatar_view';
 import { ChatMergeMsgView } from '@kit/chat_merge_msg_view';
 import { EnterpriseTitleBar } from './enterprise_title_bar';
 import { openPage } from './route_ops';
+import { AppColors } from '../res/colors';
 
 export interface PreviewMergeMsgProps {
   messages: readonly Message[];
@@ -89,7 +90,7 @@ function Row({ m, onTap }: { m: Message; onTap: () => void }) {
       role="button"
       data-testid="merge-row"
       onClick={onTap}
-      style={{ display: 'flex', padding: `${h(12)}px ${w(16)}px 0`, cursor: 'pointer', background: '#fff' }}
+      style={{ display: 'flex', padding: `${h(12)}px ${w(16)}px 0`, cursor: 'pointer', background: AppColors.white }}
     >
       <ChatAvatarView visible size={h(42)} url={m.senderFaceUrl} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), paddingBottom: h(12), borderBottom: '0.5px solid #E7E7E7' }}>
@@ -106,7 +107,7 @@ function Row({ m, onTap }: { m: Message; onTap: () => void }) {
 /** The page that lists the messages inside a merged message. */
 export function PreviewMergeMsg({ messages, title, onTapMessage, onBack }: PreviewMergeMsgProps) {
   return (
-    <div data-testid="preview-merge-msg" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="preview-merge-msg" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title, showShadow: false, onBack })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {messages.map((m, i) => (

@@ -1,6 +1,7 @@
 import { h } from '@toolkit/screen_util';
 import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
+import { AppColors } from '../res/colors';
 
 export enum RadioStyle {
   BLUE = 'BLUE',
@@ -28,7 +29,7 @@ export interface RadioButton1Props {
   enabled: boolean;
 }
 
-const GREY = '#BDBDBD';
+const GREY = AppColors.unselected;
 
 /** The selection mark of list rows: grey when it cannot be changed; an empty mark always looks the same. */
 export function RadioButton1({ checked, enabled }: RadioButton1Props) {

@@ -7,6 +7,7 @@ import { assetUrl, ImageRes } from '../../assets/assets';
 import { AvatarView } from './avatar_view';
 import { RadioButton1 } from './radio_button';
 import './wrap_az_list_view.css';
+import { AppColors } from '../res/colors';
 
 export type AzListItem = Pick<IndexedListItem, 'showHeader' | 'getTag'>;
 
@@ -104,7 +105,7 @@ export function buildAzListItemView(name: string, url: string | null | undefined
       role="button"
       data-testid="az-row"
       onClick={onTap ? () => onTap() : undefined}
-      style={{ height: h(64), display: 'flex', alignItems: 'center', paddingLeft: w(22), background: '#FFFFFF', cursor: onTap ? 'pointer' : undefined }}
+      style={{ height: h(64), display: 'flex', alignItems: 'center', paddingLeft: w(22), background: AppColors.white, cursor: onTap ? 'pointer' : undefined }}
     >
       {isMultiModel && (
         <div style={{ marginRight: w(12) }}>

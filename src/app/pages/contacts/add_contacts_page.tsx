@@ -7,6 +7,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import type { AddContactsLogic } from './add_contacts_logic';
 import { ContactsImages, GreyPage, MenuRow, PageFrame } from './contacts_parts';
+import { AppColors } from '../../res/colors';
 
 function Caption({ text }: { text: string }) {
   return <div style={{ ...PageStyle.ts_999999_12sp, padding: `${h(14)}px ${w(22)}px ${h(6)}px` }}>{text}</div>;
@@ -26,7 +27,7 @@ export function AddContactsPage({ logic }: LogicProps<AddContactsLogic>) {
         {canCreate && <MenuRow icon={ContactsImages.createGroup} title={tr('createGroup')} subtitle={StrRes.createGroupDescribe} onTap={() => logic.crateGroup()} />}
         {canJoin && <MenuRow icon={ContactsImages.joinGroup} title={tr('joinGroup')} subtitle={StrRes.joinGroupDescribe} onTap={() => logic.joinGroup()} />}
         <Caption text={tr('addFriend')} />
-        <MenuRow icon={ContactsImages.searchGrey} iconColor="#1B72EC" title={StrRes.search} subtitle={StrRes.searchDescribe} onTap={() => logic.toSearchPage()} />
+        <MenuRow icon={ContactsImages.searchGrey} iconColor={AppColors.primary} title={StrRes.search} subtitle={StrRes.searchDescribe} onTap={() => logic.toSearchPage()} />
         <MenuRow icon={ContactsImages.scan} title={StrRes.scan} subtitle={StrRes.scanDescribe} onTap={() => {}} />
       </GreyPage>
     </PageFrame>

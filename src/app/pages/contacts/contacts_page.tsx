@@ -13,11 +13,12 @@ import { PullRefreshList } from '../conversation/pull_refresh_list';
 import type { HomeLogic } from '../home/home_logic';
 import { ContactsImages, Icon } from './contacts_parts';
 import type { ContactsLogic } from './contacts_logic';
+import { AppColors } from '../../res/colors';
 
 /** The full-width grey strip above the first friend of a letter. */
 function LetterHeader({ tag }: { tag: string }) {
   return (
-    <div data-testid="letter-header" style={{ background: '#F8F8F8', padding: `${h(4)}px ${w(22)}px`, ...PageStyle.ts_999999_14sp }}>
+    <div data-testid="letter-header" style={{ background: AppColors.pageBackground, padding: `${h(4)}px ${w(22)}px`, ...PageStyle.ts_999999_14sp }}>
       {tag}
     </div>
   );
@@ -26,7 +27,7 @@ function LetterHeader({ tag }: { tag: string }) {
 /** An entry row: circular icon, text, badge and more arrow. */
 function EntryRow({ icon, text, count, onTap, testId }: { icon: string; text: string; count: number; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, background: '#FFFFFF', cursor: 'pointer' }}>
+    <div role="button" data-testid={testId} onClick={onTap} style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, background: AppColors.white, cursor: 'pointer' }}>
       <Icon path={icon} size={h(44)} style={{ borderRadius: '50%' }} />
       <span style={{ flex: 1, marginLeft: w(12), ...PageStyle.ts_333333_16sp }}>{text}</span>
       <UnreadCountView count={count} />
@@ -46,19 +47,19 @@ export const ContactsPage = observer(function ContactsPage({ logic, homeLogic }:
   const header = (
     <>
       <EntryRow testId="new-friend-entry" icon={ContactsImages.newFriend} text={tr('newFriend')} count={homeLogic.unhandledFriendApplicationCount} onTap={() => logic.toFriendApplicationList()} />
-      <div style={{ height: 1, background: '#F0F0F0' }} />
+      <div style={{ height: 1, background: AppColors.fieldBackground }} />
       {routeNavigator.hasRoute(AppRoutes.groupList) && (
         <EntryRow testId="group-chat-entry" icon={ContactsImages.myGroup} text={tr('groupChat')} count={0} onTap={() => logic.toMyGroupList()} />
       )}
     </>
   );
   return (
-    <div data-testid="contacts-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div data-testid="contacts-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <EnterpriseTitleBar
         height={h(54)}
         showShadow
         title={<span style={PageStyle.ts_333333_18sp}>{tr('contactPerson')}</span>}
-        actions={<TitleImageButton imageStr={ContactsImages.addCallMember} imageWidth={h(22)} imageHeight={h(22)} color="#333333" onTap={() => logic.toAddFriend()} label="add" />}
+        actions={<TitleImageButton imageStr={ContactsImages.addCallMember} imageWidth={h(22)} imageHeight={h(22)} color={AppColors.text} onTap={() => logic.toAddFriend()} label="add" />}
       />
       <PullRefreshList<ContactsInfo>
         controller={logic.refreshController}

@@ -3,6 +3,7 @@ import { h, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../../assets/assets';
 import { PageStyle } from '../../res/styles';
 import { assetImageStyle } from '../../widgets/image_button';
+import { AppColors } from '../../res/colors';
 
 /** Pictures of the contact screens. */
 export const ContactsImages = {
@@ -28,11 +29,11 @@ export function Icon({ path, size, color, style }: { path: string; size: number;
 
 /** The light grey page under white bands. */
 export function GreyPage({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#F8F8F8', ...style }}>{children}</div>;
+  return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.pageBackground, ...style }}>{children}</div>;
 }
 
 /** A page: its bar on top, the body filling the rest. */
-export function PageFrame({ testId, bar, children, background = '#F8F8F8' }: { testId: string; bar: ReactNode; children?: ReactNode; background?: string }) {
+export function PageFrame({ testId, bar, children, background = AppColors.pageBackground }: { testId: string; bar: ReactNode; children?: ReactNode; background?: string }) {
   return (
     <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
       {bar}
@@ -66,7 +67,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
       onClick={onTap}
       style={{
         minHeight: h(54),
-        background: '#FFFFFF',
+        background: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         padding: `0 ${w(22)}px`,
@@ -85,7 +86,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
 }
 
 /** A white band with a centred text (send a message, add friend, approve). */
-export function ActionBand({ text, onTap, disabled = false, color = '#1B72EC' }: { text: string; onTap: () => void; disabled?: boolean; color?: string }) {
+export function ActionBand({ text, onTap, disabled = false, color = AppColors.primary }: { text: string; onTap: () => void; disabled?: boolean; color?: string }) {
   return (
     <div
       role="button"
@@ -93,11 +94,11 @@ export function ActionBand({ text, onTap, disabled = false, color = '#1B72EC' }:
       onClick={disabled ? undefined : onTap}
       style={{
         height: h(54),
-        background: '#FFFFFF',
+        background: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: disabled ? '#999999' : color,
+        color: disabled ? AppColors.textHint : color,
         fontSize: PageStyle.ts_1B72EC_16sp.fontSize,
         cursor: disabled ? 'default' : 'pointer',
       }}
@@ -118,7 +119,7 @@ export function SmallBlueButton({ text, onTap, disabled = false }: { text: strin
         flex: 'none',
         padding: `${h(5)}px ${w(12)}px`,
         borderRadius: 4,
-        background: disabled ? '#9BBCEB' : '#1B72EC',
+        background: disabled ? '#9BBCEB' : AppColors.primary,
         ...PageStyle.ts_FFFFFF_14sp,
         cursor: disabled ? 'default' : 'pointer',
       }}
@@ -143,7 +144,7 @@ export function MenuRow({ icon, iconColor, title, subtitle, onTap, arrow = Conta
     <div
       role="button"
       onClick={onTap}
-      style={{ background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
+      style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
     >
       <Icon path={icon} size={w(36)} color={iconColor} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(14) }}>

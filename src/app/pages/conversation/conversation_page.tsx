@@ -9,6 +9,7 @@ import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import type { ConversationLogic } from './conversation_logic';
 import { PullRefreshList } from './pull_refresh_list';
+import { AppColors } from '../../res/colors';
 
 export interface ConversationPageProps {
   logic: ConversationLogic;
@@ -23,7 +24,7 @@ function ComputerIcon() {
   return (
     <svg viewBox="0 0 576 512" width={w(18)} height={w(16)} aria-hidden>
       <path
-        fill="#999999"
+        fill={AppColors.textHint}
         d="M64 0C28.7 0 0 28.7 0 64v288c0 35.3 28.7 64 64 64h176l-10.7 32H160c-17.7 0-32 14.3-32 32s14.3 32 32 32h256c17.7 0 32-14.3 32-32s-14.3-32-32-32h-69.3L336 416h176c35.3 0 64-28.7 64-64V64c0-35.3-28.7-64-64-64H64zm448 64v224H64V64h448z"
       />
     </svg>
@@ -102,10 +103,10 @@ export const ConversationPage = observer(function ConversationPage({ logic }: Co
   // A shallow copy: the page follows membership and order; each row follows its entry.
   const items = logic.list.slice();
   return (
-    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <EnterpriseTitleBar
         height={h(54)}
-        backgroundColor="#FFFFFF"
+        backgroundColor={AppColors.white}
         showShadow
         title={<span style={PageStyle.ts_333333_18sp}>{StrRes.home}</span>}
       />

@@ -2,13 +2,14 @@ import { dialogs } from '@toolkit/dialogs';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { w } from '@toolkit/screen_util';
+import { AppColors } from '../../res/colors';
 
 /** The one-entry dialog of a conversation row; resolves 1 when the entry was chosen. */
 export function showDeleteConversationDialog(): Promise<number | undefined> {
   return dialogs.show<number>((close) => (
     <div
       data-testid="delete-conversation-dialog"
-      style={{ background: '#FFFFFF', borderRadius: 6, width: w(280), overflow: 'hidden', margin: '0 auto' }}
+      style={{ background: AppColors.white, borderRadius: 6, width: w(280), overflow: 'hidden', margin: '0 auto' }}
     >
       <div
         role="button"

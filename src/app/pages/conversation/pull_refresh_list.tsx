@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
 import type { AnimationValue, RefreshController } from './refresh_controller';
+import { AppColors } from '../../res/colors';
 
 /** Height of the pull-down header and the pull-up footer. */
 export const INDICATOR_HEIGHT = 60;
@@ -29,7 +30,7 @@ const PullIndicator = observer(function PullIndicator({ scale }: { scale: Animat
       data-scale={v}
       style={{ height: INDICATOR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: v, transform: `scale(${v})` }}
     >
-      <SpinLoading color="#1B72EC" style={{ '--size': '24px' }} />
+      <SpinLoading color={AppColors.primary} style={{ '--size': '24px' }} />
     </div>
   );
 });
@@ -114,7 +115,7 @@ function PullRefreshListView<T>(p: PullRefreshListProps<T>) {
           height: '100%',
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          background: '#FFFFFF',
+          background: AppColors.white,
           transform: offset !== 0 ? `translateY(${offset}px)` : undefined,
           transition: dragging ? undefined : 'transform 0.2s',
         }}

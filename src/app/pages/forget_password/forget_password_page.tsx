@@ -9,14 +9,15 @@ import { ImageButton } from '../../widgets/image_button';
 import { InputWay, PhoneInputBox } from '../../widgets/phone_input_box';
 import { popRoute } from '../../widgets/route_ops';
 import type { ForgetPasswordLogic } from './forget_password_logic';
+import { AppColors } from '../../res/colors';
 
 /** First screen of password recovery: the phone number (or e-mail address). */
 export const ForgetPasswordPage = observer(function ForgetPasswordPage({ logic }: LogicProps<ForgetPasswordLogic>) {
   return (
-    <div style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', background: AppColors.white, display: 'flex', flexDirection: 'column' }}>
       <EnterpriseTitleBar
         height={h(44)}
-        backgroundColor="#FFFFFF"
+        backgroundColor={AppColors.white}
         showShadow={false}
         left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label="back" />}
         title={<span style={{ ...PageStyle.ts_333333_18sp, fontSize: sp(18) }}>{StrRes.forgetPwd}</span>}
@@ -32,12 +33,12 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({ logic }
           textStyle={PageStyle.ts_333333_16sp}
           hintStyle={PageStyle.ts_999999_16sp}
           areaCodeStyle={PageStyle.ts_333333_16sp}
-          arrowColor="#333333"
-          clearBtnColor="#999999"
+          arrowColor={AppColors.text}
+          clearBtnColor={AppColors.textHint}
           showClearBtn={logic.showClearBtn}
         />
         <div style={{ marginTop: h(40) }}>
-          <Button text={StrRes.getVerificationCode} textStyle={PageStyle.ts_FFFFFF_18sp} bgColor="#1B72EC" radius={4} onTap={() => logic.nextStep()} />
+          <Button text={StrRes.getVerificationCode} textStyle={PageStyle.ts_FFFFFF_18sp} bgColor={AppColors.primary} radius={4} onTap={() => logic.nextStep()} />
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
+import { AppColors } from '../../res/colors';
 
 export interface PinCodeFieldProps {
   length?: number;
@@ -54,11 +55,11 @@ export function PinCodeField({ length = 6, onCompleted, errorAnimation, label }:
             style={{
               width: w(42),
               height: h(48),
-              borderBottom: `2px solid ${i < value.length ? '#1B72EC' : '#DDDDDD'}`,
+              borderBottom: `2px solid ${i < value.length ? AppColors.primary : '#DDDDDD'}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#333333',
+              color: AppColors.text,
               fontSize: sp(24),
               transition: 'border-color 0.3s',
             }}

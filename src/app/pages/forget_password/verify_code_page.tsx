@@ -6,14 +6,15 @@ import { backButton } from '../../widgets/enterprise_title_bar';
 import { VerifyCodeSendButton } from '../../widgets/verify_code_send_button';
 import { PinCodeField } from './pin_code_field';
 import type { VerifyCodeLogic } from './verify_code_logic';
+import { AppColors } from '../../res/colors';
 
 /** The code entry of a verification road (password reset, or registration's step road). */
 export function VerifyCodePage({ logic }: LogicProps<VerifyCodeLogic>) {
   const byPhone = !!logic.phoneNumber;
   return (
-    <div style={{ height: '100%', background: '#FFFFFF', padding: `${h(24)}px ${w(32)}px`, boxSizing: 'border-box' }}>
+    <div style={{ height: '100%', background: AppColors.white, padding: `${h(24)}px ${w(32)}px`, boxSizing: 'border-box' }}>
       <div style={{ marginLeft: -w(12) }}>{backButton()}</div>
-      <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, color: '#333333', fontSize: sp(24), fontWeight: 600 }}>
+      <h1 style={{ margin: `${h(24)}px 0 ${h(8)}px`, color: AppColors.text, fontSize: sp(24), fontWeight: 600 }}>
         {byPhone ? StrRes.verifyCodeSentToPhone : StrRes.verifyCodeSentToEmail}
       </h1>
       <div style={{ ...PageStyle.ts_1B72EC_16sp }}>{byPhone ? `${logic.areaCode ?? ''} ${logic.phoneNumber}` : (logic.email ?? '')}</div>

@@ -15,6 +15,7 @@ import { ConversationPage } from '../conversation/conversation_page';
 import { MineLogic } from '../mine/mine_logic';
 import { MinePage } from '../mine/mine_page';
 import type { HomeLogic } from './home_logic';
+import { AppColors } from '../../res/colors';
 
 /**
  * The three tab bodies, in tab order: 0 contacts, 1 conversations, 2 mine. Each is
@@ -32,8 +33,8 @@ function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unkn
   return (
     <div style={{ width: w(300), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <AssetImage path={AssetImages.versionUpdateTop} width={w(300)} height={w(120)} />
-      <div style={{ width: '100%', background: '#FFFFFF', padding: `${h(8)}px ${w(20)}px`, boxSizing: 'border-box' }}>
-        <div style={{ fontWeight: 700, color: '#333333', fontSize: sp(16) }}>版本更新内容</div>
+      <div style={{ width: '100%', background: AppColors.white, padding: `${h(8)}px ${w(20)}px`, boxSizing: 'border-box' }}>
+        <div style={{ fontWeight: 700, color: AppColors.text, fontSize: sp(16) }}>版本更新内容</div>
         <div style={{ color: '#666666', fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
       </div>
       <div role="button" aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
@@ -59,7 +60,7 @@ function showUpgrade(logic: HomeLogic, data: Record<string, unknown>): void {
   ));
 }
 
-const labelStyle = { color: '#999999', fontSize: sp(10) };
+const labelStyle = { color: AppColors.textHint, fontSize: sp(10) };
 
 /** The home screen: the kept-alive tab bodies above the bottom bar with its badges. */
 export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLogic>) {
@@ -74,7 +75,7 @@ export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLog
     new BottomBarItem(ImageRes.tabMineSel, ImageRes.tabMineNor, tr('setUp'), labelStyle, labelStyle, w(25), w(25), switchTab, null),
   ];
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((tab, i) => (
           <div key={i} role="tabpanel" hidden={i !== logic.index} style={{ position: 'absolute', inset: 0, display: i === logic.index ? 'block' : 'none' }}>

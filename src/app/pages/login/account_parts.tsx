@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { assetImageStyle } from '../../widgets/image_button';
 import { bareFieldStyle } from '../../widgets/input_parts';
+import { AppColors } from '../../res/colors';
 
 export const AssetImages = {
   app: 'assets/images/ic_app.webp',
@@ -31,14 +32,14 @@ export function AccountHeading({ title }: { title: string }) {
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <AppIcon size={w(72)} />
       </div>
-      <h1 style={{ margin: `${h(24)}px 0 ${h(16)}px`, color: '#333333', fontSize: sp(22), fontWeight: 600 }}>{title}</h1>
+      <h1 style={{ margin: `${h(24)}px 0 ${h(16)}px`, color: AppColors.text, fontSize: sp(22), fontWeight: 600 }}>{title}</h1>
     </>
   );
 }
 
 /** A thin divider line across the form. */
 export function Divider() {
-  return <div style={{ height: 0.5, background: '#E7E7E7' }} />;
+  return <div style={{ height: 0.5, background: AppColors.divider }} />;
 }
 
 /** One form row of the account screens: a leading icon and the row's controls. */
@@ -52,14 +53,14 @@ export function IconRow({ icon, children }: { icon: string; children: ReactNode 
 }
 
 /** The plain text field of the account rows. */
-export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: '#333333', fontSize: sp(16) };
+export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColors.text, fontSize: sp(16) };
 
 /** The tappable area code with its thin separator. */
 export function AreaCode({ code, onTap }: { code: string; onTap: () => void }) {
   return (
     <div role="button" aria-label="area code" onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
-      <span style={{ color: '#333333', fontSize: sp(16) }}>{code}</span>
-      <span style={{ width: 1, height: h(16), background: '#E7E7E7', marginLeft: w(8) }} />
+      <span style={{ color: AppColors.text, fontSize: sp(16) }}>{code}</span>
+      <span style={{ width: 1, height: h(16), background: AppColors.divider, marginLeft: w(8) }} />
     </div>
   );
 }
@@ -80,8 +81,8 @@ export function PrimaryButton({ text, onTap, disabled = false }: { text: string;
         height: h(44),
         border: 0,
         borderRadius: 4,
-        background: disabled ? '#1B72EC66' : '#1B72EC',
-        color: '#FFFFFF',
+        background: disabled ? '#1B72EC66' : AppColors.primary,
+        color: AppColors.white,
         fontSize: sp(16),
         cursor: disabled ? 'default' : 'pointer',
       }}

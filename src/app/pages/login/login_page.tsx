@@ -8,6 +8,7 @@ import { digitsOnly } from '../../widgets/input_parts';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from './account_parts';
 import type { LoginLogic } from './login_logic';
+import { AppColors } from '../../res/colors';
 
 const PasswordRow = observer(function PasswordRow({ logic }: LogicProps<LoginLogic>) {
   const hidden = logic.obscureText;
@@ -48,7 +49,7 @@ const PasswordRow = observer(function PasswordRow({ logic }: LogicProps<LoginLog
 /** The sign-in screen. */
 export const LoginPage = observer(function LoginPage({ logic }: LogicProps<LoginLogic>) {
   return (
-    <TouchCloseSoftKeyboard style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
+    <TouchCloseSoftKeyboard style={{ height: '100%', overflowY: 'auto', background: AppColors.white }}>
       <form
         onSubmit={(e) => e.preventDefault()}
         style={{ padding: `${h(80)}px ${w(32)}px ${h(24)}px`, display: 'flex', flexDirection: 'column' }}
@@ -84,7 +85,7 @@ export const LoginPage = observer(function LoginPage({ logic }: LogicProps<Login
           <PrimaryButton text={StrRes.login} onTap={() => void logic.login()} />
         </div>
         <div style={{ marginTop: h(48), textAlign: 'center' }}>
-          <span role="button" onClick={() => logic.forgetPassword()} style={{ color: '#1B72EC', fontSize: sp(14), cursor: 'pointer' }}>
+          <span role="button" onClick={() => logic.forgetPassword()} style={{ color: AppColors.primary, fontSize: sp(14), cursor: 'pointer' }}>
             忘记密码？
           </span>
         </div>

@@ -5,14 +5,15 @@ import { tr } from '../../res/strings';
 import { SwitchButton } from '../../widgets/switch_button';
 import type { MineLogic } from './mine_logic';
 import { Gap, MineImages, SettingRow } from './mine_parts';
+import { AppColors } from '../../res/colors';
 
 /** The mine tab: the settings list, ending with the sign-out button. */
 export const MinePage = observer(function MinePage({ logic }: LogicProps<MineLogic>) {
   const gap = <Gap size={h(1)} />;
   return (
     <div data-testid="mine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F6F6F6' }}>
-      <header style={{ flex: 'none', height: h(54), background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
-        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: '#333333' }}>设置</h1>
+      <header style={{ flex: 'none', height: h(54), background: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
+        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: AppColors.text }}>设置</h1>
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Gap size={h(10)} />
@@ -45,7 +46,7 @@ export const MinePage = observer(function MinePage({ logic }: LogicProps<MineLog
           <button
             type="button"
             onClick={() => void logic.logout()}
-            style={{ width: '100%', height: h(48), border: 'none', borderRadius: 6, background: '#FFFFFF', color: '#F33E37', fontSize: sp(16), cursor: 'pointer' }}
+            style={{ width: '100%', height: h(48), border: 'none', borderRadius: 6, background: AppColors.white, color: '#F33E37', fontSize: sp(16), cursor: 'pointer' }}
           >
             退出
           </button>

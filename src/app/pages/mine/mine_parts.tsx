@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { AssetImage } from '../login/account_parts';
+import { AppColors } from '../../res/colors';
 
 /** Pictures of the mine tab and its settings screens. */
 export const MineImages = {
@@ -57,15 +58,15 @@ export function SettingRow({ label, icon, value, trailing, arrow = MineImages.su
         alignItems: 'center',
         minHeight: height ?? h(54),
         padding: `0 ${w(18)}px`,
-        background: '#FFFFFF',
+        background: AppColors.white,
         borderBottom: divider ? `0.5px solid ${dividerColor}` : undefined,
         cursor: onTap ? 'pointer' : undefined,
         gap: w(12),
       }}
     >
       {icon && <MineImage path={icon} size={w(22)} />}
-      <span style={{ flex: 1, minWidth: 0, color: '#333333', fontSize: sp(16) }}>{label}</span>
-      {value != null && value !== '' && <span style={{ color: '#999999', fontSize: sp(14) }}>{value}</span>}
+      <span style={{ flex: 1, minWidth: 0, color: AppColors.text, fontSize: sp(16) }}>{label}</span>
+      {value != null && value !== '' && <span style={{ color: AppColors.textHint, fontSize: sp(14) }}>{value}</span>}
       {trailing}
       {arrow && <MineImage path={arrow} size={w(16)} />}
     </div>

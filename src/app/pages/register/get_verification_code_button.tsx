@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
+import { AppColors } from '../../res/colors';
 
 export interface GetVerificationCodeButtonProps {
   /** Length of the countdown in seconds. */
@@ -60,8 +61,8 @@ export function GetVerificationCodeButton({ seconds = 60, onTapCallback }: GetVe
         flex: 'none',
         border: 0,
         borderRadius: 4,
-        background: enabled ? '#1B72EC' : '#1B72EC66',
-        color: '#FFFFFF',
+        background: enabled ? AppColors.primary : '#1B72EC66',
+        color: AppColors.white,
         fontSize: sp(12),
         cursor: enabled ? 'pointer' : 'default',
         padding: 0,

@@ -8,11 +8,12 @@ import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { AccountHeading, AreaCode, AssetImages, Divider, IconRow, PrimaryButton, rowFieldStyle } from '../login/account_parts';
 import { GetVerificationCodeButton } from './get_verification_code_button';
 import type { RegisterLogic } from './register_logic';
+import { AppColors } from '../../res/colors';
 
 /** Registration on one page: phone number with its code, and the password. */
 export const RegisterPage = observer(function RegisterPage({ logic }: LogicProps<RegisterLogic>) {
   return (
-    <TouchCloseSoftKeyboard style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
+    <TouchCloseSoftKeyboard style={{ height: '100%', overflowY: 'auto', background: AppColors.white }}>
       {rightButton(h(10))}
       <form onSubmit={(e) => e.preventDefault()} style={{ padding: `${h(20)}px ${w(32)}px`, display: 'flex', flexDirection: 'column' }}>
         <AccountHeading title={StrRes.newUserRegister} />
@@ -59,7 +60,7 @@ export const RegisterPage = observer(function RegisterPage({ logic }: LogicProps
         <div style={{ marginTop: h(32) }}>
           <PrimaryButton text="注册" disabled={logic.busy} onTap={() => void logic.nextStep()} />
         </div>
-        <div style={{ marginTop: h(12), color: '#999999', fontSize: sp(12), textAlign: 'center' }}>
+        <div style={{ marginTop: h(12), color: AppColors.textHint, fontSize: sp(12), textAlign: 'center' }}>
           注册即代表同意<span>《隐私条例》</span>和<span>《服务条款》</span>
         </div>
       </form>

@@ -6,14 +6,15 @@ import { PageStyle } from '../../res/styles';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import { ImageButton } from '../../widgets/image_button';
 import { popRoute } from '../../widgets/route_ops';
+import { AppColors } from '../../res/colors';
 
 /** The built-in avatars, four per row; a tap pops the page with the avatar's index. */
 export function SelectAvatarPage() {
   return (
-    <div style={{ height: '100%', background: '#FFFFFF' }}>
+    <div style={{ height: '100%', background: AppColors.white }}>
       <EnterpriseTitleBar
         height={h(44)}
-        backgroundColor="#FFFFFF"
+        backgroundColor={AppColors.white}
         showShadow={false}
         left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label="back" />}
         title={<span style={PageStyle.ts_333333_18sp}>{StrRes.defaultAvatar}</span>}

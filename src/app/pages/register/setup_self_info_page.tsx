@@ -8,20 +8,21 @@ import { PageStyle } from '../../res/styles';
 import { NameInputBox } from '../../widgets/name_input_box';
 import { AssetImage, AssetImages, PrimaryButton } from '../login/account_parts';
 import type { SetupSelfInfoLogic } from './setup_self_info_logic';
+import { AppColors } from '../../res/colors';
 
 /** The profile step of registration: a built-in avatar and the name. */
 export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: LogicProps<SetupSelfInfoLogic>) {
   const avatar = logic.avatarIndex >= 0 ? indexAvatarList[logic.avatarIndex] : undefined;
   return (
-    <div style={{ height: '100%', background: '#FFFFFF', padding: `${h(64)}px ${w(32)}px`, boxSizing: 'border-box' }}>
-      <h1 style={{ margin: 0, color: '#333333', fontSize: sp(28), fontWeight: 600 }}>{StrRes.welcomeUse}</h1>
+    <div style={{ height: '100%', background: AppColors.white, padding: `${h(64)}px ${w(32)}px`, boxSizing: 'border-box' }}>
+      <h1 style={{ margin: 0, color: AppColors.text, fontSize: sp(28), fontWeight: 600 }}>{StrRes.welcomeUse}</h1>
       <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(8) }}>{StrRes.plsFullSelfInfo}</div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${h(40)}px 0` }}>
         <div
           role="button"
           aria-label={StrRes.clickUpdateAvatar}
           onClick={() => logic.pickerPic()}
-          style={{ width: w(80), height: w(80), borderRadius: 6, background: '#F0F0F0', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: 'pointer' }}
+          style={{ width: w(80), height: w(80), borderRadius: 6, background: AppColors.fieldBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: 'pointer' }}
         >
           {avatar ? <KitImage name={avatar} width={w(80)} height={w(80)} style={{ display: 'block' }} /> : <AssetImage path={AssetImages.smallCamera} width={w(24)} height={w(24)} />}
         </div>
@@ -35,7 +36,7 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
         labelStyle={PageStyle.ts_333333_14sp}
         textStyle={PageStyle.ts_333333_16sp}
         hintStyle={PageStyle.ts_999999_16sp}
-        clearBtnColor="#999999"
+        clearBtnColor={AppColors.textHint}
         showClearBtn={logic.showClearBtn}
       />
       <div style={{ marginTop: h(40) }}>

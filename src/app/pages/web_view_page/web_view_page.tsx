@@ -4,6 +4,7 @@ import { locator } from '@toolkit/locator';
 import type { LogicProps } from '@toolkit/route_pages';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
+import { AppColors } from '../../res/colors';
 
 /** The `<title>` of an HTML text, or undefined. */
 export function titleOfHtml(html: string): string | undefined {
@@ -57,7 +58,7 @@ export const WebViewPage = observer(function WebViewPage({ logic }: LogicProps<W
     logic.setController(new FrameController(() => frame.current, () => logic.initialUrl));
   }, [logic]);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}>
       {EnterpriseTitleBar.back({ title: logic.title })}
       <iframe
         ref={frame}
@@ -69,7 +70,7 @@ export const WebViewPage = observer(function WebViewPage({ logic }: LogicProps<W
         // No autoplay or other powerful features for the document.
         allow=""
         onLoad={() => void logic.onPageFinished(logic.controller?.currentUrl() ?? logic.initialUrl)}
-        style={{ flex: 1, minHeight: 0, width: '100%', border: 'none', background: '#FFFFFF' }}
+        style={{ flex: 1, minHeight: 0, width: '100%', border: 'none', background: AppColors.white }}
       />
     </div>
   );

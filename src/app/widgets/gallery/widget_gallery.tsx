@@ -40,6 +40,7 @@ import { MapView } from '../map_view';
 import { PreviewMergeMsg } from '../preview_merge_msg';
 import { openPage } from '../route_ops';
 import { showToast } from '../toast';
+import { AppColors } from '../../res/colors';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -105,7 +106,7 @@ const Gallery = observer(function Gallery() {
     new SlideItemInfo('Delete', PageStyle.ts_FFFFFF_16sp, () => showToast('delete'), deleteColors, 2),
   ];
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+    <div style={{ height: '100%', overflowY: 'auto', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title: 'Common views', showBackArrow: false })}
       <Section title="Title bars">
         {EnterpriseTitleBar.back({ title: 'Page title', actions: [<TitleImageButton key="m" imageStr={ImageRes.moreInfo} imageWidth={22} imageHeight={22} onTap={() => showToast('more')} />], onBack: () => showToast('back') })}
@@ -114,7 +115,7 @@ const Gallery = observer(function Gallery() {
         {EnterpriseTitleBar.searchTitle(<SearchBox enabled autofocus={false} value={search} onChanged={setSearch} clearBtn={<span style={{ padding: 6 }}>✕</span>} />, () => showToast('cancel'))}
       </Section>
       <Section title="Tab and bottom bars">
-        <CustomTabBar index={tab} items={['All calls', 'Missed']} indicatorColor="#1B72EC" indicatorHeight={2} indicatorWidth={24} onTabChanged={setTab} />
+        <CustomTabBar index={tab} items={['All calls', 'Missed']} indicatorColor={AppColors.primary} indicatorHeight={2} indicatorWidth={24} onTabChanged={setTab} />
         <BottomBar
           index={bottom}
           items={[
@@ -125,8 +126,8 @@ const Gallery = observer(function Gallery() {
         />
       </Section>
       <Section title="Buttons and small controls">
-        <Button text="Log in" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => showToast('tap')} />
-        <DebounceButton onTap={() => sleep(2000).then(() => showToast('done once'))} builder={(tap) => <Button text="Debounced (2 s)" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#10CC64" radius={4} onTap={tap} />} />
+        <Button text="Log in" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => showToast('tap')} />
+        <DebounceButton onTap={() => sleep(2000).then(() => showToast('done once'))} builder={(tap) => <Button text="Debounced (2 s)" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.online} radius={4} onTap={tap} />} />
         <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
           <SwitchButton on={on} onClickSwitchBtn={() => setOn(!on)} />
           <RadioButton checked style={RadioStyle.BLUE} />
@@ -139,26 +140,26 @@ const Gallery = observer(function Gallery() {
         </div>
       </Section>
       <Section title="Inputs">
-        <PhoneInputBox value={phone} onChanged={setPhone} areaCode={areaCode} onAreaCode={() => void IMWidget.showCountryCodePicker().then((c) => c && setAreaCode(c))} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} areaCodeStyle={PageStyle.ts_333333_16sp} arrowColor="#333" clearBtnColor="#999" showClearBtn={phone !== ''} autoFocus={false} />
-        <PhoneInputBox value={phone} onChanged={setPhone} areaCode="" inputWay={InputWay.email} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} areaCodeStyle={PageStyle.ts_333333_16sp} arrowColor="#333" clearBtnColor="#999" showClearBtn={false} autoFocus={false} />
-        <PwdInputBox value={pwd} onChanged={setPwd} obscureText={obscure} onClickEyesBtn={() => setObscure(!obscure)} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} eyesColor="#999" clearBtnColor="#999" showClearBtn={pwd !== ''} autoFocus={false} />
-        <NameInputBox label="Name" hintText="Your name" value={name} onChanged={setName} labelStyle={PageStyle.ts_333333_16sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} clearBtnColor="#999" showClearBtn={name !== ''} />
+        <PhoneInputBox value={phone} onChanged={setPhone} areaCode={areaCode} onAreaCode={() => void IMWidget.showCountryCodePicker().then((c) => c && setAreaCode(c))} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} areaCodeStyle={PageStyle.ts_333333_16sp} arrowColor={AppColors.text} clearBtnColor={AppColors.textHint} showClearBtn={phone !== ''} autoFocus={false} />
+        <PhoneInputBox value={phone} onChanged={setPhone} areaCode="" inputWay={InputWay.email} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} areaCodeStyle={PageStyle.ts_333333_16sp} arrowColor={AppColors.text} clearBtnColor={AppColors.textHint} showClearBtn={false} autoFocus={false} />
+        <PwdInputBox value={pwd} onChanged={setPwd} obscureText={obscure} onClickEyesBtn={() => setObscure(!obscure)} labelStyle={PageStyle.ts_333333_14sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} eyesColor={AppColors.textHint} clearBtnColor={AppColors.textHint} showClearBtn={pwd !== ''} autoFocus={false} />
+        <NameInputBox label="Name" hintText="Your name" value={name} onChanged={setName} labelStyle={PageStyle.ts_333333_16sp} textStyle={PageStyle.ts_333333_16sp} hintStyle={PageStyle.ts_999999_16sp} clearBtnColor={AppColors.textHint} showClearBtn={name !== ''} />
         <SearchBox enabled autofocus={false} value={search} onChanged={setSearch} clearBtn={<span style={{ padding: 6 }}>✕</span>} onSubmitted={(t) => showToast(`search ${t}`)} />
         <VerifyCodeSendButton seconds={10} onTapCallback={async () => true} />
       </Section>
       <Section title="Dialogs, loading, sheets and pickers">
-        <Button text="Confirm dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void CustomDialog.show({ title: 'Delete this friend?' }).then((r) => showToast(`result: ${r}`))} />
-        <Button text="Forward dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void CustomDialog.show({ type: DialogType.FORWARD, title: 'Send to', url: 'ic_avatar_02', content: 'Bob' }).then((r) => showToast(`result: ${r}`))} />
-        <Button text="Agreement dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void CustomDialog.show({ type: DialogType.AGREEMENT, title: '用户需知', rightText: '确认', onPrivacyPolicy: () => showToast('privacy'), onServiceAgreement: () => showToast('service') }).then((r) => showToast(`result: ${r}`))} />
-        <Button text="Loading for 2 s" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void LoadingView.wrap(() => sleep(2000))} />
+        <Button text="Confirm dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void CustomDialog.show({ title: 'Delete this friend?' }).then((r) => showToast(`result: ${r}`))} />
+        <Button text="Forward dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void CustomDialog.show({ type: DialogType.FORWARD, title: 'Send to', url: 'ic_avatar_02', content: 'Bob' }).then((r) => showToast(`result: ${r}`))} />
+        <Button text="Agreement dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void CustomDialog.show({ type: DialogType.AGREEMENT, title: '用户需知', rightText: '确认', onPrivacyPolicy: () => showToast('privacy'), onServiceAgreement: () => showToast('service') }).then((r) => showToast(`result: ${r}`))} />
+        <Button text="Loading for 2 s" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void LoadingView.wrap(() => sleep(2000))} />
         <div style={{ background: '#555', padding: 12, alignSelf: 'flex-start', borderRadius: 8 }}>
           <LoadingIndicator />
         </div>
-        <Button text="Action sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void BottomSheetView.show([new SheetItem('Male', () => showToast('male'), SheetItem.topRadius(30)), new SheetItem('Female', () => showToast('female'))])} />
-        <Button text="Photo sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => IMWidget.openPhotoSheet((p, u) => showToast(`${p} ${u}`), { isAvatar: true, onIndexAvatar: (i) => showToast(`avatar ${i}`) })} />
-        <Button text="Do-not-disturb sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => IMWidget.openNoDisturbSettingSheet(false, (i) => showToast(`option ${i}`))} />
-        <Button text="Duration picker" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void DurationPicker.show().then((s) => showToast(`seconds: ${s}`))} />
-        <Button text="Country code picker" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void IMWidget.showCountryCodePicker().then((c) => showToast(`code: ${c}`))} />
+        <Button text="Action sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void BottomSheetView.show([new SheetItem('Male', () => showToast('male'), SheetItem.topRadius(30)), new SheetItem('Female', () => showToast('female'))])} />
+        <Button text="Photo sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => IMWidget.openPhotoSheet((p, u) => showToast(`${p} ${u}`), { isAvatar: true, onIndexAvatar: (i) => showToast(`avatar ${i}`) })} />
+        <Button text="Do-not-disturb sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => IMWidget.openNoDisturbSettingSheet(false, (i) => showToast(`option ${i}`))} />
+        <Button text="Duration picker" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void DurationPicker.show().then((s) => showToast(`seconds: ${s}`))} />
+        <Button text="Country code picker" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void IMWidget.showCountryCodePicker().then((c) => showToast(`code: ${c}`))} />
       </Section>
       <Section title="Conversation rows (drag left)">
         <div style={{ margin: '0 -16px' }}>
@@ -176,8 +177,8 @@ const Gallery = observer(function Gallery() {
         </div>
       </Section>
       <Section title="Pages">
-        <Button text="Location map view" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void openPage('MapView', () => <MapView latitude={30.5} longitude={104.0} placeName="Tianfu Square" address="Renmin South Road, Chengdu" />)} />
-        <Button text="Merged-message preview" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor="#1B72EC" radius={4} onTap={() => void PreviewMergeMsg.open(sampleMessages(), 'Chat history', (m) => showToast(`tap type ${m.contentType}`))} />
+        <Button text="Location map view" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void openPage('MapView', () => <MapView latitude={30.5} longitude={104.0} placeName="Tianfu Square" address="Renmin South Road, Chengdu" />)} />
+        <Button text="Merged-message preview" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void PreviewMergeMsg.open(sampleMessages(), 'Chat history', (m) => showToast(`tap type ${m.contentType}`))} />
       </Section>
     </div>
   );

@@ -8,6 +8,7 @@ import { AvatarView } from '../../../widgets/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { ActionBand, Gap, GreyPage, InfoRow, PageFrame } from '../contacts_parts';
 import type { AcceptFriendRequestLogic } from './accept_friend_request_logic';
+import { AppColors } from '../../../res/colors';
 
 /** One request: the applicant, the message, the id, and the approve band (disabled while it runs). */
 export const AcceptFriendRequestPage = observer(function AcceptFriendRequestPage({ logic }: LogicProps<AcceptFriendRequestLogic>) {
@@ -20,11 +21,11 @@ export const AcceptFriendRequestPage = observer(function AcceptFriendRequestPage
   return (
     <PageFrame testId="accept-friend-request-page" bar={EnterpriseTitleBar.back({ title: tr('verificationInformation'), actions: [ignore] })}>
       <GreyPage>
-        <div style={{ background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(22)}px` }}>
+        <div style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(22)}px` }}>
           <AvatarView url={info.fromFaceURL} size={h(48)} circle />
           <span style={{ marginLeft: w(12), ...PageStyle.ts_333333_18sp }}>{info.fromNickname ?? ''}</span>
         </div>
-        <div style={{ background: '#FFFFFF', padding: `0 ${w(22)}px ${h(16)}px` }}>
+        <div style={{ background: AppColors.white, padding: `0 ${w(22)}px ${h(16)}px` }}>
           <div data-testid="request-message" style={{ background: '#F5F5F5', borderRadius: 4, padding: `${h(10)}px ${w(12)}px`, ...PageStyle.ts_666666_14sp, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
             {`${info.fromNickname ?? ''}：${info.reqMsg ?? ''}`}
           </div>

@@ -10,13 +10,14 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { SearchBox } from '../../../widgets/search_box';
 import { ContactsImages, Icon, PageFrame } from '../contacts_parts';
 import type { AddFriendBySearchLogic } from './add_friend_by_search_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The hit, or the not-found line; nothing while the field is empty or before the first search. */
 const ResultArea = observer(function ResultArea({ logic }: { logic: AddFriendBySearchLogic }) {
   if (logic.query === '' || logic.result === undefined) return null;
   if (logic.result === '') {
     return (
-      <div data-testid="search-not-found" style={{ background: '#FFFFFF', padding: `${h(16)}px 0`, textAlign: 'center', ...PageStyle.ts_999999_14sp }}>
+      <div data-testid="search-not-found" style={{ background: AppColors.white, padding: `${h(16)}px 0`, textAlign: 'center', ...PageStyle.ts_999999_14sp }}>
         {logic.isSearchUser ? StrRes.userDoesNotExist : StrRes.groupDoesNotExist}
       </div>
     );
@@ -28,7 +29,7 @@ const ResultArea = observer(function ResultArea({ logic }: { logic: AddFriendByS
       role="button"
       data-testid="search-hit"
       onClick={() => logic.viewInfo()}
-      style={{ background: '#FFFFFF', display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, cursor: 'pointer' }}
+      style={{ background: AppColors.white, display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, cursor: 'pointer' }}
     >
       <AvatarView url={logic.isSearchUser ? user?.faceURL : group?.faceURL} size={h(44)} circle />
       <span style={{ marginLeft: w(12), ...PageStyle.ts_333333_16sp }}>
@@ -47,7 +48,7 @@ export const AddFriendBySearchPage = observer(function AddFriendBySearchPage({ l
   }, [focusRequests]);
   return (
     <PageFrame testId="add-friend-by-search-page" bar={EnterpriseTitleBar.back({ title: logic.isSearchUser ? tr('addFriend') : tr('addGroup') })}>
-      <div style={{ background: '#F0F0F0', padding: `${h(8)}px ${w(22)}px` }}>
+      <div style={{ background: AppColors.fieldBackground, padding: `${h(8)}px ${w(22)}px` }}>
         <SearchBox
           inputRef={input}
           value={logic.query}
@@ -56,7 +57,7 @@ export const AddFriendBySearchPage = observer(function AddFriendBySearchPage({ l
           enabled
           autofocus
           hintText={logic.isSearchUser ? StrRes.searchUserDescribe : StrRes.searchGroupDescribe}
-          clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color="#999999" style={{ marginRight: w(8) }} />}
+          clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color={AppColors.textHint} style={{ marginRight: w(8) }} />}
           innerInsets={0}
         />
       </div>

@@ -7,13 +7,14 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { SearchBox } from '../../../widgets/search_box';
 import { ContactsImages, GreyPage, MenuRow, PageFrame } from '../contacts_parts';
 import type { AddFriendLogic } from './add_friend_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The add-friend menu: the search entry, the own QR code (once that screen is part of the app), scan. */
 export function AddFriendPage({ logic }: LogicProps<AddFriendLogic>) {
   return (
     <PageFrame testId="add-friend-page" bar={EnterpriseTitleBar.back({ title: tr('add') })}>
       <GreyPage>
-        <div role="button" aria-label="search" onClick={() => logic.toSearchPage()} style={{ background: '#FFFFFF', padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
+        <div role="button" aria-label="search" onClick={() => logic.toSearchPage()} style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
           <SearchBox enabled autofocus={false} hintText={tr('searchDescribe')} />
         </div>
         <div style={{ height: h(10) }} />

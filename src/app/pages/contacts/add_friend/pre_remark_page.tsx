@@ -8,11 +8,12 @@ import { bareFieldStyle } from '../../../widgets/input_parts';
 import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import { FieldLine } from '../friend_info/friend_remark_page';
 import type { PreRemarkLogic } from './pre_remark_logic';
+import { AppColors } from '../../../res/colors';
 
 /** A remark typed before adding; save closes with it. */
 export const PreRemarkPage = observer(function PreRemarkPage({ logic }: LogicProps<PreRemarkLogic>) {
   return (
-    <PageFrame testId="pre-remark-page" background="#FFFFFF" bar={EnterpriseTitleBar.back({ title: tr('setupRemark') })}>
+    <PageFrame testId="pre-remark-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: tr('setupRemark') })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save()} />}>
           <input aria-label="remark" autoFocus value={logic.remark} onChange={(e) => logic.setRemark(e.target.value)} style={{ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp }} />

@@ -6,6 +6,7 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { FriendIdCodeLogic } from './friend_id_code_logic';
 import { FieldLine } from './friend_remark_page';
+import { AppColors } from '../../../res/colors';
 
 /** The ID code page: the user's id in large text and a copy button. */
 export function FriendIdCodePage({ logic }: LogicProps<FriendIdCodeLogic>) {
@@ -17,7 +18,7 @@ export function FriendIdCodePage({ logic }: LogicProps<FriendIdCodeLogic>) {
     }
   };
   return (
-    <PageFrame testId="friend-id-page" background="#FFFFFF" bar={EnterpriseTitleBar.back({ title: tr('idCode') })}>
+    <PageFrame testId="friend-id-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: tr('idCode') })}>
       <FieldLine button={<SmallBlueButton text={tr('copy')} onTap={copy} />}>
         <span data-testid="friend-id" style={PageStyle.ts_333333_26sp}>{logic.info?.userID ?? ''}</span>
       </FieldLine>

@@ -11,6 +11,7 @@ import { uncaughtErrors } from '../../../common/startup_guard';
 import { ActionBand, Gap, GreyPage, InfoRow, PageFrame } from '../contacts_parts';
 import type { FriendInfoLogic } from './friend_info_logic';
 import { PersonalInfoPage } from './personal_info_page';
+import { AppColors } from '../../../res/colors';
 
 /** Runs a tap's action; a failure goes to the uncaught-error handling. */
 function run(action: () => Promise<unknown> | void): () => void {
@@ -32,7 +33,7 @@ function usable(text: string | undefined): boolean {
 export const FriendInfoPage = observer(function FriendInfoPage({ logic }: LogicProps<FriendInfoLogic>) {
   const info = logic.info;
   const header = (
-    <div data-testid="friend-info-header" style={{ background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `${h(20)}px ${w(22)}px` }}>
+    <div data-testid="friend-info-header" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(20)}px ${w(22)}px` }}>
       <AvatarView url={info.faceURL} size={h(56)} circle enabledPreview />
       <div style={{ marginLeft: w(14), minWidth: 0 }}>
         <div data-testid="friend-show-name" style={{ ...PageStyle.ts_333333_20sp, fontWeight: 600 }}>{info.getShowName()}</div>

@@ -10,6 +10,7 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { bareFieldStyle } from '../../../widgets/input_parts';
 import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { FriendRemarkLogic } from './friend_remark_logic';
+import { AppColors } from '../../../res/colors';
 
 /** One underlined line: a field or a text, and the small blue button at its right. */
 export function FieldLine({ children, button }: { children: ReactNode; button: ReactNode }) {
@@ -24,7 +25,7 @@ export function FieldLine({ children, button }: { children: ReactNode; button: R
 /** The remark page: one field and the save button. */
 export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: LogicProps<FriendRemarkLogic>) {
   return (
-    <PageFrame testId="friend-remark-page" background="#FFFFFF" bar={EnterpriseTitleBar.back({ title: StrRes.setupRemark })}>
+    <PageFrame testId="friend-remark-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: StrRes.setupRemark })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save().catch((e: unknown) => uncaughtErrors.handle(e))} />}>
           <input

@@ -9,6 +9,7 @@ import { SearchBox } from '../../../widgets/search_box';
 import { buildAzListItemView, WrapAzListView } from '../../../widgets/wrap_az_list_view';
 import { PageFrame } from '../contacts_parts';
 import type { MyFriendListLogic } from './my_friend_list_logic';
+import { AppColors } from '../../../res/colors';
 
 /** One friend row; follows its online text as soon as it arrives. */
 const FriendRow = observer(function FriendRow({ logic, item, index }: { logic: MyFriendListLogic; item: ContactsInfo; index: number }) {
@@ -26,7 +27,7 @@ const FriendRow = observer(function FriendRow({ logic, item, index }: { logic: M
 export const MyFriendListPage = observer(function MyFriendListPage({ logic }: LogicProps<MyFriendListLogic>) {
   const list = logic.friendList.slice();
   return (
-    <PageFrame testId="friend-list-page" background="#FFFFFF" bar={EnterpriseTitleBar.back({ title: StrRes.myFriend })}>
+    <PageFrame testId="friend-list-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: StrRes.myFriend })}>
       <div role="button" aria-label="search friends" onClick={() => void logic.searchFriend()} style={{ padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
         <SearchBox enabled autofocus={false} hintText={tr("searchFriend")} />
       </div>

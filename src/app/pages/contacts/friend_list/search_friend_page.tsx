@@ -8,6 +8,7 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { SearchBox } from '../../../widgets/search_box';
 import { ContactsImages, Icon, PageFrame } from '../contacts_parts';
 import { splitHighlight, type SearchFriendLogic } from './search_friend_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The name with every literal, case-blind occurrence of the query in blue. */
 export function HighlightText({ text, query }: { text: string; query: string }) {
@@ -15,7 +16,7 @@ export function HighlightText({ text, query }: { text: string; query: string }) 
     <span style={PageStyle.ts_333333_16sp}>
       {splitHighlight(text, query).map((p, i) =>
         p.hit ? (
-          <span key={i} data-testid="hit" style={{ color: '#1B72EC' }}>
+          <span key={i} data-testid="hit" style={{ color: AppColors.primary }}>
             {p.text}
           </span>
         ) : (
@@ -36,11 +37,11 @@ export const SearchFriendPage = observer(function SearchFriendPage({ logic }: Lo
       enabled
       autofocus
       hintText={tr('searchFriend')}
-      clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color="#999999" style={{ marginRight: w(8) }} />}
+      clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color={AppColors.textHint} style={{ marginRight: w(8) }} />}
     />
   );
   return (
-    <PageFrame testId="search-friend-page" background="#FFFFFF" bar={EnterpriseTitleBar.searchTitle(box)}>
+    <PageFrame testId="search-friend-page" background={AppColors.white} bar={EnterpriseTitleBar.searchTitle(box)}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.searchResults.map((c, i) => (
           <div key={`${c.userID ?? ''}-${i}`} data-testid="search-result" style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0' }}>

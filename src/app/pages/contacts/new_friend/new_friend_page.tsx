@@ -10,6 +10,7 @@ import { AvatarView } from '../../../widgets/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { PageFrame } from '../contacts_parts';
 import type { NewFriendLogic } from './new_friend_logic';
+import { AppColors } from '../../../res/colors';
 
 const ROW = 76;
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -25,7 +26,7 @@ function ItemView({ logic, info, index }: { logic: NewFriendLogic; info: FriendA
       data-handle-result={info.handleResult}
       role={info.handleResult === 1 ? 'button' : undefined}
       onClick={info.handleResult === 1 ? click : undefined}
-      style={{ height: h(ROW), background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, boxSizing: 'border-box' }}
+      style={{ height: h(ROW), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, boxSizing: 'border-box' }}
     >
       <AvatarView url={info.fromFaceURL} size={h(44)} circle />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
@@ -63,7 +64,7 @@ export const NewFriendPage = observer(function NewFriendPage({ logic }: LogicPro
         ))}
       </div>
       {logic.overfive && collapsed && (
-        <div role="button" onClick={() => logic.expandedAll()} style={{ height: h(50), background: '#FFFFFF', marginTop: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...PageStyle.ts_666666_14sp, cursor: 'pointer' }}>
+        <div role="button" onClick={() => logic.expandedAll()} style={{ height: h(50), background: AppColors.white, marginTop: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...PageStyle.ts_666666_14sp, cursor: 'pointer' }}>
           {StrRes.seeAllFriendRequests}
         </div>
       )}

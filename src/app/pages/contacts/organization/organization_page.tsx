@@ -7,16 +7,17 @@ import { SearchBox } from '../../../widgets/search_box';
 import { ContactsImages, Icon, PageFrame } from '../contacts_parts';
 import { SAMPLE_ORGANIZATION } from '../select_contacts/select_by_group_member_page';
 import type { OrganizationLogic } from './organization_logic';
+import { AppColors } from '../../../res/colors';
 
 const SAMPLE_COMPANY = '托管科技';
 const SAMPLE_PERSON = '张三';
 
 function LevelTitle() {
   return (
-    <div style={{ height: h(44), background: '#FFFFFF', display: 'flex', alignItems: 'center', overflowX: 'auto', whiteSpace: 'nowrap', padding: `0 ${w(22)}px`, ...PageStyle.ts_333333_14sp }}>
-      <span style={{ color: '#000000' }}>{SAMPLE_ORGANIZATION}</span>
+    <div style={{ height: h(44), background: AppColors.white, display: 'flex', alignItems: 'center', overflowX: 'auto', whiteSpace: 'nowrap', padding: `0 ${w(22)}px`, ...PageStyle.ts_333333_14sp }}>
+      <span style={{ color: AppColors.black }}>{SAMPLE_ORGANIZATION}</span>
       <Icon path={ContactsImages.subLevel} size={w(14)} style={{ margin: `0 ${w(4)}px` }} />
-      <span style={{ color: '#1B72EC' }}>技术部</span>
+      <span style={{ color: AppColors.primary }}>技术部</span>
     </div>
   );
 }
@@ -26,7 +27,7 @@ const tappable = { cursor: 'pointer', WebkitTapHighlightColor: 'rgba(0,0,0,0.08)
 
 function DepartmentView() {
   return (
-    <div role="button" data-testid="department-row" style={{ height: h(57), background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" data-testid="department-row" style={{ height: h(57), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
       <span style={{ flex: 1, ...PageStyle.ts_333333_16sp }}>产品部（20）</span>
       <Icon path={ContactsImages.more} size={w(16)} />
     </div>
@@ -35,7 +36,7 @@ function DepartmentView() {
 
 function StaffView() {
   return (
-    <div role="button" data-testid="staff-row" style={{ background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" data-testid="staff-row" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
       <AvatarView url="" size={h(44)} circle />
       <div style={{ marginLeft: w(12) }}>
         <div style={PageStyle.ts_333333_16sp}>{SAMPLE_PERSON}</div>
@@ -50,7 +51,7 @@ function StaffView() {
 export function OrganizationPage(_props: LogicProps<OrganizationLogic>) {
   return (
     <PageFrame testId="organization-page" bar={EnterpriseTitleBar.back({ title: SAMPLE_COMPANY, showShadow: false })}>
-      <div style={{ background: '#FFFFFF', padding: `${h(8)}px ${w(22)}px` }}>
+      <div style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px` }}>
         <SearchBox enabled={false} autofocus={false} />
       </div>
       <LevelTitle />

@@ -5,6 +5,7 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { SearchBox } from '../../../widgets/search_box';
 import { ContactsImages, Icon, PageFrame } from '../contacts_parts';
 import type { SelectByGroupMemberLogic } from './select_by_group_member_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The fixed organisation name of the sample screens. */
 export const SAMPLE_ORGANIZATION = '托管科技有限公司';
@@ -12,7 +13,7 @@ export const SAMPLE_ORGANIZATION = '托管科技有限公司';
 /** A static screen: a search box without behaviour and one fixed line. */
 export function SelectByGroupMemberPage(_props: LogicProps<SelectByGroupMemberLogic>) {
   return (
-    <PageFrame testId="select-by-group-page" background="#FFFFFF" bar={EnterpriseTitleBar.back()}>
+    <PageFrame testId="select-by-group-page" background={AppColors.white} bar={EnterpriseTitleBar.back()}>
       <div style={{ padding: `${h(8)}px ${w(22)}px` }}>
         <SearchBox enabled autofocus={false} />
       </div>

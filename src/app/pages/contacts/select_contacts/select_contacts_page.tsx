@@ -10,6 +10,7 @@ import { openPage, popRoute } from '../../../widgets/route_ops';
 import { buildAzListItemView } from '../../../widgets/wrap_az_list_view';
 import { PageFrame } from '../contacts_parts';
 import type { SelectContactsLogic } from './select_contacts_logic';
+import { AppColors } from '../../../res/colors';
 
 function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -22,7 +23,7 @@ function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
 /** The ticked rows, each with a remove button; follows the ticked list live. */
 const ConfirmView = observer(function ConfirmView({ logic }: { logic: SelectContactsLogic }) {
   return (
-    <PageFrame testId="selected-contacts-page" background="#FFFFFF" bar={EnterpriseTitleBar.back({ showBackArrow: false, actions: [<TextAction key="sure" text={tr('sure')} onTap={() => popRoute()} />] })}>
+    <PageFrame testId="selected-contacts-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ showBackArrow: false, actions: [<TextAction key="sure" text={tr('sure')} onTap={() => popRoute()} />] })}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.checkedList.map((c, i) => (
           <div key={`${c.userID ?? c.groupID ?? ''}-${i}`} data-testid="selected-row" style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0' }}>
@@ -45,7 +46,7 @@ export const SelectContactsPage = observer(function SelectContactsPage({ logic }
   return (
     <PageFrame
       testId="select-contacts-page"
-      background="#FFFFFF"
+      background={AppColors.white}
       bar={EnterpriseTitleBar.back({ title: logic.getPageName(), actions: [<TextAction key="finished" text={tr('finished')} onTap={() => logic.confirmSelected()} />] })}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -5,13 +5,14 @@ import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { GreyPage, MineImage, MineImages, SettingRow } from '../mine_parts';
 import type { AboutUsLogic } from './about_us_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The app icon and "V" + version, centred. */
 export function AppVersion({ version }: { version: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(40)}px 0 ${h(30)}px` }}>
       <MineImage path={MineImages.app} size={w(72)} />
-      <div data-testid="app-version" style={{ marginTop: h(12), color: '#333333', fontSize: sp(15) }}>
+      <div data-testid="app-version" style={{ marginTop: h(12), color: AppColors.text, fontSize: sp(15) }}>
         V{version}
       </div>
     </div>

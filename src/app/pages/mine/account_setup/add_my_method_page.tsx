@@ -6,11 +6,12 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { SwitchButton } from '../../../widgets/switch_button';
 import { GreyPage, SettingRow } from '../mine_parts';
 import type { AddMyMethodLogic } from './add_my_method_logic';
+import { AppColors } from '../../../res/colors';
 
 export const AddMyMethodPage = observer(function AddMyMethodPage({ logic }: LogicProps<AddMyMethodLogic>) {
   return (
     <GreyPage bar={EnterpriseTitleBar.back({ title: tr('addMyMethod') })}>
-      <div style={{ color: '#999999', fontSize: sp(13), padding: `${h(12)}px ${w(18)}px` }}>{tr('addMyMethodHint')}</div>
+      <div style={{ color: AppColors.textHint, fontSize: sp(13), padding: `${h(12)}px ${w(18)}px` }}>{tr('addMyMethodHint')}</div>
       <SettingRow label={tr('phoneNum')} arrow={null} divider trailing={<SwitchButton on={logic.phoneOn} onClickSwitchBtn={() => logic.togglePhone()} />} />
       <SettingRow label={tr('idCode')} arrow={null} trailing={<SwitchButton on={logic.idCodeOn} onClickSwitchBtn={() => logic.toggleIDCode()} />} />
     </GreyPage>

@@ -6,6 +6,7 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { AppVersion } from '../about_us/about_us_page';
 import { GreyPage } from '../mine_parts';
 import { CopyrightLogic } from './copyright_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The copyright notice; the page finds its logic itself. */
 export const CopyrightPage = observer(function CopyrightPage() {
@@ -13,7 +14,7 @@ export const CopyrightPage = observer(function CopyrightPage() {
   return (
     <GreyPage bar={EnterpriseTitleBar.back({ title: tr('copyright') })}>
       <AppVersion version={logic.version} />
-      <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(12), lineHeight: 1.7, marginTop: h(20) }}>
+      <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(12), lineHeight: 1.7, marginTop: h(20) }}>
         <div>Copyright © 2026 Plumo.</div>
         <div>All rights reserved.</div>
       </div>

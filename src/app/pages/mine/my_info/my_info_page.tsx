@@ -7,13 +7,14 @@ import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { PullRefreshList } from '../../conversation/pull_refresh_list';
 import { greyBackground, MineImage, MineImages, SettingRow } from '../mine_parts';
 import type { MyInfoLogic } from './my_info_logic';
+import { AppColors } from '../../../res/colors';
 
 const BackgroundPanel = observer(function BackgroundPanel({ logic }: LogicProps<MyInfoLogic>) {
   const user = logic.user;
   const name = user?.getShowName() ?? '';
   return (
-    <div data-testid="background-panel" style={{ background: '#FFFFFF', padding: `${h(8)}px ${w(18)}px ${h(12)}px` }}>
-      <div style={{ color: '#333333', fontSize: sp(14) }}>{tr('avatarBackgroundImage')}</div>
+    <div data-testid="background-panel" style={{ background: AppColors.white, padding: `${h(8)}px ${w(18)}px ${h(12)}px` }}>
+      <div style={{ color: AppColors.text, fontSize: sp(14) }}>{tr('avatarBackgroundImage')}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(14), marginTop: h(10) }}>
         {logic.pictures.map((url, i) => (
           <div
@@ -32,7 +33,7 @@ const BackgroundPanel = observer(function BackgroundPanel({ logic }: LogicProps<
         ))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: h(14) }}>
-        <span style={{ flex: 1, color: '#333333', fontSize: sp(14) }}>{tr('modifyAvatar')}</span>
+        <span style={{ flex: 1, color: AppColors.text, fontSize: sp(14) }}>{tr('modifyAvatar')}</span>
         <div role="button" aria-label={tr('modifyAvatar')} onClick={() => logic.openPhotoSheet()} style={{ cursor: 'pointer' }}>
           <AvatarView url={user?.faceURL} size={w(42)} circle />
         </div>

@@ -8,6 +8,7 @@ import { AvatarView } from '../../../widgets/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { greyBackground } from '../mine_parts';
 import type { MyQrcodeLogic } from './my_qrcode_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The QR code of a text, black on white; nothing while it is drawn or for an empty text. */
 function QrImage({ text, size }: { text: string; size: number }) {
@@ -18,7 +19,7 @@ function QrImage({ text, size }: { text: string; size: number }) {
       setUrl(null);
       return;
     }
-    QRCode.toDataURL(text, { margin: 1, width: size * 2, color: { dark: '#000000', light: '#FFFFFF' } }).then(
+    QRCode.toDataURL(text, { margin: 1, width: size * 2, color: { dark: AppColors.black, light: AppColors.white } }).then(
       (u) => alive && setUrl(u),
       (e: unknown) => console.log('qrcode e: ' + String(e)),
     );
@@ -36,12 +37,12 @@ export const MyQrcodePage = observer(function MyQrcodePage({ logic }: LogicProps
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: greyBackground }}>
       {EnterpriseTitleBar.back({ title: tr('qrcode') })}
       <div style={{ padding: `${h(30)}px ${w(22)}px` }}>
-        <div style={{ background: '#FFFFFF', borderRadius: 10, boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: `${h(24)}px ${w(22)}px` }}>
+        <div style={{ background: AppColors.white, borderRadius: 10, boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: `${h(24)}px ${w(22)}px` }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
             <AvatarView url={user?.faceURL} size={w(48)} circle />
-            <span style={{ color: '#333333', fontSize: sp(18) }}>{user?.getShowName() ?? ''}</span>
+            <span style={{ color: AppColors.text, fontSize: sp(18) }}>{user?.getShowName() ?? ''}</span>
           </div>
-          <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('qrcodeTips')}</div>
+          <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('qrcodeTips')}</div>
           <div style={{ margin: '0 auto', width: w(220), height: w(220), background: 'linear-gradient(to bottom, #E8F1FD, #FFFFFF)', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6 }}>
             <QrImage text={logic.qrContent} size={w(180)} />
           </div>

@@ -5,11 +5,12 @@ import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import type { SetupUserNameLogic } from './setup_user_name_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The nickname editor: one underlined field and the save button. */
 export const SetupUserNamePage = observer(function SetupUserNamePage({ logic }: LogicProps<SetupUserNameLogic>) {
   return (
-    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title: tr('setupNickname') })}
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(24)}px ${w(22)}px` }}>
         <input
@@ -17,13 +18,13 @@ export const SetupUserNamePage = observer(function SetupUserNamePage({ logic }: 
           aria-label={tr('nickname')}
           value={logic.nickname}
           onChange={(e) => logic.setNickname(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: sp(16), padding: `${h(8)}px 0`, color: '#333333', background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: sp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
         />
         <button
           type="button"
           disabled={logic.saving}
           onClick={() => void logic.setupName()}
-          style={{ border: 'none', borderRadius: 4, background: '#1B72EC', color: '#FFFFFF', fontSize: sp(14), padding: `${h(6)}px ${w(14)}px`, cursor: 'pointer', opacity: logic.saving ? 0.6 : 1 }}
+          style={{ border: 'none', borderRadius: 4, background: AppColors.primary, color: AppColors.white, fontSize: sp(14), padding: `${h(6)}px ${w(14)}px`, cursor: 'pointer', opacity: logic.saving ? 0.6 : 1 }}
         >
           {tr('save')}
         </button>
