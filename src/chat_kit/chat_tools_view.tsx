@@ -19,14 +19,18 @@ export function toolsTextStyle(): CSSProperties {
   return (_toolsTextStyle ??= { fontSize: sp(11), color: KitColors.textHint });
 }
 
+/**
+ * A tool is drawn only when its action is given. With all of them given the panel has its full
+ * layout (the call tool only in one-to-one chats); with some missing, the given ones stand in a row.
+ */
 export interface ChatToolsViewProps {
-  onTapAlbum: () => void;
-  onTapCamera: () => void;
+  onTapAlbum?: () => void;
+  onTapCamera?: () => void;
   /** Only in one-to-one chats; without it there is no call tool and the group layout is used. */
   onTapCall?: () => void;
-  onTapLocation: () => void;
-  onTapFile: () => void;
-  onTapCarte: () => void;
+  onTapLocation?: () => void;
+  onTapFile?: () => void;
+  onTapCarte?: () => void;
   /** Kept for the voice-input layer, which is never shown; never called. */
   onStartVoiceInput?: () => void;
   onStopVoiceInput?: () => void;
@@ -72,14 +76,28 @@ function ToolsOption({ item }: { item: ToolsItem }) {
 
 /** The tools panel under the input bar: four columns of one or two tools. */
 export function ChatToolsView(props: ChatToolsViewProps) {
-  const album = tool('album', ImageUtil.toolsAlbum(), UILocalizations.album, props.onTapAlbum);
-  const camera = tool('camera', ImageUtil.toolsCamera(), UILocalizations.camera, props.onTapCamera);
-  const location = tool('location', ImageUtil.toolsLocation(), UILocalizations.location, props.onTapLocation);
-  const file = tool('file', ImageUtil.toolsFile(), UILocalizations.file, props.onTapFile);
-  const carte = tool('carte', ImageUtil.toolsCarte(), UILocalizations.carte, props.onTapCarte);
-  const columns: ToolsItem[][] = props.onTapCall
-    ? [[album, file], [camera, carte], [tool('audioCall', ImageUtil.toolsAudioCall(), UILocalizations.audioCall, props.onTapCall)], [location]]
-    : [[album, carte], [camera], [location], [file]];
+  const { onTapAlbum, onTapCamera, onTapLocation, onTapFile, onTapCarte, onTapCall } = props;
+  let columns: ToolsItem[][];
+  if (onTapAlbum && onTapCamera && onTapLocation && onTapFile && onTapCarte) {
+    const album = tool('album', ImageUtil.toolsAlbum(), UILocalizations.album, onTapAlbum);
+    const camera = tool('camera', ImageUtil.toolsCamera(), UILocalizations.camera, onTapCamera);
+    const location = tool('location', ImageUtil.toolsLocation(), UILocalizations.location, onTapLocation);
+    const file = tool('file', ImageUtil.toolsFile(), UILocalizations.file, onTapFile);
+    const carte = tool('carte', ImageUtil.toolsCarte(), UILocalizations.carte, onTapCarte);
+    columns = onTapCall
+      ? [[album, file], [camera, carte], [tool('audioCall', ImageUtil.toolsAudioCall(), UILocalizations.audioCall, onTapCall)], [location]]
+      : [[album, carte], [camera], [location], [file]];
+  } else {
+    const given: Array<ToolsItem | null> = [
+      onTapAlbum ? tool('album', ImageUtil.toolsAlbum(), UILocalizations.album, onTapAlbum) : null,
+      onTapCamera ? tool('camera', ImageUtil.toolsCamera(), UILocalizations.camera, onTapCamera) : null,
+      onTapCall ? tool('audioCall', ImageUtil.toolsAudioCall(), UILocalizations.audioCall, onTapCall) : null,
+      onTapLocation ? tool('location', ImageUtil.toolsLocation(), UILocalizations.location, onTapLocation) : null,
+      onTapFile ? tool('file', ImageUtil.toolsFile(), UILocalizations.file, onTapFile) : null,
+      onTapCarte ? tool('carte', ImageUtil.toolsCarte(), UILocalizations.carte, onTapCarte) : null,
+    ];
+    columns = given.filter((t): t is ToolsItem => t !== null).map((t) => [t]);
+  }
   return (
     <div
       data-testid="chat-tools-view"

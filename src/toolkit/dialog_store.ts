@@ -2,11 +2,13 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import type { ReactNode } from 'react';
 
 /** How an overlay sits on the screen. */
-export type OverlayKind = 'dialog' | 'sheet';
+export type OverlayKind = 'dialog' | 'sheet' | 'screen';
 
 export interface OverlayOptions {
   /** Tapping the dimmed backdrop (or the back button) closes it with no result. Default true. */
   dismissible?: boolean;
+  /** Runs instead of closing when the back button reaches an overlay that is not dismissible. */
+  onBack?: () => void;
 }
 
 /** Renders the content of a dialog or sheet; `close(result)` ends it. */
@@ -16,6 +18,7 @@ export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
+  readonly onBack?: () => void;
   readonly render: () => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -51,6 +54,7 @@ export class DialogStore {
       endToast: action,
       show: action,
       showSheet: action,
+      showScreen: action,
       showToast: action,
       beginLoading: action,
       endLoading: action,
@@ -67,9 +71,18 @@ export class DialogStore {
     return this.open('sheet', builder, options);
   }
 
+  /** A whole-screen page above the pages, without a backdrop (the call screen); same result rules. */
+  showScreen<T>(builder: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.open('screen', builder, options);
+  }
+
   /** Closes the newest overlay with no result; false when none can be closed that way. */
   dismissTop(): boolean {
     const top = this.overlays[this.overlays.length - 1];
+    if (top && !top.dismissible && top.onBack) {
+      top.onBack();
+      return true;
+    }
     if (!top || !top.dismissible) return false;
     top.close(undefined);
     return true;
@@ -143,6 +156,7 @@ export class DialogStore {
         id,
         kind,
         dismissible: options.dismissible !== false,
+        onBack: options.onBack,
         render: () => builder(close as (result?: T) => void),
         close,
       };

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { dialogs, type DialogStore, type OverlayEntry } from './dialog_store';
+import { FloatingWindowHost } from './floating_window';
 
 export { dialogs, DialogStore, TOAST_DURATION_MS } from './dialog_store';
 export type { OverlayBuilder, OverlayEntry, OverlayKind, OverlayOptions, ToastEntry } from './dialog_store';
@@ -10,6 +11,13 @@ const layer: CSSProperties = { position: 'fixed', inset: 0 };
 const backdrop: CSSProperties = { ...layer, background: 'rgba(0, 0, 0, 0.4)' };
 
 function Overlay({ entry }: { entry: OverlayEntry }) {
+  if (entry.kind === 'screen') {
+    return (
+      <div role="dialog" aria-modal="true" data-overlay="screen" style={{ ...layer, zIndex: 1000 }}>
+        {entry.render()}
+      </div>
+    );
+  }
   const sheet = entry.kind === 'sheet';
   return (
     <div style={{ ...layer, zIndex: 1000 }} data-overlay={entry.kind}>
@@ -95,6 +103,7 @@ export const DialogHost = observer(function DialogHost({ store = dialogs }: { st
       {store.overlays.map((o) => (
         <Overlay key={o.id} entry={o} />
       ))}
+      <FloatingWindowHost />
       {store.loading ? <LoadingOverlay /> : null}
       {store.toast ? <Toast key={store.toast.id} text={store.toast.text} /> : null}
     </>

@@ -1,3 +1,9 @@
+import { AudioCallBiding } from '../pages/call/audio_call_binding';
+import { AudioCallLogic } from '../pages/call/audio_call_logic';
+import { AudioCallPage } from '../pages/call/audio_call_page';
+import { CallRecordsBinding } from '../pages/call/call_records_binding';
+import { CallRecordsLogic } from '../pages/call/call_records_logic';
+import { CallRecordsPage } from '../pages/call/call_records_page';
 import type { RouteEntry } from '@toolkit/navigator';
 import { holds, looksUp } from '@toolkit/route_pages';
 import { ChatBinding } from '../pages/chat/chat_binding';
@@ -119,7 +125,9 @@ export const signedInRoutes: RouteEntry[] = [
   { name: AppRoutes.blacklist, binding: new BlacklistBinding(), page: holds(BlacklistLogic, BlacklistPage) },
   { name: AppRoutes.aboutUs, binding: new AboutUsBinding(), page: holds(AboutUsLogic, AboutUsPage) },
   { name: AppRoutes.searchFriend, binding: new SearchFriendBinding(), page: holds(SearchFriendLogic, SearchFriendPage) },
+  { name: AppRoutes.callRecords, binding: new CallRecordsBinding(), page: holds(CallRecordsLogic, CallRecordsPage) },
   { name: AppRoutes.languageSetup, binding: new SetupLanguageBinding(), page: holds(SetupLanguageLogic, SetupLanguagePage) },
+  { name: AppRoutes.audioCall, binding: new AudioCallBiding(), page: looksUp(AudioCallLogic, AudioCallPage) },
   { name: AppRoutes.copyright, binding: new CopyrightBinding(), page: looksUp(CopyrightLogic, CopyrightPage) },
   { name: AppRoutes.securitySetting, binding: new SecuritySettingBinding(), page: holds(SecuritySettingLogic, SecuritySettingPage) },
   { name: AppRoutes.passwordAndPhone, binding: new ChangePasswordAndPhoneBinding(), page: holds(ChangePasswordAndPhoneLogic, ChangePasswordAndPhonePage) },

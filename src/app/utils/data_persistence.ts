@@ -270,6 +270,15 @@ export class DataPersistence {
     return list.map((t) => CallRecords.fromJson(JSON.parse(t) as unknown));
   }
 
+  /** The stored call records as their JSON texts, unread (an entry that does not parse stays as it is). */
+  static getCallRecordTexts(): string[] {
+    return DataPersistence.readStringList(DataPersistence.getKey(CALL_RECORDS)) ?? [];
+  }
+
+  static putCallRecordTexts(texts: string[]): Promise<void> {
+    return DataPersistence.sp.set(DataPersistence.getKey(CALL_RECORDS), texts);
+  }
+
   // ---- per-user store -------------------------------------------------------------------------
 
   /** Opens the signed-in user's store and makes it the current one (after every sign-in). */

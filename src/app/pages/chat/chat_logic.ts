@@ -22,6 +22,8 @@ import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { IMController } from '../../core/controller/im_controller';
+import { SignalingController } from '../../core/controller/signaling_controller';
+import { startChatCall, type ChatCallDeps } from './chat_call';
 import { bafToDuration, ExElem, MessageExt } from '../../models/ex_elem';
 import { StrRes } from '../../res/strings';
 import { ControlMessageHandler, ControlMessageHooks, type OpenChatScreen } from '../../sdk_extension/control_message';
@@ -151,6 +153,8 @@ export interface ChatLogicDeps {
   uuid?: () => string;
   /** Where tapped links open; the page's window by default. */
   linkWindow?: Pick<Window, 'open'>;
+  signalingController?: SignalingController;
+  call?: ChatCallDeps;
 }
 
 function text(v: unknown): string | undefined {
@@ -939,6 +943,11 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   closeToolbox(): void {
     SubjectExt.addSafely(this.closeToolboxSubject, true);
+  }
+
+  /** Starts a voice call with the peer of a one-to-one chat; its record message comes back into this chat. */
+  call(): void {
+    startChatCall(this, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
   }
 
   getSubTile(): string {

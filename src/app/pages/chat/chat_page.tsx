@@ -4,6 +4,7 @@ import { useCallback, useMemo, type CSSProperties } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
+import { ChatToolsView } from '@kit/chat_tools_view';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
 import type { Message } from '@bridge/models/message';
@@ -148,7 +149,7 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
         controller={logic.inputCtrl}
         focusNode={logic.focusNode}
         onSubmitted={() => void logic.sendTextMsg()}
-        toolsView={null}
+        toolsView={logic.isSingleChat ? <ChatToolsView onTapCall={() => logic.call()} /> : null}
         multiSelToolbox={null}
         emojiView={null}
         voiceRecordBar={null}

@@ -7,6 +7,7 @@ import { WorkbenchLogic } from '../workbench/workbench_logic';
 import { HomeLogic } from './home_logic';
 import { SignalingController } from '../../core/controller/signaling_controller';
 import { exposeForTests } from '../../common/test_hooks';
+import { AudioCallScreenHost } from '../call/call_screen_host';
 
 /**
  * Registrations of the home route, disposed with it. Each tab's logic is registered
@@ -22,7 +23,7 @@ export class HomeBinding implements Binding {
     locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
-    locator.put(SignalingController, new SignalingController());
+    locator.put(SignalingController, new SignalingController({ callScreen: new AudioCallScreenHost() }));
     exposeForTests('signaling', () => locator.tryFind(SignalingController));
   }
 }

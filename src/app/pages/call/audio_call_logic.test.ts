@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { UserInfo } from '@bridge/models/user_info';
+import type { Message } from '@bridge/models/message';
+import { FakeCallAudio, FakeRingPlayer } from '@platform/call_audio/call_audio';
+import { recordUi, type RecordingUi } from '../../common/ui_actions';
+import { CallState, CallStateEvent, type CallParams, type SignalingController } from '../../core/controller/signaling_controller';
+import type { CallRecords } from '../../models/call_records';
+import { StrRes } from '../../res/strings';
+import { AudioCallLogic, CANCELLED_TOAST, ENDED_TOAST, INVITED_TEXT, TALKING_TEXT, type CallView } from './audio_call_logic';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function fakeSignaling() {
+  return {
+    localStreamSubject: new Subject(),
+    addRemoteStreamSubject: new Subject(),
+    removeRemoteStreamSubject: new Subject(),
+    callStateSubject: new Subject<CallStateEvent>(),
+    signalingStateSubject: new Subject(),
+    answerCall: vi.fn(async () => ({})),
+    bye: vi.fn(),
+    muteMic: vi.fn(() => false),
+    onBye: vi.fn(),
+  };
+}
+
+function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>; refusePlay?: boolean; failPermission?: boolean }) {
+  const signaling = fakeSignaling();
+  const player = new FakeRingPlayer();
+  player.refusePlay = options.refusePlay ?? false;
+  const audio = new FakeCallAudio();
+  audio.failPermission = options.failPermission ?? false;
+  const records: CallRecords[] = [];
+  const messages: Array<{ duration: number | undefined; state: string }> = [];
+  const view = { showPage: vi.fn(), closePage: vi.fn(), createFloat: vi.fn(), showFloat: vi.fn(), hideFloat: vi.fn(), closeFloats: vi.fn() } satisfies CallView;
+  const logic = new AudioCallLogic({
+    signaling: signaling as unknown as SignalingController,
+    audio,
+    player,
+    view,
+    getFriendsInfo: options.friends ?? (async () => [new UserInfo({ userID: 'b', nickname: 'Bee', faceURL: 'http://x/b.png' })]),
+    createCallMessage: async (duration, state) => {
+      messages.push({ duration, state });
+      return { clientMsgID: `call-${state}` } as Message;
+    },
+    saveRecord: async (r) => {
+      records.push(r);
+    },
+  });
+  logic.isCaller = options.isCaller;
+  const params: CallParams = options.isCaller
+    ? { sessionId: 'me-b', peerId: 'b' }
+    : { peerId: 'b', sessionId: 'b-me', description: { sdp: 'x', type: 'offer' }, media: 'audio', session: null };
+  logic.params = params;
+  const publish = (state: CallState) => signaling.callStateSubject.next(new CallStateEvent(state));
+  return { logic, signaling, player, audio, records, messages, view, publish, params };
+}
+
+let ui: RecordingUi;
+beforeEach(() => {
+  vi.useFakeTimers();
+  ui = recordUi();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('call screen set-up', () => {
+  it('follows the controller before its set-up: a bye during a hanging profile lookup still closes the screen', async () => {
+    const t = setup({ isCaller: false, friends: () => new Promise(() => {}) });
+    void t.logic.handleInit();
+    expect(t.logic.statusText).toBe(INVITED_TEXT);
+    t.publish(CallState.CallStateBye);
+    await flush();
+    expect(t.signaling.onBye).toHaveBeenCalledWith(null);
+  });
+
+  it('a fast answer during the set-up is taken and no ring tone starts', async () => {
+    let release: (v: UserInfo[]) => void = () => {};
+    const t = setup({ isCaller: true, friends: () => new Promise((r) => (release = r)) });
+    void t.logic.handleInit();
+    t.publish(CallState.CallStateAnswer);
+    release([]);
+    await flush();
+    expect(t.logic.statusText).toBe(TALKING_TEXT);
+    expect(t.player.calls).not.toContain('play');
+  });
+
+  it.each([
+    { name: 'an empty profile lookup keeps the empty profile', friends: async () => [] },
+    { name: 'a failed lookup, a failed permission and a refused ring tone', friends: async () => Promise.reject(new Error('engine')), failPermission: true, refusePlay: true },
+  ])('$name never aborts: the tick and the end of the call still work', async (c) => {
+    const t = setup({ isCaller: true, ...c });
+    await t.logic.handleInit();
+    expect(t.logic.peerInfo.nickname).toBeUndefined();
+    t.publish(CallState.CallStateAnswer);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.logic.statusText).toBe('00:03');
+    t.publish(CallState.CallStateBye);
+    await flush();
+    expect(t.signaling.onBye).toHaveBeenCalledOnce();
+  });
+
+  it('rings with the side\'s own tone, looping', async () => {
+    const caller = setup({ isCaller: true });
+    await caller.logic.handleInit();
+    expect(caller.player.calls).toEqual(['loop:true', 'asset:assets/audio/outgoing_call_ring.mp3', 'seek:0', 'play']);
+    const callee = setup({ isCaller: false });
+    await callee.logic.handleInit();
+    expect(callee.player.asset).toBe('assets/audio/incoming_call_ring.mp3');
+    expect(callee.logic.peerInfo.nickname).toBe('Bee');
+  });
+});
+
+describe('during and at the end of a call', () => {
+  it('the answer acts once, even when tapped again while answering', async () => {
+    const t = setup({ isCaller: false });
+    await t.logic.handleInit();
+    await Promise.all([t.logic.answer(), t.logic.answer()]);
+    expect(t.signaling.answerCall).toHaveBeenCalledOnce();
+    expect(t.signaling.answerCall).toHaveBeenCalledWith(t.params);
+    expect(t.logic.isRinging).toBe(false);
+    expect(t.player.playing).toBe(false);
+  });
+
+  type End = { name: string; isCaller: boolean; answeredFor?: number; busy?: boolean; message: unknown; success: boolean; incoming: boolean };
+  const ends: End[] = [
+    { name: 'caller, answered for 3725 s', isCaller: true, answeredFor: 3725, message: { duration: 3725, state: 'HANGUP' }, success: true, incoming: false },
+    { name: 'caller, never answered', isCaller: true, message: { duration: undefined, state: 'CANCEL' }, success: false, incoming: false },
+    { name: 'caller, callee busy', isCaller: true, busy: true, message: { duration: undefined, state: 'BUSY' }, success: false, incoming: false },
+    { name: 'callee, declined', isCaller: false, message: null, success: false, incoming: true },
+  ];
+
+  it.each(ends)('$name: one record message (caller only), one hand-over, one record', async (c) => {
+    const t = setup({ isCaller: c.isCaller });
+    await t.logic.handleInit();
+    if (c.busy) {
+      t.publish(CallState.CallStateBusy);
+      expect(ui.toasts).toEqual([StrRes.busy]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(t.signaling.bye).toHaveBeenCalledWith('me-b');
+    }
+    if (c.answeredFor) {
+      t.publish(CallState.CallStateAnswer);
+      await vi.advanceTimersByTimeAsync(c.answeredFor * 1000);
+      expect(t.logic.statusText).toBe('01:02:05');
+    }
+    t.publish(CallState.CallStateBye);
+    t.publish(CallState.CallStateBye);
+    await flush();
+    expect(t.messages).toEqual(c.message ? [c.message, c.message] : []);
+    expect(t.signaling.onBye).toHaveBeenCalledOnce();
+    expect(t.signaling.onBye.mock.calls[0][0]).toEqual(c.message ? { clientMsgID: `call-${(c.message as { state: string }).state}` } : null);
+    expect(t.records).toHaveLength(1);
+    expect(t.records[0]).toMatchObject({ uid: 'b', name: 'Bee', icon: 'http://x/b.png', type: 'voice', success: c.success, incomingCall: c.incoming, duration: c.answeredFor ?? 0 });
+  });
+
+  it('hang-up: "cancelled" while ringing, "ended" in a call; the controller ends the session 1 s later', async () => {
+    const t = setup({ isCaller: true });
+    await t.logic.handleInit();
+    t.logic.bye();
+    expect(ui.toasts).toEqual([CANCELLED_TOAST]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.signaling.bye).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.signaling.bye).toHaveBeenCalledWith('me-b');
+    t.publish(CallState.CallStateAnswer);
+    t.logic.bye();
+    expect(ui.toasts).toEqual([CANCELLED_TOAST, ENDED_TOAST]);
+  });
+
+  it('mute follows the microphone; minimise and restore build the floating window once', async () => {
+    const t = setup({ isCaller: true });
+    await t.logic.handleInit();
+    t.logic.mute();
+    expect(t.logic.isMuted).toBe(true);
+    t.logic.changeState();
+    t.logic.changeState();
+    t.logic.changeState();
+    expect(t.view.createFloat).toHaveBeenCalledOnce();
+    expect(t.view.closePage).toHaveBeenCalledTimes(2);
+    expect(t.view.showPage).toHaveBeenCalledOnce();
+    expect(t.logic.isFloating).toBe(true);
+  });
+
+  it('closing disposes the player and stops following the controller', async () => {
+    const t = setup({ isCaller: true });
+    await t.logic.handleInit();
+    t.logic.onClose();
+    expect(t.player.calls.at(-1)).toBe('dispose');
+    t.publish(CallState.CallStateBye);
+    await flush();
+    expect(t.signaling.onBye).not.toHaveBeenCalled();
+  });
+});

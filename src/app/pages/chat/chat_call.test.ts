@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Message } from '@bridge/models/message';
+import type { SignalingController } from '../../core/controller/signaling_controller';
+import { startChatCall } from './chat_call';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('the call entry of a chat', () => {
+  it.each([
+    { name: 'group chat: nothing', group: true, online: false, invites: 0, notifies: 0 },
+    { name: 'peer online: call, no notification', group: false, online: true, invites: 1, notifies: 0 },
+    { name: 'peer offline: call and one notification', group: false, online: false, invites: 1, notifies: 1 },
+    { name: 'peer absent from the answer: call and one notification', group: false, online: undefined, invites: 1, notifies: 1 },
+  ])('$name', async (c) => {
+    const signaling = { invite: vi.fn(async () => {}), byeCallback: undefined as ((m: Message) => void) | undefined };
+    const sent: Message[] = [];
+    const notifyCall = vi.fn(async () => {});
+    startChatCall(
+      { uid: 'b', isGroupChat: c.group, sendMessage: async (m) => void sent.push(m) },
+      signaling as unknown as SignalingController,
+      { queryOnline: async () => c.online, notifyCall },
+    );
+    await flush();
+    expect(signaling.invite).toHaveBeenCalledTimes(c.invites);
+    expect(notifyCall).toHaveBeenCalledTimes(c.notifies);
+    if (c.invites) {
+      const record = { clientMsgID: 'rec' } as Message;
+      signaling.byeCallback?.(record);
+      expect(sent).toEqual([record]);
+    }
+  });
+});
