@@ -228,3 +228,30 @@ describe('kicked offline', () => {
     expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('kicks during an own change that ends the session', () => {
+  it('the service sending the engine off after the cancellation is no sign-in elsewhere', async () => {
+    f.ui.dialogAnswer = true;
+    vi.spyOn(Apis, 'deleteUserClick').mockImplementation(async () => {
+      kicked.next('');
+      return { errCode: 0, errMsg: '', data: null };
+    });
+    await mine().accountCancellation();
+    await settle();
+    expect(f.toasts).toEqual(['The account has been cancelled']);
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused change acts on a kick that came meanwhile', async () => {
+    f.ui.dialogAnswer = true;
+    vi.spyOn(Apis, 'deleteUserClick').mockImplementation(async () => {
+      kicked.next('');
+      throw new Error('refused');
+    });
+    await mine().accountCancellation();
+    await settle();
+    expect(f.toasts[0]).toMatch(/^Warn! Your account has been logged in/);
+    expect(DataPersistence.getLoginCertificate()).toBeUndefined();
+    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+  });
+});

@@ -41,6 +41,8 @@ export class MineLogic extends Logic {
   cacheSize = '';
   private readonly tempDir: TempDirectory;
   private subscription: Subscription | undefined;
+  private endingOwnSession = false;
+  private missedKick = false;
 
   constructor(deps: MineLogicDeps = {}) {
     super();
@@ -59,10 +61,7 @@ export class MineLogic extends Logic {
 
   override onInit(): void {
     this.setNotDisturb(!DataPersistence.getCanPush(Tavrin.iMManager.uid));
-    this.subscription = this.imLogic.kickedOfflineSubject.subscribe(() => {
-      Ui.showToast(`${tr('accountWarn')} ${tr('accountException')}`);
-      void this.kickedOffline();
-    });
+    this.subscription = this.imLogic.kickedOfflineSubject.subscribe(() => this.onKicked());
   }
 
   override onReady(): void {
@@ -73,6 +72,32 @@ export class MineLogic extends Logic {
   override onClose(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+  }
+
+  private onKicked(): void {
+    if (this.endingOwnSession) {
+      this.missedKick = true;
+      return;
+    }
+    Ui.showToast(`${tr('accountWarn')} ${tr('accountException')}`);
+    void this.kickedOffline();
+  }
+
+  /**
+   * A change of the user's own that ends this session (account cancellation, password or
+   * phone change) is under way: the service then sends the engine off, and that is no
+   * sign-in elsewhere. The screen that asked does the sign-out itself.
+   */
+  expectSessionEnd(): void {
+    this.endingOwnSession = true;
+  }
+
+  /** The change was refused, so the session goes on; a kick that came meanwhile is acted on now. */
+  sessionEndFailed(): void {
+    this.endingOwnSession = false;
+    if (!this.missedKick) return;
+    this.missedKick = false;
+    this.onKicked();
   }
 
   setNotDisturb(on: boolean): void {
@@ -171,14 +196,19 @@ export class MineLogic extends Logic {
     const confirmed = await Ui.showDialog({ title: tr('accountCancellation'), type: DialogType.BASE });
     if (confirmed !== true) return;
     let envelope: Record<string, unknown>;
+    this.expectSessionEnd();
     try {
       envelope = await Apis.deleteUserClick(Tavrin.iMManager.uid);
     } catch (e) {
       console.log('e:' + String(e));
+      this.sessionEndFailed();
       return;
     }
     // The HTTP layer has already refused (and shown) any other errCode.
-    if (envelope.errCode !== 0) return;
+    if (envelope.errCode !== 0) {
+      this.sessionEndFailed();
+      return;
+    }
     console.log('账号注销成功  ===========************ ');
     await Ui.wrapLoading(() => signOutAfterAccountChange(this.imLogic, this.jPushLogic));
     Ui.showToast(tr('accountCancelled'));

@@ -10,13 +10,15 @@ import { ChangePasswordAndPhoneLogic } from './change_password_and_phone_logic';
 
 let f: AccountFixture;
 let engineLogout: ReturnType<typeof vi.fn>;
+let pushLogout: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
   captureLogs();
   engineLogout = vi.fn(async () => '');
   Object.assign(f.im, { logout: engineLogout });
-  Object.assign(f.push, { logout: vi.fn(async () => true) });
+  pushLogout = vi.fn(async () => true);
+  Object.assign(f.push, { logout: pushLogout });
   Tavrin.iMManager.uid = 'u1';
   Tavrin.iMManager.uInfo = UserInfo.fromJson({ userID: 'u1', nickname: 'Me' });
   await DataPersistence.putLoginCertificate(new LoginCertificate('u1', 'tok'));
@@ -52,7 +54,7 @@ describe('password form', () => {
     expect(send).toHaveBeenCalledWith({ newPassword: 'abcdef', oldPassword: '123456', userID: 'u1' });
     expect(engineLogout).toHaveBeenCalled();
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
-    expect(f.push.logout).toHaveBeenCalled();
+    expect(pushLogout).toHaveBeenCalled();
     expect(f.toasts).toEqual(['Reset password success']);
     expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
   });

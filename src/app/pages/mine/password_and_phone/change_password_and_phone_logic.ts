@@ -10,6 +10,7 @@ import { JPushController } from '../../../core/controller/jpush_controller';
 import { tr, type TextKey } from '../../../res/strings';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { IMUtil } from '../../../utils/im_util';
+import { MineLogic } from '../mine_logic';
 import { signOutAfterAccountChange } from '../sign_out';
 
 const validLength = (t: string) => t.length >= 6 && t.length <= 20;
@@ -115,11 +116,14 @@ export class ChangePasswordAndPhoneLogic extends Logic {
    */
   private async send(request: () => Promise<unknown>, success: TextKey, failure: TextKey): Promise<void> {
     this.setSubmitting(true);
+    const mine = locator.tryFind(MineLogic);
+    mine?.expectSessionEnd();
     try {
       try {
         await request();
       } catch (e) {
         console.log('e:' + String(e));
+        mine?.sessionEndFailed();
         Ui.showToast(tr(failure));
         return;
       }

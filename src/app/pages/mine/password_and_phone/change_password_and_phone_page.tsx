@@ -26,7 +26,7 @@ type Field = 'oldPwd' | 'newPwd' | 'againPwd' | 'phone' | 'code';
 export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPhonePage({ logic }: LogicProps<ChangePasswordAndPhoneLogic>) {
   const [type] = useState(logic.type);
   const rule = `(${tr('pwdRule')})`;
-  const input = (field: Field, hint: string, options: { secret?: boolean; focus?: boolean; numeric?: boolean } = {}) => (
+  const input = (field: Field, hint: string, options: { secret?: boolean; focus?: boolean; numeric?: boolean; bare?: boolean } = {}) => (
     <input
       aria-label={hint}
       placeholder={hint}
@@ -35,7 +35,7 @@ export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPho
       autoFocus={options.focus}
       value={logic[field]}
       onChange={(e) => logic.set(field, e.target.value)}
-      style={fieldStyle}
+      style={options.bare ? { ...fieldStyle, borderBottom: 'none' } : fieldStyle}
     />
   );
   return (
@@ -58,7 +58,7 @@ export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPho
           <>
             {input('phone', tr('plsInputPhone'), { focus: true, numeric: true })}
             <div style={{ display: 'flex', alignItems: 'center', gap: w(10), borderBottom: '1px solid #E7E7E7' }}>
-              <div style={{ flex: 1, minWidth: 0 }}>{input('code', tr('plsInputCode'), { numeric: true })}</div>
+              <div style={{ flex: 1, minWidth: 0 }}>{input('code', tr('plsInputCode'), { numeric: true, bare: true })}</div>
               <GetVerificationCodeButton seconds={60} onTapCallback={() => logic.onTapCodeButton()} />
             </div>
           </>
