@@ -354,6 +354,8 @@ describe('ChatItemView: visibility', () => {
     intersectionRatio: ratio,
     isIntersecting: ratio > 0,
     intersectionRect: { height: visibleHeight } as DOMRectReadOnly,
+    // The row's own height, as the visible share of it implies.
+    boundingClientRect: { height: ratio > 0 ? visibleHeight / ratio : 0 } as DOMRectReadOnly,
     rootBounds: { height: rootHeight } as DOMRectReadOnly,
   });
 
