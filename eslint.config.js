@@ -32,6 +32,7 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const alt = (names) => names.map(escape).join('|');
 const widgetViews = viewModules('src/app/widgets');
 const kitViews = viewModules('src/chat_kit');
+const toolkitViews = viewModules('src/toolkit');
 
 // Logic modules (page logic, controllers, bindings) load and run in Node
 // without a DOM: they import no view module. Overlays go through the toolkit's
@@ -43,6 +44,7 @@ const logicViewBans = [
   { regex: `^(@app/|(\\.\\./)+|\\./)widgets/(${alt(widgetViews)})$`, allowTypeImports: true, message: viewMessage },
   { regex: `^@kit(/(${alt(kitViews)}))?$`, allowTypeImports: true, message: viewMessage },
   { regex: '^(@app/|(\\.\\./)+|\\./)view_ui$', allowTypeImports: true, message: viewMessage },
+  { regex: `^@toolkit/(${alt(toolkitViews)})$`, allowTypeImports: true, message: viewMessage },
 ];
 // Inside the kit its views are reached by relative paths.
 const kitRelativeViewBans = [
