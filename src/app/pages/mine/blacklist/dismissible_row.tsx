@@ -16,6 +16,12 @@ export function DismissibleRow({ children, confirmDismiss, testId }: Dismissible
   const [dragging, setDragging] = useState(false);
   const [gone, setGone] = useState(false);
   const start = useRef<{ x: number; width: number } | null>(null);
+  // The latest offset, read when the pointer lifts (the state may not have been drawn yet).
+  const offset = useRef(0);
+  const slide = (v: number) => {
+    offset.current = v;
+    setDx(v);
+  };
   const asking = useRef(false);
 
   const begin = (x: number, width: number) => {
@@ -24,28 +30,29 @@ export function DismissibleRow({ children, confirmDismiss, testId }: Dismissible
     setDragging(true);
   };
   const move = (x: number) => {
-    if (start.current) setDx(x - start.current.x);
+    if (start.current) slide(x - start.current.x);
   };
   const end = () => {
     const s = start.current;
     start.current = null;
     setDragging(false);
     if (!s) return;
-    if (Math.abs(dx) < s.width * THRESHOLD) {
-      setDx(0);
+    const moved = offset.current;
+    if (Math.abs(moved) < s.width * THRESHOLD) {
+      slide(0);
       return;
     }
     asking.current = true;
-    setDx(Math.sign(dx) * s.width);
+    slide(Math.sign(moved) * s.width);
     confirmDismiss().then(
       (ok) => {
         asking.current = false;
         if (ok) setGone(true);
-        else setDx(0);
+        else slide(0);
       },
       () => {
         asking.current = false;
-        setDx(0);
+        slide(0);
       },
     );
   };
