@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { USER_CONTENT_TYPES } from '../protocol/message_shape';
 
 export type Db = Database.Database;
 
@@ -161,7 +162,7 @@ CREATE TABLE IF NOT EXISTS user_messages (
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
--- Unread counts are asked for on every delivery: a covering index over just the unread rows.
+-- The unread rows of a conversation (what a conversation's unread count is rebuilt from).
 CREATE INDEX IF NOT EXISTS user_messages_unread ON user_messages(user_id, conversation_id, send_id, content_type) WHERE is_read = 0 AND deleted = 0;
 CREATE INDEX IF NOT EXISTS user_messages_recv ON user_messages(user_id, recv_seq);
 
@@ -182,7 +183,14 @@ CREATE TABLE IF NOT EXISTS conversations (
   ex               TEXT NOT NULL DEFAULT '',
   hidden           INTEGER NOT NULL DEFAULT 0,   -- deleted by the user until a new message arrives
   updated_at       INTEGER NOT NULL DEFAULT 0,
+  unread_count     INTEGER NOT NULL DEFAULT 0,   -- kept by the triggers below
   PRIMARY KEY (user_id, conversation_id)
+);
+
+-- Each user's unread total over their listed (not hidden) conversations, kept by the triggers below.
+CREATE TABLE IF NOT EXISTS unread_totals (
+  user_id          TEXT PRIMARY KEY,
+  n                INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS objects (
@@ -200,6 +208,72 @@ CREATE TABLE IF NOT EXISTS counters (
   value            INTEGER NOT NULL
 );
 `;
+
+/** Whether a user's copy of a message counts as unread (SQL over the trigger row `r`). */
+const counted = (r: string) =>
+  `(${r}.is_read = 0 AND ${r}.deleted = 0 AND ${r}.send_id <> ${r}.user_id AND ${r}.content_type IN (${USER_CONTENT_TYPES.join(',')}))`;
+const sameConversation = 'new.user_id = old.user_id AND new.conversation_id = old.conversation_id';
+/** What a conversation adds to its user's total (SQL over the trigger row `r`). */
+const listed = (r: string) => `(CASE WHEN ${r}.hidden = 0 THEN ${r}.unread_count ELSE 0 END)`;
+const addToTotal = (user: string, delta: string) =>
+  `INSERT OR IGNORE INTO unread_totals(user_id, n) VALUES (${user}, 0);
+   UPDATE unread_totals SET n = n + ${delta} WHERE user_id = ${user};`;
+
+/**
+ * Unread counts are kept as messages change rather than counted on every delivery: every
+ * write of a user's copy moves its conversation's count, and every change of a conversation's
+ * count or visibility moves the user's total. Whatever statement changes a copy, the counts follow.
+ */
+const UNREAD_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS unread_on_insert AFTER INSERT ON user_messages WHEN ${counted('new')} BEGIN
+  UPDATE conversations SET unread_count = unread_count + 1 WHERE user_id = new.user_id AND conversation_id = new.conversation_id;
+END;
+CREATE TRIGGER IF NOT EXISTS unread_on_delete AFTER DELETE ON user_messages WHEN ${counted('old')} BEGIN
+  UPDATE conversations SET unread_count = unread_count - 1 WHERE user_id = old.user_id AND conversation_id = old.conversation_id;
+END;
+CREATE TRIGGER IF NOT EXISTS unread_on_update_leave AFTER UPDATE ON user_messages
+WHEN ${counted('old')} AND NOT (${counted('new')} AND ${sameConversation}) BEGIN
+  UPDATE conversations SET unread_count = unread_count - 1 WHERE user_id = old.user_id AND conversation_id = old.conversation_id;
+END;
+CREATE TRIGGER IF NOT EXISTS unread_on_update_enter AFTER UPDATE ON user_messages
+WHEN ${counted('new')} AND NOT (${counted('old')} AND ${sameConversation}) BEGIN
+  UPDATE conversations SET unread_count = unread_count + 1 WHERE user_id = new.user_id AND conversation_id = new.conversation_id;
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_on_insert AFTER INSERT ON conversations WHEN ${listed('new')} <> 0 BEGIN
+  ${addToTotal('new.user_id', listed('new'))}
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_on_delete AFTER DELETE ON conversations WHEN ${listed('old')} <> 0 BEGIN
+  ${addToTotal('old.user_id', `-${listed('old')}`)}
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_on_update AFTER UPDATE OF unread_count, hidden, user_id ON conversations
+WHEN ${listed('old')} <> ${listed('new')} OR new.user_id <> old.user_id BEGIN
+  ${addToTotal('old.user_id', `-${listed('old')}`)}
+  ${addToTotal('new.user_id', listed('new'))}
+END;
+`;
+
+/** SQL for the unread count of one conversation, counted from the copies (for a new row or a rebuild). */
+export const COUNT_UNREAD_SQL = `SELECT COUNT(*) FROM user_messages m WHERE m.user_id = ? AND m.conversation_id = ? AND ${counted('m')}`;
+
+/**
+ * Stores made before counts were kept get the column and the totals, counted once from the
+ * copies. Runs before the schema, which would otherwise create the totals table empty.
+ */
+function addUnreadCounts(db: Db): void {
+  const has = (table: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+  if (!has('conversations')) return;
+  const columns = db.prepare("SELECT name FROM pragma_table_info('conversations')").all() as { name: string }[];
+  const hasColumn = columns.some((c) => c.name === 'unread_count');
+  if (hasColumn && has('unread_totals')) return;
+  db.transaction(() => {
+    if (!hasColumn) db.exec('ALTER TABLE conversations ADD COLUMN unread_count INTEGER NOT NULL DEFAULT 0');
+    db.exec(`UPDATE conversations SET unread_count = (
+      SELECT COUNT(*) FROM user_messages m WHERE m.user_id = conversations.user_id AND m.conversation_id = conversations.conversation_id AND ${counted('m')})`);
+    db.exec('CREATE TABLE IF NOT EXISTS unread_totals (user_id TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+    db.exec('DELETE FROM unread_totals');
+    db.exec('INSERT INTO unread_totals(user_id, n) SELECT user_id, SUM(unread_count) FROM conversations WHERE hidden = 0 GROUP BY user_id');
+  })();
+}
 
 /** What a caller is told when the store fails under its request. */
 export const STORE_FAILED_MSG = 'the service could not save or read its data; try again later';
@@ -219,7 +293,9 @@ export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  addUnreadCounts(db);
   db.exec(SCHEMA);
+  db.exec(UNREAD_TRIGGERS);
   hashStoredTokens(db);
   return db;
 }

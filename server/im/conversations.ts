@@ -1,8 +1,8 @@
-import { prep, type Db } from '../db';
+import { COUNT_UNREAD_SQL, prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
-import { USER_CONTENT_TYPES, parseConversationID, type JsonObject } from '../../protocol/message_shape';
+import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
 
 export interface ConversationRow {
   user_id: string;
@@ -21,9 +21,9 @@ export interface ConversationRow {
   ex: string;
   hidden: number;
   updated_at: number;
+  unread_count: number;
 }
 
-const USER_KINDS = USER_CONTENT_TYPES.join(',');
 
 export function getConversation(db: Db, userId: string, convId: string): ConversationRow | undefined {
   return prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
@@ -44,8 +44,8 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
   else requireGroup(db, parsed.sourceID);
   const inGroup = parsed.sessionType === 2 ? !!getMember(db, parsed.sourceID, userId) : true;
   prep(db, 
-    `INSERT INTO conversations(user_id, conversation_id, conversation_type, peer_id, group_id, hidden, is_not_in_group, updated_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+    `INSERT INTO conversations(user_id, conversation_id, conversation_type, peer_id, group_id, hidden, is_not_in_group, updated_at, unread_count)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, (${COUNT_UNREAD_SQL}))`,
   ).run(
     userId,
     convId,
@@ -54,28 +54,23 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
     parsed.sessionType === 2 ? parsed.sourceID : '',
     inGroup ? 0 : 1,
     Date.now(),
+    userId,
+    convId,
   );
   return getConversation(db, userId, convId)!;
 }
 
+/** The conversation's unread count, as the store keeps it (see the unread triggers in db.ts). */
 export function unreadCount(db: Db, userId: string, convId: string): number {
-  return (
-    prep(db, 
-        `SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND conversation_id = ? AND is_read = 0 AND deleted = 0
-         AND send_id <> ? AND content_type IN (${USER_KINDS})`,
-      )
-      .get(userId, convId, userId) as { n: number }
-  ).n;
+  const row = prep(db, 'SELECT unread_count AS n FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | { n: number }
+    | undefined;
+  return row?.n ?? 0;
 }
 
+/** The user's unread total over the listed conversations, as the store keeps it. */
 export function totalUnread(db: Db, userId: string): number {
-  return (
-    prep(db, 
-        `SELECT COUNT(*) AS n FROM user_messages m JOIN conversations c ON c.user_id = m.user_id AND c.conversation_id = m.conversation_id
-         WHERE m.user_id = ? AND m.is_read = 0 AND m.deleted = 0 AND m.send_id <> ? AND m.content_type IN (${USER_KINDS}) AND c.hidden = 0`,
-      )
-      .get(userId, userId) as { n: number }
-  ).n;
+  return (prep(db, 'SELECT n FROM unread_totals WHERE user_id = ?').get(userId) as { n: number } | undefined)?.n ?? 0;
 }
 
 export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
@@ -113,7 +108,7 @@ export function conversationJson(db: Db, userId: string, row: ConversationRow): 
     showName,
     faceURL,
     recvMsgOpt: row.recv_msg_opt,
-    unreadCount: unreadCount(db, userId, row.conversation_id),
+    unreadCount: row.unread_count,
     latestMsg: latest ? latest.body : '',
     latestMsgSendTime: latest ? latest.send_time : 0,
     draftText: row.draft_text,
