@@ -9,7 +9,7 @@ import { MediaUtil } from '../utils/media_util';
 import { showToast } from './toast';
 import { SheetItem, type PhotoSheetOptions } from '../common/ui_actions';
 import { BottomSheetView } from './bottom_sheet_view';
-import { buildCountryCodes, CountryCodePicker, type CountryCode } from './country_code_picker';
+import type { CountryCode } from './country_code_picker';
 import { openPage } from './route_ops';
 
 export type { PhotoSheetOptions } from '../common/ui_actions';
@@ -26,8 +26,10 @@ export class IMWidget {
   private static _pick: MediaPicker | undefined;
   static avatarPage: AvatarPageBuilder | null = null;
 
-  static get _countryCodes(): CountryCode[] {
-    return (IMWidget._codes ??= buildCountryCodes());
+  /** The picker's countries; the picker and its country table are fetched the first time it opens. */
+  static async _countryPicker(): Promise<{ codes: CountryCode[]; Picker: typeof import('./country_code_picker').CountryCodePicker }> {
+    const m = await import('./country_code_picker');
+    return { codes: (IMWidget._codes ??= m.buildCountryCodes()), Picker: m.CountryCodePicker };
   }
 
   static get _picker(): MediaPicker {
@@ -92,9 +94,8 @@ export class IMWidget {
 
   /** The country dialog; completes with the chosen dial code (e.g. "+86") or null. */
   static async showCountryCodePicker(): Promise<string | null> {
-    const chosen = await dialogs.show<string>((close) => (
-      <CountryCodePicker countries={IMWidget._countryCodes} onSelected={(c) => close(c.dialCode)} onClose={() => close()} />
-    ));
+    const { codes, Picker } = await IMWidget._countryPicker();
+    const chosen = await dialogs.show<string>((close) => <Picker countries={codes} onSelected={(c) => close(c.dialCode)} onClose={() => close()} />);
     return chosen ?? null;
   }
 

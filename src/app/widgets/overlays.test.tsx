@@ -203,13 +203,17 @@ describe('IMWidget sheets and pickers', () => {
   });
 
   it('country picker: closing gives null, a choice gives its dial code; a vain search says so', async () => {
+    const before = dialogs.overlays.length;
+    // The picker is fetched the first time it opens; its dialog comes once it is in.
     const closed = IMWidget.showCountryCodePicker();
+    await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1));
     renderTop();
     fireEvent.click(screen.getByLabelText('close'));
     await expect(closed).resolves.toBeNull();
     cleanup();
 
     const chosen = IMWidget.showCountryCodePicker();
+    await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1));
     renderTop();
     fireEvent.change(screen.getByLabelText('search country'), { target: { value: 'zzzz' } });
     expect(screen.getByText('No country found')).toBeTruthy();
