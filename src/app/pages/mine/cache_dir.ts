@@ -47,15 +47,3 @@ export async function deleteEntity(dir: TempDirectory, entity: FsEntity, onDelet
     console.log(String(e));
   }
 }
-
-/** Deletes everything inside `root` and keeps `root` itself (later writers expect it to be there). */
-export async function deleteContents(dir: TempDirectory, root: FsEntity, onDeleted: () => void): Promise<void> {
-  let entries: FsEntity[];
-  try {
-    entries = await dir.list(root.path);
-  } catch (e) {
-    console.log(String(e));
-    return;
-  }
-  for (const child of entries) await deleteEntity(dir, child, onDeleted);
-}

@@ -103,6 +103,16 @@ describe('cache', () => {
     expect(logs.some((l) => l.includes('directory not empty'))).toBe(true);
   });
 
+  it('a folder that cannot be listed counts 0 and is printed, not reported as a failed clearing', async () => {
+    await temp.put('/documents/tmp/a.jpg', 10);
+    temp.faults.list = (p) => p === '/documents/tmp';
+    const logic = mine();
+    await logic.clearCache();
+    expect(f.toasts).toEqual(['暂无缓存']);
+    expect(logic.cacheSize).toBe('0.00B');
+    expect(logs.filter((l) => l.includes('cannot list'))).not.toHaveLength(0);
+  });
+
   it('an error outside the per-entry work shows 清除缓存失败', async () => {
     const logic = mine();
     vi.spyOn(temp, 'path').mockRejectedValue(new Error('no temp dir'));

@@ -13,7 +13,7 @@ import { tr } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
 import { DataPersistence } from '../../utils/data_persistence';
-import { deleteContents, renderSize, totalSize } from './cache_dir';
+import { deleteEntity, renderSize, totalSize } from './cache_dir';
 import { signOut, signOutAfterAccountChange } from './sign_out';
 
 /** The label of the stored language setting (1 Chinese, 2 English, else follow the system). */
@@ -163,13 +163,27 @@ export class MineLogic extends Logic {
     return { path: await this.tempDir.path(), kind: 'directory' };
   }
 
+  /** Deletes one entity, a directory with everything below it; errors are printed per entity. */
+  delDir(entity: FsEntity): Promise<void> {
+    return deleteEntity(this.tempDir, entity, () => Ui.showToast('清理完成'));
+  }
+
+  /** Bytes of one entity, a directory with everything below it; what cannot be read counts 0. */
+  _getTotalSizeOfFilesInDir(entity: FsEntity): Promise<number> {
+    return totalSize(this.tempDir, entity);
+  }
+
+  _renderSize(bytes: number): string {
+    return renderSize(bytes);
+  }
+
   /** Measures the temporary directory; a failure is printed and keeps the old text. */
   async loadCache(): Promise<void> {
     try {
-      const size = await totalSize(this.tempDir, await this.tempRoot());
+      const size = await this._getTotalSizeOfFilesInDir(await this.tempRoot());
       console.log('临时目录大小: ' + size);
-      console.log('临时目录大小: ' + renderSize(size));
-      this.setCacheSize(renderSize(size));
+      console.log('临时目录大小: ' + this._renderSize(size));
+      this.setCacheSize(this._renderSize(size));
     } catch (e) {
       console.log(String(e));
     }
@@ -178,10 +192,17 @@ export class MineLogic extends Logic {
   /** Empties the temporary directory (the directory itself stays), then measures it again. */
   async clearCache(): Promise<void> {
     try {
-      const size = await totalSize(this.tempDir, await this.tempRoot());
+      const size = await this._getTotalSizeOfFilesInDir(await this.tempRoot());
       console.log('++++++++*****----------  ' + size);
       Ui.showToast(size > 0 ? '正在清理中...' : '暂无缓存');
-      await deleteContents(this.tempDir, await this.tempRoot(), () => Ui.showToast('清理完成'));
+      // Everything inside goes, the directory itself stays: later writers expect it there.
+      let entries: FsEntity[] = [];
+      try {
+        entries = await this.tempDir.list((await this.tempRoot()).path);
+      } catch (e) {
+        console.log(String(e));
+      }
+      for (const entry of entries) await this.delDir(entry);
       await this.loadCache();
     } catch (e) {
       console.log(String(e));
