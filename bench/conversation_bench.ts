@@ -12,6 +12,8 @@ import { ReplaySubject } from 'rxjs';
 import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
 import type { IMManager } from '@bridge/manager/im_manager';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
+import { fileURLToPath } from 'node:url';
+import { recordFigures } from './bench_results';
 
 const SIZES = [50, 5000];
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 2000);
@@ -78,7 +80,11 @@ async function run(size: number): Promise<{ event: number; fullSort: number }> {
   return { event: median(times), fullSort: median(sorts) };
 }
 
-async function main(): Promise<void> {
+/** The goal: the event with 5,000 conversations at most this many times the event with 50. */
+const GOAL_RATIO = 2;
+
+/** Runs the benchmark and records conv_event_<size>_us and conv_event_ratio (bench_results). */
+export async function runConversationBench(): Promise<Record<string, number>> {
   // Warm-up, so the first size does not pay for compilation.
   await run(SIZES[0]);
   const results = new Map<number, { event: number; fullSort: number }>();
@@ -91,7 +97,12 @@ async function main(): Promise<void> {
   }
   const small = results.get(SIZES[0])!.event;
   const large = results.get(SIZES[1])!.event;
-  console.log(`  list ${SIZES[1] / SIZES[0]}x longer, event ${(large / small).toFixed(1)}x slower`);
+  const ratio = large / small;
+  console.log(`  list ${SIZES[1] / SIZES[0]}x longer, event ${ratio.toFixed(1)}x slower (${ratio <= GOAL_RATIO ? 'goal met' : 'GOAL MISSED'}: ≤ ${GOAL_RATIO}x)`);
+  const figures: Record<string, number> = { conv_event_ratio: ratio };
+  for (const n of SIZES) figures[`conv_event_${n}_us`] = results.get(n)!.event * 1000;
+  recordFigures(figures);
+  return figures;
 }
 
-await main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runConversationBench();

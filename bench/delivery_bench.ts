@@ -1,0 +1,281 @@
+/**
+ * Delivery benchmark on loopback: the service in a process of its own on a store file (as
+ * `npm start` runs it), engines in this process behind the real bridge, one websocket each.
+ *   1. raw websocket echo round trip (the floor any delivery stands on);
+ *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage";
+ *   3. sustained messages per second with 10 users sending at once.
+ * Every message is checked to arrive exactly once. BENCH_SERVICE_PROF=<dir> profiles the
+ * service process (node --cpu-prof) into that folder.
+ *
+ *   node --import tsx bench/delivery_bench.ts
+ */
+import WebSocket, { WebSocketServer } from 'ws';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import type { Message } from '@bridge/models/message';
+import { startInProcessEngine } from '../engine/node_host';
+import { recordFigures } from './bench_results';
+
+const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
+const LATENCY_MESSAGES = Number(process.env.BENCH_LATENCY ?? 1000);
+const USERS = 10;
+const PER_USER = Number(process.env.BENCH_PER_USER ?? 500);
+
+/** The goals, as ratios to the echo of the same run and as a rate. */
+const GOALS = { medianRatio: 6, p99Ratio: 20, throughput: 5000 };
+
+export interface DeliveryFigures {
+  echo_median_ms: number;
+  echo_p99_ms: number;
+  delivery_median_ms: number;
+  delivery_p99_ms: number;
+  delivery_median_ratio: number;
+  delivery_p99_ratio: number;
+  throughput_msg_s: number;
+  lost: number;
+  duplicated: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+const mark = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
+
+async function echoRoundTrip(): Promise<number[]> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  wss.on('connection', (s) => s.on('message', (d) => s.send(d.toString())));
+  const ws = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  const times: number[] = [];
+  for (let i = 0; i < ECHO_ROUNDS + 100; i++) {
+    const t0 = performance.now();
+    await new Promise<void>((r) => {
+      ws.once('message', () => r());
+      ws.send(JSON.stringify({ t: 'req', id: i, op: 'echo', d: { text: `m${i}` } }));
+    });
+    if (i >= 100) times.push(performance.now() - t0); // the first rounds warm up the JIT
+  }
+  ws.terminate();
+  await new Promise<void>((r) => wss.close(() => r()));
+  return times.sort((a, b) => a - b);
+}
+
+interface ServiceProcess {
+  ports: { api: number; gateway: number };
+  tokens: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** Starts bench/service_process.ts and waits for its ports and tokens. */
+async function startServiceProcess(ids: string[]): Promise<ServiceProcess> {
+  const script = fileURLToPath(new URL('./service_process.ts', import.meta.url));
+  const prof = process.env.BENCH_SERVICE_PROF;
+  const child: ChildProcess = spawn(process.execPath, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), '--import', 'tsx', script], {
+    env: { ...process.env, BENCH_USERS: ids.join(',') },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const first = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the service process ended (${String(code)}) before it listened`)));
+  });
+  const started = JSON.parse(first) as { ports: { api: number; gateway: number }; tokens: Record<string, string> };
+  return {
+    ...started,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+interface User {
+  id: string;
+  im: IMManager;
+  onMessage: (m: Message) => void;
+}
+
+async function signIn(service: ServiceProcess, id: string): Promise<User> {
+  const { app } = startInProcessEngine();
+  const im = new IMManager(app);
+  const quiet = () => undefined;
+  const user: User = { id, im, onMessage: quiet };
+  await im.initSDK({
+    platform: 1,
+    apiAddr: `http://127.0.0.1:${service.ports.api}`,
+    wsAddr: `ws://127.0.0.1:${service.ports.gateway}`,
+    dataDir: '/documents/',
+    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, userSigExpired: quiet }),
+  });
+  void im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener({ recvNewMessage: (m) => user.onMessage(m) }));
+  void im.conversationManager.setConversationListener(
+    new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }),
+  );
+  await im.login(id, service.tokens[id]);
+  return user;
+}
+
+async function sendText(from: User, to: string, text: string): Promise<Message> {
+  const m = await from.im.messageManager.createTextMessage(text);
+  return from.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: to });
+}
+
+/** Runs the three measurements and records their figures (bench_results). */
+export async function runDeliveryBench(): Promise<DeliveryFigures> {
+  const quietDebug = console.debug;
+  console.debug = () => undefined; // the bridge logs every event to the developer log
+  try {
+    const figures = await measure();
+    recordFigures({ ...figures });
+    return figures;
+  } finally {
+    console.debug = quietDebug;
+  }
+}
+
+async function measure(): Promise<DeliveryFigures> {
+  const echo = await echoRoundTrip();
+  const echoMedian = percentile(echo, 50);
+  const echoP99 = percentile(echo, 99);
+  console.log(`websocket echo round trip (${echo.length}): median ${ms(echoMedian)}, p99 ${ms(echoP99)}`);
+
+  const ids = Array.from({ length: USERS }, (_, i) => `u${i}`);
+  const service = await startServiceProcess(ids);
+  let lost = 0;
+  let duplicated = 0;
+  const problems: string[] = [];
+  try {
+    const users = await Promise.all(ids.map((id) => signIn(service, id)));
+
+    // 2. Latency, one message at a time.
+    let median: number;
+    let p99: number;
+    {
+      const [a, b] = users;
+      const latencies: number[] = [];
+      const seen = new Set<string>();
+      let waiting: ((m: Message) => void) | null = null;
+      b.onMessage = (m) => {
+        if (m.contentType !== 101) return;
+        if (seen.has(m.clientMsgID!)) {
+          duplicated++;
+          problems.push(`latency: ${m.clientMsgID} delivered twice`);
+        }
+        seen.add(m.clientMsgID!);
+        waiting?.(m);
+      };
+      for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
+        const arrived = new Promise<Message>((r) => (waiting = r));
+        const t0 = performance.now();
+        const m = await a.im.messageManager.createTextMessage(`lat ${i}`);
+        void a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'u1' });
+        const got = await arrived;
+        if (got.clientMsgID !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.clientMsgID}`);
+        if (i >= 50) latencies.push(performance.now() - t0);
+      }
+      lost += LATENCY_MESSAGES + 50 - seen.size;
+      latencies.sort((x, y) => x - y);
+      median = percentile(latencies, 50);
+      p99 = percentile(latencies, 99);
+      console.log(`one-to-one delivery latency (${latencies.length}): median ${ms(median)}, p99 ${ms(p99)}`);
+      console.log(
+        `ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}× (${mark(median / echoMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), ` +
+          `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
+      );
+      b.onMessage = () => undefined;
+    }
+
+    // 3. Throughput: every user sends to the next one in a ring, all at once.
+    let rate: number;
+    {
+      const expected = new Map<string, Set<string>>();
+      const received = new Map<string, Map<string, number>>();
+      let total = 0;
+      let allArrived: () => void = () => undefined;
+      const done = new Promise<void>((r) => (allArrived = r));
+      for (const u of users) {
+        received.set(u.id, new Map());
+        expected.set(u.id, new Set());
+        u.onMessage = (m) => {
+          if (m.contentType !== 101 || !m.content?.startsWith('tp ')) return;
+          const counts = received.get(u.id)!;
+          counts.set(m.clientMsgID!, (counts.get(m.clientMsgID!) ?? 0) + 1);
+          if (++total === USERS * PER_USER) allArrived();
+        };
+      }
+      const t0 = performance.now();
+      await Promise.all(
+        users.map(async (u, i) => {
+          const to = users[(i + 1) % USERS].id;
+          for (let k = 0; k < PER_USER; k++) {
+            const sent = await sendText(u, to, `tp ${u.id} ${k}`);
+            expected.get(to)!.add(sent.clientMsgID!);
+          }
+        }),
+      );
+      const timeout = setTimeout(() => allArrived(), 30_000);
+      await done;
+      clearTimeout(timeout);
+      const seconds = (performance.now() - t0) / 1000;
+      for (const u of users) {
+        const want = expected.get(u.id)!;
+        const got = received.get(u.id)!;
+        for (const id of want) {
+          if (got.has(id)) continue;
+          lost++;
+          problems.push(`throughput: ${id} never reached ${u.id}`);
+        }
+        for (const [id, n] of got) {
+          if (n > 1) {
+            duplicated += n - 1;
+            problems.push(`throughput: ${id} reached ${u.id} ${n} times`);
+          }
+          if (!want.has(id)) problems.push(`throughput: unexpected ${id} at ${u.id}`);
+        }
+      }
+      rate = (USERS * PER_USER) / seconds;
+      console.log(
+        `sustained: ${USERS} users × ${PER_USER} messages in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s ` +
+          `(service in its own process on a store file; ${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput})`,
+      );
+    }
+    for (const u of users) await u.im.logout();
+
+    console.log(`lost ${lost}, duplicated ${duplicated}`);
+    if (problems.length) {
+      console.log(`FAILED: ${problems.length} delivery problems`);
+      for (const p of problems.slice(0, 20)) console.log(`  ${p}`);
+    } else console.log('every message arrived exactly once');
+    return {
+      echo_median_ms: echoMedian,
+      echo_p99_ms: echoP99,
+      delivery_median_ms: median,
+      delivery_p99_ms: p99,
+      delivery_median_ratio: median / echoMedian,
+      delivery_p99_ratio: p99 / echoP99,
+      throughput_msg_s: rate,
+      lost,
+      duplicated,
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await runDeliveryBench();
+  if (figures.lost || figures.duplicated) process.exitCode = 1;
+}
