@@ -1,7 +1,9 @@
 /**
- * Chat delivery through the whole app: time from A pressing send in the chat
- * screen to the message row appearing on B's chat screen, two browsers against
- * the real engine (in Web Workers) and the local service. Printed next to the
+ * Chat delivery through the whole app: time from the send event in A's chat
+ * screen (Enter in the input) to the first frame that shows the message row in
+ * B's chat screen, two browsers against the real engine (in Web Workers) and the
+ * local service, both pages on this machine's clock; the test driver's own key
+ * press round trip is left out (and printed apart). Printed next to the
  * engine-only delivery latency (sendMessage → the receiver's new-message event,
  * no browser) measured in the same run against the same service.
  *
@@ -20,15 +22,20 @@ import type { Message } from '@bridge/models/message';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
 import { startStack, type Stack } from '../e2e/harness';
+import { recordFigures } from './bench_results';
 
 const MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 100);
 const WARM_UP = 5;
+/** What the browser may add to the engine's delivery: two frames at 60 frames a second. */
+const TWO_FRAMES_MS = 33;
 /** A message not shown by then counts as lost. */
 const LOST_AFTER_MS = 5000;
 
 /** Delivery figures: latencies of the messages that arrived, and how many did not, or did twice. */
 interface Delivery {
   times: number[];
+  /** The test driver's own part (Enter pressed in the driver → the send event in A's page); not in `times`. */
+  pressMs?: number[];
   lost: number;
   duplicated: number;
 }
@@ -134,6 +141,35 @@ async function browserLatency(stack: Stack): Promise<Delivery> {
   await signIn(b, stack, accB);
   await openChatWith(a, accB.nickname);
   await openChatWith(b, accA.nickname);
+  // A: when the send event (Enter in the input) happens, on the machine's clock.
+  await a.evaluate(() => {
+    const w = window as unknown as { __sent: Record<string, number> };
+    w.__sent = {};
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const el = e.target as HTMLInputElement | HTMLTextAreaElement | null;
+        if (e.key !== 'Enter' || el?.getAttribute('data-testid') !== 'chat-text-field') return;
+        const m = /bench \d+/.exec(el.value ?? '');
+        if (m) w.__sent[m[0]] = performance.timeOrigin + e.timeStamp;
+      },
+      true,
+    );
+  });
+  // B: the first frame that draws the row (the frame after the row entered the page).
+  await b.evaluate(() => {
+    const w = window as unknown as { __frames: Record<string, number> };
+    w.__frames = {};
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="chat-item"]')) {
+        const m = /bench \d+/.exec(el.textContent ?? '');
+        if (!m || m[0] in w.__frames) continue;
+        const text = m[0];
+        w.__frames[text] = NaN;
+        requestAnimationFrame(() => (w.__frames[text] = performance.timeOrigin + performance.now()));
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await b.evaluate(() => {
     const w = window as unknown as { __arrivals: Record<string, number>; __rows: Record<string, string[]> };
     w.__arrivals = {};
@@ -153,6 +189,7 @@ async function browserLatency(stack: Stack): Promise<Delivery> {
   });
   const input = a.getByTestId('chat-page').filter({ visible: true }).getByTestId('chat-text-field');
   const times: number[] = [];
+  const pressMs: number[] = [];
   const sent: string[] = [];
   for (let i = 0; i < MESSAGES + WARM_UP; i++) {
     const text = `bench ${i}`;
@@ -165,12 +202,17 @@ async function browserLatency(stack: Stack): Promise<Delivery> {
       .waitForFunction((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t] !== undefined, text, { polling: 5, timeout: LOST_AFTER_MS })
       .then(() => true, () => false);
     if (!shown) continue;
-    const t1 = await b.evaluate((t) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[t], text);
-    if (i >= WARM_UP) times.push(t1 - t0);
+    await b.waitForFunction((t) => !Number.isNaN((window as unknown as { __frames: Record<string, number> }).__frames[t]), text, { polling: 5 });
+    const drawn = await b.evaluate((t) => (window as unknown as { __frames: Record<string, number> }).__frames[t], text);
+    const pressed = await a.evaluate((t) => (window as unknown as { __sent: Record<string, number> }).__sent[t], text);
+    if (i >= WARM_UP && pressed !== undefined) {
+      times.push(drawn - pressed);
+      pressMs.push(pressed - t0);
+    }
   }
   await b.waitForTimeout(200); // a late repeat still counts
   const rows = await b.evaluate(() => (window as unknown as { __rows: Record<string, string[]> }).__rows);
-  return { times, ...tally(sent, (t) => rows[t]?.length ?? 0) };
+  return { times, pressMs, ...tally(sent, (t) => rows[t]?.length ?? 0) };
 }
 
 async function main(): Promise<void> {
@@ -178,12 +220,20 @@ async function main(): Promise<void> {
   try {
     const engine = await engineLatency(stack);
     const browser = await browserLatency(stack);
+    const browserMedian = median(browser.times);
+    const engineMedian = median(engine.times);
     console.log(
-      `chat delivery, send pressed in A → row on B's screen (${browser.times.length}): median ${median(browser.times).toFixed(1)} ms; lost ${browser.lost}, duplicated ${browser.duplicated}`,
+      `chat delivery, send event in A's page → first frame showing the row in B's page (${browser.times.length}): median ${browserMedian.toFixed(1)} ms; lost ${browser.lost}, duplicated ${browser.duplicated}`,
     );
     console.log(
-      `engine-only delivery latency, same run (${engine.times.length}): median ${median(engine.times).toFixed(3)} ms; lost ${engine.lost}, duplicated ${engine.duplicated}`,
+      `engine-only delivery latency, same run (${engine.times.length}): median ${engineMedian.toFixed(3)} ms; lost ${engine.lost}, duplicated ${engine.duplicated}`,
     );
+    const budget = engineMedian + TWO_FRAMES_MS;
+    console.log(
+      `browser side: ${(browserMedian - engineMedian).toFixed(1)} ms over the engine (goal ≤ ${TWO_FRAMES_MS} ms: ${browserMedian <= budget ? 'met' : 'NOT met'}); ` +
+        `left out, the driver's key press until the send event: median ${median(browser.pressMs ?? []).toFixed(1)} ms`,
+    );
+    recordFigures({ browser_send_visible_median_ms: browserMedian, engine_delivery_median_ms: engineMedian });
   } finally {
     await stack.close();
   }
