@@ -107,8 +107,9 @@ describe('tables', () => {
     expect([en_US[key], zh_CN[key]]).toEqual([enText, zhText]);
   });
 
-  it('Chinese has all 401 keys, English the same ones, and every text is non-empty', () => {
-    expect(Object.keys(zh_CN)).toHaveLength(401);
+  it('Chinese has all 402 keys, English the same ones, and every text is non-empty', () => {
+    // 401 keys of the original tables and "accountCancelled" (the toast after an account cancellation)
+    expect(Object.keys(zh_CN)).toHaveLength(402);
     expect(Object.keys(en_US).sort()).toEqual(Object.keys(zh_CN).sort());
     const blank = [...Object.entries(zh_CN), ...Object.entries(en_US)].filter(([, v]) => v.trim() === '');
     expect(blank).toEqual([]);
