@@ -367,9 +367,13 @@ describe('connection and ICE servers', () => {
     expect(h.signal).toEqual([SignalingState.ConnectionClosed, SignalingState.ConnectionOpen]);
   });
 
-  it('after close, nothing reconnects and nothing is published', async () => {
+  it('after close (sign-out during a call), the call screen and the microphone are closed and nothing reconnects', async () => {
     const h = await harness();
+    await h.c.invite('b');
     h.c.onClose();
+    await flush();
+    expect(h.screenCloses).toBe(1);
+    expect(h.rtc.streams[0].tracks[0].stopped).toBe(true);
     expect(h.sockets[0].closedByClient).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(h.sockets).toHaveLength(1);

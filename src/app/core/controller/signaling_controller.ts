@@ -221,6 +221,8 @@ export class SignalingController extends Logic {
 
   override onClose(): void {
     this.disposed = true;
+    // A call screen still open (a sign-out during a call) goes with the controller.
+    if (this.callLogic) this.deps.callScreen?.close(this);
     void this._cleanSessions();
     cancelOfferTimer();
     this.currentPeerId = null;
