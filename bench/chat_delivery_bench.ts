@@ -148,9 +148,10 @@ async function browserLatency(stack: Stack): Promise<Delivery> {
     document.addEventListener(
       'keydown',
       (e) => {
-        const el = e.target as HTMLInputElement | HTMLTextAreaElement | null;
-        if (e.key !== 'Enter' || el?.getAttribute('data-testid') !== 'chat-text-field') return;
-        const m = /bench \d+/.exec(el.value ?? '');
+        // The text field is an editable element: its text is its content.
+        const el = e.target instanceof Element ? e.target.closest('[data-testid="chat-text-field"]') : null;
+        if (e.key !== 'Enter' || !el) return;
+        const m = /bench \d+/.exec(el.textContent ?? '');
         if (m) w.__sent[m[0]] = performance.timeOrigin + e.timeStamp;
       },
       true,
