@@ -4,7 +4,8 @@
  *   - delivery on loopback with the service in its own process (delivery_bench.ts);
  *   - one conversation-changed event with 50 and 5,000 conversations (conversation_bench.ts);
  *   - the chat screen's delivery through two browsers (chat_delivery_bench.ts; BENCH_CHAT=0 skips it);
- *   - the chat list's rendering in headless Chromium (chat_list_bench.ts; BENCH_CHAT_LIST=0 skips it).
+ *   - the chat list's rendering in headless Chromium (chat_list_bench.ts; BENCH_CHAT_LIST=0 skips it);
+ *   - the app's first load: initial JavaScript and cold start (app_load_bench.ts; BENCH_LOAD=0 skips it).
  * A lost or duplicated message fails the run; a figure that misses its goal is reported, not failed.
  */
 import { runConversationBench } from './conversation_bench';
@@ -20,3 +21,6 @@ if (process.env.BENCH_CHAT !== '0') await import('./chat_delivery_bench');
 
 // The chat list's rendering in headless Chromium: 100 against 10,000 messages (BENCH_CHAT_LIST=0 skips it).
 if (process.env.BENCH_CHAT_LIST !== '0') await import('./chat_list_bench');
+
+// The first load: initial JavaScript and the sign-in screen's cold start (needs the built app; BENCH_LOAD=0 skips it).
+if (process.env.BENCH_LOAD !== '0') await import('./app_load_bench');
