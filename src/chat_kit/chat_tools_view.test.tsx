@@ -36,6 +36,14 @@ describe('ChatToolsView', () => {
     expect(columns()).toEqual(expected);
   });
 
+  it('draws only the tools whose action is given', () => {
+    const onTapCall = vi.fn();
+    render(<ChatToolsView onTapCall={onTapCall} />);
+    expect(columns()).toEqual([['audioCall']]);
+    fireEvent.click(screen.getByRole('button', { name: UILocalizations.audioCall }));
+    expect(onTapCall).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['album', 'onTapAlbum', 'Photo'],
     ['camera', 'onTapCamera', 'Camera'],
