@@ -5,10 +5,11 @@ import {
   CLOSE_KICKED,
   MAX_FRAME_BYTES,
   fitsInFrame,
-  parseServerFrame,
+  parseServerFrames,
   type AuthFrame,
   type PingFrame,
   type RequestFrame,
+  type ServerFrame,
 } from '../protocol/gateway_frames';
 
 /** The part of a WebSocket the client uses (the browser's, or the "ws" package's in Node). */
@@ -176,9 +177,13 @@ export class GatewayClient {
     });
     socket.addEventListener('error', () => {});
     socket.addEventListener('message', (event) => {
-      if (this.socket !== socket) return;
-      const frame = parseServerFrame(typeof event.data === 'string' ? event.data : String(event.data));
-      if (!frame) return;
+      // The service may send several frames in one message (a reply and the pushes after it).
+      for (const frame of parseServerFrames(typeof event.data === 'string' ? event.data : String(event.data))) {
+        if (this.socket !== socket) return;
+        onFrame(frame);
+      }
+    });
+    const onFrame = (frame: ServerFrame) => {
       if (frame.t === 'auth') {
         settled = true;
         if (!frame.ok) {
@@ -219,7 +224,7 @@ export class GatewayClient {
         return;
       }
       if (frame.t === 'kick') this.kicked();
-    });
+    };
     const lost = (code: number | undefined) => {
       if (this.socket !== socket) return;
       this.socket = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_BYTES, fitsInFrame, parseServerFrame, readMessagePush } from './gateway_frames';
+import { MAX_FRAME_BYTES, fitsInFrame, parseServerFrame, parseServerFrames, readMessagePush } from './gateway_frames';
 
 describe('gateway frames', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('gateway frames', () => {
     ['a kick', '{"t":"kick"}', { t: 'kick' }],
   ])('reads %s', (_name, raw, frame) => {
     expect(parseServerFrame(raw)).toEqual(frame);
+  });
+
+  it('reads the frames sent together in one message in their order, one frame as a list of one, and leaves out unreadable entries', () => {
+    expect(parseServerFrames('[{"t":"res","id":1,"ok":true,"d":2},{"t":"hello"},{"t":"push","p":"message","d":3},{"t":"kick"}]')).toEqual([
+      { t: 'res', id: 1, ok: true, d: 2 },
+      { t: 'push', p: 'message', d: 3 },
+      { t: 'kick' },
+    ]);
+    expect(parseServerFrames('{"t":"kick"}')).toEqual([{ t: 'kick' }]);
+    expect(parseServerFrames('[')).toEqual([]);
+    expect(parseServerFrames('[[{"t":"kick"}]]')).toEqual([]);
   });
 
   it('reads message pushes, numbering unnumbered ones 0', () => {

@@ -111,6 +111,30 @@ export function parseServerFrame(raw: string): ServerFrame | null {
   } catch {
     return null;
   }
+  return readServerFrame(v);
+}
+
+/**
+ * The frames in one websocket message from the service: one frame, or a JSON array of frames
+ * the service sent together (a reply and the pushes after it), in their order. Unreadable
+ * entries are left out.
+ */
+export function parseServerFrames(raw: string): ServerFrame[] {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  const out: ServerFrame[] = [];
+  for (const item of Array.isArray(v) ? v : [v]) {
+    const frame = readServerFrame(item);
+    if (frame) out.push(frame);
+  }
+  return out;
+}
+
+function readServerFrame(v: unknown): ServerFrame | null {
   if (!isRecord(v)) return null;
   switch (v.t) {
     case 'auth':

@@ -18,6 +18,13 @@ import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } fr
  *                     {"t":"push","p":"…","d":…}   {"t":"pong","serverTime"}   {"t":"kick"}
  * A request runs to completion before the next frame of that socket is read, and the
  * pushes it causes are sent after its reply, so an engine always sees "done, then news".
+ *
+ * The frames that arrive in one turn of the event loop are run together, in their order, in
+ * one transaction (each request in a savepoint of its own, so a refused one changes nothing),
+ * and nothing is sent before that transaction commits: a reply never announces a write that
+ * could still be lost, and when the commit fails every request of the turn is answered with the
+ * store failure and announces nothing. What the turn sends one socket goes as one websocket
+ * message: the frame itself, or a JSON array of the frames in their order.
  */
 
 export interface Session {
@@ -62,6 +69,9 @@ export type PushFrame = { p: string; d: unknown };
 /** A queued push: to every live session of the user, or to all of them but `except`. */
 type Outgoing = { userId: string; frame: PushFrame; except?: Session };
 
+/** A request of the running turn, with what it answered and what it will announce. */
+type Ran = { session: Session; reply: ServerFrame; outbox: Outgoing[] };
+
 const AUTH_TIMEOUT_MS = 10_000;
 
 export class Gateway {
@@ -71,6 +81,11 @@ export class Gateway {
   private wss: WebSocketServer | null = null;
   /** Pushes collected while a request runs; sent once its reply is out. */
   private outbox: Outgoing[] | null = null;
+  /** Frames read in this turn of the event loop, run together by `runTurn`. */
+  private inbox: { session: Session; frame: Record<string, unknown> }[] = [];
+  private turnScheduled = false;
+  /** While a turn sends: the texts for each socket, sent as one message at the end. */
+  private sending: Map<WebSocket, string[]> | null = null;
   private readonly log: (line: string) => void;
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -235,12 +250,23 @@ export class Gateway {
     for (const s of byPlatform.values()) {
       if (s === except || s.socket.readyState !== s.socket.OPEN) continue;
       text ??= JSON.stringify({ t: 'push', ...frame });
-      s.socket.send(text);
+      this.sendText(s.socket, text);
     }
   }
 
   private sendRaw(socket: WebSocket, frame: ServerFrame): void {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    if (socket.readyState === socket.OPEN) this.sendText(socket, JSON.stringify(frame));
+  }
+
+  /** Sends a frame's text now, or adds it to the socket's message while a turn sends. */
+  private sendText(socket: WebSocket, text: string): void {
+    if (!this.sending) {
+      socket.send(text);
+      return;
+    }
+    const texts = this.sending.get(socket);
+    if (texts) texts.push(text);
+    else this.sending.set(socket, [text]);
   }
 
   private accept(socket: WebSocket): void {
@@ -257,7 +283,8 @@ export class Gateway {
       if (session && session.live && !this.spend(session, Buffer.isBuffer(raw) ? raw.length : 0)) {
         // Over budget: answered from the frame's head, without reading the rest.
         const head = REQUEST_HEAD.exec((Buffer.isBuffer(raw) ? raw.subarray(0, 40) : Buffer.alloc(0)).toString('latin1'));
-        if (head) this.sendRaw(socket, { t: 'res', id: Number(head[1]), ok: false, code: ErrorCode.tooManyRequests, msg: 'too many requests' });
+        // Answered in its place among the socket's other frames of the turn.
+        if (head) this.enqueue(session, { t: 'refused', id: Number(head[1]) });
         return;
       }
       let frame: Record<string, unknown>;
@@ -275,8 +302,62 @@ export class Gateway {
         return;
       }
       if (!session.live) return; // kicked: ignore stragglers
-      this.handle(session, frame);
+      this.enqueue(session, frame);
     });
+  }
+
+  private enqueue(session: Session, frame: Record<string, unknown>): void {
+    this.inbox.push({ session, frame });
+    if (!this.turnScheduled) {
+      this.turnScheduled = true;
+      setImmediate(() => this.runTurn());
+    }
+  }
+
+  /** Runs the frames read in this turn in one transaction, then sends what they answered and announced. */
+  private runTurn(): void {
+    this.turnScheduled = false;
+    const work = this.inbox;
+    this.inbox = [];
+    const ran: Ran[] = [];
+    let commitFailure: unknown = null;
+    try {
+      this.db.transaction(() => {
+        for (const { session, frame } of work) {
+          // A session sent off by an earlier request of the turn runs nothing more.
+          if (!session.live) continue;
+          // A store failure that undid the whole transaction: what follows would commit on its own.
+          if (!this.db.inTransaction) throw new Error('the transaction of the turn was rolled back');
+          ran.push(this.handle(session, frame));
+        }
+      })();
+    } catch (e) {
+      commitFailure = e;
+    }
+    if (commitFailure !== null) {
+      // Nothing of the turn was kept, and its answers may have read what was not: all of them fail.
+      this.log(`store failure at commit: ${String(commitFailure)}`);
+      for (const r of ran) r.outbox.length = 0;
+      for (const r of ran) if (r.reply.t === 'res') r.reply = { t: 'res', id: r.reply.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
+      for (const { session, frame } of work.slice(ran.length)) {
+        if (session.live && frame.t === 'req' && typeof frame.id === 'number') {
+          ran.push({ session, reply: { t: 'res', id: frame.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG }, outbox: [] });
+        }
+      }
+    }
+    this.sending = new Map();
+    try {
+      for (const r of ran) {
+        this.sendRaw(r.session.socket, r.reply);
+        for (const { userId, frame: f, except } of r.outbox) this.deliver(userId, f, except);
+      }
+    } finally {
+      const sending = this.sending;
+      this.sending = null;
+      for (const [socket, texts] of sending) {
+        if (socket.readyState === socket.OPEN) socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+      }
+    }
   }
 
   private authenticate(socket: WebSocket, frame: Record<string, unknown>): Session | null {
@@ -318,27 +399,26 @@ export class Gateway {
     return { db: this.db, gateway: this, userId: session.userId, platform: session.platform, session };
   }
 
-  private handle(session: Session, frame: Record<string, unknown>): void {
+  /** Runs one frame inside the turn's transaction; nothing is sent yet. */
+  private handle(session: Session, frame: Record<string, unknown>): Ran {
     session.alive = true;
-    if (frame.t === 'ping') {
-      this.sendRaw(session.socket, { t: 'pong', serverTime: Date.now() });
-      return;
-    }
+    const answer = (reply: ServerFrame): Ran => ({ session, reply, outbox: [] });
+    if (frame.t === 'ping') return answer({ t: 'pong', serverTime: Date.now() });
     const id = frame.id;
+    if (frame.t === 'refused' && typeof id === 'number') {
+      return answer({ t: 'res', id, ok: false, code: ErrorCode.tooManyRequests, msg: 'too many requests' });
+    }
     if (frame.t !== 'req' || typeof id !== 'number' || typeof frame.op !== 'string') {
-      this.sendRaw(session.socket, { t: 'error', code: ErrorCode.badArgs, msg: 'malformed frame' });
-      return;
+      return answer({ t: 'error', code: ErrorCode.badArgs, msg: 'malformed frame' });
     }
     const handler = this.ops.get(frame.op);
-    if (!handler) {
-      this.sendRaw(session.socket, { t: 'res', id, ok: false, code: 'unimplemented', msg: `unknown op ${frame.op}` });
-      return;
-    }
+    if (!handler) return answer({ t: 'res', id, ok: false, code: 'unimplemented', msg: `unknown op ${frame.op}` });
     const data = frame.d && typeof frame.d === 'object' && !Array.isArray(frame.d) ? (frame.d as Record<string, unknown>) : {};
     const outbox: Outgoing[] = [];
     this.outbox = outbox;
     let reply: ServerFrame;
     try {
+      // A savepoint inside the turn's transaction: a refused request leaves no trace.
       const run = this.db.transaction(() => handler(this.context(session), data));
       const result = run();
       reply = { t: 'res', id, ok: true, d: result ?? null };
@@ -355,7 +435,6 @@ export class Gateway {
     } finally {
       this.outbox = null;
     }
-    this.sendRaw(session.socket, reply);
-    for (const { userId, frame: f, except } of outbox) this.deliver(userId, f, except);
+    return { session, reply, outbox };
   }
 }

@@ -29,10 +29,13 @@ function open(port: number): Promise<{ ws: WebSocket; next: () => Promise<Frame>
   const inbox: Frame[] = [];
   const waiters: Array<(v: Frame) => void> = [];
   ws.on('message', (raw) => {
-    const f = JSON.parse(raw.toString()) as Frame;
-    const w = waiters.shift();
-    if (w) w(f);
-    else inbox.push(f);
+    // Frames sent together come as one JSON array.
+    const parsed = JSON.parse(raw.toString()) as Frame | Frame[];
+    for (const f of Array.isArray(parsed) ? parsed : [parsed]) {
+      const w = waiters.shift();
+      if (w) w(f);
+      else inbox.push(f);
+    }
   });
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
   return new Promise((resolve, reject) => {
