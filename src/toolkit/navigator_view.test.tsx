@@ -98,6 +98,24 @@ describe('browser back', () => {
     expect(nav.routeNames).toEqual(['/home']);
     stop();
   });
+
+  it('takes the popstate of a fragment navigation for no back press', () => {
+    const nav = new Navigator(new Locator());
+    nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/chat', page: () => null },
+    ]);
+    void nav.toNamed('/home');
+    void nav.toNamed('/chat');
+    const stop = attachBrowserBack(nav, window, new DialogStore());
+    window.history.pushState(null, '', '#/call_records');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(nav.routeNames).toEqual(['/home', '/chat']);
+    window.history.replaceState(null, '', window.location.pathname);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { tavrinBack: true } }));
+    expect(nav.routeNames).toEqual(['/home']);
+    stop();
+  });
 });
 
 describe('DialogHost', () => {

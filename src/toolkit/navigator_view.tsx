@@ -24,7 +24,10 @@ export function attachBrowserBack(nav: Navigator, win: Window, overlays: DialogS
     win.history.pushState({ tavrinBack: true }, '');
     guarded = true;
   };
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
+    // Going to an address fragment ("#/…") fires popstate too, on a new entry without
+    // state: that is a navigation forward, not a back press.
+    if (e.state === null && win.location.hash.length > 1) return;
     guarded = false;
     if (overlays.hasOverlay) overlays.dismissTop();
     else nav.back();
