@@ -119,6 +119,19 @@ describe('/user/delete_user', () => {
   });
 });
 
+describe('/msg/set_msg_min_seq', () => {
+  it('keeps a one-to-one position without a group, and a group position apart', async () => {
+    const { a } = await twoUsers();
+    const rows = () => h!.service.db.prepare('SELECT group_id, min_seq FROM msg_min_seq WHERE user_id = ? ORDER BY group_id').all(a.userID);
+    for (const groupID of [null, undefined, '']) {
+      const r = await h!.api('/msg/set_msg_min_seq', { userID: a.userID, groupID, minSeq: 4, operationID: '1' }, { token: a.token });
+      expect(r.json.errCode).toBe(0);
+    }
+    expect((await h!.api('/msg/set_msg_min_seq', { userID: a.userID, groupID: 'g1', minSeq: 9, operationID: '1' }, { token: a.token })).json.errCode).toBe(0);
+    expect(rows()).toEqual([{ group_id: '', min_seq: 4 }, { group_id: 'g1', min_seq: 9 }]);
+  });
+});
+
 describe('avatars', () => {
   it('reports no choice, refuses an index out of range, then serves the generated picture', async () => {
     const { a } = await twoUsers();

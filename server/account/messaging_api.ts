@@ -195,7 +195,8 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
         const uid = tokenUser(db, req);
         const b = bodyOf(req);
         sameUser(uid, b.userID);
-        const groupID = reqText(b, 'groupID', 64);
+        // A one-to-one chat has no group: its position is kept under the empty group id.
+        const groupID = optText(b, 'groupID', 64) ?? '';
         const minSeq = reqInt(b, 'minSeq', 0, Number.MAX_SAFE_INTEGER);
         db.prepare(
           'INSERT INTO msg_min_seq(user_id, group_id, min_seq) VALUES (?, ?, ?) ON CONFLICT(user_id, group_id) DO UPDATE SET min_seq = excluded.min_seq',

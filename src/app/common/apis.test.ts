@@ -50,6 +50,7 @@ describe('request bodies', () => {
     ['updatePassword sends the digests, as sign-in does, and the token', () => Apis.updatePassword({ newPassword: 'n1', oldPassword: 'o1', userID: 'me' }), '/user/updatePassword', { user_id: 'me', old_password: passwordDigest('o1'), new_password: passwordDigest('n1') }],
     ['deleteUserClick sends the id as one text', () => Apis.deleteUserClick('me'), '/user/delete_user', { deleteUserIDList: 'me' }],
     ['setMsgMinSeq names the signed-in user', () => Apis.setMsgMinSeq({ groupID: 'g', minSeq: 7 }), '/msg/set_msg_min_seq', { userID: 'me', groupID: 'g', minSeq: 7 }],
+    ['setMsgMinSeq of a one-to-one chat sends no group', () => Apis.setMsgMinSeq({ groupID: '', minSeq: 2 }), '/msg/set_msg_min_seq', { userID: 'me', groupID: null, minSeq: 2 }],
     ['resetPhone sends e-mail null', () => Apis.resetPhone({ phoneNumber: '139', verificationCode: '123456' }), '/user/reset_phone', { email: null, phoneNumber: '139' }],
   ])('%s', async (_n, call, path, body) => {
     await call();

@@ -254,10 +254,11 @@ export class Apis {
     );
   }
 
-  static setMsgMinSeq(args: { groupID: string; minSeq: number }): Promise<void> {
+  /** `groupID` is empty or absent in a one-to-one chat, and is then sent as null. */
+  static setMsgMinSeq(args: { groupID?: string | null; minSeq: number }): Promise<void> {
     return HttpUtil.postNoData(
       Urls.setMsgMinSeq,
-      { userID: nul(DataPersistence.signedInUserId()), groupID: args.groupID, minSeq: args.minSeq, operationID: Apis._getOperationID() },
+      { userID: nul(DataPersistence.signedInUserId()), groupID: args.groupID ? args.groupID : null, minSeq: args.minSeq, operationID: Apis._getOperationID() },
       Apis.tokenHeader,
     );
   }
