@@ -9,6 +9,12 @@ import { holds, looksUp } from '@toolkit/route_pages';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { ChatPage } from '../pages/chat/chat_page';
+import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
+import { ChatSetupLogic } from '../pages/chat/chat_setup/chat_setup_logic';
+import { ChatSetupPage } from '../pages/chat/chat_setup/chat_setup_page';
+import { BurnAfterReadSetupBiding } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_binding';
+import { BurnAfterReadSetupLogic } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_logic';
+import { BurnAfterReadSetupPage } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_page';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeLogic } from '../pages/home/home_logic';
 import { HomePage } from '../pages/home/home_page';
@@ -103,6 +109,8 @@ import { SelectContactsPage } from '../pages/contacts/select_contacts/select_con
 export const signedInRoutes: RouteEntry[] = [
   { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
   { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
+  { name: AppRoutes.chatSetup, binding: new ChatSetupBinding(), page: holds(ChatSetupLogic, ChatSetupPage) },
+  { name: AppRoutes.burnAfterReadSetup, binding: new BurnAfterReadSetupBiding(), page: holds(BurnAfterReadSetupLogic, BurnAfterReadSetupPage) },
   { name: AppRoutes.selectContactsByGroup, binding: new SelectByGroupMemberBinding(), page: holds(SelectByGroupMemberLogic, SelectByGroupMemberPage) },
   { name: AppRoutes.selectContacts, binding: new SelectContactsBinding(), page: holds(SelectContactsLogic, SelectContactsPage) },
   { name: AppRoutes.addContacts, binding: new AddContactsBinding(), page: holds(AddContactsLogic, AddContactsPage) },

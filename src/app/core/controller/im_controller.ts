@@ -57,6 +57,8 @@ export class IMController extends IMCallback {
   userInfo: IObservableValue<UserInfo> | undefined = undefined;
   /** Pending burn-after-reading deletions by client message id (filed by the chat screen). */
   readonly deleteTempMap = new Map<string, MessageDeleteTemp>();
+  /** Client ids of burnt messages whose deletion has been asked for, so that none is deleted twice. */
+  readonly burntIds = new Set<string>();
   /** User ids of removed friends: the contacts screen adds, the conversation list listens. */
   readonly friendRemovedSubject = new ReplaySubject<string>(1);
   deleteTimer: ReturnType<typeof setInterval> | undefined = undefined;

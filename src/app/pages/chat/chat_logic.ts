@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { action, computed, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
 import { Subject, type Subscription } from 'rxjs';
 import { ChatScrollController } from '@toolkit/chat_scroll_controller';
 import { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
@@ -25,6 +25,9 @@ import { IMController } from '../../core/controller/im_controller';
 import { SignalingController } from '../../core/controller/signaling_controller';
 import { startChatCall, type ChatCallDeps } from './chat_call';
 import { bafToDuration, ExElem, MessageExt } from '../../models/ex_elem';
+import { MessageDeleteTemp } from '../../models/message_delete_temp';
+import { AppNavigator } from '../../routes/app_navigator';
+import { DataPersistence } from '../../utils/data_persistence';
 import { StrRes } from '../../res/strings';
 import { ControlMessageHandler, ControlMessageHooks, type OpenChatScreen } from '../../sdk_extension/control_message';
 import { CustomMessageKind, CustomPayload, NOT_FRIEND_TIP } from '../../sdk_extension/custom_message_payload';
@@ -36,6 +39,16 @@ const HISTORY_PAGE = 40;
 /** Burn-after-reading time of a one-to-one chat whose conversation gives none, in seconds. */
 const DEFAULT_BAF_SECONDS = 10;
 const THROTTLE_MS = 2000;
+/** A pending burn is offered to its message only this long after its wait began (the IM controller's sweep). */
+const BURN_FLOOR_MS = 30_000;
+/** A countdown that ends this much before the deadline still burns (timers run a little early or late). */
+const BURN_EARLY_MS = 1000;
+/** A failed deletion of a burnt message is tried again this many times, a second apart. */
+const BURN_RETRIES = 3;
+/** The peer's typing state lasts this long after the first notice of a burst. */
+const TYPING_MS = 2000;
+/** The peer's online status is asked this often. */
+const ONLINE_POLL_MS = 5000;
 const REMOVED_FROM_GROUP = '已被移除群聊';
 
 export const SEND_PUSH_INFO = (): OfflinePushInfo =>
@@ -83,6 +96,16 @@ export interface ChatRowView {
   readonly enabledReadStatus: boolean;
   /** How the app draws a custom message; undefined lets the kit draw the row by its type. */
   readonly custom: CustomMessageView | undefined;
+  /** When a read burn-after-reading message goes; undefined: it does not burn (yet). */
+  readonly burn: BurnPlan | undefined;
+}
+
+/** The wait of one read burning message. */
+export interface BurnPlan {
+  /** When the wait began (ms): the read time, or in a group the sender's start time or first sight. */
+  readonly start: number;
+  /** When the message goes (ms): its duration after reading, and no sooner than 30 s after `start`. */
+  readonly deadline: number;
 }
 
 /** Everything a row's view is derived from; a row is derived again only when one of these changes. */
@@ -98,6 +121,10 @@ interface RowInputs {
 interface CachedRow {
   inputs: RowInputs;
   view: ChatRowView;
+}
+
+function sameBurn(a: BurnPlan | undefined, b: BurnPlan | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.start === b.start && a.deadline === b.deadline);
 }
 
 function sameFields<T extends object>(a: T, b: T): boolean {
@@ -155,6 +182,14 @@ export interface ChatLogicDeps {
   linkWindow?: Pick<Window, 'open'>;
   signalingController?: SignalingController;
   call?: ChatCallDeps;
+  queryOnlineStatus?: typeof Apis.queryOnlineStatus;
+}
+
+/** When the message was read (ms): its own read time, else the one of its attached info; 0 when unknown. */
+function readTimeOf(m: Message): number {
+  const own = m.hasReadTime;
+  if (own !== undefined && own !== 0) return own;
+  return m.attachedInfoElem?.hasReadTime ?? 0;
 }
 
 function text(v: unknown): string | undefined {
@@ -195,6 +230,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   name = '';
   icon = '';
   messageList: Message[] = [];
+  typingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   typing = false;
   readonly typingInterval: IntervalDo;
   quoteMsg: Message | undefined = undefined;
@@ -208,6 +244,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   isFirstLoad = true;
   onlineStatus = false;
   onlineStatusDesc = '';
+  onlineStatusTimer: ReturnType<typeof setInterval> | undefined = undefined;
   burnAfterReading = false;
   burnDurationIndex = 0;
   groupInfo: GroupInfo | undefined = undefined;
@@ -231,6 +268,11 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   private rowCache = new Map<string, CachedRow>();
   /** Conversation events taken for this chat so far. */
   private conversationEvents = 0;
+  /** The input's text at its last change, so that moving the caret is not typing. */
+  private lastInputText = '';
+  private readonly inputListener = () => this.onInputChanged();
+  private readonly focusListener = () => this.focusNodeChanged(this.focusNode.hasFocus);
+  private stopBurnFiling: (() => void) | undefined = undefined;
 
   constructor(deps: ChatLogicDeps = {}) {
     super();
@@ -299,6 +341,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       this.name = text(args.name) ?? '';
       this.icon = text(args.icon) ?? '';
     });
+    this._startQueryOnlineStatus();
 
     // The most recently opened chat takes every hook, also from a chat still open below it.
     const im = this.imController;
@@ -334,6 +377,15 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         });
       }),
     );
+    this.lastInputText = this.inputCtrl.text;
+    this.inputCtrl.addListener(this.inputListener);
+    this.focusNode.addListener(this.focusListener);
+    // Every read burning message shown gets its pending deletion, once (the first wait is kept).
+    this.stopBurnFiling = reaction(
+      () => this.rows,
+      (rows) => this.fileBurns(rows),
+      { fireImmediately: true },
+    );
     if (this.isGroupChat) {
       runInAction(() => (this.groupInfo = new GroupInfo({ groupID: this.gid!, groupName: this.name, faceURL: this.icon, memberCount: 0 })));
     }
@@ -349,6 +401,15 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.closed = true;
     void this.sendMinSeq();
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    if (this.onlineStatusTimer !== undefined) clearInterval(this.onlineStatusTimer);
+    this.onlineStatusTimer = undefined;
+    if (this.typingTimer !== undefined) clearTimeout(this.typingTimer);
+    this.typingTimer = undefined;
+    this.inputCtrl.removeListener(this.inputListener);
+    this.focusNode.removeListener(this.focusListener);
+    // Pending deletions already filed still run through the IM controller's sweep.
+    this.stopBurnFiling?.();
+    this.stopBurnFiling = undefined;
     SubjectExt.close(this.clickSubject);
     SubjectExt.close(this.closeToolboxSubject);
     SubjectExt.close(this.sendStatusSubject);
@@ -373,6 +434,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       : await this.im.conversationManager.getOneConversation(this.gid!, SessionType.group);
     // A conversation event that came while this answer was on its way is newer than it.
     if (events === this.conversationEvents) runInAction(() => (this.conversationInfo = info));
+    await this.readBafState();
   }
 
   /** Keeps the conversation's settings current from the engine's conversation events. */
@@ -496,9 +558,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       sendTime: sendTimeText(sendTime, now),
       enabledReadStatus: readMarkShown(message),
       custom: previous?.message === message && previous.revision === revision ? previous.custom : this.customViewOf(message),
+      burn: this.burnPlan(message, now),
     };
     // A day change that leaves this row's texts as they were keeps the row as it was.
-    return previous && sameFields(previous, view) ? previous : view;
+    return previous && sameFields({ ...previous, burn: undefined }, { ...view, burn: undefined }) && sameBurn(previous.burn, view.burn) ? previous : view;
   }
 
   /** The view of row `key`, if it is in the list. */
@@ -584,6 +647,150 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     }
   }
 
+  // ---- burn after reading ----
+
+  /**
+   * The switch and duration index that group sends use, from the per-user store
+   * (one-to-one chats keep theirs in the conversation). An unreadable or closed
+   * store leaves both off.
+   */
+  async readBafState(): Promise<void> {
+    const id = this.conversationInfo?.conversationID;
+    if (!id) return;
+    let index = 0;
+    let on = false;
+    try {
+      index = DataPersistence.getBaf(id).value;
+      on = DataPersistence.isBaf(id).value;
+    } catch (e) {
+      console.warn(`burn-after-reading settings not read: ${errorText(e)}`);
+    }
+    runInAction(() => {
+      this.burnDurationIndex = index;
+      this.burnAfterReading = on;
+    });
+  }
+
+  /** A private-chat notice of this one-to-one chat switches its burn after reading. Fails on unreadable content. */
+  setConversationBafInfo(message: Message): void {
+    const content: unknown = JSON.parse(message.content ?? '');
+    const c = (typeof content === 'object' && content !== null ? content : {}) as Record<string, unknown>;
+    const detail: unknown = JSON.parse(typeof c.jsonDetail === 'string' ? c.jsonDetail : '');
+    const j = (typeof detail === 'object' && detail !== null ? detail : {}) as Record<string, unknown>;
+    const info = this.conversationInfo;
+    if (!info) return;
+    const raw = j.bafMessageTime ?? '10';
+    const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+    info.bafMessageTime = Number.isFinite(seconds) ? seconds : undefined;
+    info.isPrivateChat = c.defaultTips === 'burn after reading was opened';
+  }
+
+  /**
+   * When a burning message goes, or undefined while it does not burn: it must carry
+   * the burn extension and have been read (by this user, or for the sender of a
+   * one-to-one message by the peer); a group sender's own messages never burn.
+   */
+  private burnPlan(m: Message, now: number): BurnPlan | undefined {
+    const e = MessageExt.exElem(m);
+    if (!e.isBaf) return undefined;
+    if (this.isGroupChat && m.sendID === this.ownId) return undefined;
+    // Only a message known to be read burns; one whose read state is unknown waits.
+    if (m.isRead !== true) return undefined;
+    const id = m.clientMsgID;
+    const read = readTimeOf(m);
+    const filed = id === undefined ? undefined : this.imController.deleteTempMap.get(id);
+    const start = filed?.startTime ?? (this.isSingleChat ? read || now : (e.startTime ?? now));
+    const readAt = read || start;
+    return { start, deadline: Math.max(start + BURN_FLOOR_MS, readAt + e.duration) };
+  }
+
+  /** Whether the row's message burns (it has been read and carries the burn extension). */
+  isPrivateMessage(index: number): boolean {
+    return this.rows[index]?.burn !== undefined;
+  }
+
+  /** Whole seconds until the row's message goes; 0 for a message that does not burn or is due. */
+  getReadDuration(index: number): number {
+    return this.secondsLeft(this.rows[index]?.burn);
+  }
+
+  /** Whole seconds until a burn's deadline, rounded up (a countdown never ends before it). */
+  secondsLeft(burn: BurnPlan | undefined): number {
+    if (!burn) return 0;
+    return Math.max(0, Math.ceil((burn.deadline - this.now()) / 1000));
+  }
+
+  /** The row's countdown has ended: the message goes, if it is due. */
+  onDestroyMessage(index: number): void {
+    const row = this.rows[index];
+    if (row) this.burnRow(row.key);
+  }
+
+  /** The countdown of row `key` has ended. */
+  burnRow(key: string): void {
+    const row = this.rowView(key);
+    if (!row?.burn) return;
+    // A countdown that ended early leaves the rest to the sweep.
+    if (this.now() < row.burn.deadline - BURN_EARLY_MS) return;
+    this.burn(row.message);
+  }
+
+  /**
+   * Files the pending deletion of every shown read burning message. A message already
+   * filed keeps its first wait; when another chat screen filed it, this one takes the
+   * deletion over, so the message leaves the list that shows it.
+   */
+  private fileBurns(rows: readonly ChatRowView[]): void {
+    const map = this.imController.deleteTempMap;
+    const gone: string[] = [];
+    for (const row of rows) {
+      const m = row.message;
+      const id = m.clientMsgID;
+      if (!row.burn || !id) continue;
+      if (this.imController.burntIds.has(id)) {
+        gone.push(id);
+        continue;
+      }
+      const filed = map.get(id);
+      if (filed?.message === m) continue;
+      map.set(id, new MessageDeleteTemp(filed?.startTime ?? row.burn.start, m, () => this.burnIfDue(m)));
+    }
+    // Burnt already (by an earlier screen of this chat): it does not come back.
+    if (gone.length > 0) queueMicrotask(() => runInAction(() => this.removeMessages(gone)));
+  }
+
+  /** The sweep's callback: the message goes once its deadline has passed. */
+  private burnIfDue(m: Message): void {
+    const plan = this.burnPlan(m, this.now());
+    if (plan && this.now() >= plan.deadline) this.burn(m);
+  }
+
+  /**
+   * A read burning message leaves the list and is deleted from this user's store and
+   * the server, exactly once however many timers ask (the row's countdown, the sweep,
+   * a later screen of the same chat). A failed deletion is filed again for the sweep.
+   */
+  private burn(m: Message, attempt = 0): void {
+    const id = m.clientMsgID;
+    if (!id) return;
+    if (this.indexOfId(id) >= 0) runInAction(() => this.removeMessages([id]));
+    const im = this.imController;
+    im.deleteTempMap.delete(id);
+    if (im.burntIds.has(id)) return;
+    im.burntIds.add(id);
+    let deleting: Promise<unknown>;
+    try {
+      deleting = this.im.messageManager.deleteMessageFromLocalAndSvr({ message: m });
+    } catch (e) {
+      deleting = Promise.reject(e);
+    }
+    deleting.catch((e: unknown) => {
+      console.warn(`burnt message not deleted: ${errorText(e)}`);
+      im.burntIds.delete(id);
+      if (attempt < BURN_RETRIES && !im.deleteTempMap.has(id)) im.deleteTempMap.set(id, new MessageDeleteTemp(0, m, () => this.burn(m, attempt + 1)));
+    });
+  }
+
   // ---- list changes ----
 
   /** Messages changed in place (status, read marks): their rows, and only theirs, draw again. */
@@ -638,7 +845,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   private onNewMessage(message: Message): void {
     if (!this.isCurrentChat(message)) return;
-    if (message.contentType === MessageType.typing) return;
+    if (message.contentType === MessageType.typing) {
+      this.onTypingNotice(message.content);
+      return;
+    }
     if (this.indexOfId(message.clientMsgID) >= 0) return;
     const control = ControlMessageHandler.kindOf(message);
     if (control !== undefined) {
@@ -646,6 +856,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       if (control === CustomMessageKind.deleteForBoth && this.isSingleChat) this.removeDeleteTargets(message);
       return;
     }
+    if (message.contentType === MessageType.burnAfterReadingNotification && this.isSingleChat) this.setConversationBafInfo(message);
     this.insertBySendTime(message);
   }
 
@@ -948,6 +1159,86 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   /** Starts a voice call with the peer of a one-to-one chat; its record message comes back into this chat. */
   call(): void {
     startChatCall(this, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
+  }
+
+  /** Opens the settings of the chat: the chat settings of a one-to-one chat. */
+  chatSetup(): void {
+    if (this.isSingleChat) void AppNavigator.startChatSetup(this.uid, this.name, this.icon);
+  }
+
+  // ---- typing and online status ----
+
+  /** Tells the peer of a one-to-one chat that the user types ("yes") or stopped ("no"). */
+  async sendTypingMsg(typing: boolean): Promise<void> {
+    if (!this.isSingleChat) return;
+    try {
+      await this.im.messageManager.typingStatusUpdate(typing ? 'yes' : 'no', this.uid!);
+    } catch (e) {
+      console.warn(`typing notice not sent: ${errorText(e)}`);
+    }
+  }
+
+  /** A change of the input: a change of its text tells the peer, at most once per 2 s. */
+  private onInputChanged(): void {
+    const t = this.inputCtrl.text;
+    if (t === this.lastInputText) return;
+    this.lastInputText = t;
+    this.typingInterval.run(() => void this.sendTypingMsg(true));
+  }
+
+  focusNodeChanged(hasFocus: boolean): void {
+    void this.sendTypingMsg(hasFocus);
+    if (hasFocus) {
+      console.log(`focus:${hasFocus}`);
+      this.scrollBottom();
+    }
+  }
+
+  /** The peer types ("yes") for 2 s after the first notice of a burst; any other notice ends it. */
+  private onTypingNotice(content: string | undefined): void {
+    if (content === 'yes') {
+      if (this.typingTimer !== undefined) return;
+      runInAction(() => (this.typing = true));
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = undefined;
+        runInAction(() => (this.typing = false));
+      }, TYPING_MS);
+      return;
+    }
+    if (this.typingTimer !== undefined) clearTimeout(this.typingTimer);
+    this.typingTimer = undefined;
+    runInAction(() => (this.typing = false));
+  }
+
+  /** Asks for the peer's online status now and every 5 s while the chat is open (one-to-one chats). */
+  _startQueryOnlineStatus(): void {
+    if (!this.isSingleChat || this.onlineStatusTimer !== undefined || this.closed) return;
+    const ids = [this.uid!];
+    this._getOnlineStatus(ids);
+    this.onlineStatusTimer = setInterval(() => this._getOnlineStatus(ids), ONLINE_POLL_MS);
+  }
+
+  /** One online-status query; a failed one is logged and changes nothing (the next tick asks again). */
+  _getOnlineStatus(uidList: string[]): void {
+    const uid = this.uid;
+    const query = this.deps.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    let pending: Promise<void>;
+    try {
+      pending = query({
+        uidList,
+        onlineStatusDescCallback: (desc) => {
+          const d = uid === undefined ? undefined : desc.get(uid);
+          if (d !== undefined && !this.closed) runInAction(() => (this.onlineStatusDesc = d));
+        },
+        onlineStatusCallback: (status) => {
+          const on = uid === undefined ? undefined : status.get(uid);
+          if (on !== undefined && !this.closed) runInAction(() => (this.onlineStatus = on));
+        },
+      });
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending.catch((e: unknown) => console.warn(`online status query failed: ${errorText(e)}`));
   }
 
   getSubTile(): string {

@@ -66,6 +66,7 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
       click: { next: () => logic.rowTapped(rowKey) },
       visibility: (_index: number, m: Message, visible: boolean) => void logic.markC2CMessageAsRead(logic.rowIndexOf(rowKey), m, visible),
       resend: () => void logic.messageResend(logic.rowIndexOf(rowKey)),
+      destroy: () => logic.burnRow(rowKey),
       style: textStyle(),
     }),
     [logic, rowKey],
@@ -98,6 +99,9 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
         multiSelList={logic.multiSelList}
         matchPatterns={matchPatterns(logic)}
         enabledReadStatus={view.enabledReadStatus}
+        isPrivateChat={view.burn !== undefined}
+        onDestroyMessage={handlers.destroy}
+        readDuration={untracked(() => logic.secondsLeft(view.burn))}
         onMessageResend={handlers.resend}
         isPlayingSound={logic.playingIndex >= 0 && index === logic.playingIndex}
         tipBuilder={translateMessageTip}
@@ -140,6 +144,7 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
         showOnlineStatus: logic.showOnlineStatus(),
         leftButton: logic.multiSelMode ? tr('cancel') : null,
         onClose: () => void logic.exit(),
+        onClickMoreBtn: () => logic.chatSetup(),
       })}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ChatMessages logic={logic} />

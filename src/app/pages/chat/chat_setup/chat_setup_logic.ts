@@ -1,0 +1,250 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { ConversationInfo } from '@bridge/models/conversation_info';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { Ui, DialogType } from '../../../common/ui_actions';
+import { uncaughtErrors } from '../../../common/startup_guard';
+import { AppController } from '../../../core/controller/app_controller';
+import { ContactsInfo } from '../../../models/contacts_info';
+import { StrRes, tr, type TextKey } from '../../../res/strings';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { SelAction } from '../../../routes/route_args';
+import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../sdk_extension/custom_message_payload';
+import { ChatLogic } from '../chat_logic';
+
+/** Seconds of each slider position. */
+const SLIDER_SECONDS: readonly number[] = [10, 30, 60, 3600, 86400, 604800];
+const SLIDER_LABELS: readonly TextKey[] = ['tenSeconds', 'thirtySeconds', 'oneMinute', 'oneHour', 'oneDay', 'oneWeek'];
+const DEFAULT_BAF_SECONDS = 10;
+
+/** Receive options of a conversation. */
+const RECV_NOTIFY = 0;
+const RECV_BLOCK = 1;
+const RECV_SILENT = 2;
+
+/** What the chat settings need of the open chat. */
+export type SetupChat = Pick<ChatLogic, 'conversationInfo' | 'clearAllMessage'>;
+
+export interface ChatSetupDeps {
+  /** The route argument; by default the argument of the route being opened. */
+  arguments?: unknown;
+  chatLogic?: SetupChat;
+  appController?: AppController;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/**
+ * The settings of one one-to-one chat: pin, do-not-disturb and its receive option,
+ * burn after reading (stored when the screen closes) and clearing the history on
+ * this side or on both. It works on the conversation record of the open chat.
+ */
+export class ChatSetupLogic extends Logic {
+  /** Seconds of each slider position. */
+  static readonly slider2Time = SLIDER_SECONDS;
+
+  /** The slider position of a duration in seconds, or undefined when it is none of the six. */
+  static time2Slider(seconds: number | undefined): number | undefined {
+    const at = seconds === undefined ? -1 : SLIDER_SECONDS.indexOf(seconds);
+    return at < 0 ? undefined : at;
+  }
+
+  uid: string | undefined = undefined;
+  name: string | undefined = undefined;
+  icon: string | undefined = undefined;
+  topContacts = false;
+  noDisturb = false;
+  recvMsgOpt = RECV_NOTIFY;
+  privateChat = false;
+  sliderIndex = 0;
+  bafText = '设置10秒后销毁';
+  initialPrivateChat = false;
+  initialBafTime = DEFAULT_BAF_SECONDS;
+
+  private readonly deps: ChatSetupDeps;
+  private readonly chat: SetupChat;
+  private readonly appController: AppController;
+  private labels: string[] | undefined = undefined;
+  /** The screen has read its switches; only then can closing store a change. */
+  private ready = false;
+
+  constructor(deps: ChatSetupDeps = {}) {
+    super();
+    this.deps = deps;
+    this.chat = deps.chatLogic ?? locator.find(ChatLogic);
+    this.appController = deps.appController ?? locator.find(AppController);
+    makeObservable(this, {
+      topContacts: observable,
+      noDisturb: observable,
+      recvMsgOpt: observable,
+      privateChat: observable,
+      sliderIndex: observable,
+      bafText: observable,
+    });
+  }
+
+  /** The open chat's conversation record now (the chat replaces it as the engine reports changes). */
+  private get c(): ConversationInfo | undefined {
+    return this.chat.conversationInfo;
+  }
+
+  /** The six duration labels, in the language active when the screen first used them. */
+  get bafList(): string[] {
+    return (this.labels ??= SLIDER_LABELS.map((k) => tr(k)));
+  }
+
+  override onInit(): void {
+    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    this.uid = text(args.uid);
+    this.name = text(args.name);
+    this.icon = text(args.icon);
+  }
+
+  override onReady(): void {
+    const c = this.c;
+    this.initialBafTime = c?.bafMessageTime ?? DEFAULT_BAF_SECONDS;
+    this.initialPrivateChat = c?.isPrivateChat ?? false;
+    runInAction(() => {
+      this.privateChat = this.initialPrivateChat;
+      this.recvMsgOpt = c?.recvMsgOpt ?? RECV_NOTIFY;
+      this.noDisturb = this.recvMsgOpt !== RECV_NOTIFY;
+      this.topContacts = c?.isPinned ?? false;
+      this.sliderIndex = ChatSetupLogic.time2Slider(c?.bafMessageTime) ?? 0;
+    });
+    this.setBafText();
+    this.ready = true;
+  }
+
+  override onClose(): void {
+    void this.storeBurnAfterReading().catch((e) => uncaughtErrors.handle(e));
+  }
+
+  /** The seconds of the slider's position. */
+  private get sliderSeconds(): number {
+    return SLIDER_SECONDS[this.sliderIndex] ?? DEFAULT_BAF_SECONDS;
+  }
+
+  get diffBafTime(): boolean {
+    return this.sliderSeconds !== this.initialBafTime;
+  }
+
+  /** Stores a changed burn-after-reading choice in the engine, which tells the peer. */
+  async storeBurnAfterReading(): Promise<void> {
+    if (!this.ready) return;
+    if (this.privateChat === this.initialPrivateChat && !this.diffBafTime) return;
+    const c = this.c;
+    if (!c) return;
+    const seconds = this.sliderSeconds;
+    c.isPrivateChat = this.privateChat;
+    c.bafMessageTime = seconds;
+    await Tavrin.iMManager.conversationManager.setOneConversationPrivateChat(c.conversationID, this.privateChat, seconds);
+  }
+
+  setBafText(): void {
+    const label = this.bafList[this.sliderIndex] ?? this.bafList[0];
+    runInAction(() => (this.bafText = StrRes.setDestroyAfter(label)));
+  }
+
+  /** The peer's friend information. */
+  toContactsInfo(): void {
+    void AppNavigator.startFriendInfo(new ContactsInfo({ userID: this.uid, nickname: this.name, faceURL: this.icon }));
+  }
+
+  /** The contact picker for a new group, with the peer checked. */
+  toSelectGroupMember(): void {
+    if (!this.uid) return;
+    void AppNavigator.startSelectContacts(SelAction.CRATE_GROUP, { defaultCheckedUidList: [this.uid] });
+  }
+
+  async toggleTopContacts(): Promise<void> {
+    const on = !this.topContacts;
+    runInAction(() => (this.topContacts = on));
+    const c = this.c;
+    if (!c) return;
+    c.isPinned = on;
+    await Tavrin.iMManager.conversationManager.pinConversation(c.conversationID, on);
+  }
+
+  /** Do-not-disturb on: receive without notification; off: receive and notify. */
+  async toggleNoDisturb(): Promise<void> {
+    const on = !this.noDisturb;
+    const option = on ? RECV_SILENT : RECV_NOTIFY;
+    runInAction(() => {
+      this.noDisturb = on;
+      this.recvMsgOpt = option;
+    });
+    const c = this.c;
+    if (c) c.recvMsgOpt = option;
+    await this.setConversationRecvMessageOpt(option);
+  }
+
+  /** The receive-option sheet: receive without notification, or block. */
+  noDisturbSetting(): void {
+    Ui.openNoDisturbSettingSheet(false, (index) => {
+      const option = index === 0 ? RECV_SILENT : RECV_BLOCK;
+      this.setConversationRecvMessageOpt(option).catch((e) => uncaughtErrors.handle(e));
+      runInAction(() => (this.recvMsgOpt = option));
+      const c = this.c;
+      if (c) c.recvMsgOpt = option;
+    });
+  }
+
+  /** Stores the receive option under the loading overlay; then this chat's alerts follow it at once. */
+  async setConversationRecvMessageOpt(option: number): Promise<void> {
+    if (!this.uid) return;
+    const key = `single_${this.uid}`;
+    await Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([key], option));
+    this.appController.noDisturbMap.set(key, option !== RECV_NOTIFY);
+  }
+
+  /** Burn after reading on or off; the engine hears of it when the screen closes. */
+  togglePrivateChat(): void {
+    const on = !this.privateChat;
+    runInAction(() => (this.privateChat = on));
+    const c = this.c;
+    if (c) c.isPrivateChat = on;
+    this.setBafText();
+  }
+
+  onSlide(value: number): void {
+    const at = Math.max(0, Math.min(SLIDER_SECONDS.length - 1, Math.floor(value)));
+    runInAction(() => (this.sliderIndex = at));
+    this.setBafText();
+  }
+
+  /** Clears this side's history with the peer, after confirmation. */
+  async clearChatHistory(): Promise<void> {
+    if (!this.uid) return;
+    if ((await Ui.showDialog({ content: StrRes.confirmClearHistory, type: DialogType.BASE })) !== true) return;
+    await Tavrin.iMManager.messageManager.clearC2CHistoryMessage(this.uid);
+    this.chat.clearAllMessage();
+    Ui.showToast(StrRes.clearSuccess);
+  }
+
+  /**
+   * Clears the history on both sides, after confirmation: the clear request goes to
+   * this chat's peer only, then this side's history is cleared. A failed request
+   * clears nothing here.
+   */
+  async clearBothChatHistory(): Promise<void> {
+    const peer = this.uid;
+    if (!peer) return;
+    if ((await Ui.showDialog({ content: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
+    await this.sendClearMessage(peer);
+    await Tavrin.iMManager.messageManager.clearC2CHistoryMessage(peer);
+    this.chat.clearAllMessage();
+    Ui.showToast(StrRes.clearSuccess);
+  }
+
+  /** The clear-for-both request, sent to the one-to-one peer only (never into a group). */
+  async sendClearMessage(peer: string): Promise<void> {
+    const mm = Tavrin.iMManager.messageManager;
+    const message = await mm.createCustomMessage(CustomPayload.clearForBoth(), CONTROL_EXTENSION, CONTROL_DESCRIPTION);
+    await mm.sendMessage(message, new OfflinePushInfo(), { userID: peer, groupID: '' });
+  }
+}
