@@ -93,7 +93,8 @@ export class SignallingServer {
       const uris = this.turnMode === 'empty' ? [] : [this.turn.uri];
       return reply.send({ username: this.turn.username, password: this.turn.password, ttl: 86400, uris });
     });
-    app.addHook('onClose', async () => this.close());
+    // Before the server closes: it waits for open connections, and these sockets stay open until terminated.
+    app.addHook('preClose', async () => this.close());
   }
 
   /** Users with a registered connection. */
