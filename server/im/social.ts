@@ -165,9 +165,11 @@ export const socialOps: Record<string, OpHandler> = {
     const f = getFriend(db, userId, other);
     if (!f) return null;
     prep(db, 'DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(userId, other);
+    // The conversation's new name (the remark is gone) goes out before the deletion, so a
+    // client that drops the conversation when the friend leaves does not get it back.
+    announceRenamed(db, gateway, userId, singleConversationID(other));
     const u = getUser(db, other);
     if (u) pushFriendEvent(gateway, userId, 'onFriendDeleted', friendInfoJson(f, u));
-    announceRenamed(db, gateway, userId, singleConversationID(other));
     return null;
   },
 

@@ -108,7 +108,13 @@ describe('FriendInfoLogic', () => {
     await logic.deleteFromFriendList();
     expect(f.channel.callsTo('deleteFriend')).toHaveLength(0);
     f.ui.dialogAnswer = true;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    f.channel.answer('deleteConversationFromLocalAndSvr', async () => (await gate, null));
     await logic.deleteFromFriendList();
+    // The service's rename of the conversation (the remark is gone) arrives before the deletion ends.
+    conversations.onConversationChanged([new ConversationInfo({ conversationID: 'single_u1', userID: 'u1', showName: 'Ann' })]);
+    release();
     await settle();
     expect(logic.info.isFriendship).toBe(false);
     expect(conversations.list.map((c) => c.conversationID)).toEqual(['single_u2']);

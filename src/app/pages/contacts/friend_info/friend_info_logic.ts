@@ -178,7 +178,12 @@ export class FriendInfoLogic extends Logic {
       const conversations = locator.find(ConversationLogic);
       for (const c of conversations.list.filter((c) => c.userID === id)) {
         conversations.removeConversation(c.conversationID);
-        conversations.deleteConversation(c.conversationID).catch((e: unknown) => console.log('deleteConversation e: ' + String(e)));
+        // The service announces the conversation's new name (the remark is gone) as the
+        // friend leaves; a row that event brought back in the meantime goes once deleted.
+        conversations
+          .deleteConversation(c.conversationID)
+          .then(() => conversations.removeConversation(c.conversationID))
+          .catch((e: unknown) => console.log('deleteConversation e: ' + String(e)));
       }
     }
     console.log('result:' + JSON.stringify(result ?? null));

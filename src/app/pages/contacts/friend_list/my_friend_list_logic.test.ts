@@ -5,11 +5,12 @@ import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from 
 import { MyFriendListLogic } from './my_friend_list_logic';
 
 let f: ContactsFixture;
-let online: ReturnType<typeof vi.fn>;
+type OnlineArgs = { uidList: string[]; onlineStatusDescCallback?: (desc: Map<string, string>) => void };
+let online: ReturnType<typeof vi.fn<(args: OnlineArgs) => Promise<void>>>;
 beforeEach(async () => {
   f = await setUpContactsFixture();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  online = vi.fn(async () => {});
+  online = vi.fn(async (_args: OnlineArgs) => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,7 +29,7 @@ describe('MyFriendListLogic', () => {
     const logic = await listOf(friendEntry('b', 'Bob'), friendEntry('x', 'Xia', { black: true }), friendEntry('a', 'Ann'));
     expect(ids(logic)).toEqual(['a', 'b']);
     expect(online.mock.calls[0][0].uidList).toEqual(['b', 'a']);
-    online.mock.calls[0][0].onlineStatusDescCallback(new Map([['a', 'Android/iOS online']]));
+    online.mock.calls[0][0].onlineStatusDescCallback?.(new Map([['a', 'Android/iOS online']]));
     expect(logic.onlineStatusTexts.get('a')).toBe('Android/iOS online');
   });
 
