@@ -143,6 +143,18 @@ describe('signalling relay', () => {
   });
 });
 
+describe('stopping the service', () => {
+  it('closes while a signalling connection is open, and the connection ends', async () => {
+    const s = await start();
+    const c = await client(s);
+    const ended = new Promise<void>((r) => c.ws.once('close', () => r()));
+    const stopped = await Promise.race([s.close().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    service = null;
+    expect(stopped).toBe(true);
+    await ended;
+  });
+});
+
 describe('TURN credential service', () => {
   const turn = (s: RunningService) => fetch(`http://127.0.0.1:${s.ports.signalling}/api/turn?service=turn&username=x`, { headers: { origin: 'http://127.0.0.1:5173' } });
 
