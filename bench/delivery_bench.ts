@@ -10,9 +10,10 @@
  *   node --import tsx bench/delivery_bench.ts
  */
 import WebSocket, { WebSocketServer } from 'ws';
+import { Worker } from 'node:worker_threads';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { IMManager } from '@bridge/manager/im_manager';
 import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
@@ -22,11 +23,14 @@ import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { Message } from '@bridge/models/message';
 import { startInProcessEngine } from '../engine/node_host';
 import { recordFigures } from './bench_results';
+import type { WorkerReport, WorkerSetup } from './delivery_worker';
 
 const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
 const LATENCY_MESSAGES = Number(process.env.BENCH_LATENCY ?? 1000);
 const USERS = 10;
 const PER_USER = Number(process.env.BENCH_PER_USER ?? 500);
+/** Threads the throughput run's engines are spread over (two users each by default). */
+const THREADS = Number(process.env.BENCH_THREADS ?? 5);
 
 /** The goals, as ratios to the echo of the same run and as a rate. */
 const GOALS = { medianRatio: 6, p99Ratio: 20, throughput: 5000 };
@@ -79,11 +83,11 @@ interface ServiceProcess {
 }
 
 /** Starts bench/service_process.ts and waits for its ports and tokens. */
-async function startServiceProcess(ids: string[]): Promise<ServiceProcess> {
+async function startServiceProcess(rings: string[][]): Promise<ServiceProcess> {
   const script = fileURLToPath(new URL('./service_process.ts', import.meta.url));
   const prof = process.env.BENCH_SERVICE_PROF;
   const child: ChildProcess = spawn(process.execPath, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), '--import', 'tsx', script], {
-    env: { ...process.env, BENCH_USERS: ids.join(',') },
+    env: { ...process.env, BENCH_USERS: rings.map((r) => r.join(',')).join(';') },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
@@ -128,11 +132,6 @@ async function signIn(service: ServiceProcess, id: string): Promise<User> {
   return user;
 }
 
-async function sendText(from: User, to: string, text: string): Promise<Message> {
-  const m = await from.im.messageManager.createTextMessage(text);
-  return from.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: to });
-}
-
 /** Runs the three measurements and records their figures (bench_results). */
 export async function runDeliveryBench(): Promise<DeliveryFigures> {
   const quietDebug = console.debug;
@@ -153,18 +152,16 @@ async function measure(): Promise<DeliveryFigures> {
   console.log(`websocket echo round trip (${echo.length}): median ${ms(echoMedian)}, p99 ${ms(echoP99)}`);
 
   const ids = Array.from({ length: USERS }, (_, i) => `u${i}`);
-  const service = await startServiceProcess(ids);
+  const service = await startServiceProcess([['lat0', 'lat1'], ids]);
   let lost = 0;
   let duplicated = 0;
   const problems: string[] = [];
   try {
-    const users = await Promise.all(ids.map((id) => signIn(service, id)));
-
     // 2. Latency, one message at a time.
     let median: number;
     let p99: number;
     {
-      const [a, b] = users;
+      const [a, b] = await Promise.all(['lat0', 'lat1'].map((id) => signIn(service, id)));
       const latencies: number[] = [];
       const seen = new Set<string>();
       let waiting: ((m: Message) => void) | null = null;
@@ -181,7 +178,7 @@ async function measure(): Promise<DeliveryFigures> {
         const arrived = new Promise<Message>((r) => (waiting = r));
         const t0 = performance.now();
         const m = await a.im.messageManager.createTextMessage(`lat ${i}`);
-        void a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'u1' });
+        void a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' });
         const got = await arrived;
         if (got.clientMsgID !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.clientMsgID}`);
         if (i >= 50) latencies.push(performance.now() - t0);
@@ -195,64 +192,90 @@ async function measure(): Promise<DeliveryFigures> {
         `ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}× (${mark(median / echoMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), ` +
           `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
       );
-      b.onMessage = () => undefined;
+      await a.im.logout();
+      await b.im.logout();
     }
 
-    // 3. Throughput: every user sends to the next one in a ring, all at once.
+    // 3. Throughput: every user sends to the next one in a ring, all at once, from engines spread over threads.
     let rate: number;
     {
-      const expected = new Map<string, Set<string>>();
-      const received = new Map<string, Map<string, number>>();
+      const expected = new Map<string, Set<string>>(ids.map((id) => [id, new Set()]));
+      const received = new Map<string, Map<string, number>>(ids.map((id) => [id, new Map()]));
       let total = 0;
       let allArrived: () => void = () => undefined;
       const done = new Promise<void>((r) => (allArrived = r));
-      for (const u of users) {
-        received.set(u.id, new Map());
-        expected.set(u.id, new Set());
-        u.onMessage = (m) => {
-          if (m.contentType !== 101 || !m.content?.startsWith('tp ')) return;
-          const counts = received.get(u.id)!;
-          counts.set(m.clientMsgID!, (counts.get(m.clientMsgID!) ?? 0) + 1);
-          if (++total === USERS * PER_USER) allArrived();
+      const failures: string[] = [];
+      const script = fileURLToPath(new URL('./delivery_worker.ts', import.meta.url));
+      const threads = Math.max(1, Math.min(THREADS, USERS));
+      const workers: Worker[] = [];
+      const ready: Promise<void>[] = [];
+      for (let w = 0; w < threads; w++) {
+        const mine = ids.filter((_, i) => i % threads === w);
+        const setup: WorkerSetup = {
+          ports: service.ports,
+          users: mine.map((id) => ({ id, token: service.tokens[id], to: ids[(ids.indexOf(id) + 1) % USERS] })),
+          perUser: PER_USER,
         };
+        // The worker loads TypeScript through tsx, as this process does.
+        const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); })`;
+        const worker = new Worker(boot, { eval: true, workerData: setup });
+        workers.push(worker);
+        ready.push(
+          new Promise<void>((resolve, reject) => {
+            worker.on('error', reject);
+            worker.on('message', (r: WorkerReport) => {
+              if (r.kind === 'ready') resolve();
+              else if (r.kind === 'failed') {
+                failures.push(r.error);
+                reject(new Error(r.error));
+              } else if (r.kind === 'sent') for (const id of r.ids) expected.get(r.to)!.add(id);
+              else if (r.kind === 'received') {
+                const counts = received.get(r.at)!;
+                for (const id of r.ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+                total += r.ids.length;
+                if (total >= USERS * PER_USER) allArrived();
+              }
+            });
+          }),
+        );
       }
+      await Promise.all(ready);
       const t0 = performance.now();
-      await Promise.all(
-        users.map(async (u, i) => {
-          const to = users[(i + 1) % USERS].id;
-          for (let k = 0; k < PER_USER; k++) {
-            const sent = await sendText(u, to, `tp ${u.id} ${k}`);
-            expected.get(to)!.add(sent.clientMsgID!);
-          }
-        }),
-      );
-      const timeout = setTimeout(() => allArrived(), 30_000);
+      for (const w of workers) w.postMessage('start');
+      const timeout = setTimeout(() => allArrived(), 60_000);
       await done;
       clearTimeout(timeout);
       const seconds = (performance.now() - t0) / 1000;
-      for (const u of users) {
-        const want = expected.get(u.id)!;
-        const got = received.get(u.id)!;
-        for (const id of want) {
-          if (got.has(id)) continue;
+      // The last "sent" reports may trail the arrivals they caused.
+      const deadline = Date.now() + 5000;
+      while ([...expected.values()].reduce((n, s) => n + s.size, 0) < USERS * PER_USER && !failures.length && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      for (const w of workers) w.postMessage('stop');
+      await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+      for (const f of failures) problems.push(`throughput: a sender failed: ${f}`);
+      for (const id of ids) {
+        const want = expected.get(id)!;
+        const got = received.get(id)!;
+        for (const m of want) {
+          if (got.has(m)) continue;
           lost++;
-          problems.push(`throughput: ${id} never reached ${u.id}`);
+          problems.push(`throughput: ${m} never reached ${id}`);
         }
-        for (const [id, n] of got) {
+        for (const [m, n] of got) {
           if (n > 1) {
             duplicated += n - 1;
-            problems.push(`throughput: ${id} reached ${u.id} ${n} times`);
+            problems.push(`throughput: ${m} reached ${id} ${n} times`);
           }
-          if (!want.has(id)) problems.push(`throughput: unexpected ${id} at ${u.id}`);
+          if (!want.has(m)) problems.push(`throughput: unexpected ${m} at ${id}`);
         }
       }
       rate = (USERS * PER_USER) / seconds;
       console.log(
         `sustained: ${USERS} users × ${PER_USER} messages in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s ` +
-          `(service in its own process on a store file; ${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput})`,
+          `(service in its own process on a store file, engines over ${threads} threads; ${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput})`,
       );
     }
-    for (const u of users) await u.im.logout();
 
     console.log(`lost ${lost}, duplicated ${duplicated}`);
     if (problems.length) {

@@ -1,7 +1,8 @@
 /**
  * The service for the delivery benchmark, in a process of its own on a store file, as
- * `npm start` runs it. Seeds the users named in BENCH_USERS (comma-separated, each a friend
- * of the next in a ring), then prints one line of JSON: {"ports":{…},"tokens":{…}}.
+ * `npm start` runs it. Seeds the users named in BENCH_USERS (rings separated by ";", users in
+ * a ring by ","; each a friend of the next in its ring), then prints one line of JSON:
+ * {"ports":{…},"tokens":{…}}.
  * Ends on SIGTERM, or when its parent's pipe closes.
  *
  * The per-socket request budget is lifted: ten engines sending as fast as they can would
@@ -20,9 +21,12 @@ const service = await startService({
   requestBudget: { burst: 1e9, perSecond: 1e9 },
   log: (line) => console.error(line),
 });
-const ids = (process.env.BENCH_USERS ?? '').split(',').filter(Boolean);
-const tokens = seedUsers(service.db, ids.map((id) => ({ userID: id })));
-for (let i = 0; i < ids.length && ids.length > 1; i++) seedFriends(service.db, ids[i], ids[(i + 1) % ids.length]);
+const tokens: Record<string, string> = {};
+for (const ring of (process.env.BENCH_USERS ?? '').split(';')) {
+  const ids = ring.split(',').filter(Boolean);
+  Object.assign(tokens, seedUsers(service.db, ids.map((id) => ({ userID: id }))));
+  for (let i = 0; i < ids.length && ids.length > 1; i++) seedFriends(service.db, ids[i], ids[(i + 1) % ids.length]);
+}
 console.log(JSON.stringify({ ports: service.ports, tokens }));
 
 let stopping = false;

@@ -74,10 +74,13 @@ describe('delivery under faults', () => {
       return true;
     };
     link.incoming = (d) => {
-      const frame = JSON.parse(d) as { t: string; id?: number };
-      if (drops < 2 && frame.t === 'res' && frame.id !== undefined && syncIds.has(frame.id)) {
-        drops++;
-        setImmediate(() => users[3].engine.dropConnection());
+      // The service sends the frames of one turn together, as a JSON array.
+      const parsed = JSON.parse(d) as { t: string; id?: number } | { t: string; id?: number }[];
+      for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
+        if (drops < 2 && frame.t === 'res' && frame.id !== undefined && syncIds.has(frame.id)) {
+          drops++;
+          setImmediate(() => users[3].engine.dropConnection());
+        }
       }
       return true;
     };

@@ -1,0 +1,91 @@
+/**
+ * A worker thread of the delivery benchmark's throughput run: signs in its users (engines
+ * behind the real bridge, as on a phone), sends when told to, and reports what it sent and
+ * what arrived. Engines spread over threads stand for phones: a single thread holding all of
+ * them would measure that thread rather than the service.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import { startInProcessEngine } from '../engine/node_host';
+
+export interface WorkerSetup {
+  ports: { api: number; gateway: number };
+  users: { id: string; token: string; to: string }[];
+  perUser: number;
+}
+
+/** Worker → main: ready after sign-in; arrivals as they come (batched); what was sent, once done. */
+export type WorkerReport =
+  | { kind: 'ready' }
+  | { kind: 'received'; at: string; ids: string[] }
+  | { kind: 'sent'; to: string; ids: string[] }
+  | { kind: 'failed'; error: string };
+
+const setup = workerData as WorkerSetup;
+const port = parentPort!;
+console.debug = () => undefined; // the bridge logs every event to the developer log
+
+const pending = new Map<string, string[]>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+const flush = () => {
+  flushTimer = null;
+  for (const [at, ids] of pending) if (ids.length) port.postMessage({ kind: 'received', at, ids } satisfies WorkerReport);
+  pending.clear();
+};
+
+async function signIn(u: WorkerSetup['users'][number]): Promise<IMManager> {
+  const { app } = startInProcessEngine();
+  const im = new IMManager(app);
+  const quiet = () => undefined;
+  await im.initSDK({
+    platform: 1,
+    apiAddr: `http://127.0.0.1:${setup.ports.api}`,
+    wsAddr: `ws://127.0.0.1:${setup.ports.gateway}`,
+    dataDir: '/documents/',
+    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, userSigExpired: quiet }),
+  });
+  void im.messageManager.setAdvancedMsgListener(
+    new OnAdvancedMsgListener({
+      recvNewMessage: (m) => {
+        if (m.contentType !== 101 || !m.content?.startsWith('tp ')) return;
+        let ids = pending.get(u.id);
+        if (!ids) pending.set(u.id, (ids = []));
+        ids.push(m.clientMsgID!);
+        flushTimer ??= setTimeout(flush, 20);
+      },
+    }),
+  );
+  void im.conversationManager.setConversationListener(new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }));
+  await im.login(u.id, u.token);
+  return im;
+}
+
+try {
+  const ims = await Promise.all(setup.users.map((u) => signIn(u)));
+  port.once('message', () => {
+    void Promise.all(
+      setup.users.map(async (u, i) => {
+        const mm = ims[i].messageManager;
+        const ids: string[] = [];
+        for (let k = 0; k < setup.perUser; k++) {
+          const m = await mm.createTextMessage(`tp ${u.id} ${k}`);
+          const sent = await mm.sendMessage(m, new OfflinePushInfo(), { userID: u.to });
+          ids.push(sent.clientMsgID!);
+        }
+        port.postMessage({ kind: 'sent', to: u.to, ids } satisfies WorkerReport);
+      }),
+    ).catch((e: unknown) => port.postMessage({ kind: 'failed', error: String(e) } satisfies WorkerReport));
+    // Ends with the main thread's second message: sign out and stop.
+    port.once('message', () => {
+      flush();
+      void Promise.all(ims.map((im) => im.logout())).finally(() => process.exit(0));
+    });
+  });
+  port.postMessage({ kind: 'ready' } satisfies WorkerReport);
+} catch (e) {
+  port.postMessage({ kind: 'failed', error: String(e) } satisfies WorkerReport);
+}
