@@ -15,7 +15,20 @@ import {
 import { MessageType } from '../../protocol/message_type';
 import type { SyncAnswer } from '../../protocol/gateway_frames';
 import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
-import { getBlack, getFriend, getMember, getUser, memberCount, memberIds, nameInGroup, requireGroup, requireUser, str, GROUP_DISMISSED } from './records';
+import {
+  getBlack,
+  getFriend,
+  getMember,
+  getUser,
+  memberCount,
+  memberIds,
+  nameInGroup,
+  requireGroup,
+  requireUser,
+  str,
+  withRecordMemo,
+  GROUP_DISMISSED,
+} from './records';
 
 interface UserMessageRow {
   user_id: string;
@@ -591,7 +604,8 @@ function ackDelivery(ctx: OpContext, data: Record<string, unknown>): null {
 }
 
 export const messageOps: Record<string, OpHandler> = {
-  sendMessage,
+  // Sending changes no user or friendship: the rows it reads again and again are read once.
+  sendMessage: (ctx, d) => withRecordMemo(ctx.db, () => sendMessage(ctx, d)),
   typingStatusUpdate,
   getHistoryMessageList,
   revokeMessage,
