@@ -113,8 +113,9 @@ describe('finding a friend and starting a first chat', () => {
     await search.getByTestId('search-not-found').waitFor();
     await search.getByRole('searchbox').fill(` ${accA.userID} `);
     await search.getByRole('searchbox').press('Enter');
-    await search.getByTestId('search-hit').filter({ hasText: accA.nickname }).click();
+    await search.getByTestId('search-hit').filter({ hasText: accA.nickname }).waitFor();
     await shot(c, 'add_friend_by_search');
+    await search.getByTestId('search-hit').click();
     const strangerView = onTop(c, 'friend-info-page');
     await strangerView.getByText(accA.userID).first().waitFor();
     await shot(c, 'friend_info_stranger');
@@ -244,6 +245,25 @@ describe('finding a friend and starting a first chat', () => {
     await openRoute(a, '/friend_id', { userID: accA.userID });
     await onTop(a, 'friend-id-page').getByTestId('friend-id').filter({ hasText: accA.userID }).waitFor();
     await shot(a, 'friend_id');
+    await back(a);
+    // The friend search highlights the typed text, taken literally and in any case.
+    await openRoute(a, '/friend_list');
+    await onTop(a, 'friend-list-page').getByRole('button', { name: 'search friends' }).click();
+    const found = onTop(a, 'search-friend-page');
+    await found.getByRole('searchbox').fill('mo t');
+    await found.getByTestId('search-result').getByTestId('hit').filter({ hasText: /^mo T$/ }).waitFor();
+    await found.getByRole('searchbox').fill('.*');
+    await found.getByTestId('search-result').waitFor({ state: 'detached' });
+    await found.getByRole('searchbox').fill('two');
+    await shot(a, 'search_friend');
+    await found.getByText('Cancel').click();
+    await back(a);
+    // The picker in create-group mode, opened with its argument map.
+    await openRoute(a, '/select_contacts', { action: 'SelAction.CRATE_GROUP', defaultCheckedUidList: [accA.userID], excludeUidList: null });
+    const picker = onTop(a, 'select-contacts-page');
+    await picker.getByTestId('contact-row').first().click();
+    await picker.getByTestId('selected-count').filter({ hasText: '1' }).waitFor();
+    await shot(a, 'select_contacts_create_group');
     await back(a);
     await openRoute(a, '/pre_friend_remark', '  Bob  ');
     await expect.poll(() => onTop(a, 'pre-remark-page').getByLabel('remark').inputValue()).toBe('  Bob  ');

@@ -42,7 +42,8 @@ export function hintVars(hint: { color: string; fontSize: number }) {
   return { ['--hint-color' as string]: hint.color, ['--hint-size' as string]: `${hint.fontSize}px` };
 }
 
-export const HINT_CSS = `.im-input::placeholder{color:var(--hint-color);font-size:var(--hint-size);}`;
+// The browser's own clear cross of search fields is hidden: the fields draw their own clear button.
+export const HINT_CSS = `.im-input::placeholder{color:var(--hint-color);font-size:var(--hint-size);}.im-input::-webkit-search-cancel-button{-webkit-appearance:none;display:none;}`;
 export function HintStyleTag() {
   return <style>{HINT_CSS}</style>;
 }

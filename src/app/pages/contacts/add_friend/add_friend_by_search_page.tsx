@@ -57,7 +57,7 @@ export const AddFriendBySearchPage = observer(function AddFriendBySearchPage({ l
           enabled
           autofocus
           hintText={logic.isSearchUser ? StrRes.searchUserDescribe : StrRes.searchGroupDescribe}
-          clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color={AppColors.textHint} style={{ marginRight: w(8) }} />}
+          clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} style={{ marginRight: w(8) }} />}
           innerInsets={0}
         />
       </div>

@@ -37,7 +37,7 @@ export const SearchFriendPage = observer(function SearchFriendPage({ logic }: Lo
       enabled
       autofocus
       hintText={tr('searchFriend')}
-      clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} color={AppColors.textHint} style={{ marginRight: w(8) }} />}
+      clearBtn={<Icon path={ContactsImages.clearInput} size={w(16)} style={{ marginRight: w(8) }} />}
     />
   );
   return (
