@@ -96,11 +96,6 @@ export class ContactsLogic extends Logic {
     }
   }
 
-  /** The pull offset grows the indicator, unless a refresh already runs. */
-  onPull(offset: number): void {
-    if (!this.refreshController.refreshing) this.scaleController.set(offset / 80);
-  }
-
   /**
    * Opens the friend's details with the row's own record. The details screen writes a
    * new remark or name into it; the rows are drawn again on return (they keep their place).

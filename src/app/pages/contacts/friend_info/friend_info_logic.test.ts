@@ -3,6 +3,7 @@ import { ConversationInfo } from '@bridge/models/conversation_info';
 import { FriendInfo, UserInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { locator } from '@toolkit/locator';
+import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction } from '../../../routes/route_args';
 import { ConversationLogic } from '../../conversation/conversation_logic';
@@ -41,7 +42,9 @@ describe('FriendInfoLogic', () => {
     const record = new UserInfo({ userID: 'u1', nickname: 'old' });
     await opened(record);
     f.channel.fail('getUsersInfo');
+    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     const again = await opened(record);
+    expect(handled).toHaveBeenCalledTimes(1);
     expect([again.info.nickname, again.info.isFriendship]).toEqual(['old', undefined]);
   });
 
@@ -159,7 +162,9 @@ describe('FriendInfoLogic', () => {
   });
 
   it('stops before any engine call for a record without a user id', async () => {
+    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     const logic = await opened(new UserInfo({ nickname: 'nobody' }));
+    expect(handled).toHaveBeenCalledTimes(1);
     f.ui.dialogAnswer = true;
     await expect(logic.toggleBlacklist()).rejects.toThrow('no user id');
     await expect(logic.recommendFriend()).rejects.toThrow('no user id');

@@ -7,6 +7,7 @@ import { Tavrin } from '@bridge/tavrin';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { routeNavigator } from '@toolkit/navigator';
+import { uncaughtErrors } from '../../../common/startup_guard';
 import { DialogType, Ui } from '../../../common/ui_actions';
 import { IMController } from '../../../core/controller/im_controller';
 import { StrRes, tr } from '../../../res/strings';
@@ -78,7 +79,7 @@ export class FriendInfoLogic extends Logic {
       this.imController.friendAddedSubject.subscribe((e) => this.onFriendAdded(e)),
       this.imController.friendInfoChangedSubject.subscribe((e) => this.onFriendInfoChanged(e)),
     );
-    this.getFriendInfo().catch((e: unknown) => console.log('getFriendInfo e: ' + String(e)));
+    this.getFriendInfo().catch((e: unknown) => uncaughtErrors.handle(e));
     void this.checkFriendship();
   }
 
