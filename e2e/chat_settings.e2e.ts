@@ -75,6 +75,7 @@ describe('chat settings, burn after reading, typing and online status', () => {
     // A's title shows B's platform and that B is online, with a green dot.
     await expect.poll(() => subtitleText(a), { timeout: 10_000 }).toMatch(/Online$/);
     expect(await subtitle(a).getByTestId('status-dot').getAttribute('data-color')).toBe('#10CC64');
+    await shot(a, 'chat_online');
 
     // A turns burn after reading on (10 seconds, the slider untouched) and leaves the settings.
     await openSettings(a);
@@ -94,6 +95,8 @@ describe('chat settings, burn after reading, typing and online status', () => {
     const onB = rowWith(b, 'burn me');
     await onB.getByTestId('timing-view').waitFor({ timeout: 10_000 });
     await onA.getByTestId('timing-view').waitFor({ timeout: 10_000 });
+    await shot(b, 'chat_countdown_reader');
+    await shot(a, 'chat_countdown_sender');
     // Both count down (from about 30 s: the wait never ends sooner) and the rows go.
     const secondsOn = async (p: Page) => {
       const [m, s] = (await rowWith(p, 'burn me').getByTestId('timing-view').innerText()).split(':').map(Number);
@@ -109,6 +112,7 @@ describe('chat settings, burn after reading, typing and online status', () => {
     await field.click();
     await field.pressSequentially('typing here');
     await expect.poll(() => subtitleText(a), { timeout: 2000, interval: 100 }).toBe('Typing...');
+    await shot(a, 'chat_typing');
     await expect.poll(() => subtitleText(a), { timeout: 6000 }).toMatch(/Online$/);
     await field.press('Enter');
     await rowWith(a, 'typing here').waitFor();
@@ -125,6 +129,12 @@ describe('chat settings, burn after reading, typing and online status', () => {
     await openSettings(a);
     await tapSwitch(a, 'setup-pin');
     await expect.poll(() => setup(a).getByTestId('setup-pin').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    // Do-not-disturb shows its receive option while it is on.
+    await tapSwitch(a, 'setup-no-disturb');
+    await setup(a).getByTestId('setup-recv-option').getByText("Receive message but don't prompt").waitFor();
+    await shot(a, 'chat_setup_no_disturb');
+    await tapSwitch(a, 'setup-no-disturb');
+    await setup(a).getByTestId('setup-recv-option').waitFor({ state: 'detached' });
     // Burn after reading goes off again, so the texts below stay.
     await tapSwitch(a, 'setup-burn');
     await back(a);
@@ -160,5 +170,14 @@ describe('chat settings, burn after reading, typing and online status', () => {
     await onTop(b, 'custom-dialog').getByRole('button', { name: 'Sure' }).click();
     await expect.poll(() => subtitleText(a), { timeout: 10_000 }).toBe('Offline');
     expect(await subtitle(a).getByTestId('status-dot').getAttribute('data-color')).not.toBe('#10CC64');
+
+    // The burn-after-reading time chooser, reached by its address only: a row leaves it.
+    await a.evaluate(() => (window.location.hash = '/burn_after_read_setup'));
+    const chooser = onTop(a, 'burn-after-read-setup-page');
+    await chooser.getByText('20分钟').waitFor();
+    await shot(a, 'burn_after_read_setup');
+    await chooser.getByText('20分钟').click();
+    await chooser.waitFor({ state: 'detached' });
+    await chat(a).waitFor();
   });
 });
