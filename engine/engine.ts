@@ -143,9 +143,30 @@ function withoutEnvelope(args: ChannelArgs): ChannelArgs {
  * events. It keeps only the session in memory; the service holds every message,
  * conversation and relation, and "local" operations act on the user's own copies there.
  */
+/** Runs jobs with at most `size` of them at once, the others in the order they came. */
+export class Slots {
+  private busy = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.size) await new Promise<void>((r) => this.waiting.push(r));
+    else this.busy++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    }
+  }
+}
+
 export class Engine {
   private config: Config | null = null;
   private files: FileStore | null = null;
+  /** Uploads run at most this many at a time (the service takes a few per user); the rest wait their turn. */
+  private readonly uploads = new Slots(3);
   private session: Session | null = null;
   private events: Promise<unknown> = Promise.resolve();
   private readonly log: (line: string) => void;
@@ -361,10 +382,12 @@ export class Engine {
       report(0);
       for (const l of loaded) {
         const name = l.path.slice(l.path.lastIndexOf('/') + 1) || 'file';
-        const url = await uploadObject(
-          { apiAddr: config.apiAddr, token: s.token, fetch: this.deps.fetch ?? fetch },
-          { name, type: l.file.type, data: l.file.data },
-          (sent) => report(Math.floor(((done + sent) / total) * 100)),
+        const url = await this.uploads.run(() =>
+          uploadObject(
+            { apiAddr: config.apiAddr, token: s.token, fetch: this.deps.fetch ?? fetch },
+            { name, type: l.file.type, data: l.file.data },
+            (sent) => report(Math.floor(((done + sent) / total) * 100)),
+          ),
         );
         done += l.file.data.byteLength;
         l.apply(url);

@@ -88,13 +88,16 @@ describe('media messages', () => {
     expect(own.quoteElem?.quoteMessage?.soundElem?.soundPath).toBe('/documents/voice/hi.m4a');
   });
 
-  it('fails an oversized upload with 1500 and delivers nothing', async () => {
+  it('fails an oversized upload with 1011 (too large, refused before anything was stored) and delivers nothing', async () => {
     world = await openWorld(['a', 'b'], { friends: [['a', 'b']], maxObjectBytes: 10_000 });
     const { a, b } = world.clients;
     await a.files.write('big.bin', new Uint8Array(20_000));
     const m = await a.im.messageManager.createFileMessageFromFullPath('/documents/big.bin', 'big.bin');
     expect(m.fileElem).toMatchObject({ fileName: 'big.bin', fileSize: 20_000 });
-    await expect(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' })).rejects.toMatchObject({ code: '1500' });
+    await expect(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'b' })).rejects.toMatchObject({
+      code: '1011',
+      message: 'upload failed: the file is too large (19 KB): the service takes files up to 9 KB',
+    });
     await b.settle();
     expect(b.of('advancedMsgListener')).toEqual([]);
     const kept = await a.im.messageManager.getHistoryMessageList({ userID: 'b' });

@@ -68,7 +68,9 @@ async function call(target: UploadTarget, path: string, init: RequestInit): Prom
     if (parsed && typeof parsed === 'object') body = parsed as Reply;
   } catch {}
   if (!res.ok || !body || body.errCode !== 0) {
-    throw new PlatformError(body?.code === ErrorCode.tokenInvalid ? ErrorCode.tokenInvalid : ErrorCode.uploadFailed, `upload failed: ${String(body?.errMsg ?? res.status)}`);
+    // A file over the service's limit is refused before any byte is stored; the app tells the user so.
+    const code = body?.code === ErrorCode.tokenInvalid ? ErrorCode.tokenInvalid : res.status === 413 && path === '/object/initiate' ? ErrorCode.tooLarge : ErrorCode.uploadFailed;
+    throw new PlatformError(code, `upload failed: ${String(body?.errMsg ?? res.status)}`);
   }
   return body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
 }

@@ -107,9 +107,10 @@ describe('tables', () => {
     expect([en_US[key], zh_CN[key]]).toEqual([enText, zhText]);
   });
 
-  it('Chinese has all 402 keys, English the same ones, and every text is non-empty', () => {
-    // 401 keys of the original tables and "accountCancelled" (the toast after an account cancellation)
-    expect(Object.keys(zh_CN)).toHaveLength(402);
+  it('Chinese has all 405 keys, English the same ones, and every text is non-empty', () => {
+    // 401 keys of the original tables, "accountCancelled" (the toast after an account cancellation),
+    // and the chat's hints on a too long recording, an empty file and a too large upload
+    expect(Object.keys(zh_CN)).toHaveLength(405);
     expect(Object.keys(en_US).sort()).toEqual(Object.keys(zh_CN).sort());
     const blank = [...Object.entries(zh_CN), ...Object.entries(en_US)].filter(([, v]) => v.trim() === '');
     expect(blank).toEqual([]);
@@ -121,9 +122,9 @@ describe('tables', () => {
     expect(differ).toEqual([]);
   });
 
-  it('has 274 getters, each reading a key of the tables', () => {
+  it('has 275 getters, each reading a key of the tables', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(StrRes)).filter(([, d]) => d.get);
-    expect(getters).toHaveLength(274);
+    expect(getters).toHaveLength(275);
     TranslationService.updateLocale(zh);
     const unknown = getters.filter(([n]) => (StrRes as unknown as Record<string, string>)[n] === n).map(([n]) => n);
     expect(unknown).toEqual([]);

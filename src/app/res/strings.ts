@@ -731,6 +731,9 @@ export class StrRes {
   static get typing(): string {
     return tr('typing');
   }
+  static get fileTooLarge(): string {
+    return tr('fileTooLarge');
+  }
   static get startDownload(): string {
     return tr('startDownload');
   }

@@ -403,4 +403,7 @@ export const enUS = {
   "Mobile phone number is not registered": "Account was not registered",
   "The phone number has been registered": "Account has been registered",
   "usedOpenID": "ID already exist",
+  "videoTooLong": "A recording may be at most %s seconds long",
+  "fileEmptySkipped": "%s is empty and was not sent",
+  "fileTooLarge": "The file is too large to send",
 };

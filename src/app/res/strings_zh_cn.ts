@@ -403,4 +403,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "Mobile phone number is not registered": "账号未注册",
   "The phone number has been registered": "账号已注册",
   "usedOpenID": "ID号已存在",
+  "videoTooLong": "录制的视频不能超过%s秒",
+  "fileEmptySkipped": "%s 是空文件，未发送",
+  "fileTooLarge": "文件过大，无法发送",
 };

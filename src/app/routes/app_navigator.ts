@@ -18,7 +18,7 @@ const isHome = (r: RouteRecord) => r.name === AppRoutes.home;
  * Pages pushed without a route name ("/" + the page's class name). The in-app web page
  * "WebViewPage" reads "initialUrl" (and an optional "title") from its route argument.
  */
-export type UnnamedPages = Partial<Record<'WebViewPage', PageBuilder>>;
+export type UnnamedPages = Partial<Record<'WebViewPage' | 'ChatWebViewMap', PageBuilder>>;
 
 let unnamedPages: UnnamedPages = {};
 
@@ -278,6 +278,13 @@ export class AppNavigator {
 
   static startAppPrivacyPolicy(): Promise<unknown> {
     return AppNavigator.pushWebPage(Config.privacyPolicyUrl);
+  }
+
+  /** The location picker page "ChatWebViewMap"; resolves with the chosen place, or undefined. */
+  static startLocationPicker<T = unknown>(): Promise<T | undefined> {
+    const page = unnamedPages.ChatWebViewMap;
+    if (!page) throw new UnknownRouteError('/ChatWebViewMap');
+    return routeNavigator.toPage<T>('ChatWebViewMap', page);
   }
 
   private static pushWebPage(initialUrl: string): Promise<unknown> {

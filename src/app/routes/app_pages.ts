@@ -6,6 +6,7 @@ import { LoginPage } from '../pages/login/login_page';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_page';
+import { buildLocationPickerPage } from '../pages/chat/location_picker_page';
 import { buildWebViewPage } from '../pages/web_view_page/web_view_page';
 import type { UnnamedPages } from './app_navigator';
 import { AppRoutes } from './app_routes';
@@ -31,7 +32,7 @@ export class AppPages {
    * name. The in-app web page adds "WebViewPage" here; it reads "initialUrl"
    * (and an optional "title") from its route argument.
    */
-  static readonly unnamedPages: UnnamedPages = { WebViewPage: buildWebViewPage };
+  static readonly unnamedPages: UnnamedPages = { WebViewPage: buildWebViewPage, ChatWebViewMap: buildLocationPickerPage };
 
   /**
    * The routes fetched apart from the start (registration and password reset, and the

@@ -11,6 +11,7 @@ import { Tavrin } from '@bridge/tavrin';
 import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
 import { FixedDevice } from '@platform/device/device';
+import { MemoryFileStore } from '@platform/file_store/file_store';
 import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
 import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
@@ -28,6 +29,8 @@ export interface SignedInApp {
   sound: InMemoryNotificationSound;
   /** The other user, on an engine outside the app. */
   peer: Client;
+  /** The file store the app's engine reads (under "/documents"). */
+  files: MemoryFileStore;
 }
 
 export interface SignedInAppOptions {
@@ -58,6 +61,7 @@ export async function startSignedInApp(o: SignedInAppOptions): Promise<SignedInA
 
     const hosted = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 } });
     started.engine = hosted.engine;
+    started.files = new MemoryFileStore('/documents', hosted.files);
     installChannel(hosted.app);
     const badge = (started.badge = new InMemoryAppBadge(true));
     const sound = (started.sound = new InMemoryNotificationSound());

@@ -1,5 +1,6 @@
 import { locator } from '@toolkit/locator';
 import type { Binding } from '@toolkit/navigator';
+import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
 import { ChatLogic } from './chat_logic';
 
 /**
@@ -15,6 +16,7 @@ export class ChatBinding implements Binding {
 
   dependencies(): void {
     locator.lazyPut(ChatLogic, () => new ChatLogic());
+    locator.lazyPut(GroupMembersListLogic, () => new GroupMembersListLogic());
     for (const register of extraDependencies) register();
   }
 }

@@ -8,12 +8,12 @@ import { openLink } from '@kit/util/link_util';
 import { MsgStreamEv } from '@kit/util/msg_stream_ev';
 import { seconds2HMS } from '@kit/util/time_tool';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
-import { GroupInfo, type GroupMembersInfo } from '@bridge/models/group_info';
+import { GroupInfo, GroupMembersInfo } from '@bridge/models/group_info';
 import { AtUserInfo, Message } from '@bridge/models/message';
 import { MessageStatus, MessageType, SessionType } from '@bridge/models/message_type';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
-import type { FriendInfo } from '@bridge/models/user_info';
+import { UserInfo, type FriendInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { locator } from '@toolkit/locator';
@@ -24,6 +24,13 @@ import { uncaughtErrors } from '../../common/startup_guard';
 import { IMController } from '../../core/controller/im_controller';
 import { SignalingController } from '../../core/controller/signaling_controller';
 import { startChatCall, type ChatCallDeps } from './chat_call';
+import * as Compose from './chat_compose';
+import { PanelController } from './panel_controller';
+import { ErrorCode } from '@protocol/error_codes';
+import { Ui } from '../../common/ui_actions';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatMedia, type CarteResult, type ChatMediaDeps, type LocationResult } from './chat_media';
+import type { PickedAsset } from '@platform/media_picker/media_picker';
 import { bafToDuration, ExElem, MessageExt } from '../../models/ex_elem';
 import { MessageDeleteTemp } from '../../models/message_delete_temp';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -182,6 +189,9 @@ export interface ChatLogicDeps {
   linkWindow?: Pick<Window, 'open'>;
   signalingController?: SignalingController;
   call?: ChatCallDeps;
+  media?: ChatMediaDeps;
+  /** Where drafts go while the chat is open; the conversation list's logic by default. */
+  updateDraftText?: (draft: string, ids: { uid?: string; gid?: string }) => void;
   queryOnlineStatus?: typeof Apis.queryOnlineStatus;
 }
 
@@ -240,6 +250,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   atUserNameMap: Record<string, string> = {};
   atUserInfoMap: Record<string, GroupMembersInfo> = {};
   curMsgAtUser: string[] = [];
+  /** The caret position the panels edit at while the input has no focus; -1 when none is known. */
+  cursorIndex = -1;
+  /** Where "@" was typed when the member panel opened. */
+  atIndex = -1;
+  /** Opens and closes the member panel of mentions. */
+  readonly panelController = new PanelController();
+  /** Composes pictures, videos, files, voice notes, locations and cards. */
+  readonly media: ChatMedia;
   listViewKey = '1024';
   isFirstLoad = true;
   onlineStatus = false;
@@ -272,6 +290,9 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   private lastInputText = '';
   private readonly inputListener = () => this.onInputChanged();
   private readonly focusListener = () => this.focusNodeChanged(this.focusNode.hasFocus);
+  private readonly composeFocusListener = () => (this.cursorIndex = this.inputCtrl.selection.baseOffset);
+  private readonly composeInputListener = () => this.onComposeChanged();
+  private lastDraft: string | undefined = undefined;
   private stopBurnFiling: (() => void) | undefined = undefined;
 
   constructor(deps: ChatLogicDeps = {}) {
@@ -281,6 +302,15 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.now = deps.now ?? Date.now;
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.typingInterval = new IntervalDo(this.now);
+    this.media = new ChatMedia(
+      {
+        get messageManager() {
+          return Tavrin.iMManager.messageManager;
+        },
+        sendMessage: (m) => this.sendMessage(m),
+      },
+      deps.media,
+    );
     makeObservable<ChatLogic, 'notifyList' | 'rowPositions'>(this, {
       voicePlaying: observable,
       playingIndex: observable,
@@ -291,6 +321,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       messageList: observableRef,
       typing: observable,
       quoteContent: observable,
+      curMsgAtUser: observableRef,
       multiSelMode: observable,
       multiSelList: observableRef,
       atUserNameMap: observableRef,
@@ -380,6 +411,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.lastInputText = this.inputCtrl.text;
     this.inputCtrl.addListener(this.inputListener);
     this.focusNode.addListener(this.focusListener);
+    this.inputCtrl.addListener(this.composeInputListener);
+    this.focusNode.addListener(this.composeFocusListener);
     // Every read burning message shown gets its pending deletion, once (the first wait is kept).
     this.stopBurnFiling = reaction(
       () => this.rows,
@@ -393,7 +426,12 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   override onReady(): void {
     this.getConversationInfo().catch((e) => uncaughtErrors.handle(e));
-    this.getAtMappingMap();
+    void this.getAtMappingMap();
+    try {
+      this.readDraftText();
+    } catch (e) {
+      uncaughtErrors.handle(e);
+    }
     if (this.isGroupChat) this.getGroupInfo().catch((e) => uncaughtErrors.handle(e));
   }
 
@@ -407,6 +445,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.typingTimer = undefined;
     this.inputCtrl.removeListener(this.inputListener);
     this.focusNode.removeListener(this.focusListener);
+    this.inputCtrl.removeListener(this.composeInputListener);
+    this.focusNode.removeListener(this.composeFocusListener);
     // Pending deletions already filed still run through the IM controller's sweep.
     this.stopBurnFiling?.();
     this.stopBurnFiling = undefined;
@@ -478,6 +518,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     const load = this.im.groupManager.getGroupMemberList(this.gid!).then(
       (list) => {
         this.putMemberInfo(list);
+        this.aaa(list);
         return true;
       },
       (e: unknown) => {
@@ -499,10 +540,175 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       names[m.userID] = m.nickname ?? '';
       infos[m.userID] = m;
     }
+    const own = this.ownId;
+    if (own) {
+      names[own] = StrRes.you;
+      try {
+        const me = this.im.uInfo;
+        infos[own] = new GroupMembersInfo({ groupID: this.gid, userID: own, nickname: me.nickname, faceURL: me.faceURL });
+      } catch {
+        // Not signed in (tests): the own entry keeps the member record.
+      }
+    }
     runInAction(() => {
       this.atUserNameMap = names;
       this.atUserInfoMap = infos;
     });
+    if (this.isGroupChat) {
+      DataPersistence.putAtUserMap(this.gid!, names).catch((e: unknown) => console.warn(`mention names not stored: ${errorText(e)}`));
+    }
+  }
+
+  /** Counts the group's online members: the first answer sets the count, every later batch adds to it. */
+  aaa(members: GroupMembersInfo[]): void {
+    const ids = members.map((m) => m.userID).filter((id): id is string => !!id);
+    const query = this.deps.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    let first = true;
+    let pending: Promise<void>;
+    try {
+      pending = query({
+        uidList: ids,
+        onlineStatusCallback: (status) => {
+          let online = 0;
+          status.forEach((on) => (online += on ? 1 : 0));
+          const wasFirst = first;
+          first = false;
+          runInAction(() => (this.onlineMemberCount = wasFirst ? online : this.onlineMemberCount + online));
+        },
+        onlineStatusDescCallback: () => {},
+      });
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending.catch((e: unknown) => console.warn(`online members not counted: ${errorText(e)}`));
+  }
+
+  // ---- mentions, drafts, emoji and quotes ----
+
+  /** "@" typed: in a group chat the member panel opens and "@" stays; elsewhere it is typed as it is. */
+  openAtList(): string | undefined {
+    return Compose.openAtList(this, () => this.panelController.open());
+  }
+
+  /** Members chosen in the member panel take the place of the typed "@". */
+  choose(userIDs: string[]): void {
+    Compose.choose(this, userIDs);
+  }
+
+  clearCurAtMap(): void {
+    Compose.clearCurAtMap(this);
+  }
+
+  /** A long press on a received message's avatar mentions its sender (group chats). */
+  onLongPressLeftAvatar(index: number): void {
+    if (!this.isGroupChat) return;
+    Compose.mentionSender(this, this.indexOfMessage(index)?.sendID);
+  }
+
+  /** A tap on a mention: the member's profile, when the user is a known member. */
+  clickAtText(userID: string): void {
+    const info = this.atUserInfoMap[userID];
+    if (info) void AppNavigator.startFriendInfo(new UserInfo({ userID: info.userID, nickname: info.nickname, faceURL: info.faceURL }));
+  }
+
+  /** Restores the draft the chat was opened with. */
+  readDraftText(): void {
+    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    Compose.restoreDraft(this, text(args.draftText));
+  }
+
+  _updateDraftText(draft: string): void {
+    if (draft === this.lastDraft) return;
+    this.lastDraft = draft;
+    const update =
+      this.deps.updateDraftText ??
+      ((d: string, ids: { uid?: string; gid?: string }) => {
+        locator.tryFind(ConversationLogic)?.updateDraftText(ids.gid, d, ids.uid);
+      });
+    update(draft, { uid: this.uid, gid: this.gid });
+  }
+
+  /** Every change of the input keeps the mentions in step and the conversation's draft current. */
+  private onComposeChanged(): void {
+    this.clearCurAtMap();
+    this._updateDraftText(this.createDraftText());
+  }
+
+  onAddEmoji(token: string): void {
+    Compose.addEmoji(this, token);
+  }
+
+  onDeleteEmoji(): void {
+    Compose.deleteEmoji(this);
+  }
+
+  /** The reply entry of a row (index) or the strip's clear (-1). */
+  setQuoteMsg(index: number): void {
+    console.log(`quote index:${index}`);
+    if (index === -1) {
+      runInAction(() => {
+        this.quoteMsg = undefined;
+        this.quoteContent = '';
+      });
+      return;
+    }
+    const m = this.indexOfMessage(index);
+    if (!m) return;
+    runInAction(() => {
+      this.quoteMsg = m;
+      this.quoteContent = `${m.senderNickname ?? ''}：${IMUtil.parseMsg(m)}`;
+    });
+    this.focusNode.requestFocus();
+  }
+
+  // ---- media, locations and cards ----
+
+  onTapAlbum(): Promise<void> {
+    return this.media.onTapAlbum();
+  }
+
+  onTapCamera(): Promise<void> {
+    return this.media.onTapCamera();
+  }
+
+  _handleAssets(asset: PickedAsset | null | undefined): Promise<void> {
+    return this.media.handleAssets(asset);
+  }
+
+  sendPicture(path: string): Promise<void> {
+    return this.media.sendPicture(path);
+  }
+
+  sendVideo(videoPath: string, mimeType: string, duration: number, thumbnailPath: string): Promise<void> {
+    return this.media.sendVideo(videoPath, mimeType, duration, thumbnailPath);
+  }
+
+  onTapFile(): Promise<void> {
+    return this.media.onTapFile();
+  }
+
+  sendFile(name: string, path: string): Promise<void> {
+    return this.media.sendFile(name, path);
+  }
+
+  sendVoice(seconds: number, path: string): Promise<void> {
+    return this.media.sendVoice(seconds, path);
+  }
+
+  onTapLocation(): void {
+    this.media.onTapLocation();
+  }
+
+  sendLocation(result: LocationResult): Promise<void> {
+    return this.media.sendLocation(result);
+  }
+
+  onTapCarte(): Promise<void> {
+    return this.media.onTapCarte();
+  }
+
+  sendCarte(card: CarteResult): Promise<void> {
+    return this.media.sendCarte(card.uId ?? '', card.uName ?? null, card.uIcon ?? null);
   }
 
   // ---- rows ----
@@ -988,6 +1194,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   private senFailed(message: Message, error: unknown): void {
     console.log(`send failed e :${errorText(error)}`);
     if (error instanceof PlatformError && error.code === '601') void this.addNotFriendTip();
+    // The service refused the upload before storing anything: the row keeps its resend control.
+    if (error instanceof PlatformError && error.code === ErrorCode.tooLarge) Ui.showToast(StrRes.fileTooLarge);
     message.status = MessageStatus.failed;
     SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(message.clientMsgID ?? '', false));
   }
@@ -1137,10 +1345,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   /** The draft to keep for the conversation: empty, or the input text with its mentions. */
   createDraftText(): string {
-    if (this.inputText === '') return '';
-    const at: Record<string, string> = {};
-    for (const id of this.curMsgAtUser) at[id] = this.atUserNameMap[id] ?? '';
-    return JSON.stringify({ text: this.inputText, at });
+    return Compose.createDraftText(this);
   }
 
   async exit(): Promise<boolean> {
@@ -1164,9 +1369,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     startChatCall(this, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
   }
 
-  /** Opens the settings of the chat: the chat settings of a one-to-one chat. */
+  /**
+   * Opens the settings of the chat: the chat settings of a one-to-one chat, the group
+   * settings of a group chat (which may change this chat's burn-after-reading settings).
+   */
   chatSetup(): void {
     if (this.isSingleChat) void AppNavigator.startChatSetup(this.uid, this.name, this.icon);
+    else if (this.isGroupChat)
+      void AppNavigator.startGroupSetup(this.gid!, this.groupInfo?.groupName ?? this.name, this.groupInfo?.faceURL ?? this.icon).then(() => this.readBafState());
   }
 
   // ---- typing and online status ----

@@ -1,15 +1,21 @@
 import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
 import { ChatToolsView } from '@kit/chat_tools_view';
+import { ChatEmojiView } from '@kit/chat_emoji_view';
+import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
+import { locator } from '@toolkit/locator';
+import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
+import { GroupMembersListPage } from '../group/group_members_list/group_members_list_page';
+import { ChatMessageTaps } from './chat_message_taps';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
 import type { Message } from '@bridge/models/message';
-import { sp } from '@toolkit/screen_util';
-import { tr } from '../../res/strings';
+import { h, sp } from '@toolkit/screen_util';
+import { localeName, TranslationService, tr } from '../../res/strings';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
 import { ChatListView } from '../../widgets/chat_list_view';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
@@ -65,6 +71,8 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
     () => ({
       click: { next: () => logic.rowTapped(rowKey) },
       visibility: (_index: number, m: Message, visible: boolean) => void logic.markC2CMessageAsRead(logic.rowIndexOf(rowKey), m, visible),
+      longPressLeftAvatar: () => logic.onLongPressLeftAvatar(logic.rowIndexOf(rowKey)),
+      reply: () => logic.setQuoteMsg(logic.rowIndexOf(rowKey)),
       resend: () => void logic.messageResend(logic.rowIndexOf(rowKey)),
       destroy: () => logic.burnRow(rowKey),
       style: textStyle(),
@@ -92,6 +100,8 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
         textStyle={handlers.style}
         textScaleFactor={1}
         onVisibilityChanged={handlers.visibility}
+        onLongPressLeftAvatar={handlers.longPressLeftAvatar}
+        onTapReplyMenu={handlers.reply}
         atUserNameMap={logic.atUserNameMap}
         showTime={view.showTime}
         sendTime={view.sendTime}
@@ -129,9 +139,84 @@ const ChatMessages = observer(function ChatMessages({ logic }: { logic: ChatLogi
   );
 });
 
-/** The chat screen: title bar, message list and input bar, all drawn from `ChatLogic`. */
+/** The chat screen: the voice-recording layout around the page proper, and the member panel of mentions. */
 export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLogic>) {
+  const onCompleted = useCallback((seconds: number, path: string) => void logic.sendVoice(seconds, path), [logic]);
+  const onRecording = useCallback((flag: boolean) => logic.setRecording(flag), [logic]);
+  const builder = useCallback((bar: ReactElement) => <ChatBody logic={logic} bar={bar} />, [logic]);
+  useEffect(() => {
+    // Taps on message contents open what they show (the gallery, the player, the file, the map, the profile).
+    const taps = new ChatMessageTaps(logic);
+    const sub = logic.clickSubject.subscribe((i) => taps.open(i));
+    return () => {
+      sub.unsubscribe();
+      taps.dispose();
+    };
+  }, [logic]);
+  useEffect(() => {
+    logic.panelController.onClosed = () => logic.focusNode.requestFocus();
+    return () => {
+      logic.panelController.onClosed = undefined;
+    };
+  }, [logic]);
+  const locale = TranslationService.locale;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <ChatVoiceRecordLayout builder={builder} locale={locale ? localeName(locale) : null} onCompleted={onCompleted} onRecordingChanged={onRecording} />
+      <MentionPanel logic={logic} />
+    </div>
+  );
+});
+
+/** The panel sliding up over the page with the group's members; only `openAtList` opens it. */
+const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogic }) {
+  const panel = logic.panelController;
+  const members = locator.isRegistered(GroupMembersListLogic) ? locator.find(GroupMembersListLogic) : undefined;
+  return (
+    <>
+      {panel.isOpen && (
+        <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex: 20 }} />
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: panel.isOpen ? h(650) : 0,
+          overflow: 'hidden',
+          zIndex: 21,
+          transition: 'height 200ms ease-out',
+          borderRadius: '10px 10px 0 0',
+        }}
+      >
+        {members && <GroupMembersListPage logic={members} />}
+      </div>
+    </>
+  );
+});
+
+/** Title bar, message list and input bar, all drawn from `ChatLogic`. */
+const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; bar: ReactElement }) {
   const group = logic.isGroupChat;
+  const formatters = useMemo(() => [new AtTextInputFormatter(() => logic.openAtList())], [logic]);
+  const tools = useMemo(
+    () => (
+      <ChatToolsView
+        onTapAlbum={() => void logic.onTapAlbum()}
+        onTapCamera={() => void logic.onTapCamera()}
+        onTapCall={logic.isSingleChat ? () => logic.call() : undefined}
+        onTapLocation={() => logic.onTapLocation()}
+        onTapFile={() => void logic.onTapFile()}
+        onTapCarte={() => void logic.onTapCarte()}
+      />
+    ),
+    [logic],
+  );
+  const emoji = useMemo(
+    () => <ChatEmojiView onDeleteEmoji={() => logic.onDeleteEmoji()} onAddEmoji={(t) => logic.onAddEmoji(t)} favoriteList={[]} onSend={() => void logic.sendTextMsg()} />,
+    [logic],
+  );
   return (
     <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       {EnterpriseTitleBar.chatTitle({
@@ -154,23 +239,17 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
         controller={logic.inputCtrl}
         focusNode={logic.focusNode}
         onSubmitted={() => void logic.sendTextMsg()}
-        toolsView={logic.isSingleChat ? <ChatToolsView onTapCall={() => logic.call()} /> : null}
+        toolsView={tools}
         multiSelToolbox={null}
-        emojiView={null}
-        voiceRecordBar={null}
+        emojiView={emoji}
+        voiceRecordBar={bar}
         closeToolboxSubject={logic.closeToolboxSubject}
         quoteText={logic.quoteContent}
-        onClearQuote={() => {}}
+        onClearQuote={() => logic.setQuoteMsg(-1)}
         multiSelMode={logic.multiSelMode}
-        inputFormatters={inputFormatters()}
+        inputFormatters={formatters}
         backgroundColor="#F6FAFF"
       />
     </div>
   );
 });
-
-let _formatters: AtTextInputFormatter[] | undefined;
-function inputFormatters(): AtTextInputFormatter[] {
-  // Mentions are not offered yet: "@" stays plain text.
-  return (_formatters ??= [new AtTextInputFormatter()]);
-}
