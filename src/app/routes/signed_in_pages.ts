@@ -101,6 +101,54 @@ import { SelectContactsBinding } from '../pages/contacts/select_contacts/select_
 import { SelectContactsLogic } from '../pages/contacts/select_contacts/select_contacts_logic';
 import { SelectContactsPage } from '../pages/contacts/select_contacts/select_contacts_page';
 
+import { GroupSetupBinding } from '../pages/group/group_setup/group_setup_binding';
+import { GroupSetupLogic } from '../pages/group/group_setup/group_setup_logic';
+import { GroupSetupPage } from '../pages/group/group_setup/group_setup_page';
+import { GroupNameSetupBinding } from '../pages/group/group_setup/group_name_setup_binding';
+import { GroupNameSetupLogic } from '../pages/group/group_setup/group_name_setup_logic';
+import { GroupNameSetupPage } from '../pages/group/group_setup/group_name_setup_page';
+import { GroupAnnouncementSetupBinding } from '../pages/group/group_setup/group_announcement_setup_binding';
+import { GroupAnnouncementSetupLogic } from '../pages/group/group_setup/group_announcement_setup_logic';
+import { GroupAnnouncementSetupPage } from '../pages/group/group_setup/group_announcement_setup_page';
+import { MyGroupNicknameBinding } from '../pages/group/group_setup/my_group_nickname_binding';
+import { MyGroupNicknameLogic } from '../pages/group/group_setup/my_group_nickname_logic';
+import { MyGroupNicknamePage } from '../pages/group/group_setup/my_group_nickname_page';
+import { GroupMemberListBinding } from '../pages/group/group_member/group_member_list_binding';
+import { GroupMemberListLogic } from '../pages/group/group_member/group_member_list_logic';
+import { GroupMemberListPage } from '../pages/group/group_member/group_member_list_page';
+import { GroupMemberManagerBinding } from '../pages/group/group_member/group_member_manager_binding';
+import { GroupMemberManagerLogic } from '../pages/group/group_member/group_member_manager_logic';
+import { GroupMemberManagerPage } from '../pages/group/group_member/group_member_manager_page';
+import { SearchMemberBinding } from '../pages/group/group_member/search_member_binding';
+import { SearchMemberLogic } from '../pages/group/group_member/search_member_logic';
+import { SearchMemberPage } from '../pages/group/group_member/search_member_page';
+import { GroupQrcodeBinding } from '../pages/group/group_qrcode/group_qrcode_binding';
+import { GroupQrcodeLogic } from '../pages/group/group_qrcode/group_qrcode_logic';
+import { GroupQrcodePage } from '../pages/group/group_qrcode/group_qrcode_page';
+import { GroupIDBinding } from '../pages/group/group_qrcode/group_id_binding';
+import { GroupIDLogic } from '../pages/group/group_qrcode/group_id_logic';
+import { GroupIDPage } from '../pages/group/group_qrcode/group_id_page';
+import { GroupListBinding } from '../pages/group/group_list/group_list_binding';
+import { GroupListLogic } from '../pages/group/group_list/group_list_logic';
+import { GroupListPage } from '../pages/group/group_list/group_list_page';
+import { SearchGroupBinding } from '../pages/group/group_list/search_group_binding';
+import { SearchGroupLogic } from '../pages/group/group_list/search_group_logic';
+import { SearchGroupPage } from '../pages/group/group_list/search_group_page';
+import { JoinGroupBinding } from '../pages/group/join_group/join_group_binding';
+import { JoinGroupLogic } from '../pages/group/join_group/join_group_logic';
+import { JoinGroupPage } from '../pages/group/join_group/join_group_page';
+import { SearchAddGroupBinding } from '../pages/group/join_group/search_add_group_binding';
+import { SearchAddGroupLogic } from '../pages/group/join_group/search_add_group_logic';
+import { SearchAddGroupPage } from '../pages/group/join_group/search_add_group_page';
+import { ApplyEnterGroupBinding } from '../pages/group/join_group/apply_enter_group_binding';
+import { ApplyEnterGroupLogic } from '../pages/group/join_group/apply_enter_group_logic';
+import { ApplyEnterGroupPage } from '../pages/group/join_group/apply_enter_group_page';
+import { GroupApplicationBinding } from '../pages/group/group_application/group_application_binding';
+import { GroupApplicationLogic } from '../pages/group/group_application/group_application_logic';
+import { GroupApplicationPage } from '../pages/group/group_application/group_application_page';
+import { HandleGroupApplicationBinding } from '../pages/group/group_application/handle_group_application_binding';
+import { HandleGroupApplicationLogic } from '../pages/group/group_application/handle_group_application_logic';
+import { HandleGroupApplicationPage } from '../pages/group/group_application/handle_group_application_page';
 /**
  * The routes of the signed-in app. They are fetched apart from the start-up code
  * (the sign-in screens do not wait for them): the route table loads this module
@@ -140,4 +188,20 @@ export const signedInRoutes: RouteEntry[] = [
   { name: AppRoutes.securitySetting, binding: new SecuritySettingBinding(), page: holds(SecuritySettingLogic, SecuritySettingPage) },
   { name: AppRoutes.passwordAndPhone, binding: new ChangePasswordAndPhoneBinding(), page: holds(ChangePasswordAndPhoneLogic, ChangePasswordAndPhonePage) },
   { name: AppRoutes.organization, binding: new OrganizationBinding(), page: holds(OrganizationLogic, OrganizationPage) },
+  { name: AppRoutes.groupSetup, binding: new GroupSetupBinding(), page: holds(GroupSetupLogic, GroupSetupPage) },
+  { name: AppRoutes.groupNameSetup, binding: new GroupNameSetupBinding(), page: holds(GroupNameSetupLogic, GroupNameSetupPage) },
+  { name: AppRoutes.groupAnnouncementSetup, binding: new GroupAnnouncementSetupBinding(), page: holds(GroupAnnouncementSetupLogic, GroupAnnouncementSetupPage) },
+  { name: AppRoutes.myGroupNickname, binding: new MyGroupNicknameBinding(), page: holds(MyGroupNicknameLogic, MyGroupNicknamePage) },
+  { name: AppRoutes.groupMemberList, binding: new GroupMemberListBinding(), page: holds(GroupMemberListLogic, GroupMemberListPage) },
+  { name: AppRoutes.groupMemberManager, binding: new GroupMemberManagerBinding(), page: holds(GroupMemberManagerLogic, GroupMemberManagerPage) },
+  { name: AppRoutes.searchMember, binding: new SearchMemberBinding(), page: holds(SearchMemberLogic, SearchMemberPage) },
+  { name: AppRoutes.groupQrcode, binding: new GroupQrcodeBinding(), page: holds(GroupQrcodeLogic, GroupQrcodePage) },
+  { name: AppRoutes.groupId, binding: new GroupIDBinding(), page: holds(GroupIDLogic, GroupIDPage) },
+  { name: AppRoutes.groupList, binding: new GroupListBinding(), page: holds(GroupListLogic, GroupListPage) },
+  { name: AppRoutes.searchGroup, binding: new SearchGroupBinding(), page: holds(SearchGroupLogic, SearchGroupPage) },
+  { name: AppRoutes.joinGroup, binding: new JoinGroupBinding(), page: holds(JoinGroupLogic, JoinGroupPage) },
+  { name: AppRoutes.searchAddGroup, binding: new SearchAddGroupBinding(), page: holds(SearchAddGroupLogic, SearchAddGroupPage) },
+  { name: AppRoutes.applyEnterGroup, binding: new ApplyEnterGroupBinding(), page: holds(ApplyEnterGroupLogic, ApplyEnterGroupPage) },
+  { name: AppRoutes.groupApplication, binding: new GroupApplicationBinding(), page: holds(GroupApplicationLogic, GroupApplicationPage) },
+  { name: AppRoutes.handleGroupApplication, binding: new HandleGroupApplicationBinding(), page: holds(HandleGroupApplicationLogic, HandleGroupApplicationPage) },
 ];

@@ -11,7 +11,7 @@ import type { MyQrcodeLogic } from './my_qrcode_logic';
 import { AppColors } from '../../../res/colors';
 
 /** The QR code of a text, black on white; nothing while it is drawn or for an empty text. */
-function QrImage({ text, size }: { text: string; size: number }) {
+export function QrImage({ text, size }: { text: string; size: number }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;

@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+import type { LogicProps } from '@toolkit/route_pages';
+import { h, sp, w } from '@toolkit/screen_util';
+import { uncaughtErrors } from '../../../common/startup_guard';
+import { AppColors } from '../../../res/colors';
+import { tr } from '../../../res/strings';
+import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EditorFrame, FinishedButton } from '../group_parts';
+import type { GroupAnnouncementSetupLogic } from './group_announcement_setup_logic';
+
+/** The announcement editor: one field; finished is inert while it holds only spaces. */
+export const GroupAnnouncementSetupPage = observer(function GroupAnnouncementSetupPage({ logic }: LogicProps<GroupAnnouncementSetupLogic>) {
+  const finished = (
+    <span style={{ marginRight: w(12), display: 'inline-flex' }}>
+      <FinishedButton small inert fadedOpacity={0.7} enabled={logic.enabled} onTap={() => void logic.setAnnouncement().catch((e: unknown) => uncaughtErrors.handle(e))} />
+    </span>
+  );
+  return (
+    <EditorFrame testId="group-announcement-setup-page" bar={EnterpriseTitleBar.back({ title: tr('groupAnnouncement'), actions: [finished] })}>
+      <input
+        autoFocus
+        aria-label={tr('groupAnnouncement')}
+        placeholder={tr('plsEditGroupAnnouncement')}
+        value={logic.text}
+        onChange={(e) => logic.setText(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
+      />
+    </EditorFrame>
+  );
+});

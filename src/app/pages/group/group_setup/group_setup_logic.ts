@@ -1,0 +1,421 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import type { ConversationInfo } from '@bridge/models/conversation_info';
+import { GroupInfo, type GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import { Tavrin } from '@bridge/tavrin';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { uncaughtErrors } from '../../../common/startup_guard';
+import { DialogType, Ui } from '../../../common/ui_actions';
+import { AppController } from '../../../core/controller/app_controller';
+import { IMController } from '../../../core/controller/im_controller';
+import type { ContactsInfo } from '../../../models/contacts_info';
+import { GroupMembersInfo } from '../../../models/group_members_info';
+import { StrRes, tr, type TextKey } from '../../../res/strings';
+import { AppNavigator } from '../../../routes/app_navigator';
+import { OpAction, SelAction } from '../../../routes/route_args';
+import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../sdk_extension/custom_message_payload';
+import { DataPersistence } from '../../../utils/data_persistence';
+import { DeepCopy } from '../../../utils/deep_copy';
+import { ChatLogic } from '../../chat/chat_logic';
+import { FAILED, membersFromMaps, step } from '../group_args';
+
+const BAF_LABELS: readonly TextKey[] = ['tenSeconds', 'thirtySeconds', 'oneMinute', 'oneHour', 'oneDay', 'oneWeek'];
+const GROUP_SESSION = 2;
+const ROLE_MEMBER = 1;
+const ROLE_OWNER = 2;
+
+/** Receive options of a conversation. */
+const RECV_NOTIFY = 0;
+const RECV_BLOCK = 1;
+const RECV_SILENT = 2;
+
+/** What the settings use of the IM controller. */
+export type GroupSetupIm = Pick<IMController, 'groupInfoChangedSubject' | 'memberAddedSubject' | 'memberDeletedSubject' | 'conversationChangedSubject'>;
+
+export interface GroupSetupDeps {
+  arguments?: unknown;
+  im?: GroupSetupIm;
+  /** The open group chat underneath; absent when the screen was opened on its own. */
+  chatLogic?: Pick<ChatLogic, 'clearAllMessage'> | null;
+  appController?: Pick<AppController, 'noDisturbMap'>;
+  toast?: (text: string) => void;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** An app member entry from an engine member event (an app entry keeps its index fields). */
+function toAppMember(m: EngineMember): GroupMembersInfo {
+  return GroupMembersInfo.fromJson(m.toJson());
+}
+
+let bafLabels: string[] | undefined;
+
+/**
+ * One group's settings: its header, members, the user's own settings of its conversation
+ * (burn after reading, do-not-disturb) and the actions that administer it. The owner
+ * alone renames it, edits its announcement, transfers, clears it for everybody and
+ * dissolves it; the engine decides what every other action may do.
+ */
+export class GroupSetupLogic extends Logic {
+  /** The six duration labels, in the language active when they were first used. */
+  static get bafList(): string[] {
+    return (bafLabels ??= BAF_LABELS.map((k) => tr(k)));
+  }
+
+  bafIndex = 0;
+  bafText = '设置10秒后销毁';
+  bafOn = false;
+  info: GroupInfo = new GroupInfo({ groupID: '' });
+  /** Bumped whenever `info` changed in place (the name and announcement screens share it). */
+  infoVersion = 0;
+  readonly members = observable.array<GroupMembersInfo>([], { deep: false });
+  noDisturb = false;
+  noDisturbIndex = 0;
+  conversation: ConversationInfo | undefined = undefined;
+
+  private readonly deps: GroupSetupDeps;
+  private readonly im: GroupSetupIm;
+  private readonly chat: Pick<ChatLogic, 'clearAllMessage'> | null;
+  private readonly app: Pick<AppController, 'noDisturbMap'>;
+  private readonly subs: Subscription[] = [];
+
+  constructor(deps: GroupSetupDeps = {}) {
+    super();
+    this.deps = deps;
+    this.im = deps.im ?? locator.find(IMController);
+    this.chat = deps.chatLogic !== undefined ? deps.chatLogic : (locator.tryFind(ChatLogic) ?? null);
+    this.app = deps.appController ?? locator.find(AppController);
+    makeObservable<GroupSetupLogic, 'setNoDisturb'>(this, {
+      bafIndex: observable,
+      bafText: observable,
+      bafOn: observable,
+      info: observableRef,
+      infoVersion: observable,
+      noDisturb: observable,
+      noDisturbIndex: observable,
+      notifyInfo: action,
+      memberListChanged: action,
+      setNoDisturb: action,
+    });
+  }
+
+  private get toast(): (text: string) => void {
+    return this.deps.toast ?? ((t) => Ui.showToast(t));
+  }
+
+  private get gid(): string {
+    return this.info.groupID;
+  }
+
+  private get uid(): string {
+    return Tavrin.iMManager.uid ?? '';
+  }
+
+  override onInit(): void {
+    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    runInAction(() => {
+      this.info = new GroupInfo({ groupID: text(args.gid) ?? '', groupName: text(args.name), faceURL: text(args.icon), memberCount: 0 });
+    });
+    this.subs.push(
+      this.im.groupInfoChangedSubject.subscribe((g) => {
+        if (g.groupID !== this.gid) return;
+        const i = this.info;
+        i.groupName = g.groupName;
+        i.faceURL = g.faceURL;
+        i.notification = g.notification;
+        i.introduction = g.introduction;
+        i.memberCount = g.memberCount;
+        this.notifyInfo();
+      }),
+      this.im.memberAddedSubject.subscribe((m) => {
+        if (m.groupID !== this.gid) return;
+        const entry = m instanceof GroupMembersInfo ? GroupMembersInfo.fromJson(m.toJson()) : toAppMember(m);
+        this.memberListChanged([...this.members, entry]);
+      }),
+      this.im.memberDeletedSubject.subscribe((m) => {
+        if (m.groupID !== this.gid) return;
+        this.memberListChanged(this.members.filter((x) => x.userID !== m.userID));
+      }),
+    );
+  }
+
+  override onReady(): void {
+    const fail = (e: unknown) => uncaughtErrors.handle(e);
+    this.getGroupInfo().catch(fail);
+    this.getConversationInfo().catch(fail);
+    this.getGroupMembers().catch(fail);
+    this.getConversationRecvMessageOpt().catch(fail);
+  }
+
+  override onClose(): void {
+    for (const s of this.subs) s.unsubscribe();
+    this.subs.length = 0;
+  }
+
+  /** Whether the signed-in user owns the group (asked anew on every use). */
+  isMyGroup(): boolean {
+    return !!this.info.ownerUserID && this.info.ownerUserID === this.uid;
+  }
+
+  notifyInfo(): void {
+    this.infoVersion++;
+  }
+
+  memberListChanged(list: GroupMembersInfo[]): void {
+    this.members.replace(list);
+    this.info.memberCount = list.length;
+    this.notifyInfo();
+  }
+
+  // ---- loads ----
+
+  async getGroupInfo(): Promise<void> {
+    const list = await Tavrin.iMManager.groupManager.getGroupsInfo([this.gid]);
+    const g = list[0];
+    if (!g) return;
+    const i = this.info;
+    i.groupName = g.groupName;
+    i.faceURL = g.faceURL;
+    i.notification = g.notification;
+    i.introduction = g.introduction;
+    i.memberCount = g.memberCount;
+    i.ownerUserID = g.ownerUserID;
+    this.notifyInfo();
+  }
+
+  async getConversationInfo(): Promise<void> {
+    const c = await Tavrin.iMManager.conversationManager.getOneConversation(this.gid, GROUP_SESSION);
+    this.conversation = c;
+    const on = DataPersistence.isBaf(c.conversationID).value;
+    const index = DataPersistence.getBaf(c.conversationID).value;
+    runInAction(() => {
+      this.bafOn = on;
+      this.bafIndex = index;
+    });
+    this.setBafText();
+  }
+
+  async getGroupMembers(): Promise<void> {
+    const maps = await Tavrin.iMManager.groupManager.getGroupMemberListMap(this.gid);
+    const list = membersFromMaps(maps);
+    if (list) this.memberListChanged(list);
+  }
+
+  async getConversationRecvMessageOpt(): Promise<void> {
+    const list = await Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt([`group_${this.gid}`]);
+    const first = list[0] as { result?: unknown } | undefined;
+    if (!first) return;
+    const r = typeof first.result === 'number' ? first.result : RECV_NOTIFY;
+    runInAction(() => {
+      this.noDisturb = r !== RECV_NOTIFY;
+      if (this.noDisturb) this.noDisturbIndex = r === RECV_BLOCK ? 1 : 0;
+    });
+  }
+
+  // ---- burn after reading ----
+
+  setBafText(): void {
+    const label = GroupSetupLogic.bafList[this.bafIndex] ?? GroupSetupLogic.bafList[0];
+    runInAction(() => (this.bafText = StrRes.setDestroyAfter(label)));
+  }
+
+  onSlide(value: number): void {
+    const index = Math.max(0, Math.min(BAF_LABELS.length - 1, Math.floor(value)));
+    runInAction(() => (this.bafIndex = index));
+    const c = this.conversation;
+    if (!c) return;
+    DataPersistence.getBaf(c.conversationID).value = index;
+    this.setBafText();
+  }
+
+  togglePrivateChat(): void {
+    const on = !this.bafOn;
+    runInAction(() => (this.bafOn = on));
+    const c = this.conversation;
+    if (c) DataPersistence.isBaf(c.conversationID).value = on;
+  }
+
+  // ---- do-not-disturb ----
+
+  private setNoDisturb(on: boolean, index: number): void {
+    this.noDisturb = on;
+    this.noDisturbIndex = index;
+  }
+
+  /** Writes the receive option; true when the engine took it. A refusal is shown as a toast. */
+  async setConversationRecvMessageOpt(option: number): Promise<boolean> {
+    const id = `group_${this.gid}`;
+    const done = await step(() => Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([id], option)), this.toast);
+    if (done === FAILED) return false;
+    this.app.noDisturbMap.set(id, option !== RECV_NOTIFY);
+    return true;
+  }
+
+  /** The switch: on receives without prompting, off receives normally; a refused write puts it back. */
+  async toggleNotDisturb(): Promise<void> {
+    const before = { on: this.noDisturb, index: this.noDisturbIndex };
+    const on = !before.on;
+    this.setNoDisturb(on, on ? before.index : 0);
+    if (!(await this.setConversationRecvMessageOpt(on ? RECV_SILENT : RECV_NOTIFY))) this.setNoDisturb(before.on, before.index);
+  }
+
+  /** The sheet: 0 receives without prompting, 1 blocks; a refused write puts the choice back. */
+  noDisturbSetting(): void {
+    Ui.openNoDisturbSettingSheet(true, (index) => {
+      const before = { on: this.noDisturb, index: this.noDisturbIndex };
+      this.setNoDisturb(before.on, index);
+      void this.setConversationRecvMessageOpt(index === 1 ? RECV_BLOCK : RECV_SILENT).then((ok) => {
+        if (!ok) this.setNoDisturb(before.on, before.index);
+      });
+    });
+  }
+
+  // ---- entries to other screens ----
+
+  modifyGroupName(): void {
+    if (!this.isMyGroup()) {
+      this.toast(StrRes.onlyTheOwnerCanModify);
+      return;
+    }
+    AppNavigator.startGroupNameSet(this.info);
+  }
+
+  editGroupAnnouncement(): void {
+    if (!this.isMyGroup()) {
+      this.toast(StrRes.onlyTheOwnerCanModify);
+      return;
+    }
+    AppNavigator.startEditAnnouncement(this.info);
+  }
+
+  viewGroupQrcode(): void {
+    AppNavigator.startViewGroupQrcode(this.info);
+  }
+
+  viewGroupMembers(): void {
+    void AppNavigator.startGroupMemberManager(this.info);
+  }
+
+  modifyMyGroupNickname(): void {
+    const me = this.members.find((m) => m.userID === this.uid);
+    if (!me) return;
+    AppNavigator.startModifyMyNicknameInGroup(this.gid, me.nickname ?? '');
+  }
+
+  // ---- actions ----
+
+  /** The photo sheet; the uploaded picture becomes the group's avatar (only the avatar is sent). */
+  modifyAvatar(): void {
+    Ui.openPhotoSheet((_path, url) => {
+      if (!url) return;
+      void step(() => Tavrin.iMManager.groupManager.setGroupInfo(this.gid, { faceUrl: url }), this.toast).then((r) => {
+        if (r === FAILED) return;
+        this.info.faceURL = url;
+        this.notifyInfo();
+      });
+    });
+  }
+
+  private copyMembers(): GroupMembersInfo[] {
+    return DeepCopy.copy(this.members, (m) => GroupMembersInfo.fromJson(m));
+  }
+
+  async addMember(): Promise<void> {
+    const current = this.members.map((m) => m.userID).filter((id): id is string => !!id);
+    const picked = await AppNavigator.startSelectContacts<ContactsInfo[]>(SelAction.ADD_MEMBER, { defaultCheckedUidList: current });
+    if (!Array.isArray(picked)) return;
+    const ids = picked.map((c) => c.userID).filter((id): id is string => !!id);
+    const r = await step(() => Tavrin.iMManager.groupManager.inviteUserToGroup(this.gid, ids), this.toast);
+    if (r === FAILED) return;
+    this.notifyInfo();
+  }
+
+  async deleteMember(): Promise<void> {
+    const candidates = this.copyMembers().filter((m) => m.userID !== this.info.ownerUserID);
+    const chosen = await AppNavigator.startGroupMemberList<GroupMembersInfo[]>(this.gid, candidates, OpAction.DELETE);
+    if (!Array.isArray(chosen)) return;
+    const ids = chosen.map((m) => m.userID).filter((id): id is string => !!id);
+    const r = await step(() => Tavrin.iMManager.groupManager.kickGroupMember(this.gid, ids), this.toast);
+    if (r === FAILED) return;
+    this.memberListChanged(this.copyMembers().filter((m) => !ids.includes(m.userID ?? '')));
+  }
+
+  /**
+   * Hands the group to a member. The previous owner stays in the list as an ordinary
+   * member and the new owner's entry takes the owner's level.
+   */
+  async transferGroup(): Promise<void> {
+    const picked = await AppNavigator.startGroupMemberList<GroupMembersInfo>(this.gid, [...this.members], OpAction.ADMIN_TRANSFER);
+    const uid = picked?.userID;
+    if (!uid) return;
+    const r = await step(() => Tavrin.iMManager.groupManager.transferGroupOwner(this.gid, uid), this.toast);
+    if (r === FAILED) return;
+    const previous = this.info.ownerUserID;
+    const list = this.copyMembers();
+    for (const m of list) {
+      if (m.userID === uid) m.roleLevel = ROLE_OWNER;
+      else if (m.userID === previous) m.roleLevel = ROLE_MEMBER;
+    }
+    this.memberListChanged(list);
+    this.info.ownerUserID = uid;
+    this.notifyInfo();
+  }
+
+  async quitGroup(): Promise<void> {
+    if (this.isMyGroup()) {
+      if ((await Ui.showDialog({ title: StrRes.quitGroupTransferPermissionHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+      void this.transferGroup();
+      return;
+    }
+    if ((await Ui.showDialog({ title: StrRes.quitGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+    if ((await step(() => Tavrin.iMManager.groupManager.quitGroup(this.gid), this.toast)) === FAILED) return;
+    await this.leaveConversation();
+  }
+
+  async dismissGroup(): Promise<void> {
+    if ((await Ui.showDialog({ title: StrRes.dismissGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+    if ((await step(() => Tavrin.iMManager.groupManager.dismissGroup(this.gid), this.toast)) === FAILED) return;
+    await this.leaveConversation();
+  }
+
+  /** After leaving or dissolving: the conversation row is refreshed, then deleted, and home shows. */
+  private async leaveConversation(): Promise<void> {
+    const cm = Tavrin.iMManager.conversationManager;
+    const answer = await step(() => cm.getConversationIDBySessionType(this.gid, GROUP_SESSION), this.toast);
+    if (answer === FAILED) return;
+    const id = typeof answer === 'string' ? answer : `group_${this.gid}`;
+    const c = await step(() => cm.getOneConversation(this.gid, GROUP_SESSION), this.toast);
+    if (c === FAILED) return;
+    this.im.conversationChangedSubject.next([c]);
+    if ((await step(() => cm.deleteConversationFromLocalAndSvr(id), this.toast)) === FAILED) return;
+    AppNavigator.startBackMain();
+  }
+
+  async clearChatHistory(): Promise<void> {
+    if ((await step(() => Tavrin.iMManager.messageManager.clearGroupHistoryMessage(this.gid), this.toast)) === FAILED) return;
+    this.chat?.clearAllMessage();
+    this.toast(StrRes.clearSuccess);
+  }
+
+  /** The owner's clear for everybody: clears the service's copy, then tells every member's client. */
+  async clearAllMemberHistory(): Promise<void> {
+    if (!this.isMyGroup()) return;
+    if ((await Ui.showDialog({ title: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
+    const mm = Tavrin.iMManager.messageManager;
+    if ((await step(() => mm.clearGroupHistoryMessageFromLocalAndSvr(this.gid), this.toast)) === FAILED) return;
+    if ((await step(() => this.sendClearMessage(), this.toast)) === FAILED) return;
+    this.chat?.clearAllMessage();
+    this.toast(StrRes.clearSuccess);
+  }
+
+  async sendClearMessage(): Promise<void> {
+    const mm = Tavrin.iMManager.messageManager;
+    const message = await mm.createCustomMessage(CustomPayload.clearGroupForAll(), CONTROL_EXTENSION, CONTROL_DESCRIPTION);
+    await mm.sendMessage(message, new OfflinePushInfo(), { groupID: this.gid, userID: '' });
+  }
+}
