@@ -172,3 +172,50 @@ describe('groups', () => {
     expect((await a.im.groupManager.getGroupMemberList(gid)).map((m) => m.userID).sort()).toEqual(['a', 'b']);
   });
 });
+
+describe('what the group screens need', () => {
+  it('an avatar-only change keeps the name and the announcement', async () => {
+    world = await openWorld(['a', 'b']);
+    const { a, b } = world.clients;
+    const gid = await makeGroup(world, 'a', ['b']);
+    await a.im.groupManager.setGroupInfo(gid, { notification: 'Be nice' });
+    await a.im.groupManager.setGroupInfo(gid, { faceUrl: 'http://new' });
+    expect((await b.im.groupManager.getGroupsInfo([gid]))[0]).toMatchObject({ groupName: 'Team', notification: 'Be nice', faceURL: 'http://new' });
+  });
+
+  it('someone outside sees at most five members, and none of a dismissed group', async () => {
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'x'];
+    world = await openWorld(ids);
+    const { a, x } = world.clients;
+    const gid = await makeGroup(world, 'a', ['b', 'c', 'd', 'e', 'f', 'g']);
+    expect(await x.im.groupManager.getGroupMemberList(gid)).toHaveLength(5);
+    expect(await a.im.groupManager.getGroupMemberList(gid)).toHaveLength(7);
+    await a.im.groupManager.dismissGroup(gid);
+    await expect(x.im.groupManager.getGroupMemberList(gid)).rejects.toMatchObject({ code: '1301' });
+    expect(await a.im.groupManager.getGroupMemberList(gid)).toHaveLength(7);
+  });
+
+  it('refuses joining twice: as a member, and while a request waits', async () => {
+    world = await openWorld(['a', 'b', 'c']);
+    const { b, c } = world.clients;
+    const gid = await makeGroup(world, 'a', ['b']);
+    await expect(b.im.groupManager.joinGroup(gid, 'again')).rejects.toMatchObject({ code: '1005' });
+    await c.im.groupManager.joinGroup(gid, 'first');
+    await expect(c.im.groupManager.joinGroup(gid, 'second')).rejects.toMatchObject({ code: '1005' });
+    const [request] = await world.clients.a.im.groupManager.getRecvGroupApplicationList();
+    expect([request.userID, request.reqMsg]).toEqual(['c', 'first']);
+  });
+
+  it("refuses answering a request through another group, whoever owns it", async () => {
+    world = await openWorld(['a', 'b', 'c']);
+    const { a, b, c } = world.clients;
+    const mine = await makeGroup(world, 'a', []);
+    const theirs = await b.im.groupManager.createGroup('', 'Theirs', [new GroupMemberRole('b')]).then((g) => g.groupID!);
+    await c.im.groupManager.joinGroup(theirs, 'let me in');
+    await expect(a.im.groupManager.acceptGroupApplication(mine, 'c')).rejects.toMatchObject({ code: '1004' });
+    await expect(a.im.groupManager.acceptGroupApplication(theirs, 'c')).rejects.toMatchObject({ code: '1005' });
+    expect(await c.im.groupManager.isJoinedGroup(mine)).toBe(false);
+    expect(await c.im.groupManager.isJoinedGroup(theirs)).toBe(false);
+    expect((await b.im.groupManager.getRecvGroupApplicationList()).map((r) => r.handleResult)).toEqual([0]);
+  });
+});

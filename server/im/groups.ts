@@ -25,6 +25,9 @@ import {
   type GroupRow,
 } from './records';
 
+/** How many members someone outside a group may see of it. */
+const OUTSIDER_PREVIEW = 5;
+
 function pushGroupEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
   gateway.pushEvent(to, 'groupListener', type, JSON.stringify(data));
 }
@@ -182,8 +185,13 @@ export const groupOps: Record<string, OpHandler> = {
 
   getGroupMemberList(ctx, d) {
     const g = requireGroup(ctx.db, d.gid);
-    const offset = typeof d.offset === 'number' && d.offset > 0 ? Math.floor(d.offset) : 0;
-    const count = typeof d.count === 'number' && d.count > 0 ? Math.floor(d.count) : -1;
+    const member = !!getMember(ctx.db, g.group_id, ctx.userId);
+    // Someone who found the group but is not in it sees only the first few members, as the
+    // found-group screen shows them; the member list itself is the members' own.
+    if (!member && (g.status === GROUP_DISMISSED || (typeof d.offset === 'number' && d.offset > 0))) fail(ErrorCode.notMember, 'not a member of the group');
+    const offset = member && typeof d.offset === 'number' && d.offset > 0 ? Math.floor(d.offset) : 0;
+    const asked = typeof d.count === 'number' && d.count > 0 ? Math.floor(d.count) : -1;
+    const count = member ? asked : asked < 0 ? OUTSIDER_PREVIEW : Math.min(asked, OUTSIDER_PREVIEW);
     const rows = prep(ctx.db, 'SELECT * FROM group_members WHERE group_id = ? ORDER BY role_level DESC, join_time, rowid LIMIT ? OFFSET ?')
       .all(g.group_id, count, offset) as Parameters<typeof memberJson>[1][];
     return JSON.stringify(rows.map((m) => memberJson(ctx.db, m)));
@@ -192,7 +200,8 @@ export const groupOps: Record<string, OpHandler> = {
   joinGroup(ctx, d) {
     const { db, gateway, userId } = ctx;
     const g = liveGroup(db, d.gid);
-    if (getMember(db, g.group_id, userId)) return null;
+    if (getMember(db, g.group_id, userId)) fail(ErrorCode.notPermitted, 'already a member of the group');
+    if (requestRow(db, g.group_id, userId)?.handle_result === 0) fail(ErrorCode.notPermitted, 'a request to join this group is already waiting');
     prep(db, 
       `INSERT INTO group_requests(group_id, user_id, req_msg, join_source, handle_result, created_at) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT(group_id, user_id) DO UPDATE SET req_msg = excluded.req_msg, join_source = excluded.join_source, handle_result = 0,
