@@ -11,6 +11,7 @@ import { AppController } from '../../../core/controller/app_controller';
 import { ContactsInfo } from '../../../models/contacts_info';
 import { StrRes, tr, type TextKey } from '../../../res/strings';
 import { AppNavigator } from '../../../routes/app_navigator';
+import { AppRoutes } from '../../../routes/app_routes';
 import { SelAction } from '../../../routes/route_args';
 import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../sdk_extension/custom_message_payload';
 import { ChatLogic } from '../chat_logic';
@@ -153,6 +154,11 @@ export class ChatSetupLogic extends Logic {
   /** The peer's friend information. */
   toContactsInfo(): void {
     void AppNavigator.startFriendInfo(new ContactsInfo({ userID: this.uid, nickname: this.name, faceURL: this.icon }));
+  }
+
+  /** Whether a group can be started here: the picker and the create-group screen are part of the app. */
+  get canCreateGroup(): boolean {
+    return routeNavigator.hasRoute(AppRoutes.selectContacts) && routeNavigator.hasRoute(AppRoutes.createGroupInChatSetup);
   }
 
   /** The contact picker for a new group, with the peer checked. */

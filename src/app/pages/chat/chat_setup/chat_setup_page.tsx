@@ -91,9 +91,11 @@ export const ChatSetupPage = observer(function ChatSetupPage({ logic }: LogicPro
               {logic.name ?? ''}
             </span>
           </div>
-          <div style={{ alignSelf: 'flex-start', paddingTop: (h(129) - avatar - h(6) - sp(14) * 1.4) / 2 }}>
-            <ImageButton imageStr={ADD} imgWidth={avatar} imgHeight={avatar} onTap={() => logic.toSelectGroupMember()} label="add-member" />
-          </div>
+          {logic.canCreateGroup && (
+            <div style={{ alignSelf: 'flex-start', paddingTop: (h(129) - avatar - h(6) - sp(14) * 1.4) / 2 }}>
+              <ImageButton imageStr={ADD} imgWidth={avatar} imgHeight={avatar} onTap={() => logic.toSelectGroupMember()} label="add-member" />
+            </div>
+          )}
         </div>
         <Gap />
         <Item
