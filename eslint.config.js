@@ -90,9 +90,10 @@ export default tseslint.config(
   },
   {
     // The engine and the service share only protocol/ with the app. Their
-    // tests (and the engine's test world) may drive the app's code.
+    // tests (and the engine's test world) may drive the app's code, and the engine's two
+    // host entries hand it the app's side of the channel and the app's file store.
     files: ['engine/**/*.ts', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts', 'engine/test_world.ts'],
+    ignores: ['**/*.test.ts', 'engine/test_world.ts', 'engine/worker_main.ts', 'engine/node_host.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: layer(['@toolkit', '@platform', '@bridge', '@kit', '@app'], ['src']) }] },
   },
   {
