@@ -1,0 +1,5 @@
+package io.tavrin.chat;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
