@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { USER_CONTENT_TYPES } from '../protocol/message_shape';
 
 export type Db = Database.Database;
@@ -286,6 +288,46 @@ export function isStoreFailure(e: unknown): boolean {
   return e instanceof Database.SqliteError && !e.code.startsWith('SQLITE_CONSTRAINT');
 }
 
+/**
+ * Pages the write-ahead log may reach before a commit copies it back into the store itself.
+ * The background checkpointer normally keeps it far below; this is the backstop.
+ */
+const WAL_BACKSTOP_PAGES = 10_000;
+const CHECKPOINT_EVERY_MS = 200;
+
+/** A worker thread with its own connection that copies the log back into the store. */
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.path, { fileMustExist: true });
+db.pragma('synchronous = NORMAL');
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+`;
+
+/**
+ * Copying the log back (a checkpoint) syncs the files to disk, which costs more than many
+ * commits together: done on every thousandth page by the commit that crosses it, it stalls
+ * the requests of that moment. A worker thread does it instead, concurrently with the writes
+ * (a passive checkpoint never blocks them); it ends when the store is closed.
+ */
+function startCheckpointer(db: Db, path: string): void {
+  db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), path, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  // Without the worker the backstop still checkpoints.
+  worker.on('error', () => db.pragma('wal_autocheckpoint = 1000'));
+  const close = db.close.bind(db);
+  db.close = () => {
+    void worker.terminate();
+    return close();
+  };
+}
+
 /** Opens (and creates when new) the store at `path`; ':memory:' for tests. */
 export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -297,6 +339,7 @@ export function openDb(path = ':memory:'): Db {
   db.exec(SCHEMA);
   db.exec(UNREAD_TRIGGERS);
   hashStoredTokens(db);
+  if (path !== ':memory:') startCheckpointer(db, path);
   return db;
 }
 
