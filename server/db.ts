@@ -297,13 +297,21 @@ const CHECKPOINT_EVERY_MS = 200;
 
 /** A worker thread with its own connection that copies the log back into the store. */
 const CHECKPOINTER = `
-const { workerData } = require('node:worker_threads');
+const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.module);
-const db = new Database(workerData.path, { fileMustExist: true });
-db.pragma('synchronous = NORMAL');
-setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+let db = null;
+const timer = setInterval(() => {
+  try {
+    db ??= new Database(workerData.path, { fileMustExist: true });
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {}
 }, workerData.everyMs);
+// Asked to stop: ends between two checkpoints, with its connection closed.
+parentPort.once('message', () => {
+  clearInterval(timer);
+  try { db?.close(); } catch {}
+  parentPort.close();
+});
 `;
 
 /**
@@ -323,7 +331,7 @@ function startCheckpointer(db: Db, path: string): void {
   worker.on('error', () => db.pragma('wal_autocheckpoint = 1000'));
   const close = db.close.bind(db);
   db.close = () => {
-    void worker.terminate();
+    worker.postMessage('stop');
     return close();
   };
 }
