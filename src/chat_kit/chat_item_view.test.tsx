@@ -154,6 +154,9 @@ const contentTypes: {
     message: msg(115, { sendID: ME, faceElem: new FaceElem({ data: JSON.stringify({ url: 'http://h/f.gif', width: 50, height: 50 }) }) }),
     shows: '', testId: 'custom-emoji', tap: true, menu: [...D, 'forward', 'revoke', 'multiChoice', 'add'],
   },
+  // Not on the server yet: neither forwarded nor revoked.
+  { kind: '101 own text still sending', message: msg(101, { sendID: ME, content: 'hello', status: 1 }), shows: /hello/, tap: true, menu: ['copy', ...D, 'reply', 'multiChoice'] },
+  { kind: '101 own text whose send failed', message: msg(101, { sendID: ME, content: 'hello', status: 3 }), shows: /hello/, tap: true, menu: ['copy', ...D, 'reply', 'multiChoice'] },
   { kind: '111 own revoked', message: msg(111, { sendID: ME }), shows: 'You revoke a message', tap: false, menu: null },
   { kind: '111 revoked by sender without nickname', message: msg(111, { senderNickname: undefined }), shows: ' revoke a message', tap: false, menu: null },
   {

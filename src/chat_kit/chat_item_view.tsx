@@ -83,13 +83,16 @@ export type MenuKey = 'copy' | 'delete' | 'forward' | 'reply' | 'revoke' | 'mult
 /** The entries the long-press menu offers for a message, in menu order. */
 export function menuKeysFor(message: Message, uid: string | undefined): MenuKey[] {
   const t = message.contentType;
+  // A message still on its way, or whose send failed, is not on the server: it cannot be
+  // forwarded or revoked yet.
+  const unsent = message.status === 1 || message.status === 3;
   const keys: MenuKey[] = [];
   if (t === 101) keys.push('copy');
   keys.push('delete');
-  if (t !== 103) keys.push('forward');
+  if (t !== 103 && !unsent) keys.push('forward');
   if (t === 101 || t === 102 || t === 104 || t === 109 || t === 114) keys.push('reply');
-  // Revoke is offered on every own message, whatever its kind, status or age.
-  if (uid !== undefined && message.sendID === uid) keys.push('revoke');
+  // Revoke is offered on every own sent message, whatever its kind or age.
+  if (uid !== undefined && message.sendID === uid && !unsent) keys.push('revoke');
   keys.push('multiChoice');
   if (t === 102 || t === 115) keys.push('add');
   return keys;

@@ -136,12 +136,18 @@ describe('chat rows without an engine', () => {
     expect(open.mock.calls).toEqual(opens ? [[text, '_blank', 'noopener,noreferrer']] : []);
   });
 
-  it('a revoke removes the shown message; one not shown changes nothing', () => {
+  it('a revoke turns the shown message into the revoke notice (as a reload shows it); one not shown changes nothing', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' });
     logic.messageList = [msg({ clientMsgID: 'm1' }), msg({ clientMsgID: 'm2' })];
+    const before = logic.rows[1];
     logic.imController.revokedCallback!('nope');
     logic.imController.revokedCallback!('m1');
-    expect(logic.messageList.map((m) => m.clientMsgID)).toEqual(['m2']);
+    expect(logic.messageList.map((m) => [m.clientMsgID, m.contentType])).toEqual([
+      ['m1', 111],
+      ['m2', 101],
+    ]);
+    // The row is derived again, so it draws the notice.
+    expect(logic.rows[1]).not.toBe(before);
   });
 });
 

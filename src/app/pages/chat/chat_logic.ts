@@ -40,6 +40,10 @@ import { ControlMessageHandler, ControlMessageHooks, type OpenChatScreen } from 
 import { CustomMessageKind, CustomPayload, NOT_FRIEND_TIP } from '../../sdk_extension/custom_message_payload';
 import { IMUtil } from '../../utils/im_util';
 import { SubjectExt } from '@toolkit/subject_ext';
+import type { MessageManager } from '@bridge/manager/message_manager';
+import { ChatSelection, createDeleteMessage, SHEET_RADIUS } from './chat_selection';
+import { ChatForward, type ForwardDeps, type SendTarget } from './chat_forward';
+import { ChatTaps, type MessageOpeners } from './chat_taps';
 
 /** The engine's history page size: a full page means older messages may remain. */
 const HISTORY_PAGE = 40;
@@ -193,6 +197,9 @@ export interface ChatLogicDeps {
   /** Where drafts go while the chat is open; the conversation list's logic by default. */
   updateDraftText?: (draft: string, ids: { uid?: string; gid?: string }) => void;
   queryOnlineStatus?: typeof Apis.queryOnlineStatus;
+  forward?: ForwardDeps;
+  /** What taps on messages open; the chat page installs the real ones. */
+  openers?: MessageOpeners;
 }
 
 /** When the message was read (ms): its own read time, else the one of its attached info; 0 when unknown. */
@@ -258,6 +265,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   readonly panelController = new PanelController();
   /** Composes pictures, videos, files, voice notes, locations and cards. */
   readonly media: ChatMedia;
+  /** Corner radius of the bottom-sheet entries (top corners 30, bottom square). */
+  readonly sheetRadius = SHEET_RADIUS;
+  /** Multi-select, delete for both, revoke and copy. */
+  readonly selection: ChatSelection;
+  /** Forwarding one message or the selection as a chat record. */
+  readonly forwarding: ChatForward;
+  /** What taps on messages open, and voice playback. */
+  readonly taps: ChatTaps;
   listViewKey = '1024';
   isFirstLoad = true;
   onlineStatus = false;
@@ -297,6 +312,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   constructor(deps: ChatLogicDeps = {}) {
     super();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the taps' host reads this controller's fields
+    const chat = this;
     this.deps = deps;
     this.imController = deps.imController ?? locator.find(IMController);
     this.now = deps.now ?? Date.now;
@@ -310,6 +327,30 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         sendMessage: (m) => this.sendMessage(m),
       },
       deps.media,
+    );
+    this.selection = new ChatSelection(this);
+    this.forwarding = new ChatForward(this, deps.forward);
+    this.taps = new ChatTaps(
+      {
+        get messageList() {
+          return chat.messageList;
+        },
+        get voicePlaying() {
+          return chat.voicePlaying;
+        },
+        set voicePlaying(v: boolean) {
+          chat.voicePlaying = v;
+        },
+        get playingIndex() {
+          return chat.playingIndex;
+        },
+        set playingIndex(v: number) {
+          chat.playingIndex = v;
+        },
+        indexOfMessage: (i) => this.indexOfMessage(i),
+        rowIndexOf: (id) => this.rowIndexOf(id),
+      },
+      deps.openers,
     );
     makeObservable<ChatLogic, 'notifyList' | 'rowPositions'>(this, {
       voicePlaying: observable,
@@ -364,6 +405,24 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     return Tavrin.iMManager;
   }
 
+  get messageManager(): MessageManager {
+    return this.im.messageManager;
+  }
+
+  /** The signed-in user's record, or undefined before sign-in. */
+  get selfInfo(): UserInfo | undefined {
+    try {
+      return this.im.uInfo;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A message changed in place (revoked, read): its row draws again. */
+  messageChanged(message: Message): void {
+    runInAction(() => this.notifyList([message]));
+  }
+
   override onInit(): void {
     const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
     runInAction(() => {
@@ -408,6 +467,13 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         });
       }),
     );
+    this.subscriptions.push(
+      this.clickSubject.subscribe((index) => {
+        console.log(`index:${index}`);
+        const m = this.indexOfMessage(index);
+        if (m) this.parseClickEvent(m).catch((e: unknown) => uncaughtErrors.handle(e));
+      }),
+    );
     this.lastInputText = this.inputCtrl.text;
     this.inputCtrl.addListener(this.inputListener);
     this.focusNode.addListener(this.focusListener);
@@ -450,6 +516,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     // Pending deletions already filed still run through the IM controller's sweep.
     this.stopBurnFiling?.();
     this.stopBurnFiling = undefined;
+    this.taps.stop();
     SubjectExt.close(this.clickSubject);
     SubjectExt.close(this.closeToolboxSubject);
     SubjectExt.close(this.sendStatusSubject);
@@ -709,6 +776,82 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   sendCarte(card: CarteResult): Promise<void> {
     return this.media.sendCarte(card.uId ?? '', card.uName ?? null, card.uIcon ?? null);
+  }
+
+  // ---- multi-select, delete, revoke and copy ----
+
+  copy(index: number): void {
+    this.selection.copy(index);
+  }
+
+  revokeMsg(index: number): Promise<void> {
+    return this.selection.revokeMsg(index);
+  }
+
+  deleteMsg(index: number): Promise<void> {
+    return this.selection.deleteMsg(index);
+  }
+
+  openMultiSelMode(index: number): void {
+    this.selection.openMultiSelMode(index);
+  }
+
+  multiSelMsg(index: number, selected: boolean): void {
+    this.selection.multiSelMsg(index, selected);
+  }
+
+  closeMultiSelMode(): void {
+    this.selection.closeMultiSelMode();
+  }
+
+  mergeDelete(): void {
+    this.selection.mergeDelete();
+  }
+
+  _deleteMsg(): Promise<void> {
+    return this.selection._deleteMsg();
+  }
+
+  _createDeleteMessage(list: readonly Message[]): Promise<Message> {
+    return createDeleteMessage(this.messageManager, list);
+  }
+
+  // ---- forwarding ----
+
+  forward(index: number): Promise<void> {
+    return this.forwarding.forward(index);
+  }
+
+  sendForwardMsg(message: Message, gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
+    return this.forwarding.sendForwardMsg(message, gId, uId);
+  }
+
+  mergeForward(): void {
+    this.forwarding.mergeForward();
+  }
+
+  sendMergeMsg(gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
+    return this.forwarding.sendMergeMsg(gId, uId);
+  }
+
+  // ---- taps ----
+
+  /** Opens what a message holds (also a message inside a chat record); a voice note plays or stops. */
+  parseClickEvent(message: Message): Promise<void> {
+    return this.taps.parseClickEvent(message);
+  }
+
+  onTapQuoteMsg(index: number): void {
+    this.taps.onTapQuoteMsg(index).catch((e: unknown) => uncaughtErrors.handle(e));
+  }
+
+  /** A received message's avatar: the sender's profile. */
+  onTapLeftAvatar(index: number): void {
+    const m = this.indexOfMessage(index);
+    if (!m?.sendID) return;
+    void AppNavigator.startFriendInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })).catch((e: unknown) =>
+      uncaughtErrors.handle(e),
+    );
   }
 
   // ---- rows ----
@@ -1031,7 +1174,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
    */
   clickLinkText(text: string, type: PatternType): void {
     console.log('--------link  type:', type, '-------url: ', text, '---');
-    if (type === PatternType.AT) return;
+    if (type === PatternType.AT) {
+      this.clickAtText(text);
+      return;
+    }
     openLink(text, this.deps.linkWindow ?? window);
   }
 
@@ -1093,9 +1239,12 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.setList(list);
   }
 
+  /** The sender revoked a shown message: its row turns into the revoke notice, as it reloads. */
   private onRevoked(clientMsgID: string): void {
-    if (this.indexOfId(clientMsgID) < 0) return;
-    runInAction(() => this.removeMessages([clientMsgID]));
+    const m = this.messageList[this.indexOfId(clientMsgID)];
+    if (!m) return;
+    m.contentType = MessageType.revoke;
+    this.messageChanged(m);
   }
 
   // ---- sending ----
@@ -1121,11 +1270,17 @@ export class ChatLogic extends Logic implements OpenChatScreen {
    * burn-after-reading setting and sends it. Whatever goes wrong, the message
    * ends sent or failed with its resend control; it never stays "sending".
    */
-  async sendMessage(message: Message, target: { userId?: string; groupId?: string } = {}): Promise<void> {
-    if (!target.userId && !target.groupId) {
+  async sendMessage(message: Message, target: SendTarget = {}): Promise<void> {
+    // Without a recipient the message goes to this chat and is shown here; with one it goes
+    // to exactly that user or group (a forward), never to this chat's peer or group.
+    const toOpenChat = !present(target.userId) && !present(target.groupId);
+    if (toOpenChat) {
       this.setList([...this.messageList, message]);
       this.scrollBottom();
     }
+    const recipient = toOpenChat
+      ? { userID: this.isGroupChat ? '' : (this.uid ?? ''), groupID: this.isGroupChat ? (this.gid ?? '') : '' }
+      : { userID: present(target.groupId) ? '' : (target.userId ?? ''), groupID: target.groupId ?? '' };
     let ex: ExElem;
     try {
       if (!this.isGroupChat) {
@@ -1141,12 +1296,15 @@ export class ChatLogic extends Logic implements OpenChatScreen {
         const c = this.conversationInfo;
         ex = new ExElem(c?.isPrivateChat ?? false, (c?.bafMessageTime ?? DEFAULT_BAF_SECONDS) * 1000);
       } else {
-        // Before the member list has loaded nobody can tell whether the user still belongs to the group.
-        await this.getAtMappingMap();
-        if (Object.keys(this.atUserNameMap).length <= 1) {
-          this.senFailed(message, REMOVED_FROM_GROUP);
-          this.completed(message);
-          return;
+        // Only a send into this group depends on still belonging to it. Before the member
+        // list has loaded nobody can tell whether the user still does.
+        if (recipient.groupID === this.gid) {
+          await this.getAtMappingMap();
+          if (Object.keys(this.atUserNameMap).length <= 1) {
+            this.senFailed(message, REMOVED_FROM_GROUP);
+            this.completed(message);
+            return;
+          }
         }
         ex = new ExElem(this.burnAfterReading, bafToDuration.toDuration(this.burnDurationIndex));
       }
@@ -1159,10 +1317,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.reset();
     let sending: Promise<Message>;
     try {
-      sending = this.im.messageManager.sendMessage(message, SEND_PUSH_INFO(), {
-        userID: target.userId ?? this.uid ?? '',
-        groupID: target.groupId ?? this.gid ?? '',
-      });
+      sending = this.im.messageManager.sendMessage(message, SEND_PUSH_INFO(), recipient);
     } catch (e) {
       sending = Promise.reject(e);
     }
@@ -1350,10 +1505,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   async exit(): Promise<boolean> {
     if (this.multiSelMode) {
-      runInAction(() => {
-        this.multiSelMode = false;
-        this.multiSelList = [];
-      });
+      this.closeMultiSelMode();
       return false;
     }
     routeNavigator.back(this.createDraftText());

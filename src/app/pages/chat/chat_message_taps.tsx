@@ -1,105 +1,54 @@
-import { runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
-import { MessageType } from '@bridge/models/message_type';
-import { UserInfo } from '@bridge/models/user_info';
-import { uncaughtErrors } from '../../common/startup_guard';
-import { AppNavigator } from '../../routes/app_navigator';
 import { MediaUtil } from '../../utils/media_util';
-import { MapView, parseLocationDescription } from '../../widgets/map_view';
+import { MapView } from '../../widgets/map_view';
+import { PreviewMergeMsg } from '../../widgets/preview_merge_msg';
 import { openPage, popRoute } from '../../widgets/route_ops';
-import type { ChatLogic } from './chat_logic';
+import type { MapPlace, MessageOpeners, VoicePlayback } from './chat_taps';
 
 /**
- * What a tap on a message's content opens: pictures in the gallery, videos in the player,
- * files by their kind (or the download page), a location on the map, a card's profile, and
- * a voice note plays (a second tap stops it). Only one voice note plays at a time.
+ * The pages and the player behind taps on messages: the gallery, the video player, files by
+ * their kind (or the download page), the chat-record preview, the map and audio playback.
  */
-export class ChatMessageTaps {
-  private audio: HTMLAudioElement | undefined = undefined;
+export const chatMessageOpeners: MessageOpeners = {
+  async openPicture(pictures: readonly Message[], index: number, tag: string | null): Promise<void> {
+    await MediaUtil.openPicture(pictures, { index, tag });
+  },
 
-  constructor(private readonly logic: ChatLogic) {}
+  openVideo: (m) => MediaUtil.openVideo(m),
 
-  open(index: number): void {
-    const m = this.logic.indexOfMessage(index);
-    if (m) this.parseClickEvent(m, index).catch((e: unknown) => uncaughtErrors.handle(e));
-  }
+  openFile: (m) => MediaUtil.openFile(m),
 
-  dispose(): void {
-    this.stop();
-  }
+  async openMergeRecord(messages, title, onTapMessage): Promise<void> {
+    await PreviewMergeMsg.open(messages, title, onTapMessage);
+  },
 
-  private async parseClickEvent(m: Message, index: number): Promise<void> {
-    switch (m.contentType) {
-      case MessageType.picture: {
-        const pictures = this.logic.messageList.filter((x) => x.contentType === MessageType.picture);
-        const at = Math.max(0, pictures.findIndex((x) => x.clientMsgID === m.clientMsgID));
-        await MediaUtil.openPicture(pictures, { index: at, tag: m.clientMsgID ?? null });
-        return;
-      }
-      case MessageType.voice:
-        await this.playVoice(m, index);
-        return;
-      case MessageType.video:
-        await MediaUtil.openVideo(m);
-        return;
-      case MessageType.file:
-        await MediaUtil.openFile(m);
-        return;
-      case MessageType.card: {
-        console.log(`-------content:${m.content ?? ''}`);
-        const card = JSON.parse(m.content ?? '') as Record<string, unknown>;
-        const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
-        await AppNavigator.startFriendInfo(new UserInfo({ userID: str(card.userID), nickname: str(card.nickname), faceURL: str(card.faceURL) }));
-        return;
-      }
-      case MessageType.location: {
-        const e = m.locationElem;
-        if (!e) return;
-        const place = parseLocationDescription(e.description);
-        await openPage('MapView', () => (
-          <MapView latitude={e.latitude ?? 0} longitude={e.longitude ?? 0} placeName={place.name} address={place.addr} onBack={() => popRoute()} />
-        ));
-        return;
-      }
-      default:
-    }
-  }
+  async openMap(place: MapPlace): Promise<void> {
+    await openPage('MapView', () => (
+      <MapView latitude={place.latitude} longitude={place.longitude} placeName={place.name} address={place.addr} onBack={() => popRoute()} />
+    ));
+  },
 
-  private stop(): void {
-    const a = this.audio;
-    this.audio = undefined;
-    if (a) {
-      a.onended = null;
-      a.pause();
-    }
-    runInAction(() => {
-      this.logic.voicePlaying = false;
-      this.logic.playingIndex = -1;
-    });
-  }
-
-  private async playVoice(m: Message, index: number): Promise<void> {
-    if (this.logic.playingIndex === index) {
-      this.stop();
-      return;
-    }
-    if (this.logic.voicePlaying) this.stop();
+  async voiceSource(m: Message): Promise<string | undefined> {
     const elem = m.soundElem;
     const own = await MediaUtil.ownLocalPath(m, elem?.soundPath);
-    let source: string | undefined;
-    if (own && (await MediaUtil.env.exists(own))) source = (await MediaUtil.env.fileUrl(own)) ?? undefined;
-    else if (elem?.sourceUrl && elem.sourceUrl.trim() !== '') source = elem.sourceUrl;
-    if (!source) return;
+    if (own && own.trim() !== '' && (await MediaUtil.env.exists(own))) {
+      const url = await MediaUtil.env.fileUrl(own);
+      if (url) return url;
+    }
+    const remote = elem?.sourceUrl;
+    return remote && remote.trim() !== '' ? remote : undefined;
+  },
+
+  async play(source: string, onEnded: () => void): Promise<VoicePlayback> {
     const audio = new Audio(source);
-    this.audio = audio;
-    audio.onended = () => {
-      if (this.audio === audio) this.stop();
-    };
-    runInAction(() => {
-      this.logic.playingIndex = index;
-      this.logic.voicePlaying = true;
-    });
+    audio.onended = () => onEnded();
     audio.currentTime = 0;
     await audio.play();
-  }
-}
+    return {
+      stop() {
+        audio.onended = null;
+        audio.pause();
+      },
+    };
+  },
+};

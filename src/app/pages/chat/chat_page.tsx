@@ -4,13 +4,13 @@ import { useCallback, useEffect, useMemo, type CSSProperties, type ReactElement 
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
-import { ChatToolsView } from '@kit/chat_tools_view';
+import { ChatMultiSelToolbox, ChatToolsView } from '@kit/chat_tools_view';
 import { ChatEmojiView } from '@kit/chat_emoji_view';
 import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
 import { locator } from '@toolkit/locator';
 import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
 import { GroupMembersListPage } from '../group/group_members_list/group_members_list_page';
-import { ChatMessageTaps } from './chat_message_taps';
+import { chatMessageOpeners } from './chat_message_taps';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
 import type { Message } from '@bridge/models/message';
@@ -32,8 +32,7 @@ function matchPatterns(logic: ChatLogic): MatchPattern[] {
     const style = (underline = false): CSSProperties => ({ color: LINK, fontSize: sp(14), textDecoration: underline ? 'underline' : undefined });
     const tap = (text: string, type: PatternType) => logic.clickLinkText(text, type);
     patterns = [
-      // Mentions are not tappable yet: "@" stays plain text in the input.
-      new MatchPattern(PatternType.AT, style()),
+      new MatchPattern(PatternType.AT, style(), tap),
       new MatchPattern(PatternType.EMAIL, style(), tap),
       new MatchPattern(PatternType.URL, style(true), tap),
       new MatchPattern(PatternType.MOBILE, style(), tap),
@@ -73,6 +72,14 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
       visibility: (_index: number, m: Message, visible: boolean) => void logic.markC2CMessageAsRead(logic.rowIndexOf(rowKey), m, visible),
       longPressLeftAvatar: () => logic.onLongPressLeftAvatar(logic.rowIndexOf(rowKey)),
       reply: () => logic.setQuoteMsg(logic.rowIndexOf(rowKey)),
+      copy: () => logic.copy(logic.rowIndexOf(rowKey)),
+      del: () => void logic.deleteMsg(logic.rowIndexOf(rowKey)),
+      forward: () => void logic.forward(logic.rowIndexOf(rowKey)),
+      revoke: () => void logic.revokeMsg(logic.rowIndexOf(rowKey)),
+      multi: () => logic.openMultiSelMode(logic.rowIndexOf(rowKey)),
+      multiSel: (checked: boolean) => logic.multiSelMsg(logic.rowIndexOf(rowKey), checked),
+      quote: () => logic.onTapQuoteMsg(logic.rowIndexOf(rowKey)),
+      tapLeftAvatar: () => logic.onTapLeftAvatar(logic.rowIndexOf(rowKey)),
       resend: () => void logic.messageResend(logic.rowIndexOf(rowKey)),
       destroy: () => logic.burnRow(rowKey),
       style: textStyle(),
@@ -100,8 +107,16 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
         textStyle={handlers.style}
         textScaleFactor={1}
         onVisibilityChanged={handlers.visibility}
+        onTapLeftAvatar={handlers.tapLeftAvatar}
         onLongPressLeftAvatar={handlers.longPressLeftAvatar}
+        onTapCopyMenu={handlers.copy}
+        onTapDelMenu={handlers.del}
+        onTapForwardMenu={handlers.forward}
         onTapReplyMenu={handlers.reply}
+        onTapRevokeMenu={handlers.revoke}
+        onTapMultiMenu={handlers.multi}
+        onMultiSelChanged={handlers.multiSel}
+        onTapQuoteMsg={handlers.quote}
         atUserNameMap={logic.atUserNameMap}
         showTime={view.showTime}
         sendTime={view.sendTime}
@@ -145,13 +160,8 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
   const onRecording = useCallback((flag: boolean) => logic.setRecording(flag), [logic]);
   const builder = useCallback((bar: ReactElement) => <ChatBody logic={logic} bar={bar} />, [logic]);
   useEffect(() => {
-    // Taps on message contents open what they show (the gallery, the player, the file, the map, the profile).
-    const taps = new ChatMessageTaps(logic);
-    const sub = logic.clickSubject.subscribe((i) => taps.open(i));
-    return () => {
-      sub.unsubscribe();
-      taps.dispose();
-    };
+    // Taps on message contents open what they show (the gallery, the player, the file, the record, the map).
+    logic.taps.openers ??= chatMessageOpeners;
   }, [logic]);
   useEffect(() => {
     logic.panelController.onClosed = () => logic.focusNode.requestFocus();
@@ -217,6 +227,7 @@ const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; 
     () => <ChatEmojiView onDeleteEmoji={() => logic.onDeleteEmoji()} onAddEmoji={(t) => logic.onAddEmoji(t)} favoriteList={[]} onSend={() => void logic.sendTextMsg()} />,
     [logic],
   );
+  const toolbox = useMemo(() => <ChatMultiSelToolbox onDelete={() => logic.mergeDelete()} onMergeForward={() => logic.mergeForward()} />, [logic]);
   return (
     <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       {EnterpriseTitleBar.chatTitle({
@@ -240,7 +251,7 @@ const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; 
         focusNode={logic.focusNode}
         onSubmitted={() => void logic.sendTextMsg()}
         toolsView={tools}
-        multiSelToolbox={null}
+        multiSelToolbox={toolbox}
         emojiView={emoji}
         voiceRecordBar={bar}
         closeToolboxSubject={logic.closeToolboxSubject}

@@ -1,0 +1,131 @@
+import { runInAction } from 'mobx';
+import type { MessageManager } from '@bridge/manager/message_manager';
+import type { Message } from '@bridge/models/message';
+import type { UserInfo } from '@bridge/models/user_info';
+import { SheetItem, Ui } from '../../common/ui_actions';
+import { StrRes, tr } from '../../res/strings';
+import { AppNavigator } from '../../routes/app_navigator';
+import { SelAction } from '../../routes/route_args';
+import { IMUtil } from '../../utils/im_util';
+import { isUnsent, SHEET_RADIUS } from './chat_selection';
+
+/** Where a forward goes, as the contact picker returns it: a friend or a group. */
+export interface ForwardTarget {
+  uId?: string | null;
+  gId?: string | null;
+}
+
+/** Where the core send path sends a message: the open chat (no ids) or exactly the ids given. */
+export interface SendTarget {
+  userId?: string;
+  groupId?: string;
+}
+
+/** What forwarding uses of the chat screen's controller. */
+export interface ForwardHost {
+  readonly uid: string | undefined;
+  readonly gid: string | undefined;
+  readonly name: string;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  multiSelList: Message[];
+  readonly messageManager: MessageManager;
+  /** The signed-in user's record (its show name titles one-to-one records). */
+  readonly selfInfo: UserInfo | undefined;
+  indexOfMessage(index: number): Message | undefined;
+  sendMessage(message: Message, target?: SendTarget): Promise<void>;
+}
+
+export interface ForwardDeps {
+  /** The contact picker in forward mode; resolves with the confirmed target or nothing. */
+  pickTarget?: () => Promise<ForwardTarget | undefined>;
+}
+
+const NOT_FORWARDABLE = '暂不支持转发此消息';
+const DROPPED_SPECIAL = '你选择的消息中,不支持的特殊消息将不会转发给朋友';
+
+/** Forwardable now: a forwardable kind that the engine has confirmed (not sending, not failed). */
+export function canForwardNow(m: Message): boolean {
+  return IMUtil.canForward(m) && !isUnsent(m);
+}
+
+const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * Forwards one message, or the selection packed into one chat record, to a friend or a
+ * group chosen in the contact picker. A message for the open chat is shown here; any
+ * other goes to exactly the chosen friend or group.
+ */
+export class ChatForward {
+  constructor(
+    private readonly host: ForwardHost,
+    private readonly deps: ForwardDeps = {},
+  ) {}
+
+  private pick(): Promise<ForwardTarget | undefined> {
+    return this.deps.pickTarget ? this.deps.pickTarget() : AppNavigator.startSelectContacts<ForwardTarget>(SelAction.FORWARD);
+  }
+
+  /** The target is the open chat: its peer (one-to-one) or its group. */
+  isOpenChat(t: ForwardTarget): boolean {
+    if (this.host.isSingleChat) return filled(t.uId) && t.uId === this.host.uid && !filled(t.gId);
+    return this.host.isGroupChat && filled(t.gId) && t.gId === this.host.gid && !filled(t.uId);
+  }
+
+  /** Where the core send path sends it: the open chat, or exactly the friend or the group picked. */
+  sendTarget(t: ForwardTarget): SendTarget | undefined {
+    if (this.isOpenChat(t)) return {};
+    if (filled(t.gId)) return { groupId: t.gId };
+    if (filled(t.uId)) return { userId: t.uId };
+    return undefined;
+  }
+
+  async forward(index: number): Promise<void> {
+    const m = this.host.indexOfMessage(index);
+    if (!m) return;
+    if (!canForwardNow(m)) {
+      Ui.showToast(NOT_FORWARDABLE);
+      return;
+    }
+    const target = await this.pick();
+    if (!target) return;
+    await this.sendForwardMsg(m, target.gId, target.uId);
+  }
+
+  async sendForwardMsg(message: Message, gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
+    const to = this.sendTarget({ gId, uId });
+    if (!to) return;
+    const copy = await this.host.messageManager.createForwardMessage(message);
+    await this.host.sendMessage(copy, to);
+  }
+
+  /** The toolbox's merge-forward: a sheet whose one entry picks the target and sends the record. */
+  mergeForward(): void {
+    const run = async () => {
+      const target = await this.pick();
+      if (target) await this.sendMergeMsg(target.gId, target.uId);
+    };
+    void Ui.showBottomSheet([new SheetItem(StrRes.mergeForward, () => void run(), SHEET_RADIUS)]);
+  }
+
+  /** The record's title: "群聊" + "chatRecord" in a group, else own name, "和", the peer's name and "chatRecord". */
+  mergeTitle(): string {
+    if (this.host.isGroupChat) return `群聊${tr('chatRecord')}`;
+    return `${this.host.selfInfo?.getShowName() ?? ''}和${this.host.name}${tr('chatRecord')}`;
+  }
+
+  async sendMergeMsg(gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
+    const to = this.sendTarget({ gId, uId });
+    if (!to) return;
+    const selected = this.host.multiSelList;
+    const kept = selected.filter(canForwardNow);
+    if (kept.length !== selected.length) {
+      Ui.showToast(DROPPED_SPECIAL);
+      runInAction(() => (this.host.multiSelList = kept));
+      if (kept.length === 0) return;
+    }
+    const summary = kept.slice(0, 2).map((m) => `${m.senderNickname ?? ''}：${IMUtil.parseMsg(m)}`);
+    const merged = await this.host.messageManager.createMergerMessage(kept, this.mergeTitle(), summary);
+    await this.host.sendMessage(merged, to);
+  }
+}

@@ -1,0 +1,162 @@
+import { runInAction } from 'mobx';
+import type { MessageManager } from '@bridge/manager/message_manager';
+import type { Message } from '@bridge/models/message';
+import { MessageStatus, MessageType } from '@bridge/models/message_type';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import { PlatformError } from '@platform/engine_channel/engine_channel';
+import { SheetItem, Ui } from '../../common/ui_actions';
+import { StrRes, tr } from '../../res/strings';
+import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../sdk_extension/custom_message_payload';
+import { IMUtil } from '../../utils/im_util';
+
+/** Corner radius of the chat's bottom-sheet entries: top corners rounded, bottom square. */
+export const SHEET_RADIUS = SheetItem.topRadius(30);
+
+/** What the selection operations use of the chat screen's controller. */
+export interface SelectionHost {
+  readonly uid: string | undefined;
+  readonly gid: string | undefined;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  messageList: Message[];
+  multiSelMode: boolean;
+  multiSelList: Message[];
+  readonly messageManager: MessageManager;
+  indexOfMessage(index: number): Message | undefined;
+  removeMessages(clientMsgIDs: string[]): void;
+  /** The message was changed in place: its row draws again. */
+  messageChanged(message: Message): void;
+}
+
+/** A message the engine has not confirmed: it is still on its way, or its send failed. */
+export function isUnsent(m: Message): boolean {
+  return m.status === MessageStatus.sending || m.status === MessageStatus.failed;
+}
+
+export function errorMessage(e: unknown): string {
+  if (e instanceof PlatformError) return e.message || e.code;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A push record with only a title. */
+function titleOnly(title: string): OfflinePushInfo {
+  return new OfflinePushInfo({ title });
+}
+
+/** The delete-for-both control message naming `targets`. */
+export function createDeleteMessage(mm: MessageManager, targets: readonly Message[]): Promise<Message> {
+  return mm.createCustomMessage(CustomPayload.deleteForBoth(targets), CONTROL_EXTENSION, CONTROL_DESCRIPTION);
+}
+
+/**
+ * Multi-select, delete for both, revoke and copy: the operations on messages already in
+ * the list. Deleting for both is one-to-one only, and a row goes only once the engine has
+ * deleted its message.
+ */
+export class ChatSelection {
+  constructor(private readonly host: SelectionHost) {}
+
+  copy(index: number): void {
+    const m = this.host.indexOfMessage(index);
+    if (m) IMUtil.copy(m.content ?? '');
+  }
+
+  /**
+   * Revokes an own message (no time limit; the service lets only the sender revoke).
+   * A message the engine has not confirmed cannot be revoked; a refused revoke is shown.
+   */
+  async revokeMsg(index: number): Promise<void> {
+    const m = this.host.indexOfMessage(index);
+    if (!m || isUnsent(m)) return;
+    try {
+      await this.host.messageManager.revokeMessage(m);
+    } catch (e) {
+      console.warn(`revoke failed: ${errorMessage(e)}`);
+      Ui.showToast(errorMessage(e));
+      return;
+    }
+    m.contentType = MessageType.revoke;
+    this.host.messageChanged(m);
+  }
+
+  /** Deletes one message on both sides of a one-to-one chat; a group chat has no such delete. */
+  async deleteMsg(index: number): Promise<void> {
+    const m = this.host.indexOfMessage(index);
+    if (!m || !this.host.isSingleChat) return;
+    await this.deleteForBoth([m], '对方已撤回消息', '删除成功');
+  }
+
+  openMultiSelMode(index: number): void {
+    runInAction(() => (this.host.multiSelMode = true));
+    this.multiSelMsg(index, true);
+  }
+
+  /** Adds (kept oldest first) or removes the row's message. */
+  multiSelMsg(index: number, selected: boolean): void {
+    const m = this.host.indexOfMessage(index);
+    if (!m) return;
+    const id = m.clientMsgID;
+    const rest = this.host.multiSelList.filter((x) => x.clientMsgID !== id);
+    const next = selected ? [...rest, m].sort((a, b) => (a.createTime ?? 0) - (b.createTime ?? 0)) : rest;
+    runInAction(() => (this.host.multiSelList = next));
+  }
+
+  closeMultiSelMode(): void {
+    runInAction(() => {
+      this.host.multiSelMode = false;
+      this.host.multiSelList = [];
+    });
+  }
+
+  /** The toolbox's delete: a sheet with the one delete entry. */
+  mergeDelete(): void {
+    void Ui.showBottomSheet([new SheetItem(tr('delete'), () => void this._deleteMsg(), SHEET_RADIUS)]);
+  }
+
+  /** Deletes the selection on both sides; in a group chat it is refused and the selection stays. */
+  async _deleteMsg(): Promise<void> {
+    if (this.host.isGroupChat || !this.host.isSingleChat) {
+      Ui.showToast(StrRes.disableDelete);
+      return;
+    }
+    const targets = [...this.host.multiSelList];
+    await this.deleteForBoth(targets, 'delete message', StrRes.deleteSuccess, () => this.closeMultiSelMode());
+  }
+
+  /**
+   * Tells the peer (only this chat's peer) to delete `targets`, then deletes them here
+   * and on the server. Each row goes once its deletion has succeeded; a failed send or
+   * deletion keeps the rows and shows the error.
+   */
+  private async deleteForBoth(targets: Message[], pushTitle: string, doneText: string, started?: () => void): Promise<void> {
+    const mm = this.host.messageManager;
+    let sending: Promise<Message>;
+    try {
+      const control = await createDeleteMessage(mm, targets);
+      sending = mm.sendMessage(control, titleOnly(pushTitle), { userID: this.host.uid ?? '', groupID: '' });
+    } catch (e) {
+      sending = Promise.reject(e);
+    }
+    started?.();
+    try {
+      await sending;
+    } catch (e) {
+      Ui.showToast(errorMessage(e));
+      return;
+    }
+    const results = await Promise.all(
+      targets.map(async (t) => {
+        try {
+          await mm.deleteMessageFromLocalAndSvr({ message: t });
+          if (t.clientMsgID) runInAction(() => this.host.removeMessages([t.clientMsgID!]));
+          return undefined;
+        } catch (e) {
+          console.error(`message not deleted: ${errorMessage(e)}`);
+          return e;
+        }
+      }),
+    );
+    const failed = results.find((e) => e !== undefined);
+    Ui.showToast(failed === undefined ? doneText : errorMessage(failed));
+  }
+}
