@@ -12,6 +12,9 @@ import { ChatPage } from '../pages/chat/chat_page';
 import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
 import { ChatSetupLogic } from '../pages/chat/chat_setup/chat_setup_logic';
 import { ChatSetupPage } from '../pages/chat/chat_setup/chat_setup_page';
+import { CreateGroupInChatSetupBinding } from '../pages/chat/chat_setup/create_group/create_group_in_chat_setup_binding';
+import { CreateGroupInChatSetupLogic } from '../pages/chat/chat_setup/create_group/create_group_in_chat_setup_logic';
+import { CreateGroupInChatSetupPage } from '../pages/chat/chat_setup/create_group/create_group_in_chat_setup_page';
 import { BurnAfterReadSetupBiding } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_binding';
 import { BurnAfterReadSetupLogic } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_logic';
 import { BurnAfterReadSetupPage } from '../pages/chat/shared_setup/burn_after_read_setup/burn_after_read_setup_page';
@@ -158,6 +161,11 @@ export const signedInRoutes: RouteEntry[] = [
   { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
   { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
   { name: AppRoutes.chatSetup, binding: new ChatSetupBinding(), page: holds(ChatSetupLogic, ChatSetupPage) },
+  {
+    name: AppRoutes.createGroupInChatSetup,
+    binding: new CreateGroupInChatSetupBinding(),
+    page: holds(CreateGroupInChatSetupLogic, CreateGroupInChatSetupPage),
+  },
   { name: AppRoutes.burnAfterReadSetup, binding: new BurnAfterReadSetupBiding(), page: holds(BurnAfterReadSetupLogic, BurnAfterReadSetupPage) },
   { name: AppRoutes.selectContactsByGroup, binding: new SelectByGroupMemberBinding(), page: holds(SelectByGroupMemberLogic, SelectByGroupMemberPage) },
   { name: AppRoutes.selectContacts, binding: new SelectContactsBinding(), page: holds(SelectContactsLogic, SelectContactsPage) },

@@ -1,0 +1,92 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GroupMemberRole } from '@bridge/models/group_info';
+import { Tavrin } from '@bridge/tavrin';
+import { TextEditingController } from '@kit/chat_input_box_controller';
+import { locator } from '@toolkit/locator';
+import { Logic } from '@toolkit/logic';
+import { routeNavigator } from '@toolkit/navigator';
+import { Ui } from '../../../../common/ui_actions';
+import { ContactsInfo } from '../../../../models/contacts_info';
+import { StrRes, tr } from '../../../../res/strings';
+import { ConversationLogic } from '../../../conversation/conversation_logic';
+
+export interface CreateGroupInChatSetupDeps {
+  /** The route argument; by default the argument of the route being opened. */
+  arguments?: unknown;
+  conversationLogic?: Pick<ConversationLogic, 'startChat'>;
+}
+
+/** Cells of the member grid: at most six, the last two the add and remove cells. */
+const GRID_CELLS = 6;
+const SHOWN_MEMBERS = 4;
+
+function contactsOf(list: unknown): ContactsInfo[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((m) => (m instanceof ContactsInfo ? m : ContactsInfo.fromJson(m)));
+}
+
+/**
+ * The create-group screen that the contact picker opens with the friends picked: the
+ * group's name, avatar and members (the user first), and the button that creates the
+ * group and opens its chat in place of every page above the home screen.
+ */
+export class CreateGroupInChatSetupLogic extends Logic {
+  readonly groupNameCtrl = new TextEditingController();
+  memberList: ContactsInfo[] = [];
+  avatar = '';
+  readonly conversationLogic: Pick<ConversationLogic, 'startChat'>;
+
+  constructor(private readonly deps: CreateGroupInChatSetupDeps = {}) {
+    super();
+    this.conversationLogic = deps.conversationLogic ?? locator.find(ConversationLogic);
+    makeObservable(this, { memberList: observableRef, avatar: observable });
+  }
+
+  override onInit(): void {
+    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    const me = Tavrin.iMManager.uInfo;
+    const self = ContactsInfo.fromJson(me.toJson());
+    // A picked list that names the user as well keeps the user once, first.
+    const picked = contactsOf(args.members).filter((m) => m.userID !== self.userID);
+    runInAction(() => (this.memberList = [self, ...picked]));
+  }
+
+  /** Cells of the member grid: the members shown, the add cell and the remove cell. */
+  get length(): number {
+    return Math.min(this.memberList.length + 2, GRID_CELLS);
+  }
+
+  itemBuilder<T>(builders: { add: () => T; member: (info: ContactsInfo) => T; remove: () => T }, index: number): T {
+    const n = this.memberList.length;
+    const shown = n < SHOWN_MEMBERS + 1 ? n : SHOWN_MEMBERS;
+    if (index < shown) return builders.member(this.memberList[index]);
+    return index === shown ? builders.add() : builders.remove();
+  }
+
+  /** The photo sheet; the uploaded picture becomes the group's avatar. */
+  setAvatar(): void {
+    Ui.openPhotoSheet((_path, url) => {
+      if (url) runInAction(() => (this.avatar = url));
+    });
+  }
+
+  async completeCreation(): Promise<void> {
+    const name = this.groupNameCtrl.text;
+    if (name.trim() === '') {
+      Ui.showToast(tr('createGroupNameHint'));
+      return;
+    }
+    const info = await Tavrin.iMManager.groupManager.createGroup(
+      this.avatar,
+      name,
+      this.memberList.map((m) => new GroupMemberRole(m.userID)),
+    );
+    console.log(`create group : ${JSON.stringify(info.toJson())}`);
+    await this.conversationLogic.startChat(this.avatar, name, { gid: info.groupID, type: 1 });
+  }
+
+  /** The header's member count. */
+  get personText(): string {
+    return StrRes.xPerson.replace('%s', String(this.memberList.length));
+  }
+}
