@@ -343,6 +343,9 @@ export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Each request runs in a savepoint of its turn's transaction: the pages a savepoint may have
+  // to restore are kept in memory rather than written to a temporary file.
+  db.pragma('temp_store = MEMORY');
   addUnreadCounts(db);
   db.exec(SCHEMA);
   db.exec(UNREAD_TRIGGERS);
