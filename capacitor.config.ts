@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 // The phone shells wrap the web build. `npx cap sync` reads this file, so the choices below are
 // made when the shells are synced:
@@ -17,7 +18,7 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: development },
   plugins: {
     // The keyboard resizes the web view's body, so the input bar stays above it.
-    Keyboard: { resize: 'body', resizeOnFullScreen: true },
+    Keyboard: { resize: KeyboardResize.Body, resizeOnFullScreen: true },
   },
 };
 

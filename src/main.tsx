@@ -3,7 +3,13 @@ import { AppStartup } from '@app/common/app_startup';
 import { printUncaughtError, uncaughtErrors } from '@app/common/startup_guard';
 import { EnterpriseChatApp } from '@app/enterprise_chat_app';
 import { Tavrin } from '@bridge/tavrin';
+import { attachBackButton } from '@app/common/back_press';
+import { InsecureServerAddressError } from '@app/common/transport_security';
+import { KeyboardVisibility } from '@kit/util/keyboard_visibility';
+import { installPlatformLayers } from '@platform/device_platform/device_platform';
 import { startEngineWorker } from '@platform/engine_channel/worker_channel';
+import { keyboardEvents } from '@platform/keyboard/keyboard';
+import { backButton } from '@platform/lifecycle/back_button';
 
 /**
  * The UI toolkit's set-up: antd-mobile renders its imperative overlays (toasts, dialogs) with
@@ -40,8 +46,26 @@ export function startRootView(): void {
   root.render(<EnterpriseChatApp />);
 }
 
-/** The process entry: toolkit, error routing, then start-up inside the start-up guard. */
+/** A start-up that cannot go on says why on the screen (there is no app to show it otherwise). */
+function showStartupRefusal(message: string): void {
+  const el = document.getElementById('root');
+  if (!el) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:48px 24px;font:15px/1.5 sans-serif;color:#0C1C33;word-break:break-word';
+  box.textContent = message;
+  el.replaceChildren(box);
+}
+
+/**
+ * The process entry: the platform layers (device ones inside a phone shell), the toolkit, error
+ * routing, then start-up inside the start-up guard.
+ */
 export async function main(): Promise<void> {
+  if (installPlatformLayers()) {
+    attachBackButton(backButton());
+    keyboardEvents().subscribe((visible) => KeyboardVisibility.emit(visible));
+  }
   await initToolkit();
   // Development builds show the common views at "/?gallery"; production builds drop this branch.
   if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
@@ -53,6 +77,7 @@ export async function main(): Promise<void> {
   try {
     await AppStartup.init(startRootView);
   } catch (e) {
+    if (e instanceof InsecureServerAddressError) showStartupRefusal(e.message);
     printUncaughtError(e);
   }
 }

@@ -5,6 +5,7 @@ import { DataPersistence } from '../utils/data_persistence';
 import { Config } from './config';
 import { HttpUtil } from './http_util';
 import { probeServer, type ProbeOptions } from './server_probe';
+import { checkTransportSecurity } from './transport_security';
 import { printUncaughtError, uncaughtErrors } from './startup_guard';
 
 /** Thrown when server selection finds no candidate that answers. */
@@ -39,6 +40,8 @@ export class AppStartup {
    * reporter without waiting for either.
    */
   static async init(onReady: () => void): Promise<void> {
+    // A setting that would send the session in clear over the network stops start-up here.
+    checkTransportSecurity();
     AppStartup.state = 'toolkitReady';
     await DataPersistence.init();
     AppStartup.state = 'storeOpen';
@@ -80,7 +83,7 @@ export class AppStartup {
     for (let i = 0; i < list.length; i++) {
       AppStartup.state = 'probing';
       AppStartup.probingCandidate = i + 1;
-      const ok = await probeServer(`http://${list[i]}:${Config.authPort}/ping`, {
+      const ok = await probeServer(`${Config.httpScheme}://${list[i]}:${Config.authPort}/ping`, {
         connectTimeoutMs: Config.probeConnectTimeoutMs,
         totalTimeoutMs: Config.probeTotalTimeoutMs,
         sendTimeoutMs: Config.probeSendTimeoutMs,

@@ -1,4 +1,4 @@
-import { settingInt, settingList, settingText } from '@platform/settings/settings';
+import { settingBool, settingInt, settingList, settingText } from '@platform/settings/settings';
 
 /**
  * Every setting of the app. The server address is chosen once at start-up (`AppStartup`) by
@@ -14,6 +14,8 @@ export class Config {
   static authPort: number = settingInt('VITE_AUTH_PORT', 10004);
   static apiPort: number = settingInt('VITE_API_PORT', 10002);
   static wsPort: number = settingInt('VITE_WS_PORT', 10001);
+  /** Whether the chosen server speaks TLS (https and wss); the local service speaks plain HTTP. */
+  static serverTls: boolean = settingBool('VITE_SERVER_TLS', false);
 
   /** Probe bounds per candidate: the send time-out is fixed at 30 s, connect and total are ours. */
   static probeSendTimeoutMs = 30000;
@@ -106,16 +108,21 @@ export class Config {
   private static readonly _publicIpUrl: string = settingText('VITE_PUBLIC_IP_URL', '');
   private static readonly _privacyPolicyUrl: string = settingText('VITE_PRIVACY_POLICY_URL', '');
 
+  /** The HTTP scheme of the chosen server's services. */
+  static get httpScheme(): 'http' | 'https' {
+    return Config.serverTls ? 'https' : 'http';
+  }
+
   static get appAuthUrl(): string {
-    return `http://${Config.defaultIp}:${Config.authPort}`;
+    return `${Config.httpScheme}://${Config.defaultIp}:${Config.authPort}`;
   }
 
   static get imApiUrl(): string {
-    return `http://${Config.defaultIp}:${Config.apiPort}`;
+    return `${Config.httpScheme}://${Config.defaultIp}:${Config.apiPort}`;
   }
 
   static get imWsUrl(): string {
-    return `ws://${Config.defaultIp}:${Config.wsPort}`;
+    return `${Config.serverTls ? 'wss' : 'ws'}://${Config.defaultIp}:${Config.wsPort}`;
   }
 
   /** The six avatar background pictures, in the order the service knows them by ("picture_index"). */

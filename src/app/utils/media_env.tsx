@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_store';
+import { fileOpener } from '@platform/file_opener/file_opener';
 import { HttpUtil } from '../common/http_util';
 import { KitEnv } from '@kit/util/kit_env';
 import { showToast } from '../widgets/toast';
@@ -117,11 +118,7 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
         return { isSuccess: false };
       }
     },
-    openWithSystem: async (path) => {
-      const url = await env.fileUrl(path);
-      if (!url) throw new Error(`no file at ${path}`);
-      window.open(url, '_blank', 'noopener');
-    },
+    openWithSystem: (path, mimeType) => fileOpener().open(store, path, mimeType),
     download: async (url, savePath, options) => {
       const res = await HttpUtil.dio.get<Blob>(url, {
         responseType: 'blob',

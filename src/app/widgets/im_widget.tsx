@@ -4,7 +4,7 @@ import { HttpUtil } from '../common/http_util';
 import { PermissionUtil } from '@kit/util/permission_util';
 import { dialogs } from '@toolkit/dialog_store';
 import { IndexedDbFileStore } from '@platform/file_store/file_store';
-import { BrowserMediaPicker, type MediaPicker } from '@platform/media_picker/media_picker';
+import { createMediaPicker, type MediaPicker } from '@platform/media_picker/media_picker';
 import { MediaUtil } from '../utils/media_util';
 import { showToast } from './toast';
 import { SheetItem, type PhotoSheetOptions } from '../common/ui_actions';
@@ -33,7 +33,7 @@ export class IMWidget {
   }
 
   static get _picker(): MediaPicker {
-    return (IMWidget._pick ??= new BrowserMediaPicker(new IndexedDbFileStore()));
+    return (IMWidget._pick ??= createMediaPicker(new IndexedDbFileStore()));
   }
 
   /** Replaces the album and camera picker (native shells, tests). */

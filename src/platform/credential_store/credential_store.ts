@@ -28,7 +28,7 @@ export function isSealed(text: string): boolean {
   return text.startsWith(PREFIX);
 }
 
-abstract class AesGcmCredentialStore implements CredentialStore {
+export abstract class AesGcmCredentialStore implements CredentialStore {
   protected abstract key(): Promise<CryptoKey>;
 
   async seal(plain: string): Promise<string> {

@@ -197,7 +197,7 @@ export class BrowserMediaPicker implements MediaPicker {
     return out;
   }
 
-  private async asset(file: File): Promise<PickedAsset> {
+  protected async asset(file: File): Promise<PickedAsset> {
     const type = file.type || typeFromName(file.name);
     const kind = assetKind(type);
     const facts = await this.media.probe(file, kind);
@@ -219,7 +219,7 @@ export class BrowserMediaPicker implements MediaPicker {
     return this.keep(await this.choose(accept, false));
   }
 
-  private async keep(file: File | null): Promise<string | null> {
+  protected async keep(file: File | null): Promise<string | null> {
     if (!file) return null;
     const data = new Uint8Array(await file.arrayBuffer());
     return this.store.write(`${this.store.root}/${this.folder}/${pickedFileName(file.name)}`, data, file.type || undefined);
@@ -311,4 +311,15 @@ export function memoryAsset(
       return { data: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg' };
     },
   };
+}
+
+let pickerFactory: ((store: FileStore) => MediaPicker) | undefined;
+
+/** The platform's pickers over `store` (the browser's unless a shell or test installed others). */
+export function createMediaPicker(store: FileStore): MediaPicker {
+  return pickerFactory ? pickerFactory(store) : new BrowserMediaPicker(store);
+}
+
+export function useMediaPicker(factory: ((store: FileStore) => MediaPicker) | undefined): void {
+  pickerFactory = factory;
 }

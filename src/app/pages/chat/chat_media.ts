@@ -2,7 +2,7 @@ import type { Message } from '@bridge/models/message';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import { CommonUtil } from '@kit/util/common_util';
 import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_store';
-import { BrowserMediaPicker, TooLongAsset, type MediaPicker, type PickedAsset } from '@platform/media_picker/media_picker';
+import { createMediaPicker, TooLongAsset, type MediaPicker, type PickedAsset } from '@platform/media_picker/media_picker';
 import { w } from '@toolkit/screen_util';
 import { Ui } from '../../common/ui_actions';
 import { uncaughtErrors } from '../../common/startup_guard';
@@ -55,7 +55,7 @@ let sharedPicker: MediaPicker | undefined;
 let sharedFiles: FileStore | undefined;
 
 const defaultFiles = (): FileStore => (sharedFiles ??= new IndexedDbFileStore());
-const defaultPicker = (): MediaPicker => (sharedPicker ??= new BrowserMediaPicker(defaultFiles()));
+const defaultPicker = (): MediaPicker => (sharedPicker ??= createMediaPicker(defaultFiles()));
 
 async function defaultCompress(path: string): Promise<string | null> {
   const { MediaUtil } = await import('../../utils/media_util');
@@ -185,6 +185,7 @@ export class ChatMedia {
   async onTapCarte(): Promise<void> {
     const pick = this.deps.pickCarte ?? (() => AppNavigator.startSelectContacts<CarteResult>(SelAction.CARTE));
     const result = await pick();
+    console.log('carte result', JSON.stringify(result ?? null));
     if (!result) return;
     await this.sendCarte(result.uId ?? '', result.uName ?? null, result.uIcon ?? null);
   }
