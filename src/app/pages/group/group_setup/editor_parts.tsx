@@ -34,7 +34,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, background: 'transparent' }}
         />
         <span role="button" aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
-          <Icon path={GroupImages.clearInput} size={w(18)} color={AppColors.textHint} />
+          <Icon path={GroupImages.clearInput} size={w(18)} />
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(60) }}>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplaySubject } from 'rxjs';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import type { ConversationInfo } from '@bridge/models/conversation_info';
+import { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupInfo, GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { OpAction } from '../../../routes/route_args';
@@ -23,7 +23,7 @@ const member = (userID: string, nickname: string, roleLevel = 1) => ({ groupID: 
 
 let f: ContactsFixture;
 let im: FakeGroupIm;
-let chat: { clearAllMessage: ReturnType<typeof vi.fn> };
+let chat: { clearAllMessage: ReturnType<typeof vi.fn<() => void>> };
 let muted: Map<string, boolean>;
 
 beforeEach(async () => {
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await DataPersistence.initStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   im = new FakeGroupIm();
-  chat = { clearAllMessage: vi.fn() };
+  chat = { clearAllMessage: vi.fn<() => void>() };
   muted = new Map();
   f.channel
     .answer('getGroupsInfo', JSON.stringify([{ groupID: GID, groupName: 'Team', faceURL: 'face', notification: 'hello', ownerUserID: 'me', memberCount: 3 }]))
@@ -45,8 +45,9 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openSetup(): Promise<GroupSetupLogic> {
+async function openSetup(conversations: { removeConversation(id: string): void } | null = null): Promise<GroupSetupLogic> {
   const logic = new GroupSetupLogic({
+    conversations,
     arguments: { gid: GID, name: 'From chat', icon: 'chat_icon' },
     im: im as unknown as GroupSetupIm,
     chatLogic: chat,
@@ -186,14 +187,19 @@ describe('GroupSetupLogic: actions', () => {
   it('a member quits through quit, id lookup, conversation read, the list push and the delete, then home', async () => {
     f.channel.answer('getGroupsInfo', JSON.stringify([{ groupID: GID, ownerUserID: 'b' }]));
     const home = vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => {});
-    const logic = await openSetup();
+    const removed: string[] = [];
+    const logic = await openSetup({ removeConversation: (id: string) => removed.push(id) });
     const pushed: ConversationInfo[][] = [];
     im.conversationChangedSubject.subscribe((l) => pushed.push(l));
     f.channel.clear();
     f.ui.dialogAnswer = true;
     await logic.quitGroup();
     expect(f.channel.calls.map((c) => c.method)).toEqual(['quitGroup', 'getConversationIDBySessionType', 'getOneConversation', 'deleteConversationFromLocalAndSvr']);
-    expect([pushed.at(-1)?.[0]?.conversationID, home.mock.calls.length]).toEqual([`group_${GID}`, 1]);
+    expect([pushed.at(-1)?.[0]?.conversationID, [...new Set(removed)], home.mock.calls.length]).toEqual([`group_${GID}`, [`group_${GID}`], 1]);
+    // The service's news of the quit, sent before the delete, arrives after it: the row stays gone.
+    const before = removed.length;
+    im.conversationChangedSubject.next([ConversationInfo.fromJson({ conversationID: `group_${GID}` })]);
+    expect(removed.length).toBe(before + 1);
   });
 
   it('a refused quit stays on the screen with a toast and touches no conversation', async () => {

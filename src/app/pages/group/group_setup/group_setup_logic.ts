@@ -20,12 +20,16 @@ import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../
 import { DataPersistence } from '../../../utils/data_persistence';
 import { DeepCopy } from '../../../utils/deep_copy';
 import { ChatLogic } from '../../chat/chat_logic';
+import { ConversationLogic } from '../../conversation/conversation_logic';
 import { FAILED, membersFromMaps, step } from '../group_args';
 
 const BAF_LABELS: readonly TextKey[] = ['tenSeconds', 'thirtySeconds', 'oneMinute', 'oneHour', 'oneDay', 'oneWeek'];
 const GROUP_SESSION = 2;
 const ROLE_MEMBER = 1;
 const ROLE_OWNER = 2;
+
+/** How long news sent before a conversation's deletion may still arrive after it. */
+const LATE_NEWS_MS = 5000;
 
 /** Receive options of a conversation. */
 const RECV_NOTIFY = 0;
@@ -41,6 +45,8 @@ export interface GroupSetupDeps {
   /** The open group chat underneath; absent when the screen was opened on its own. */
   chatLogic?: Pick<ChatLogic, 'clearAllMessage'> | null;
   appController?: Pick<AppController, 'noDisturbMap'>;
+  /** The conversation list, which drops the row of a group left or dissolved. */
+  conversations?: Pick<ConversationLogic, 'removeConversation'> | null;
   toast?: (text: string) => void;
 }
 
@@ -393,7 +399,23 @@ export class GroupSetupLogic extends Logic {
     if (c === FAILED) return;
     this.im.conversationChangedSubject.next([c]);
     if ((await step(() => cm.deleteConversationFromLocalAndSvr(id), this.toast)) === FAILED) return;
+    const list = this.deps.conversations !== undefined ? this.deps.conversations : locator.tryFind(ConversationLogic);
+    if (list) this.keepRemoved(list, id);
     AppNavigator.startBackMain();
+  }
+
+  /**
+   * Drops the row of a conversation deleted on leaving. The engine hands the app the answer to
+   * a request before the news the request caused, so changes of this conversation that the
+   * service sent before the delete still arrive after it: for a while they do not bring the
+   * row back (this outlives the screen, which closes at once).
+   */
+  private keepRemoved(list: Pick<ConversationLogic, 'removeConversation'>, id: string): void {
+    list.removeConversation(id);
+    const sub = this.im.conversationChangedSubject.subscribe((changed) => {
+      if (changed.some((c) => c.conversationID === id)) list.removeConversation(id);
+    });
+    setTimeout(() => sub.unsubscribe(), LATE_NEWS_MS);
   }
 
   async clearChatHistory(): Promise<void> {
