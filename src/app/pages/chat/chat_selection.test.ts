@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import { AttachedInfoElem, CustomElem, Message, SoundElem } from '@bridge/models/message';
+import type { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { UserInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { recordUi, type RecordingUi, type SheetItem } from '../../common/ui_actions';
 import { TranslationService } from '../../res/strings';
-import { ChatForward, type ForwardTarget, type SendTarget } from './chat_forward';
+import { ChatForward, type ForwardHost, type ForwardTarget, type SendTarget } from './chat_forward';
 import { ChatSelection, type SelectionHost } from './chat_selection';
 
 const at = (hh: number, mm: number) => new Date(2026, 5, 15, hh, mm).getTime();
@@ -16,7 +17,7 @@ const msg = (id: string, init: ConstructorParameters<typeof Message>[0] = {}) =>
 function fakeEngine() {
   return {
     createCustomMessage: vi.fn(async (data: string) => new Message({ clientMsgID: 'control', contentType: 110, customElem: new CustomElem({ data }) })),
-    sendMessage: vi.fn(async (m: Message) => m),
+    sendMessage: vi.fn(async (m: Message, _push?: OfflinePushInfo, _to?: object) => m),
     deleteMessageFromLocalAndSvr: vi.fn(async () => null),
     revokeMessage: vi.fn(async () => null),
     createForwardMessage: vi.fn(async (m: Message) => new Message({ ...m, clientMsgID: `copy-${m.clientMsgID}` })),
@@ -29,7 +30,7 @@ type Engine = ReturnType<typeof fakeEngine>;
 function chat(kind: { uid?: string; gid?: string }, list: Message[], engine: Engine) {
   const sent: Array<[Message, SendTarget | undefined]> = [];
   const changed: Message[] = [];
-  const host = {
+  const host: SelectionHost & ForwardHost = {
     uid: kind.uid,
     gid: kind.gid,
     name: 'Bo',
@@ -47,7 +48,7 @@ function chat(kind: { uid?: string; gid?: string }, list: Message[], engine: Eng
     },
     messageChanged: (m: Message) => changed.push(m),
     sendMessage: async (m: Message, t?: SendTarget) => void sent.push([m, t]),
-  } satisfies SelectionHost & Record<string, unknown>;
+  };
   return { host, sent, changed, selection: new ChatSelection(host) };
 }
 
@@ -82,8 +83,8 @@ describe('multi-select and delete for both', () => {
     await tapSheetEntry();
     await vi.waitFor(() => expect(host.messageList).toEqual([]));
     expect(targetsOf(engine)).toEqual(['m1', 'm3', 'm5']);
-    const [, push, to] = engine.sendMessage.mock.calls[0] as unknown as [Message, { title: string; desc?: string }, object];
-    expect([push.title, push.desc, to]).toEqual(['delete message', undefined, { userID: 'b', groupID: '' }]);
+    const [, push, to] = engine.sendMessage.mock.calls[0];
+    expect([push?.title, push?.desc, to]).toEqual(['delete message', undefined, { userID: 'b', groupID: '' }]);
     expect([host.multiSelMode, host.multiSelList, ui.toasts]).toEqual([false, [], ['Delete Success']]);
   });
 
@@ -98,7 +99,7 @@ describe('multi-select and delete for both', () => {
     deleted();
     await done;
     expect([host.messageList.map((m) => m.clientMsgID), ui.toasts]).toEqual([['m2'], ['删除成功']]);
-    expect((engine.sendMessage.mock.calls[0][1] as { title: string }).title).toBe('对方已撤回消息');
+    expect(engine.sendMessage.mock.calls[0][1]?.title).toBe('对方已撤回消息');
   });
 
   it.each([
