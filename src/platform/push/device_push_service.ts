@@ -56,32 +56,30 @@ export class DevicePushService extends InMemoryPushService {
     }));
   }
 
-  private register(): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      const handles: Array<Promise<{ remove(): Promise<void> }>> = [];
-      const done = () => {
-        clearTimeout(timer);
-        for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new PushPlatformError('timeout', 'push registration did not answer'));
-      }, this.registerTimeoutMs);
-      handles.push(
-        this.plugin.addListener('registration', (t) => {
-          done();
-          resolve(t.value);
-        }),
-        this.plugin.addListener('registrationError', (e) => {
-          done();
-          reject(new PushPlatformError('registration', e.error));
-        }),
-      );
-      this.plugin.register().catch((e: unknown) => {
-        done();
-        reject(new PushPlatformError('registration', e instanceof Error ? e.message : String(e)));
+  private async register(): Promise<string> {
+    let settle: { resolve(token: string): void; reject(e: Error): void } | undefined;
+    const answer = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+    // The listeners are in place before registering, so an answer cannot come unheard.
+    const handles = await Promise.all([
+      this.plugin.addListener('registration', (t) => settle?.resolve(t.value)),
+      this.plugin.addListener('registrationError', (e) => settle?.reject(new PushPlatformError('registration', e.error))),
+    ]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const silence = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new PushPlatformError('timeout', 'push registration did not answer')), this.registerTimeoutMs);
       });
-    });
+      await Promise.race([
+        this.plugin.register().catch((e: unknown) => {
+          throw new PushPlatformError('registration', e instanceof Error ? e.message : String(e));
+        }),
+        silence,
+      ]);
+      return await Promise.race([answer, silence]);
+    } finally {
+      clearTimeout(timer);
+      for (const h of handles) void h.remove().catch(() => undefined);
+    }
   }
 
   override stopPush(): void {
