@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { downloadToStore } from '../src/platform/file_store/file_store';
-import { imageSize } from './media';
+import { imageSize, uploadObject } from './media';
+import { Slots } from './engine';
 import { muteDeveloperLog, openWorld, type World } from './test_world';
 
 muteDeveloperLog();
@@ -125,5 +126,58 @@ describe('media messages', () => {
     expect(sent.videoElem?.snapshotUrl).toMatch(/\/object\//);
     const got = JSON.parse((await b.waitFor((e) => e.type === 'onRecvNewMessage')).fields.newMessage);
     expect([got.videoElem.videoPath, got.videoElem.snapshotPath]).toEqual([null, null]);
+  });
+});
+
+describe('uploads', () => {
+  it('call fetch as a plain function, as a browser worker requires, with the token and in parts', async () => {
+    const seen: Array<[string, string | undefined]> = [];
+    // A worker's fetch throws "Illegal invocation" when called on any other object.
+    const strictFetch = function (this: unknown, url: string | URL | Request, init?: RequestInit) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      seen.push([String(url), (init?.headers as Record<string, string>).token]);
+      const path = new URL(String(url)).pathname;
+      const data = path === '/object/initiate' ? { uploadID: 'u1', partSize: 4 } : path === '/object/complete' ? { url: 'http://x/o' } : {};
+      return Promise.resolve(new Response(JSON.stringify({ errCode: 0, data })));
+    } as typeof fetch;
+    const sent: number[] = [];
+    const url = await uploadObject({ apiAddr: 'http://h/', token: 't', fetch: strictFetch }, { name: 'f', type: 'text/plain', data: new Uint8Array(10) }, (n) => sent.push(n));
+    expect([url, sent, seen.map(([u]) => new URL(u).pathname), seen.every(([, t]) => t === 't')]).toEqual([
+      'http://x/o',
+      [4, 8, 10],
+      ['/object/initiate', '/object/part', '/object/part', '/object/part', '/object/complete'],
+      true,
+    ]);
+  });
+
+  it('run at most three at a time; the others start in order as places free', async () => {
+    const slots = new Slots(3);
+    const running: number[] = [];
+    let peak = 0;
+    const release: Array<() => void> = [];
+    const started: number[] = [];
+    const jobs = [0, 1, 2, 3, 4].map((i) =>
+      slots.run(async () => {
+        started.push(i);
+        running.push(i);
+        peak = Math.max(peak, running.length);
+        await new Promise<void>((r) => release.push(r));
+        running.splice(running.indexOf(i), 1);
+        if (i === 1) throw new Error('a failed upload frees its place too');
+        return i;
+      }),
+    );
+    const settled = Promise.allSettled(jobs);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([0, 1, 2]);
+    release[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([0, 1, 2, 3]);
+    for (let k = 0; k < 6; k++) {
+      release.forEach((r) => r());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect((await settled).map((x) => x.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(peak).toBe(3);
   });
 });

@@ -54,7 +54,9 @@ export interface UploadTarget {
 async function call(target: UploadTarget, path: string, init: RequestInit): Promise<Record<string, unknown>> {
   let res: Response;
   try {
-    res = await target.fetch(`${target.apiAddr.replace(/\/$/, '')}${path}`, {
+    // Called as a plain function: a browser's fetch refuses any other `this` than the global scope.
+    const send = target.fetch;
+    res = await send(`${target.apiAddr.replace(/\/$/, '')}${path}`, {
       ...init,
       headers: { token: target.token, ...(init.headers as Record<string, string>) },
     });

@@ -29,7 +29,8 @@ export function ChatLocationView({ description }: ChatLocationViewProps) {
   if (!loc) return <div data-testid="location-view" />;
   return (
     <div data-testid="location-view" style={{ width: w(200), background: KitColors.quoteBackground, padding: 1, boxSizing: 'border-box' }}>
-      <div style={{ background: KitColors.white, padding: `${h(2)}px ${w(6)}px`, display: 'flex', flexDirection: 'column' }}>
+      {/* The frame around frameless contents sets no line height; the texts need theirs back. */}
+      <div style={{ background: KitColors.white, padding: `${h(2)}px ${w(6)}px`, display: 'flex', flexDirection: 'column', lineHeight: 'normal' }}>
         <span style={{ fontSize: sp(14), color: KitColors.text, ...oneLine }}>{loc.name}</span>
         <span style={{ fontSize: sp(12), color: KitColors.textHint, ...oneLine }}>{loc.addr}</span>
       </div>

@@ -129,6 +129,23 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
       await env.write(savePath, res.data);
     },
     openPage: (name, page, replace) => openPage(name, () => page(() => popRoute()), { replace }),
+    openFileDownloadPage: async (args) => {
+      // The download page is fetched the first time a file without a local copy is opened.
+      const { ChatFilePreview } = await import('@kit/chat_file_preview');
+      void openPage('ChatFilePreview', () => (
+        <ChatFilePreview
+          url={args.url}
+          fileName={args.fileName}
+          isAvailable={args.available}
+          fileSize={args.fileSize}
+          httpClient={HttpUtil.dio}
+          savePath={args.savePath}
+          store={store}
+          onDownloadStarted={args.onDownloadStarted}
+          onDownloadFinished={() => void args.onDownloadFinished()}
+        />
+      ));
+    },
     currentUserID: () => KitEnv.user.uid(),
     toast: showToast,
     log: (...parts) => console.log(...parts),
