@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Client, SeenEvent } from '../../../../engine/test_world';
+import { GroupMemberRole } from '@bridge/models/group_info';
+import type { Message } from '@bridge/models/message';
+import { Tavrin } from '@bridge/tavrin';
+import { Apis } from '../../common/apis';
+import { recordUi } from '../../common/ui_actions';
+import type { IMController } from '../../core/controller/im_controller';
+import { ContactsInfo } from '../../models/contacts_info';
+import { TranslationService } from '../../res/strings';
+import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { ChatLogic } from './chat_logic';
+import { CreateGroupInChatSetupLogic } from './chat_setup/create_group/create_group_in_chat_setup_logic';
+
+interface Received {
+  clientMsgID?: string;
+  sessionType?: number;
+  groupID?: string;
+  recvID?: string;
+  content?: string;
+  contentType?: number;
+}
+
+const received = (e: SeenEvent): Received => {
+  try {
+    return JSON.parse(e.fields.newMessage ?? '') as Received;
+  } catch {
+    return {};
+  }
+};
+
+describe('forwarding, deleting for both and creating a group against the engine and the local service', () => {
+  let world: SignedInApp | undefined;
+  let b: Client;
+  let im: IMController;
+  let gid: string;
+  const open: ChatLogic[] = [];
+
+  function openChat(args: Record<string, unknown>): ChatLogic {
+    const logic = new ChatLogic({ arguments: args, imController: im });
+    logic.onInit();
+    open.push(logic);
+    return logic;
+  }
+
+  async function sendText(logic: ChatLogic, text: string): Promise<Message> {
+    logic.inputCtrl.text = text;
+    await logic.sendTextMsg();
+    const shown = logic.messageList.at(-1)!;
+    await vi.waitFor(() => expect(shown.serverMsgID).toBeTruthy());
+    return shown;
+  }
+
+  beforeAll(async () => {
+    vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
+    vi.spyOn(Apis, 'queryOnlineStatus').mockResolvedValue(undefined);
+    world = await startSignedInApp({
+      users: [
+        { userID: 'a', nickname: 'Ann' },
+        { userID: 'b', nickname: 'Bo' },
+        { userID: 'c', nickname: 'Cy' },
+      ],
+      friends: [
+        ['a', 'b'],
+        ['a', 'c'],
+      ],
+      me: 'a',
+      peer: 'b',
+    });
+    ({ im, peer: b } = world);
+    const g = await Tavrin.iMManager.groupManager.createGroup('', 'Trio', ['a', 'b', 'c'].map((id) => new GroupMemberRole(id)));
+    gid = g.groupID;
+    TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
+  }, 20_000);
+
+  afterEach(() => {
+    for (const l of open.splice(0)) l.onClose();
+  });
+
+  afterAll(() => stopSignedInApp(world));
+
+  it('a message forwarded from a group to a friend lands in the one-to-one chat with that friend, not in the group', async () => {
+    const group = openChat({ gid, name: 'Trio', icon: '' });
+    await group.getHistoryMsgList();
+    const original = await sendText(group, 'to the trio');
+    const shown = group.messageList.length;
+    b.clear();
+    await group.sendForwardMsg(original, null, 'b');
+    const got = await b.waitFor((e) => e.type === 'onRecvNewMessage' && received(e).content === 'to the trio');
+    const m = received(got);
+    expect([m.sessionType, m.groupID ?? '', m.recvID]).toEqual([1, '', 'b']);
+    expect(group.messageList.length).toBe(shown);
+    // Only that copy went out: the group saw no second message.
+    await b.settle();
+    expect(b.of('advancedMsgListener', 'onRecvNewMessage').map((e) => received(e).sessionType)).toEqual([1]);
+  });
+
+  it('a delete for both takes the message off both sides for good, and only once the deletion is done', async () => {
+    const ui = recordUi();
+    const chat = openChat({ uid: 'b', name: 'Bo', icon: '' });
+    await chat.getHistoryMsgList();
+    const m = await sendText(chat, 'delete me');
+    await b.waitFor((e) => e.type === 'onRecvNewMessage' && received(e).clientMsgID === m.clientMsgID);
+    await chat.deleteMsg(0);
+    expect([chat.messageList.some((x) => x.clientMsgID === m.clientMsgID), ui.toasts]).toEqual([false, ['删除成功']]);
+    // The peer is told, in the one-to-one chat (its app carries the deletion out).
+    const told = received(await b.waitFor((e) => e.type === 'onRecvNewMessage' && received(e).contentType === 110));
+    expect([told.sessionType, told.groupID ?? '', told.recvID, told.content]).toEqual([1, '', 'b', expect.stringContaining(m.clientMsgID!)]);
+    const reopened = openChat({ uid: 'b', name: 'Bo', icon: '' });
+    await reopened.getHistoryMsgList();
+    expect(reopened.messageList.some((x) => x.clientMsgID === m.clientMsgID)).toBe(false);
+  });
+
+  it('the create-group screen refuses a blank name, then creates the group with the user first and opens its chat', async () => {
+    const ui = recordUi();
+    const startChat = vi.fn(async () => {});
+    const logic = new CreateGroupInChatSetupLogic({ arguments: { members: [new ContactsInfo({ userID: 'b', nickname: 'Bo' })] }, conversationLogic: { startChat } });
+    logic.onInit();
+    expect([logic.memberList.map((m) => m.userID), logic.length, logic.personText]).toEqual([['a', 'b'], 4, '2 person']);
+    logic.groupNameCtrl.text = '   ';
+    await logic.completeCreation();
+    expect([ui.toasts, startChat.mock.calls.length]).toEqual([['Take a group name to facilitate subsequent searches'], 0]);
+    b.clear();
+    logic.groupNameCtrl.text = ' Pair ';
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await logic.completeCreation();
+    log.mockRestore();
+    const [avatar, name, options] = startChat.mock.calls[0] as unknown as [string, string, { gid: string; type: number }];
+    expect([avatar, name, options.type]).toEqual(['', ' Pair ', 1]);
+    const info = (await Tavrin.iMManager.groupManager.getGroupsInfo([options.gid]))[0];
+    expect(info.groupName).toBe(' Pair ');
+    const members = await Tavrin.iMManager.groupManager.getGroupMemberList(options.gid);
+    expect(members.map((m) => m.userID).sort()).toEqual(['a', 'b']);
+    await b.waitFor((e) => e.type === 'onRecvNewMessage' && received(e).contentType === 1501);
+  });
+
+  it('the member grid shows four members, the add and the remove cell once there are five or more; the header counts all', () => {
+    const members = ['b', 'c', 'd', 'e', 'f'].map((id) => new ContactsInfo({ userID: id, nickname: id }));
+    const logic = new CreateGroupInChatSetupLogic({ arguments: { members }, conversationLogic: { startChat: async () => {} } });
+    logic.onInit();
+    const cells = Array.from({ length: logic.length }, (_, i) => logic.itemBuilder({ add: () => '+', remove: () => '-', member: (m) => m.userID! }, i));
+    expect([cells, logic.personText]).toEqual([['a', 'b', 'c', 'd', '+', '-'], '6 person']);
+  });
+});
