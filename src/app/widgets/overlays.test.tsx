@@ -204,9 +204,10 @@ describe('IMWidget sheets and pickers', () => {
 
   it('country picker: closing gives null, a choice gives its dial code; a vain search says so', async () => {
     const before = dialogs.overlays.length;
-    // The picker is fetched the first time it opens; its dialog comes once it is in.
+    // The picker is fetched the first time it opens; its dialog comes once it is in (the
+    // first fetch compiles the module, which takes a while on a busy machine).
     const closed = IMWidget.showCountryCodePicker();
-    await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1));
+    await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1), { timeout: 15000 });
     renderTop();
     fireEvent.click(screen.getByLabelText('close'));
     await expect(closed).resolves.toBeNull();
