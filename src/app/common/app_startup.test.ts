@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { AppStartup, NoElementError } from './app_startup';
 import { Config } from './config';
 import { HttpUtil } from './http_util';
+import { InsecureServerAddressError } from './transport_security';
 import { fakeAdapter } from './test_adapter';
 import { probeServer } from './server_probe';
 import { DataPersistence } from '../utils/data_persistence';
@@ -79,6 +80,15 @@ describe('start-up', () => {
     setKvStore(new MemoryKvStore());
     setCredentialStore(new MemoryCredentialStore());
     setDocumentStore(new MemoryDocumentStore());
+  });
+
+  it('a plain-HTTP server address on the internet stops start-up before the store opens or anything is probed', async () => {
+    Config.candidateServers = ['10.0.0.1', 'chat.example.com'];
+    const open = vi.spyOn(DataPersistence, 'init');
+    const probe = vi.spyOn(AppStartup, 'getFasterServer');
+    const onReady = vi.fn();
+    await expect(AppStartup.init(onReady)).rejects.toBeInstanceOf(InsecureServerAddressError);
+    expect([open, probe, onReady].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('with no candidate answering, fails before the HTTP client and the root view', async () => {

@@ -2,7 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { FilePicker, type FilePickerPlugin, type PickedFile as NativePickedFile } from '@capawesome/capacitor-file-picker';
 import { typeFromName, type FileStore } from '../file_store/file_store';
-import { BrowserMediaPicker, type PickedAsset, type PickedFile, type PickSource } from './media_picker';
+import {
+  BrowserMediaPicker,
+  browserMediaProbe,
+  chooseManyWithInput,
+  chooseWithInput,
+  type MediaProbe,
+  type PickedAsset,
+  type PickedFile,
+  type PickSource,
+} from './media_picker';
 
 export interface DevicePickerPlugins {
   files: Pick<FilePickerPlugin, 'pickFiles' | 'pickMedia'>;
@@ -46,8 +55,9 @@ export class DeviceMediaPicker extends BrowserMediaPicker {
   constructor(
     store: FileStore,
     private readonly plugins: DevicePickerPlugins = defaultPlugins,
+    media: MediaProbe = browserMediaProbe,
   ) {
-    super(store);
+    super(store, chooseWithInput, 'picked', chooseManyWithInput, media);
   }
 
   private async toFile(f: NativePickedFile): Promise<File> {
