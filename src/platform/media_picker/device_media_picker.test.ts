@@ -17,14 +17,14 @@ const picked = (name: string, mimeType: string, bytes: number[], path?: string):
 });
 
 /** The pickers' answers in order; "cancel" rejects as the plugins do when the user backs out. */
-function plugins(answers: Array<NativePickedFile[] | 'cancel' | Error>, contents: Record<string, number[]> = {}) {
+function plugins(answers: Array<NativePickedFile[] | 'cancel' | 'ok' | Error>, contents: Record<string, number[]> = {}) {
   const asked: unknown[] = [];
   const answer = async (o: unknown) => {
     asked.push(o);
     const a = answers.shift();
     if (a === 'cancel') throw new Error('pickMedia canceled.');
     if (a instanceof Error) throw a;
-    return { files: a ?? [] };
+    return { files: Array.isArray(a) ? a : [] };
   };
   const p: DevicePickerPlugins = {
     files: { pickMedia: answer, pickFiles: answer },
