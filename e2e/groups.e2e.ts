@@ -114,6 +114,12 @@ describe('groups', () => {
     await dialogButton(a, 'Publish');
     await setup(a).getByTestId('group-announcement-text').filter({ hasText: 'Be kind' }).waitFor();
 
+    // The QR card carries the group id.
+    await setup(a).getByTestId('group-qrcode-row').click();
+    await expect.poll(() => onTop(a, 'group-qrcode-page').getByTestId('qr-image').getAttribute('data-content')).toBe(gid);
+    await shot(a, 'group_qrcode');
+    await back(a);
+
     // B and C see both; B's rename attempt is refused on the spot and changes nothing.
     for (const p of [b, c]) {
       await conversationRow(p, 'Crew').waitFor();
@@ -192,8 +198,27 @@ describe('groups', () => {
     await toast(d, 'Sent successfully').waitFor();
     await found.waitFor();
 
-    // A sees the request and approves it; D's screen turns into the way in.
+    // A's group list, the ID card and the group search (opened by address: no control opens them).
     await toHome(a);
+    await a.getByRole('tab', { name: 'Contacts' }).click();
+    await onTop(a, 'group-chat-entry').click();
+    await onTop(a, 'group-row').filter({ hasText: 'Crew' }).waitFor();
+    await shot(a, 'group_list');
+    await openRoute(a, `/group_id?${encodeURIComponent(JSON.stringify({ groupID: gid, groupName: 'Crew' }))}`);
+    await onTop(a, 'group-id-page').getByTestId('group-id').filter({ hasText: gid }).waitFor();
+    await shot(a, 'group_id');
+    await back(a);
+    await onTop(a, 'group-list-page').waitFor();
+    await openRoute(a, `/search_group?${encodeURIComponent(JSON.stringify([{ groupID: gid, groupName: 'Crew (day.shift)', memberCount: 2 }, { groupID: 'x', groupName: 'Other' }]))}`);
+    const groupSearch = onTop(a, 'search-group-page');
+    await groupSearch.getByRole('searchbox').fill('(DAY.');
+    await groupSearch.getByTestId('search-result').getByTestId('hit').filter({ hasText: '(day.' }).waitFor();
+    expect(await groupSearch.getByTestId('search-result').count()).toBe(1);
+    await shot(a, 'search_group');
+    await groupSearch.getByText('Cancel', { exact: true }).click();
+    await toHome(a);
+
+    // A sees the request and approves it; D's screen turns into the way in.
     await openRoute(a, '/group_application');
     const requests = onTop(a, 'group-application-page');
     await requests.getByTestId('application-row').filter({ hasText: 'let me in' }).filter({ hasText: 'Crew' }).waitFor();
@@ -214,7 +239,12 @@ describe('groups', () => {
     await openSettings(a, 'Crew');
     await setup(a).getByTestId('group-delete-member').click();
     const picker = onTop(a, 'group-member-list-page');
-    await picker.getByTestId('member-row').filter({ hasText: 'Dee' }).click();
+    await picker.getByTestId('member-search-entry').click();
+    const memberSearch = onTop(a, 'search-member-page');
+    await memberSearch.getByRole('searchbox').fill('de');
+    await shot(a, 'search_member');
+    await memberSearch.getByTestId('search-result').filter({ hasText: 'Dee' }).click();
+    await picker.getByTestId('member-row').filter({ hasText: 'Dee' }).and(picker.locator('[data-checked="true"]')).waitFor();
     await shot(a, 'group_member_list_delete');
     expect(await picker.getByTestId('member-row').filter({ hasText: 'Demo One' }).count()).toBe(0);
     await picker.getByTestId('member-list-finished').click();

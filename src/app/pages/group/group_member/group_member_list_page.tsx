@@ -25,7 +25,10 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({ logic
     <div data-testid="group-member-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title, actions: [finished] })}
       <div role="button" data-testid="member-search-entry" onClick={() => run(logic.search())} style={{ padding: `${h(10)}px ${w(16)}px`, cursor: 'pointer' }}>
-        <SearchBox enabled={false} autofocus={false} />
+        {/* A disabled field swallows taps: the row takes them. */}
+        <div style={{ pointerEvents: 'none' }}>
+          <SearchBox enabled={false} autofocus={false} />
+        </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.memberList.map((m, i) => {

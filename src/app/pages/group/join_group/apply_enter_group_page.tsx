@@ -31,7 +31,7 @@ export const ApplyEnterGroupPage = observer(function ApplyEnterGroupPage({ logic
           aria-label={tr('enterGroupVerify')}
           value={logic.reason}
           onChange={(e) => logic.setReason(e.target.value)}
-          style={{ border: 'none', outline: 'none', resize: 'none', background: AppColors.white, fontSize: sp(15), color: AppColors.text, padding: `${h(12)}px ${w(22)}px` }}
+          style={{ border: 'none', outline: 'none', resize: 'none', fontFamily: 'inherit', background: AppColors.white, fontSize: sp(15), color: AppColors.text, padding: `${h(12)}px ${w(22)}px` }}
         />
       </div>
     </TouchCloseSoftKeyboard>
