@@ -69,8 +69,10 @@ async function openChat(page: Page, peer: Account): Promise<void> {
 
 async function tapCallEntry(page: Page): Promise<void> {
   const chat = page.getByTestId('chat-page').filter({ visible: true });
-  await chat.getByTestId('input-tools').click();
-  await chat.locator('[data-tool="audioCall"]').click();
+  const entry = chat.locator('[data-tool="audioCall"]');
+  // The tools panel stays open on a chat the user comes back to.
+  if (!(await entry.isVisible())) await chat.getByTestId('input-tools').click();
+  await entry.click();
 }
 
 async function openCallRecords(page: Page): Promise<void> {
