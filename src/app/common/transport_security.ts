@@ -70,10 +70,15 @@ export function configuredServerAddresses(): string[] {
   return out;
 }
 
-/** Development builds: the dev server, or a build made with `--mode development`. */
+/**
+ * Development builds: the dev server and builds made with `--mode development` (and the unit tests'
+ * mode). Every other `vite build` is a production build, also one made with NODE_ENV=test (as the
+ * end-to-end suite's is), whose `DEV` flag is set.
+ */
 export function isDevelopmentBuild(): boolean {
   try {
-    return import.meta.env.DEV === true || import.meta.env.MODE === 'development';
+    const mode = import.meta.env.MODE;
+    return mode === 'development' || mode === 'test';
   } catch {
     return false;
   }
