@@ -114,9 +114,11 @@ describe('forwarding, deleting for both and creating a group against the engine 
   it('the create-group screen refuses a blank name, then creates the group with the user first and opens its chat', async () => {
     const ui = recordUi();
     const startChat = vi.fn(async () => {});
-    const logic = new CreateGroupInChatSetupLogic({ arguments: { members: [new ContactsInfo({ userID: 'b', nickname: 'Bo' })] }, conversationLogic: { startChat } });
+    // The picker hands on user ids without nicknames; the screen finds the friends' names.
+    const logic = new CreateGroupInChatSetupLogic({ arguments: { members: [new ContactsInfo({ userID: 'b' })] }, conversationLogic: { startChat } });
     logic.onInit();
     expect([logic.memberList.map((m) => m.userID), logic.length, logic.personText]).toEqual([['a', 'b'], 4, '2 person']);
+    await vi.waitFor(() => expect(logic.memberList.map((m) => m.getShowName())).toEqual(['Ann', 'Bo']));
     logic.groupNameCtrl.text = '   ';
     await logic.completeCreation();
     expect([ui.toasts, startChat.mock.calls.length]).toEqual([['Take a group name to facilitate subsequent searches'], 0]);

@@ -20,9 +20,15 @@ export interface CreateGroupInChatSetupDeps {
 const GRID_CELLS = 6;
 const SHOWN_MEMBERS = 4;
 
+/** The picked friends; the picker hands the shown name on under "name", which stands in for a missing nickname. */
 function contactsOf(list: unknown): ContactsInfo[] {
   if (!Array.isArray(list)) return [];
-  return list.map((m) => (m instanceof ContactsInfo ? m : ContactsInfo.fromJson(m)));
+  return list.map((m) => {
+    const info = m instanceof ContactsInfo ? m : ContactsInfo.fromJson(m);
+    const name = m !== null && typeof m === 'object' ? (m as Record<string, unknown>).name : undefined;
+    if (!info.nickname && typeof name === 'string' && name !== '') info.nickname = name;
+    return info;
+  });
 }
 
 /**
@@ -49,6 +55,26 @@ export class CreateGroupInChatSetupLogic extends Logic {
     // A picked list that names the user as well keeps the user once, first.
     const picked = contactsOf(args.members).filter((m) => m.userID !== self.userID);
     runInAction(() => (this.memberList = [self, ...picked]));
+    void this.fillNames();
+  }
+
+  /** The picker hands on no nicknames: the friends' records give the names the grid shows. */
+  private async fillNames(): Promise<void> {
+    const missing = this.memberList.filter((m) => !m.nickname && !m.remark && m.userID).map((m) => m.userID!);
+    if (missing.length === 0) return;
+    try {
+      const found = await Tavrin.iMManager.friendshipManager.getFriendsInfo(missing);
+      const byId = new Map(found.map((f) => [f.userID, f]));
+      const next = this.memberList.map((m) => {
+        const f = byId.get(m.userID);
+        if (!f) return m;
+        const c = new ContactsInfo({ ...m, nickname: f.nickname, remark: f.remark, faceURL: m.faceURL || f.faceURL });
+        return c;
+      });
+      runInAction(() => (this.memberList = next));
+    } catch (e) {
+      console.warn(`member names not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Cells of the member grid: the members shown, the add cell and the remove cell. */
