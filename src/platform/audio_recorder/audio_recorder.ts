@@ -214,10 +214,10 @@ export class FakeAudioRecorder implements AudioRecorder {
 
 /**
  * The recorder and files the kit uses. The browser build records through
- * `MediaRecorder` into the shared IndexedDB store. A phone shell with a native
- * recorder plugin installs its own at start-up with `installAudioRecorder`
- * (the recorder writes where the engine can read, and `files` points at the
- * same place); tests install a `FakeAudioRecorder` over a memory store.
+ * `MediaRecorder` into the shared IndexedDB store. The phone shells install the
+ * voice-recorder plugin's at start-up with `installAudioRecorder` (it writes into
+ * the same store, where the engine reads); tests install a `FakeAudioRecorder`
+ * over a memory store.
  */
 export interface AudioRecorderSetup {
   /** A new recorder for one recording view. */

@@ -1,7 +1,7 @@
 /**
  * The app-icon badge. Browser: the Badging API (`navigator.setAppBadge`), present in
- * installed web apps on some browsers; elsewhere badges are unsupported. Devices install
- * a native implementation with `useAppBadge`. Tests use `InMemoryAppBadge`.
+ * installed web apps on some browsers; elsewhere badges are unsupported. Phone shells install
+ * `DeviceAppBadge` with `useAppBadge` at start-up. Tests use `InMemoryAppBadge`.
  */
 export interface AppBadge {
   isSupported(): Promise<boolean>;

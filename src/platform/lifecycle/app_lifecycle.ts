@@ -4,8 +4,8 @@ import { ListenerSet } from '@toolkit/listener_set';
  * Foreground / background transitions of the app.
  *
  * Browser: the page's `visibilitychange` (hidden = paused, visible again = resumed).
- * Devices: Capacitor's App plugin reports `appStateChange`; it is not bundled yet, so
- * device glue installs its own implementation with `useAppLifecycle`.
+ * Devices: Capacitor's App plugin reports `appStateChange` (`DeviceAppLifecycle`, installed at
+ * start-up with `useAppLifecycle`).
  * Only transitions are reported, never the state at start.
  */
 export type LifecycleState = 'paused' | 'resumed';

@@ -1,10 +1,10 @@
 /**
  * The short "new message" sound played once in the foreground.
  *
- * Devices should play the system's own notification sound (Android's default one, iOS
- * system sound 1007); device glue installs such an implementation with
- * `useNotificationSound`. The browser plays a short two-tone chime through Web Audio,
- * so no sound file has to be shipped. Tests use `InMemoryNotificationSound`.
+ * Devices would play the system's own notification sound (Android's default one, iOS
+ * system sound 1007), but no Capacitor 7 plugin plays system sounds, so the phone shells
+ * keep the browser's: a short two-tone chime through Web Audio, so no sound file has to
+ * be shipped. `useNotificationSound` installs another. Tests use `InMemoryNotificationSound`.
  */
 export interface NotificationSound {
   /** Plays the sound once: not looping, not as an alarm. */

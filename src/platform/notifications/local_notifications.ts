@@ -2,9 +2,8 @@
  * Local notifications: alerts the app raises itself while it is in the background.
  *
  * Browser: the Notification API (a notification's tag is its id, so showing id 0 again
- * replaces the one in the tray). Devices: a native local-notification plugin is not
- * bundled yet; device glue installs its own implementation with `useLocalNotifications`
- * before the app controller starts. Tests use `InMemoryLocalNotifications`.
+ * replaces the one in the tray). Devices: Capacitor's local-notification plugin
+ * (`DeviceLocalNotifications`), installed at start-up with `useLocalNotifications`. Tests use `InMemoryLocalNotifications`.
  */
 
 /** Android channel and presentation details, as the native plugins take them. */

@@ -2,10 +2,11 @@
  * The remote push service client: the channel through which a push network reaches the
  * device while the app is not running.
  *
- * No push network is reachable from this build, so the app uses `InMemoryPushService`,
+ * No push network is reachable from a browser, so the app uses `InMemoryPushService`,
  * a small client of our own that keeps the alias, a registration id and the stopped
- * state locally and answers like a push SDK does. A device build with a real push SDK
- * installs its adapter with `usePushService` before the push controller starts.
+ * state locally and answers like a push SDK does. The phone shells install
+ * `DevicePushService` with `usePushService` at start-up, which also registers with the
+ * platform's push network where a push app key is set.
  */
 export type PushEvent = Record<string, unknown>;
 export type PushEventHandler = (event: PushEvent) => void | Promise<void>;

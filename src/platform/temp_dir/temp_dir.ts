@@ -4,9 +4,10 @@
  * Measuring and clearing it needs its path, a non-recursive listing, a file's length and
  * deleting a file or an empty directory.
  *
- * Browser (and the phone shells, whose web view keeps the same store): the app's file store
+ * Browser: the app's file store
  * holds files by full path, so a directory is every path below it; the temporary directory
  * is "<documents root>/tmp", the folder the media layer writes its temporary files to.
+ * Phone shells add the system cache folder to it (`DeviceTempDirectory`).
  * Tests use `MemoryTempDirectory`, which can be told to fail on chosen paths.
  */
 import { IndexedDbFileStore, MemoryFileStore } from '../file_store/file_store';
