@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { hashDigest, md5Hex } from '../server/account/passwords';
-import { GroupMemberRole } from '@bridge/models/group_info';
+import { seedFriends } from '../server/seed';
 import { startStack, type Stack } from './harness';
-import { chat, conversationRow, onDevice, rowWith, send, signedInPages, type Account } from './chat_helpers';
+import { chat, conversationRow, rowWith, send, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
 let demo: Account[];
@@ -76,6 +76,7 @@ beforeAll(async () => {
   stack = await startStack();
   demo = (await seedDemoAccounts(stack.service.db)) as Account[];
   demo.push(await addAccount('1000000031', 'Cee', '13800000031'), await addAccount('1000000041', 'Dee', '13800000041'));
+  seedFriends(stack.service.db, demo[0].userID, demo[2].userID);
 });
 
 afterAll(async () => {
@@ -88,12 +89,20 @@ describe('groups', () => {
     const [a, b, c, d] = await signedInPages(stack, accA, accB, accC, accD);
     for (const p of [a, b, c, d]) await p.setViewportSize({ width: 390, height: 844 });
 
-    // A creates the group with B and C on another device (the create-group screen is not built yet).
-    let gid = '';
-    await onDevice(stack, accA.userID, async (im) => {
-      const g = await im.groupManager.createGroup('', 'Team', [accA, accB, accC].map((x) => new GroupMemberRole(x.userID)));
-      gid = g.groupID!;
-    });
+    // A creates the group with B and C from the contacts tab's add menu.
+    await a.getByRole('tab', { name: 'Contacts' }).click();
+    await onTop(a, 'contacts-page').getByRole('button', { name: 'add' }).click();
+    await onTop(a, 'add-contacts-page').getByText('Create group chat', { exact: true }).click();
+    const contacts = onTop(a, 'select-contacts-page');
+    for (const x of [accB, accC]) await contacts.getByTestId('contact-row').filter({ hasText: x.nickname }).first().click();
+    await contacts.getByText('Finished').first().click();
+    const create = onTop(a, 'create-group-page');
+    await create.getByTestId('member-count').filter({ hasText: '3 person' }).waitFor();
+    await create.getByTestId('group-name-field').fill('Team');
+    await create.getByTestId('complete-creation').click();
+    await chat(a).filter({ hasText: 'Team' }).waitFor();
+    const gid = (stack.service.db.prepare("SELECT group_id FROM groups WHERE group_name = 'Team'").get() as { group_id: string }).group_id;
+    await toHome(a);
     for (const p of [a, b, c]) await conversationRow(p, 'Team').filter({ hasText: 'Group created by Demo One' }).waitFor();
 
     // A renames the group and publishes an announcement.
