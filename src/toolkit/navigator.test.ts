@@ -216,6 +216,22 @@ describe('navigator kinds', () => {
 });
 
 describe('navigator results and lifecycle', () => {
+  it("the system back press asks the top route's guard first; a route below or a removed guard leaves it to back()", () => {
+    void nav.toNamed('/home');
+    void nav.toNamed('/chat');
+    const chat = nav.current!;
+    let taking = true;
+    const remove = nav.guardBack(chat, () => taking);
+    expect([nav.systemBack(), nav.routeNames]).toEqual([true, ['/home', '/chat']]);
+    void nav.toNamed('/friend_info');
+    expect([nav.systemBack(), nav.routeNames]).toEqual([true, ['/home', '/chat']]);
+    taking = false;
+    expect([nav.systemBack(), nav.routeNames]).toEqual([true, ['/home']]);
+    void nav.toNamed('/chat');
+    remove();
+    expect([nav.systemBack(), nav.routeNames]).toEqual([true, ['/home']]);
+  });
+
   it('resolves each route with its pop result, and removed or replaced routes with none', async () => {
     void nav.toNamed('/home');
     const remark = nav.toNamed<string>('/friend_info');

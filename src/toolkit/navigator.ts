@@ -72,6 +72,7 @@ export class Navigator {
   stack: RouteRecord[] = [];
 
   private table = new Map<string, RouteEntry>();
+  private readonly backGuards = new WeakMap<RouteRecord, () => boolean>();
   /** Loads the entries of a part of the app that is fetched apart from the start (see `deferRoutes`). */
   private deferred: (() => Promise<readonly RouteEntry[]>) | undefined;
   private deferredLoad: Promise<void> | undefined;
@@ -242,6 +243,25 @@ export class Navigator {
   }
 
   /** Pops the top route with `result`. The last route is never popped; returns whether one was. */
+  /**
+   * Lets a route take the system's back press while it is on top: `guard` returns true when
+   * it has handled the press (the route stays). Returns the removal of the guard.
+   */
+  guardBack(route: RouteRecord, guard: () => boolean): () => void {
+    this.backGuards.set(route, guard);
+    return () => {
+      if (this.backGuards.get(route) === guard) this.backGuards.delete(route);
+    };
+  }
+
+  /** The system's back press: the top route's guard first, else `back()`. */
+  systemBack(): boolean {
+    const top = this.current;
+    const guard = top ? this.backGuards.get(top) : undefined;
+    if (guard?.()) return true;
+    return this.back();
+  }
+
   back(result?: unknown): boolean {
     if (this.opening) {
       queueMicrotask(() => this.back(result));

@@ -30,7 +30,7 @@ export function attachBrowserBack(nav: Navigator, win: Window, overlays: DialogS
     if (e.state === null && win.location.hash.length > 1) return;
     guarded = false;
     if (overlays.hasOverlay) overlays.dismissTop();
-    else nav.back();
+    else nav.systemBack();
     sync();
   };
   win.addEventListener('popstate', onPop);

@@ -10,6 +10,6 @@ import { routeNavigator, type Navigator } from '@toolkit/navigator';
 export function attachBackButton(button: BackButton, nav: Navigator = routeNavigator, overlays: DialogStore = dialogs): () => void {
   return button.subscribe(() => {
     if (overlays.hasOverlay) overlays.dismissTop();
-    else if (!nav.back()) void button.toBackground().catch(() => undefined);
+    else if (!nav.systemBack()) void button.toBackground().catch(() => undefined);
   });
 }

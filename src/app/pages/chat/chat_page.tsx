@@ -8,6 +8,8 @@ import { ChatMultiSelToolbox, ChatToolsView } from '@kit/chat_tools_view';
 import { ChatEmojiView } from '@kit/chat_emoji_view';
 import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
 import { locator } from '@toolkit/locator';
+import { routeNavigator } from '@toolkit/navigator';
+import { useRoute } from '@toolkit/navigator_view';
 import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
 import { GroupMembersListPage } from '../group/group_members_list/group_members_list_page';
 import { chatMessageOpeners } from './chat_message_taps';
@@ -163,6 +165,16 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
     // Taps on message contents open what they show (the gallery, the player, the file, the record, the map).
     logic.taps.openers ??= chatMessageOpeners;
   }, [logic]);
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    // In multi-select mode the system's back press only ends the mode; otherwise it leaves the chat.
+    return routeNavigator.guardBack(route, () => {
+      if (!logic.multiSelMode) return false;
+      void logic.exit();
+      return true;
+    });
+  }, [logic, route]);
   useEffect(() => {
     logic.panelController.onClosed = () => logic.focusNode.requestFocus();
     return () => {
