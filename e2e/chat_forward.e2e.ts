@@ -185,6 +185,13 @@ describe('revoke, delete for both, forwarding, merged records, taps and a group 
     await backToList(a);
     await conversationRow(a, GROUP).click();
     await rowWith(a, 'welcome to the trio').waitFor();
+    // In multi-select mode the system back only ends the mode; the chat stays.
+    await longPress(a, 'welcome to the trio');
+    await menuEntry(a, 'multiChoice').click();
+    await chat(a).getByTestId('chat-multi-sel-toolbox').waitFor();
+    await a.goBack();
+    await chat(a).getByTestId('chat-multi-sel-toolbox').waitFor({ state: 'detached' });
+    await chat(a).filter({ hasText: GROUP }).getByTestId('chat-text-field').waitFor();
     await longPress(a, 'welcome to the trio');
     await menuEntry(a, 'forward').click();
     await pickForward(a, accB.nickname);
