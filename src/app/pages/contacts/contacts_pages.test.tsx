@@ -11,7 +11,7 @@ import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';
 import { FriendInfoLogic } from './friend_info/friend_info_logic';
 import { FriendInfoPage } from './friend_info/friend_info_page';
-import { HighlightText } from './friend_list/search_friend_page';
+import { HighlightText } from '../../widgets/literal_search_view';
 
 beforeEach(async () => {
   const f = await setUpContactsFixture();

@@ -8,7 +8,7 @@ import { GroupMembersInfo } from '../../models/group_members_info';
 import { AppNavigator } from '../../routes/app_navigator';
 import { OpAction } from '../../routes/route_args';
 import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../contacts/contacts_fixture';
-import { splitHighlight } from '../contacts/friend_list/search_friend_logic';
+import { splitHighlight } from '../../utils/literal_search';
 import { GroupApplicationLogic } from './group_application/group_application_logic';
 import { HandleGroupApplicationLogic } from './group_application/handle_group_application_logic';
 import { GroupListLogic } from './group_list/group_list_logic';

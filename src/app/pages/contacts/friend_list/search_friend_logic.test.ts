@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactsInfo } from '../../../models/contacts_info';
 import { openedWith, setUpContactsFixture } from '../contacts_fixture';
-import { SearchFriendLogic, splitHighlight } from './search_friend_logic';
+import { splitHighlight } from '../../../utils/literal_search';
+import { SearchFriendLogic } from './search_friend_logic';
 
 beforeEach(async () => {
   await setUpContactsFixture();

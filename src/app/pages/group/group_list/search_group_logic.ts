@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
 import { Logic } from '@toolkit/logic';
 import { routeNavigator } from '@toolkit/navigator';
+import { literalFilter } from '../../../utils/literal_search';
 
 /** Filters a given list of groups by name as the user types. */
 export class SearchGroupLogic extends Logic {
@@ -35,11 +36,7 @@ export class SearchGroupLogic extends Logic {
 
   /** A plain, case-blind substring test on the name; a group without a name never matches. */
   search(): void {
-    const q = this.query.trim();
-    this.resultList.clear();
     console.log(`length: ${this.groupList.length}`);
-    if (q === '') return;
-    const upper = q.toUpperCase();
-    this.resultList.push(...this.groupList.filter((g) => !!g.groupName && g.groupName.toUpperCase().includes(upper)));
+    this.resultList.replace(literalFilter(this.groupList, this.query, (g) => g.groupName));
   }
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
 import { routeNavigator } from '@toolkit/navigator';
 import type { GroupMembersInfo } from '../../../models/group_members_info';
+import { literalFilter } from '../../../utils/literal_search';
 import { memberListArgument } from '../group_args';
 
 /** Filters the picker's members by nickname as the user types; a tap hands the member back. */
@@ -29,11 +30,7 @@ export class SearchMemberLogic extends Logic {
 
   /** A plain, case-blind substring test on the nickname; a member without one never matches. */
   search(): void {
-    const q = this.query.trim();
-    this.resultList.clear();
-    if (q === '') return;
-    const upper = q.toUpperCase();
-    this.resultList.push(...this.memberList.filter((m) => !!m.nickname && m.nickname.toUpperCase().includes(upper)));
+    this.resultList.replace(literalFilter(this.memberList, this.query, (m) => m.nickname));
   }
 
   selected(member: GroupMembersInfo): void {
