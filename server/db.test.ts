@@ -18,7 +18,8 @@ describe('store file', () => {
       })();
       expect(statSync(file).size).toBe(before);
       const deadline = Date.now() + 5000;
-      while (statSync(file).size === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      // The copy may land in more than one step: wait for all of it.
+      while (statSync(file).size <= before + 1_000_000 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       expect(statSync(file).size).toBeGreaterThan(before + 1_000_000);
       db.close();
       // What was copied back reads the same from a new connection.
