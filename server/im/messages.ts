@@ -47,26 +47,45 @@ interface UserMessageRow {
   body: string;
 }
 
+/**
+ * Random bytes for ids, drawn from a pool filled a few kilobytes at a time: asking the system
+ * for twelve bytes costs about as much as asking for four thousand.
+ */
+const idPool = { bytes: Buffer.alloc(0), at: 0 };
+function randomHex(size: number): string {
+  if (idPool.at + size > idPool.bytes.length) {
+    idPool.bytes = randomBytes(4096);
+    idPool.at = 0;
+  }
+  const hex = idPool.bytes.toString('hex', idPool.at, idPool.at + size);
+  idPool.at += size; // each byte goes into one id only
+  return hex;
+}
+
 export function newServerMsgID(): string {
-  return randomBytes(12).toString('hex');
+  return randomHex(12);
 }
 
 export function newClientMsgID(): string {
-  return randomBytes(16).toString('hex');
+  return randomHex(16);
 }
 
 function convKeyFor(sessionType: number, a: string, b: string, groupID: string): string {
   return sessionType === 2 ? `group:${groupID}` : `single:${[a, b].sort().join(':')}`;
 }
 
-/** Stores one user's copy of a message (replacing an earlier copy of the same id). */
+/**
+ * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
+ * the copy's text; `text` is the message's JSON when the caller already has it.
+ */
 function storeCopy(
   db: Db,
   userId: string,
   convId: string,
   msg: JsonObject,
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
-): void {
+  text: string = JSON.stringify(msg),
+): string {
   prep(db, 
     `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
        is_read, read_time, deleted, local_only, recv_seq, body)
@@ -86,8 +105,9 @@ function storeCopy(
     read: flags.isRead ? 1 : 0,
     local: flags.localOnly ? 1 : 0,
     recvSeq: flags.recvSeq ?? 0,
-    body: JSON.stringify(msg),
+    body: text,
   });
+  return text;
 }
 
 function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
@@ -109,11 +129,21 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
  * Hands a stored message to one recipient: their own copy (unless they block the
  * conversation), the "message" push, then the conversation and unread total.
  */
-function deliverTo(db: Db, gateway: Gateway, userId: string, convId: string, message: JsonObject, isNotice: boolean): void {
+function deliverTo(
+  db: Db,
+  gateway: Gateway,
+  userId: string,
+  convId: string,
+  message: JsonObject,
+  isNotice: boolean,
+  messageText?: string,
+): void {
   const conv = ensureConversation(db, userId, convId);
   if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
+  // The recipient's copy is the message itself unless it is marked for them below.
+  let text = isNotice || isObject(at) ? undefined : messageText;
   if (isObject(at)) {
     const list = Array.isArray(at.atUserList) ? at.atUserList : [];
     const atSelf = list.includes(userId);
@@ -122,8 +152,8 @@ function deliverTo(db: Db, gateway: Gateway, userId: string, convId: string, mes
   }
   if (isNotice) copy.isRead = true;
   const recvSeq = nextCounter(db, `recv:${userId}`);
-  storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq });
-  gateway.push(userId, 'message', { recvSeq, message: JSON.stringify(copy) });
+  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text);
+  gateway.push(userId, 'message', { recvSeq, message: text });
   announceConversation(db, gateway, userId, convId, { list: true });
 }
 
@@ -286,14 +316,14 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
   ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText);
-  storeCopy(db, userId, convId, sent, { isRead: false });
+  const sentText = storeCopy(db, userId, convId, sent, { isRead: false });
   for (const r of recipients) {
-    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false);
+    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, sharedText);
   }
   // The sender's other devices see the message as their own, as it is stored for them.
   gateway.pushToOtherSessions(ctx.session, 'message', { recvSeq: 0, message: sharedText });
   announceConversation(db, gateway, userId, convId, { list: true });
-  return JSON.stringify(sent);
+  return sentText;
 }
 
 function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {
