@@ -1,10 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
 import { appInfo, type AppInfo } from '@platform/app_info/app_info';
 import { device, type Device } from '@platform/device/device';
-import { Logic } from '@toolkit/logic';
 import { settingText } from '@platform/settings/settings';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppNavigator } from '../../../routes/app_navigator';
+import { VersionLogic } from '../version_logic';
 
 export interface AboutUsDeps {
   appInfo?: AppInfo;
@@ -12,28 +11,12 @@ export interface AboutUsDeps {
 }
 
 /** The about screen: the version and the rate, privacy, copyright and update rows. */
-export class AboutUsLogic extends Logic {
-  version = '';
-  private readonly info: AppInfo;
+export class AboutUsLogic extends VersionLogic {
   private readonly device: Device;
 
   constructor(deps: AboutUsDeps = {}) {
-    super();
-    this.info = deps.appInfo ?? appInfo();
+    super(deps.appInfo ?? appInfo());
     this.device = deps.device ?? device();
-    makeObservable(this, { version: observable, setVersion: action });
-  }
-
-  override onReady(): void {
-    this.getPackageInfo().catch((e: unknown) => uncaughtErrors.handle(e));
-  }
-
-  setVersion(v: string): void {
-    this.version = v;
-  }
-
-  async getPackageInfo(): Promise<void> {
-    this.setVersion(await this.info.version());
   }
 
   /** The store listing on iOS, the package download elsewhere (settings of the deployment). */
