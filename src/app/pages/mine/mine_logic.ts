@@ -23,6 +23,13 @@ export function languageLabel(stored: number): string {
   return tr('followSystem');
 }
 
+/** Stores for the signed-in user whether pushes come, then resumes or stops them. */
+export async function storeCanPush(jPush: JPushController, canPush: boolean): Promise<void> {
+  await DataPersistence.putCanPush(Tavrin.iMManager.uid, canPush);
+  if (canPush) jPush.pushService.resumePush();
+  else jPush.pushService.stopPush();
+}
+
 export interface MineLogicDeps {
   tempDir?: TempDirectory;
 }
@@ -149,14 +156,7 @@ export class MineLogic extends Logic {
   /** Flips do-not-disturb, stores it for the signed-in user, then stops or resumes push. */
   async toggleNotDisturbModel(): Promise<void> {
     this.setNotDisturb(!this.isNotDisturbModel);
-    const uid = Tavrin.iMManager.uid;
-    if (this.isNotDisturbModel) {
-      await DataPersistence.putCanPush(uid, false);
-      this.jPushLogic.pushService.stopPush();
-    } else {
-      await DataPersistence.putCanPush(uid, true);
-      this.jPushLogic.pushService.resumePush();
-    }
+    await storeCanPush(this.jPushLogic, !this.isNotDisturbModel);
   }
 
   private async tempRoot(): Promise<FsEntity> {

@@ -5,7 +5,7 @@ import { Logic } from '@toolkit/logic';
 import { JPushController } from '../../../core/controller/jpush_controller';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { DataPersistence } from '../../../utils/data_persistence';
-import { languageLabel } from '../mine_logic';
+import { languageLabel, storeCanPush } from '../mine_logic';
 
 /** Account settings: do-not-disturb, the blacklist and the language. */
 export class AccountSetupLogic extends Logic {
@@ -37,14 +37,7 @@ export class AccountSetupLogic extends Logic {
 
   async toggleNotDisturbModel(): Promise<void> {
     this.setNotDisturb(!this.isNotDisturbModel);
-    const uid = Tavrin.iMManager.uid;
-    if (this.isNotDisturbModel) {
-      await DataPersistence.putCanPush(uid, false);
-      this.jPushLogic.pushService.stopPush();
-    } else {
-      await DataPersistence.putCanPush(uid, true);
-      this.jPushLogic.pushService.resumePush();
-    }
+    await storeCanPush(this.jPushLogic, !this.isNotDisturbModel);
   }
 
   async languageSetting(): Promise<void> {
