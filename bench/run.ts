@@ -5,11 +5,13 @@
  *   - one conversation-changed event with 50 and 5,000 conversations (conversation_bench.ts);
  *   - the chat screen's delivery through two browsers (chat_delivery_bench.ts; BENCH_CHAT=0 skips it);
  *   - the chat list's rendering in headless Chromium (chat_list_bench.ts; BENCH_CHAT_LIST=0 skips it);
+ *   - a 20 MB upload through the engine next to a bare HTTP upload, with the service's memory (upload_bench.ts);
  *   - the app's first load: initial JavaScript and cold start (app_load_bench.ts; BENCH_LOAD=0 skips it).
  * A lost or duplicated message fails the run; a figure that misses its goal is reported, not failed.
  */
 import { runConversationBench } from './conversation_bench';
 import { runDeliveryBench } from './delivery_bench';
+import { runUploadBench } from './upload_bench';
 
 const delivery = await runDeliveryBench();
 if (delivery.lost || delivery.duplicated) process.exitCode = 1;
@@ -21,6 +23,9 @@ if (process.env.BENCH_CHAT !== '0') await import('./chat_delivery_bench');
 
 // The chat list's rendering in headless Chromium: 100 against 10,000 messages (BENCH_CHAT_LIST=0 skips it).
 if (process.env.BENCH_CHAT_LIST !== '0') await import('./chat_list_bench');
+
+// A 20 MB upload through the engine next to a bare HTTP upload, and the service's memory meanwhile.
+await runUploadBench();
 
 // The first load: initial JavaScript and the sign-in screen's cold start (needs the built app; BENCH_LOAD=0 skips it).
 if (process.env.BENCH_LOAD !== '0') await import('./app_load_bench');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, readFileSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -8,6 +8,22 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode } from './errors';
+
+const MIN_PART_BYTES = 256 * 1024;
+const MAX_PART_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The part size offered for an upload: a quarter of the file (so its progress shows in at least
+ * four steps), from 256 KB to 8 MB, in whole 64 KB. Each part costs a request, so large files
+ * go in large parts; parts are streamed to disk, so their size costs no memory.
+ */
+export function partSizeFor(size: number): number {
+  const quarter = Math.ceil(size / 4 / 65536) * 65536;
+  return Math.min(MAX_PART_BYTES, Math.max(MIN_PART_BYTES, quarter));
+}
+
+/** Objects larger than this are streamed out instead of read whole. */
+const STREAM_FROM_BYTES = 1024 * 1024;
 
 /** Largest object the store accepts (a video of a few minutes). */
 export const DEFAULT_MAX_OBJECT_BYTES = 100 * 1024 * 1024;
@@ -24,6 +40,10 @@ export interface UploadLimits {
   idleMs?: number;
   /** How often abandoned uploads are looked for (default 30 s). */
   sweepMs?: number;
+  /**
+   * Folder the completed objects are kept in, one file each: by default "objects" inside `dir`.
+   */
+  objectsDir?: string;
 }
 
 interface PendingUpload {
@@ -124,11 +144,13 @@ export function registerObjectStore(
   const maxOpenPerUser = limits.maxOpenPerUser ?? 4;
   const maxPendingBytes = limits.maxPendingBytes ?? 1024 * 1024 * 1024;
   const idleMs = limits.idleMs ?? 3 * 60_000;
-  const partSize = 256 * 1024;
-  const maxPartBytes = partSize * 4;
+  const maxPartBytes = MAX_PART_BYTES * 4;
   const ownDir = limits.dir === undefined;
   const dir = limits.dir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
   mkdirSync(dir, { recursive: true });
+  const objectsDir = limits.objectsDir ?? join(dir, 'objects');
+  mkdirSync(objectsDir, { recursive: true });
+  const objectFile = (objectID: string) => join(objectsDir, objectID);
   // Parts left by a service that stopped mid-upload belong to no upload any more.
   for (const f of readdirSync(dir)) if (PART_FILE.test(f)) rmSync(join(dir, f), { force: true });
 
@@ -191,7 +213,7 @@ export function registerObjectStore(
     pending.set(uploadID, up);
     pendingBytes += size;
     openByUser.set(userId, (openByUser.get(userId) ?? 0) + 1);
-    return { errCode: 0, errMsg: '', data: { uploadID, partSize } };
+    return { errCode: 0, errMsg: '', data: { uploadID, partSize: partSizeFor(size) } };
   });
 
   // Parts arrive as a stream that goes straight to the upload's file.
@@ -243,9 +265,10 @@ export function registerObjectStore(
       return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'upload incomplete'));
     }
     const objectID = randomBytes(16).toString('hex');
-    let data: Buffer;
+    // The received file becomes the object's file as it is: its bytes are never read into memory.
+    const file = objectFile(objectID);
     try {
-      data = readFileSync(up.path);
+      renameSync(up.path, file);
     } catch {
       forget(up);
       return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
@@ -257,10 +280,11 @@ export function registerObjectStore(
         up.name,
         up.contentType,
         up.size,
-        data,
+        Buffer.alloc(0),
         Date.now(),
       );
     } catch (e) {
+      rmSync(file, { force: true });
       if (!isStoreFailure(e)) throw e;
       return reply.code(507).send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
     } finally {
@@ -276,7 +300,15 @@ export function registerObjectStore(
       | undefined;
     if (!row) return reply.code(404).send(refuse(ErrorCode.notFound, 'no such object'));
     // Stored before types were checked, a type may be anything: it is checked again on the way out.
-    return serveUploaded(reply, safeContentType(row.content_type), row.name).send(row.data);
+    serveUploaded(reply, safeContentType(row.content_type), row.name);
+    // Objects are files of their own, streamed out; objects of older stores keep their bytes in the row.
+    const file = objectFile(id);
+    if (row.data.length === 0 && row.size > 0 && /^[0-9a-f]{32}$/.test(id) && existsSync(file)) {
+      // Small objects go in one piece; large ones are streamed (chunked: with a length header a
+      // streamed reply keeps its connection from closing).
+      return reply.send(row.size <= STREAM_FROM_BYTES ? readFileSync(file) : createReadStream(file));
+    }
+    return reply.send(row.data);
   });
 
   // An upload that stops receiving is dropped with its file.

@@ -328,9 +328,40 @@ describe('uploads in progress', () => {
     const initiate = async (size: number, who: 'a' | 'b' = 'a') => post('/object/initiate', { name: 'x.bin', size }, who);
     const part = (uploadID: string, bytes: string) =>
       api(`/object/part?uploadID=${uploadID}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: bytes });
-    const files = () => readdirSync(dir).map((f) => readFileSync(join(dir, f), 'latin1'));
+    const files = () =>
+      readdirSync(dir, { withFileTypes: true })
+        .filter((f) => f.isFile())
+        .map((f) => readFileSync(join(dir, f.name), 'latin1'));
     return { s, tokens, post, initiate, part, files };
   }
+
+  it('keeps a completed object as a file of its own, never in memory or in the store, and serves a large one whole', async () => {
+    const objects = join(dir, 'kept');
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 }, uploads: { dir, objectsDir: objects } });
+    const s = service;
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    const base = `http://127.0.0.1:${s.ports.api}`;
+    const post = async (path: string, body: unknown) =>
+      (await (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token: a }, body: JSON.stringify(body) })).json()) as {
+        data: Record<string, string>;
+      };
+    const bytes = Buffer.alloc(3 * 1024 * 1024 + 5);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) & 0xff;
+    const { uploadID, partSize } = (await post('/object/initiate', { name: 'big.bin', size: bytes.length })).data;
+    for (let at = 0; at < bytes.length; at += Number(partSize)) {
+      const r = await fetch(`${base}/object/part?uploadID=${uploadID}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/octet-stream', token: a },
+        body: bytes.subarray(at, at + Number(partSize)),
+      });
+      expect(r.status).toBe(200);
+    }
+    const done = (await post('/object/complete', { uploadID })).data;
+    expect(readdirSync(objects)).toEqual([done.objectID]);
+    expect(s.db.prepare('SELECT length(data) AS n, size FROM objects').get()).toEqual({ n: 0, size: bytes.length });
+    const got = Buffer.from(await (await fetch(done.url)).arrayBuffer());
+    expect(got.equals(bytes)).toBe(true);
+  });
 
   it('streams parts into a file of the uploads folder, and leaves none once complete', async () => {
     const { initiate, part, post, files } = await startWith();

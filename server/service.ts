@@ -30,7 +30,8 @@ export interface ServiceOptions {
   maxObjectBytes?: number;
   /**
    * Limits on open uploads; their parts go to `dir`, by default the "uploads" folder beside the
-   * store file (a temporary folder for a store in memory).
+   * store file (a temporary folder for a store in memory), and completed objects to the "objects"
+   * folder beside it.
    */
   uploads?: UploadLimits;
   /** Settings of the account routes (code lifetime, the loopback code read-out, …). */
@@ -147,7 +148,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const urls = { account: '', api: '', gateway: '', signalling: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
   const dbPath = options.dbPath ?? ':memory:';
-  const uploads = { dir: dbPath === ':memory:' ? undefined : join(dirname(dbPath), 'uploads'), ...options.uploads };
+  const store = dbPath === ':memory:' ? undefined : dirname(dbPath);
+  const uploads = { dir: store && join(store, 'uploads'), objectsDir: store && join(store, 'objects'), ...options.uploads };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
   registerStaticPages(api);
   registerMapStub(api);
