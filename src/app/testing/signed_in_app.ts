@@ -44,6 +44,17 @@ export interface SignedInAppOptions {
   appController?: (deps: AppControllerDeps) => AppController;
 }
 
+/** A signed in, with B as the one friend and the peer. */
+export const aWithFriendB: SignedInAppOptions = {
+  users: [
+    { userID: 'a', nickname: 'A' },
+    { userID: 'b', nickname: 'B' },
+  ],
+  friends: [['a', 'b']],
+  me: 'a',
+  peer: 'b',
+};
+
 /** Installing the channel is not a React hook, whatever its name suggests. */
 const installChannel = Tavrin.installChannel.bind(Tavrin);
 

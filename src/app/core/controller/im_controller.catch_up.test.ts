@@ -8,7 +8,7 @@ import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { Tavrin } from '@bridge/tavrin';
 import { FixedDevice } from '@platform/device/device';
 import { CustomPayload, CONTROL_DESCRIPTION, CONTROL_EXTENSION } from '../../sdk_extension/custom_message_payload';
-import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { aWithFriendB, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { IMController } from './im_controller';
 
 let world: SignedInApp | undefined;
@@ -35,15 +35,7 @@ function arrival(im: IMController, clientMsgID: string): Promise<Message> {
 
 describe('catching up after being signed out', () => {
   it('applies a delete for both sent while signed out after sign-in, rings once for the burst, and never applies it twice', async () => {
-    world = await startSignedInApp({
-      users: [
-        { userID: 'a', nickname: 'A' },
-        { userID: 'b', nickname: 'B' },
-      ],
-      friends: [['a', 'b']],
-      me: 'a',
-      peer: 'b',
-    });
+    world = await startSignedInApp(aWithFriendB);
     const w = world;
     const b = w.peer.im.messageManager;
     const doomed = await b.createTextMessage('delete me');

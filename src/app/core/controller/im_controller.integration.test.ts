@@ -6,7 +6,7 @@ import type { Message } from '@bridge/models/message';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { InMemoryAppBadge } from '@platform/badge/app_badge';
 import type { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
-import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { aWithFriendB, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { AppController } from './app_controller';
 import type { IMController } from './im_controller';
 
@@ -32,13 +32,7 @@ describe('IM controller against the engine and the local service', () => {
 
   beforeAll(async () => {
     world = await startSignedInApp({
-      users: [
-        { userID: 'a', nickname: 'A' },
-        { userID: 'b', nickname: 'B' },
-      ],
-      friends: [['a', 'b']],
-      me: 'a',
-      peer: 'b',
+      ...aWithFriendB,
       appController: (deps) => new OrderedAppController(order, deps),
     });
     ({ service, peer: b, im: controller, badge, sound } = world);
