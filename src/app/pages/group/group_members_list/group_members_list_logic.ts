@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Tavrin } from '@bridge/tavrin';
+import { loadPinyin } from '@platform/pinyin/pinyin';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { uncaughtErrors } from '../../../common/startup_guard';
@@ -41,7 +42,8 @@ export class GroupMembersListLogic extends Logic {
   private async load(): Promise<void> {
     const gid = this.chatLogic.gid;
     if (gid === undefined || gid === '') return;
-    const answer = await this.loadMembers(gid);
+    // The A-Z order needs the pinyin dictionary, fetched the first time a list needs it.
+    const [answer] = await Promise.all([this.loadMembers(gid), loadPinyin()]);
     if (!Array.isArray(answer)) return;
     const list = IMUtil.convertToAZList([...this.memberList, ...answer.map((m) => GroupMembersInfo.fromJson(m))]);
     runInAction(() => (this.memberList = list));
