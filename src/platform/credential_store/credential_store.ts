@@ -10,13 +10,15 @@ export interface CredentialStore {
 
 const PREFIX = 'sealed:v1:';
 
-function toB64(bytes: Uint8Array): string {
+/** Bytes as base64 text. */
+export function toB64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
   return btoa(s);
 }
 
-function fromB64(text: string): Uint8Array<ArrayBuffer> {
+/** Base64 text back to its bytes. */
+export function fromB64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);

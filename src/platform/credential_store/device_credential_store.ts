@@ -1,22 +1,9 @@
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { AesGcmCredentialStore } from './credential_store';
+import { AesGcmCredentialStore, fromB64, toB64 } from './credential_store';
 
 const KEY_ITEM = 'tavrin.loginCertificateKey';
 
 type KeyVault = Pick<SecureStoragePlugin, 'getItem' | 'setItem'>;
-
-function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromB64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 /**
  * Devices: the same sealed values as in the browser, with the key kept in the system's secure
