@@ -112,7 +112,7 @@ describe('every kind of message in a chat', () => {
   let accA: Account;
   let accB: Account;
 
-  it('A sends a picture, a 5 MB file, a voice note, a location and a card with upload progress; B opens each', async () => {
+  it('A sends a picture, a video, a 5 MB file, a voice note, a location and a card with upload progress; B opens each', async () => {
     [accA, accB] = demo;
     [a, b] = await signedInPages(stack, accA, accB);
     for (const p of [a, b]) await p.setViewportSize({ width: 390, height: 844 });
@@ -123,6 +123,28 @@ describe('every kind of message in a chat', () => {
 
     await pickWith(a, 'album', [{ name: 'photo.png', mimeType: 'image/png', buffer: png(320, 240) }]);
     await chat(a).getByTestId('picture-view').waitFor();
+    // A short clip recorded from a canvas in the page, picked from the album like any video.
+    const clip = await a.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 180;
+      const g = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+      const parts: Blob[] = [];
+      recorder.ondataavailable = (e) => parts.push(e.data);
+      const stopped = new Promise((r) => (recorder.onstop = r));
+      recorder.start();
+      for (let i = 0; i < 30; i++) {
+        g.fillStyle = `hsl(${i * 12}, 80%, 50%)`;
+        g.fillRect(0, 0, 320, 180);
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      recorder.stop();
+      await stopped;
+      return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
+    });
+    await pickWith(a, 'album', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(clip) }]);
+    await chat(a).getByTestId('video-view').waitFor();
     const big = Buffer.alloc(5 * 1024 * 1024, 7);
     await pickWith(a, 'file', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: big }]);
     await rowWith(a, 'report.pdf').waitFor();
@@ -161,7 +183,9 @@ describe('every kind of message in a chat', () => {
 
     // B sees each row and opens it.
     await conversationRow(b, accA.nickname).click();
-    for (const kind of ['picture-view', 'file-view', 'voice-view', 'location-view', 'carte-view']) await chat(b).getByTestId(kind).waitFor();
+    for (const kind of ['picture-view', 'video-view', 'file-view', 'voice-view', 'location-view', 'carte-view']) await chat(b).getByTestId(kind).waitFor();
+    // The video's thumbnail made on A's side is shown on B's.
+    await expect.poll(() => chat(b).getByTestId('video-view').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await b.screenshot({ path: `${SHOTS}/b_chat.png` });
     // The card's name and the place's name stand in their rows with a height of their own.
     for (const text of [C.nickname, '天府广场']) expect((await chat(b).getByText(text).first().boundingBox())!.height).toBeGreaterThan(10);
