@@ -90,7 +90,8 @@ const backButton = (page: Page) => chat(page).getByRole('button', { name: 'back'
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
+  // The service takes files up to 6 MB here, so that a 7 MB one shows the refusal.
+  stack = await startStack({ maxObjectBytes: 6 * 1024 * 1024 });
   demo = (await seedDemoAccounts(stack.service.db)) as Account[];
   const [a, b] = demo;
   seedUser(stack.service.db, C);
@@ -222,6 +223,15 @@ describe('every kind of message in a chat', () => {
     await file.close();
     await b.goBack();
     await chat(b).waitFor();
+
+    // A file over the service's limit fails at once with a hint; the row keeps its resend control.
+    await pickWith(a, 'file', [{ name: 'huge.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(7 * 1024 * 1024, 1) }]);
+    const huge = rowWith(a, 'huge.bin');
+    await huge.getByTestId('send-failed').waitFor();
+    await a.getByText('The file is too large to send').waitFor();
+    await huge.getByTestId('send-failed').click();
+    await rowWith(a, 'huge.bin').getByTestId('send-failed').waitFor();
+    expect(await rowWith(b, 'huge.bin').count()).toBe(0);
 
     await chat(b).getByTestId('location-view').click();
     await b.getByTestId('map-view').waitFor();

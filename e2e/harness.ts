@@ -84,7 +84,7 @@ export interface Stack {
  * address (the app's server ports are fixed, so each stack gets its own 127.0.0.N),
  * the built app served with settings pointing at that address, and Chromium.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: { maxObjectBytes?: number } = {}): Promise<Stack> {
   const codes: SentCode[] = [];
   // A store file rather than memory, so the service can be stopped and started over the same data.
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-e2e-'));
@@ -92,7 +92,13 @@ export async function startStack(): Promise<Stack> {
   // The service lets only the app's own origin read across origins, so the app is served first.
   let appOrigin = '';
   const launch = (host: string) =>
-    startService({ host, dbPath, appOrigins: [appOrigin], codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }) });
+    startService({
+      host,
+      dbPath,
+      appOrigins: [appOrigin],
+      maxObjectBytes: options.maxObjectBytes,
+      codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }),
+    });
   let service: RunningService | undefined;
   let app: Awaited<ReturnType<typeof serveApp>> | undefined;
   let host = '';
