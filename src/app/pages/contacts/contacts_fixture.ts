@@ -7,16 +7,12 @@ import type { ConversationInfo } from '@bridge/models/conversation_info';
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
-import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
-import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
 import { loadPinyin } from '@platform/pinyin/pinyin';
-import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
 import { recordUi, type RecordingUi } from '../../common/ui_actions';
 import { IMController } from '../../core/controller/im_controller';
-import { TranslationService } from '../../res/strings';
-import { DataPersistence } from '../../utils/data_persistence';
+import { resetAppForTests } from '../../testing/reset_app_for_tests';
 
 /** What the contact screens use of the IM controller. */
 export class FakeContactsIm {
@@ -36,21 +32,10 @@ export interface ContactsFixture {
   ui: RecordingUi;
 }
 
-/** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.installChannel.bind(Tavrin);
-
 /** A fresh world signed in as `self`. */
 export async function setUpContactsFixture(self = 'me'): Promise<ContactsFixture> {
-  locator.reset();
-  routeNavigator.reset();
-  dialogs.dismissAll();
-  Tavrin.resetForTests();
-  const channel = new RecordingChannel();
-  installChannel(channel);
+  const channel = await resetAppForTests(() => self);
   Tavrin.iMManager.uid = self;
-  TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
-  DataPersistence.signedInUserId = () => self;
-  await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());
   await loadPinyin();
   const im = new FakeContactsIm();
   locator.put(IMController, im as unknown as IMController);

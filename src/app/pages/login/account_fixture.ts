@@ -4,18 +4,12 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
-import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
-import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store';
-import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
-import { routeNavigator } from '@toolkit/navigator';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
-import { TranslationService } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
+import { resetAppForTests } from '../../testing/reset_app_for_tests';
 import { recordUi, type RecordingUi } from '../../common/ui_actions';
 
 /** What the account screens use of the IM controller. */
@@ -41,20 +35,9 @@ export interface AccountFixture {
   uid: { value: string | undefined };
 }
 
-/** Installing the channel is not a React hook, whatever its name suggests. */
-const installChannel = Tavrin.installChannel.bind(Tavrin);
-
 export async function setUpAccountFixture(): Promise<AccountFixture> {
-  locator.reset();
-  routeNavigator.reset();
-  dialogs.dismissAll();
-  Tavrin.resetForTests();
-  const channel = new RecordingChannel();
-  installChannel(channel);
-  TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
   const uid = { value: undefined as string | undefined };
-  DataPersistence.signedInUserId = () => uid.value;
-  await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());
+  const channel = await resetAppForTests(() => uid.value);
 
   const im: FakeIm = observable(
     {
