@@ -143,7 +143,8 @@ CREATE TABLE IF NOT EXISTS messages (
   body             TEXT NOT NULL            -- the message JSON as peers receive it
 );
 CREATE UNIQUE INDEX IF NOT EXISTS messages_client ON messages(client_msg_id);
-CREATE INDEX IF NOT EXISTS messages_conv ON messages(conv_key, seq);
+-- No request reads the shared copies by conversation: an index on it only cost every send a write.
+DROP INDEX IF EXISTS messages_conv;
 
 -- Each user's own copy of a message: the engine's "local" storage lives here.
 CREATE TABLE IF NOT EXISTS user_messages (
