@@ -62,12 +62,21 @@ function randomHex(size: number): string {
   return hex;
 }
 
+/**
+ * A new id: the time in milliseconds (six bytes), then random bytes, in hex. Ids made one
+ * after another sort one after another, so storing one adds to the end of the indexes over
+ * them instead of rewriting a page somewhere in their middle.
+ */
+function timeOrderedId(bytes: number): string {
+  return Date.now().toString(16).padStart(12, '0').slice(-12) + randomHex(bytes - 6);
+}
+
 export function newServerMsgID(): string {
-  return randomHex(12);
+  return timeOrderedId(12);
 }
 
 export function newClientMsgID(): string {
-  return randomHex(16);
+  return timeOrderedId(16);
 }
 
 function convKeyFor(sessionType: number, a: string, b: string, groupID: string): string {
