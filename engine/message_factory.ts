@@ -20,6 +20,15 @@ export function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * A message's id: the time in milliseconds (12 hex digits), then 20 random ones. Messages
+ * made one after another get ids that sort one after another, so the service adds each to
+ * the end of its indexes over them instead of rewriting a page in their middle.
+ */
+export function newMessageId(): string {
+  return Date.now().toString(16).padStart(12, '0').slice(-12) + randomId().slice(12);
+}
+
 function freshAttached(): JsonObject {
   return {
     groupHasReadInfo: { hasReadUserIDList: [], hasReadCount: 0, groupMemberCount: 0 },
@@ -33,7 +42,7 @@ function freshAttached(): JsonObject {
 export function baseMessage(sender: Sender, contentType: number, fields: JsonObject): JsonObject {
   const now = sender.now();
   return normalizeMessage({
-    clientMsgID: randomId(),
+    clientMsgID: newMessageId(),
     createTime: now,
     sendTime: now,
     sendID: sender.userID,
