@@ -1,7 +1,8 @@
 /**
  * Delivery benchmark on loopback: the service in a process of its own on a store file (as
  * `npm start` runs it), engines in this process behind the real bridge, one websocket each.
- *   1. raw websocket echo round trip (the floor any delivery stands on);
+ *   1. raw websocket echo round trip (the floor any delivery stands on), to a server in this
+ *      process and, for comparison, to one in a process of its own (as the service is);
  *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage";
  *   3. sustained messages per second with 10 users sending at once.
  * Every message is checked to arrive exactly once. BENCH_SERVICE_PROF=<dir> profiles the
@@ -38,6 +39,8 @@ const GOALS = { medianRatio: 6, p99Ratio: 20, throughput: 5000 };
 export interface DeliveryFigures {
   echo_median_ms: number;
   echo_p99_ms: number;
+  echo_process_median_ms: number;
+  echo_process_p99_ms: number;
   delivery_median_ms: number;
   delivery_p99_ms: number;
   delivery_median_ratio: number;
@@ -56,11 +59,14 @@ function percentile(sorted: number[], p: number): number {
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 const mark = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
 
-async function echoRoundTrip(): Promise<number[]> {
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((r) => wss.once('listening', () => r()));
-  wss.on('connection', (s) => s.on('message', (d) => s.send(d.toString())));
-  const ws = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+/** Echo round trips to a server in this process, or to `port` when given. */
+async function echoRoundTrip(port?: number): Promise<number[]> {
+  const wss = port === undefined ? new WebSocketServer({ port: 0, host: '127.0.0.1' }) : null;
+  if (wss) {
+    await new Promise<void>((r) => wss.once('listening', () => r()));
+    wss.on('connection', (s) => s.on('message', (d) => s.send(d.toString())));
+  }
+  const ws = new WebSocket(`ws://127.0.0.1:${port ?? (wss!.address() as AddressInfo).port}`);
   await new Promise<void>((r) => ws.once('open', () => r()));
   const times: number[] = [];
   for (let i = 0; i < ECHO_ROUNDS + 100; i++) {
@@ -72,8 +78,25 @@ async function echoRoundTrip(): Promise<number[]> {
     if (i >= 100) times.push(performance.now() - t0); // the first rounds warm up the JIT
   }
   ws.terminate();
-  await new Promise<void>((r) => wss.close(() => r()));
+  if (wss) await new Promise<void>((r) => wss.close(() => r()));
   return times.sort((a, b) => a - b);
+}
+
+/** Echo round trips to bench/echo_process.ts. */
+async function echoToProcess(): Promise<number[]> {
+  const script = fileURLToPath(new URL('./echo_process.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  try {
+    const port = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`the echo process ended (${String(code)}) before it listened`)));
+    });
+    return await echoRoundTrip(Number(port));
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
 }
 
 interface ServiceProcess {
@@ -150,6 +173,10 @@ async function measure(): Promise<DeliveryFigures> {
   const echoMedian = percentile(echo, 50);
   const echoP99 = percentile(echo, 99);
   console.log(`websocket echo round trip (${echo.length}): median ${ms(echoMedian)}, p99 ${ms(echoP99)}`);
+  const echoProcess = await echoToProcess();
+  const echoProcessMedian = percentile(echoProcess, 50);
+  const echoProcessP99 = percentile(echoProcess, 99);
+  console.log(`websocket echo round trip to another process (${echoProcess.length}): median ${ms(echoProcessMedian)}, p99 ${ms(echoProcessP99)}`);
 
   const ids = Array.from({ length: USERS }, (_, i) => `u${i}`);
   const service = await startServiceProcess([['lat0', 'lat1'], ids]);
@@ -191,6 +218,9 @@ async function measure(): Promise<DeliveryFigures> {
       console.log(
         `ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}× (${mark(median / echoMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), ` +
           `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
+      );
+      console.log(
+        `ratio to the echo round trip to another process: median ${(median / echoProcessMedian).toFixed(1)}×, p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
       );
       await a.im.logout();
       await b.im.logout();
@@ -285,6 +315,8 @@ async function measure(): Promise<DeliveryFigures> {
     return {
       echo_median_ms: echoMedian,
       echo_p99_ms: echoP99,
+      echo_process_median_ms: echoProcessMedian,
+      echo_process_p99_ms: echoProcessP99,
       delivery_median_ms: median,
       delivery_p99_ms: p99,
       delivery_median_ratio: median / echoMedian,
