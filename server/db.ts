@@ -165,8 +165,11 @@ CREATE TABLE IF NOT EXISTS user_messages (
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
--- The unread rows of a conversation (what a conversation's unread count is rebuilt from).
-CREATE INDEX IF NOT EXISTS user_messages_unread ON user_messages(user_id, conversation_id, send_id, content_type) WHERE is_read = 0 AND deleted = 0;
+-- The unread rows of a conversation (what a conversation's unread count is rebuilt from). A
+-- user's own messages are never unread for them: their copies stay out, and cost a send no write.
+DROP INDEX IF EXISTS user_messages_unread;
+CREATE INDEX IF NOT EXISTS user_messages_unread_in ON user_messages(user_id, conversation_id, send_id, content_type)
+  WHERE is_read = 0 AND deleted = 0 AND send_id <> user_id;
 CREATE INDEX IF NOT EXISTS user_messages_recv ON user_messages(user_id, recv_seq);
 
 CREATE TABLE IF NOT EXISTS conversations (

@@ -512,9 +512,9 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
 /** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
 function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
   const rows = prep(db, 
-      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> ?`,
+      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id`,
     )
-    .all(userId, convId, userId) as UserMessageRow[];
+    .all(userId, convId) as UserMessageRow[];
   const wanted = ids.length ? new Set(ids) : null;
   const changed = rows.filter((r) => !wanted || wanted.has(r.client_msg_id));
   for (const r of changed) {
