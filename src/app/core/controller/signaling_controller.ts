@@ -757,7 +757,8 @@ export class SignalingController extends Logic {
     session.dataChannel?.close();
   }
 
-  async _closeSession(session: Session): Promise<void> {
+  /** Stops the remote audio and this side's stream, and gives the stream back. */
+  private async releaseLocalMedia(): Promise<void> {
     const stream = this.localStream;
     this.localStream = undefined;
     this.rtc.stopRemoteAudio();
@@ -765,6 +766,10 @@ export class SignalingController extends Logic {
       this.stopStream(stream);
       await this.rtc.disposeStream(stream);
     }
+  }
+
+  async _closeSession(session: Session): Promise<void> {
+    await this.releaseLocalMedia();
     for (const s of [session, ...this.sessions.values()]) {
       for (const t of s.candidateTimers) clearTimeout(t);
       s.candidateTimers.clear();
@@ -775,13 +780,7 @@ export class SignalingController extends Logic {
   }
 
   async _cleanSessions(): Promise<void> {
-    const stream = this.localStream;
-    this.localStream = undefined;
-    this.rtc.stopRemoteAudio();
-    if (stream) {
-      this.stopStream(stream);
-      await this.rtc.disposeStream(stream);
-    }
+    await this.releaseLocalMedia();
     for (const s of this.sessions.values()) {
       for (const t of s.candidateTimers) clearTimeout(t);
       s.candidateTimers.clear();
