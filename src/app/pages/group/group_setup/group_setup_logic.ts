@@ -130,12 +130,7 @@ export class GroupSetupLogic extends Logic {
     this.subs.push(
       this.im.groupInfoChangedSubject.subscribe((g) => {
         if (g.groupID !== this.gid) return;
-        const i = this.info;
-        i.groupName = g.groupName;
-        i.faceURL = g.faceURL;
-        i.notification = g.notification;
-        i.introduction = g.introduction;
-        i.memberCount = g.memberCount;
+        this.takeShownInfo(g);
         this.notifyInfo();
       }),
       this.im.memberAddedSubject.subscribe((m) => {
@@ -172,6 +167,16 @@ export class GroupSetupLogic extends Logic {
     this.infoVersion++;
   }
 
+  /** Copies what the screen shows of a group (name, avatar, announcement, introduction, member count). */
+  private takeShownInfo(g: GroupInfo): void {
+    const i = this.info;
+    i.groupName = g.groupName;
+    i.faceURL = g.faceURL;
+    i.notification = g.notification;
+    i.introduction = g.introduction;
+    i.memberCount = g.memberCount;
+  }
+
   memberListChanged(list: GroupMembersInfo[]): void {
     this.members.replace(list);
     this.info.memberCount = list.length;
@@ -184,13 +189,8 @@ export class GroupSetupLogic extends Logic {
     const list = await Tavrin.iMManager.groupManager.getGroupsInfo([this.gid]);
     const g = list[0];
     if (!g) return;
-    const i = this.info;
-    i.groupName = g.groupName;
-    i.faceURL = g.faceURL;
-    i.notification = g.notification;
-    i.introduction = g.introduction;
-    i.memberCount = g.memberCount;
-    i.ownerUserID = g.ownerUserID;
+    this.takeShownInfo(g);
+    this.info.ownerUserID = g.ownerUserID;
     this.notifyInfo();
   }
 
