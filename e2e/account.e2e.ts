@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
-import { startStack, type SentCode, type Stack } from './harness';
-import { field, submitSignIn, type SignInAccount as Account } from './sign_in';
+import { startStack, type Stack } from './harness';
+import { field, registerThroughForm, startNotice, submitSignIn, waitForCode, type SignInAccount as Account } from './sign_in';
 
 let stack: Stack;
 let demo: Account[];
@@ -25,7 +25,7 @@ async function openApp(): Promise<{ page: Page; logs: string[] }> {
   return { page, logs };
 }
 
-const agreement = (page: Page) => page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
+const agreement = startNotice;
 const homeTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
 
 /** Waits for the sign-in screen and confirms the agreement notice if it shows. */
@@ -35,16 +35,6 @@ async function onLoginScreen(page: Page, confirm = true): Promise<void> {
     await agreement(page).waitFor();
     await page.getByRole('button', { name: '确认' }).click();
     await agreement(page).waitFor({ state: 'detached' });
-  }
-}
-
-async function waitForCode(phoneNumber: string, usedFor: number): Promise<SentCode> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const found = stack.codes.filter((c) => c.phoneNumber === phoneNumber && c.usedFor === usedFor).pop();
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no code was sent to ${phoneNumber}`);
-    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -108,7 +98,7 @@ describe('recovering a password', () => {
     await field(page, 'Please enter the phone number').fill(demo[0].phoneNumber);
     await page.getByRole('button', { name: 'Get verification code' }).click();
 
-    const sent = await waitForCode(demo[0].phoneNumber, 2);
+    const sent = await waitForCode(stack, demo[0].phoneNumber, 2);
     expect(sent.areaCode).toBe('+86');
     await page.getByLabel('Please enter verification code').filter({ visible: true }).fill(sent.code);
 
@@ -127,20 +117,7 @@ describe('registering', () => {
     const { page } = await openApp();
     await onLoginScreen(page);
     await page.evaluate(() => (window.location.hash = '/register'));
-    await page.getByRole('heading', { name: 'New User Registration' }).waitFor();
-
-    await field(page, 'Please enter the phone number').fill(phoneNumber);
-    await page.getByRole('button', { name: 'Get verification code' }).click();
-    const sent = await waitForCode(phoneNumber, 1);
-    await field(page, 'Please enter verification code').fill(sent.code);
-    await field(page, 'Please enter the password(6-20 characters)').fill('secret-pw');
-    await page.getByRole('button', { name: '注册' }).click();
-
-    await page.getByRole('button', { name: 'Tap to change the avatar' }).click();
-    await page.getByText('Choose default avatar').first().click();
-    await page.getByRole('button', { name: 'ic_avatar_04' }).click();
-    await field(page, 'Please fill in your real name').fill('Newcomer');
-    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await registerThroughForm(page, stack, phoneNumber, 'Newcomer', 'ic_avatar_04');
     await homeTabs(page).waitFor();
 
     const row = stack.service.db.prepare('SELECT nickname, face_url FROM users WHERE phone_number = ?').get(phoneNumber) as { nickname: string; face_url: string };

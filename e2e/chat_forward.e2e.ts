@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashDigest, md5Hex } from '../server/account/passwords';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { seedFriends } from '../server/seed';
 import { GroupMemberRole } from '@bridge/models/group_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
+import { storeAccount } from './sign_in';
 import { chat, conversationRow, onDevice, rows, rowWith, send, signedInPages, type Account } from './chat_helpers';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/forward-shots';
@@ -15,19 +15,6 @@ const GROUP = 'Trio';
 let stack: Stack;
 let demo: Account[];
 let cee: Account;
-
-/** An account made straight in the store, with a password to sign in with. */
-async function addAccount(userID: string, nickname: string, phoneNumber: string): Promise<Account> {
-  const password = 'forward-pw-1';
-  const { hash, salt } = await hashDigest(md5Hex(password));
-  stack.service.db
-    .prepare(
-      `INSERT INTO users(user_id, phone_number, area_code, email, password_hash, password_salt, nickname, face_url, gender, created_at)
-       VALUES (?, ?, '+86', NULL, ?, ?, ?, '', 0, ?)`,
-    )
-    .run(userID, phoneNumber, hash, salt, nickname, Date.now());
-  return { userID, nickname, areaCode: '+86', phoneNumber, password };
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -61,7 +48,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   stack = await startStack();
   demo = (await seedDemoAccounts(stack.service.db)) as Account[];
-  cee = await addAccount('1000000033', 'Demo Cee', '13800000033');
+  cee = await storeAccount(stack, '1000000033', 'Demo Cee', '13800000033', 'forward-pw-1');
   const [a, b] = demo;
   seedFriends(stack.service.db, a.userID, cee.userID);
   seedFriends(stack.service.db, b.userID, cee.userID);

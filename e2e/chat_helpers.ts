@@ -6,7 +6,7 @@ import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener
 import { OnConnectListener } from '@bridge/listener/on_connect_listener';
 import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import type { Stack } from './harness';
-import { submitSignIn } from './sign_in';
+import { signIn } from './sign_in';
 
 /** A seeded demo account, with what signing in needs. */
 export type Account = { userID: string; nickname: string; areaCode: string; phoneNumber: string; password: string };
@@ -31,16 +31,6 @@ export async function onDevice(stack: Stack, from: string, work: (im: IMManager)
   engine.shutdown();
 }
 
-/** Signs in through the login page (accepting the first-start notice) and opens the message tab. */
-export async function signIn(page: Page, appUrl: string, account: Account): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('heading', { name: 'User login' }).waitFor();
-  const agreement = page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
-  await agreement.waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
-  await submitSignIn(page, account);
-  await page.getByRole('tab', { name: 'Message' }).click();
-}
 
 /** A fresh browser for each account (opened first, all of them), then each signed in, in order. */
 export async function signedInPages(stack: Stack, ...accounts: Account[]): Promise<Page[]> {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
-import { startStack, type SentCode, type Stack } from './harness';
-import { chat, conversationRow, rowWith, send, signIn, type Account } from './chat_helpers';
-import { field } from './sign_in';
+import { startStack, type Stack } from './harness';
+import { chat, conversationRow, rowWith, send, type Account } from './chat_helpers';
+import { confirmStartNotice, registerThroughForm, signIn } from './sign_in';
 
 let stack: Stack;
 let demo: Account[];
@@ -28,35 +28,12 @@ async function shot(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-async function waitForCode(phoneNumber: string, usedFor: number): Promise<SentCode> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const found = stack.codes.filter((c) => c.phoneNumber === phoneNumber && c.usedFor === usedFor).pop();
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no code was sent to ${phoneNumber}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** Registers a new account through the app and lands on its home screen. */
 async function register(page: Page, phoneNumber: string, nickname: string): Promise<string> {
   await page.goto(stack.appUrl);
-  await page.getByRole('heading', { name: 'User login' }).waitFor();
-  await page.getByTestId('custom-dialog').filter({ hasText: '用户需知' }).waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
+  await confirmStartNotice(page);
   await openRoute(page, '/register');
-  await page.getByRole('heading', { name: 'New User Registration' }).waitFor();
-  await field(page, 'Please enter the phone number').fill(phoneNumber);
-  await page.getByRole('button', { name: 'Get verification code' }).click();
-  const sent = await waitForCode(phoneNumber, 1);
-  await field(page, 'Please enter verification code').fill(sent.code);
-  await field(page, 'Please enter the password(6-20 characters)').fill('secret-pw');
-  await page.getByRole('button', { name: '注册' }).click();
-  await page.getByRole('button', { name: 'Tap to change the avatar' }).click();
-  await page.getByText('Choose default avatar').first().click();
-  await page.getByRole('button', { name: 'ic_avatar_03' }).click();
-  await field(page, 'Please fill in your real name').fill(nickname);
-  await page.getByRole('button', { name: 'Enter', exact: true }).click();
+  await registerThroughForm(page, stack, phoneNumber, nickname, 'ic_avatar_03');
   await page.getByRole('tab', { name: 'Contacts' }).waitFor();
   const row = stack.service.db.prepare('SELECT user_id FROM users WHERE phone_number = ?').get(phoneNumber) as { user_id: string };
   return row.user_id;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
-import { hashDigest, md5Hex } from '../server/account/passwords';
 import { seedFriends } from '../server/seed';
 import { startStack, type Stack } from './harness';
+import { storeAccount } from './sign_in';
 import { chat, conversationRow, rowWith, send, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
@@ -44,19 +44,6 @@ async function toHome(page: Page): Promise<void> {
   await tab.click();
 }
 
-/** An account made straight in the store, with a password to sign in with. */
-async function addAccount(userID: string, nickname: string, phoneNumber: string): Promise<Account> {
-  const password = 'group-pw-1';
-  const { hash, salt } = await hashDigest(md5Hex(password));
-  stack.service.db
-    .prepare(
-      `INSERT INTO users(user_id, phone_number, area_code, email, password_hash, password_salt, nickname, face_url, gender, created_at)
-       VALUES (?, ?, '+86', NULL, ?, ?, ?, '', 0, ?)`,
-    )
-    .run(userID, phoneNumber, hash, salt, nickname, Date.now());
-  return { userID, nickname, areaCode: '+86', phoneNumber, password };
-}
-
 /** A small picture made by the browser itself. */
 async function pngOf(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
@@ -75,7 +62,7 @@ async function pngOf(page: Page): Promise<Buffer> {
 beforeAll(async () => {
   stack = await startStack();
   demo = (await seedDemoAccounts(stack.service.db)) as Account[];
-  demo.push(await addAccount('1000000031', 'Cee', '13800000031'), await addAccount('1000000041', 'Dee', '13800000041'));
+  demo.push(await storeAccount(stack, '1000000031', 'Cee', '13800000031', 'group-pw-1'), await storeAccount(stack, '1000000041', 'Dee', '13800000041', 'group-pw-1'));
   seedFriends(stack.service.db, demo[0].userID, demo[2].userID);
 });
 

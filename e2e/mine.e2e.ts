@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
-import { hashDigest, md5Hex } from '../server/account/passwords';
 import { seedFriends } from '../server/seed';
 import { startStack, type Stack } from './harness';
-import { field, submitSignIn, type SignInAccount } from './sign_in';
+import { field, startNotice, storeAccount, submitSignIn, type SignInAccount } from './sign_in';
 
 type Account = SignInAccount & { userID: string; nickname: string };
 
@@ -13,15 +12,9 @@ let demo: Account[];
 
 /** One more account straight into the store, a friend of the first demo account. */
 async function account(userID: string, nickname: string, phoneNumber: string, password: string): Promise<Account> {
-  const { hash, salt } = await hashDigest(md5Hex(password));
-  stack.service.db
-    .prepare(
-      `INSERT INTO users(user_id, phone_number, area_code, email, password_hash, password_salt, nickname, face_url, gender, created_at)
-       VALUES (?, ?, '+86', NULL, ?, ?, ?, '', 0, ?)`,
-    )
-    .run(userID, phoneNumber, hash, salt, nickname, Date.now());
+  const stored = await storeAccount(stack, userID, nickname, phoneNumber, password);
   seedFriends(stack.service.db, demo[0]!.userID, userID);
-  return { userID, nickname, areaCode: '+86', phoneNumber, password };
+  return stored;
 }
 
 beforeAll(async () => {
@@ -47,7 +40,7 @@ async function openApp(): Promise<Page> {
 /** On the sign-in screen: confirms the first-start notice when it shows, signs in, waits for home. */
 async function signIn(page: Page, who: SignInAccount): Promise<void> {
   await loginHeading(page).waitFor();
-  const notice = page.getByTestId('custom-dialog').filter({ hasText: '用户需知' });
+  const notice = startNotice(page);
   if (await notice.isVisible().catch(() => false)) await page.getByRole('button', { name: '确认' }).click();
   else await notice.waitFor({ timeout: 2000 }).then(() => page.getByRole('button', { name: '确认' }).click()).catch(() => undefined);
   await submitSignIn(page, who);
