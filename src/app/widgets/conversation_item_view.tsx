@@ -79,6 +79,14 @@ export function ConversationItemView(p: ConversationItemViewProps) {
           justifyContent: 'center',
           background: `linear-gradient(to bottom right, ${a.colors[0]}, ${a.colors[1]})`,
           ...a.style,
+          // A label wider than its pane wraps inside it rather than spilling over the row.
+          boxSizing: 'border-box',
+          padding: '0 4px',
+          overflow: 'hidden',
+          whiteSpace: 'normal',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          lineHeight: 1.2,
         }}
       >
         {a.text}
