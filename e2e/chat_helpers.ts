@@ -8,6 +8,9 @@ import { OnConversationListener } from '@bridge/listener/on_conversation_listene
 import type { Stack } from './harness';
 import { signIn } from './sign_in';
 
+/** Signing in from the start lives with the other sign-in steps; chat tests reach it here as well. */
+export { signIn };
+
 /** A seeded demo account, with what signing in needs. */
 export type Account = { userID: string; nickname: string; areaCode: string; phoneNumber: string; password: string };
 
