@@ -94,7 +94,10 @@ describe('chat settings: burn after reading, stored when the screen closes', () 
   it.each([
     ['switched on, slider untouched', { bafMessageTime: 60 }, (l: ChatSetupLogic) => l.togglePrivateChat(), [['single_b', true, 60]]],
     ['switched on and off again', { bafMessageTime: 60 }, (l: ChatSetupLogic) => (l.togglePrivateChat(), l.togglePrivateChat()), []],
-    ['untouched with a duration none of the six', { bafMessageTime: 0 }, () => {}, [['single_b', false, 10]]],
+    // A conversation that never had burn after reading reports 0 s: opening and closing the screen sends no notice.
+    ['untouched with a duration none of the six', { bafMessageTime: 0 }, () => {}, []],
+    ['switched on with a duration none of the six', { bafMessageTime: 0 }, (l: ChatSetupLogic) => l.togglePrivateChat(), [['single_b', true, 10]]],
+    ['slid with a duration none of the six', { bafMessageTime: 0 }, (l: ChatSetupLogic) => l.onSlide(1), [['single_b', false, 30]]],
     ['slid to the right end', { isPrivateChat: true, bafMessageTime: 10 }, (l: ChatSetupLogic) => l.onSlide(5.7), [['single_b', true, 604800]]],
     ['changed before any conversation was loaded', undefined, (l: ChatSetupLogic) => l.togglePrivateChat(), []],
   ])('%s', async (_what, info, act, expected) => {

@@ -108,14 +108,18 @@ export class ChatSetupLogic extends Logic {
 
   override onReady(): void {
     const c = this.c;
-    this.initialBafTime = c?.bafMessageTime ?? DEFAULT_BAF_SECONDS;
+    // A duration the slider cannot show (0 s for a conversation that never had burn after
+    // reading) starts the slider at its first position; that position is what the screen
+    // started with, so closing the screen untouched stores nothing and tells the peer nothing.
+    const at = ChatSetupLogic.time2Slider(c?.bafMessageTime);
+    this.initialBafTime = at === undefined ? DEFAULT_BAF_SECONDS : SLIDER_SECONDS[at];
     this.initialPrivateChat = c?.isPrivateChat ?? false;
     runInAction(() => {
       this.privateChat = this.initialPrivateChat;
       this.recvMsgOpt = c?.recvMsgOpt ?? RECV_NOTIFY;
       this.noDisturb = this.recvMsgOpt !== RECV_NOTIFY;
       this.topContacts = c?.isPinned ?? false;
-      this.sliderIndex = ChatSetupLogic.time2Slider(c?.bafMessageTime) ?? 0;
+      this.sliderIndex = at ?? 0;
     });
     this.setBafText();
     this.ready = true;
