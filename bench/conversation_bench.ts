@@ -2,7 +2,8 @@
  * Conversation list benchmark: the time to apply one conversation-changed event for
  * one conversation with 50 and with 5,000 conversations loaded, in one run. Each event
  * moves a random conversation to a new place (a new message, a pin, a draft), and the
- * time includes the page's reaction to it (the list copy its render takes). A full
+ * time includes the page's reaction to it (what its render reads of the list: the
+ * version, the length; rows are read by index, only those in view). A full
  * re-sort of the same list is printed beside it for scale.
  *
  *   node --import tsx bench/conversation_bench.ts
@@ -53,8 +54,8 @@ async function run(size: number): Promise<{ event: number; fullSort: number }> {
   // What the page does on every change of the list.
   let rendered = 0;
   const dispose = reaction(
-    () => logic.list.slice(),
-    (items) => (rendered += items.length > 0 ? 1 : 0),
+    () => logic.listVersion,
+    () => (rendered += logic.list.length > 0 ? 1 : 0),
   );
 
   const times: number[] = [];

@@ -99,14 +99,24 @@ export function draftTextOf(draft: string | null | undefined): string {
  * The list is kept in display order with an index by conversation id, so one changed
  * conversation costs a binary search and moving the entries between its old and new place,
  * rather than a full sort. The entries live in a plain array watched through one atom: an
- * observable array would pay for two splices and a proxied read per comparison on every
- * event, which grows with the list.
+ * observable array would pay for its change records and a proxied read per comparison on
+ * every event, which grows with the list. Views read the array by index and follow
+ * `listVersion`; none copies it.
  */
 export class ConversationLogic extends Logic {
   /** The conversations in display order (read-only for callers; observed as one value). */
   get list(): readonly ConversationInfo[] {
     this.listAtom.reportObserved();
     return this.entries;
+  }
+  /**
+   * Goes up on every change of `list` (membership, order or an entry). The list is changed in
+   * place, so a view that needs a new value per change (a list widget, a reaction) uses this
+   * rather than copying the list.
+   */
+  get listVersion(): number {
+    this.listAtom.reportObserved();
+    return this.version;
   }
   readonly imController: ConversationEvents;
   readonly appController: Pick<AppController, 'noDisturbMap'>;
@@ -118,6 +128,7 @@ export class ConversationLogic extends Logic {
   private _scaleController: AnimationValue | undefined;
   private entries: ConversationInfo[] = [];
   private readonly listAtom = createAtom('ConversationLogic.list');
+  private version = 0;
   private readonly byId = new Map<string, ConversationInfo>();
   /** Whether `list` is known to be in display order (pages keep the engine's order). */
   private ordered = true;
@@ -202,6 +213,11 @@ export class ConversationLogic extends Logic {
     return lo;
   }
 
+  private listChanged(): void {
+    this.version++;
+    this.listAtom.reportChanged();
+  }
+
   private isInOrder(from: number): boolean {
     const list = this.entries;
     for (let i = Math.max(1, from); i < list.length; i++) {
@@ -217,7 +233,7 @@ export class ConversationLogic extends Logic {
     for (const [id, c] of unique) this.byId.set(id, c);
     this.entries = [...unique.values()];
     this.ordered = this.isInOrder(0);
-    this.listAtom.reportChanged();
+    this.listChanged();
   }
 
   private append(page: ConversationInfo[]): void {
@@ -232,7 +248,7 @@ export class ConversationLogic extends Logic {
     const from = this.entries.length;
     for (const c of fresh) this.entries.push(c);
     this.ordered = this.ordered && this.isInOrder(from);
-    this.listAtom.reportChanged();
+    this.listChanged();
   }
 
   /**
@@ -248,7 +264,7 @@ export class ConversationLogic extends Logic {
       for (const c of latest.values()) this.byId.set(c.conversationID, c);
       this.entries = simpleSort([...latest.values(), ...kept]);
       this.ordered = true;
-      this.listAtom.reportChanged();
+      this.listChanged();
       return;
     }
     const list = this.entries;
@@ -261,14 +277,18 @@ export class ConversationLogic extends Logic {
       } else {
         // Everything before `to` is shown above `c`; without the old entry one place fewer when it was among them.
         if (from < to) to--;
-        // Only the entries between the old and the new place move.
-        for (let k = from; k < to; k++) list[k] = list[k + 1];
-        for (let k = from; k > to; k--) list[k] = list[k - 1];
-        list[to] = c;
+        // Only the entries between the old and the new place move. Two splices move them with the
+        // engine's block copy; a loop of single stores (or copyWithin on a plain array) is several
+        // times slower on a long list.
+        if (from === to) list[to] = c;
+        else {
+          list.splice(from, 1);
+          list.splice(to, 0, c);
+        }
       }
       this.byId.set(c.conversationID, c);
     }
-    this.listAtom.reportChanged();
+    this.listChanged();
   }
 
   /** Removes a conversation from `list` by id; the engine is not asked. */
@@ -276,7 +296,7 @@ export class ConversationLogic extends Logic {
     const i = this.indexOfConversation(conversationID);
     if (i >= 0) {
       this.entries.splice(i, 1);
-      this.listAtom.reportChanged();
+      this.listChanged();
     }
     this.byId.delete(conversationID);
   }
@@ -286,7 +306,7 @@ export class ConversationLogic extends Logic {
     runInAction(() => {
       this.entries = simpleSort(this.entries.slice());
       this.ordered = true;
-      this.listAtom.reportChanged();
+      this.listChanged();
     });
   }
 

@@ -189,6 +189,23 @@ describe('conversation rows', () => {
     expect(row('c20').textContent).toContain('news');
     expect(spy.mock.calls.map(([c]) => (c as ConversationInfo).conversationID)).toEqual(['c20']);
   });
+
+  it('follows the list changed in place: an entry kept in its place, one moved down, a new one', async () => {
+    const list = Array.from({ length: 5 }, (_, i) => conv(`c${i}`, { latestMsg: msg(101, { content: `text ${i}` }) }, (i + 1) * 1000));
+    const { logic, ev } = setUp(list);
+    await show(logic);
+    const order = () => [...document.querySelectorAll('[data-conversation-id]')].map((e) => e.getAttribute('data-conversation-id'));
+    const steps: Array<[ConversationInfo, string[]]> = [
+      [conv('c0', { latestMsg: msg(101, { content: 'kept on top' }) }, 500), ['c0', 'c1', 'c2', 'c3', 'c4']],
+      [conv('c1', { latestMsg: msg(101, { content: 'older now' }) }, 6000), ['c0', 'c2', 'c3', 'c4', 'c1']],
+      [conv('n', { latestMsg: msg(101, { content: 'new one' }) }, 3500), ['c0', 'c2', 'n', 'c3', 'c4', 'c1']],
+    ];
+    for (const [changed, expected] of steps) {
+      act(() => ev.conversationChangedSubject.next([changed]));
+      expect(order()).toEqual(expected);
+      expect(row(changed.conversationID).textContent).toContain(changed.latestMsg!.content);
+    }
+  });
 });
 
 describe('pulling', () => {

@@ -100,8 +100,10 @@ const ConversationRow = observer(function ConversationRow({ logic, conv }: { log
 
 /** The conversations tab: title bar, the desktop-session header and the pullable list of conversations. */
 export const ConversationPage = observer(function ConversationPage({ logic }: ConversationPageProps) {
-  // A shallow copy: the page follows membership and order; each row follows its entry.
-  const items = logic.list.slice();
+  // The page follows membership and order through the version; each row follows its entry.
+  // The list is handed on as it is (no copy per change: rows are read by index).
+  const version = logic.listVersion;
+  const items = logic.list;
   return (
     <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <EnterpriseTitleBar
@@ -117,6 +119,7 @@ export const ConversationPage = observer(function ConversationPage({ logic }: Co
         onLoading={() => void logic.onLoading()}
         header={<OnlineHeader logic={logic} />}
         items={items}
+        version={version}
         itemKey={(c: ConversationInfo) => c.conversationID}
         renderItem={(c: ConversationInfo) => <ConversationRow logic={logic} conv={c} />}
       />

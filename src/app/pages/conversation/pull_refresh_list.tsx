@@ -16,7 +16,10 @@ export interface PullRefreshListProps<T> {
   onRefresh: () => void;
   onLoading: () => void;
   header?: ReactNode;
+  /** Read by index while rows are built; may be changed in place when `version` changes with it. */
   items: readonly T[];
+  /** Changes whenever `items` changed in place, so the list is built again without a copy of it. */
+  version?: number;
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
 }
@@ -47,7 +50,7 @@ function PullRefreshListView<T>(p: PullRefreshListProps<T>) {
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
-  const { controller, scale } = p;
+  const { controller, scale, items } = p;
 
   const atTop = (el: HTMLElement) => el.scrollTop <= 0;
   const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -124,9 +127,9 @@ function PullRefreshListView<T>(p: PullRefreshListProps<T>) {
         {scroller && (
           <Virtuoso
             customScrollParent={scroller}
-            data={p.items}
-            computeItemKey={(_, item) => p.itemKey(item)}
-            itemContent={(index, item) => p.renderItem(item, index)}
+            totalCount={items.length}
+            computeItemKey={(index) => p.itemKey(items[index])}
+            itemContent={(index) => p.renderItem(items[index], index)}
           />
         )}
         {controller.loading && (
