@@ -12,11 +12,16 @@
 import { runConversationBench } from './conversation_bench';
 import { runDeliveryBench } from './delivery_bench';
 import { runUploadBench } from './upload_bench';
+import buildAppForBrowsers from '../e2e/global_setup';
 
 const delivery = await runDeliveryBench();
 if (delivery.lost || delivery.duplicated) process.exitCode = 1;
 
 await runConversationBench();
+
+// The browser benches serve the built app: build it as the end-to-end suite does (E2E_DIST and
+// E2E_SKIP_BUILD=1 work here too), and find Chromium first.
+if (process.env.BENCH_CHAT !== '0' || process.env.BENCH_LOAD !== '0') buildAppForBrowsers();
 
 // The chat screen's delivery through two browsers (needs the built app and Chromium; BENCH_CHAT=0 skips it).
 if (process.env.BENCH_CHAT !== '0') await import('./chat_delivery_bench');
