@@ -62,7 +62,7 @@ function showStartupRefusal(message: string): void {
  * routing, then start-up inside the start-up guard.
  */
 export async function main(): Promise<void> {
-  if (installPlatformLayers()) {
+  if (await installPlatformLayers()) {
     attachBackButton(backButton());
     keyboardEvents().subscribe((visible) => KeyboardVisibility.emit(visible));
   }

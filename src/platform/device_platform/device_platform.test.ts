@@ -66,9 +66,9 @@ afterEach(() => {
 });
 
 describe('platform layers at start-up', () => {
-  it('a browser keeps every browser implementation', () => {
+  it('a browser keeps every browser implementation', async () => {
     const before = current();
-    expect(installPlatformLayers(new FixedDevice('web'))).toBe(false);
+    expect(await installPlatformLayers(new FixedDevice('web'))).toBe(false);
     expect(current()).toEqual(before);
     expect(current()).toMatchObject({
       appInfo: BrowserAppInfo,
@@ -80,8 +80,8 @@ describe('platform layers at start-up', () => {
     });
   });
 
-  it.each(['android', 'ios'] as const)('a phone shell (%s) gets every device implementation', (platform) => {
-    expect(installPlatformLayers(new FixedDevice(platform))).toBe(true);
+  it.each(['android', 'ios'] as const)('a phone shell (%s) gets every device implementation', async (platform) => {
+    expect(await installPlatformLayers(new FixedDevice(platform))).toBe(true);
     expect(current()).toEqual({
       appInfo: DeviceAppInfo,
       credentials: DeviceCredentialStore,
