@@ -55,6 +55,23 @@ export const aWithFriendB: SignedInAppOptions = {
   peer: 'b',
 };
 
+/** A signed in, friends of B (the peer) and of C; the nicknames default to the ids in capitals. */
+export function aWithFriendsBC(nicknames: { a?: string; b?: string; c?: string } = {}): SignedInAppOptions {
+  return {
+    users: [
+      { userID: 'a', nickname: nicknames.a ?? 'A' },
+      { userID: 'b', nickname: nicknames.b ?? 'B' },
+      { userID: 'c', nickname: nicknames.c ?? 'C' },
+    ],
+    friends: [
+      ['a', 'b'],
+      ['a', 'c'],
+    ],
+    me: 'a',
+    peer: 'b',
+  };
+}
+
 /** Installing the channel is not a React hook, whatever its name suggests. */
 const installChannel = Tavrin.installChannel.bind(Tavrin);
 

@@ -8,7 +8,7 @@ import { recordUi } from '../../common/ui_actions';
 import type { IMController } from '../../core/controller/im_controller';
 import { ContactsInfo } from '../../models/contacts_info';
 import { TranslationService } from '../../res/strings';
-import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic } from './chat_logic';
 import { CreateGroupInChatSetupLogic } from './chat_setup/create_group/create_group_in_chat_setup_logic';
 
@@ -54,19 +54,7 @@ describe('forwarding, deleting for both and creating a group against the engine 
   beforeAll(async () => {
     vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
     vi.spyOn(Apis, 'queryOnlineStatus').mockResolvedValue(undefined);
-    world = await startSignedInApp({
-      users: [
-        { userID: 'a', nickname: 'Ann' },
-        { userID: 'b', nickname: 'Bo' },
-        { userID: 'c', nickname: 'Cy' },
-      ],
-      friends: [
-        ['a', 'b'],
-        ['a', 'c'],
-      ],
-      me: 'a',
-      peer: 'b',
-    });
+    world = await startSignedInApp(aWithFriendsBC({ a: 'Ann', b: 'Bo', c: 'Cy' }));
     ({ im, peer: b } = world);
     const g = await Tavrin.iMManager.groupManager.createGroup('', 'Trio', ['a', 'b', 'c'].map((id) => new GroupMemberRole(id)));
     gid = g.groupID;

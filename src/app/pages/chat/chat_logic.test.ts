@@ -16,7 +16,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { MessageExt } from '../../models/ex_elem';
 import { ControlMessageHooks } from '../../sdk_extension/control_message';
 import { CustomPayload } from '../../sdk_extension/custom_message_payload';
-import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
 
 describe('IntervalDo', () => {
@@ -173,19 +173,7 @@ describe('chat controller against the engine and the local service', () => {
 
   beforeAll(async () => {
     vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
-    world = await startSignedInApp({
-      users: [
-        { userID: 'a', nickname: 'A' },
-        { userID: 'b', nickname: 'B' },
-        { userID: 'c', nickname: 'C' },
-      ],
-      friends: [
-        ['a', 'b'],
-        ['a', 'c'],
-      ],
-      me: 'a',
-      peer: 'b',
-    });
+    world = await startSignedInApp(aWithFriendsBC());
     ({ im, peer: b } = world);
   }, 20_000);
 

@@ -11,7 +11,7 @@ import { Apis } from '../../common/apis';
 import { installUi, RecordingUi } from '../../common/ui_actions';
 import type { IMController } from '../../core/controller/im_controller';
 import { StrRes, trArgs } from '../../res/strings';
-import { startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic, type ChatLogicDeps } from './chat_logic';
 import type { ChatMediaDeps } from './chat_media';
 
@@ -55,19 +55,7 @@ describe('media, locations and cards from the chat, against the engine and the l
 
   beforeAll(async () => {
     vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
-    world = await startSignedInApp({
-      users: [
-        { userID: 'a', nickname: 'A' },
-        { userID: 'b', nickname: 'B' },
-        { userID: 'c', nickname: 'C' },
-      ],
-      friends: [
-        ['a', 'b'],
-        ['a', 'c'],
-      ],
-      me: 'a',
-      peer: 'b',
-    });
+    world = await startSignedInApp(aWithFriendsBC());
     ({ im, peer: b } = world);
   }, 20_000);
 
