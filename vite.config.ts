@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { layerAliases } from './vite.aliases';
+import { layerAliases } from './vite.aliases.ts';
 
 // When VITEST_JSON is set (CI), a JSON report is written beside the console output
 // so that .ci/run can sum every suite into one line.

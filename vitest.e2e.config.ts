@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { layerAliases } from './vite.aliases';
+import { layerAliases } from './vite.aliases.ts';
 
 const jsonOut = process.env.VITEST_JSON;
 
