@@ -46,6 +46,13 @@ export const SessionType = {
 
 export type SessionTypeValue = (typeof SessionType)[keyof typeof SessionType];
 
+/** Values of a conversation's `recvMsgOpt`: notify, do not receive, receive without a prompt. */
+export const ReceiveMessageOpt = {
+  notify: 0,
+  block: 1,
+  silent: 2,
+} as const;
+
 /** The `Message.status` values the app itself sets; any other value is the engine's. */
 export const MessageStatus = {
   sending: 1,

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { ReceiveMessageOpt } from '@protocol/message_type';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { Tavrin } from '@bridge/tavrin';
@@ -21,10 +22,6 @@ const SLIDER_SECONDS: readonly number[] = [10, 30, 60, 3600, 86400, 604800];
 const SLIDER_LABELS: readonly TextKey[] = ['tenSeconds', 'thirtySeconds', 'oneMinute', 'oneHour', 'oneDay', 'oneWeek'];
 const DEFAULT_BAF_SECONDS = 10;
 
-/** Receive options of a conversation. */
-const RECV_NOTIFY = 0;
-const RECV_BLOCK = 1;
-const RECV_SILENT = 2;
 
 /** What the chat settings need of the open chat. */
 export type SetupChat = Pick<ChatLogic, 'conversationInfo' | 'clearAllMessage'>;
@@ -60,7 +57,7 @@ export class ChatSetupLogic extends Logic {
   icon: string | undefined = undefined;
   topContacts = false;
   noDisturb = false;
-  recvMsgOpt = RECV_NOTIFY;
+  recvMsgOpt: number = ReceiveMessageOpt.notify;
   privateChat = false;
   sliderIndex = 0;
   bafText = '设置10秒后销毁';
@@ -116,8 +113,8 @@ export class ChatSetupLogic extends Logic {
     this.initialPrivateChat = c?.isPrivateChat ?? false;
     runInAction(() => {
       this.privateChat = this.initialPrivateChat;
-      this.recvMsgOpt = c?.recvMsgOpt ?? RECV_NOTIFY;
-      this.noDisturb = this.recvMsgOpt !== RECV_NOTIFY;
+      this.recvMsgOpt = c?.recvMsgOpt ?? ReceiveMessageOpt.notify;
+      this.noDisturb = this.recvMsgOpt !== ReceiveMessageOpt.notify;
       this.topContacts = c?.isPinned ?? false;
       this.sliderIndex = at ?? 0;
     });
@@ -183,7 +180,7 @@ export class ChatSetupLogic extends Logic {
   /** Do-not-disturb on: receive without notification; off: receive and notify. */
   async toggleNoDisturb(): Promise<void> {
     const on = !this.noDisturb;
-    const option = on ? RECV_SILENT : RECV_NOTIFY;
+    const option = on ? ReceiveMessageOpt.silent : ReceiveMessageOpt.notify;
     runInAction(() => {
       this.noDisturb = on;
       this.recvMsgOpt = option;
@@ -196,7 +193,7 @@ export class ChatSetupLogic extends Logic {
   /** The receive-option sheet: receive without notification, or block. */
   noDisturbSetting(): void {
     Ui.openNoDisturbSettingSheet(false, (index) => {
-      const option = index === 0 ? RECV_SILENT : RECV_BLOCK;
+      const option = index === 0 ? ReceiveMessageOpt.silent : ReceiveMessageOpt.block;
       this.setConversationRecvMessageOpt(option).catch((e) => uncaughtErrors.handle(e));
       runInAction(() => (this.recvMsgOpt = option));
       const c = this.c;
@@ -209,7 +206,7 @@ export class ChatSetupLogic extends Logic {
     if (!this.uid) return;
     const key = `single_${this.uid}`;
     await Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([key], option));
-    this.appController.noDisturbMap.set(key, option !== RECV_NOTIFY);
+    this.appController.noDisturbMap.set(key, option !== ReceiveMessageOpt.notify);
   }
 
   /** Burn after reading on or off; the engine hears of it when the screen closes. */

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ReceiveMessageOpt, SessionType } from '@protocol/message_type';
 import type { Subscription } from 'rxjs';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupInfo, type GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
@@ -24,17 +25,12 @@ import { ConversationLogic } from '../../conversation/conversation_logic';
 import { FAILED, membersFromMaps, step } from '../group_args';
 
 const BAF_LABELS: readonly TextKey[] = ['tenSeconds', 'thirtySeconds', 'oneMinute', 'oneHour', 'oneDay', 'oneWeek'];
-const GROUP_SESSION = 2;
 const ROLE_MEMBER = 1;
 const ROLE_OWNER = 2;
 
 /** How long news sent before a conversation's deletion may still arrive after it. */
 const LATE_NEWS_MS = 5000;
 
-/** Receive options of a conversation. */
-const RECV_NOTIFY = 0;
-const RECV_BLOCK = 1;
-const RECV_SILENT = 2;
 
 /** What the settings use of the IM controller. */
 export type GroupSetupIm = Pick<IMController, 'groupInfoChangedSubject' | 'memberAddedSubject' | 'memberDeletedSubject' | 'conversationChangedSubject'>;
@@ -195,7 +191,7 @@ export class GroupSetupLogic extends Logic {
   }
 
   async getConversationInfo(): Promise<void> {
-    const c = await Tavrin.iMManager.conversationManager.getOneConversation(this.gid, GROUP_SESSION);
+    const c = await Tavrin.iMManager.conversationManager.getOneConversation(this.gid, SessionType.group);
     this.conversation = c;
     const on = DataPersistence.isBaf(c.conversationID).value;
     const index = DataPersistence.getBaf(c.conversationID).value;
@@ -216,10 +212,10 @@ export class GroupSetupLogic extends Logic {
     const list = await Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt([`group_${this.gid}`]);
     const first = list[0] as { result?: unknown } | undefined;
     if (!first) return;
-    const r = typeof first.result === 'number' ? first.result : RECV_NOTIFY;
+    const r = typeof first.result === 'number' ? first.result : ReceiveMessageOpt.notify;
     runInAction(() => {
-      this.noDisturb = r !== RECV_NOTIFY;
-      if (this.noDisturb) this.noDisturbIndex = r === RECV_BLOCK ? 1 : 0;
+      this.noDisturb = r !== ReceiveMessageOpt.notify;
+      if (this.noDisturb) this.noDisturbIndex = r === ReceiveMessageOpt.block ? 1 : 0;
     });
   }
 
@@ -258,7 +254,7 @@ export class GroupSetupLogic extends Logic {
     const id = `group_${this.gid}`;
     const done = await step(() => Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([id], option)), this.toast);
     if (done === FAILED) return false;
-    this.app.noDisturbMap.set(id, option !== RECV_NOTIFY);
+    this.app.noDisturbMap.set(id, option !== ReceiveMessageOpt.notify);
     return true;
   }
 
@@ -267,7 +263,7 @@ export class GroupSetupLogic extends Logic {
     const before = { on: this.noDisturb, index: this.noDisturbIndex };
     const on = !before.on;
     this.setNoDisturb(on, on ? before.index : 0);
-    if (!(await this.setConversationRecvMessageOpt(on ? RECV_SILENT : RECV_NOTIFY))) this.setNoDisturb(before.on, before.index);
+    if (!(await this.setConversationRecvMessageOpt(on ? ReceiveMessageOpt.silent : ReceiveMessageOpt.notify))) this.setNoDisturb(before.on, before.index);
   }
 
   /** The sheet: 0 receives without prompting, 1 blocks; a refused write puts the choice back. */
@@ -275,7 +271,7 @@ export class GroupSetupLogic extends Logic {
     Ui.openNoDisturbSettingSheet(true, (index) => {
       const before = { on: this.noDisturb, index: this.noDisturbIndex };
       this.setNoDisturb(before.on, index);
-      void this.setConversationRecvMessageOpt(index === 1 ? RECV_BLOCK : RECV_SILENT).then((ok) => {
+      void this.setConversationRecvMessageOpt(index === 1 ? ReceiveMessageOpt.block : ReceiveMessageOpt.silent).then((ok) => {
         if (!ok) this.setNoDisturb(before.on, before.index);
       });
     });
@@ -392,10 +388,10 @@ export class GroupSetupLogic extends Logic {
   /** After leaving or dissolving: the conversation row is refreshed, then deleted, and home shows. */
   private async leaveConversation(): Promise<void> {
     const cm = Tavrin.iMManager.conversationManager;
-    const answer = await step(() => cm.getConversationIDBySessionType(this.gid, GROUP_SESSION), this.toast);
+    const answer = await step(() => cm.getConversationIDBySessionType(this.gid, SessionType.group), this.toast);
     if (answer === FAILED) return;
     const id = typeof answer === 'string' ? answer : `group_${this.gid}`;
-    const c = await step(() => cm.getOneConversation(this.gid, GROUP_SESSION), this.toast);
+    const c = await step(() => cm.getOneConversation(this.gid, SessionType.group), this.toast);
     if (c === FAILED) return;
     this.im.conversationChangedSubject.next([c]);
     if ((await step(() => cm.deleteConversationFromLocalAndSvr(id), this.toast)) === FAILED) return;
