@@ -29,9 +29,13 @@ import type { WorkerReport, WorkerSetup } from './delivery_worker';
 const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
 const LATENCY_MESSAGES = Number(process.env.BENCH_LATENCY ?? 1000);
 const USERS = 10;
-const PER_USER = Number(process.env.BENCH_PER_USER ?? 500);
+/** Messages per user in the windowed throughput run, and in the run of waiting senders. */
+const PER_USER = Number(process.env.BENCH_PER_USER ?? 2000);
+const SEQUENTIAL_PER_USER = Number(process.env.BENCH_SEQUENTIAL_PER_USER ?? 500);
 /** Threads the throughput run's engines are spread over (two users each by default). */
 const THREADS = Number(process.env.BENCH_THREADS ?? 5);
+/** Sends each user keeps outstanding in the windowed run. */
+const WINDOW = Number(process.env.BENCH_WINDOW ?? 16);
 
 /** The goals, as ratios to the echo of the same run and as a rate. */
 const GOALS = { medianRatio: 6, p99Ratio: 20, throughput: 5000 };
@@ -46,6 +50,7 @@ export interface DeliveryFigures {
   delivery_median_ratio: number;
   delivery_p99_ratio: number;
   throughput_msg_s: number;
+  throughput_waiting_senders_msg_s: number;
   lost: number;
   duplicated: number;
 }
@@ -155,6 +160,107 @@ async function signIn(service: ServiceProcess, id: string): Promise<User> {
   return user;
 }
 
+/** Starts a thread of bench/delivery_worker.ts; `ready` resolves once its users are signed in. */
+function startWorker(setup: WorkerSetup, onReport: (r: WorkerReport) => void): { worker: Worker; ready: Promise<void> } {
+  const script = fileURLToPath(new URL('./delivery_worker.ts', import.meta.url));
+  // The worker loads TypeScript through tsx, as this process does.
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: setup });
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.on('error', reject);
+    worker.on('message', (r: WorkerReport) => {
+      if (r.kind === 'ready') resolve();
+      else if (r.kind === 'failed') reject(new Error(r.error));
+      onReport(r);
+    });
+  });
+  return { worker, ready };
+}
+
+/**
+ * Every user sends to the next one in a ring, all at once, from engines spread over threads,
+ * each user keeping up to `window` sends outstanding. Checks that each message arrived once.
+ */
+async function throughputRun(
+  service: ServiceProcess,
+  ids: string[],
+  perUser: number,
+  window: number,
+  label: string,
+  problems: string[],
+): Promise<{ rate: number; lost: number; duplicated: number }> {
+  let lost = 0;
+  let duplicated = 0;
+  const expected = new Map<string, Set<string>>(ids.map((id) => [id, new Set()]));
+  const received = new Map<string, Map<string, number>>(ids.map((id) => [id, new Map()]));
+  let total = 0;
+  let allArrived: () => void = () => undefined;
+  const done = new Promise<void>((r) => (allArrived = r));
+  const failures: string[] = [];
+  const threads = Math.max(1, Math.min(THREADS, USERS));
+  const workers: Worker[] = [];
+  const ready: Promise<void>[] = [];
+  for (let w = 0; w < threads; w++) {
+    const mine = ids.filter((_, i) => i % threads === w);
+    const setup: WorkerSetup = {
+      ports: service.ports,
+      users: mine.map((id) => ({ id, token: service.tokens[id], to: ids[(ids.indexOf(id) + 1) % USERS] })),
+      perUser,
+      window,
+      tag: `tp${window}`,
+    };
+    const started = startWorker(setup, (r) => {
+      if (r.kind === 'failed') failures.push(r.error);
+      else if (r.kind === 'sent') for (const id of r.ids) expected.get(r.to)!.add(id);
+      else if (r.kind === 'received') {
+        const counts = received.get(r.at)!;
+        for (const id of r.ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+        total += r.ids.length;
+        if (total >= USERS * perUser) allArrived();
+      }
+    });
+    workers.push(started.worker);
+    ready.push(started.ready);
+  }
+  await Promise.all(ready);
+  const t0 = performance.now();
+  for (const w of workers) w.postMessage('start');
+  const timeout = setTimeout(() => allArrived(), 60_000);
+  await done;
+  clearTimeout(timeout);
+  const seconds = (performance.now() - t0) / 1000;
+  // The last "sent" reports may trail the arrivals they caused.
+  const deadline = Date.now() + 5000;
+  while ([...expected.values()].reduce((n, s) => n + s.size, 0) < USERS * perUser && !failures.length && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  for (const w of workers) w.postMessage('stop');
+  await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+  for (const f of failures) problems.push(`${label}: a sender failed: ${f}`);
+  for (const id of ids) {
+    const want = expected.get(id)!;
+    const got = received.get(id)!;
+    for (const m of want) {
+      if (got.has(m)) continue;
+      lost++;
+      problems.push(`${label}: ${m} never reached ${id}`);
+    }
+    for (const [m, n] of got) {
+      if (n > 1) {
+        duplicated += n - 1;
+        problems.push(`${label}: ${m} reached ${id} ${n} times`);
+      }
+      if (!want.has(m)) problems.push(`${label}: unexpected ${m} at ${id}`);
+    }
+  }
+  const rate = (USERS * perUser) / seconds;
+  console.log(
+    `sustained, ${label}: ${USERS} users × ${perUser} messages in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s ` +
+      `(service in its own process on a store file, engines over ${threads} threads)`,
+  );
+  return { rate, lost, duplicated };
+}
+
 /** Runs the three measurements and records their figures (bench_results). */
 export async function runDeliveryBench(): Promise<DeliveryFigures> {
   const quietDebug = console.debug;
@@ -184,31 +290,41 @@ async function measure(): Promise<DeliveryFigures> {
   let duplicated = 0;
   const problems: string[] = [];
   try {
-    // 2. Latency, one message at a time.
+    // 2. Latency, one message at a time. The receiver's engine runs in a thread of its own, as
+    // on another phone (sharing this one, it would wait behind the sender's handling of its
+    // answer); it times each arrival on the clock the threads share.
     let median: number;
     let p99: number;
     {
-      const [a, b] = await Promise.all(['lat0', 'lat1'].map((id) => signIn(service, id)));
+      const a = await signIn(service, 'lat0');
       const latencies: number[] = [];
+      const sends: Promise<Message>[] = [];
       const seen = new Set<string>();
-      let waiting: ((m: Message) => void) | null = null;
-      b.onMessage = (m) => {
-        if (m.contentType !== 101) return;
-        if (seen.has(m.clientMsgID!)) {
-          duplicated++;
-          problems.push(`latency: ${m.clientMsgID} delivered twice`);
-        }
-        seen.add(m.clientMsgID!);
-        waiting?.(m);
-      };
+      let waiting: ((arrival: { id: string; time: number }) => void) | null = null;
+      const receiver = startWorker(
+        { ports: service.ports, users: [{ id: 'lat1', token: service.tokens.lat1, to: 'lat0' }], perUser: 0, window: 1, tag: 'lat', timeArrivals: true },
+        (r) => {
+          if (r.kind !== 'arrived') return;
+          if (seen.has(r.id)) {
+            duplicated++;
+            problems.push(`latency: ${r.id} delivered twice`);
+          }
+          seen.add(r.id);
+          waiting?.(r);
+        },
+      );
+      await receiver.ready;
+      receiver.worker.postMessage('start');
+      const now = () => performance.timeOrigin + performance.now();
       for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
-        const arrived = new Promise<Message>((r) => (waiting = r));
-        const t0 = performance.now();
+        const arrived = new Promise<{ id: string; time: number }>((r) => (waiting = r));
+        const t0 = now();
         const m = await a.im.messageManager.createTextMessage(`lat ${i}`);
-        void a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' });
+        // The receiver may have it before the sender has its answer: the answers are awaited below.
+        sends.push(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
         const got = await arrived;
-        if (got.clientMsgID !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.clientMsgID}`);
-        if (i >= 50) latencies.push(performance.now() - t0);
+        if (got.id !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.id}`);
+        if (i >= 50) latencies.push(got.time - t0);
       }
       lost += LATENCY_MESSAGES + 50 - seen.size;
       latencies.sort((x, y) => x - y);
@@ -222,90 +338,21 @@ async function measure(): Promise<DeliveryFigures> {
       console.log(
         `ratio to the echo round trip to another process: median ${(median / echoProcessMedian).toFixed(1)}×, p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
       );
+      await Promise.all(sends);
       await a.im.logout();
-      await b.im.logout();
+      receiver.worker.postMessage('stop');
+      await new Promise((r) => receiver.worker.once('exit', r));
     }
 
-    // 3. Throughput: every user sends to the next one in a ring, all at once, from engines spread over threads.
-    let rate: number;
-    {
-      const expected = new Map<string, Set<string>>(ids.map((id) => [id, new Set()]));
-      const received = new Map<string, Map<string, number>>(ids.map((id) => [id, new Map()]));
-      let total = 0;
-      let allArrived: () => void = () => undefined;
-      const done = new Promise<void>((r) => (allArrived = r));
-      const failures: string[] = [];
-      const script = fileURLToPath(new URL('./delivery_worker.ts', import.meta.url));
-      const threads = Math.max(1, Math.min(THREADS, USERS));
-      const workers: Worker[] = [];
-      const ready: Promise<void>[] = [];
-      for (let w = 0; w < threads; w++) {
-        const mine = ids.filter((_, i) => i % threads === w);
-        const setup: WorkerSetup = {
-          ports: service.ports,
-          users: mine.map((id) => ({ id, token: service.tokens[id], to: ids[(ids.indexOf(id) + 1) % USERS] })),
-          perUser: PER_USER,
-        };
-        // The worker loads TypeScript through tsx, as this process does.
-        const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); })`;
-        const worker = new Worker(boot, { eval: true, workerData: setup });
-        workers.push(worker);
-        ready.push(
-          new Promise<void>((resolve, reject) => {
-            worker.on('error', reject);
-            worker.on('message', (r: WorkerReport) => {
-              if (r.kind === 'ready') resolve();
-              else if (r.kind === 'failed') {
-                failures.push(r.error);
-                reject(new Error(r.error));
-              } else if (r.kind === 'sent') for (const id of r.ids) expected.get(r.to)!.add(id);
-              else if (r.kind === 'received') {
-                const counts = received.get(r.at)!;
-                for (const id of r.ids) counts.set(id, (counts.get(id) ?? 0) + 1);
-                total += r.ids.length;
-                if (total >= USERS * PER_USER) allArrived();
-              }
-            });
-          }),
-        );
-      }
-      await Promise.all(ready);
-      const t0 = performance.now();
-      for (const w of workers) w.postMessage('start');
-      const timeout = setTimeout(() => allArrived(), 60_000);
-      await done;
-      clearTimeout(timeout);
-      const seconds = (performance.now() - t0) / 1000;
-      // The last "sent" reports may trail the arrivals they caused.
-      const deadline = Date.now() + 5000;
-      while ([...expected.values()].reduce((n, s) => n + s.size, 0) < USERS * PER_USER && !failures.length && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      for (const w of workers) w.postMessage('stop');
-      await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
-      for (const f of failures) problems.push(`throughput: a sender failed: ${f}`);
-      for (const id of ids) {
-        const want = expected.get(id)!;
-        const got = received.get(id)!;
-        for (const m of want) {
-          if (got.has(m)) continue;
-          lost++;
-          problems.push(`throughput: ${m} never reached ${id}`);
-        }
-        for (const [m, n] of got) {
-          if (n > 1) {
-            duplicated += n - 1;
-            problems.push(`throughput: ${m} reached ${id} ${n} times`);
-          }
-          if (!want.has(m)) problems.push(`throughput: unexpected ${m} at ${id}`);
-        }
-      }
-      rate = (USERS * PER_USER) / seconds;
-      console.log(
-        `sustained: ${USERS} users × ${PER_USER} messages in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s ` +
-          `(service in its own process on a store file, engines over ${threads} threads; ${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput})`,
-      );
-    }
+    // 3. Throughput: senders that each wait for the answer to their last message measure the
+    // round trip (ten messages in flight at most); senders with a window of sends outstanding,
+    // as a user sending before the last one was answered, measure what the service sustains.
+    const sequential = await throughputRun(service, ids, SEQUENTIAL_PER_USER, 1, 'each sender waiting for its last answer', problems);
+    const windowed = await throughputRun(service, ids, PER_USER, WINDOW, `each sender with up to ${WINDOW} sends outstanding`, problems);
+    lost += sequential.lost + windowed.lost;
+    duplicated += sequential.duplicated + windowed.duplicated;
+    const rate = windowed.rate;
+    console.log(`sustained: ${rate.toFixed(0)} messages/s (${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput}); waiting senders ${sequential.rate.toFixed(0)} messages/s`);
 
     console.log(`lost ${lost}, duplicated ${duplicated}`);
     if (problems.length) {
@@ -322,6 +369,7 @@ async function measure(): Promise<DeliveryFigures> {
       delivery_median_ratio: median / echoMedian,
       delivery_p99_ratio: p99 / echoP99,
       throughput_msg_s: rate,
+      throughput_waiting_senders_msg_s: sequential.rate,
       lost,
       duplicated,
     };

@@ -16,6 +16,12 @@ export interface WorkerSetup {
   ports: { api: number; gateway: number };
   users: { id: string; token: string; to: string }[];
   perUser: number;
+  /** Sends each user keeps outstanding at once (1: each waits for the answer to the last). */
+  window: number;
+  /** The first word of every message this run sends, and of those it counts on arrival. */
+  tag: string;
+  /** Report each arrival at once with the time it came (on the clock all threads share). */
+  timeArrivals?: boolean;
 }
 
 /** Worker → main: ready after sign-in; arrivals as they come (batched); what was sent, once done. */
@@ -23,6 +29,7 @@ export type WorkerReport =
   | { kind: 'ready' }
   | { kind: 'received'; at: string; ids: string[] }
   | { kind: 'sent'; to: string; ids: string[] }
+  | { kind: 'arrived'; id: string; time: number }
   | { kind: 'failed'; error: string };
 
 const setup = workerData as WorkerSetup;
@@ -51,7 +58,11 @@ async function signIn(u: WorkerSetup['users'][number]): Promise<IMManager> {
   void im.messageManager.setAdvancedMsgListener(
     new OnAdvancedMsgListener({
       recvNewMessage: (m) => {
-        if (m.contentType !== 101 || !m.content?.startsWith('tp ')) return;
+        if (m.contentType !== 101 || !m.content?.startsWith(`${setup.tag} `)) return;
+        if (setup.timeArrivals) {
+          port.postMessage({ kind: 'arrived', id: m.clientMsgID!, time: performance.timeOrigin + performance.now() } satisfies WorkerReport);
+          return;
+        }
         let ids = pending.get(u.id);
         if (!ids) pending.set(u.id, (ids = []));
         ids.push(m.clientMsgID!);
@@ -71,11 +82,17 @@ try {
       setup.users.map(async (u, i) => {
         const mm = ims[i].messageManager;
         const ids: string[] = [];
-        for (let k = 0; k < setup.perUser; k++) {
-          const m = await mm.createTextMessage(`tp ${u.id} ${k}`);
-          const sent = await mm.sendMessage(m, new OfflinePushInfo(), { userID: u.to });
-          ids.push(sent.clientMsgID!);
-        }
+        let next = 0;
+        // Up to `window` sends outstanding: the next is made as soon as one is answered.
+        const lane = async () => {
+          while (next < setup.perUser) {
+            const k = next++;
+            const m = await mm.createTextMessage(`${setup.tag} ${u.id} ${k}`);
+            const sent = await mm.sendMessage(m, new OfflinePushInfo(), { userID: u.to });
+            ids.push(sent.clientMsgID!);
+          }
+        };
+        await Promise.all(Array.from({ length: Math.max(1, setup.window) }, lane));
         port.postMessage({ kind: 'sent', to: u.to, ids } satisfies WorkerReport);
       }),
     ).catch((e: unknown) => port.postMessage({ kind: 'failed', error: String(e) } satisfies WorkerReport));

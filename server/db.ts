@@ -170,7 +170,10 @@ CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversa
 DROP INDEX IF EXISTS user_messages_unread;
 CREATE INDEX IF NOT EXISTS user_messages_unread_in ON user_messages(user_id, conversation_id, send_id, content_type)
   WHERE is_read = 0 AND deleted = 0 AND send_id <> user_id;
-CREATE INDEX IF NOT EXISTS user_messages_recv ON user_messages(user_id, recv_seq);
+-- A user's deliveries in order, for the catch-up after a reconnect. Only received copies have a
+-- place in that order (recv_seq > 0): the sender's own copy costs a send no write here.
+DROP INDEX IF EXISTS user_messages_recv;
+CREATE INDEX IF NOT EXISTS user_messages_recv_in ON user_messages(user_id, recv_seq) WHERE recv_seq > 0;
 
 CREATE TABLE IF NOT EXISTS conversations (
   user_id          TEXT NOT NULL,
@@ -222,8 +225,7 @@ const sameConversation = 'new.user_id = old.user_id AND new.conversation_id = ol
 /** What a conversation adds to its user's total (SQL over the trigger row `r`). */
 const listed = (r: string) => `(CASE WHEN ${r}.hidden = 0 THEN ${r}.unread_count ELSE 0 END)`;
 const addToTotal = (user: string, delta: string) =>
-  `INSERT OR IGNORE INTO unread_totals(user_id, n) VALUES (${user}, 0);
-   UPDATE unread_totals SET n = n + ${delta} WHERE user_id = ${user};`;
+  `INSERT INTO unread_totals(user_id, n) VALUES (${user}, ${delta}) ON CONFLICT(user_id) DO UPDATE SET n = n + excluded.n;`;
 
 /**
  * Unread counts are kept as messages change rather than counted on every delivery: every
@@ -251,8 +253,13 @@ END;
 CREATE TRIGGER IF NOT EXISTS unread_total_on_delete AFTER DELETE ON conversations WHEN ${listed('old')} <> 0 BEGIN
   ${addToTotal('old.user_id', `-${listed('old')}`)}
 END;
-CREATE TRIGGER IF NOT EXISTS unread_total_on_update AFTER UPDATE OF unread_count, hidden, user_id ON conversations
-WHEN ${listed('old')} <> ${listed('new')} OR new.user_id <> old.user_id BEGIN
+DROP TRIGGER IF EXISTS unread_total_on_update;
+CREATE TRIGGER IF NOT EXISTS unread_total_on_change AFTER UPDATE OF unread_count, hidden ON conversations
+WHEN new.user_id = old.user_id AND ${listed('old')} <> ${listed('new')} BEGIN
+  ${addToTotal('new.user_id', `${listed('new')} - ${listed('old')}`)}
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_on_move AFTER UPDATE OF user_id ON conversations
+WHEN new.user_id <> old.user_id BEGIN
   ${addToTotal('old.user_id', `-${listed('old')}`)}
   ${addToTotal('new.user_id', listed('new'))}
 END;

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { prep } from './db';
 import { ErrorCode } from './errors';
 import { startService, type RunningService } from './service';
-import { seedUsers } from './seed';
+import { seedFriends, seedUsers } from './seed';
 
 let service: RunningService | null = null;
 afterEach(async () => {
@@ -30,7 +30,22 @@ async function signIn(s: RunningService, userID: string, token: string) {
   return { ws, messages, until };
 }
 
-const req = (id: number, op: string) => JSON.stringify({ t: 'req', id, op, d: {} });
+const req = (id: number, op: string, d: unknown = {}) => JSON.stringify({ t: 'req', id, op, d });
+
+/** Sends frames in one write, so the service reads them in the same turn. */
+function sendTogether(ws: WebSocket, frames: string[]): void {
+  const socket = (ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+  socket.cork();
+  for (const f of frames) ws.send(f);
+  socket.uncork();
+}
+
+type Frame = { t: string; id?: number; ok?: boolean; code?: string; p?: string; d?: unknown };
+const framesOf = (messages: string[]): Frame[] =>
+  messages.flatMap((m) => {
+    const parsed = JSON.parse(m) as unknown;
+    return (Array.isArray(parsed) ? parsed : [parsed]) as Frame[];
+  });
 
 describe('gateway turns', () => {
   it('sends a reply and the pushes it causes to one socket as one message, reply first', async () => {
@@ -94,5 +109,60 @@ describe('gateway turns', () => {
       { t: 'push', p: 'note', d: 'written' },
     ]);
     c.ws.terminate();
+  });
+
+  it('runs the end-of-turn work once per key, after every reply and push of the turn, and drops a refused request\'s', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 } });
+    const s = service;
+    const { a } = seedUsers(s.db, [{ userID: 'a' }]);
+    let count = 0;
+    s.gateway.registerOp('test.count', (ctx) => {
+      count++;
+      ctx.gateway.push(ctx.userId, 'note', count);
+      ctx.gateway.afterTurn('summary', () => ctx.gateway.push(ctx.userId, 'summary', count));
+      return count;
+    });
+    s.gateway.registerOp('test.refused', (ctx) => {
+      ctx.gateway.afterTurn('never', () => ctx.gateway.push(ctx.userId, 'never', null));
+      throw new Error('refused');
+    });
+    const c = await signIn(s, 'a', a);
+    sendTogether(c.ws, [req(1, 'test.count'), req(2, 'test.refused'), req(3, 'test.count')]);
+    await c.until(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(framesOf(c.messages).map((f) => [f.t, f.id ?? f.p, f.t === 'res' ? f.ok : f.d])).toEqual([
+      ['res', 1, true],
+      ['push', 'note', 1],
+      ['res', 2, false],
+      ['res', 3, true],
+      ['push', 'note', 2],
+      ['push', 'summary', 2],
+    ]);
+    c.ws.terminate();
+  });
+
+  it('announces a burst of messages as one conversation summary and one total, with the state the burst left', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 } });
+    const s = service;
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    seedFriends(s.db, 'a', 'b');
+    const a = await signIn(s, 'a', tokens.a);
+    const b = await signIn(s, 'b', tokens.b);
+    const send = (id: number) =>
+      req(id, 'sendMessage', { userID: 'b', message: { clientMsgID: `burst-${id}`, contentType: 101, content: `m${id}`, sessionType: 1, status: 1 } });
+    sendTogether(a.ws, [send(1), send(2), send(3)]);
+    await a.until(1);
+    await b.until(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const pushes = framesOf(b.messages).filter((f) => f.t === 'push');
+    const events = pushes.filter((f) => f.p === 'event').map((f) => f.d as { type: string; data: unknown });
+    expect(pushes.filter((f) => f.p === 'message')).toHaveLength(3);
+    expect(events.map((e) => e.type)).toEqual(['onNewConversation', 'onTotalUnreadMessageCountChanged']);
+    const [conversation] = JSON.parse(events[0].data as string) as { unreadCount: number; latestMsg: string }[];
+    expect(conversation.unreadCount).toBe(3);
+    expect(JSON.parse(conversation.latestMsg)).toMatchObject({ clientMsgID: 'burst-3' });
+    expect(events[1].data).toBe(3);
+    a.ws.terminate();
+    b.ws.terminate();
   });
 });

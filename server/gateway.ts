@@ -69,8 +69,11 @@ export type PushFrame = { p: string; d: unknown };
 /** A queued push: to every live session of the user, or to all of them but `except`. */
 type Outgoing = { userId: string; frame: PushFrame; except?: Session };
 
-/** A request of the running turn, with what it answered and what it will announce. */
-type Ran = { session: Session; reply: ServerFrame; outbox: Outgoing[] };
+/** Work left for the end of a turn; `due` holds the keys of all the work due then. */
+export type TurnWork = (due: ReadonlySet<string>) => void;
+
+/** A request of the running turn, with what it answered, what it will announce and what it left for the turn's end. */
+type Ran = { session: Session; reply: ServerFrame; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
 
 const AUTH_TIMEOUT_MS = 10_000;
 
@@ -81,6 +84,8 @@ export class Gateway {
   private wss: WebSocketServer | null = null;
   /** Pushes collected while a request runs; sent once its reply is out. */
   private outbox: Outgoing[] | null = null;
+  /** What the running request leaves for the end of its turn (`afterTurn`). */
+  private deferred: Map<string, TurnWork> | null = null;
   /** Frames read in this turn of the event loop, run together by `runTurn`. */
   private inbox: { session: Session; frame: Record<string, unknown> }[] = [];
   private turnScheduled = false;
@@ -222,6 +227,51 @@ export class Gateway {
     else this.deliver(out.userId, out.frame, out.except);
   }
 
+  /**
+   * Runs `work` at the end of the running turn, once for `key` however many of its requests ask
+   * (the latest one's work stands): news that only its final state matters for, such as a
+   * conversation's summary or an unread total, goes once per turn rather than once per message.
+   * It runs inside the turn's transaction after every request, so it reads what the whole turn
+   * wrote, and what it pushes follows every reply and push of the turn. A refused request's work
+   * is dropped with its changes. Outside a turn it runs at once.
+   */
+  afterTurn(key: string, work: TurnWork): void {
+    const deferred = this.deferred;
+    if (!deferred) {
+      work(new Set([key]));
+      return;
+    }
+    deferred.delete(key); // the latest request's work, in its place
+    deferred.set(key, work);
+  }
+
+  /** Runs the work the turn's requests left for its end; its pushes go to `outbox`. */
+  private runTurnEnd(ran: Ran[], outbox: Outgoing[]): void {
+    const due = new Map<string, TurnWork>();
+    for (const r of ran) {
+      for (const [key, work] of r.deferred) {
+        due.delete(key);
+        due.set(key, work);
+      }
+    }
+    if (!due.size) return;
+    const keys = new Set(due.keys());
+    this.outbox = outbox;
+    try {
+      for (const [key, work] of due) {
+        try {
+          work(keys);
+        } catch (e) {
+          // The store failing fails the turn; any other fault costs only this piece of news.
+          if (isStoreFailure(e)) throw e;
+          this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        }
+      }
+    } finally {
+      this.outbox = null;
+    }
+  }
+
   /** Alias kept for the account server: `pushToUser(userId, {listener, type, data})`. */
   pushToUser(userId: string, event: { listener: string; type: string; data?: unknown }): void {
     this.pushEvent(userId, event.listener, event.type, event.data);
@@ -320,6 +370,7 @@ export class Gateway {
     const work = this.inbox;
     this.inbox = [];
     const ran: Ran[] = [];
+    const endOfTurn: Outgoing[] = [];
     let commitFailure: unknown = null;
     try {
       this.db.transaction(() => {
@@ -330,6 +381,7 @@ export class Gateway {
           if (!this.db.inTransaction) throw new Error('the transaction of the turn was rolled back');
           ran.push(this.handle(session, frame));
         }
+        this.runTurnEnd(ran, endOfTurn);
       })();
     } catch (e) {
       commitFailure = e;
@@ -338,10 +390,11 @@ export class Gateway {
       // Nothing of the turn was kept, and its answers may have read what was not: all of them fail.
       this.log(`store failure at commit: ${String(commitFailure)}`);
       for (const r of ran) r.outbox.length = 0;
+      endOfTurn.length = 0;
       for (const r of ran) if (r.reply.t === 'res') r.reply = { t: 'res', id: r.reply.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
       for (const { session, frame } of work.slice(ran.length)) {
         if (session.live && frame.t === 'req' && typeof frame.id === 'number') {
-          ran.push({ session, reply: { t: 'res', id: frame.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG }, outbox: [] });
+          ran.push({ session, reply: { t: 'res', id: frame.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG }, outbox: [], deferred: new Map() });
         }
       }
     }
@@ -351,10 +404,15 @@ export class Gateway {
         this.sendRaw(r.session.socket, r.reply);
         for (const { userId, frame: f, except } of r.outbox) this.deliver(userId, f, except);
       }
+      for (const { userId, frame: f, except } of endOfTurn) this.deliver(userId, f, except);
     } finally {
-      const sending = this.sending;
+      const sending = [...this.sending];
       this.sending = null;
-      for (const [socket, texts] of sending) {
+      // Latest first: a request's reply opens its socket's entry and the pushes it causes come
+      // after, so the recipients' news leaves before the sender's answer (the sender already
+      // shows what it sent; each socket's own frames keep their order).
+      for (let i = sending.length - 1; i >= 0; i--) {
+        const [socket, texts] = sending[i];
         if (socket.readyState === socket.OPEN) socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
       }
     }
@@ -402,7 +460,7 @@ export class Gateway {
   /** Runs one frame inside the turn's transaction; nothing is sent yet. */
   private handle(session: Session, frame: Record<string, unknown>): Ran {
     session.alive = true;
-    const answer = (reply: ServerFrame): Ran => ({ session, reply, outbox: [] });
+    const answer = (reply: ServerFrame): Ran => ({ session, reply, outbox: [], deferred: new Map() });
     if (frame.t === 'ping') return answer({ t: 'pong', serverTime: Date.now() });
     const id = frame.id;
     if (frame.t === 'refused' && typeof id === 'number') {
@@ -415,7 +473,9 @@ export class Gateway {
     if (!handler) return answer({ t: 'res', id, ok: false, code: 'unimplemented', msg: `unknown op ${frame.op}` });
     const data = frame.d && typeof frame.d === 'object' && !Array.isArray(frame.d) ? (frame.d as Record<string, unknown>) : {};
     const outbox: Outgoing[] = [];
+    const deferred = new Map<string, TurnWork>();
     this.outbox = outbox;
+    this.deferred = deferred;
     let reply: ServerFrame;
     try {
       // A savepoint inside the turn's transaction: a refused request leaves no trace.
@@ -423,7 +483,9 @@ export class Gateway {
       const result = run();
       reply = { t: 'res', id, ok: true, d: result ?? null };
     } catch (e) {
-      outbox.length = 0; // a refused request changed nothing, so it announces nothing
+      // A refused request changed nothing, so it announces nothing.
+      outbox.length = 0;
+      deferred.clear();
       if (e instanceof ServiceError) reply = { t: 'res', id, ok: false, code: e.code, msg: e.message };
       else if (isStoreFailure(e)) {
         this.log(`op ${frame.op}: store failure: ${String(e)}`);
@@ -434,7 +496,8 @@ export class Gateway {
       }
     } finally {
       this.outbox = null;
+      this.deferred = null;
     }
-    return { session, reply, outbox };
+    return { session, reply, outbox, deferred };
   }
 }

@@ -131,24 +131,42 @@ export function listConversations(db: Db, userId: string, offset: number, count:
 
 /**
  * Tells the user's engine that a conversation changed: "onNewConversation" the first
- * time it is listed, "onConversationChanged" after; then the unread total.
+ * time it is listed, "onConversationChanged" after; then the unread total. Inside a turn of
+ * the gateway both go once, at its end, with the state the whole turn left (a burst of
+ * messages in one conversation is one summary and one total, not one of each per message).
  */
 export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
-  const row = getConversation(db, userId, convId);
+  const row = prep(db, 'SELECT hidden FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | { hidden: number }
+    | undefined;
   if (!row) return;
-  let type = 'onConversationChanged';
+  const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {
     if (!options.list) return;
+    // Listed at once: what the rest of the turn reads sees it.
     prep(db, 'UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
-    row.hidden = 0;
-    type = 'onNewConversation';
+    gateway.afterTurn(`new:${key}`, () => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
+  } else {
+    // A conversation that became new in the same turn is announced once, as new.
+    gateway.afterTurn(`changed:${key}`, (due) => {
+      if (!due.has(`new:${key}`)) pushConversation(db, gateway, userId, convId, 'onConversationChanged');
+    });
   }
-  gateway.pushEvent(userId, 'conversationListener', type, JSON.stringify([conversationJson(db, userId, row)]));
   announceTotal(db, gateway, userId);
 }
 
+/** Sends the conversation as it stands, unless it was deleted or hidden since it was announced. */
+function pushConversation(db: Db, gateway: Gateway, userId: string, convId: string, type: string): void {
+  const row = getConversation(db, userId, convId);
+  if (!row || row.hidden === 1) return;
+  gateway.pushEvent(userId, 'conversationListener', type, JSON.stringify([conversationJson(db, userId, row)]));
+}
+
+/** Tells the user's engine their unread total (once per gateway turn, at its end). */
 export function announceTotal(db: Db, gateway: Gateway, userId: string): void {
-  gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId));
+  gateway.afterTurn(`total:${userId}`, () =>
+    gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId)),
+  );
 }
 
 /** Re-announces every listed conversation of `userId` that points at `peerOrGroup` (a name or avatar changed). */

@@ -624,7 +624,7 @@ function deliveredPosition(db: Db, userId: string, platform: number): number {
 function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
   const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId, ctx.platform);
-  const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND deleted = 0 ORDER BY recv_seq')
+  const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND recv_seq > 0 AND deleted = 0 ORDER BY recv_seq')
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
   const last = counter(db, `recv:${userId}`) ?? 0;
   return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
