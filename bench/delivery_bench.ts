@@ -318,8 +318,8 @@ async function measure(): Promise<DeliveryFigures> {
       const now = () => performance.timeOrigin + performance.now();
       for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
         const arrived = new Promise<{ id: string; time: number }>((r) => (waiting = r));
-        const t0 = now();
         const m = await a.im.messageManager.createTextMessage(`lat ${i}`);
+        const t0 = now(); // from sendMessage, as the figure is defined
         // The receiver may have it before the sender has its answer: the answers are awaited below.
         sends.push(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
         const got = await arrived;

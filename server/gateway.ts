@@ -24,7 +24,8 @@ import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } fr
  * and nothing is sent before that transaction commits: a reply never announces a write that
  * could still be lost, and when the commit fails every request of the turn is answered with the
  * store failure and announces nothing. What the turn sends one socket goes as one websocket
- * message: the frame itself, or a JSON array of the frames in their order.
+ * message: the frame itself, or a JSON array of the frames in their order. News that only its
+ * final state matters for (`afterTurn`) is read after the commit and follows as one more.
  */
 
 export interface Session {
@@ -231,9 +232,10 @@ export class Gateway {
    * Runs `work` at the end of the running turn, once for `key` however many of its requests ask
    * (the latest one's work stands): news that only its final state matters for, such as a
    * conversation's summary or an unread total, goes once per turn rather than once per message.
-   * It runs inside the turn's transaction after every request, so it reads what the whole turn
-   * wrote, and what it pushes follows every reply and push of the turn. A refused request's work
-   * is dropped with its changes. Outside a turn it runs at once.
+   * `work` only reads and pushes: it runs once the turn has committed and its answers and pushes
+   * are on their way (a message reaches its recipient without waiting for the summaries), so it
+   * reads what the whole turn kept. A refused request's work is dropped with its changes, and a
+   * turn whose commit failed runs none. Outside a turn it runs at once.
    */
   afterTurn(key: string, work: TurnWork): void {
     const deferred = this.deferred;
@@ -245,7 +247,7 @@ export class Gateway {
     deferred.set(key, work);
   }
 
-  /** Runs the work the turn's requests left for its end; its pushes go to `outbox`. */
+  /** Runs the work the turn's requests left for its end (reads only); its pushes go to `outbox`. */
   private runTurnEnd(ran: Ran[], outbox: Outgoing[]): void {
     const due = new Map<string, TurnWork>();
     for (const r of ran) {
@@ -258,15 +260,19 @@ export class Gateway {
     const keys = new Set(due.keys());
     this.outbox = outbox;
     try {
-      for (const [key, work] of due) {
-        try {
-          work(keys);
-        } catch (e) {
-          // The store failing fails the turn; any other fault costs only this piece of news.
-          if (isStoreFailure(e)) throw e;
-          this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      // One read transaction: every piece reads the same state.
+      this.db.transaction(() => {
+        for (const [key, work] of due) {
+          try {
+            work(keys);
+          } catch (e) {
+            // What the turn wrote is kept: a fault here costs only this piece of news.
+            this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+          }
         }
-      }
+      })();
+    } catch (e) {
+      this.log(`end of turn work failed: ${String(e)}`);
     } finally {
       this.outbox = null;
     }
@@ -381,7 +387,6 @@ export class Gateway {
           if (!this.db.inTransaction) throw new Error('the transaction of the turn was rolled back');
           ran.push(this.handle(session, frame));
         }
-        this.runTurnEnd(ran, endOfTurn);
       })();
     } catch (e) {
       commitFailure = e;
@@ -390,7 +395,7 @@ export class Gateway {
       // Nothing of the turn was kept, and its answers may have read what was not: all of them fail.
       this.log(`store failure at commit: ${String(commitFailure)}`);
       for (const r of ran) r.outbox.length = 0;
-      endOfTurn.length = 0;
+      for (const r of ran) r.deferred.clear();
       for (const r of ran) if (r.reply.t === 'res') r.reply = { t: 'res', id: r.reply.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
       for (const { session, frame } of work.slice(ran.length)) {
         if (session.live && frame.t === 'req' && typeof frame.id === 'number') {
@@ -398,13 +403,25 @@ export class Gateway {
         }
       }
     }
-    this.sending = new Map();
-    try {
+    this.sendTogether(() => {
       for (const r of ran) {
         this.sendRaw(r.session.socket, r.reply);
         for (const { userId, frame: f, except } of r.outbox) this.deliver(userId, f, except);
       }
-      for (const { userId, frame: f, except } of endOfTurn) this.deliver(userId, f, except);
+    });
+    this.runTurnEnd(ran, endOfTurn);
+    if (endOfTurn.length) {
+      this.sendTogether(() => {
+        for (const { userId, frame: f, except } of endOfTurn) this.deliver(userId, f, except);
+      });
+    }
+  }
+
+  /** Sends what `queue` sends as one websocket message per socket. */
+  private sendTogether(queue: () => void): void {
+    this.sending = new Map();
+    try {
+      queue();
     } finally {
       const sending = [...this.sending];
       this.sending = null;

@@ -60,6 +60,14 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
   return getConversation(db, userId, convId)!;
 }
 
+/** What a delivery needs of the user's conversation, created (not yet listed) when missing. */
+export function deliveryOptions(db: Db, userId: string, convId: string): Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'> {
+  const found = prep(db, 'SELECT recv_msg_opt, is_private_chat FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'>
+    | undefined;
+  return found ?? ensureConversation(db, userId, convId);
+}
+
 /** The conversation's unread count, as the store keeps it (see the unread triggers in db.ts). */
 export function unreadCount(db: Db, userId: string, convId: string): number {
   const row = prep(db, 'SELECT unread_count AS n FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as

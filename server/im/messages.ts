@@ -14,10 +14,10 @@ import {
 } from '../../protocol/message_shape';
 import { MessageType } from '../../protocol/message_type';
 import type { SyncAnswer } from '../../protocol/gateway_frames';
-import { announceConversation, announceTotal, ensureConversation, getConversation } from './conversations';
+import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation } from './conversations';
 import {
+  areFriends,
   getBlack,
-  getFriend,
   getMember,
   getUser,
   memberCount,
@@ -95,27 +95,28 @@ function storeCopy(
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
   text: string = JSON.stringify(msg),
 ): string {
-  prep(db, 
+  prep(
+    db,
     `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
        is_read, read_time, deleted, local_only, recv_seq, body)
-     VALUES (@user, @cid, @conv, @sid, @seq, @send, @ct, @time, @read, 0, 0, @local, @recvSeq, @body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)
      ON CONFLICT(user_id, client_msg_id) DO UPDATE SET conversation_id = excluded.conversation_id, server_msg_id = excluded.server_msg_id,
        seq = excluded.seq, send_id = excluded.send_id, content_type = excluded.content_type, send_time = excluded.send_time,
        is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body`,
-  ).run({
-    user: userId,
-    cid: msg.clientMsgID,
-    conv: convId,
-    sid: typeof msg.serverMsgID === 'string' ? msg.serverMsgID : null,
-    seq: typeof msg.seq === 'number' ? msg.seq : 0,
-    send: typeof msg.sendID === 'string' ? msg.sendID : '',
-    ct: msg.contentType,
-    time: typeof msg.sendTime === 'number' ? msg.sendTime : Date.now(),
-    read: flags.isRead ? 1 : 0,
-    local: flags.localOnly ? 1 : 0,
-    recvSeq: flags.recvSeq ?? 0,
-    body: text,
-  });
+  ).run(
+    userId,
+    msg.clientMsgID,
+    convId,
+    typeof msg.serverMsgID === 'string' ? msg.serverMsgID : null,
+    typeof msg.seq === 'number' ? msg.seq : 0,
+    typeof msg.sendID === 'string' ? msg.sendID : '',
+    msg.contentType,
+    typeof msg.sendTime === 'number' ? msg.sendTime : Date.now(),
+    flags.isRead ? 1 : 0,
+    flags.localOnly ? 1 : 0,
+    flags.recvSeq ?? 0,
+    text,
+  );
   return text;
 }
 
@@ -147,7 +148,7 @@ function deliverTo(
   isNotice: boolean,
   messageText?: string,
 ): void {
-  const conv = ensureConversation(db, userId, convId);
+  const conv = deliveryOptions(db, userId, convId);
   if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
@@ -274,7 +275,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   const self = getUser(db, userId)!;
   if (sessionType === 1) {
     requireUser(db, toUser);
-    if (!getFriend(db, userId, toUser) || !getFriend(db, toUser, userId)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
+    if (!areFriends(db, userId, toUser)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
     if (getBlack(db, toUser, userId)) fail(ErrorCode.blocked, 'blocked by the peer');
     convId = singleConversationID(toUser);
     recipients = toUser === userId ? [] : [toUser];
@@ -290,7 +291,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   const now = Date.now();
   const convKey = convKeyFor(sessionType, userId, toUser, toGroup);
   const seq = nextCounter(db, `seq:${convKey}`);
-  const conv = ensureConversation(db, userId, convId);
+  const conv = deliveryOptions(db, userId, convId);
   const attached = isObject(input.attachedInfoElem)
     ? { ...input.attachedInfoElem }
     : defaultAttached(0, sessionType === 1 && conv.is_private_chat === 1);
@@ -340,7 +341,7 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
   const peer = str(data.userID, 'userID');
   const tip = typeof data.msgTip === 'string' ? data.msgTip : '';
   // Typing notices go only between friends and are never stored or counted.
-  if (!getFriend(db, userId, peer) || !getFriend(db, peer, userId)) return null;
+  if (!areFriends(db, userId, peer)) return null;
   const self = getUser(db, userId)!;
   const now = Date.now();
   const message = normalizeMessage({

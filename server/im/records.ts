@@ -137,6 +137,17 @@ export function getFriend(db: Db, owner: string, friend: string): FriendRow | un
   return row;
 }
 
+/**
+ * Whether each of the two users has the other as a friend (one lookup of both edges; a user
+ * who is their own friend has one edge).
+ */
+export function areFriends(db: Db, a: string, b: string): boolean {
+  const n = prep(db, 'SELECT COUNT(*) FROM friends WHERE (owner_id = ? AND friend_id = ?) OR (owner_id = ? AND friend_id = ?)')
+    .pluck()
+    .get(a, b, b, a) as number;
+  return n === (a === b ? 1 : 2);
+}
+
 export function getBlack(db: Db, owner: string, blocked: string): BlackRow | undefined {
   return prep(db, 'SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
 }
