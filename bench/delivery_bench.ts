@@ -3,8 +3,12 @@
  * `npm start` runs it), engines in this process behind the real bridge, one websocket each.
  *   1. raw websocket echo round trip (the floor any delivery stands on), to a server in this
  *      process and, for comparison, to one in a process of its own (as the service is);
- *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage";
- *   3. sustained messages per second with 10 users sending at once.
+ *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage" (the receiver's
+ *      engine in a thread of its own);
+ *   3. sustained messages per second with 10 users sending at once: once with each waiting for
+ *      the answer to its last message (at most ten in flight: this measures the round trip), and
+ *      once with each keeping up to BENCH_WINDOW sends outstanding (what the service sustains;
+ *      the goal is judged on this one).
  * Every message is checked to arrive exactly once. BENCH_SERVICE_PROF=<dir> profiles the
  * service process (node --cpu-prof) into that folder.
  *
@@ -51,6 +55,7 @@ export interface DeliveryFigures {
   delivery_p99_ratio: number;
   throughput_msg_s: number;
   throughput_waiting_senders_msg_s: number;
+  throughput_window: number;
   lost: number;
   duplicated: number;
 }
@@ -370,6 +375,7 @@ async function measure(): Promise<DeliveryFigures> {
       delivery_p99_ratio: p99 / echoP99,
       throughput_msg_s: rate,
       throughput_waiting_senders_msg_s: sequential.rate,
+      throughput_window: WINDOW,
       lost,
       duplicated,
     };

@@ -24,9 +24,9 @@ import {
   memberIds,
   nameInGroup,
   requireGroup,
-  requireUser,
+  requireUserId,
   str,
-  withRecordMemo,
+  userCard,
   GROUP_DISMISSED,
 } from './records';
 
@@ -272,9 +272,9 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   let convId: string;
   let recipients: string[];
   let senderName: string;
-  const self = getUser(db, userId)!;
+  const self = userCard(db, userId)!;
   if (sessionType === 1) {
-    requireUser(db, toUser);
+    requireUserId(db, toUser);
     if (!areFriends(db, userId, toUser)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
     if (getBlack(db, toUser, userId)) fail(ErrorCode.blocked, 'blocked by the peer');
     convId = singleConversationID(toUser);
@@ -342,7 +342,7 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
   const tip = typeof data.msgTip === 'string' ? data.msgTip : '';
   // Typing notices go only between friends and are never stored or counted.
   if (!areFriends(db, userId, peer)) return null;
-  const self = getUser(db, userId)!;
+  const self = userCard(db, userId)!;
   const now = Date.now();
   const message = normalizeMessage({
     clientMsgID: newClientMsgID(),
@@ -644,8 +644,7 @@ function ackDelivery(ctx: OpContext, data: Record<string, unknown>): null {
 }
 
 export const messageOps: Record<string, OpHandler> = {
-  // Sending changes no user or friendship: the rows it reads again and again are read once.
-  sendMessage: (ctx, d) => withRecordMemo(ctx.db, () => sendMessage(ctx, d)),
+  sendMessage,
   typingStatusUpdate,
   getHistoryMessageList,
   revokeMessage,

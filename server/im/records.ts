@@ -95,30 +95,19 @@ export const ROLE_MEMBER = 1;
 export const ROLE_OWNER = 2;
 export const GROUP_DISMISSED = 2;
 
-/**
- * Users and friendships read while `withRecordMemo` runs, each read once. Only for work that
- * changes neither (a message being sent and delivered), which otherwise reads the same rows
- * several times: for the checks, the message, and each side's conversation name.
- */
-let memo: { db: Db; users: Map<string, UserRow | undefined>; friends: Map<string, FriendRow | undefined> } | null = null;
-
-/** Runs `work` with user and friend rows read at most once each. `work` must not change them. */
-export function withRecordMemo<T>(db: Db, work: () => T): T {
-  if (memo) return work();
-  memo = { db, users: new Map(), friends: new Map() };
-  try {
-    return work();
-  } finally {
-    memo = null;
-  }
+export function getUser(db: Db, userId: string): UserRow | undefined {
+  return prep(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
 }
 
-export function getUser(db: Db, userId: string): UserRow | undefined {
-  const m = memo?.db === db ? memo.users : null;
-  if (m?.has(userId)) return m.get(userId);
-  const row = prep(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
-  m?.set(userId, row);
-  return row;
+/** The name and picture a message carries of its sender. */
+export function userCard(db: Db, userId: string): Pick<UserRow, 'nickname' | 'face_url'> | undefined {
+  return prep(db, 'SELECT nickname, face_url FROM users WHERE user_id = ?').get(userId) as Pick<UserRow, 'nickname' | 'face_url'> | undefined;
+}
+
+/** Refuses an id that names no user (as `requireUser`, reading nothing of the user). */
+export function requireUserId(db: Db, userId: unknown): void {
+  if (typeof userId !== 'string' || userId === '') fail(ErrorCode.badArgs, 'a user id is required');
+  if (!prep(db, 'SELECT 1 FROM users WHERE user_id = ?').get(userId)) fail(ErrorCode.notFound, `no user ${userId}`);
 }
 
 export function requireUser(db: Db, userId: unknown): UserRow {
@@ -129,12 +118,7 @@ export function requireUser(db: Db, userId: unknown): UserRow {
 }
 
 export function getFriend(db: Db, owner: string, friend: string): FriendRow | undefined {
-  const m = memo?.db === db ? memo.friends : null;
-  const key = `${owner}\n${friend}`;
-  if (m?.has(key)) return m.get(key);
-  const row = prep(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
-  m?.set(key, row);
-  return row;
+  return prep(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
 }
 
 /**
