@@ -134,4 +134,39 @@ describe('unread counts kept by the store', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('are moved once per message in a store opened with the earlier trigger and index layout', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'unread-'));
+    try {
+      const file = join(dir, 'earlier.sqlite');
+      const db = openDb(file);
+      seedUsers(db, ['a', 'b'].map((userID) => ({ userID })));
+      seedFriends(db, 'a', 'b');
+      // The earlier layout: one trigger moving the old user's total down and the new one's up, and
+      // a delivery-order index over every copy.
+      db.exec(`DROP TRIGGER unread_total_on_change; DROP TRIGGER unread_total_on_move; DROP INDEX user_messages_recv_in;
+        CREATE INDEX user_messages_recv ON user_messages(user_id, recv_seq);
+        CREATE TRIGGER unread_total_on_update AFTER UPDATE OF unread_count, hidden, user_id ON conversations
+        WHEN (CASE WHEN old.hidden = 0 THEN old.unread_count ELSE 0 END) <> (CASE WHEN new.hidden = 0 THEN new.unread_count ELSE 0 END)
+          OR new.user_id <> old.user_id BEGIN
+          INSERT OR IGNORE INTO unread_totals(user_id, n) VALUES (old.user_id, 0);
+          UPDATE unread_totals SET n = n - (CASE WHEN old.hidden = 0 THEN old.unread_count ELSE 0 END) WHERE user_id = old.user_id;
+          INSERT OR IGNORE INTO unread_totals(user_id, n) VALUES (new.user_id, 0);
+          UPDATE unread_totals SET n = n + (CASE WHEN new.hidden = 0 THEN new.unread_count ELSE 0 END) WHERE user_id = new.user_id;
+        END;`);
+      db.close();
+      const again = openDb(file);
+      const names = again.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'unread_total%' OR name LIKE 'user_messages_recv%' ORDER BY name").pluck().all();
+      expect(names).toEqual(['unread_total_on_change', 'unread_total_on_delete', 'unread_total_on_insert', 'unread_total_on_move', 'unread_totals', 'user_messages_recv_in']);
+      const gateway = new Gateway(again);
+      for (let i = 0; i < 2; i++) {
+        const ctx: OpContext = { db: again, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session };
+        again.transaction(() => messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: `new${i}`, contentType: 101, content: 'x' } }))();
+      }
+      expect([unread(again, 'a', 'single_b'), total(again, 'a')]).toEqual([2, 2]);
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
