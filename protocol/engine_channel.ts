@@ -47,8 +47,28 @@ export interface EngineChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
-/** Deep copy with the codec's value rules; anything else (functions, class instances) fails. */
+/**
+ * Deep copy with the codec's value rules. Maps, lists and scalars are copied directly (a
+ * structured clone costs tens of microseconds even for a small map, and every call and event
+ * crosses twice); anything else goes through a structured clone, which refuses what cannot cross.
+ */
 export function cloneChannelValue<T extends ChannelValue | undefined>(value: T): T {
-  if (value === undefined) return value;
-  return structuredClone(value);
+  return copyValue(value) as T;
+}
+
+function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') return structuredClone(value);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyValue(value[i]);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return structuredClone(value);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyValue((value as Record<string, unknown>)[key]);
+  return out;
 }

@@ -20,6 +20,20 @@ describe('in-process channel pair', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('copies nested maps and lists deeply, and refuses what cannot cross', async () => {
+    const { app, engine } = createInProcessChannelPair();
+    let received: unknown = null;
+    engine.setMethodCallHandler(({ args }) => {
+      received = args;
+      return null;
+    });
+    const args = { message: { atElem: { atUserList: ['b'] } }, flags: [true, null, 2.5, 'x'] };
+    await app.invokeMethod('send', args);
+    args.message.atElem.atUserList.push('c');
+    expect(received).toEqual({ message: { atElem: { atUserList: ['b'] } }, flags: [true, null, 2.5, 'x'] });
+    expect(() => app.invokeMethod('send', { callback: (() => 1) as never })).toThrow();
+  });
+
   it('starts engine calls in issue order and handles events one at a time', async () => {
     const { app, engine } = createInProcessChannelPair();
     const order: string[] = [];
