@@ -65,6 +65,27 @@ function expectCountsTrue(db: Db): void {
   for (const u of ['a', 'b', 'c']) expect({ u, n: total(db, u) }).toEqual({ u, n: totals.get(u) ?? 0 });
 }
 
+/** A store file with users a and b, friends, handed to `test` with its path; removed afterwards. */
+function withStoreFile(test: (db: Db, file: string) => void): void {
+  const dir = mkdtempSync(join(tmpdir(), 'unread-'));
+  try {
+    const file = join(dir, 'chat.sqlite');
+    const db = openDb(file);
+    seedUsers(db, ['a', 'b'].map((userID) => ({ userID })));
+    seedFriends(db, 'a', 'b');
+    test(db, file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** b sends one text under each id, straight through the send operation. */
+function sendFromB(db: Db, ids: string[]): void {
+  const gateway = new Gateway(db);
+  const ctx: OpContext = { db, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session };
+  for (const id of ids) db.transaction(() => messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: id, contentType: 101, content: 'x' } }))();
+}
+
 describe('unread counts kept by the store', () => {
   it('follow read marks, deletes, revokes, clears and a deleted conversation coming back', () => {
     const { db, call, send } = world();
@@ -110,17 +131,8 @@ describe('unread counts kept by the store', () => {
   });
 
   it('are counted once from the copies when a store made before they were kept is opened', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'unread-'));
-    try {
-      const file = join(dir, 'old.sqlite');
-      const db = openDb(file);
-      seedUsers(db, ['a', 'b'].map((userID) => ({ userID })));
-      seedFriends(db, 'a', 'b');
-      const gateway = new Gateway(db);
-      for (let i = 0; i < 3; i++) {
-        const ctx: OpContext = { db, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session };
-        db.transaction(() => messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: `old${i}`, contentType: 101, content: 'x' } }))();
-      }
+    withStoreFile((db, file) => {
+      sendFromB(db, ['old0', 'old1', 'old2']);
       // The layout of before: no kept counts, no triggers.
       for (const t of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]) db.exec(`DROP TRIGGER ${t}`);
       db.exec('DROP TABLE unread_totals; ALTER TABLE conversations DROP COLUMN unread_count');
@@ -130,18 +142,11 @@ describe('unread counts kept by the store', () => {
         expect([unread(again, 'a', 'single_b'), total(again, 'a'), total(again, 'b')]).toEqual([3, 3, 0]);
         again.close();
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('are moved once per message in a store opened with the earlier trigger and index layout', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'unread-'));
-    try {
-      const file = join(dir, 'earlier.sqlite');
-      const db = openDb(file);
-      seedUsers(db, ['a', 'b'].map((userID) => ({ userID })));
-      seedFriends(db, 'a', 'b');
+    withStoreFile((db, file) => {
       // The earlier layout: one trigger moving the old user's total down and the new one's up, and
       // a delivery-order index over every copy.
       db.exec(`DROP TRIGGER unread_total_on_change; DROP TRIGGER unread_total_on_move; DROP INDEX user_messages_recv_in;
@@ -158,15 +163,9 @@ describe('unread counts kept by the store', () => {
       const again = openDb(file);
       const names = again.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'unread_total%' OR name LIKE 'user_messages_recv%' ORDER BY name").pluck().all();
       expect(names).toEqual(['unread_total_on_change', 'unread_total_on_delete', 'unread_total_on_insert', 'unread_total_on_move', 'unread_totals', 'user_messages_recv_in']);
-      const gateway = new Gateway(again);
-      for (let i = 0; i < 2; i++) {
-        const ctx: OpContext = { db: again, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session };
-        again.transaction(() => messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: `new${i}`, contentType: 101, content: 'x' } }))();
-      }
+      sendFromB(again, ['new0', 'new1']);
       expect([unread(again, 'a', 'single_b'), total(again, 'a')]).toEqual([2, 2]);
       again.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
