@@ -53,6 +53,8 @@ export interface DeliveryFigures {
   delivery_p99_ms: number;
   delivery_median_ratio: number;
   delivery_p99_ratio: number;
+  delivery_median_ratio_process: number;
+  delivery_p99_ratio_process: number;
   throughput_msg_s: number;
   throughput_waiting_senders_msg_s: number;
   throughput_window: number;
@@ -341,7 +343,8 @@ async function measure(): Promise<DeliveryFigures> {
           `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
       );
       console.log(
-        `ratio to the echo round trip to another process: median ${(median / echoProcessMedian).toFixed(1)}×, p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
+        `ratio to the echo round trip to another process (the hop the service is behind): median ${(median / echoProcessMedian).toFixed(1)}× ` +
+          `(${mark(median / echoProcessMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
       );
       await Promise.all(sends);
       await a.im.logout();
@@ -373,6 +376,8 @@ async function measure(): Promise<DeliveryFigures> {
       delivery_p99_ms: p99,
       delivery_median_ratio: median / echoMedian,
       delivery_p99_ratio: p99 / echoP99,
+      delivery_median_ratio_process: median / echoProcessMedian,
+      delivery_p99_ratio_process: p99 / echoProcessP99,
       throughput_msg_s: rate,
       throughput_waiting_senders_msg_s: sequential.rate,
       throughput_window: WINDOW,
