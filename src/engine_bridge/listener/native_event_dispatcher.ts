@@ -7,10 +7,33 @@ import { ReadReceiptInfo } from '../models/read_receipt_info';
 import { RevokedInfo } from '../models/revoked_info';
 import { SignalingInfo } from '../models/signaling_info';
 import { BlacklistInfo, FriendApplicationInfo, FriendInfo, UserInfo } from '../models/user_info';
-import type { IMManager } from '../manager/im_manager';
+import type { OnConnectListener } from './on_connect_listener';
+import type { ConversationManager } from '../manager/conversation_manager';
+import type { FriendshipManager } from '../manager/friendship_manager';
+import type { GroupManager } from '../manager/group_manager';
+import type { MessageManager } from '../manager/message_manager';
+import type { OrganizationManager, SignalingManager, WorkMomentsManager } from '../manager/signaling_manager';
+import type { UserManager } from '../manager/user_manager';
 import type { OnFriendshipListener } from './on_friendship_listener';
 import type { OnGroupListener } from './on_group_listener';
 import { Utils } from '../utils';
+
+/**
+ * What the dispatcher hands events to: the signed-in manager (`IMManager`), named by its shape so
+ * the manager, which installs the dispatcher, is not imported back.
+ */
+export interface EventTargets {
+  readonly _connectListener: OnConnectListener;
+  uInfo: UserInfo;
+  readonly conversationManager: ConversationManager;
+  readonly friendshipManager: FriendshipManager;
+  readonly messageManager: MessageManager;
+  readonly groupManager: GroupManager;
+  readonly userManager: UserManager;
+  readonly signalingManager: SignalingManager;
+  readonly workMomentsManager: WorkMomentsManager;
+  readonly organizationManager: OrganizationManager;
+}
 
 /** Tag of the developer-log line written for every engine event. */
 const LOG_TAG = 'TavrinEngineEvent';
@@ -81,7 +104,7 @@ function requireText(value: unknown, what: string): string {
 function reach(_listener: unknown): void {}
 
 /** Delivers one event; yields what the application's callback returned (a promise when it is async). */
-function dispatch(im: IMManager, listenerName: string, args: JsonObject): unknown {
+function dispatch(im: EventTargets, listenerName: string, args: JsonObject): unknown {
   switch (listenerName) {
     case 'connectListener': {
       const type = textType(args);
@@ -218,7 +241,7 @@ function errorText(error: unknown): string {
  * Handles one call from the engine. Events never fail back to the engine: any error while
  * decoding or delivering is printed and ends this event only.
  */
-export function handleEngineEvent(im: IMManager, call: MethodCall): void {
+export function handleEngineEvent(im: EventTargets, call: MethodCall): void {
   console.debug(`${LOG_TAG} : MethodCall(${call.method}, ${textForm(call.args)})`);
   // The engine always sends a map; anything else carries no event to deliver.
   if (!isJsonObject(call.args)) return;
@@ -240,7 +263,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /** The channel handler that `IMManager` installs: every call is answered with an empty result. */
-export function createNativeEventDispatcher(im: IMManager): MethodCallHandler {
+export function createNativeEventDispatcher(im: EventTargets): MethodCallHandler {
   return (call) => {
     handleEngineEvent(im, call);
     return null;
