@@ -20,14 +20,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { IMManager } from '@bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '@bridge/listener/on_connect_listener';
-import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { Message } from '@bridge/models/message';
-import { startInProcessEngine } from '../engine/node_host';
 import { recordFigures } from './bench_results';
+import { signInEngine } from './bench_engine';
 import type { WorkerReport, WorkerSetup } from './delivery_worker';
 
 const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
@@ -139,32 +135,6 @@ async function startServiceProcess(rings: string[][]): Promise<ServiceProcess> {
       await exited;
     },
   };
-}
-
-interface User {
-  id: string;
-  im: IMManager;
-  onMessage: (m: Message) => void;
-}
-
-async function signIn(service: ServiceProcess, id: string): Promise<User> {
-  const { app } = startInProcessEngine();
-  const im = new IMManager(app);
-  const quiet = () => undefined;
-  const user: User = { id, im, onMessage: quiet };
-  await im.initSDK({
-    platform: 1,
-    apiAddr: `http://127.0.0.1:${service.ports.api}`,
-    wsAddr: `ws://127.0.0.1:${service.ports.gateway}`,
-    dataDir: '/documents/',
-    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, userSigExpired: quiet }),
-  });
-  void im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener({ recvNewMessage: (m) => user.onMessage(m) }));
-  void im.conversationManager.setConversationListener(
-    new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }),
-  );
-  await im.login(id, service.tokens[id]);
-  return user;
 }
 
 /** Starts a thread of bench/delivery_worker.ts; `ready` resolves once its users are signed in. */
@@ -303,7 +273,7 @@ async function measure(): Promise<DeliveryFigures> {
     let median: number;
     let p99: number;
     {
-      const a = await signIn(service, 'lat0');
+      const sender = await signInEngine(service.ports, { id: 'lat0', token: service.tokens.lat0 });
       const latencies: number[] = [];
       const sends: Promise<Message>[] = [];
       const seen = new Set<string>();
@@ -325,10 +295,10 @@ async function measure(): Promise<DeliveryFigures> {
       const now = () => performance.timeOrigin + performance.now();
       for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
         const arrived = new Promise<{ id: string; time: number }>((r) => (waiting = r));
-        const m = await a.im.messageManager.createTextMessage(`lat ${i}`);
+        const m = await sender.messageManager.createTextMessage(`lat ${i}`);
         const t0 = now(); // from sendMessage, as the figure is defined
         // The receiver may have it before the sender has its answer: the answers are awaited below.
-        sends.push(a.im.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
+        sends.push(sender.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
         const got = await arrived;
         if (got.id !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.id}`);
         if (i >= 50) latencies.push(got.time - t0);
@@ -347,7 +317,7 @@ async function measure(): Promise<DeliveryFigures> {
           `(${mark(median / echoProcessMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
       );
       await Promise.all(sends);
-      await a.im.logout();
+      await sender.logout();
       receiver.worker.postMessage('stop');
       await new Promise((r) => receiver.worker.once('exit', r));
     }

@@ -1,16 +1,12 @@
 /**
- * A worker thread of the delivery benchmark's throughput run: signs in its users (engines
+ * A worker thread of the delivery benchmark (the throughput senders, the latency receiver): signs in its users (engines
  * behind the real bridge, as on a phone), sends when told to, and reports what it sent and
  * what arrived. Engines spread over threads stand for phones: a single thread holding all of
  * them would measure that thread rather than the service.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { IMManager } from '@bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '@bridge/listener/on_connect_listener';
-import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { startInProcessEngine } from '../engine/node_host';
+import { signInEngine } from './bench_engine';
 
 export interface WorkerSetup {
   ports: { api: number; gateway: number };
@@ -44,35 +40,19 @@ const flush = () => {
   pending.clear();
 };
 
-async function signIn(u: WorkerSetup['users'][number]): Promise<IMManager> {
-  const { app } = startInProcessEngine();
-  const im = new IMManager(app);
-  const quiet = () => undefined;
-  await im.initSDK({
-    platform: 1,
-    apiAddr: `http://127.0.0.1:${setup.ports.api}`,
-    wsAddr: `ws://127.0.0.1:${setup.ports.gateway}`,
-    dataDir: '/documents/',
-    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, userSigExpired: quiet }),
+/** Signs in one user; its arrivals are reported at once (timed) or in batches. */
+function signIn(u: WorkerSetup['users'][number]) {
+  return signInEngine(setup.ports, u, (m) => {
+    if (m.contentType !== 101 || !m.content?.startsWith(`${setup.tag} `)) return;
+    if (setup.timeArrivals) {
+      port.postMessage({ kind: 'arrived', id: m.clientMsgID!, time: performance.timeOrigin + performance.now() } satisfies WorkerReport);
+      return;
+    }
+    let ids = pending.get(u.id);
+    if (!ids) pending.set(u.id, (ids = []));
+    ids.push(m.clientMsgID!);
+    flushTimer ??= setTimeout(flush, 20);
   });
-  void im.messageManager.setAdvancedMsgListener(
-    new OnAdvancedMsgListener({
-      recvNewMessage: (m) => {
-        if (m.contentType !== 101 || !m.content?.startsWith(`${setup.tag} `)) return;
-        if (setup.timeArrivals) {
-          port.postMessage({ kind: 'arrived', id: m.clientMsgID!, time: performance.timeOrigin + performance.now() } satisfies WorkerReport);
-          return;
-        }
-        let ids = pending.get(u.id);
-        if (!ids) pending.set(u.id, (ids = []));
-        ids.push(m.clientMsgID!);
-        flushTimer ??= setTimeout(flush, 20);
-      },
-    }),
-  );
-  void im.conversationManager.setConversationListener(new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }));
-  await im.login(u.id, u.token);
-  return im;
 }
 
 try {

@@ -58,8 +58,8 @@ export function cloneChannelValue<T extends ChannelValue | undefined>(value: T):
 
 function copyValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') {
-    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') return structuredClone(value);
-    return value;
+    // A function or a symbol cannot cross: the clone refuses it.
+    return typeof value === 'function' || typeof value === 'symbol' ? structuredClone(value) : value;
   }
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);

@@ -1,0 +1,31 @@
+/**
+ * An engine behind the real bridge, signed in to the bench's service as a phone would be
+ * (shared by the delivery bench and its worker threads).
+ */
+import { IMManager } from '@bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '@bridge/listener/on_connect_listener';
+import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
+import type { Message } from '@bridge/models/message';
+import { startInProcessEngine } from '../engine/node_host';
+
+export async function signInEngine(
+  ports: { api: number; gateway: number },
+  user: { id: string; token: string },
+  onMessage: (m: Message) => void = () => undefined,
+): Promise<IMManager> {
+  const { app } = startInProcessEngine();
+  const im = new IMManager(app);
+  const quiet = () => undefined;
+  await im.initSDK({
+    platform: 1,
+    apiAddr: `http://127.0.0.1:${ports.api}`,
+    wsAddr: `ws://127.0.0.1:${ports.gateway}`,
+    dataDir: '/documents/',
+    listener: new OnConnectListener({ connectFailed: quiet, connectSuccess: quiet, connecting: quiet, userSigExpired: quiet }),
+  });
+  void im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener({ recvNewMessage: onMessage }));
+  void im.conversationManager.setConversationListener(new OnConversationListener({ syncServerFailed: quiet, syncServerFinish: quiet, syncServerStart: quiet }));
+  await im.login(user.id, user.token);
+  return im;
+}
