@@ -17,7 +17,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   seedUser(stack.service.db, { userID: 'stranger2', nickname: 'Stranger' });
 });
 

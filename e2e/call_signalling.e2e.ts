@@ -15,7 +15,7 @@ let demo: Account[];
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   seedUser(stack.service.db, { userID: 'stranger1', nickname: 'Stranger' });
 });
 

@@ -10,7 +10,7 @@ const OLDER = 100;
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   const older = Array.from({ length: OLDER }, (_, i) => `older ${String(i).padStart(3, '0')}`);
   const [a, b] = demo;
   await onDevice(stack, a.userID, async (im) => {

@@ -9,7 +9,7 @@ let demo: Account[];
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   const [a, b] = demo;
   // One earlier message, so both conversation lists show the chat.
   await onDevice(stack, a.userID, async (im) =>

@@ -47,7 +47,7 @@ async function backToList(page: Page): Promise<void> {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   cee = await storeAccount(stack, '1000000033', 'Demo Cee', '13800000033', 'forward-pw-1');
   const [a, b] = demo;
   seedFriends(stack.service.db, a.userID, cee.userID);

@@ -7,12 +7,14 @@ import { OnConnectListener } from '@bridge/listener/on_connect_listener';
 import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import type { Stack } from './harness';
 import { signIn } from './sign_in';
+import type { DemoAccount } from '../server/account/demo_accounts';
 
 /** Signing in from the start lives with the other sign-in steps; chat tests reach it here as well. */
 export { signIn };
 
 /** A seeded demo account, with what signing in needs. */
-export type Account = { userID: string; nickname: string; areaCode: string; phoneNumber: string; password: string };
+/** A demo account as `seedDemoAccounts` creates it, with its password. */
+export type Account = DemoAccount & { password: string };
 
 /** Another device of a user, outside the browsers: prepares messages before anyone signs in. */
 export async function onDevice(stack: Stack, from: string, work: (im: IMManager) => Promise<unknown>): Promise<void> {

@@ -92,7 +92,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   // The service takes files up to 6 MB here, so that a 7 MB one shows the refusal.
   stack = await startStack({ maxObjectBytes: 6 * 1024 * 1024 });
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   const [a, b] = demo;
   seedUser(stack.service.db, C);
   seedFriends(stack.service.db, a.userID, C.userID);

@@ -41,7 +41,7 @@ async function reopenChat(page: Page, name: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   const [a, b] = demo;
   const db = stack.service.db;
   db.prepare(

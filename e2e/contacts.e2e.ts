@@ -11,7 +11,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
 });
 
 afterAll(async () => {

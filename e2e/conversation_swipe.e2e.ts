@@ -11,7 +11,7 @@ let demo: Account[];
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   const [a, b] = demo;
   await onDevice(stack, b.userID, async (im) => {
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hello A'), new OfflinePushInfo(), { userID: a.userID });

@@ -61,7 +61,7 @@ async function pngOf(page: Page): Promise<Buffer> {
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
   demo.push(await storeAccount(stack, '1000000031', 'Cee', '13800000031', 'group-pw-1'), await storeAccount(stack, '1000000041', 'Dee', '13800000041', 'group-pw-1'));
   seedFriends(stack.service.db, demo[0].userID, demo[2].userID);
 });

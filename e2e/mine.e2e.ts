@@ -19,7 +19,7 @@ async function account(userID: string, nickname: string, phoneNumber: string, pa
 
 beforeAll(async () => {
   stack = await startStack();
-  demo = (await seedDemoAccounts(stack.service.db)) as Account[];
+  demo = await seedDemoAccounts(stack.service.db);
 });
 
 afterAll(async () => {
