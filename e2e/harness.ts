@@ -126,8 +126,8 @@ export interface Stack {
   browser: Browser;
   /** A fresh browser context (one per user: contexts share nothing). */
   newUser(): Promise<{ context: BrowserContext; page: Page }>;
-  /** Policy violations seen so far in any page, frame or worker of the stack; `close` fails when there are any. */
-  readonly policyViolations: PolicyViolation[];
+  /** Hands over (and forgets) the policy violations seen so far in any page, frame or worker; `close` fails on any left. */
+  takePolicyViolations(): PolicyViolation[];
   /** Stops the service as an outage would: every port closes, the store stays. */
   stopService(): Promise<void>;
   /** Starts the service again on the same address and ports, over the same store. */
@@ -205,8 +205,8 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
     appUrl: served.url,
     codes,
     browser,
-    get policyViolations() {
-      return [...pageViolations, ...served.violations];
+    takePolicyViolations() {
+      return [...pageViolations.splice(0), ...served.violations.splice(0)];
     },
     async newUser() {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'en-US' });
