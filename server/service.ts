@@ -9,8 +9,9 @@ import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
-import { registerSignalling, type SignallingServer, type TurnSettings } from './signalling';
+import { registerSignalling, type SignallingOptions, type SignallingServer, type TurnSettings } from './signalling';
 import { checkToken } from './tokens';
+import { areFriends } from './im/records';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -44,8 +45,10 @@ export interface ServiceOptions {
   appOrigins?: readonly string[];
   /** How many gateway frames one socket may send (default `DEFAULT_REQUEST_BUDGET`). */
   requestBudget?: RequestBudget;
-  /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
+  /** The TURN settings of the signalling host (by default from the environment; a random secret when unset). */
   turn?: Partial<TurnSettings>;
+  /** The signalling relay's limits: its per-socket budget, the registration time-out, the drop summary's interval. */
+  signalling?: Pick<SignallingOptions, 'requestBudget' | 'registerTimeoutMs' | 'dropSummaryMs'>;
 }
 
 /**
@@ -60,6 +63,8 @@ export interface ServiceOptions {
 export interface ServiceContext {
   db: Db;
   gateway: Gateway;
+  /** The call-signalling relay; whatever ends a user's engine sessions closes theirs there too. */
+  signalling?: SignallingServer;
   codeSender: CodeSender;
   log: (line: string) => void;
   /** The base URLs the service is reachable at, known once it listens. */
@@ -145,21 +150,32 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   allowCors(api, appOrigins);
   allowCors(signalling, appOrigins);
 
+  // The app opens the agreement on the signalling host, wherever that host is set to.
+  registerServiceAgreementPage(signalling);
+  const signallingServer = registerSignalling(signalling, {
+    checkToken: (token) => checkToken(db, token),
+    areFriends: (a, b) => areFriends(db, a, b),
+    log,
+    turn: { uri: `turn:${host}:3478`, ...options.turn },
+    ...options.signalling,
+  });
+
   const urls = { account: '', api: '', gateway: '', signalling: '' };
-  const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
+  const ctx: ServiceContext = {
+    db,
+    gateway,
+    signalling: signallingServer,
+    codeSender: options.codeSender ?? defaultCodeSender,
+    log,
+    urls,
+    account: options.account,
+  };
   const dbPath = options.dbPath ?? ':memory:';
   const store = dbPath === ':memory:' ? undefined : dirname(dbPath);
   const uploads = { dir: store && join(store, 'uploads'), objectsDir: store && join(store, 'objects'), ...options.uploads };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
   registerStaticPages(api);
   registerMapStub(api);
-  // The app opens the agreement on the signalling host, wherever that host is set to.
-  registerServiceAgreementPage(signalling);
-  const signallingServer = registerSignalling(signalling, {
-    checkToken: (token) => checkToken(db, token),
-    log,
-    turn: { uri: `turn:${host}:3478`, ...options.turn },
-  });
 
   const routes = await loadRouteModules();
   await routes.registerAccountServer?.(account, ctx);
