@@ -426,6 +426,28 @@ describe('connection and ICE servers', () => {
     }
   });
 
+  it('credentials with a ttl are fetched again a minute before they run out, a failed attempt a minute later, none after close', async () => {
+    const replies: Array<() => Promise<unknown>> = [
+      async () => ({ username: 'first', password: 'p1', ttl: 3600, uris: ['turn:relay.test:3478'] }),
+      async () => Promise.reject(new Error('offline')),
+      async () => ({ username: 'second', password: 'p2', ttl: 3600, uris: ['turn:relay.test:3478'] }),
+    ];
+    let calls = 0;
+    const h = await harness({ turn: () => (replies[calls++] ?? replies[2])() });
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(3539_000);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toBe(3);
+    await h.c.invite('b');
+    expect((h.rtc.last as FakePeerConnection).configuration.iceServers).toContainEqual({ urls: 'turn:relay.test:3478', username: 'second', credential: 'p2' });
+    h.c.onClose();
+    await vi.advanceTimersByTimeAsync(2 * 3600_000);
+    expect(calls).toBe(3);
+  });
+
   type IceCase = { name: string; turn: () => Promise<unknown>; turnUser?: { username: string; credential: string }; servers: unknown[]; wait?: number };
   const fixed = [{ url: 'stun:127.0.0.1' }, { url: 'stun:s1.test' }];
   const iceCases: IceCase[] = [

@@ -118,6 +118,8 @@ const CANDIDATE_DELAY_MS = 1000;
 /** Candidates that arrive before their offer wait this long for it. */
 export const EARLY_CANDIDATE_TTL_MS = 30_000;
 export const TURN_TIMEOUT_MS = 10_000;
+/** TURN credentials are renewed this long before they run out. */
+const TURN_REFRESH_MARGIN_MS = 60_000;
 
 /** The offer resend timer: one slot for every controller, so only one offer is resent at a time. */
 let offerTimer: ReturnType<typeof setInterval> | undefined;
@@ -180,6 +182,7 @@ export class SignalingController extends Logic {
   callLogic: object | undefined;
   byeCallback: ((message: Message) => void) | undefined;
   reconnectTimer: ReturnType<typeof setInterval> | undefined;
+  private turnRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   iceConfiguration: { iceServers: IceServer[] };
   turnCredential: Record<string, unknown> | null = null;
@@ -236,6 +239,7 @@ export class SignalingController extends Logic {
     this.earlyCandidates.clear();
     if (this.reconnectTimer !== undefined) clearInterval(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    clearTimeout(this.turnRefreshTimer);
     this.peersSubject.complete();
     this.signalingStateSubject.complete();
     this.callStateSubject.complete();
@@ -263,6 +267,7 @@ export class SignalingController extends Logic {
         const reply = await this.getTurnCredential();
         this.turnCredential = reply;
         this.applyTurnReply(reply);
+        this.scheduleTurnRefresh(reply);
       } catch (e) {
         console.log(`turn credentials not fetched: ${errorText(e)}`);
       }
@@ -334,6 +339,33 @@ export class SignalingController extends Logic {
     }
     if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('TURN reply is not an object');
     return reply as Record<string, unknown>;
+  }
+
+  /**
+   * Credentials that say how long they hold ("ttl", in seconds) are fetched again a minute before
+   * they run out (a failed attempt is tried again a minute later), so a call placed hours after
+   * sign-in still reaches the relay.
+   */
+  private scheduleTurnRefresh(reply: Record<string, unknown>, retry = false): void {
+    const ttl = reply.ttl;
+    if (!retry && (typeof ttl !== 'number' || !(ttl > 0))) return;
+    const inMs = retry ? TURN_REFRESH_MARGIN_MS : Math.max((ttl as number) * 1000 - TURN_REFRESH_MARGIN_MS, TURN_REFRESH_MARGIN_MS);
+    clearTimeout(this.turnRefreshTimer);
+    this.turnRefreshTimer = setTimeout(() => void this.refreshTurn(reply), inMs);
+  }
+
+  private async refreshTurn(previous: Record<string, unknown>): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const reply = await this.getTurnCredential();
+      if (this.disposed) return;
+      this.turnCredential = reply;
+      this.applyTurnReply(reply);
+      this.scheduleTurnRefresh(reply);
+    } catch (e) {
+      console.log(`turn credentials not refreshed: ${errorText(e)}`);
+      if (!this.disposed) this.scheduleTurnRefresh(previous, true);
+    }
   }
 
   private applyTurnReply(reply: Record<string, unknown>): void {
