@@ -150,6 +150,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   allowCors(api, appOrigins);
   allowCors(signalling, appOrigins);
 
+  const urls = { account: '', api: '', gateway: '', signalling: '' };
+  const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
+  const dbPath = options.dbPath ?? ':memory:';
+  const store = dbPath === ':memory:' ? undefined : dirname(dbPath);
+  const uploads = { dir: store && join(store, 'uploads'), objectsDir: store && join(store, 'objects'), ...options.uploads };
+  registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
+  registerStaticPages(api);
+  registerMapStub(api);
   // The app opens the agreement on the signalling host, wherever that host is set to.
   registerServiceAgreementPage(signalling);
   const signallingServer = registerSignalling(signalling, {
@@ -159,23 +167,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     turn: { uri: `turn:${host}:3478`, ...options.turn },
     ...options.signalling,
   });
-
-  const urls = { account: '', api: '', gateway: '', signalling: '' };
-  const ctx: ServiceContext = {
-    db,
-    gateway,
-    signalling: signallingServer,
-    codeSender: options.codeSender ?? defaultCodeSender,
-    log,
-    urls,
-    account: options.account,
-  };
-  const dbPath = options.dbPath ?? ':memory:';
-  const store = dbPath === ':memory:' ? undefined : dirname(dbPath);
-  const uploads = { dir: store && join(store, 'uploads'), objectsDir: store && join(store, 'objects'), ...options.uploads };
-  registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
-  registerStaticPages(api);
-  registerMapStub(api);
+  ctx.signalling = signallingServer;
 
   const routes = await loadRouteModules();
   await routes.registerAccountServer?.(account, ctx);
