@@ -192,6 +192,7 @@ describe('what the relay refuses', () => {
         w.b.send(offer(w.id.b, w.id.a, { session_id: 'to-the-real-a' }));
         expect(((await w.a.next())?.data as { session_id: string }).session_id).toBe('to-the-real-a');
         expect(await fake.next(150)).toBeNull();
+        expect(w.b.frames).toEqual([]);
       },
       dropped: { 'registration refused': 1, 'not registered': 1 },
     },
