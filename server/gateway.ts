@@ -90,13 +90,16 @@ export class Gateway {
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private readonly heartbeatMs: number;
+  /** Told of each user whose session a beat sent off for a revoked token. */
+  private readonly onTokenRevoked: ((userId: string) => void) | undefined;
 
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget } = {},
+    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget; onTokenRevoked?: (userId: string) => void } = {},
   ) {
     this.log = options.log ?? (() => {});
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.onTokenRevoked = options.onTokenRevoked;
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
   }
 
@@ -131,6 +134,7 @@ export class Gateway {
         for (const s of [...byPlatform.values()]) {
           if (this.tokenRevoked(s)) {
             this.sendOff(s);
+            this.onTokenRevoked?.(s.userId);
             continue;
           }
           if (!s.alive) {

@@ -141,7 +141,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const signallingPort = given.signalling ?? (ports.api === 0 ? 0 : 8086);
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
-  const gateway = new Gateway(db, { log, requestBudget: options.requestBudget, heartbeatMs: options.gatewayHeartbeatMs });
+  // A token revoked by another process on the store (a demo-password reset) ends the user's
+  // signalling registrations too, once a beat of the gateway notices it.
+  const gateway = new Gateway(db, {
+    log,
+    requestBudget: options.requestBudget,
+    heartbeatMs: options.gatewayHeartbeatMs,
+    onTokenRevoked: (userId) => ctx.signalling?.closeRevoked(userId),
+  });
   registerImOps(gateway);
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
