@@ -62,7 +62,14 @@ const { seedDemoAccounts, demoAccountLines } = await import('../server/account/d
 
 // Seed before the service opens the store, so the accounts exist when the first request arrives.
 {
-  const db = openDb(dbPath);
+  let db;
+  try {
+    db = openDb(dbPath);
+  } catch (e) {
+    // A damaged store: one line naming the file and what to do.
+    if (e && e.name === 'DamagedStoreError') fail(e.message);
+    throw e;
+  }
   try {
     const created = await seedDemoAccounts(db);
     for (const line of demoAccountLines(created)) console.log(line);

@@ -60,9 +60,16 @@ export function demoAccountLines(created: Array<DemoAccount & { password: string
 // `node --import tsx server/account/demo_accounts.ts [db file]`: seeds the demo accounts into a store.
 const invokedDirectly = process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
-  const { openDb } = await import('../db');
+  const { DamagedStoreError, openDb } = await import('../db');
   const { resolve } = await import('node:path');
-  const db = openDb(process.argv[2] ?? process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite'));
+  let db: ReturnType<typeof openDb>;
+  try {
+    db = openDb(process.argv[2] ?? process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite'));
+  } catch (e) {
+    if (!(e instanceof DamagedStoreError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
   const created = await seedDemoAccounts(db);
   const lines = demoAccountLines(created);
   console.log(lines.length > 0 ? lines.join('\n') : 'The demo accounts exist already.');
