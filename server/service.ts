@@ -139,7 +139,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
   // An object's link ends in its stored name, which may be as long as the name limit.
-  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, maxParamLength: OBJECT_NAME_MAX });
+  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: OBJECT_NAME_MAX } });
   const signalling = Fastify({ bodyLimit: 64 * 1024 });
   const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   allowCors(account, appOrigins);
