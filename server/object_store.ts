@@ -126,7 +126,8 @@ export const OBJECT_NAME_MAX = 120;
 
 /**
  * The name an object is stored and linked under: letters, digits, '.', '_' and '-', at most
- * `OBJECT_NAME_MAX` of them (the end of a longer name, which keeps its extension). A name of dots alone ('.', '..') would be a path step in the link, so it becomes "file".
+ * `OBJECT_NAME_MAX` of them (the end of a longer name, which keeps its extension). A name of dots
+ * alone ('.', '..') would be a path step in the link, so it becomes "file".
  */
 export function safeObjectName(given: unknown): string {
   const name = (typeof given === 'string' ? given : '').replace(UNSAFE_IN_NAME, '_').slice(-OBJECT_NAME_MAX);
