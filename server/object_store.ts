@@ -95,8 +95,13 @@ async function appendPart(body: Readable, path: string, limit: number, stall: { 
     },
   });
   const out = createWriteStream(path, { flags: 'a' });
+  // An error of the file's own (not one passed down from the body or the counter) is the disk's.
+  let upstreamError: unknown = null;
+  counter.on('error', (err) => (upstreamError ??= err));
   let writeFailed = false;
-  out.on('error', () => (writeFailed = true));
+  out.on('error', (err) => {
+    if (err !== upstreamError) writeFailed = true;
+  });
   // The body is piped by hand: when the service stops taking it, the socket stays up for the answer.
   const bodyDone = finished(body, (err) => {
     if (err) counter.destroy(err);
@@ -111,6 +116,8 @@ async function appendPart(body: Readable, path: string, limit: number, stall: { 
     await pipeline(counter, out);
   } catch (e) {
     body.unpipe(counter);
+    // The file may still be opening: once closed, nothing writes to (or makes) it again.
+    if (!out.closed) await new Promise((done) => out.once('close', () => done(null)));
     throw writeFailed ? new PartNotWritten() : e;
   } finally {
     clearInterval(watch);
