@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDb, type Db } from './db';
 import { Gateway, type RequestBudget } from './gateway';
-import { registerObjectStore, type UploadLimits } from './object_store';
+import { OBJECT_NAME_MAX, registerObjectStore, type UploadLimits } from './object_store';
 import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
@@ -152,7 +152,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerImOps(gateway);
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
-  const api = Fastify({ bodyLimit: 4 * 1024 * 1024 });
+  // An object's link ends in its stored name, which may be as long as the name limit.
+  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: OBJECT_NAME_MAX } });
   const signalling = Fastify({ bodyLimit: 64 * 1024 });
   const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   allowCors(account, appOrigins);
