@@ -1,3 +1,4 @@
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -228,6 +229,7 @@ export function ChatTextField(props: ChatTextFieldProps) {
       ref={ref}
       data-testid="chat-text-field"
       role="textbox"
+      aria-label={UILocalizations.messageBox}
       aria-multiline="true"
       aria-disabled={!enabled}
       contentEditable={enabled}
@@ -435,7 +437,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
           boxSizing: 'border-box',
         }}
       >
-        <button type="button" aria-label={flags.voiceMode ? 'keyboard' : 'speak'} data-testid="input-left" onClick={onLeft} style={iconBtn}>
+        <button type="button" aria-label={flags.voiceMode ? UILocalizations.keyboard : UILocalizations.voice} data-testid="input-left" data-mode={flags.voiceMode ? 'keyboard' : 'speak'} className={TAP_AREA} onClick={onLeft} style={iconBtn}>
           {flags.voiceMode ? ImageUtil.keyboard(KitColors.icon) : <SpeakIcon />}
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -479,7 +481,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
               {props.quoteText !== '' && (
                 <div
                   data-testid="quote-strip"
-                  role="button"
+                  role="button" {...pressable}
                   onClick={() => props.onClearQuote()}
                   style={{
                     marginTop: h(4),
@@ -500,10 +502,10 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
             </>
           )}
         </div>
-        <button type="button" aria-label={flags.emojiMode ? 'keyboard' : 'emoji'} data-testid="input-right" onClick={onRight} style={iconBtn}>
+        <button type="button" aria-label={flags.emojiMode ? UILocalizations.keyboard : UILocalizations.emoji} data-testid="input-right" data-mode={flags.emojiMode ? 'keyboard' : 'emoji'} className={TAP_AREA} onClick={onRight} style={iconBtn}>
           {flags.emojiMode ? ImageUtil.keyboard(KitColors.icon) : ImageUtil.emoji(KitColors.icon)}
         </button>
-        <button type="button" aria-label="tools" data-testid="input-tools" onClick={onTools} style={iconBtn}>
+        <button type="button" aria-label={UILocalizations.tools} data-testid="input-tools" className={TAP_AREA} onClick={onTools} style={iconBtn}>
           {ImageUtil.tools(KitColors.icon)}
         </button>
       </div>

@@ -216,9 +216,9 @@ describe('IMWidget sheets and pickers', () => {
     const chosen = IMWidget.showCountryCodePicker();
     await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1));
     renderTop();
-    fireEvent.change(screen.getByLabelText('search country'), { target: { value: 'zzzz' } });
+    fireEvent.change(screen.getByLabelText('Search country'), { target: { value: 'zzzz' } });
     expect(screen.getByText('No country found')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('search country'), { target: { value: 'China' } });
+    fireEvent.change(screen.getByLabelText('Search country'), { target: { value: 'China' } });
     const row = screen.getAllByTestId('country-row').find((r) => r.textContent?.includes('+86'))!;
     fireEvent.click(row);
     await expect(chosen).resolves.toBe('+86');

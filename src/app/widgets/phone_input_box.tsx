@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { h, w } from '@toolkit/screen_util';
 import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
@@ -37,7 +38,7 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
       <div style={{ display: 'flex', alignItems: 'center', height: h(28) }}>
         {phone && (
           <div
-            role="button"
+            role="button" {...pressable}
             data-testid="area-code"
             onClick={() => p.onAreaCode?.()}
             style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginRight: w(8) }}

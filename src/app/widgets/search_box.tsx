@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
@@ -58,7 +59,7 @@ export function SearchBox(p: SearchBoxProps) {
         style={{ ...fieldStyle, ...PageStyle.ts_000000_16sp, ...hintVars(PageStyle.ts_666666_16sp) }}
       />
       {hasText && p.clearBtn != null && (
-        <span role="button" data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
+        <span role="button" {...pressable} data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
           {p.clearBtn}
         </span>
       )}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { seconds2HMS } from '@kit/util/time_tool';
@@ -98,7 +99,7 @@ export const CallRecordsPage = observer(function CallRecordsPage({ logic }: Logi
           <button
             key={t}
             type="button"
-            role="tab"
+            role="tab" {...pressable}
             aria-selected={logic.tabIndex === i}
             onClick={() => logic.switchTab(i)}
             style={{

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { h, sp, w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
@@ -33,7 +34,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           onChange={(e) => p.onChanged(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, background: 'transparent' }}
         />
-        <span role="button" aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
+        <span role="button" {...pressable} aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
           <Icon path={GroupImages.clearInput} size={w(18)} />
         </span>
       </div>
