@@ -1,7 +1,7 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { assetUrl } from '../assets/assets';
 import { AtSpecialTextSpanBuilder } from './at_special_text_span_builder';
 import {
@@ -327,8 +327,9 @@ interface BarFlags {
 let _styles: { textStyle: CSSProperties; atStyle: CSSProperties } | undefined;
 function barStyles() {
   return (_styles ??= {
-    textStyle: { color: KitColors.text, fontSize: sp(15) },
-    atStyle: { color: KitColors.atText, fontSize: sp(15) },
+    // The field's own size is kept from 16 px down so that focusing it does not zoom the page.
+    textStyle: { color: KitColors.text, fontSize: fieldSp(15) },
+    atStyle: { color: KitColors.atText, fontSize: fieldSp(15) },
   });
 }
 

@@ -37,7 +37,7 @@ describe('Button and SwitchButton', () => {
     const sw = screen.getByRole('switch');
     expect(sw.getAttribute('aria-checked')).toBe(String(on));
     expect(sw.querySelector('[data-image]')?.getAttribute('data-image')).toContain(on ? 'ic_switch_on' : 'ic_switch_off');
-    fireEvent.click(sw.querySelector('[role="button"]')!);
+    fireEvent.click(sw);
     expect(tap).toHaveBeenCalledTimes(1);
     expect(sw.getAttribute('aria-checked')).toBe(String(on));
   });

@@ -1,7 +1,7 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useState } from 'react';
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
@@ -76,7 +76,7 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
           value={query}
           placeholder={tr('search')}
           onChange={(e) => setQuery(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', ...PageStyle.ts_333333_16sp }}
+          style={fieldFont({ flex: 1, minWidth: 0, border: 0, outline: 'none', ...PageStyle.ts_333333_16sp })}
         />
         <span
           role="button" {...pressable}

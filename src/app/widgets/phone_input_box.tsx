@@ -1,5 +1,5 @@
 import { pressable } from '@toolkit/pressable';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
@@ -57,7 +57,7 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
           placeholder={tr(phone ? 'plsInputPhone' : 'plsInputEmail')}
           value={p.value}
           onChange={(e) => p.onChanged(phone ? digitsOnly(e.target.value) : e.target.value)}
-          style={{ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) }}
+          style={fieldFont({ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) })}
         />
         {p.showClearBtn && <ClearBtn color={p.clearBtnColor} onClear={() => p.onChanged('')} />}
       </div>

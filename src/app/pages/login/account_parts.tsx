@@ -1,6 +1,6 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { assetImageStyle } from '../../widgets/image_button';
 import { bareFieldStyle } from '../../widgets/input_parts';
 import { AppColors } from '../../res/colors';
@@ -55,7 +55,7 @@ export function IconRow({ icon, children }: { icon: string; children: ReactNode 
 }
 
 /** The plain text field of the account rows. */
-export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColors.text, fontSize: sp(16) };
+export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColors.text, fontSize: fieldSp(16) };
 
 /** The tappable area code with its thin separator. */
 export function AreaCode({ code, onTap }: { code: string; onTap: () => void }) {

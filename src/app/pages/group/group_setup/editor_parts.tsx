@@ -1,5 +1,5 @@
 import { pressable } from '@toolkit/pressable';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { AvatarView } from '../../../widgets/avatar_view';
@@ -32,7 +32,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           aria-label={p.label}
           value={p.value}
           onChange={(e) => p.onChanged(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, background: 'transparent' }}
         />
         <span role="button" {...pressable} aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
           <Icon path={GroupImages.clearInput} size={w(18)} />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, w, fieldSp } from '@toolkit/screen_util';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppColors } from '../../../res/colors';
 import { tr } from '../../../res/strings';
@@ -23,7 +23,7 @@ export const GroupAnnouncementSetupPage = observer(function GroupAnnouncementSet
         placeholder={tr('plsEditGroupAnnouncement')}
         value={logic.text}
         onChange={(e) => logic.setText(e.target.value)}
-        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
+        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
       />
     </EditorFrame>
   );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
@@ -18,7 +18,7 @@ export const SetupUserNamePage = observer(function SetupUserNamePage({ logic }: 
           aria-label={tr('nickname')}
           value={logic.nickname}
           onChange={(e) => logic.setNickname(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: sp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: fieldSp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
         />
         <button
           type="button"

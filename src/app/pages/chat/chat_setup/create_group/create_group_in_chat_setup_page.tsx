@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { uncaughtErrors } from '../../../../common/startup_guard';
 import type { ContactsInfo } from '../../../../models/contacts_info';
@@ -34,7 +34,7 @@ function NameField({ logic }: { logic: CreateGroupInChatSetupLogic }) {
       value={value}
       placeholder={tr('createGroupNameHint')}
       onChange={(e) => (ctrl.text = e.target.value)}
-      style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(16), color: AppColors.text, marginLeft: w(12) }}
+      style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: fieldSp(16), color: AppColors.text, marginLeft: w(12) }}
     />
   );
 }
