@@ -209,7 +209,7 @@ describe('IMWidget sheets and pickers', () => {
     const closed = IMWidget.showCountryCodePicker();
     await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1), { timeout: 15000 });
     renderTop();
-    fireEvent.click(screen.getByLabelText('close'));
+    fireEvent.click(screen.getByLabelText('Close'));
     await expect(closed).resolves.toBeNull();
     cleanup();
 
