@@ -5,7 +5,8 @@ export const MIN_TAP = 44;
 
 /**
  * Class of a control drawn smaller than MIN_TAP: an invisible box centred on it takes the taps
- * around it, so nothing drawn moves or grows.
+ * around it, so nothing drawn moves or grows. Where it reaches over a neighbour that is not a
+ * control of its own size (the text field beside the input bar's icons), it takes those taps.
  */
 export const TAP_AREA = 'tap-area';
 
@@ -15,7 +16,7 @@ const CSS = `
 [role="menuitem"]:focus-visible,[role="radio"]:focus-visible,button:focus-visible,a:focus-visible,select:focus-visible{
 outline:2px solid #0C1C33;outline-offset:-2px}
 .${TAP_AREA}{position:relative}
-.${TAP_AREA}::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,${MIN_TAP}px);height:max(100%,${MIN_TAP}px);transform:translate(-50%,-50%)}
+.${TAP_AREA}::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,${MIN_TAP}px);height:max(100%,${MIN_TAP}px);transform:translate(-50%,-50%);z-index:1}
 `;
 
 if (typeof document !== 'undefined' && !document.getElementById('tavrin-controls-css')) {
