@@ -60,7 +60,7 @@ const EN: Table = {
   back: 'Back',
   keyboard: 'Keyboard',
   emoji: 'Emoji',
-  tools: 'More tools',
+  tools: 'Tools',
 };
 
 const ZH: Table = {
@@ -117,7 +117,7 @@ const ZH: Table = {
   back: '返回',
   keyboard: '键盘',
   emoji: '表情',
-  tools: '更多功能',
+  tools: '工具',
 };
 
 /** A locale as the kit sees it: only the language code matters for lookups. */
