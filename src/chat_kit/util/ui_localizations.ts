@@ -184,6 +184,8 @@ export class UILocalizations {
   static get emoji() { return this.value('emoji'); }
   static get tools() { return this.value('tools'); }
   static get voice() { return this.value('voice'); }
+  static get picture() { return this.value('picture'); }
+  static get video() { return this.value('video'); }
   static get file() { return this.value('file'); }
   static get fileSize() { return this.value('fileSize'); }
   static get fileUnavailable() { return this.value('fileUnavailable'); }
