@@ -263,7 +263,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
               sendProgressSubject={sendProgressSubject}
             />
           );
-          tapLabel = f.fileName ?? UILocalizations.file;
+          tapLabel = f.fileName || UILocalizations.file;
           break;
         }
         case 106: {
