@@ -24,7 +24,7 @@ const back = (page: Page) => page.getByRole('button', { name: 'back' }).filter({
 const subtitle = (page: Page) => chat(page).getByTestId('chat-subtitle');
 const subtitleText = async (page: Page) => ((await subtitle(page).count()) > 0 ? await subtitle(page).innerText() : '');
 const setup = (page: Page) => onTop(page, 'chat-setup-page');
-const tapSwitch = (page: Page, row: string) => setup(page).getByTestId(row).getByRole('switch').locator('[role="button"]').click();
+const tapSwitch = (page: Page, row: string) => setup(page).getByTestId(row).getByRole('switch').click();
 
 async function openSettings(page: Page): Promise<void> {
   await chat(page).getByRole('button', { name: 'more' }).click();

@@ -64,7 +64,7 @@ async function lettersOf(page: Page): Promise<string[]> {
 }
 
 async function tapSwitch(details: Locator): Promise<void> {
-  await details.getByRole('switch').getByRole('button').click();
+  await details.getByRole('switch').click();
 }
 
 describe('finding a friend and starting a first chat', () => {

@@ -165,13 +165,17 @@ describe('language', () => {
     await page.getByRole('radio', { name: 'Simple Chinese' }).click();
     for (const t of ['语言设置', '跟随系统', '简体中文', '英文']) await visible(page, t).waitFor({ timeout: 2000 });
     expect(await visible(page, 'Language settings').count()).toBe(0);
-    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    // The page's language and the controls' names follow the choice too.
+    const pageLang = () => page.evaluate(() => document.documentElement.lang);
+    expect(await pageLang()).toBe('zh-CN');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await page.getByTestId('language-row').filter({ visible: true, hasText: '简体中文' }).waitFor();
     await visible(page, '修改个人资料').waitFor();
 
     await page.reload();
     await page.getByRole('tab', { name: '设置' }).click();
     await page.getByTestId('language-row').filter({ visible: true, hasText: '简体中文' }).waitFor();
+    expect(await pageLang()).toBe('zh-CN');
 
     await page.getByTestId('language-row').filter({ visible: true }).click();
     await page.getByRole('radio', { name: '英文' }).click();
@@ -179,6 +183,7 @@ describe('language', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByTestId('language-row').filter({ visible: true, hasText: 'English' }).waitFor();
+    expect(await pageLang()).toBe('en');
   });
 });
 

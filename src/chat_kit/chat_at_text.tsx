@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w, ScreenUtil } from '@toolkit/screen_util';
 import { buildAtTextSegments, ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
@@ -98,6 +99,7 @@ export function ChatAtText(props: ChatAtTextProps) {
               key={i}
               data-pattern={s.type}
               role={s.onTap ? 'link' : undefined}
+              {...pressableIf(!!s.onTap)}
               style={{ ...s.style, cursor: s.onTap ? 'pointer' : undefined }}
               onClick={
                 s.onTap

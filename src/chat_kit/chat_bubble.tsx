@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import type { ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 
@@ -10,16 +11,21 @@ export interface ChatBubbleProps {
   bubbleType: BubbleType;
   children?: ReactNode;
   onTap?: () => void;
+  /** With a name, the bubble is a button that opens or plays its message. */
+  label?: string;
 }
 
 /** The bubble of a message; the upper corner on the avatar's side is nearly square. */
-export function ChatBubble({ minHeight, bubbleColor, bubbleType, children, onTap }: ChatBubbleProps) {
+export function ChatBubble({ minHeight, bubbleColor, bubbleType, children, onTap, label }: ChatBubbleProps) {
   const send = bubbleType === 'send';
   return (
     <div
       data-testid="chat-bubble"
       data-bubble-type={bubbleType}
       onClick={onTap}
+      role={label !== undefined ? 'button' : undefined}
+      aria-label={label}
+      {...pressableIf(label !== undefined)}
       style={{
         minHeight,
         boxSizing: 'border-box',

@@ -63,7 +63,7 @@ function shown() {
     tools: !!screen.queryByTestId('tools'),
     emoji: !!screen.queryByTestId('emoji'),
     middle: screen.queryByTestId('voice-bar') ? 'voice' : field() ? 'text' : 'none',
-    right: screen.getByTestId('input-right').getAttribute('aria-label'),
+    right: screen.getByTestId('input-right').getAttribute('data-mode'),
     focused: field() !== null && document.activeElement === field(),
   };
 }

@@ -1,6 +1,7 @@
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { assetUrl } from '../assets/assets';
 import { AtSpecialTextSpanBuilder } from './at_special_text_span_builder';
 import {
@@ -228,6 +229,7 @@ export function ChatTextField(props: ChatTextFieldProps) {
       ref={ref}
       data-testid="chat-text-field"
       role="textbox"
+      aria-label={UILocalizations.messageBox}
       aria-multiline="true"
       aria-disabled={!enabled}
       contentEditable={enabled}
@@ -325,8 +327,9 @@ interface BarFlags {
 let _styles: { textStyle: CSSProperties; atStyle: CSSProperties } | undefined;
 function barStyles() {
   return (_styles ??= {
-    textStyle: { color: KitColors.text, fontSize: sp(15) },
-    atStyle: { color: KitColors.atText, fontSize: sp(15) },
+    // The field's own size is kept from 16 px down so that focusing it does not zoom the page.
+    textStyle: { color: KitColors.text, fontSize: fieldSp(15) },
+    atStyle: { color: KitColors.atText, fontSize: fieldSp(15) },
   });
 }
 
@@ -435,7 +438,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
           boxSizing: 'border-box',
         }}
       >
-        <button type="button" aria-label={flags.voiceMode ? 'keyboard' : 'speak'} data-testid="input-left" onClick={onLeft} style={iconBtn}>
+        <button type="button" aria-label={flags.voiceMode ? UILocalizations.keyboard : UILocalizations.voice} data-testid="input-left" data-mode={flags.voiceMode ? 'keyboard' : 'speak'} className={TAP_AREA} onClick={onLeft} style={iconBtn}>
           {flags.voiceMode ? ImageUtil.keyboard(KitColors.icon) : <SpeakIcon />}
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -479,7 +482,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
               {props.quoteText !== '' && (
                 <div
                   data-testid="quote-strip"
-                  role="button"
+                  role="button" {...pressable}
                   onClick={() => props.onClearQuote()}
                   style={{
                     marginTop: h(4),
@@ -500,10 +503,10 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
             </>
           )}
         </div>
-        <button type="button" aria-label={flags.emojiMode ? 'keyboard' : 'emoji'} data-testid="input-right" onClick={onRight} style={iconBtn}>
+        <button type="button" aria-label={flags.emojiMode ? UILocalizations.keyboard : UILocalizations.emoji} data-testid="input-right" data-mode={flags.emojiMode ? 'keyboard' : 'emoji'} className={TAP_AREA} onClick={onRight} style={iconBtn}>
           {flags.emojiMode ? ImageUtil.keyboard(KitColors.icon) : ImageUtil.emoji(KitColors.icon)}
         </button>
-        <button type="button" aria-label="tools" data-testid="input-tools" onClick={onTools} style={iconBtn}>
+        <button type="button" aria-label={UILocalizations.tools} data-testid="input-tools" className={TAP_AREA} onClick={onTools} style={iconBtn}>
           {ImageUtil.tools(KitColors.icon)}
         </button>
       </div>

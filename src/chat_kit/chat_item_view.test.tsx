@@ -213,6 +213,27 @@ describe('ChatItemView: every content type', () => {
   });
 });
 
+describe('ChatItemView: keyboard', () => {
+  it.each([
+    ['text', msg(101, { content: 'hi' }), null],
+    ['picture', msg(102, { pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: 'http://h/p.jpg', width: 80, height: 60 }) }) }), 'Picture'],
+    ['voice', msg(103, { soundElem: new SoundElem({ duration: 3 }) }), 'Voice'],
+    ['file', msg(105, { fileElem: new FileElem({ fileName: 'a.pdf', fileSize: 2048 }) }), 'a.pdf'],
+    ['card', msg(108, { content: JSON.stringify({ nickname: 'Carol', faceURL: null }) }), 'Contact Card Carol'],
+    ['location', msg(109, { locationElem: new LocationElem({ description: loc, latitude: 1, longitude: 2 }) }), 'Location'],
+  ])('a %s body that opens or plays is a named button pressed by Enter; a text is not one', (_kind, message, name) => {
+    const { clicks } = renderRow(text(message));
+    const body = within(screen.getByTestId('chat-item')).queryByRole('button', name ? { name } : undefined);
+    if (name === null) {
+      expect(body).toBeNull();
+      return;
+    }
+    expect(body?.tabIndex).toBe(0);
+    fireEvent.keyDown(body!, { key: 'Enter' });
+    expect(clicks).toEqual([2]);
+  });
+});
+
 describe('ChatItemView: status marks', () => {
   it.each([
     { name: 'own sent, unread', m: { sendID: ME, isRead: false }, mark: 'ic_sended' },

@@ -191,6 +191,8 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
   // Content and the options of the common layout.
   let child: ReactNode;
   let isBubbleBg = true;
+  /** The name of a body whose tap opens or plays the message; texts have none (their links are their own controls). */
+  let tapLabel: string | undefined;
   let isHintMsg = false;
   let quoteMessage: Message | undefined;
 
@@ -221,10 +223,12 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
             />
           );
           isBubbleBg = false;
+          tapLabel = UILocalizations.picture;
           break;
         }
         case 103:
           child = <ChatVoiceView isReceived={isReceived} duration={required(message.soundElem, 'sound element').duration} isPlaying={isPlayingSound} />;
+          tapLabel = UILocalizations.voice;
           break;
         case 104: {
           const v = required(message.videoElem, 'video element');
@@ -244,6 +248,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
             />
           );
           isBubbleBg = false;
+          tapLabel = UILocalizations.video;
           break;
         }
         case 105: {
@@ -258,6 +263,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
               sendProgressSubject={sendProgressSubject}
             />
           );
+          tapLabel = f.fileName || UILocalizations.file;
           break;
         }
         case 106: {
@@ -269,6 +275,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
         }
         case 107:
           child = <ChatMergeMsgView title={message.mergeElem?.title ?? ''} summaryList={message.mergeElem?.abstractList ?? []} />;
+          tapLabel = message.mergeElem?.title || undefined;
           break;
         case 108: {
           const card = parseObject(message.content);
@@ -277,6 +284,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
             throw new TypeError('card faceURL is not a text');
           child = <ChatCarteView nickname={card.nickname} faceURL={card.faceURL as string | null | undefined} />;
           isBubbleBg = false;
+          tapLabel = `${UILocalizations.carte} ${card.nickname}`;
           break;
         }
         case 109: {
@@ -285,6 +293,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
           required(l.longitude, 'longitude');
           child = <ChatLocationView description={required(l.description, 'location description')} />;
           isBubbleBg = false;
+          tapLabel = UILocalizations.location;
           break;
         }
         case 110:
@@ -330,6 +339,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
       child = textView(UILocalizations.unsupportedMessage);
       isBubbleBg = true;
       isHintMsg = false;
+      tapLabel = undefined;
       quoteMessage = undefined;
     }
   }
@@ -391,6 +401,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
         quoteMessage ? <ChatQuoteView message={quoteMessage} onTap={multiSelMode ? undefined : props.onTapQuoteMsg} /> : undefined
       }
       isBubbleBg={isBubbleBg}
+      tapLabel={tapLabel}
       isHintMsg={isHintMsg}
       selected={selected}
       multiSelMode={multiSelMode}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '@toolkit/screen_util';
 import type { CustomPopupMenuController } from './copy_custom_pop_up_menu';
@@ -52,7 +53,7 @@ export function ChatLongPressMenu({ controller, menus, menuStyle }: ChatLongPres
           {row.map((m, i) => (
             <div
               key={m.key ?? `${r}-${i}`}
-              role="menuitem"
+              role="menuitem" {...pressable}
               data-menu={m.key}
               onClick={(e) => {
                 e.stopPropagation();

@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -15,6 +16,8 @@ import { KitColors } from './util/kit_theme';
 export interface ChatSingleLayoutProps {
   popupController: CustomPopupMenuController;
   child: ReactNode;
+  /** With a name, the body is a button (Tab, Enter and Space reach it) that opens or plays the message. */
+  tapLabel?: string;
   msgId: string;
   isSingleChat: boolean;
   index: number;
@@ -79,6 +82,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
     else p.clickSink.next(p.index);
   };
 
+  const asButton = !multi && p.tapLabel !== undefined;
   const body = (bubbleType: 'send' | 'receiver') => {
     const inner = p.isBubbleBg ? (
       <ChatBubble
@@ -86,6 +90,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         bubbleColor={p.isReceived ? p.leftBubbleColor : p.rightBubbleColor}
         bubbleType={bubbleType}
         onTap={tapBody}
+        label={multi ? undefined : p.tapLabel}
       >
         {p.child}
       </ChatBubble>
@@ -93,6 +98,9 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
       <div
         data-testid="chat-frame"
         onClick={tapBody}
+        role={asButton ? 'button' : undefined}
+        aria-label={asButton ? p.tapLabel : undefined}
+        {...pressableIf(asButton)}
         style={{ margin: `0 ${w(10)}px`, borderRadius: 6, border: '1px solid #E6E6E6', overflow: 'hidden', lineHeight: 0 }}
       >
         {p.child}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { h, sp, w, ScreenUtil } from '@toolkit/screen_util';
 import {
@@ -333,7 +334,7 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
   return (
     <div
       data-testid="voice-record-bar"
-      role="button"
+      role="button" {...pressable}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         const s = st.current;

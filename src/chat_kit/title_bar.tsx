@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { routeNavigator } from '@toolkit/navigator';
 import { ImageUtil } from './util/image_util';
 import { KitColors } from './util/kit_theme';
+import { UILocalizations } from './util/ui_localizations';
 
 export interface TitleBarProps {
   height?: number;
@@ -18,7 +19,7 @@ export function TitleBar({ height = 56, right, textStyle = { fontSize: 18, color
     <div data-testid="kit-title-bar" style={{ position: 'relative', width: '100%', height, background: KitColors.white, flex: 'none' }}>
       <button
         type="button"
-        aria-label="back"
+        aria-label={UILocalizations.back}
         data-testid="kit-title-back"
         onClick={() => (onBack ? onBack() : routeNavigator.back())}
         style={{ position: 'absolute', left: 0, top: 0, height, padding: '0 22px', border: 0, background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer' }}

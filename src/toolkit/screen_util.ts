@@ -105,3 +105,18 @@ export function h(n: number): number {
 export function sp(n: number): number {
   return n * ScreenUtil.factors.font;
 }
+
+/** Text fields are drawn at 16 px at least: a phone zooms the page into a smaller one when it takes the focus. */
+export const MIN_FIELD_FONT = 16;
+
+/** A text field's style with its font size raised to MIN_FIELD_FONT where it is smaller (or unset: fields do not inherit it). */
+export function fieldFont<T extends { fontSize?: number | string }>(style: T): T {
+  const size = style.fontSize;
+  if (typeof size === 'string') return style;
+  return size !== undefined && size >= MIN_FIELD_FONT ? style : { ...style, fontSize: MIN_FIELD_FONT };
+}
+
+/** n font units for a text field: `sp(n)`, but never below MIN_FIELD_FONT. */
+export function fieldSp(n: number): number {
+  return Math.max(MIN_FIELD_FONT, sp(n));
+}

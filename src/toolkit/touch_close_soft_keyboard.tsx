@@ -6,7 +6,7 @@ export interface TouchCloseSoftKeyboardProps {
   style?: CSSProperties;
 }
 
-const CONTROLS = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"]';
+const CONTROLS = 'input, textarea, select, button, a, [role="button"], [role="switch"], [contenteditable="true"]';
 
 /** Closes the soft keyboard (drops the focus) on a tap that no inner control takes, then calls `onTouch`. */
 export function TouchCloseSoftKeyboard({ children, onTouch, style }: TouchCloseSoftKeyboardProps) {

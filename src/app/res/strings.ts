@@ -101,6 +101,13 @@ export class TranslationService {
 
   static updateLocale(locale: Locale | undefined): void {
     runInAction(() => activeLocale.set(locale ? { ...locale } : undefined));
+    // Screen readers pick their voice from the page's language.
+    if (locale && typeof document !== 'undefined') document.documentElement.lang = TranslationService.pageLanguage(locale);
+  }
+
+  /** The page's language tag for a locale: "zh-CN" for any Chinese one (its table), else "en". */
+  static pageLanguage(locale: Locale): string {
+    return locale.languageCode === 'zh' ? 'zh-CN' : 'en';
   }
 
   /**

@@ -406,4 +406,12 @@ export const enUS = {
   "videoTooLong": "A recording may be at most %s seconds long",
   "fileEmptySkipped": "%s is empty and was not sent",
   "fileTooLarge": "The file is too large to send",
+  // Names of controls drawn only as a picture, for screen readers.
+  "controlBack": "Back",
+  "controlMore": "More",
+  "controlCall": "Call",
+  "controlAreaCode": "Area code",
+  "controlSearchCountry": "Search country",
+  "controlClose": "Close",
+  "controlMinimise": "Minimise",
 };

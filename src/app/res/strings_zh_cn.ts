@@ -406,4 +406,12 @@ export const zhCN: Readonly<Record<string, string>> = {
   "videoTooLong": "录制的视频不能超过%s秒",
   "fileEmptySkipped": "%s 是空文件，未发送",
   "fileTooLarge": "文件过大，无法发送",
+  // Names of controls drawn only as a picture, for screen readers.
+  "controlBack": "返回",
+  "controlMore": "更多",
+  "controlCall": "通话",
+  "controlAreaCode": "区号",
+  "controlSearchCountry": "搜索国家或地区",
+  "controlClose": "关闭",
+  "controlMinimise": "最小化",
 };

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { h } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 import { assetImageStyle } from './image_button';
@@ -34,7 +35,7 @@ export function BottomBar({ index, items }: BottomBarProps) {
           return (
             <div
               key={i}
-              role="tab"
+              role="tab" {...pressable}
               aria-selected={selected}
               onClick={() => item.onClick?.(i)}
               style={{

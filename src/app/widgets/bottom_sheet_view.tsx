@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { CSSProperties } from 'react';
 import { h } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
@@ -31,7 +32,7 @@ export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
       {items.map((item, i) => (
         <div
           key={i}
-          role="button"
+          role="button" {...pressable}
           data-testid="sheet-item"
           onClick={() => {
             onClose();
@@ -48,7 +49,7 @@ export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
         </div>
       ))}
       <div style={{ height: h(8) }} />
-      <div role="button" data-testid="sheet-cancel" onClick={onClose} style={{ ...row, ...PageStyle.ts_000000_16sp }}>
+      <div role="button" {...pressable} data-testid="sheet-cancel" onClick={onClose} style={{ ...row, ...PageStyle.ts_000000_16sp }}>
         {tr('cancel')}
       </div>
       <div data-testid="sheet-safe-area" style={{ height: 'env(safe-area-inset-bottom)', background: AppColors.white }} />

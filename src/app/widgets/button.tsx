@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { CSSProperties } from 'react';
 import { h } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
@@ -16,7 +17,7 @@ export interface ButtonProps {
 export function Button({ text, textStyle, bgColor, radius, onTap, margin }: ButtonProps) {
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       data-testid="button"
       onClick={onTap ? () => onTap() : undefined}
       style={{

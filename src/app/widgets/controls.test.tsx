@@ -11,6 +11,9 @@ import { BottomBar, BottomBarItem } from './bottom_bar';
 import { AvatarView } from './avatar_view';
 import { EnterpriseTitleBar } from './enterprise_title_bar';
 import { MediaUtil } from '../utils/media_util';
+import { ImageRes } from '../../assets/assets';
+import { ImageButton } from './image_button';
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 
 beforeAll(() => TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {
@@ -36,8 +39,8 @@ describe('Button and SwitchButton', () => {
     render(<SwitchButton on={on} onClickSwitchBtn={tap} />);
     const sw = screen.getByRole('switch');
     expect(sw.getAttribute('aria-checked')).toBe(String(on));
-    expect(sw.querySelector('[data-image]')?.getAttribute('data-image')).toContain(on ? 'ic_switch_on' : 'ic_switch_off');
-    fireEvent.click(sw.querySelector('[role="button"]')!);
+    expect(sw.getAttribute('data-image')).toContain(on ? 'ic_switch_on' : 'ic_switch_off');
+    fireEvent.click(sw);
     expect(tap).toHaveBeenCalledTimes(1);
     expect(sw.getAttribute('aria-checked')).toBe(String(on));
   });
@@ -129,7 +132,7 @@ describe('EnterpriseTitleBar', () => {
     const bar = screen.getByTestId('title-bar');
     expect(bar.getAttribute('data-height')).toBe('54');
     expect(bar.textContent).toBe('');
-    expect(screen.queryByLabelText('back')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
   const base = { title: 'T', memberCount: '5', onlineCount: '2', online: true, onClickCallBtn: null, onClickMoreBtn: null, onClose: null };
@@ -142,7 +145,7 @@ describe('EnterpriseTitleBar', () => {
     expect(screen.queryByTestId('chat-subtitle') != null).toBe(subtitle);
     expect(screen.queryByTestId('chat-members') != null).toBe(members);
     expect(screen.queryByTestId('chat-subtitle')?.querySelectorAll('[data-testid="status-dot"]').length ?? 0).toBe(dots);
-    expect(screen.queryByLabelText('call') != null).toBe(call);
+    expect(document.querySelector(`[data-image="${ImageRes.callBlack2}"]`) != null).toBe(call);
     if (members) expect(screen.getByTestId('chat-members').textContent).toContain('2 人在线');
   });
 
@@ -151,5 +154,69 @@ describe('EnterpriseTitleBar', () => {
     render(EnterpriseTitleBar.chatTitle({ ...base, isGroupChat: false, subTitle: '', showOnlineStatus: false, leftButton: 'Cancel', onClose }));
     fireEvent.click(screen.getByText('Cancel'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('controls for keyboards and screen readers', () => {
+  const roles = (el: Element) => [...el.querySelectorAll('[role]')].map((e) => e.getAttribute('role'));
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('a switch is one named element in the Tab order; %j presses it %i time(s)', (key, presses) => {
+    const tap = vi.fn();
+    const { container } = render(<SwitchButton on={false} onClickSwitchBtn={tap} label="Sticky on top" />);
+    const sw = screen.getByRole('switch', { name: 'Sticky on top' });
+    expect([sw.tabIndex, roles(container)]).toEqual([0, ['switch']]);
+    fireEvent.keyDown(sw, { key });
+    expect(tap).toHaveBeenCalledTimes(presses);
+  });
+
+  it('keys aimed at something inside a control, or with a modifier, do not press it', () => {
+    const tap = vi.fn();
+    render(
+      <div role="button" {...pressable} onClick={tap}>
+        <input aria-label="inner" />
+      </div>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('inner'), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter', ctrlKey: true });
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ languageCode: 'en', countryCode: 'US' }, ['Back', 'Call', 'More']],
+    [{ languageCode: 'zh', countryCode: 'CN' }, ['返回', '通话', '更多']],
+  ])('the chat bar in %j has three named buttons and none inside another', (locale, names) => {
+    TranslationService.updateLocale(locale);
+    const noop = () => undefined;
+    const { container } = render(
+      EnterpriseTitleBar.chatTitle({ title: 'T', subTitle: '', memberCount: '', onlineCount: '', isGroupChat: false, online: false, showOnlineStatus: false, onClickCallBtn: noop, onClickMoreBtn: noop, onClose: noop }),
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(names);
+    expect(buttons.map((b) => [b.tabIndex, b.querySelector('[role]')])).toEqual(names.map(() => [0, null]));
+    // The pictures keep their drawn size; the call and more ones take taps over 44 × 44 around them.
+    expect([...container.querySelectorAll(`.${TAP_AREA}`)].map((b) => b.getAttribute('aria-label'))).toEqual(names.slice(1));
+    TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
+  });
+
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-CN'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en'],
+  ])('choosing %j sets the page language to %s', (locale, lang) => {
+    document.documentElement.lang = 'x';
+    TranslationService.updateLocale(locale);
+    expect(document.documentElement.lang).toBe(lang);
+    TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
+  });
+
+  it('an image button without an action is only a picture: no role, no name, not in the Tab order', () => {
+    const { container } = render(<ImageButton imageStr={ImageRes.moreInfo} label="more" imgWidth={22} imgHeight={22} />);
+    const el = container.firstElementChild as HTMLElement;
+    expect([el.getAttribute('role'), el.getAttribute('aria-label'), el.getAttribute('tabindex')]).toEqual([null, null, null]);
   });
 });

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { useRef, type CSSProperties } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import type { TextStyle } from '../res/styles';
@@ -116,7 +117,7 @@ export function ConversationItemView(p: ConversationItemViewProps) {
   return (
     <SwipeAction ref={ref} className="im-conv-swipe" rightActions={actions} closeOnAction={false}>
       <div
-        role="button"
+        role="button" {...pressable}
         data-testid="conversation-row"
         onClick={() => {
           if (press.current.long) return;

@@ -1,6 +1,7 @@
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useState } from 'react';
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
@@ -71,15 +72,16 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
         <span style={{ width: w(16), height: w(16), flex: 'none', ...assetImageStyle(ImageRes.searchGrey) }} />
         <input
           type="search"
-          aria-label="search country"
+          aria-label={tr('controlSearchCountry')}
           value={query}
           placeholder={tr('search')}
           onChange={(e) => setQuery(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', ...PageStyle.ts_333333_16sp }}
+          style={fieldFont({ flex: 1, minWidth: 0, border: 0, outline: 'none', ...PageStyle.ts_333333_16sp })}
         />
         <span
-          role="button"
-          aria-label="close"
+          role="button" {...pressable}
+          className={TAP_AREA}
+          aria-label={tr('controlClose')}
           onClick={onClose}
           style={{ width: w(18), height: w(18), flex: 'none', cursor: 'pointer', ...assetImageStyle(ImageRes.clearInput) }}
         />
@@ -91,7 +93,7 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
           found.map((c) => (
             <div
               key={c.code}
-              role="button"
+              role="button" {...pressable}
               data-testid="country-row"
               onClick={() => onSelected(c)}
               style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(10)}px ${w(14)}px`, cursor: 'pointer' }}

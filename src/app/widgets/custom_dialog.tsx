@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
@@ -63,6 +64,7 @@ export function CustomDialog(p: CustomDialogProps) {
               <span
                 key={i}
                 role="link"
+                {...pressable}
                 onClick={() => (piece.link === 'privacy' ? p.onPrivacyPolicy?.() : p.onServiceAgreement?.())}
                 style={{ ...PageStyle.ts_1B61D6_16sp, cursor: 'pointer' }}
               >

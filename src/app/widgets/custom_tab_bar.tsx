@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { PageStyle } from '../res/styles';
 import { AppColors } from '../res/colors';
 
@@ -17,7 +18,7 @@ export function CustomTabBar({ index, items, indicatorColor, indicatorHeight, in
       {items.map((title, i) => (
         <div
           key={i}
-          role="tab"
+          role="tab" {...pressable}
           aria-selected={i === index}
           onClick={() => onTabChanged?.(i)}
           style={{

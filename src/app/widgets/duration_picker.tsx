@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { useRef } from 'react';
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
@@ -31,10 +32,10 @@ export function DurationPicker({ onSure, onCancel }: DurationPickerProps) {
   return (
     <div data-testid="duration-picker" style={{ background: AppColors.white }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: h(50), padding: `0 ${w(16)}px` }}>
-        <span role="button" onClick={onCancel} style={{ ...PageStyle.ts_999999_16sp, cursor: 'pointer' }}>
+        <span role="button" {...pressable} onClick={onCancel} style={{ ...PageStyle.ts_999999_16sp, cursor: 'pointer' }}>
           {tr('cancel')}
         </span>
-        <span role="button" onClick={() => onSure(held.current)} style={{ ...PageStyle.ts_1D81FD_16sp, cursor: 'pointer' }}>
+        <span role="button" {...pressable} onClick={() => onSure(held.current)} style={{ ...PageStyle.ts_1D81FD_16sp, cursor: 'pointer' }}>
           {tr('sure')}
         </span>
       </div>

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
@@ -54,8 +55,8 @@ function Dot({ color }: { color: string }) {
 function BackArrow({ onTap }: { onTap: () => void }) {
   return (
     <div
-      role="button"
-      aria-label="back"
+      role="button" {...pressable}
+      aria-label={tr('controlBack')}
       onClick={onTap}
       style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, cursor: 'pointer' }}
     >
@@ -116,7 +117,7 @@ EnterpriseTitleBar.searchTitle = function searchTitle(searchBox: ReactNode, onCa
         <div style={{ display: 'flex', alignItems: 'center', width: '100%', paddingLeft: w(16) }}>
           <div style={{ flex: 1, minWidth: 0 }}>{searchBox}</div>
           <span
-            role="button"
+            role="button" {...pressable}
             onClick={onCancel ?? (() => popRoute())}
             style={{ ...PageStyle.ts_333333_16sp, padding: `0 ${w(16)}px`, cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
@@ -135,7 +136,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
       <BackArrow onTap={() => o.onClose?.()} />
     ) : (
       <span
-        role="button"
+        role="button" {...pressable}
         onClick={() => o.onClose?.()}
         style={{ ...PageStyle.ts_333333_18sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}
       >
@@ -150,7 +151,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
           imageWidth={h(22)}
           imageHeight={h(22)}
           onTap={o.onClickCallBtn}
-          label="call"
+          label={tr('controlCall')}
         />
       )}
       <TitleImageButton
@@ -158,7 +159,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
         imageWidth={h(22)}
         imageHeight={h(22)}
         onTap={o.onClickMoreBtn}
-        label="more"
+        label={tr('controlMore')}
       />
     </>
   );
@@ -198,7 +199,7 @@ export function backButton(onBack?: () => void) {
       width={w(44)}
       height={h(44)}
       onTap={onBack ?? (() => popRoute())}
-      label="back"
+      label={tr('controlBack')}
     />
   );
 }
@@ -207,7 +208,7 @@ export function backButton(onBack?: () => void) {
 export function rightButton(top: number, onTap?: () => void) {
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       onClick={onTap ?? (() => popRoute())}
       style={{ width: '100%', display: 'flex', justifyContent: 'flex-end', paddingTop: top, cursor: 'pointer' }}
     >

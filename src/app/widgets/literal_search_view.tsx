@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import type { ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { AppColors } from '../res/colors';
@@ -63,6 +64,7 @@ export function SearchResultRow({ faceURL, name, query, subtitle, onTap }: Searc
   return (
     <div
       role={onTap ? 'button' : undefined}
+      {...pressableIf(!!onTap)}
       data-testid="search-result"
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: onTap ? 'pointer' : undefined }}

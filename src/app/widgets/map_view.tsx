@@ -1,3 +1,4 @@
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -92,8 +93,9 @@ export function MapView(p: MapViewProps) {
       <div style={{ position: 'relative', flex: 1 }}>
         <div ref={host} data-testid="map" data-lat={p.latitude} data-lng={p.longitude} data-zoom={MAP_ZOOM} style={{ position: 'absolute', inset: 0, background: '#EEEEEE' }} />
         <div
-          role="button"
-          aria-label="back"
+          role="button" {...pressable}
+          className={TAP_AREA}
+          aria-label={tr('controlBack')}
           onClick={p.onBack ?? (() => popRoute())}
           style={{
             position: 'absolute',
@@ -119,7 +121,8 @@ export function MapView(p: MapViewProps) {
           <div style={{ ...PageStyle.ts_333333_12sp, marginTop: h(4) }}>{p.address}</div>
         </div>
         <div
-          role="button"
+          role="button" {...pressable}
+          className={TAP_AREA}
           aria-label="open in map app"
           onClick={() => void openMapSheet()}
           style={{

@@ -1,4 +1,4 @@
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
 import { ClearBtn, fieldStyle, hintVars, rowBorder } from './input_parts';
 
@@ -28,7 +28,7 @@ export function NameInputBox(p: NameInputBoxProps) {
         value={p.value}
         maxLength={p.maxLength}
         onChange={(e) => p.onChanged(e.target.value)}
-        style={{ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) }}
+        style={fieldFont({ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) })}
       />
       {p.showClearBtn && <ClearBtn color={p.clearBtnColor} onClear={() => p.onChanged('')} />}
     </div>

@@ -209,16 +209,16 @@ describe('IMWidget sheets and pickers', () => {
     const closed = IMWidget.showCountryCodePicker();
     await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1), { timeout: 15000 });
     renderTop();
-    fireEvent.click(screen.getByLabelText('close'));
+    fireEvent.click(screen.getByLabelText('Close'));
     await expect(closed).resolves.toBeNull();
     cleanup();
 
     const chosen = IMWidget.showCountryCodePicker();
     await vi.waitFor(() => expect(dialogs.overlays.length).toBe(before + 1));
     renderTop();
-    fireEvent.change(screen.getByLabelText('search country'), { target: { value: 'zzzz' } });
+    fireEvent.change(screen.getByLabelText('Search country'), { target: { value: 'zzzz' } });
     expect(screen.getByText('No country found')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('search country'), { target: { value: 'China' } });
+    fireEvent.change(screen.getByLabelText('Search country'), { target: { value: 'China' } });
     const row = screen.getAllByTestId('country-row').find((r) => r.textContent?.includes('+86'))!;
     fireEvent.click(row);
     await expect(chosen).resolves.toBe('+86');

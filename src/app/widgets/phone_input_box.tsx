@@ -1,4 +1,5 @@
-import { h, w } from '@toolkit/screen_util';
+import { pressable } from '@toolkit/pressable';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
@@ -36,7 +37,7 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
       <div style={{ display: 'flex', alignItems: 'center', height: h(28) }}>
         {phone && (
           <div
-            role="button"
+            role="button" {...pressable}
             data-testid="area-code"
             onClick={() => p.onAreaCode?.()}
             style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginRight: w(8) }}
@@ -55,7 +56,7 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
           placeholder={tr(phone ? 'plsInputPhone' : 'plsInputEmail')}
           value={p.value}
           onChange={(e) => p.onChanged(phone ? digitsOnly(e.target.value) : e.target.value)}
-          style={{ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) }}
+          style={fieldFont({ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) })}
         />
         {p.showClearBtn && <ClearBtn color={p.clearBtnColor} onClear={() => p.onChanged('')} />}
       </div>

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { ReactNode } from 'react';
 import type { Message } from '@bridge/models';
 import { MessageType } from '@bridge/models';
@@ -87,7 +88,7 @@ function Row({ m, onTap }: { m: Message; onTap: () => void }) {
   }
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       data-testid="merge-row"
       onClick={onTap}
       style={{ display: 'flex', padding: `${h(12)}px ${w(16)}px 0`, cursor: 'pointer', background: AppColors.white }}

@@ -1,4 +1,4 @@
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldFont } from '@toolkit/screen_util';
 import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
@@ -38,7 +38,7 @@ export function PwdInputBox(p: PwdInputBoxProps) {
         placeholder={tr('plsInputPwd')}
         value={p.value}
         onChange={(e) => p.onChanged(e.target.value)}
-        style={{ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) }}
+        style={fieldFont({ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) })}
       />
       {p.showClearBtn && <ClearBtn color={p.clearBtnColor} onClear={() => p.onChanged('')} />}
       <ImageButton

@@ -1,5 +1,6 @@
+import { pressable } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
@@ -54,10 +55,10 @@ export function SearchBox(p: SearchBoxProps) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') p.onSubmitted?.((e.target as HTMLInputElement).value);
         }}
-        style={{ ...fieldStyle, ...PageStyle.ts_000000_16sp, ...hintVars(PageStyle.ts_666666_16sp) }}
+        style={fieldFont({ ...fieldStyle, ...PageStyle.ts_000000_16sp, ...hintVars(PageStyle.ts_666666_16sp) })}
       />
       {hasText && p.clearBtn != null && (
-        <span role="button" data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
+        <span role="button" {...pressable} data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
           {p.clearBtn}
         </span>
       )}

@@ -7,22 +7,26 @@ export interface SwitchButtonProps {
   onClickSwitchBtn?: (() => void) | null;
   width?: number | null;
   height?: number | null;
+  /** The switch's name: the title of the row it stands in. */
+  label?: string;
 }
 
 /** The on/off switch; it does not flip by itself: the screen builds it again with the new state. */
-export function SwitchButton({ on, onClickSwitchBtn, width, height }: SwitchButtonProps) {
+export function SwitchButton({ on, onClickSwitchBtn, width, height, label }: SwitchButtonProps) {
   const wd = width ?? w(38);
   const ht = height ?? h(22);
   return (
-    <span role="switch" aria-checked={on} data-testid="switch" style={{ display: 'inline-flex' }}>
-      <ImageButton
-        imageStr={on ? ImageRes.switchOn : ImageRes.switchOff}
-        onTap={onClickSwitchBtn}
-        imgWidth={wd}
-        imgHeight={ht}
-        width={wd}
-        height={ht}
-      />
-    </span>
+    <ImageButton
+      role="switch"
+      checked={on}
+      label={label}
+      testId="switch"
+      imageStr={on ? ImageRes.switchOn : ImageRes.switchOff}
+      onTap={onClickSwitchBtn ?? (() => undefined)}
+      imgWidth={wd}
+      imgHeight={ht}
+      width={wd}
+      height={ht}
+    />
   );
 }

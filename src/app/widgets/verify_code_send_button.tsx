@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { useEffect, useRef, useState } from 'react';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
@@ -49,7 +50,7 @@ export function VerifyCodeSendButton({ seconds, onTapCallback }: VerifyCodeSendB
       <span style={PageStyle.ts_1D6BED_12sp}>{`${left} s`}</span>
       <span style={PageStyle.ts_000000_12sp}>{tr('after')}</span>
       <span
-        role="button"
+        role="button" {...pressable}
         aria-disabled={!enabled}
         onClick={onTap}
         style={{ ...(enabled ? PageStyle.ts_1D6BED_12sp : PageStyle.ts_000000_12sp), cursor: enabled ? 'pointer' : 'default' }}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { ReactNode } from 'react';
 import { IndexBar } from 'antd-mobile';
 import { h, w } from '@toolkit/screen_util';
@@ -102,7 +103,7 @@ export function buildAzListItemView(name: string, url: string | null | undefined
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       data-testid="az-row"
       onClick={onTap ? () => onTap() : undefined}
       style={{ height: h(64), display: 'flex', alignItems: 'center', paddingLeft: w(22), background: AppColors.white, cursor: onTap ? 'pointer' : undefined }}

@@ -16,8 +16,8 @@ export const KitColors = {
   primary: '#1D6BED',
   /** Links and the location picker's actions. */
   link: '#1B72EC',
-  /** A mention inside the text field. */
-  atText: '#2196F3',
+  /** A mention inside the text field (a blue that reads at 4.5:1 on the white field). */
+  atText: '#1976D2',
   /** The file type mark. */
   fileIcon: '#1B6BED',
   /** A text avatar's background and the emoji panel's send key. */

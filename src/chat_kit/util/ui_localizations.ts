@@ -56,6 +56,11 @@ const EN: Table = {
   inBlacklist: 'The other party has been blacklisted',
   // Shown by the picture gallery when saving a picture fails.
   downloadFailed: 'Download failed',
+  messageBox: 'Message',
+  back: 'Back',
+  keyboard: 'Keyboard',
+  emoji: 'Emoji',
+  tools: 'Tools',
 };
 
 const ZH: Table = {
@@ -108,6 +113,11 @@ const ZH: Table = {
   groupMuted: '已开启群禁言',
   inBlacklist: '对方已被拉入黑名单',
   downloadFailed: '下载失败',
+  messageBox: '消息',
+  back: '返回',
+  keyboard: '键盘',
+  emoji: '表情',
+  tools: '工具',
 };
 
 /** A locale as the kit sees it: only the language code matters for lookups. */
@@ -168,6 +178,14 @@ export class UILocalizations {
   static get delete() { return this.value('delete'); }
   static get download() { return this.value('download'); }
   static get downloadFailed() { return this.value('downloadFailed'); }
+  static get back() { return this.value('back'); }
+  static get messageBox() { return this.value('messageBox'); }
+  static get keyboard() { return this.value('keyboard'); }
+  static get emoji() { return this.value('emoji'); }
+  static get tools() { return this.value('tools'); }
+  static get voice() { return this.value('voice'); }
+  static get picture() { return this.value('picture'); }
+  static get video() { return this.value('video'); }
   static get file() { return this.value('file'); }
   static get fileSize() { return this.value('fileSize'); }
   static get fileUnavailable() { return this.value('fileUnavailable'); }

@@ -7,6 +7,8 @@ import { locator } from '@toolkit/locator';
 import { h, sp, w } from '@toolkit/screen_util';
 import { assetUrl } from '../../../assets/assets';
 import { AudioCallLogic, type CallView } from './audio_call_logic';
+import { tr } from '../../res/strings';
+import { TAP_AREA } from '@toolkit/pressable';
 
 const IMG = 'assets/images/';
 
@@ -85,8 +87,9 @@ export const AudioCallPage = observer(function AudioCallPage({ logic: given }: {
       <div style={{ display: 'flex', alignItems: 'center', height: h(44), padding: `0 ${w(16)}px`, position: 'relative' }}>
         <button
           type="button"
-          aria-label="minimise"
+          aria-label={tr('controlMinimise')}
           data-testid="call-minimise"
+          className={TAP_AREA}
           onClick={() => logic.changeState()}
           style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer', zIndex: 1 }}
         >

@@ -1,8 +1,9 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { seconds2HMS } from '@kit/util/time_tool';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import type { CallRecords } from '../../models/call_records';
 import { StrRes } from '../../res/strings';
 import { IMUtil } from '../../utils/im_util';
@@ -90,7 +91,7 @@ export const CallRecordsPage = observer(function CallRecordsPage({ logic }: Logi
         <input
           disabled
           placeholder={StrRes.search}
-          style={{ width: '100%', boxSizing: 'border-box', height: h(36), borderRadius: 4, border: 0, background: '#F0F0F0', padding: `0 ${w(10)}px`, fontSize: sp(14) }}
+          style={{ width: '100%', boxSizing: 'border-box', height: h(36), borderRadius: 4, border: 0, background: '#F0F0F0', padding: `0 ${w(10)}px`, fontSize: fieldSp(14) }}
         />
       </div>
       <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around', borderBottom: '1px solid #EEEEEE' }}>
@@ -98,7 +99,7 @@ export const CallRecordsPage = observer(function CallRecordsPage({ logic }: Logi
           <button
             key={t}
             type="button"
-            role="tab"
+            role="tab" {...pressable}
             aria-selected={logic.tabIndex === i}
             onClick={() => logic.switchTab(i)}
             style={{

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { UnreadCountView } from '@kit/unread_count_view';
 import { routeNavigator } from '@toolkit/navigator';
@@ -27,7 +28,7 @@ function LetterHeader({ tag }: { tag: string }) {
 /** An entry row: circular icon, text, badge and more arrow. */
 function EntryRow({ icon, text, count, onTap, testId }: { icon: string; text: string; count: number; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, background: AppColors.white, cursor: 'pointer' }}>
+    <div role="button" {...pressable} data-testid={testId} onClick={onTap} style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, background: AppColors.white, cursor: 'pointer' }}>
       <Icon path={icon} size={h(44)} style={{ borderRadius: '50%' }} />
       <span style={{ flex: 1, marginLeft: w(12), ...PageStyle.ts_333333_16sp }}>{text}</span>
       <UnreadCountView count={count} />

@@ -1,3 +1,4 @@
+import { pressable, pressableIf } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../../assets/assets';
@@ -63,6 +64,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
   return (
     <div
       role={onTap ? 'button' : undefined}
+      {...pressableIf(!!onTap)}
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -89,7 +91,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
 export function ActionBand({ text, onTap, disabled = false, color = AppColors.primary }: { text: string; onTap: () => void; disabled?: boolean; color?: string }) {
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       aria-disabled={disabled}
       onClick={disabled ? undefined : onTap}
       style={{
@@ -112,7 +114,7 @@ export function ActionBand({ text, onTap, disabled = false, color = AppColors.pr
 export function SmallBlueButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
   return (
     <span
-      role="button"
+      role="button" {...pressable}
       aria-disabled={disabled}
       onClick={disabled ? undefined : onTap}
       style={{
@@ -142,7 +144,7 @@ export interface MenuRowProps {
 export function MenuRow({ icon, iconColor, title, subtitle, onTap, arrow = ContactsImages.next }: MenuRowProps) {
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       onClick={onTap}
       style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
     >

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { dialogs } from '@toolkit/dialogs';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
@@ -12,7 +13,7 @@ export function showDeleteConversationDialog(): Promise<number | undefined> {
       style={{ background: AppColors.white, borderRadius: 6, width: w(280), overflow: 'hidden', margin: '0 auto' }}
     >
       <div
-        role="button"
+        role="button" {...pressable}
         onClick={() => close(1)}
         style={{ ...PageStyle.ts_333333_16sp, padding: `${w(16)}px ${w(20)}px`, cursor: 'pointer' }}
       >

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, MIN_FIELD_FONT } from '@toolkit/screen_util';
 import { AppColors } from '../../res/colors';
 import './pin_code_field.css';
 
@@ -42,7 +42,7 @@ export function PinCodeField({ length = 6, onCompleted, errorAnimation, label }:
         maxLength={length}
         value={value}
         onChange={(e) => change(e.target.value)}
-        style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, caretColor: 'transparent' }}
+        style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, caretColor: 'transparent', fontSize: MIN_FIELD_FONT }}
       />
       <div
         key={shakes}

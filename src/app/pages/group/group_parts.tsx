@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
@@ -48,6 +49,7 @@ export function SettingRow({ title, icon, value, qrIcon, arrow, switchOn, onSwit
   return (
     <div
       role={tappable ? 'button' : undefined}
+      {...pressableIf(tappable)}
       data-testid={testId}
       onClick={tappable ? onTap : undefined}
       style={{
@@ -67,7 +69,7 @@ export function SettingRow({ title, icon, value, qrIcon, arrow, switchOn, onSwit
       {value !== undefined && <span style={{ ...PageStyle.ts_999999_14sp, marginLeft: w(8), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>}
       {qrIcon && <Icon path={GroupImages.qrcode} size={w(18)} style={{ marginLeft: w(8) }} />}
       {arrow && <Icon path={GroupImages.next} size={w(18)} style={{ marginLeft: w(6) }} />}
-      {hasSwitch && <SwitchButton on={switchOn} onClickSwitchBtn={onSwitch} />}
+      {hasSwitch && <SwitchButton on={switchOn} onClickSwitchBtn={onSwitch} label={title} />}
     </div>
   );
 }

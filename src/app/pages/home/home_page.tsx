@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { dialogs } from '@toolkit/dialog_store';
@@ -37,10 +38,10 @@ function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unkn
         <div style={{ fontWeight: 700, color: AppColors.text, fontSize: sp(16) }}>版本更新内容</div>
         <div style={{ color: '#666666', fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
       </div>
-      <div role="button" aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
         <AssetImage path={AssetImages.versionUpdateBottom} width={w(300)} height={w(70)} />
       </div>
-      <div role="button" aria-label="close" onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label="close" onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
         <AssetImage path={AssetImages.videoClose} width={w(32)} height={w(32)} />
       </div>
     </div>

@@ -1,8 +1,10 @@
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { assetImageStyle } from '../../widgets/image_button';
 import { bareFieldStyle } from '../../widgets/input_parts';
 import { AppColors } from '../../res/colors';
+import { tr } from '../../res/strings';
 
 export const AssetImages = {
   app: 'assets/images/ic_app.webp',
@@ -53,12 +55,12 @@ export function IconRow({ icon, children }: { icon: string; children: ReactNode 
 }
 
 /** The plain text field of the account rows. */
-export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColors.text, fontSize: sp(16) };
+export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColors.text, fontSize: fieldSp(16) };
 
 /** The tappable area code with its thin separator. */
 export function AreaCode({ code, onTap }: { code: string; onTap: () => void }) {
   return (
-    <div role="button" aria-label="area code" onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
+    <div role="button" {...pressable} className={TAP_AREA} aria-label={tr('controlAreaCode')} onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
       <span style={{ color: AppColors.text, fontSize: sp(16) }}>{code}</span>
       <span style={{ width: 1, height: h(16), background: AppColors.divider, marginLeft: w(8) }} />
     </div>

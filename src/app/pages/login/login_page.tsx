@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
@@ -85,7 +86,7 @@ export const LoginPage = observer(function LoginPage({ logic }: LogicProps<Login
           <PrimaryButton text={StrRes.login} onTap={() => void logic.login()} />
         </div>
         <div style={{ marginTop: h(48), textAlign: 'center' }}>
-          <span role="button" onClick={() => logic.forgetPassword()} style={{ color: AppColors.primary, fontSize: sp(14), cursor: 'pointer' }}>
+          <span role="button" {...pressable} onClick={() => logic.forgetPassword()} style={{ color: AppColors.primary, fontSize: sp(14), cursor: 'pointer' }}>
             忘记密码？
           </span>
         </div>

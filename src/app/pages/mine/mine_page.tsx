@@ -31,7 +31,7 @@ export const MinePage = observer(function MinePage({ logic }: LogicProps<MineLog
           icon={MineImages.notDisturbModel}
           label={tr('notDisturbModel')}
           arrow={null}
-          trailing={<SwitchButton on={logic.isNotDisturbModel} onClickSwitchBtn={() => void logic.toggleNotDisturbModel()} />}
+          trailing={<SwitchButton on={logic.isNotDisturbModel} onClickSwitchBtn={() => void logic.toggleNotDisturbModel()} label={tr('notDisturbModel')} />}
         />
         {gap}
         <SettingRow icon={MineImages.blacklist} label={tr('blacklist')} onTap={() => logic.blacklist()} />

@@ -1,3 +1,4 @@
+import { pressableIf } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { AssetImage } from '../login/account_parts';
@@ -51,6 +52,7 @@ export function SettingRow({ label, icon, value, trailing, arrow = MineImages.su
   return (
     <div
       role={onTap ? 'button' : undefined}
+      {...pressableIf(!!onTap)}
       data-testid={testId}
       onClick={onTap}
       style={{

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { indexAvatarList } from '@kit/chat_avatar_view';
 import { KitImage } from '@kit/util/image_util';
 import { h, w } from '@toolkit/screen_util';
@@ -21,7 +22,7 @@ export function SelectAvatarPage() {
       />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(16), padding: w(20) }}>
         {indexAvatarList.map((name, i) => (
-          <div key={name} role="button" aria-label={name} onClick={() => popRoute(i)} style={{ cursor: 'pointer' }}>
+          <div key={name} role="button" {...pressable} aria-label={name} onClick={() => popRoute(i)} style={{ cursor: 'pointer' }}>
             <KitImage name={name} width={w(64)} height={w(64)} style={{ display: 'block', borderRadius: 6 }} />
           </div>
         ))}

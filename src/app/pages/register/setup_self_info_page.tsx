@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import { indexAvatarList } from '@kit/chat_avatar_view';
@@ -20,7 +21,7 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
       <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(8) }}>{StrRes.plsFullSelfInfo}</div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${h(40)}px 0` }}>
         <div
-          role="button"
+          role="button" {...pressable}
           aria-label={StrRes.clickUpdateAvatar}
           onClick={() => logic.pickerPic()}
           style={{ width: w(80), height: w(80), borderRadius: 6, background: AppColors.fieldBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: 'pointer' }}

@@ -52,7 +52,7 @@ describe('chat settings page', () => {
     const logic = shown({}, false);
     fireEvent.click(screen.getByTestId('setup-burn'));
     expect(logic.privateChat).toBe(false);
-    fireEvent.click(screen.getByTestId('setup-burn').querySelector('[role="switch"] [role="button"]')!);
+    fireEvent.click(screen.getByTestId('setup-burn').querySelector('[role="switch"]')!);
     expect([logic.privateChat, present('setup-burn-slider')]).toEqual([true, true]);
     expect(screen.getByTestId('setup-burn-slider').textContent).toContain(logic.bafText);
   });

@@ -1,3 +1,4 @@
+import { pressable, pressableIf } from '@toolkit/pressable';
 import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -39,6 +40,7 @@ function Item({ label, value, arrow = false, switchOn, onSwitch, onTap, divider 
     <div
       data-testid={testId}
       role={tappable ? 'button' : undefined}
+      {...pressableIf(tappable)}
       onClick={tappable ? onTap : undefined}
       style={{
         height: h(50),
@@ -53,7 +55,7 @@ function Item({ label, value, arrow = false, switchOn, onSwitch, onTap, divider 
       <span style={{ flex: 1, minWidth: 0, color: AppColors.text, fontSize: sp(14) }}>{label}</span>
       {value !== undefined && <span style={{ color: VALUE, fontSize: sp(12), marginRight: w(6) }}>{value}</span>}
       {arrow && <AssetImage path={NEXT} width={w(16)} height={w(16)} />}
-      {switchOn !== undefined && <SwitchButton on={switchOn} onClickSwitchBtn={onSwitch} />}
+      {switchOn !== undefined && <SwitchButton on={switchOn} onClickSwitchBtn={onSwitch} label={label} />}
     </div>
   );
 }
@@ -71,7 +73,7 @@ export const ChatSetupPage = observer(function ChatSetupPage({ logic }: LogicPro
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: h(129), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, gap: w(16) }}>
           <div
-            role="button"
+            role="button" {...pressable}
             data-testid="chat-setup-peer"
             onClick={() => logic.toContactsInfo()}
             style={{ width: avatar, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}

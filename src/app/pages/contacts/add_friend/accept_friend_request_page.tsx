@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -14,7 +15,7 @@ import { AppColors } from '../../../res/colors';
 export const AcceptFriendRequestPage = observer(function AcceptFriendRequestPage({ logic }: LogicProps<AcceptFriendRequestLogic>) {
   const info = logic.userInfo;
   const ignore = (
-    <span key="ignore" role="button" onClick={() => logic.ignore()} style={{ ...PageStyle.ts_333333_14sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
+    <span key="ignore" role="button" {...pressable} onClick={() => logic.ignore()} style={{ ...PageStyle.ts_333333_14sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
       {tr('upgradeIgnore')}
     </span>
   );

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { h, w } from '@toolkit/screen_util';
@@ -26,7 +27,7 @@ const ResultArea = observer(function ResultArea({ logic }: { logic: AddFriendByS
   const group = logic.groupInfo;
   return (
     <div
-      role="button"
+      role="button" {...pressable}
       data-testid="search-hit"
       onClick={() => logic.viewInfo()}
       style={{ background: AppColors.white, display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, cursor: 'pointer' }}

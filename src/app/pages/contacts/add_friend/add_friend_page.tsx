@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { routeNavigator } from '@toolkit/navigator';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -14,7 +15,7 @@ export function AddFriendPage({ logic }: LogicProps<AddFriendLogic>) {
   return (
     <PageFrame testId="add-friend-page" bar={EnterpriseTitleBar.back({ title: tr('add') })}>
       <GreyPage>
-        <div role="button" aria-label="search" onClick={() => logic.toSearchPage()} style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
+        <div role="button" {...pressable} aria-label="search" onClick={() => logic.toSearchPage()} style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
           <SearchBox enabled autofocus={false} hintText={tr('searchDescribe')} />
         </div>
         <div style={{ height: h(10) }} />

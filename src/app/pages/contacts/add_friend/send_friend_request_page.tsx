@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { uncaughtErrors } from '../../../common/startup_guard';
@@ -11,7 +11,7 @@ import type { SendFriendRequestLogic } from './send_friend_request_logic';
 import { AppColors } from '../../../res/colors';
 
 const label = { ...PageStyle.ts_999999_14sp, padding: `${h(12)}px ${w(22)}px ${h(6)}px` };
-const box = { width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', background: AppColors.white, fontFamily: 'inherit', padding: `${h(10)}px ${w(22)}px`, ...PageStyle.ts_333333_16sp } as const;
+const box = fieldFont({ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', background: AppColors.white, fontFamily: 'inherit', padding: `${h(10)}px ${w(22)}px`, ...PageStyle.ts_333333_16sp } as const);
 
 /** The request: a message and a remark name; the send button is disabled while the request runs. */
 export const SendFriendRequestPage = observer(function SendFriendRequestPage({ logic }: LogicProps<SendFriendRequestLogic>) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { h, w } from '@toolkit/screen_util';
+import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { uncaughtErrors } from '../../../common/startup_guard';
@@ -33,7 +33,7 @@ export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: Lo
             autoFocus
             value={logic.remark}
             onChange={(e) => logic.setRemark(e.target.value)}
-            style={{ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp }}
+            style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })}
           />
         </FieldLine>
       </TouchCloseSoftKeyboard>

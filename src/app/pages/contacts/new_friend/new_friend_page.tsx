@@ -1,3 +1,4 @@
+import { pressable, pressableIf } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -25,6 +26,7 @@ function ItemView({ logic, info, index }: { logic: NewFriendLogic; info: FriendA
       data-testid="friend-request-row"
       data-handle-result={info.handleResult}
       role={info.handleResult === 1 ? 'button' : undefined}
+      {...pressableIf(info.handleResult === 1)}
       onClick={info.handleResult === 1 ? click : undefined}
       style={{ height: h(ROW), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, boxSizing: 'border-box' }}
     >
@@ -34,7 +36,7 @@ function ItemView({ logic, info, index }: { logic: NewFriendLogic; info: FriendA
         {IMUtil.isNotNullStr(info.reqMsg) && <div style={{ ...PageStyle.ts_999999_14sp, ...ellipsis }}>{info.reqMsg}</div>}
       </div>
       {info.handleResult === 0 && (
-        <span role="button" onClick={click} style={{ ...PageStyle.ts_1B72EC_14sp, marginLeft: w(10), cursor: 'pointer' }}>
+        <span role="button" {...pressable} onClick={click} style={{ ...PageStyle.ts_1B72EC_14sp, marginLeft: w(10), cursor: 'pointer' }}>
           {tr('verifyNow')}
         </span>
       )}
@@ -64,7 +66,7 @@ export const NewFriendPage = observer(function NewFriendPage({ logic }: LogicPro
         ))}
       </div>
       {logic.overfive && collapsed && (
-        <div role="button" onClick={() => logic.expandedAll()} style={{ height: h(50), background: AppColors.white, marginTop: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...PageStyle.ts_666666_14sp, cursor: 'pointer' }}>
+        <div role="button" {...pressable} onClick={() => logic.expandedAll()} style={{ height: h(50), background: AppColors.white, marginTop: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...PageStyle.ts_666666_14sp, cursor: 'pointer' }}>
           {StrRes.seeAllFriendRequests}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { PageStyle } from '../../../res/styles';
@@ -27,7 +28,7 @@ const tappable = { cursor: 'pointer', WebkitTapHighlightColor: 'rgba(0,0,0,0.08)
 
 function DepartmentView() {
   return (
-    <div role="button" data-testid="department-row" style={{ height: h(57), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" {...pressable} data-testid="department-row" style={{ height: h(57), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
       <span style={{ flex: 1, ...PageStyle.ts_333333_16sp }}>产品部（20）</span>
       <Icon path={ContactsImages.more} size={w(16)} />
     </div>
@@ -36,7 +37,7 @@ function DepartmentView() {
 
 function StaffView() {
   return (
-    <div role="button" data-testid="staff-row" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" {...pressable} data-testid="staff-row" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
       <AvatarView url="" size={h(44)} circle />
       <div style={{ marginLeft: w(12) }}>
         <div style={PageStyle.ts_333333_16sp}>{SAMPLE_PERSON}</div>

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -14,7 +15,7 @@ import { AppColors } from '../../../res/colors';
 
 function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <span role="button" onClick={onTap} style={{ ...PageStyle.ts_1B72EC_16sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
+    <span role="button" {...pressable} onClick={onTap} style={{ ...PageStyle.ts_1B72EC_16sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
       {text}
     </span>
   );
@@ -29,7 +30,7 @@ const ConfirmView = observer(function ConfirmView({ logic }: { logic: SelectCont
           <div key={`${c.userID ?? c.groupID ?? ''}-${i}`} data-testid="selected-row" style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0' }}>
             <AvatarView url={c.faceURL} size={h(44)} circle />
             <span style={{ flex: 1, marginLeft: w(12), ...PageStyle.ts_333333_16sp }}>{c.name ?? ''}</span>
-            <span role="button" onClick={() => logic.removeContacts(c)} style={{ ...PageStyle.ts_E80000_16sp, cursor: 'pointer' }}>
+            <span role="button" {...pressable} onClick={() => logic.removeContacts(c)} style={{ ...PageStyle.ts_E80000_16sp, cursor: 'pointer' }}>
               {tr('remove')}
             </span>
           </div>
@@ -63,7 +64,7 @@ export const SelectContactsPage = observer(function SelectContactsPage({ logic }
       </div>
       {multi && (
         <div
-          role="button"
+          role="button" {...pressable}
           data-testid="selected-count"
           onClick={() => {
             if (ticked > 0) void openPage('SelectedContactsView', () => <ConfirmView logic={logic} />);

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, w } from '@toolkit/screen_util';
@@ -15,7 +16,7 @@ const GroupRows = observer(function GroupRows({ logic }: LogicProps<GroupListLog
       {logic.allList.map((g, i) => (
         <div
           key={`${g.groupID}-${i}`}
-          role="button"
+          role="button" {...pressable}
           data-testid="group-row"
           onClick={() => logic.toGroupChat(g)}
           style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, background: AppColors.white, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, w } from '@toolkit/screen_util';
@@ -16,7 +17,7 @@ const run = (job: Promise<unknown>) => void job.catch((e: unknown) => uncaughtEr
 /** The member picker: a search row, a plain list of members and, when ticking, a count bar. */
 export const GroupMemberListPage = observer(function GroupMemberListPage({ logic }: LogicProps<GroupMemberListLogic>) {
   const finished = (
-    <span role="button" data-testid="member-list-finished" onClick={() => run(logic.confirmSelected())} style={{ ...PageStyle.ts_333333_16sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
+    <span role="button" {...pressable} data-testid="member-list-finished" onClick={() => run(logic.confirmSelected())} style={{ ...PageStyle.ts_333333_16sp, padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
       {tr('finished')}
     </span>
   );
@@ -24,7 +25,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({ logic
   return (
     <div data-testid="group-member-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title, actions: [finished] })}
-      <div role="button" data-testid="member-search-entry" onClick={() => run(logic.search())} style={{ padding: `${h(10)}px ${w(16)}px`, cursor: 'pointer' }}>
+      <div role="button" {...pressable} data-testid="member-search-entry" onClick={() => run(logic.search())} style={{ padding: `${h(10)}px ${w(16)}px`, cursor: 'pointer' }}>
         {/* A disabled field swallows taps: the row takes them. */}
         <div style={{ pointerEvents: 'none' }}>
           <SearchBox enabled={false} autofocus={false} />

@@ -1,4 +1,5 @@
-import { h, sp, w } from '@toolkit/screen_util';
+import { pressable } from '@toolkit/pressable';
+import { h, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { AvatarView } from '../../../widgets/avatar_view';
@@ -34,9 +35,9 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           value={p.value}
           maxLength={p.maxLength}
           onChange={(e) => p.onChanged(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, background: 'transparent' }}
         />
-        <span role="button" aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
+        <span role="button" {...pressable} aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
           <Icon path={GroupImages.clearInput} size={w(18)} />
         </span>
       </div>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, w, fieldSp } from '@toolkit/screen_util';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppColors } from '../../../res/colors';
 import { tr } from '../../../res/strings';
@@ -25,7 +25,7 @@ export const GroupAnnouncementSetupPage = observer(function GroupAnnouncementSet
         value={logic.text}
         maxLength={TextLimits.announcement}
         onChange={(e) => logic.setText(e.target.value)}
-        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
+        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
       />
     </EditorFrame>
   );

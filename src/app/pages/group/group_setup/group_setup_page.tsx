@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -43,11 +44,11 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
       {EnterpriseTitleBar.back({ title: tr('editGroupChat') })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', background: AppColors.white, padding: `${h(16)}px ${w(22)}px` }}>
-          <div role="button" data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
+          <div role="button" {...pressable} data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
             <AvatarView url={groupFace(info.faceURL)} size={w(68)} circle />
           </div>
           <div
-            role="button"
+            role="button" {...pressable}
             data-testid="group-name"
             onClick={() => logic.modifyGroupName()}
             style={{ ...PageStyle.ts_333333_18sp, flex: 1, minWidth: 0, marginLeft: w(14), alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: 'pointer', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
@@ -56,7 +57,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
           </div>
         </div>
         <Gap />
-        <div role="button" data-testid="group-member-block" onClick={() => logic.viewGroupMembers()} style={{ background: AppColors.white, padding: `${h(12)}px ${w(22)}px`, cursor: 'pointer' }}>
+        <div role="button" {...pressable} data-testid="group-member-block" onClick={() => logic.viewGroupMembers()} style={{ background: AppColors.white, padding: `${h(12)}px ${w(22)}px`, cursor: 'pointer' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={PageStyle.ts_333333_16sp}>{tr('groupMembers')}</span>
             <span style={{ ...PageStyle.ts_999999_14sp, display: 'flex', alignItems: 'center' }}>
@@ -101,7 +102,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
           </>
         )}
         <SettingRow testId="group-my-nickname" title={tr('myNicknameInGroup')} arrow onTap={() => logic.modifyMyGroupNickname()} />
-        <div role="button" data-testid="group-announcement" onClick={() => logic.editGroupAnnouncement()} style={{ background: AppColors.white, padding: `${h(14)}px ${w(22)}px`, display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${AppColors.divider}`, cursor: 'pointer' }}>
+        <div role="button" {...pressable} data-testid="group-announcement" onClick={() => logic.editGroupAnnouncement()} style={{ background: AppColors.white, padding: `${h(14)}px ${w(22)}px`, display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${AppColors.divider}`, cursor: 'pointer' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={PageStyle.ts_333333_16sp}>{tr('groupAnnouncement')}</div>
             {info.notification ? (

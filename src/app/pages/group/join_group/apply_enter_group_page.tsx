@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
@@ -31,7 +31,7 @@ export const ApplyEnterGroupPage = observer(function ApplyEnterGroupPage({ logic
           aria-label={tr('enterGroupVerify')}
           value={logic.reason}
           onChange={(e) => logic.setReason(e.target.value)}
-          style={{ border: 'none', outline: 'none', resize: 'none', fontFamily: 'inherit', background: AppColors.white, fontSize: sp(15), color: AppColors.text, padding: `${h(12)}px ${w(22)}px` }}
+          style={{ border: 'none', outline: 'none', resize: 'none', fontFamily: 'inherit', background: AppColors.white, fontSize: fieldSp(15), color: AppColors.text, padding: `${h(12)}px ${w(22)}px` }}
         />
       </div>
     </TouchCloseSoftKeyboard>

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
@@ -10,7 +11,7 @@ import type { JoinGroupLogic } from './join_group_logic';
 
 function JoinRow({ icon, title, subtitle, onTap, divider, testId }: { icon: string; title: string; subtitle: string; onTap: () => void; divider: boolean; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(22)}px`, background: AppColors.white, cursor: 'pointer' }}>
+    <div role="button" {...pressable} data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(22)}px`, background: AppColors.white, cursor: 'pointer' }}>
       <Icon path={icon} size={w(32)} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(14), paddingBottom: divider ? h(14) : 0, marginBottom: divider ? -h(16) : 0, borderBottom: divider ? `0.5px solid ${AppColors.divider}` : undefined }}>
         <div style={PageStyle.ts_333333_16sp}>{title}</div>

@@ -15,7 +15,7 @@ export const AccountSetupPage = observer(function AccountSetupPage({ logic }: Lo
         label={tr('notDisturbModel')}
         arrow={null}
         divider
-        trailing={<SwitchButton on={logic.isNotDisturbModel} onClickSwitchBtn={() => void logic.toggleNotDisturbModel()} />}
+        trailing={<SwitchButton on={logic.isNotDisturbModel} onClickSwitchBtn={() => void logic.toggleNotDisturbModel()} label={tr('notDisturbModel')} />}
       />
       <SettingRow label={tr('blacklist')} arrow={MineImages.next} divider onTap={() => logic.blacklist()} />
       <SettingRow testId="language-row" label={tr('language')} value={logic.curLanguage} arrow={MineImages.next} onTap={() => void logic.languageSetting()} />

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -19,7 +20,7 @@ const BackgroundPanel = observer(function BackgroundPanel({ logic }: LogicProps<
         {logic.pictures.map((url, i) => (
           <div
             key={url}
-            role="button"
+            role="button" {...pressable}
             aria-label={`background ${i + 1}`}
             aria-pressed={logic.selectedBg === i + 1}
             onClick={() => void logic.modifyAvatarBackground(name, i)}
@@ -34,7 +35,7 @@ const BackgroundPanel = observer(function BackgroundPanel({ logic }: LogicProps<
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: h(14) }}>
         <span style={{ flex: 1, color: AppColors.text, fontSize: sp(14) }}>{tr('modifyAvatar')}</span>
-        <div role="button" aria-label={tr('modifyAvatar')} onClick={() => logic.openPhotoSheet()} style={{ cursor: 'pointer' }}>
+        <div role="button" {...pressable} aria-label={tr('modifyAvatar')} onClick={() => logic.openPhotoSheet()} style={{ cursor: 'pointer' }}>
           <AvatarView url={user?.faceURL} size={w(42)} circle />
         </div>
       </div>

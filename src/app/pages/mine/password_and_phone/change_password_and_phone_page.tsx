@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
@@ -14,7 +14,7 @@ const fieldStyle: CSSProperties = {
   border: 'none',
   borderBottom: '1px solid #E7E7E7',
   outline: 'none',
-  fontSize: sp(15),
+  fontSize: fieldSp(15),
   padding: `${h(14)}px 0`,
   color: '#333333',
   background: 'transparent',

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import { useEffect, useState } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
-import { h, sp, w } from '@toolkit/screen_util';
+import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { uncaughtErrors } from '../../../../common/startup_guard';
 import type { ContactsInfo } from '../../../../models/contacts_info';
@@ -36,7 +36,7 @@ function NameField({ logic }: { logic: CreateGroupInChatSetupLogic }) {
       maxLength={TextLimits.groupName}
       placeholder={tr('createGroupNameHint')}
       onChange={(e) => (ctrl.text = e.target.value)}
-      style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(16), color: AppColors.text, marginLeft: w(12) }}
+      style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: fieldSp(16), color: AppColors.text, marginLeft: w(12) }}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -23,7 +24,7 @@ export const BurnAfterReadSetupPage = observer(function BurnAfterReadSetupPage({
         {ROWS.map((row) => (
           <div
             key={row.text}
-            role="button"
+            role="button" {...pressable}
             onClick={() => (row.minutes === undefined ? void logic.customTime() : logic.choose(row.minutes))}
             style={{
               height: h(56),

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedDemoAccounts } from '../server/account/demo_accounts';
+import { OfflinePushInfo } from '@bridge/models/offline_push_info';
+import { startStack, type Stack } from './harness';
+import { chat, onDevice, rowWith, type Account } from './chat_helpers';
+
+// The app with the keyboard alone: every step below is Tab, Shift+Tab, typing, Enter or Space.
+
+let stack: Stack;
+let demo: Account[];
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startStack();
+  demo = await seedDemoAccounts(stack.service.db);
+  const [a, b] = demo;
+  await onDevice(stack, b.userID, async (im) => {
+    await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hi from two'), new OfflinePushInfo(), { userID: a.userID });
+  });
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** What the focused element is: its role (or tag), its name and where it is drawn. */
+interface Focused {
+  role: string;
+  name: string;
+  text: string;
+  top: number;
+  left: number;
+  outline: string;
+}
+
+function focused(p: Page): Promise<Focused | null> {
+  return p.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const r = el.getBoundingClientRect();
+    const css = getComputedStyle(el);
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '',
+      text: (el.textContent ?? '').trim(),
+      top: Math.round(r.top),
+      left: Math.round(r.left),
+      outline: css.outlineStyle === 'none' ? '' : `${css.outlineWidth} ${css.outlineStyle}`,
+    };
+  });
+}
+
+/** Presses Tab until the focused element passes `match` (at most 60 presses). */
+async function tabTo(p: Page, match: (f: Focused) => boolean, what: string): Promise<Focused> {
+  for (let i = 0; i < 60; i++) {
+    await p.keyboard.press('Tab');
+    const f = await focused(p);
+    if (f && match(f)) return f;
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+const named = (name: string) => (f: Focused) => f.name === name || f.text === name;
+
+describe('the keyboard alone', () => {
+  it('signs in, sends a text in a chat and turns on a switch of the chat settings', async () => {
+    const [a] = demo;
+    await page.goto(stack.appUrl);
+    await page.getByRole('heading', { name: 'User login' }).waitFor();
+
+    // The first-start notice: its confirm button.
+    await page.getByText('用户需知').waitFor();
+    await tabTo(page, named('确认'), 'the notice confirm button');
+    await page.keyboard.press('Enter');
+    await page.getByText('用户需知').waitFor({ state: 'detached' });
+
+    // The sign-in controls are reached top to bottom, in the order they are drawn.
+    const stops: Focused[] = [];
+    // (Tab may first leave the page from where the notice was; it comes back at the top.)
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (!f) {
+        if (stops.length > 0) break;
+        continue;
+      }
+      if (stops.some((s) => s.top === f.top && s.left === f.left)) break;
+      stops.push(f);
+    }
+    const names = stops.map((s) => s.name || s.text);
+    expect(names).toEqual(expect.arrayContaining(['Area code', 'Please enter the phone number', 'Please enter the password', 'Log in']));
+    // Each stop is below the one before, or on its line (within 12 px) to its right.
+    const outOfOrder = stops.slice(1).filter((s, i) => {
+      const prev = stops[i];
+      return Math.abs(s.top - prev.top) <= 12 ? s.left < prev.left : s.top < prev.top;
+    });
+    expect(outOfOrder).toEqual([]);
+
+    // Area code through the country picker, then number and password, then "Log in" with Space.
+    await tabTo(page, named('Area code'), 'the area code');
+    await page.keyboard.press('Enter');
+    await tabTo(page, named('Search country'), 'the country search');
+    await page.keyboard.type('86');
+    await tabTo(page, (f) => /\+86(?!\d)/.test(f.text), 'the +86 row');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('country-picker').waitFor({ state: 'detached' });
+    await tabTo(page, named('Please enter the phone number'), 'the phone field');
+    await page.keyboard.type(a.phoneNumber);
+    await tabTo(page, named('Please enter the password'), 'the password field');
+    await page.keyboard.type(a.password);
+    await tabTo(page, named('Log in'), 'the log-in button');
+    await page.keyboard.press(' ');
+
+    // Home: the message tab, then the conversation with Demo Two, each with Enter.
+    await page.getByRole('tab', { name: 'Message' }).waitFor();
+    await tabTo(page, (f) => f.role === 'tab' && f.text.includes('Message'), 'the message tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('conversation-row').filter({ hasText: 'hi from two' }).waitFor();
+    await tabTo(page, (f) => f.role === 'button' && f.text.includes('hi from two'), 'the conversation row');
+    await page.keyboard.press('Enter');
+    await chat(page).waitFor();
+
+    // The message box takes the text; Enter sends it.
+    await tabTo(page, named('Message'), 'the message box');
+    await page.keyboard.type('sent by keys');
+    await page.keyboard.press('Enter');
+    await rowWith(page, 'sent by keys').waitFor();
+
+    // Chat settings through "More"; the pin switch turns on with Space and shows a focus ring.
+    await tabTo(page, named('More'), 'the more button');
+    await page.keyboard.press('Enter');
+    const setup = page.getByTestId('chat-setup-page').filter({ visible: true });
+    await setup.waitFor();
+    const pin = setup.getByTestId('setup-pin').getByRole('switch');
+    const label = await setup.getByTestId('setup-pin').locator('span').first().innerText();
+    expect(await pin.getAttribute('aria-checked')).toBe('false');
+    const sw = await tabTo(page, (f) => f.role === 'switch' && f.name === label, 'the pin switch');
+    expect(sw.outline).toMatch(/^[2-9](\.\d+)?px solid$/);
+    await page.keyboard.press(' ');
+    await expect.poll(() => pin.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it("takes taps over 44 × 44 around the chat's small icons (or the next icon's, where they are drawn closer)", async () => {
+    await page.getByTestId('chat-setup-page').filter({ visible: true }).getByRole('button', { name: 'Back' }).click();
+    await chat(page).waitFor();
+    const bar = chat(page);
+    const controls = [bar.getByRole('button', { name: 'More', exact: true }), bar.getByTestId('input-left'), bar.getByTestId('input-right'), bar.getByTestId('input-tools')];
+    for (const [i, control] of controls.entries()) {
+      const hits = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        return [
+          [-21, -21],
+          [21, -21],
+          [-21, 21],
+          [21, 21],
+        ].map(([dx, dy]) => {
+          // A control at the screen's edge has its area up to the edge.
+          const hit = document.elementFromPoint(Math.min(cx + dx, innerWidth - 1), Math.min(cy + dy, innerHeight - 1));
+          // Two icons drawn closer than 44 px share the strip between them: a point there taps one of them.
+          if (hit === el || el.contains(hit)) return true;
+          return hit?.closest('button, [role="button"]')?.parentElement === el.parentElement;
+        });
+      });
+      expect([i, hits]).toEqual([i, [true, true, true, true]]);
+    }
+  });
+});
