@@ -24,11 +24,11 @@ export interface BottomBarProps {
   items: readonly BottomBarItem[];
 }
 
-/** The bottom navigation bar; the selection comes from `index` only. */
+/** The bottom navigation bar (the screen's navigation landmark); the selection comes from `index` only. */
 export function BottomBar({ index, items }: BottomBarProps) {
   return (
-    <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
-      <div style={{ display: 'flex', height: h(56) }}>
+    <nav style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
+      <div role="tablist" style={{ display: 'flex', height: h(56) }}>
         {items.map((item, i) => {
           const selected = i === index;
           return (
@@ -64,6 +64,6 @@ export function BottomBar({ index, items }: BottomBarProps) {
           );
         })}
       </div>
-    </div>
+    </nav>
   );
 }

@@ -19,5 +19,5 @@ export function showDeleteConversationDialog(): Promise<number | undefined> {
         {StrRes.deleteHistory}
       </div>
     </div>
-  ));
+  ), { label: () => StrRes.deleteHistory });
 }
