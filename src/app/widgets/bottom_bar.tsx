@@ -24,10 +24,10 @@ export interface BottomBarProps {
   items: readonly BottomBarItem[];
 }
 
-/** The bottom navigation bar (the screen's navigation landmark); the selection comes from `index` only. */
+/** The bottom navigation bar: a list of tabs; the selection comes from `index` only. */
 export function BottomBar({ index, items }: BottomBarProps) {
   return (
-    <nav style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
+    <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
       <div role="tablist" style={{ display: 'flex', height: h(56) }}>
         {items.map((item, i) => {
           const selected = i === index;
@@ -64,6 +64,6 @@ export function BottomBar({ index, items }: BottomBarProps) {
           );
         })}
       </div>
-    </nav>
+    </div>
   );
 }

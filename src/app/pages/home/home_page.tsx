@@ -83,7 +83,8 @@ export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLog
           </div>
         ))}
       </div>
-      <nav role="tablist">
+      {/* The tab bar is the screen's navigation landmark; the bar itself is the list of tabs. */}
+      <nav>
         <BottomBar index={logic.index} items={items} />
       </nav>
     </div>
