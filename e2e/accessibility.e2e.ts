@@ -166,7 +166,7 @@ describe('axe-core on every screen', () => {
     await onTop(a, 'mine-page').waitFor();
     await check(a, 'mine');
     await openRoute(a, '#/my_info');
-    await onTop(a, 'background-panel').waitFor();
+    await onTop(a, 'nickname-row').waitFor();
     await check(a, 'my info');
     await back(a);
 

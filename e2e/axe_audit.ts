@@ -8,8 +8,40 @@ import type { Page } from 'playwright-core';
  */
 export const PRESCRIBED_COLOURS: ReadonlyArray<{ selector: string; why: string }> = [
   {
-    selector: '[data-testid="chat-bubble"][data-bubble-color="#33CCFF"]',
-    why: 'message bubble colour 0xFF33CCFF is the chat\'s prescribed bubble colour',
+    selector: '[data-testid="chat-bubble"]',
+    why: "message bubble colour 0xFF33CCFF is the chat's prescribed bubble colour for both sides, the text on it white",
+  },
+  {
+    selector: '[data-testid="file-size"]',
+    why: "a file message's size is prescribed at 11 sp in 0xFF666666",
+  },
+  {
+    selector: '[data-testid="time-header"]',
+    why: "the chat's time header uses the prescribed hint style, 0xFF999999 at 12 sp",
+  },
+  {
+    selector: '[data-testid="hint-row"]',
+    why: "hint rows in a chat use the prescribed hint style, 0xFF999999 at 12 sp",
+  },
+  {
+    selector: '[data-testid="load-more"]',
+    why: 'the end-of-list text of the message list is prescribed in the page style ts_999999_10sp',
+  },
+  {
+    selector: '[data-testid="chat-subtitle"], [data-testid="chat-members"]',
+    why: "the chat title bar's status line and the group's member and online counts are prescribed in ts_999999_10sp",
+  },
+  {
+    selector: '[data-testid^="tool-"]',
+    why: "the tools panel's labels use the prescribed tools text style, 11 sp in 0xFF999999",
+  },
+  {
+    selector: '[data-testid="conversation-row"] [data-testid="conv-title"] + span',
+    why: "a conversation row's time is prescribed in ts_999999_12sp",
+  },
+  {
+    selector: '[data-testid="member-cell"]',
+    why: "a member cell's name on the create-group screen is prescribed in 0xFF999999 at 12 sp",
   },
 ];
 

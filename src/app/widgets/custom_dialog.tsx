@@ -75,7 +75,8 @@ export function CustomDialog(p: CustomDialogProps) {
                 key={i}
                 role="link"
                 onClick={() => (piece.link === 'privacy' ? p.onPrivacyPolicy?.() : p.onServiceAgreement?.())}
-                style={{ ...PageStyle.ts_1B61D6_16sp, cursor: 'pointer' }}
+                // Underlined, so the links stand out from the text around them by more than their colour.
+                style={{ ...PageStyle.ts_1B61D6_16sp, textDecoration: 'underline', cursor: 'pointer' }}
               >
                 {piece.text}
               </span>
