@@ -185,6 +185,8 @@ describe('axe-core on every screen', () => {
     await check(a, 'create group');
     await create.getByTestId('complete-creation').click();
     await chat(a).filter({ hasText: 'Readers' }).waitFor();
+    // The closed mention panel is out of the accessibility tree and of the Tab order.
+    expect(await a.locator('[role="main"] [data-testid="mention-panel"]').getAttribute('inert')).not.toBeNull();
     await check(a, 'group chat');
     await chat(a).getByRole('button', { name: 'more' }).click();
     await onTop(a, 'group-setup-page').waitFor();
@@ -204,6 +206,10 @@ describe('axe-core on every screen', () => {
     await b.getByTestId('audio-call-page').getByRole('button', { name: '接听', exact: true }).click();
     await a.getByTestId('call-status').filter({ hasText: /\d\d:\d\d/ }).waitFor({ timeout: 20_000 });
     await check(a, 'connected call');
+    await a.getByTestId('call-minimise').click();
+    await a.getByTestId('call-float').waitFor();
+    await check(a, 'minimised call');
+    await a.getByTestId('call-float').click();
     await a.getByTestId('audio-call-page').getByRole('button', { name: '挂断', exact: true }).click();
 
     expect(lines(found)).toEqual([]);
