@@ -94,9 +94,11 @@ describe('axe-core on every screen', () => {
       await startNotice(page).waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
       found.push(...(await audit(page, `sign-in notice (${lang})`)));
+      await shot(page, `sign_in_notice_${lang}`);
       await page.getByRole('button', { name: '确认' }).click();
       await startNotice(page).waitFor({ state: 'detached' });
       found.push(...(await audit(page, `sign-in (${lang})`)));
+      await shot(page, `sign_in_${lang}`);
       await page.getByRole('button', { name: 'area code' }).click();
       await page.getByTestId('country-picker').waitFor();
       found.push(...(await audit(page, `country picker (${lang})`)));
@@ -186,7 +188,7 @@ describe('axe-core on every screen', () => {
     await create.getByTestId('complete-creation').click();
     await chat(a).filter({ hasText: 'Readers' }).waitFor();
     // The closed mention panel is out of the accessibility tree and of the Tab order.
-    expect(await a.locator('[role="main"] [data-testid="mention-panel"]').getAttribute('inert')).not.toBeNull();
+    expect(await a.locator('[role="main"] [data-testid="mention-slide"]').getAttribute('inert')).not.toBeNull();
     await check(a, 'group chat');
     await chat(a).getByRole('button', { name: 'more' }).click();
     await onTop(a, 'group-setup-page').waitFor();
@@ -225,6 +227,7 @@ describe('overlays', () => {
     await notice.getByRole('link', { name: '《隐私协议》' }).first().click();
     const web = onTop(page, 'web-view');
     await web.waitFor();
+    await shot(page, 'page_over_notice');
     // The page, not the dialog, is what lies at the middle of the screen, and the dialog is out of reach.
     const atCentre = await page.evaluate(() => {
       const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
