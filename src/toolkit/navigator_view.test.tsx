@@ -40,6 +40,8 @@ describe('NavigatorView', () => {
     const lower = screen.getByText('list 2').closest('[data-route]') as HTMLElement;
     expect(lower.style.visibility).toBe('hidden');
     expect(screen.getByText('detail 0')).toBeTruthy();
+    // Only the shown page is the main landmark; the one below is out of the accessibility tree.
+    expect(screen.getByRole('main').textContent).toBe('detail 0');
 
     act(() => void nav.back());
     expect(screen.queryByText(/detail/)).toBeNull();

@@ -63,10 +63,9 @@ const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
   }, [route, nav]);
   return (
     <RouteContext.Provider value={route}>
-      <div
+      {/* Each page is the screen's main part (its title bar and tab bar sit inside it); pages below the top are hidden from assistive technology. */}
+      <main
         data-route={route.name}
-        // The shown page is the screen's main part (its title bar and tab bar are landmarks inside it).
-        role={active ? 'main' : undefined}
         aria-hidden={active ? undefined : true}
         inert={!active || covered}
         style={{
@@ -82,7 +81,7 @@ const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
         }}
       >
         {route.page}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 });
