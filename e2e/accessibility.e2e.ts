@@ -190,7 +190,7 @@ describe('axe-core on every screen', () => {
     await create.getByTestId('complete-creation').click();
     await chat(a).filter({ hasText: 'Readers' }).waitFor();
     // The closed mention panel is out of the accessibility tree and of the Tab order.
-    expect(await a.locator('[role="main"] [data-testid="mention-slide"]').getAttribute('inert')).not.toBeNull();
+    expect(await a.getByRole('main').getByTestId('mention-slide').getAttribute('inert')).not.toBeNull();
     await check(a, 'group chat');
     await chat(a).getByRole('button', { name: NAMES.more }).click();
     await onTop(a, 'group-setup-page').waitFor();
