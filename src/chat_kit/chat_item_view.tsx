@@ -369,7 +369,7 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
 
   const selected = multiSelList.some((m) => m.clientMsgID === message.clientMsgID);
   const timeView =
-    showTime != null ? <span style={{ ...hintStyle, padding: `${h(4)}px ${h(2)}px`, display: 'inline-block' }}>{showTime}</span> : undefined;
+    showTime != null ? <span data-testid="time-header" style={{ ...hintStyle, padding: `${h(4)}px ${h(2)}px`, display: 'inline-block' }}>{showTime}</span> : undefined;
 
   const layout = (
     <ChatSingleLayout

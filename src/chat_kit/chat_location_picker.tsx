@@ -147,7 +147,7 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
           确定
         </button>
       </div>
-    ));
+    ), { label: () => '请选择一个位置' });
   };
 
   const origin = (() => {

@@ -9,6 +9,37 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Runs instead of closing when the back button reaches an overlay that is not dismissible. */
   onBack?: () => void;
+  /**
+   * The overlay's name for assistive technology, in the active language (read at each render).
+   * Without one the overlay is named by the element that carries `useOverlayTitleId()`.
+   */
+  label?: () => string;
+}
+
+let nextOrder = 1;
+
+/**
+ * Routes and overlays take their place in one stacking order as they open: a page pushed while a
+ * dialog is open shows above that dialog, one opened before it below.
+ */
+export function nextStackOrder(): number {
+  return nextOrder++;
+}
+
+/**
+ * Stacking levels: the overlay at index i (oldest first) at OVERLAY_LAYER + 2i, a page opened
+ * above k overlays at OVERLAY_LAYER + 2k - 1, between the overlay below it and any opened later.
+ * Pages opened before every overlay keep the plain page level.
+ */
+export const OVERLAY_LAYER = 1000;
+
+export function overlayLayer(index: number): number {
+  return OVERLAY_LAYER + 2 * index;
+}
+
+/** The level of a page opened above `below` overlays; undefined for the plain page level. */
+export function pageLayer(below: number): number | undefined {
+  return below > 0 ? OVERLAY_LAYER + 2 * below - 1 : undefined;
 }
 
 /** Renders the content of a dialog or sheet; `close(result)` ends it. */
@@ -16,7 +47,10 @@ export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
 export interface OverlayEntry {
   readonly id: number;
+  /** Its place in the stacking order shared with the routes (`nextStackOrder`). */
+  readonly order: number;
   readonly kind: OverlayKind;
+  readonly label?: () => string;
   readonly dismissible: boolean;
   readonly onBack?: () => void;
   readonly render: () => ReactNode;
@@ -154,7 +188,9 @@ export class DialogStore {
       };
       const entry: OverlayEntry = {
         id,
+        order: nextStackOrder(),
         kind,
+        label: options.label,
         dismissible: options.dismissible !== false,
         onBack: options.onBack,
         render: () => builder(close as (result?: T) => void),

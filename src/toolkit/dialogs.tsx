@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { dialogs, type DialogStore, type OverlayEntry } from './dialog_store';
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { dialogs, overlayLayer, type DialogStore, type OverlayEntry } from './dialog_store';
 import { FloatingWindowHost } from './floating_window';
 import './dialogs.css';
+import { pageAboveOverlays, routeNavigator, type Navigator } from './navigator';
 
 export { dialogs, DialogStore, TOAST_DURATION_MS } from './dialog_store';
 export type { OverlayBuilder, OverlayEntry, OverlayKind, OverlayOptions, ToastEntry } from './dialog_store';
@@ -11,17 +12,66 @@ const layer: CSSProperties = { position: 'fixed', inset: 0 };
 
 const backdrop: CSSProperties = { ...layer, background: 'rgba(0, 0, 0, 0.4)' };
 
-function Overlay({ entry }: { entry: OverlayEntry }) {
+const OverlayTitleContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id to put on the element whose text names the overlay being rendered (its title), for an
+ * overlay opened without a `label`.
+ */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayTitleContext);
+}
+
+interface OverlayProps {
+  entry: OverlayEntry;
+  zIndex: number;
+  /** Something opened later (an overlay or a page) lies above it: it takes no input and is out of the accessibility tree. */
+  beneath: boolean;
+  /** A page opened later covers it whole. */
+  covered: boolean;
+}
+
+/**
+ * Moves focus into the box when it opens (unless its content already took it), and back to the
+ * element that had it when the box closes, if that element is still there to take it.
+ */
+function useFocusInside(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected;
+      if (lost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    };
+  }, [box]);
+}
+
+const Overlay = observer(function Overlay({ entry, zIndex, beneath, covered }: OverlayProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInside(box);
+  const titleId = `overlay-${entry.id}-title`;
+  const label = entry.label?.();
+  const naming = {
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': label,
+    'aria-labelledby': label === undefined ? titleId : undefined,
+    tabIndex: -1,
+  } as const;
+  const outer: CSSProperties = { ...layer, zIndex, visibility: covered ? 'hidden' : undefined };
+  const content = <OverlayTitleContext.Provider value={label === undefined ? titleId : undefined}>{entry.render()}</OverlayTitleContext.Provider>;
   if (entry.kind === 'screen') {
     return (
-      <div role="dialog" aria-modal="true" data-overlay="screen" style={{ ...layer, zIndex: 1000 }}>
-        {entry.render()}
+      <div ref={box} {...naming} data-overlay="screen" inert={beneath} style={{ ...outer, outline: 'none' }}>
+        {content}
       </div>
     );
   }
   const sheet = entry.kind === 'sheet';
   return (
-    <div style={{ ...layer, zIndex: 1000 }} data-overlay={entry.kind}>
+    <div style={outer} data-overlay={entry.kind} inert={beneath}>
       <div
         style={backdrop}
         data-testid="overlay-backdrop"
@@ -30,10 +80,11 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
         }}
       />
       <div
-        role="dialog"
-        aria-modal="true"
-        style={
-          sheet
+        ref={box}
+        {...naming}
+        style={{
+          outline: 'none',
+          ...(sheet
             ? { position: 'absolute', left: 0, right: 0, bottom: 0 }
             : {
                 position: 'absolute',
@@ -41,14 +92,14 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
                 top: '50%',
                 transform: 'translate(-50%, -50%)',
                 maxWidth: '100%',
-              }
-        }
+              }),
+        }}
       >
-        {entry.render()}
+        {content}
       </div>
     </div>
   );
-}
+});
 
 function LoadingOverlay() {
   return (
@@ -96,13 +147,20 @@ function Toast({ text }: { text: string }) {
   );
 }
 
-/** Renders dialogs and sheets (newest on top), the loading overlay and the toast above the pages. */
-export const DialogHost = observer(function DialogHost({ store = dialogs }: { store?: DialogStore }) {
+/**
+ * Renders dialogs and sheets (newest on top), the loading overlay and the toast above the pages.
+ * A page opened while overlays are open covers them (the navigator view draws it above them).
+ */
+export const DialogHost = observer(function DialogHost({ store = dialogs, nav = routeNavigator }: { store?: DialogStore; nav?: Navigator }) {
+  const open = store.overlays;
+  const pageOnTop = pageAboveOverlays(nav, store);
+  const top = nav.current;
   return (
     <>
-      {store.overlays.map((o) => (
-        <Overlay key={o.id} entry={o} />
-      ))}
+      {open.map((o, i) => {
+        const covered = top !== undefined && top.order > o.order;
+        return <Overlay key={o.id} entry={o} zIndex={overlayLayer(i)} beneath={pageOnTop || i < open.length - 1} covered={covered} />;
+      })}
       <FloatingWindowHost />
       {store.loading ? <LoadingOverlay /> : null}
       {store.toast ? <Toast key={store.toast.id} text={store.toast.text} /> : null}

@@ -115,13 +115,14 @@ const FloatingWindow = observer(function FloatingWindow({ entry }: { entry: Floa
   );
 });
 
-/** Draws the floating windows above the pages. */
+/** Draws the floating windows above the pages, in a landmark of their own beside the page's main part. */
 export const FloatingWindowHost = observer(function FloatingWindowHost({ store = floatingWindows }: { store?: FloatingWindowStore }) {
+  // Hidden windows stay mounted (a dragged window keeps its place); with none shown the landmark is hidden too.
   return (
-    <>
+    <aside hidden={!store.windows.some((w) => w.visible)}>
       {store.windows.map((w) => (
         <FloatingWindow key={w.key} entry={w} />
       ))}
-    </>
+    </aside>
   );
 });

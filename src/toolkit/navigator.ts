@@ -1,6 +1,6 @@
 import { makeObservable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { dialogs } from './dialog_store';
+import { dialogs, nextStackOrder, type DialogStore } from './dialog_store';
 import { locator, LocatorScope, type Locator } from './locator';
 
 /** Registers a route's logic (lazily, as a rule) when the route opens. */
@@ -36,6 +36,8 @@ let nextRouteId = 1;
 /** A route on the stack: its name, argument, built page and the objects its binding registered. */
 export class RouteRecord {
   readonly id = nextRouteId++;
+  /** Its place in the stacking order shared with the overlays. */
+  readonly order = nextStackOrder();
   readonly scope: LocatorScope;
   /** Completes with the pop result, or undefined when the route is removed or replaced. */
   readonly result: Promise<unknown>;
@@ -362,6 +364,16 @@ export class Navigator {
       this.stack = next;
     });
   }
+}
+
+/**
+ * Whether the top route was opened after the newest overlay (a page opened from a dialog): it
+ * then shows above that overlay, and a back press pops it before any overlay closes.
+ */
+export function pageAboveOverlays(nav: Navigator, overlays: DialogStore): boolean {
+  const top = nav.current;
+  const newest = overlays.overlays[overlays.overlays.length - 1];
+  return top !== undefined && newest !== undefined && top.order > newest.order;
 }
 
 /** The app's one navigation stack. */

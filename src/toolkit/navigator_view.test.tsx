@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { DialogHost } from './dialogs';
+import { DialogHost, useOverlayTitleId } from './dialogs';
 import { DialogStore } from './dialog_store';
 import { Locator } from './locator';
 import { Logic } from './logic';
@@ -40,6 +40,8 @@ describe('NavigatorView', () => {
     const lower = screen.getByText('list 2').closest('[data-route]') as HTMLElement;
     expect(lower.style.visibility).toBe('hidden');
     expect(screen.getByText('detail 0')).toBeTruthy();
+    // Only the shown page is the main landmark; the one below is out of the accessibility tree.
+    expect(screen.getByRole('main').textContent).toBe('detail 0');
 
     act(() => void nav.back());
     expect(screen.queryByText(/detail/)).toBeNull();
@@ -175,5 +177,99 @@ describe('DialogHost', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await act(() => expect(store.withLoading(() => Promise.reject(new Error('down')))).rejects.toThrow('down'));
     expect(store.loading).toBe(false);
+  });
+});
+
+describe('pages and overlays in one stack', () => {
+  function setUp() {
+    const nav = new Navigator(new Locator());
+    const store = new DialogStore();
+    nav.setRoutes([
+      { name: '/login', page: () => <p>sign-in form</p> },
+      { name: '/policy', page: () => <p>policy text</p> },
+    ]);
+    void nav.toNamed('/login');
+    render(
+      <>
+        <NavigatorView nav={nav} browserBack={false} overlays={store} />
+        <DialogHost store={store} nav={nav} />
+      </>,
+    );
+    const frame = (text: string) => screen.getByText(text).closest('[data-route]') as HTMLElement;
+    const layerOf = (el: HTMLElement) => Number(el.style.zIndex || 0);
+    return { nav, store, frame, layerOf };
+  }
+
+  it('draws a page opened from a dialog above it, and a back press returns to the dialog before closing it', async () => {
+    const { nav, store, frame, layerOf } = setUp();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = store.show<boolean>(() => <span>notice</span>, { label: () => 'notice' });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'notice' });
+    const overlay = dialog.closest('[data-overlay]') as HTMLElement;
+    expect(frame('sign-in form').hasAttribute('inert')).toBe(true);
+    expect(overlay.hasAttribute('inert')).toBe(false);
+
+    act(() => void nav.toNamed('/policy'));
+    const policy = frame('policy text');
+    expect(layerOf(policy)).toBeGreaterThan(layerOf(overlay));
+    expect(policy.hasAttribute('inert')).toBe(false);
+    expect(overlay.hasAttribute('inert')).toBe(true);
+    expect(overlay.style.visibility).toBe('hidden');
+
+    const stop = attachBrowserBack(nav, window, store);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(nav.routeNames).toEqual(['/login']);
+    expect(screen.getByRole('dialog', { name: 'notice' })).toBe(dialog);
+    expect(overlay.hasAttribute('inert')).toBe(false);
+    expect(overlay.style.visibility).toBe('');
+
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(answer).resolves.toBeUndefined();
+    expect(frame('sign-in form').hasAttribute('inert')).toBe(false);
+    stop();
+  });
+
+  it('keeps a dialog opened over a page above that page, and the older dialog inert under a newer one', () => {
+    const { nav, store, frame, layerOf } = setUp();
+    act(() => void nav.toNamed('/policy'));
+    act(() => void store.show(() => <span>first</span>, { label: () => 'first' }));
+    act(() => void store.showSheet(() => <span>second</span>, { label: () => 'second' }));
+    const first = screen.getByText('first').closest('[data-overlay]') as HTMLElement;
+    const second = screen.getByText('second').closest('[data-overlay]') as HTMLElement;
+    expect(layerOf(second)).toBeGreaterThan(layerOf(first));
+    expect(layerOf(first)).toBeGreaterThan(layerOf(frame('policy text')));
+    expect([frame('policy text').hasAttribute('inert'), first.hasAttribute('inert'), second.hasAttribute('inert')]).toEqual([true, true, false]);
+    expect(first.style.visibility).toBe('');
+  });
+
+  it('names a dialog by its title, moves focus into it and back to the opener when it closes', async () => {
+    const { store } = setUp();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    function Titled({ onDone }: { onDone: () => void }) {
+      const titleId = useOverlayTitleId();
+      return (
+        <div>
+          <h2 id={titleId}>Delete the chat?</h2>
+          <button type="button" onClick={onDone}>
+            ok
+          </button>
+        </div>
+      );
+    }
+    let done!: Promise<void | undefined>;
+    act(() => {
+      done = store.show<void>((close) => <Titled onDone={() => close()} />);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Delete the chat?' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.click(screen.getByText('ok'));
+    await act(() => done);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, type CSSProperties } from 'react';
-import { dialogs, type DialogStore } from './dialog_store';
-import { routeNavigator, type Navigator, type RouteRecord } from './navigator';
+import { dialogs, pageLayer, type DialogStore } from './dialog_store';
+import { pageAboveOverlays, routeNavigator, type Navigator, type RouteRecord } from './navigator';
 
 const RouteContext = createContext<RouteRecord | undefined>(undefined);
 
@@ -29,7 +29,7 @@ export function attachBrowserBack(nav: Navigator, win: Window, overlays: DialogS
     // state: that is a navigation forward, not a back press.
     if (e.state === null && win.location.hash.length > 1) return;
     guarded = false;
-    if (overlays.hasOverlay) overlays.dismissTop();
+    if (overlays.hasOverlay && !pageAboveOverlays(nav, overlays)) overlays.dismissTop();
     else nav.systemBack();
     sync();
   };
@@ -43,8 +43,19 @@ export function attachBrowserBack(nav: Navigator, win: Window, overlays: DialogS
 
 const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
-const RouteFrame = memo(function RouteFrame(props: { route: RouteRecord; active: boolean; nav: Navigator }) {
-  const { route, active, nav } = props;
+interface RouteFrameProps {
+  route: RouteRecord;
+  /** The top route: the one page shown. */
+  active: boolean;
+  /** An overlay lies above the shown page: it stays visible, out of reach of input and assistive technology. */
+  covered: boolean;
+  /** Its stacking level when it was opened above overlays. */
+  layer: number | undefined;
+  nav: Navigator;
+}
+
+const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
+  const { route, active, covered, layer, nav } = props;
   useEffect(() => {
     // onReady waits for the page's first frame, as on a phone.
     const id = requestAnimationFrame(() => nav.markShown(route));
@@ -52,12 +63,15 @@ const RouteFrame = memo(function RouteFrame(props: { route: RouteRecord; active:
   }, [route, nav]);
   return (
     <RouteContext.Provider value={route}>
-      <div
+      {/* Each page is the screen's main part (its title bar and tab bar sit inside it); pages below the top are hidden from assistive technology. */}
+      <main
         data-route={route.name}
         aria-hidden={active ? undefined : true}
+        inert={!active || covered}
         style={{
           position: 'absolute',
           inset: 0,
+          zIndex: layer,
           overflow: 'hidden',
           background: '#FFFFFF',
           // Pages below the top stay mounted and laid out (hidden, not display:none, which
@@ -67,7 +81,7 @@ const RouteFrame = memo(function RouteFrame(props: { route: RouteRecord; active:
         }}
       >
         {route.page}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 });
@@ -76,17 +90,31 @@ export interface NavigatorViewProps {
   nav?: Navigator;
   /** Pop on the browser's back button (default true). */
   browserBack?: boolean;
+  /** The overlays the pages are stacked with (default the app's). */
+  overlays?: DialogStore;
 }
 
-/** Renders the route stack: every route's page, only the top one visible. */
-export const NavigatorView = observer(function NavigatorView({ nav = routeNavigator, browserBack = true }: NavigatorViewProps) {
+/**
+ * Renders the route stack: every route's page, only the top one visible. A page opened while
+ * overlays are open is drawn above them; the shown page is inert while an overlay lies above it.
+ */
+export const NavigatorView = observer(function NavigatorView({ nav = routeNavigator, browserBack = true, overlays = dialogs }: NavigatorViewProps) {
   useEffect(() => nav.attachView(), [nav]);
-  useEffect(() => (browserBack ? attachBrowserBack(nav, window) : undefined), [nav, browserBack]);
+  useEffect(() => (browserBack ? attachBrowserBack(nav, window, overlays) : undefined), [nav, browserBack, overlays]);
   const stack = nav.stack;
+  const open = overlays.overlays;
+  const covered = open.length > 0 && !pageAboveOverlays(nav, overlays);
   return (
     <div style={stackStyle}>
       {stack.map((route, i) => (
-        <RouteFrame key={route.id} route={route} active={i === stack.length - 1} nav={nav} />
+        <RouteFrame
+          key={route.id}
+          route={route}
+          active={i === stack.length - 1}
+          covered={covered}
+          layer={pageLayer(open.filter((o) => o.order < route.order).length)}
+          nav={nav}
+        />
       ))}
     </div>
   );

@@ -40,6 +40,20 @@ describe('the system back button', () => {
     expect(button.backgrounded).toBe(2);
   });
 
+  it('pops a page opened from a dialog before closing the dialog', async () => {
+    const { nav, overlays } = app();
+    const button = new MemoryBackButton();
+    const stop = attachBackButton(button, nav, overlays);
+    const answer = overlays.show<string>(() => 'notice');
+    void nav.toNamed('/home');
+    button.press();
+    expect([nav.routeNames, overlays.overlays.length]).toEqual([['/home', '/chat'], 1]);
+    button.press();
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.routeNames).toEqual(['/home', '/chat']);
+    stop();
+  });
+
   it('on a device, the app plugin reports the presses and minimises the app', async () => {
     const events = new PluginEvents();
     let minimised = 0;

@@ -47,6 +47,7 @@ export const enUS = {
   "contactPerson": "Contacts",
   "setUp": "Settings",
   "search": "Search",
+  "countryCodePicker": "Country calling code",
   "top": "Stick to Top",
   "cancelTop": "Remove from Top",
   "remove": "Delete",

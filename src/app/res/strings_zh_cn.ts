@@ -47,6 +47,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "contactPerson": "通讯录",
   "setUp": "设置",
   "search": "搜索",
+  "countryCodePicker": "国家和地区区号",
   "top": "置顶",
   "cancelTop": "取消置顶",
   "remove": "移除",

@@ -25,11 +25,11 @@ export interface BottomBarProps {
   items: readonly BottomBarItem[];
 }
 
-/** The bottom navigation bar; the selection comes from `index` only. */
+/** The bottom navigation bar: a list of tabs; the selection comes from `index` only. */
 export function BottomBar({ index, items }: BottomBarProps) {
   return (
     <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
-      <div style={{ display: 'flex', height: h(56) }}>
+      <div role="tablist" style={{ display: 'flex', height: h(56) }}>
         {items.map((item, i) => {
           const selected = i === index;
           return (

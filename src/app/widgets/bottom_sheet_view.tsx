@@ -59,5 +59,8 @@ export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
 
 /** Shows the sheet over the current page; closed also by a tap outside. Completes when it closes. */
 BottomSheetView.show = async function show(items: readonly SheetItem[]): Promise<void> {
-  await dialogs.showSheet<void>((close) => <BottomSheetView items={items} onClose={() => close()} />);
+  // The sheet has no title: its entries name it.
+  await dialogs.showSheet<void>((close) => <BottomSheetView items={items} onClose={() => close()} />, {
+    label: () => items.map((i) => i.label).join(', '),
+  });
 };

@@ -3,6 +3,7 @@ import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
+import { useOverlayTitleId } from '@toolkit/dialogs';
 import { DialogType, type CustomDialogOptions } from '../common/ui_actions';
 import { AppNavigator } from '../routes/app_navigator';
 import { AvatarView } from './avatar_view';
@@ -39,13 +40,21 @@ export const agreementPieces: ReadonlyArray<{ text: string; link?: 'privacy' | '
 export function CustomDialog(p: CustomDialogProps) {
   const type = p.type ?? DialogType.BASE;
   const title = p.title ?? '';
+  // The title names the dialog for assistive technology.
+  const titleId = useOverlayTitleId();
   let body;
   if (type === DialogType.BASE) {
-    body = <div style={{ ...PageStyle.ts_333333_16sp, textAlign: 'center' }}>{title}</div>;
+    body = (
+      <div id={titleId} style={{ ...PageStyle.ts_333333_16sp, textAlign: 'center' }}>
+        {title}
+      </div>
+    );
   } else if (type === DialogType.FORWARD) {
     body = (
       <div>
-        <div style={PageStyle.ts_333333_16sp}>{title}</div>
+        <div id={titleId} style={PageStyle.ts_333333_16sp}>
+          {title}
+        </div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: h(12), gap: w(10) }}>
           <AvatarView url={p.url} size={h(36)} />
           <span data-testid="dialog-content" style={PageStyle.ts_333333_16sp}>
@@ -57,7 +66,9 @@ export function CustomDialog(p: CustomDialogProps) {
   } else {
     body = (
       <div>
-        <div style={PageStyle.ts_333333_16sp}>{title}</div>
+        <div id={titleId} style={PageStyle.ts_333333_16sp}>
+          {title}
+        </div>
         <p style={{ ...PageStyle.ts_333333_16sp, margin: `${h(10)}px 0 0`, lineHeight: 1.5 }}>
           {agreementPieces.map((piece, i) =>
             piece.link ? (
@@ -66,7 +77,8 @@ export function CustomDialog(p: CustomDialogProps) {
                 role="link"
                 {...pressable}
                 onClick={() => (piece.link === 'privacy' ? p.onPrivacyPolicy?.() : p.onServiceAgreement?.())}
-                style={{ ...PageStyle.ts_1B61D6_16sp, cursor: 'pointer' }}
+                // Underlined, so the links stand out from the text around them by more than their colour.
+                style={{ ...PageStyle.ts_1B61D6_16sp, textDecoration: 'underline', cursor: 'pointer' }}
               >
                 {piece.text}
               </span>
@@ -80,7 +92,6 @@ export function CustomDialog(p: CustomDialogProps) {
   }
   return (
     <div
-      role="dialog"
       data-testid="custom-dialog"
       style={{ width: w(280), background: AppColors.white, borderRadius: 8, overflow: 'hidden', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}
     >
@@ -115,7 +126,7 @@ const buttonBase = {
  * when it was closed otherwise (a tap outside, the back action). Act only on true.
  */
 CustomDialog.show = async function show(options: CustomDialogOptions): Promise<boolean | null> {
-  // The links open their pages over the dialog, which stays open underneath.
+  // The links open their pages above the dialog, which stays open underneath and shows again on going back.
   const onPrivacyPolicy = options.onPrivacyPolicy ?? (() => void AppNavigator.startAppPrivacyPolicy());
   const onServiceAgreement = options.onServiceAgreement ?? (() => void AppNavigator.startAppServiceAgreement());
   const result = await dialogs.show<boolean>((close) => (

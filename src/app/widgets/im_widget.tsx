@@ -95,7 +95,9 @@ export class IMWidget {
   /** The country dialog; completes with the chosen dial code (e.g. "+86") or null. */
   static async showCountryCodePicker(): Promise<string | null> {
     const { codes, Picker } = await IMWidget._countryPicker();
-    const chosen = await dialogs.show<string>((close) => <Picker countries={codes} onSelected={(c) => close(c.dialCode)} onClose={() => close()} />);
+    const chosen = await dialogs.show<string>((close) => <Picker countries={codes} onSelected={(c) => close(c.dialCode)} onClose={() => close()} />, {
+      label: () => tr('countryCodePicker'),
+    });
     return chosen ?? null;
   }
 

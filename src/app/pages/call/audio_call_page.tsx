@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { UserInfo } from '@bridge/models/user_info';
 import { ChatAvatarView } from '@kit/chat_avatar_view';
-import { dialogs } from '@toolkit/dialogs';
+import { dialogs, useOverlayTitleId } from '@toolkit/dialogs';
 import { floatingWindows } from '@toolkit/floating_window';
 import { locator } from '@toolkit/locator';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -72,6 +72,8 @@ const CallButtons = observer(function CallButtons({ logic }: { logic: AudioCallL
 /** The voice-call screen of the call in progress (the logic is looked up when none is given). */
 export const AudioCallPage = observer(function AudioCallPage({ logic: given }: { logic?: AudioCallLogic }) {
   const logic = given ?? locator.tryFind(AudioCallLogic);
+  // The peer's name in the title names the call overlay for assistive technology.
+  const titleId = useOverlayTitleId();
   if (!logic) return null;
   return (
     <div
@@ -96,6 +98,7 @@ export const AudioCallPage = observer(function AudioCallPage({ logic: given }: {
           <img src={assetUrl(`${IMG}挂起.webp`)} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
         </button>
         <span
+          id={titleId}
           data-testid="call-title"
           style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontSize: sp(18) }}
         >

@@ -228,6 +228,10 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
         <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex: 20 }} />
       )}
       <div
+        data-testid="mention-slide"
+        // Closed, the panel is drawn at no height: it is out of reach of focus and assistive technology too.
+        inert={!panel.isOpen}
+        aria-hidden={panel.isOpen ? undefined : true}
         style={{
           position: 'absolute',
           left: 0,

@@ -20,5 +20,5 @@ export function showDeleteConversationDialog(): Promise<number | undefined> {
         {StrRes.deleteHistory}
       </div>
     </div>
-  ));
+  ), { label: () => StrRes.deleteHistory });
 }

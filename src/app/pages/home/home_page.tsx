@@ -2,6 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { dialogs } from '@toolkit/dialog_store';
+import { useOverlayTitleId } from '@toolkit/dialogs';
 import { locator } from '@toolkit/locator';
 import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
@@ -31,11 +32,14 @@ export const homeTabs: Array<(home: HomeLogic) => ReactNode> = [
 
 /** The upgrade offer: pictures around the update log, the lower one starts the upgrade. */
 function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unknown>; onUpgrade: () => void; onClose: () => void }) {
+  const titleId = useOverlayTitleId();
   return (
     <div style={{ width: w(300), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <AssetImage path={AssetImages.versionUpdateTop} width={w(300)} height={w(120)} />
       <div style={{ width: '100%', background: AppColors.white, padding: `${h(8)}px ${w(20)}px`, boxSizing: 'border-box' }}>
-        <div style={{ fontWeight: 700, color: AppColors.text, fontSize: sp(16) }}>版本更新内容</div>
+        <div id={titleId} style={{ fontWeight: 700, color: AppColors.text, fontSize: sp(16) }}>
+          版本更新内容
+        </div>
         <div style={{ color: '#666666', fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
       </div>
       <div role="button" {...pressable} aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
@@ -84,7 +88,8 @@ export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLog
           </div>
         ))}
       </div>
-      <nav role="tablist">
+      {/* The tab bar is the screen's navigation landmark; the bar itself is the list of tabs. */}
+      <nav>
         <BottomBar index={logic.index} items={items} />
       </nav>
     </div>
