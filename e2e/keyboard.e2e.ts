@@ -77,19 +77,22 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByText('用户需知').waitFor({ state: 'detached' });
 
-    // The sign-in controls are reached top to bottom, in the order they are drawn.
-    const stops: Focused[] = [];
-    // (Tab may first leave the page from where the notice was; it comes back at the top.)
-    for (let i = 0; i < 20; i++) {
+    // The sign-in controls are reached top to bottom, in the order they are drawn. Focus went
+    // back to where it was before the notice opened, so the walk starts there, goes round through
+    // the browser once (no focused element) and comes back at the top: the drawn order starts after
+    // that pass.
+    const seen: Array<Focused | null> = [await focused(page)];
+    for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
       const f = await focused(page);
-      if (!f) {
-        if (stops.length > 0) break;
-        continue;
-      }
-      if (stops.some((s) => s.top === f.top && s.left === f.left)) break;
-      stops.push(f);
+      if (f && seen.some((s) => s && s.top === f.top && s.left === f.left)) break;
+      seen.push(f);
     }
+    const gap = seen.indexOf(null);
+    let after = gap;
+    while (after >= 0 && after < seen.length && seen[after] === null) after++;
+    const round = gap < 0 ? seen : [...seen.slice(after), ...seen.slice(0, gap)];
+    const stops = round.filter((f): f is Focused => f !== null);
     const names = stops.map((s) => s.name || s.text);
     expect(names).toEqual(expect.arrayContaining(['Area code', 'Please enter the phone number', 'Please enter the password', 'Log in']));
     // Each stop is below the one before, or on its line (within 12 px) to its right.
