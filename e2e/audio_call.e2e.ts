@@ -170,7 +170,7 @@ describe('a voice call between two browsers', () => {
     // title's call button; A cancels each time.
     await openChat(a, accB);
     const chatA = a.getByTestId('chat-page').filter({ visible: true });
-    for (const entry of [chatA.getByTestId('call-record').first(), chatA.getByRole('button', { name: 'call', exact: true })]) {
+    for (const entry of [chatA.getByTestId('call-record').first(), chatA.getByRole('button', { name: 'Call', exact: true })]) {
       const box = await entry.boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
       await entry.click();

@@ -185,7 +185,7 @@ describe('calling again from the chat', () => {
   it("the title's call button calls the peer", async () => {
     const s = signaling();
     await openChat([text('t', PEER, T0)], s);
-    const button = screen.getByRole('button', { name: 'call' });
+    const button = screen.getByRole('button', { name: 'Call' });
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: ' ' });
     expect(s.invite.mock.calls).toEqual([[PEER], [PEER]]);
