@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { tr } from '../../res/strings';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement, memo, type FunctionComponent } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -185,7 +186,7 @@ describe('calling again from the chat', () => {
   it("the title's call button calls the peer", async () => {
     const s = signaling();
     await openChat([text('t', PEER, T0)], s);
-    const button = screen.getByRole('button', { name: 'Call' });
+    const button = screen.getByRole('button', { name: tr('controlCall') });
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: ' ' });
     expect(s.invite.mock.calls).toEqual([[PEER], [PEER]]);
