@@ -510,26 +510,52 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
   return null;
 }
 
-/** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
-function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
-  const rows = prep(db, 
-      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id`,
-    )
-    .all(userId, convId) as UserMessageRow[];
-  const wanted = ids.length ? new Set(ids) : null;
-  const changed = rows.filter((r) => !wanted || wanted.has(r.client_msg_id));
-  for (const r of changed) {
-    updateBody(
-      db,
-      r,
-      (m) => {
-        m.isRead = true;
-        m.hasReadTime = now;
-        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
-      },
-      { is_read: 1, read_time: now },
-    );
-  }
+/** The read mark of copies in a message body: the flag, the time, and the attached info's time when it has one. */
+const READ_BODY = `json_set(
+  CASE WHEN json_type(body, '$.attachedInfoElem') = 'object' THEN json_set(body, '$.attachedInfoElem.hasReadTime', @now) ELSE body END,
+  '$.isRead', json('true'), '$.hasReadTime', @now)`;
+
+/**
+ * Marks `owner`'s copies of the given messages read (the columns and the body), in one
+ * statement however many there are; copies deleted meanwhile stay as they are.
+ */
+function markCopiesRead(db: Db, owner: string, ids: readonly string[], now: number): void {
+  if (!ids.length) return;
+  prep(
+    db,
+    `UPDATE user_messages SET is_read = 1, read_time = @now, body = ${READ_BODY}
+     WHERE user_id = @owner AND client_msg_id IN (SELECT value FROM json_each(@ids)) AND deleted = 0`,
+  ).run({ owner, ids: JSON.stringify(ids), now });
+}
+
+/** A copy that a mark as read changed: its id and sender. */
+interface MarkedCopy {
+  client_msg_id: string;
+  send_id: string;
+}
+
+/**
+ * Marks the given (or, with none given, all) unread received messages of a conversation read;
+ * returns the copies it changed. Given ids are looked up by key, so marking one message costs
+ * the same in a conversation with ten thousand unread as in one with ten.
+ */
+function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): MarkedCopy[] {
+  const unread = 'conversation_id = @convId AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id';
+  const changed = (
+    ids.length
+      ? prep(db, `SELECT client_msg_id, send_id FROM user_messages WHERE user_id = @userId AND client_msg_id IN (SELECT value FROM json_each(@ids)) AND ${unread}`).all({
+          userId,
+          convId,
+          ids: JSON.stringify(ids),
+        })
+      : prep(db, `SELECT client_msg_id, send_id FROM user_messages WHERE user_id = @userId AND ${unread}`).all({ userId, convId })
+  ) as MarkedCopy[];
+  markCopiesRead(
+    db,
+    userId,
+    changed.map((r) => r.client_msg_id),
+    now,
+  );
   prep(db, 'UPDATE conversations SET group_at_type = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   return changed;
 }
@@ -546,20 +572,7 @@ function markC2CMessageAsRead(ctx: OpContext, data: Record<string, unknown>): nu
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   // The sender's copies learn that they were read.
-  for (const id of msgIDs) {
-    const theirs = copyOf(db, peer, id);
-    if (!theirs || theirs.deleted) continue;
-    updateBody(
-      db,
-      theirs,
-      (m) => {
-        m.isRead = true;
-        m.hasReadTime = now;
-        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
-      },
-      { is_read: 1, read_time: now },
-    );
-  }
+  markCopiesRead(db, peer, msgIDs, now);
   gateway.pushEvent(peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
     c2cMessageReadReceipt: JSON.stringify([{ userID: userId, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }]),
   });
