@@ -591,18 +591,30 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
-  for (const id of msgIDs) {
-    const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
-    for (const c of copies) {
-      updateBody(db, c, (m) => {
-        const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
-        const info = isObject(attached.groupHasReadInfo) ? { ...attached.groupHasReadInfo } : {};
-        const list = Array.isArray(info.hasReadUserIDList) ? [...info.hasReadUserIDList] : [];
-        if (!list.includes(userId)) list.push(userId);
-        attached.groupHasReadInfo = { hasReadUserIDList: list, hasReadCount: list.length, groupMemberCount: members.length };
-        m.attachedInfoElem = attached;
-      });
-    }
+  // Every other copy of the marked messages, found in one pass however many were marked; each
+  // gets this reader in its read list, and only its body is written.
+  const copies = prep(db, 'SELECT user_id, client_msg_id, body FROM user_messages WHERE client_msg_id IN (SELECT value FROM json_each(?)) AND deleted = 0 AND user_id <> ?').all(
+    JSON.stringify(msgIDs),
+    userId,
+  ) as Pick<UserMessageRow, 'user_id' | 'client_msg_id' | 'body'>[];
+  const bodies: [string, string, string][] = [];
+  for (const c of copies) {
+    const m = JSON.parse(c.body) as JsonObject;
+    const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
+    const info = isObject(attached.groupHasReadInfo) ? { ...attached.groupHasReadInfo } : {};
+    const list = Array.isArray(info.hasReadUserIDList) ? [...info.hasReadUserIDList] : [];
+    if (!list.includes(userId)) list.push(userId);
+    attached.groupHasReadInfo = { hasReadUserIDList: list, hasReadCount: list.length, groupMemberCount: members.length };
+    m.attachedInfoElem = attached;
+    bodies.push([c.user_id, c.client_msg_id, JSON.stringify(m)]);
+  }
+  // One statement for them all: a statement per copy costs more the more a turn has written.
+  if (bodies.length) {
+    prep(
+      db,
+      `UPDATE user_messages SET body = json_extract(n.value, '$[2]') FROM json_each(?) AS n
+       WHERE user_messages.user_id = json_extract(n.value, '$[0]') AND user_messages.client_msg_id = json_extract(n.value, '$[1]')`,
+    ).run(JSON.stringify(bodies));
   }
   const receipt = JSON.stringify([{ userID: userId, groupID, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 2 }]);
   for (const member of members) {

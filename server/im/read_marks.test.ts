@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db';
 import { Gateway, type OpContext, type Session } from '../gateway';
 import { seedFriends, seedUsers } from '../seed';
+import { groupOps } from './groups';
 import { messageOps } from './messages';
+
+const ops = { ...messageOps, ...groupOps };
 
 /** a and b are friends, and so are a and c; every call runs in a savepoint of a turn, as the gateway runs it. */
 function world() {
@@ -15,7 +18,7 @@ function world() {
   seedFriends(db, 'a', 'c');
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
     const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session };
-    return db.transaction(() => db.transaction(() => messageOps[op](ctx, data))())();
+    return db.transaction(() => db.transaction(() => ops[op](ctx, data))())();
   };
   const send = (from: string, to: string, id: string, extra: Record<string, unknown> = {}) =>
     call(from, 'sendMessage', { userID: to, message: { clientMsgID: id, contentType: 101, content: id, ...extra } });
@@ -81,5 +84,27 @@ describe('marking one-to-one messages read', () => {
     expect(copy(db, 'a', 'gone')).toMatchObject({ column: true, isRead: true });
     expect(copy(db, 'b', 'gone')).toEqual(before);
     expect((db.prepare("SELECT unread_count FROM conversations WHERE user_id = 'a' AND conversation_id = 'single_b'").pluck().get() as number)).toBe(0);
+  });
+});
+
+describe('marking group messages read', () => {
+  it('adds the reader to every other copy of just the marked messages, once, and leaves deleted copies as they were', () => {
+    const { db, call } = world();
+    const groupID = (JSON.parse(call('a', 'createGroup', { gInfo: { groupName: 'g' }, memberList: [{ userID: 'b' }, { userID: 'c' }] }) as string) as { groupID: string }).groupID;
+    for (const id of ['g0', 'g1', 'g2']) call('b', 'sendMessage', { groupID, message: { clientMsgID: id, contentType: 101, content: id } });
+    db.prepare("UPDATE user_messages SET deleted = 1 WHERE user_id = 'c' AND client_msg_id = 'g1'").run();
+    const deleted = copy(db, 'c', 'g1');
+    const readers = (user: string, id: string) => (copy(db, user, id).attached as { groupHasReadInfo?: { hasReadUserIDList: string[]; hasReadCount: number } }).groupHasReadInfo;
+    call('a', 'markGroupMessageAsRead', { groupID, messageIDList: ['g0', 'g1'] });
+    call('a', 'markGroupMessageAsRead', { groupID, messageIDList: ['g0'] });
+    call('c', 'markGroupMessageAsRead', { groupID, messageIDList: [] });
+    expect(readers('b', 'g0')).toMatchObject({ hasReadUserIDList: ['a', 'c'], hasReadCount: 2 });
+    // c deleted their copy of g1, so c never read it.
+    expect(readers('b', 'g1')).toMatchObject({ hasReadUserIDList: ['a'], hasReadCount: 1 });
+    expect(readers('b', 'g2')).toMatchObject({ hasReadUserIDList: ['c'], hasReadCount: 1 });
+    expect(readers('c', 'g0')).toMatchObject({ hasReadUserIDList: ['a'], hasReadCount: 1 });
+    expect(copy(db, 'c', 'g1')).toEqual(deleted);
+    expect(readers('a', 'g2')).toMatchObject({ hasReadUserIDList: ['c'] });
+    expect([copy(db, 'a', 'g0').column, copy(db, 'a', 'g2').column, copy(db, 'c', 'g2').column]).toEqual([true, false, true]);
   });
 });
