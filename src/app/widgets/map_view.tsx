@@ -54,7 +54,7 @@ let mapLibrary: Promise<MapLibrary> | undefined;
  * The map library and its styles, in a chunk of their own: fetched the first time a map opens,
  * not with the app. A failed fetch is tried again at the next map.
  */
-export function loadMapLibrary(): Promise<MapLibrary> {
+function loadMapLibrary(): Promise<MapLibrary> {
   const loading = (mapLibrary ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m as { default?: MapLibrary }).default ?? m));
   loading.catch(() => {
     if (mapLibrary === loading) mapLibrary = undefined;
