@@ -9,18 +9,10 @@
  *
  * Chromium is taken from CHROMIUM_PATH or /usr/bin/chromium.
  */
-import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { layerAliases } from '../vite.aliases';
 import { chromium } from 'playwright-core';
+import { buildKitPage, chromiumPath, serveKitPage as serve } from './kit_page';
 import { recordFigures } from './bench_results';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
 // The long chat first: the short one is then scrolled as many frames, so both
 // worst frames come from samples of the same size.
 const SIZES = [10_000, 100];
@@ -30,46 +22,17 @@ const MAX_ROWS = 100;
 /** The paged-scroll check is noisy while other work runs: it takes up to this many samples and passes on any good one. */
 const PAGED_SAMPLES = 3;
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  return new Promise((ok) => {
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-      const file = resolve(dir, `.${path === '/' ? '/chat_list_bench.html' : path}`);
-      if (!file.startsWith(dir) || !existsSync(file)) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-    });
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      ok({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
-    });
-  });
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'chat-list-bench-'));
+  const kit = await buildKitPage();
+  const out = kit.dir;
   try {
-    await build({
-      configFile: false,
-      root: here,
-      logLevel: 'warn',
-      plugins: [react()],
-      resolve: { alias: layerAliases },
-      base: './',
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(here, 'chat_list_bench.html') } },
-    });
     const { server, url } = await serve(out);
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-    if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}; install it (apt-get install -y chromium) or set CHROMIUM_PATH`);
+    const executablePath = chromiumPath();
     const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking'] });
     const results: { n: number; median: number; worst: number; maxRows: number; frames: number; openMs: number; passes: number }[] = [];
     const problems: string[] = [];
@@ -171,7 +134,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    kit.remove();
   }
 }
 

@@ -233,8 +233,17 @@ describe('every kind of message in a chat', () => {
     await rowWith(a, 'huge.bin').getByTestId('send-failed').waitFor();
     expect(await rowWith(b, 'huge.bin').count()).toBe(0);
 
+    // The map library comes with the first map, not with the signed-in app: it draws once fetched.
+    const mapScripts: string[] = [];
+    const noteMapScript = (r: { url(): string }) => void (/\/leaflet[^/]*\.js$/.test(new URL(r.url()).pathname) && mapScripts.push(r.url()));
+    b.on('request', noteMapScript);
+    const fetchedBefore = await b.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/leaflet[^/]*\.js$/.test(new URL(e.name).pathname)));
+    expect(fetchedBefore).toBe(false);
     await chat(b).getByTestId('location-view').click();
     await b.getByTestId('map-view').waitFor();
+    await b.getByTestId('map-view').locator('.leaflet-marker-icon').waitFor();
+    b.off('request', noteMapScript);
+    expect(mapScripts).toHaveLength(1);
     await b.screenshot({ path: `${SHOTS}/b_map.png` });
     await b.goBack();
     await b.getByTestId('map-view').waitFor({ state: 'detached' });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../server/service';
 import { appSecurityHeaders, buildSettings } from '../server/app_security';
+import type { RequestBudget } from '../server/gateway';
 import { findChromium } from './chromium';
 
 // E2E_DIST lets two suites run side by side, each over its own build.
@@ -140,7 +141,7 @@ export interface Stack {
  * address (the app's server ports are fixed, so each stack gets its own 127.0.0.N),
  * the built app served with settings pointing at that address, and Chromium.
  */
-export async function startStack(options: { maxObjectBytes?: number } = {}): Promise<Stack> {
+export async function startStack(options: { maxObjectBytes?: number; requestBudget?: RequestBudget } = {}): Promise<Stack> {
   const codes: SentCode[] = [];
   // A store file rather than memory, so the service can be stopped and started over the same data.
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-e2e-'));
@@ -153,6 +154,7 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
       dbPath,
       appOrigins: [appOrigin],
       maxObjectBytes: options.maxObjectBytes,
+      requestBudget: options.requestBudget,
       codeSender: (target, code, usedFor) => codes.push({ ...target, code, usedFor }),
     });
   let service: RunningService | undefined;

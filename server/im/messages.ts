@@ -512,26 +512,52 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
   return null;
 }
 
-/** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
-function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
-  const rows = prep(db, 
-      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id`,
-    )
-    .all(userId, convId) as UserMessageRow[];
-  const wanted = ids.length ? new Set(ids) : null;
-  const changed = rows.filter((r) => !wanted || wanted.has(r.client_msg_id));
-  for (const r of changed) {
-    updateBody(
-      db,
-      r,
-      (m) => {
-        m.isRead = true;
-        m.hasReadTime = now;
-        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
-      },
-      { is_read: 1, read_time: now },
-    );
-  }
+/** The read mark of copies in a message body: the flag, the time, and the attached info's time when it has one. */
+const READ_BODY = `json_set(
+  CASE WHEN json_type(body, '$.attachedInfoElem') = 'object' THEN json_set(body, '$.attachedInfoElem.hasReadTime', @now) ELSE body END,
+  '$.isRead', json('true'), '$.hasReadTime', @now)`;
+
+/**
+ * Marks `owner`'s copies of the given messages read (the columns and the body), in one
+ * statement however many there are; copies deleted meanwhile stay as they are.
+ */
+function markCopiesRead(db: Db, owner: string, ids: readonly string[], now: number): void {
+  if (!ids.length) return;
+  prep(
+    db,
+    `UPDATE user_messages SET is_read = 1, read_time = @now, body = ${READ_BODY}
+     WHERE user_id = @owner AND client_msg_id IN (SELECT value FROM json_each(@ids)) AND deleted = 0`,
+  ).run({ owner, ids: JSON.stringify(ids), now });
+}
+
+/** A copy that a mark as read changed: its id and sender. */
+interface MarkedCopy {
+  client_msg_id: string;
+  send_id: string;
+}
+
+/**
+ * Marks the given (or, with none given, all) unread received messages of a conversation read;
+ * returns the copies it changed. Given ids are looked up by key, so marking one message costs
+ * the same in a conversation with ten thousand unread as in one with ten.
+ */
+function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): MarkedCopy[] {
+  const unread = 'conversation_id = @convId AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id';
+  const changed = (
+    ids.length
+      ? prep(db, `SELECT client_msg_id, send_id FROM user_messages WHERE user_id = @userId AND client_msg_id IN (SELECT value FROM json_each(@ids)) AND ${unread}`).all({
+          userId,
+          convId,
+          ids: JSON.stringify(ids),
+        })
+      : prep(db, `SELECT client_msg_id, send_id FROM user_messages WHERE user_id = @userId AND ${unread}`).all({ userId, convId })
+  ) as MarkedCopy[];
+  markCopiesRead(
+    db,
+    userId,
+    changed.map((r) => r.client_msg_id),
+    now,
+  );
   prep(db, 'UPDATE conversations SET group_at_type = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   return changed;
 }
@@ -548,20 +574,7 @@ function markC2CMessageAsRead(ctx: OpContext, data: Record<string, unknown>): nu
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   // The sender's copies learn that they were read.
-  for (const id of msgIDs) {
-    const theirs = copyOf(db, peer, id);
-    if (!theirs || theirs.deleted) continue;
-    updateBody(
-      db,
-      theirs,
-      (m) => {
-        m.isRead = true;
-        m.hasReadTime = now;
-        if (isObject(m.attachedInfoElem)) m.attachedInfoElem = { ...m.attachedInfoElem, hasReadTime: now };
-      },
-      { is_read: 1, read_time: now },
-    );
-  }
+  markCopiesRead(db, peer, msgIDs, now);
   gateway.pushEvent(peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
     c2cMessageReadReceipt: JSON.stringify([{ userID: userId, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }]),
   });
@@ -580,18 +593,30 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
-  for (const id of msgIDs) {
-    const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
-    for (const c of copies) {
-      updateBody(db, c, (m) => {
-        const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
-        const info = isObject(attached.groupHasReadInfo) ? { ...attached.groupHasReadInfo } : {};
-        const list = Array.isArray(info.hasReadUserIDList) ? [...info.hasReadUserIDList] : [];
-        if (!list.includes(userId)) list.push(userId);
-        attached.groupHasReadInfo = { hasReadUserIDList: list, hasReadCount: list.length, groupMemberCount: members.length };
-        m.attachedInfoElem = attached;
-      });
-    }
+  // Every other copy of the marked messages, found in one pass however many were marked; each
+  // gets this reader in its read list, and only its body is written.
+  const copies = prep(db, 'SELECT user_id, client_msg_id, body FROM user_messages WHERE client_msg_id IN (SELECT value FROM json_each(?)) AND deleted = 0 AND user_id <> ?').all(
+    JSON.stringify(msgIDs),
+    userId,
+  ) as Pick<UserMessageRow, 'user_id' | 'client_msg_id' | 'body'>[];
+  const bodies: [string, string, string][] = [];
+  for (const c of copies) {
+    const m = JSON.parse(c.body) as JsonObject;
+    const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
+    const info = isObject(attached.groupHasReadInfo) ? { ...attached.groupHasReadInfo } : {};
+    const list = Array.isArray(info.hasReadUserIDList) ? [...info.hasReadUserIDList] : [];
+    if (!list.includes(userId)) list.push(userId);
+    attached.groupHasReadInfo = { hasReadUserIDList: list, hasReadCount: list.length, groupMemberCount: members.length };
+    m.attachedInfoElem = attached;
+    bodies.push([c.user_id, c.client_msg_id, JSON.stringify(m)]);
+  }
+  // One statement for them all: a statement per copy costs more the more a turn has written.
+  if (bodies.length) {
+    prep(
+      db,
+      `UPDATE user_messages SET body = json_extract(n.value, '$[2]') FROM json_each(?) AS n
+       WHERE user_messages.user_id = json_extract(n.value, '$[0]') AND user_messages.client_msg_id = json_extract(n.value, '$[1]')`,
+    ).run(JSON.stringify(bodies));
   }
   const receipt = JSON.stringify([{ userID: userId, groupID, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 2 }]);
   for (const member of members) {

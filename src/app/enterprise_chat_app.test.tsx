@@ -128,3 +128,40 @@ describe('root view', () => {
     expect(UILocalizations.value('send')).toBe('Send');
   });
 });
+
+describe('fetching the rest of the app ahead of its use', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits through the splash, starts once the sign-in screen has drawn, and only once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
+    vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+    locator.put(AppController, new AppController({ notifications: new InMemoryLocalNotifications() }), { permanent: true });
+    const later = vi.fn(async () => [{ name: '/home', page: () => <p>home</p> }]);
+    const routes = [
+      { name: '/splash', page: () => <p>splash</p> },
+      { name: '/login', page: () => <p>login</p> },
+    ];
+    render(
+      <AppView
+        builder={(locale, wrapper) => (
+          <Application routes={routes} laterRoutes={later} preloadAfter={['/login', '/home']} initialRoute="/splash" locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        )}
+      />,
+    );
+    // A long splash (the engine starting) fetches nothing ahead.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(later).not.toHaveBeenCalled();
+    await act(async () => {
+      void routeNavigator.offAllNamed('/login');
+      await vi.advanceTimersByTimeAsync(5_000);
+    });
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(routeNavigator.hasRoute('/home')).toBe(true);
+    await act(async () => {
+      void routeNavigator.offAllNamed('/splash');
+      void routeNavigator.offAllNamed('/login');
+      await vi.advanceTimersByTimeAsync(5_000);
+    });
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});

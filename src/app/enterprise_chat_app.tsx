@@ -74,10 +74,45 @@ function ensureAppController(): AppController {
   return locator.put(AppController, new AppController(), { permanent: true });
 }
 
+/**
+ * Runs `preload` once one of the routes `names` is on top and its screen has drawn (two frames
+ * after it came up), when the browser is next idle; so nothing fetched ahead of its use competes
+ * with the screen the user waits for. Returns the disposer.
+ */
+export function preloadOnceShown(names: readonly string[], preload: () => void): () => void {
+  let cancel: (() => void) | undefined;
+  const stop = reaction(
+    () => routeNavigator.currentName,
+    (name, _previous, r) => {
+      if (name === undefined || !names.includes(name)) return;
+      r.dispose();
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          if (typeof requestIdleCallback === 'function') {
+            const id = requestIdleCallback(preload, { timeout: 2000 });
+            cancel = () => cancelIdleCallback(id);
+          } else {
+            const t = setTimeout(preload, 0);
+            cancel = () => clearTimeout(t);
+          }
+        });
+      });
+      cancel = () => cancelAnimationFrame(frame);
+    },
+    { fireImmediately: true },
+  );
+  return () => {
+    stop();
+    cancel?.();
+  };
+}
+
 export interface ApplicationProps {
   routes: readonly RouteEntry[];
-  /** Routes fetched apart from the start: loaded when one first opens, or once the browser is idle after the start. */
+  /** Routes fetched apart from the start: loaded when one first opens, or ahead of that once a screen of `preloadAfter` is up. */
   laterRoutes?: () => Promise<readonly RouteEntry[]>;
+  /** The first screens the user works with (sign-in, or home after an automatic sign-in): `laterRoutes` are fetched once one is up. */
+  preloadAfter?: readonly string[];
   /** Pages pushed without a route name (the in-app web page). */
   unnamedPages?: UnnamedPages;
   initialRoute: string;
@@ -91,7 +126,7 @@ export interface ApplicationProps {
  * binding, then opens the initial route, all once at its first build. Failures there
  * go to the uncaught-error handling and the view keeps running.
  */
-export function Application({ routes, laterRoutes, unnamedPages, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
+export function Application({ routes, laterRoutes, preloadAfter, unnamedPages, initialRoute, locale, initialBinding, wrapper }: ApplicationProps) {
   useState(() => {
     try {
       applyStartLocale(locale);
@@ -117,17 +152,12 @@ export function Application({ routes, laterRoutes, unnamedPages, initialRoute, l
     [],
   );
   useEffect(() => attachRouteLinks(window), []);
-  // Once the first screen has drawn and the browser is idle, fetch the rest ahead of its first use.
+  // Once the first screen the user works with is up, fetch the rest ahead of its first use; not
+  // during the splash, where it would hold up the sign-in screen's own scripts.
   useEffect(() => {
-    if (!laterRoutes) return;
-    const preload = () => void routeNavigator.loadDeferredRoutes().catch((e: unknown) => console.warn(`routes not preloaded: ${String(e)}`));
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(preload, 500);
-    return () => clearTimeout(t);
-  }, [laterRoutes]);
+    if (!laterRoutes || !preloadAfter?.length) return;
+    return preloadOnceShown(preloadAfter, () => void routeNavigator.loadDeferredRoutes().catch((e: unknown) => console.warn(`routes not preloaded: ${String(e)}`)));
+  }, [laterRoutes, preloadAfter]);
   return <>{wrapper(<NavigatorView />)}</>;
 }
 
@@ -157,12 +187,24 @@ export function AppView({ builder }: { builder: AppBuilder }) {
   return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>{builder(app.getLocale(), toastWrapper)}</div>;
 }
 
+/** The first screens the user works with: the sign-in screen, or home after an automatic sign-in. */
+const FIRST_SCREENS: readonly string[] = [AppRoutes.login, AppRoutes.home];
+
 /** The root view. */
 export function EnterpriseChatApp() {
   return (
     <AppView
       builder={(locale, wrapper) => (
-        <Application routes={AppPages.routes} laterRoutes={AppPages.laterRoutes} unnamedPages={AppPages.unnamedPages} initialRoute={AppRoutes.splash} locale={locale} initialBinding={new InitBinding()} wrapper={wrapper} />
+        <Application
+          routes={AppPages.routes}
+          laterRoutes={AppPages.laterRoutes}
+          preloadAfter={FIRST_SCREENS}
+          unnamedPages={AppPages.unnamedPages}
+          initialRoute={AppRoutes.splash}
+          locale={locale}
+          initialBinding={new InitBinding()}
+          wrapper={wrapper}
+        />
       )}
     />
   );

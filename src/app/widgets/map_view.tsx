@@ -1,7 +1,6 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 import { useEffect, useRef } from 'react';
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import type { Map as LeafletMap } from 'leaflet';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
@@ -48,6 +47,22 @@ export function mapLabel(app: AvailableMap): string {
   }
 }
 
+type MapLibrary = typeof import('leaflet');
+
+let mapLibrary: Promise<MapLibrary> | undefined;
+
+/**
+ * The map library and its styles, in a chunk of their own: fetched the first time a map opens,
+ * not with the app. A failed fetch is tried again at the next map.
+ */
+function loadMapLibrary(): Promise<MapLibrary> {
+  const loading = (mapLibrary ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m as { default?: MapLibrary }).default ?? m));
+  loading.catch(() => {
+    if (mapLibrary === loading) mapLibrary = undefined;
+  });
+  return loading;
+}
+
 /** The full-screen page of a shared location. */
 export function MapView(p: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -57,12 +72,22 @@ export function MapView(p: MapViewProps) {
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const map = L.map(el, { center: [p.latitude, p.longitude], zoom: MAP_ZOOM, maxZoom: MAP_MAX_ZOOM, zoomControl: false });
-    L.tileLayer(tileUrl, { maxZoom: MAP_MAX_ZOOM, tileSize: 256, attribution }).addTo(map);
-    const icon = L.icon({ iconUrl: assetUrl(ImageRes.locationPin), iconSize: [30, 30], iconAnchor: [15, 15] });
-    L.marker([p.latitude, p.longitude], { icon }).addTo(map);
+    let map: LeafletMap | undefined;
+    let gone = false;
+    loadMapLibrary().then(
+      (L) => {
+        if (gone) return;
+        map = L.map(el, { center: [p.latitude, p.longitude], zoom: MAP_ZOOM, maxZoom: MAP_MAX_ZOOM, zoomControl: false });
+        L.tileLayer(tileUrl, { maxZoom: MAP_MAX_ZOOM, tileSize: 256, attribution }).addTo(map);
+        const icon = L.icon({ iconUrl: assetUrl(ImageRes.locationPin), iconSize: [30, 30], iconAnchor: [15, 15] });
+        L.marker([p.latitude, p.longitude], { icon }).addTo(map);
+      },
+      // The place's name, its address and the map apps still work without the map itself.
+      (e: unknown) => console.warn(`map not shown: ${String(e)}`),
+    );
     return () => {
-      map.remove();
+      gone = true;
+      map?.remove();
     };
   }, [p.latitude, p.longitude, tileUrl, attribution]);
 
