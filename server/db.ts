@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { USER_CONTENT_TYPES } from '../protocol/message_shape';
+import { installRowCache } from './row_cache';
 
 export type Db = Database.Database;
 
@@ -161,7 +162,7 @@ CREATE TABLE IF NOT EXISTS user_messages (
   deleted          INTEGER NOT NULL DEFAULT 0,
   local_only       INTEGER NOT NULL DEFAULT 0,
   recv_seq         INTEGER NOT NULL DEFAULT 0, -- this user's delivery order, for catching up after a reconnect
-  body             TEXT NOT NULL,           -- the message JSON as this user sees it
+  body             TEXT,                    -- the message JSON as this user sees it; NULL: the shared copy's body as it stands
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
@@ -265,6 +266,43 @@ WHEN new.user_id <> old.user_id BEGIN
 END;
 `;
 
+/**
+ * The message JSON of a user's copy: its own body, or the shared copy's when it has none (SQL
+ * over `user_messages` as `um`; the query joins `messages` as `m` with `COPY_JOIN`).
+ */
+export const COPY_BODY = 'COALESCE(um.body, m.body)';
+export const COPY_JOIN = 'LEFT JOIN messages m ON m.server_msg_id = um.server_msg_id';
+/** Every column of a user's copy, its body resolved (with `COPY_JOIN`). */
+export const COPY_COLUMNS = `um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type,
+  um.send_time, um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, ${COPY_BODY} AS body`;
+
+/**
+ * Stores made when every copy held its own body (the column NOT NULL) get the column that may
+ * be NULL, and each copy whose body is the shared copy's gives it up: the table is rebuilt
+ * once, in one transaction, when such a store is opened. Runs before the schema, which makes
+ * the table's indexes (and the triggers after it, dropped with the old table) again.
+ */
+function storeBodiesOnce(db: Db): void {
+  const body = db.prepare("SELECT \"notnull\" AS required FROM pragma_table_info('user_messages') WHERE name = 'body'").get() as
+    | { required: number }
+    | undefined;
+  if (!body?.required) return;
+  db.transaction(() => {
+    db.exec(`CREATE TABLE user_messages_next (
+      user_id TEXT NOT NULL, client_msg_id TEXT NOT NULL, conversation_id TEXT NOT NULL, server_msg_id TEXT,
+      seq INTEGER NOT NULL DEFAULT 0, send_id TEXT NOT NULL, content_type INTEGER NOT NULL, send_time INTEGER NOT NULL,
+      is_read INTEGER NOT NULL DEFAULT 0, read_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
+      local_only INTEGER NOT NULL DEFAULT 0, recv_seq INTEGER NOT NULL DEFAULT 0, body TEXT,
+      PRIMARY KEY (user_id, client_msg_id))`);
+    db.exec(`INSERT INTO user_messages_next
+      SELECT um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type, um.send_time,
+        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, CASE WHEN um.body = m.body THEN NULL ELSE um.body END
+      FROM user_messages um ${COPY_JOIN} ORDER BY um.rowid`);
+    db.exec('DROP TABLE user_messages');
+    db.exec('ALTER TABLE user_messages_next RENAME TO user_messages');
+  })();
+}
+
 /** SQL for the unread count of one conversation, counted from the copies (for a new row or a rebuild). */
 export const COUNT_UNREAD_SQL = `SELECT COUNT(*) FROM user_messages m WHERE m.user_id = ? AND m.conversation_id = ? AND ${counted('m')}`;
 
@@ -358,9 +396,11 @@ export function openDb(path = ':memory:'): Db {
   // to restore are kept in memory rather than written to a temporary file.
   db.pragma('temp_store = MEMORY');
   addUnreadCounts(db);
+  storeBodiesOnce(db);
   db.exec(SCHEMA);
   db.exec(UNREAD_TRIGGERS);
   hashStoredTokens(db);
+  installRowCache(db);
   if (path !== ':memory:') startCheckpointer(db, path);
   return db;
 }

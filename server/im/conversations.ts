@@ -1,8 +1,9 @@
-import { COUNT_UNREAD_SQL, prep, type Db } from '../db';
+import { COPY_BODY, COPY_JOIN, COUNT_UNREAD_SQL, prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
+import { pairKey, remember, rowCache } from '../row_cache';
 
 export interface ConversationRow {
   user_id: string;
@@ -62,10 +63,15 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
 
 /** What a delivery needs of the user's conversation, created (not yet listed) when missing. */
 export function deliveryOptions(db: Db, userId: string, convId: string): Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'> {
+  const cached = rowCache(db)?.conversations;
+  const key = pairKey(userId, convId);
+  const known = cached?.get(key);
+  if (known) return known;
   const found = prep(db, 'SELECT recv_msg_opt, is_private_chat FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
     | Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'>
     | undefined;
-  return found ?? ensureConversation(db, userId, convId);
+  if (!found) return ensureConversation(db, userId, convId);
+  return cached ? remember(cached, key, found) : found;
 }
 
 /** The conversation's unread count, as the store keeps it (see the unread triggers in db.ts). */
@@ -83,8 +89,8 @@ export function totalUnread(db: Db, userId: string): number {
 
 export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
   return prep(db, 
-      `SELECT body, send_time FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0
-       ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT 1`,
+      `SELECT ${COPY_BODY} AS body, um.send_time FROM user_messages um ${COPY_JOIN} WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0
+       ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT 1`,
     )
     .get(userId, convId) as { body: string; send_time: number } | undefined;
 }

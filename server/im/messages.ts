@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { prep, nextCounter, type Db } from '../db';
-import type { Gateway, OpContext, OpHandler } from '../gateway';
+import { COPY_BODY, COPY_COLUMNS, COPY_JOIN, prep, nextCounter, type Db } from '../db';
+import { JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import {
   USER_CONTENT_TYPES,
   groupConversationID,
   isObject,
+  mayCarryLocalPaths,
   normalizeMessage,
   parseConversationID,
   singleConversationID,
@@ -85,7 +86,9 @@ function convKeyFor(sessionType: number, a: string, b: string, groupID: string):
 
 /**
  * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
- * the copy's text; `text` is the message's JSON when the caller already has it.
+ * the copy's text; `text` is the message's JSON when the caller already has it. A copy whose
+ * text is `shared` (the shared copy's body, stored in \`messages\`) is stored without a body of
+ * its own: the body is kept once.
  */
 function storeCopy(
   db: Db,
@@ -94,6 +97,7 @@ function storeCopy(
   msg: JsonObject,
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
   text: string = JSON.stringify(msg),
+  shared?: string,
 ): string {
   prep(
     db,
@@ -115,13 +119,13 @@ function storeCopy(
     flags.isRead ? 1 : 0,
     flags.localOnly ? 1 : 0,
     flags.recvSeq ?? 0,
-    text,
+    text === shared ? null : text,
   );
   return text;
 }
 
 function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
-  return prep(db, 'SELECT * FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(userId, clientMsgID) as
+  return prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.user_id = ? AND um.client_msg_id = ?`).get(userId, clientMsgID) as
     | UserMessageRow
     | undefined;
 }
@@ -137,7 +141,8 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 
 /**
  * Hands a stored message to one recipient: their own copy (unless they block the
- * conversation), the "message" push, then the conversation and unread total.
+ * conversation), the "message" push, then the conversation and unread total. `shared` is the
+ * message's text as stored in \`messages\` (and its frame-ready form, when made already).
  */
 function deliverTo(
   db: Db,
@@ -146,14 +151,14 @@ function deliverTo(
   convId: string,
   message: JsonObject,
   isNotice: boolean,
-  messageText?: string,
+  shared: JsonText,
 ): void {
   const conv = deliveryOptions(db, userId, convId);
   if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
   // The recipient's copy is the message itself unless it is marked for them below.
-  let text = isNotice || isObject(at) ? undefined : messageText;
+  let text = isNotice || isObject(at) ? undefined : shared.text;
   if (isObject(at)) {
     const list = Array.isArray(at.atUserList) ? at.atUserList : [];
     const atSelf = list.includes(userId);
@@ -162,8 +167,8 @@ function deliverTo(
   }
   if (isNotice) copy.isRead = true;
   const recvSeq = nextCounter(db, `recv:${userId}`);
-  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text);
-  gateway.push(userId, 'message', { recvSeq, message: text });
+  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared.text);
+  gateway.pushMessage(userId, recvSeq, text === shared.text ? shared : new JsonText(text));
   announceConversation(db, gateway, userId, convId, { list: true });
 }
 
@@ -223,14 +228,15 @@ export function sendNotice(
     notificationElem: { detail: jsonDetail, defaultTips: notice.defaultTips },
     attachedInfoElem: defaultAttached(notice.groupID ? memberCount(db, notice.groupID) : 0, false),
   });
+  const shared = new JsonText(JSON.stringify(message));
   prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
-  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, JSON.stringify(message));
+  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, shared.text);
   const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
   for (const userId of recipients) {
     const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
-    deliverTo(db, gateway, userId, convId, message, true);
+    deliverTo(db, gateway, userId, convId, message, true, shared);
   }
 }
 
@@ -247,7 +253,7 @@ function conversationOf(data: Record<string, unknown>): string {
 
 const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]);
 
-function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
+function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
   const { db, gateway, userId } = ctx;
   const input = data.message;
   if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
@@ -264,7 +270,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
   // A resend of a message that already went through (the reply was lost with the socket).
   // Only the sender's own message counts: a received copy under that id is someone else's.
   const earlier = copyOf(db, userId, clientMsgID);
-  if (earlier && earlier.server_msg_id && earlier.send_id === userId) return earlier.body;
+  if (earlier && earlier.server_msg_id && earlier.send_id === userId) return new JsonText(earlier.body);
   const taken = prep(db, 'SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
   if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
 
@@ -321,19 +327,22 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     attachedInfoElem: attached,
   });
   const shared = stripLocalPaths(sent);
-  const sharedText = JSON.stringify(shared);
+  // The message's text, made once: stored once, escaped once into every frame that carries it.
+  const sharedText = new JsonText(JSON.stringify(shared));
   prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
-  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText);
-  const sentText = storeCopy(db, userId, convId, sent, { isRead: false });
+  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText.text);
+  // The sender's copy keeps the local paths the shared one leaves out; without any it is the same text.
+  const sentText = mayCarryLocalPaths(sent) ? JSON.stringify(sent) : sharedText.text;
+  storeCopy(db, userId, convId, sent, { isRead: false }, sentText, sharedText.text);
   for (const r of recipients) {
     deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, sharedText);
   }
   // The sender's other devices see the message as their own, as it is stored for them.
-  gateway.pushToOtherSessions(ctx.session, 'message', { recvSeq: 0, message: sharedText });
+  gateway.pushMessageToOtherSessions(ctx.session, 0, sharedText);
   announceConversation(db, gateway, userId, convId, { list: true });
-  return sentText;
+  return sentText === sharedText.text ? sharedText : new JsonText(sentText);
 }
 
 function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {
@@ -377,15 +386,17 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
       .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
     if (!anchor) return '[]';
     rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
-         AND (send_time < @t OR (send_time = @t AND (seq < @s OR (seq = @s AND rowid < @r))))
-         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT @n`,
+        `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+         WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+         AND (um.send_time < @t OR (um.send_time = @t AND (um.seq < @s OR (um.seq = @s AND um.rowid < @r))))
+         ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT @n`,
       )
       .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
   } else {
     rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
-         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT ?`,
+        `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+         WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+         ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`,
       )
       .all(userId, convId, count) as { body: string }[];
   }
@@ -425,7 +436,7 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   const replaced = { ...original };
   turn(replaced);
   prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(MessageType.revoke, JSON.stringify(replaced), clientMsgID);
-  const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
+  const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.client_msg_id = ? AND um.deleted = 0`).all(clientMsgID) as UserMessageRow[];
   for (const copy of copies) {
     updateBody(db, copy, turn, { content_type: MessageType.revoke });
     if (copy.user_id !== userId) {
@@ -513,7 +524,8 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
 /** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
 function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
   const rows = prep(db, 
-      `SELECT * FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND local_only = 0 AND is_read = 0 AND send_id <> user_id`,
+      `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN}
+       WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.local_only = 0 AND um.is_read = 0 AND um.send_id <> um.user_id`,
     )
     .all(userId, convId) as UserMessageRow[];
   const wanted = ids.length ? new Set(ids) : null;
@@ -579,7 +591,10 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
   for (const id of msgIDs) {
-    const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0 AND user_id <> ?').all(id, userId) as UserMessageRow[];
+    const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.client_msg_id = ? AND um.deleted = 0 AND um.user_id <> ?`).all(
+      id,
+      userId,
+    ) as UserMessageRow[];
     for (const c of copies) {
       updateBody(db, c, (m) => {
         const attached = isObject(m.attachedInfoElem) ? { ...m.attachedInfoElem } : defaultAttached(0, false);
@@ -625,7 +640,11 @@ function deliveredPosition(db: Db, userId: string, platform: number): number {
 function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
   const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId, ctx.platform);
-  const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND recv_seq > 0 AND deleted = 0 ORDER BY recv_seq')
+  const rows = prep(
+    db,
+    `SELECT um.recv_seq, ${COPY_BODY} AS body, um.conversation_id FROM user_messages um ${COPY_JOIN}
+     WHERE um.user_id = ? AND um.recv_seq > ? AND um.recv_seq > 0 AND um.deleted = 0 ORDER BY um.recv_seq`,
+  )
     .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
   const last = counter(db, `recv:${userId}`) ?? 0;
   return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
