@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db';
 import { ErrorCode, ServiceError } from './errors';
 import { Gateway, type OpContext, type Session } from './gateway';
-import { deliveryOptions } from './im/conversations';
+import { conversationFlags, deliveryOptions } from './im/conversations';
 import { conversationOps } from './im/conversation_ops';
 import { messageOps } from './im/messages';
 import { areFriends, getBlack, userCard } from './im/records';
@@ -34,6 +34,8 @@ const seen = (db: Db) => ({
   nameA: userCard(db, 'a')?.nickname ?? null,
   faceA: userCard(db, 'a')?.face_url ?? null,
   optAB: (({ recv_msg_opt, is_private_chat }) => ({ recv_msg_opt, is_private_chat }))(deliveryOptions(db, 'a', 'single_b')),
+  // (read after the options, whose lookup makes the row when it is missing)
+  hiddenAB: conversationFlags(db, 'a', 'single_b')?.hidden ?? null,
 });
 
 /** The same, read from the store itself (no cache). */
@@ -42,6 +44,7 @@ function truth(db: Db): ReturnType<typeof seen> {
   const edge = (x: string, y: string) => !!one('SELECT 1 FROM friends WHERE owner_id = ? AND friend_id = ?', x, y);
   const user = one("SELECT nickname, face_url FROM users WHERE user_id = 'a'");
   const conv = one("SELECT recv_msg_opt, is_private_chat FROM conversations WHERE user_id = 'a' AND conversation_id = 'single_b'");
+  const hidden = one("SELECT hidden FROM conversations WHERE user_id = 'a' AND conversation_id = 'single_b'");
   return {
     friendsAB: edge('a', 'b') && edge('b', 'a'),
     friendsBA: edge('a', 'b') && edge('b', 'a'),
@@ -50,6 +53,7 @@ function truth(db: Db): ReturnType<typeof seen> {
     bBlocksA: !!one("SELECT 1 FROM blacklist WHERE owner_id = 'b' AND blocked_id = 'a'"),
     nameA: (user?.nickname as string | undefined) ?? null,
     faceA: (user?.face_url as string | undefined) ?? null,
+    hiddenAB: (hidden?.hidden as number | undefined) ?? null,
     optAB: (conv as { recv_msg_opt: number; is_private_chat: number } | undefined) ?? { recv_msg_opt: 0, is_private_chat: 0 },
   };
 }
@@ -72,6 +76,8 @@ describe('rows kept in memory', () => {
       ['a user refreshed by an upsert', () => seedUsers(db, [{ userID: 'a', nickname: 'Annie' }]), { nameA: 'Annie' }],
       ['a conversation muted', () => call('a', 'setConversationRecvMessageOpt', { conversationIDList: ['single_b'], status: 1 }), { optAB: { recv_msg_opt: 1, is_private_chat: 0 } }],
       ['burn after reading set', () => call('a', 'setOneConversationPrivateChat', { conversationID: 'single_b', isPrivate: true }), { optAB: { recv_msg_opt: 1, is_private_chat: 1 } }],
+      ['a message listing the conversation', () => call('b', 'sendMessage', { userID: 'a', message: { clientMsgID: 'm1', contentType: 101, content: 'x' } }), { hiddenAB: 0 }],
+      ['the conversation deleted by its user', () => call('a', 'deleteConversationFromLocalAndSvr', { conversationID: 'single_b' }), { hiddenAB: 1 }],
       ['the conversation row deleted', () => db.exec("DELETE FROM conversations WHERE user_id = 'a'"), { optAB: { recv_msg_opt: 0, is_private_chat: 0 } }],
       ['a user deleted with their friendships (cascade)', () => db.exec("DELETE FROM users WHERE user_id = 'b'"), { friendsAB: false }],
       ['a user deleted', () => db.exec("DELETE FROM users WHERE user_id = 'a'"), { nameA: null, faceA: null }],

@@ -18,7 +18,14 @@ export interface RowCache {
   /** user id → the user's card (nickname, face_url); present only for users that exist. */
   readonly cards: Map<string, { nickname: string; face_url: string }>;
   /** `pairKey(user, conversation)` (in that order) → what a delivery reads of the conversation row. */
-  readonly conversations: Map<string, { recv_msg_opt: number; is_private_chat: number }>;
+  readonly conversations: Map<string, ConversationFlags>;
+}
+
+/** What every delivery reads of a conversation row. */
+export interface ConversationFlags {
+  recv_msg_opt: number;
+  is_private_chat: number;
+  hidden: number;
 }
 
 /** Entries one map may hold before it is emptied (a bound, not a working size). */
@@ -61,7 +68,7 @@ const DROP_TRIGGERS = [
   ['users', 'UPDATE', 'user_id, nickname, face_url', ['old.user_id, NULL', 'new.user_id, NULL']],
   ['conversations', 'INSERT', null, ['new.user_id, new.conversation_id']],
   ['conversations', 'DELETE', null, ['old.user_id, old.conversation_id']],
-  ['conversations', 'UPDATE', 'user_id, conversation_id, recv_msg_opt, is_private_chat', ['old.user_id, old.conversation_id', 'new.user_id, new.conversation_id']],
+  ['conversations', 'UPDATE', 'user_id, conversation_id, recv_msg_opt, is_private_chat, hidden', ['old.user_id, old.conversation_id', 'new.user_id, new.conversation_id']],
 ] as const;
 
 /** Gives the store a cache (openDb does this for every store it opens). */

@@ -3,7 +3,7 @@ import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
-import { pairKey, remember, rowCache } from '../row_cache';
+import { pairKey, remember, rowCache, type ConversationFlags } from '../row_cache';
 
 export interface ConversationRow {
   user_id: string;
@@ -61,17 +61,21 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
   return getConversation(db, userId, convId)!;
 }
 
-/** What a delivery needs of the user's conversation, created (not yet listed) when missing. */
-export function deliveryOptions(db: Db, userId: string, convId: string): Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'> {
+/** What every delivery reads of the user's conversation row (kept in memory), or undefined when there is none. */
+export function conversationFlags(db: Db, userId: string, convId: string): ConversationFlags | undefined {
   const cached = rowCache(db)?.conversations;
   const key = pairKey(userId, convId);
   const known = cached?.get(key);
   if (known) return known;
-  const found = prep(db, 'SELECT recv_msg_opt, is_private_chat FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'>
+  const found = prep(db, 'SELECT recv_msg_opt, is_private_chat, hidden FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | ConversationFlags
     | undefined;
-  if (!found) return ensureConversation(db, userId, convId);
-  return cached ? remember(cached, key, found) : found;
+  return found && cached ? remember(cached, key, found) : found;
+}
+
+/** What a delivery needs of the user's conversation, created (not yet listed) when missing. */
+export function deliveryOptions(db: Db, userId: string, convId: string): Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'> {
+  return conversationFlags(db, userId, convId) ?? ensureConversation(db, userId, convId);
 }
 
 /** The conversation's unread count, as the store keeps it (see the unread triggers in db.ts). */
@@ -150,9 +154,7 @@ export function listConversations(db: Db, userId: string, offset: number, count:
  * messages in one conversation is one summary and one total, not one of each per message).
  */
 export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
-  const row = prep(db, 'SELECT hidden FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | { hidden: number }
-    | undefined;
+  const row = conversationFlags(db, userId, convId);
   if (!row) return;
   const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {

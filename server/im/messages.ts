@@ -269,10 +269,12 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
 
   // A resend of a message that already went through (the reply was lost with the socket).
   // Only the sender's own message counts: a received copy under that id is someone else's.
-  const earlier = copyOf(db, userId, clientMsgID);
-  if (earlier && earlier.server_msg_id && earlier.send_id === userId) return new JsonText(earlier.body);
-  const taken = prep(db, 'SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
-  if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
+  // (A message that went through has its shared copy: without one there is nothing to look up.)
+  if (prep(db, 'SELECT 1 FROM messages WHERE client_msg_id = ?').get(clientMsgID)) {
+    const earlier = copyOf(db, userId, clientMsgID);
+    if (earlier && earlier.server_msg_id && earlier.send_id === userId) return new JsonText(earlier.body);
+    fail(ErrorCode.badArgs, 'clientMsgID already used');
+  }
 
   const sessionType = toGroup ? 2 : 1;
   let convId: string;
