@@ -549,7 +549,8 @@ export class Gateway {
     try {
       const result = this.runOp(handler, this.context(session), data);
       if (result instanceof JsonText) {
-        reply = { t: 'res', id, ok: true, d: null };
+        // The frame as it would be serialised, with the text spliced in.
+        reply = { t: 'res', id, ok: true, d: result.text };
         replyText = `{"t":"res","id":${id},"ok":true,"d":${result.json}}`;
       } else reply = { t: 'res', id, ok: true, d: result ?? null };
     } catch (e) {

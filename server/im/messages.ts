@@ -87,7 +87,7 @@ function convKeyFor(sessionType: number, a: string, b: string, groupID: string):
 /**
  * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
  * the copy's text; `text` is the message's JSON when the caller already has it. A copy whose
- * text is `shared` (the shared copy's body, stored in \`messages\`) is stored without a body of
+ * text is `shared` (the shared copy's body, stored in `messages`) is stored without a body of
  * its own: the body is kept once.
  */
 function storeCopy(
@@ -142,7 +142,7 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 /**
  * Hands a stored message to one recipient: their own copy (unless they block the
  * conversation), the "message" push, then the conversation and unread total. `shared` is the
- * message's text as stored in \`messages\` (and its frame-ready form, when made already).
+ * message's text as stored in `messages` (and its frame-ready form, when made already).
  */
 function deliverTo(
   db: Db,
