@@ -130,7 +130,8 @@ CREATE TABLE IF NOT EXISTS group_requests (
 
 -- The shared copy of every message that went through the service (never local paths).
 CREATE TABLE IF NOT EXISTS messages (
-  server_msg_id    TEXT PRIMARY KEY,
+  id               INTEGER PRIMARY KEY,     -- what users' copies point at (kept by VACUUM, unlike a bare rowid)
+  server_msg_id    TEXT NOT NULL UNIQUE,
   client_msg_id    TEXT NOT NULL,
   conv_key         TEXT NOT NULL,           -- 'single:<a>:<b>' (sorted) or 'group:<gid>'
   seq              INTEGER NOT NULL,
@@ -163,6 +164,7 @@ CREATE TABLE IF NOT EXISTS user_messages (
   local_only       INTEGER NOT NULL DEFAULT 0,
   recv_seq         INTEGER NOT NULL DEFAULT 0, -- this user's delivery order, for catching up after a reconnect
   body             TEXT,                    -- the message JSON as this user sees it; NULL: the shared copy's body as it stands
+  message_id       INTEGER,                 -- messages.id of the shared copy (null for local-only copies)
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
@@ -271,33 +273,45 @@ END;
  * over `user_messages` as `um`; the query joins `messages` as `m` with `COPY_JOIN`).
  */
 export const COPY_BODY = 'COALESCE(um.body, m.body)';
-export const COPY_JOIN = 'LEFT JOIN messages m ON m.server_msg_id = um.server_msg_id';
+export const COPY_JOIN = 'LEFT JOIN messages m ON m.id = um.message_id';
 /** Every column of a user's copy, its body resolved (with `COPY_JOIN`). */
 export const COPY_COLUMNS = `um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type,
   um.send_time, um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, ${COPY_BODY} AS body`;
 
 /**
- * Stores made when every copy held its own body (the column NOT NULL) get the column that may
- * be NULL, and each copy whose body is the shared copy's gives it up: the table is rebuilt
- * once, in one transaction, when such a store is opened. Runs before the schema, which makes
- * the table's indexes (and the triggers after it, dropped with the old table) again.
+ * Stores made when every copy held its own body (and the shared copies had no `id`) get the
+ * layout of today: the shared copies are numbered (their rowids, as they stand), every copy
+ * points at its shared copy, and each copy whose body is the shared copy's gives it up. Both
+ * tables are rebuilt once, in one transaction, when such a store is opened. Runs before the
+ * schema, which makes the tables' indexes (and the triggers after it, dropped with the old
+ * table) again.
  */
 function storeBodiesOnce(db: Db): void {
-  const body = db.prepare("SELECT \"notnull\" AS required FROM pragma_table_info('user_messages') WHERE name = 'body'").get() as
-    | { required: number }
-    | undefined;
-  if (!body?.required) return;
+  const columns = (table: string) => (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]);
+  const shared = columns('messages');
+  if (!shared.length || shared.includes('id')) return;
   db.transaction(() => {
+    db.exec(`CREATE TABLE messages_next (
+      id INTEGER PRIMARY KEY, server_msg_id TEXT NOT NULL UNIQUE, client_msg_id TEXT NOT NULL, conv_key TEXT NOT NULL,
+      seq INTEGER NOT NULL, session_type INTEGER NOT NULL, send_id TEXT NOT NULL, recv_id TEXT NOT NULL DEFAULT '',
+      group_id TEXT NOT NULL DEFAULT '', content_type INTEGER NOT NULL, msg_from INTEGER NOT NULL DEFAULT 100,
+      send_time INTEGER NOT NULL, body TEXT NOT NULL)`);
+    db.exec(`INSERT INTO messages_next
+      SELECT rowid, server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body
+      FROM messages ORDER BY rowid`);
+    db.exec('DROP TABLE messages');
+    db.exec('ALTER TABLE messages_next RENAME TO messages');
+    if (!columns('user_messages').length) return;
     db.exec(`CREATE TABLE user_messages_next (
       user_id TEXT NOT NULL, client_msg_id TEXT NOT NULL, conversation_id TEXT NOT NULL, server_msg_id TEXT,
       seq INTEGER NOT NULL DEFAULT 0, send_id TEXT NOT NULL, content_type INTEGER NOT NULL, send_time INTEGER NOT NULL,
       is_read INTEGER NOT NULL DEFAULT 0, read_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
-      local_only INTEGER NOT NULL DEFAULT 0, recv_seq INTEGER NOT NULL DEFAULT 0, body TEXT,
+      local_only INTEGER NOT NULL DEFAULT 0, recv_seq INTEGER NOT NULL DEFAULT 0, body TEXT, message_id INTEGER,
       PRIMARY KEY (user_id, client_msg_id))`);
     db.exec(`INSERT INTO user_messages_next
       SELECT um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type, um.send_time,
-        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, CASE WHEN um.body = m.body THEN NULL ELSE um.body END
-      FROM user_messages um ${COPY_JOIN} ORDER BY um.rowid`);
+        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, CASE WHEN um.body = m.body THEN NULL ELSE um.body END, m.id
+      FROM user_messages um LEFT JOIN messages m ON m.server_msg_id = um.server_msg_id ORDER BY um.rowid`);
     db.exec('DROP TABLE user_messages');
     db.exec('ALTER TABLE user_messages_next RENAME TO user_messages');
   })();

@@ -59,6 +59,11 @@ describe('message bodies kept once', () => {
         // What differs from the shared copy keeps its body: both copies of t2 (marked read), a's
         // picture with its path, b's copy of the mention (marked as b's), the local-only one.
         expect(own).toEqual(['g1', 'l1', 'p1', 't2', 't2']);
+        // Every copy but the local-only one points at its shared copy, the same message.
+        const links = db
+          .prepare('SELECT um.client_msg_id AS own, m.client_msg_id AS shared FROM user_messages um LEFT JOIN messages m ON m.id = um.message_id')
+          .all() as { own: string; shared: string | null }[];
+        expect(links.filter((l) => l.own !== l.shared).map((l) => l.own)).toEqual(['l1']);
         // The triggers came back with the table: a new message counts, and the history reads it.
         call(db, 'b', 'sendMessage', { userID: 'a', message: { clientMsgID: 'n1', contentType: 101, content: 'new', textElem: { content: 'new' } } });
         expect(db.prepare("SELECT unread_count FROM conversations WHERE user_id = 'a' AND conversation_id = 'single_b'").pluck().get()).toBe(2);

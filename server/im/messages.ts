@@ -84,11 +84,17 @@ function convKeyFor(sessionType: number, a: string, b: string, groupID: string):
   return sessionType === 2 ? `group:${groupID}` : `single:${[a, b].sort().join(':')}`;
 }
 
+/** A message's shared copy as stored in `messages`: its id there and its body. */
+interface SharedCopy {
+  id: number;
+  text: JsonText;
+}
+
 /**
  * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
- * the copy's text; `text` is the message's JSON when the caller already has it. A copy whose
- * text is `shared` (the shared copy's body, stored in `messages`) is stored without a body of
- * its own: the body is kept once.
+ * the copy's text; `text` is the message's JSON when the caller already has it. A copy of a
+ * message with a `shared` copy points at it, and when its text is the shared copy's body it is
+ * stored without a body of its own: the body is kept once.
  */
 function storeCopy(
   db: Db,
@@ -97,16 +103,17 @@ function storeCopy(
   msg: JsonObject,
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
   text: string = JSON.stringify(msg),
-  shared?: string,
+  shared?: SharedCopy,
 ): string {
   prep(
     db,
     `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
-       is_read, read_time, deleted, local_only, recv_seq, body)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)
+       is_read, read_time, deleted, local_only, recv_seq, body, message_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)
      ON CONFLICT(user_id, client_msg_id) DO UPDATE SET conversation_id = excluded.conversation_id, server_msg_id = excluded.server_msg_id,
        seq = excluded.seq, send_id = excluded.send_id, content_type = excluded.content_type, send_time = excluded.send_time,
-       is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body`,
+       is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body,
+       message_id = excluded.message_id`,
   ).run(
     userId,
     msg.clientMsgID,
@@ -119,7 +126,8 @@ function storeCopy(
     flags.isRead ? 1 : 0,
     flags.localOnly ? 1 : 0,
     flags.recvSeq ?? 0,
-    text === shared ? null : text,
+    shared && text === shared.text.text ? null : text,
+    shared?.id ?? null,
   );
   return text;
 }
@@ -142,7 +150,7 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 /**
  * Hands a stored message to one recipient: their own copy (unless they block the
  * conversation), the "message" push, then the conversation and unread total. `shared` is the
- * message's text as stored in `messages` (and its frame-ready form, when made already).
+ * message's shared copy (its text made frame-ready once for every recipient).
  */
 function deliverTo(
   db: Db,
@@ -151,14 +159,14 @@ function deliverTo(
   convId: string,
   message: JsonObject,
   isNotice: boolean,
-  shared: JsonText,
+  shared: SharedCopy,
 ): void {
   const conv = deliveryOptions(db, userId, convId);
   if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
   // The recipient's copy is the message itself unless it is marked for them below.
-  let text = isNotice || isObject(at) ? undefined : shared.text;
+  let text = isNotice || isObject(at) ? undefined : shared.text.text;
   if (isObject(at)) {
     const list = Array.isArray(at.atUserList) ? at.atUserList : [];
     const atSelf = list.includes(userId);
@@ -167,8 +175,8 @@ function deliverTo(
   }
   if (isNotice) copy.isRead = true;
   const recvSeq = nextCounter(db, `recv:${userId}`);
-  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared.text);
-  gateway.pushMessage(userId, recvSeq, text === shared.text ? shared : new JsonText(text));
+  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared);
+  gateway.pushMessage(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
   announceConversation(db, gateway, userId, convId, { list: true });
 }
 
@@ -228,11 +236,12 @@ export function sendNotice(
     notificationElem: { detail: jsonDetail, defaultTips: notice.defaultTips },
     attachedInfoElem: defaultAttached(notice.groupID ? memberCount(db, notice.groupID) : 0, false),
   });
-  const shared = new JsonText(JSON.stringify(message));
-  prep(db, 
+  const text = new JsonText(JSON.stringify(message));
+  const { lastInsertRowid } = prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
-  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, shared.text);
+  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
+  const shared: SharedCopy = { id: Number(lastInsertRowid), text };
   const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
   for (const userId of recipients) {
     const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
@@ -331,15 +340,16 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
   const shared = stripLocalPaths(sent);
   // The message's text, made once: stored once, escaped once into every frame that carries it.
   const sharedText = new JsonText(JSON.stringify(shared));
-  prep(db, 
+  const { lastInsertRowid } = prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
   ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText.text);
+  const copy: SharedCopy = { id: Number(lastInsertRowid), text: sharedText };
   // The sender's copy keeps the local paths the shared one leaves out; without any it is the same text.
   const sentText = mayCarryLocalPaths(sent) ? JSON.stringify(sent) : sharedText.text;
-  storeCopy(db, userId, convId, sent, { isRead: false }, sentText, sharedText.text);
+  storeCopy(db, userId, convId, sent, { isRead: false }, sentText, copy);
   for (const r of recipients) {
-    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, sharedText);
+    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, copy);
   }
   // The sender's other devices see the message as their own, as it is stored for them.
   gateway.pushMessageToOtherSessions(ctx.session, 0, sharedText);
@@ -377,6 +387,11 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
   return null;
 }
 
+/** The newest copies of a conversation, newest first. */
+const LATEST_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+  WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+  ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`;
+
 function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): string {
   const { db, userId } = ctx;
   const convId = conversationOf(data);
@@ -395,12 +410,7 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
       )
       .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
   } else {
-    rows = prep(db, 
-        `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
-         WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
-         ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`,
-      )
-      .all(userId, convId, count) as { body: string }[];
+    rows = prep(db, LATEST_PAGE_SQL).all(userId, convId, count) as { body: string }[];
   }
   return `[${rows.reverse().map((r) => r.body).join(',')}]`;
 }
