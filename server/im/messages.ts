@@ -392,27 +392,30 @@ const LATEST_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um ${COP
   WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
   ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`;
 
+/** The copies of a conversation before an anchor (@t, @s, @r: its send time, seq and rowid), newest first. */
+const EARLIER_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+  WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+  AND (um.send_time < @t OR (um.send_time = @t AND (um.seq < @s OR (um.seq = @s AND um.rowid < @r))))
+  ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT @n`;
+
 function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): string {
   const { db, userId } = ctx;
   const convId = conversationOf(data);
   const count = typeof data.count === 'number' && data.count > 0 ? Math.min(Math.floor(data.count), 200) : 40;
   const start = typeof data.startClientMsgID === 'string' ? data.startClientMsgID : '';
-  let rows: { body: string }[];
+  // The bodies alone (plucked: no row objects), newest first.
+  let bodies: string[];
   if (start) {
     const anchor = prep(db, 'SELECT send_time, seq, rowid AS rid FROM user_messages WHERE user_id = ? AND conversation_id = ? AND client_msg_id = ? AND deleted = 0')
       .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
     if (!anchor) return '[]';
-    rows = prep(db, 
-        `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
-         WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
-         AND (um.send_time < @t OR (um.send_time = @t AND (um.seq < @s OR (um.seq = @s AND um.rowid < @r))))
-         ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT @n`,
-      )
-      .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
+    bodies = prep(db, EARLIER_PAGE_SQL)
+      .pluck()
+      .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as string[];
   } else {
-    rows = prep(db, LATEST_PAGE_SQL).all(userId, convId, count) as { body: string }[];
+    bodies = prep(db, LATEST_PAGE_SQL).pluck().all(userId, convId, count) as string[];
   }
-  return `[${rows.reverse().map((r) => r.body).join(',')}]`;
+  return `[${bodies.reverse().join(',')}]`;
 }
 
 function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
@@ -652,14 +655,16 @@ function deliveredPosition(db: Db, userId: string, platform: number): number {
 function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
   const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId, ctx.platform);
+  // Rows as arrays (no row objects): [recv_seq, body, conversation_id].
   const rows = prep(
     db,
     `SELECT um.recv_seq, ${COPY_BODY} AS body, um.conversation_id FROM user_messages um ${COPY_JOIN}
      WHERE um.user_id = ? AND um.recv_seq > ? AND um.recv_seq > 0 AND um.deleted = 0 ORDER BY um.recv_seq`,
   )
-    .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
+    .raw()
+    .all(userId, since) as [number, string, string][];
   const last = counter(db, `recv:${userId}`) ?? 0;
-  return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
+  return { since, last, messages: rows.map(([recvSeq, message, conversationID]) => ({ recvSeq, message, conversationID })) };
 }
 
 /** The engine has handed every delivery up to `seq` to the app on this platform; the position never moves back. */
