@@ -1,7 +1,7 @@
 import { COPY_BODY, COPY_JOIN, COUNT_UNREAD_SQL, prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
+import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
 import { pairKey, remember, rowCache, type ConversationFlags } from '../row_cache';
 
@@ -101,7 +101,7 @@ export function latestMessage(db: Db, userId: string, convId: string): { body: s
 
 function showNameAndFace(db: Db, userId: string, row: ConversationRow): { showName: string; faceURL: string } {
   if (row.conversation_type === 1) {
-    const peer = getUser(db, row.peer_id);
+    const peer = userCard(db, row.peer_id);
     const remark = getFriend(db, userId, row.peer_id)?.remark;
     return { showName: remark?.trim() ? remark : peer?.nickname || row.peer_id, faceURL: peer?.face_url ?? '' };
   }
