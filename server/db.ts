@@ -163,8 +163,8 @@ CREATE TABLE IF NOT EXISTS user_messages (
   deleted          INTEGER NOT NULL DEFAULT 0,
   local_only       INTEGER NOT NULL DEFAULT 0,
   recv_seq         INTEGER NOT NULL DEFAULT 0, -- this user's delivery order, for catching up after a reconnect
-  body             TEXT,                    -- the message JSON as this user sees it; NULL: the shared copy's body as it stands
-  message_id       INTEGER,                 -- messages.id of the shared copy (null for local-only copies)
+  body             TEXT,                    -- the message JSON as this user sees it; NULL when message_id is set
+  message_id       INTEGER,                 -- messages.id of the shared copy whose body this copy is, as that body stands
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
@@ -176,7 +176,7 @@ CREATE INDEX IF NOT EXISTS user_messages_unread_in ON user_messages(user_id, con
 -- A user's deliveries in order, for the catch-up after a reconnect. Only received copies have a
 -- place in that order (recv_seq > 0): the sender's own copy costs a send no write here.
 DROP INDEX IF EXISTS user_messages_recv;
-CREATE INDEX IF NOT EXISTS user_messages_recv_in ON user_messages(user_id, recv_seq) WHERE recv_seq > 0;
+CREATE INDEX IF NOT EXISTS user_messages_recv_in ON user_messages(user_id, recv_seq, deleted, conversation_id, message_id) WHERE recv_seq > 0;
 
 CREATE TABLE IF NOT EXISTS conversations (
   user_id          TEXT NOT NULL,
@@ -269,19 +269,20 @@ END;
 `;
 
 /**
- * The message JSON of a user's copy: its own body, or the shared copy's when it has none (SQL
- * over `user_messages` as `um`; the query joins `messages` as `m` with `COPY_JOIN`).
+ * The message JSON of a user's copy (SQL over `user_messages` as `um`): the shared copy's body
+ * when the copy points at it, else its own. A copy points at its shared copy exactly when it has
+ * no body of its own, and the indexes that pages and catch-ups are read by hold `message_id`:
+ * such a copy's own row is never read for its body.
  */
-export const COPY_BODY = 'COALESCE(um.body, m.body)';
-export const COPY_JOIN = 'LEFT JOIN messages m ON m.id = um.message_id';
-/** Every column of a user's copy, its body resolved (with `COPY_JOIN`). */
+export const COPY_BODY = 'CASE WHEN um.message_id IS NOT NULL THEN (SELECT m.body FROM messages m WHERE m.id = um.message_id) ELSE um.body END';
+/** Every column of a user's copy, its body resolved. */
 export const COPY_COLUMNS = `um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type,
   um.send_time, um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, ${COPY_BODY} AS body`;
 
 /**
  * Stores made when every copy held its own body (and the shared copies had no `id`) get the
- * layout of today: the shared copies are numbered (their rowids, as they stand), every copy
- * points at its shared copy, and each copy whose body is the shared copy's gives it up. Both
+ * layout of today: the shared copies are numbered (their rowids, as they stand), and each copy
+ * whose body is the shared copy's gives it up and points at the shared copy instead. Both
  * tables are rebuilt once, in one transaction, when such a store is opened. Runs before the
  * schema, which makes the tables' indexes (and the triggers after it, dropped with the old
  * table) again.
@@ -310,7 +311,8 @@ function storeBodiesOnce(db: Db): void {
       PRIMARY KEY (user_id, client_msg_id))`);
     db.exec(`INSERT INTO user_messages_next
       SELECT um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type, um.send_time,
-        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, CASE WHEN um.body = m.body THEN NULL ELSE um.body END, m.id
+        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq,
+        CASE WHEN um.body = m.body THEN NULL ELSE um.body END, CASE WHEN um.body = m.body THEN m.id END
       FROM user_messages um LEFT JOIN messages m ON m.server_msg_id = um.server_msg_id ORDER BY um.rowid`);
     db.exec('DROP TABLE user_messages');
     db.exec('ALTER TABLE user_messages_next RENAME TO user_messages');

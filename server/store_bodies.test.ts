@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COPY_BODY, COPY_JOIN, openDb, type Db } from './db';
+import { COPY_BODY, openDb, type Db } from './db';
 import { Gateway, JsonText, type OpContext, type Session } from './gateway';
 import { messageOps } from './im/messages';
 import { seedFriends, seedUsers } from './seed';
@@ -33,7 +33,7 @@ function withFixture(test: (file: string) => void): void {
 
 const copies = (db: Db) =>
   db
-    .prepare(`SELECT um.user_id, um.client_msg_id, ${COPY_BODY} AS body, um.is_read, um.recv_seq FROM user_messages um ${COPY_JOIN} ORDER BY um.user_id, um.client_msg_id`)
+    .prepare(`SELECT um.user_id, um.client_msg_id, ${COPY_BODY} AS body, um.is_read, um.recv_seq FROM user_messages um ORDER BY um.user_id, um.client_msg_id`)
     .all() as CopyRow[];
 const counts = (db: Db) => db.prepare('SELECT user_id, conversation_id, unread_count FROM conversations ORDER BY 1, 2').all();
 
@@ -59,11 +59,11 @@ describe('message bodies kept once', () => {
         // What differs from the shared copy keeps its body: both copies of t2 (marked read), a's
         // picture with its path, b's copy of the mention (marked as b's), the local-only one.
         expect(own).toEqual(['g1', 'l1', 'p1', 't2', 't2']);
-        // Every copy but the local-only one points at its shared copy, the same message.
+        // Every copy without a body of its own points at its shared copy, the same message; the others at none.
         const links = db
-          .prepare('SELECT um.client_msg_id AS own, m.client_msg_id AS shared FROM user_messages um LEFT JOIN messages m ON m.id = um.message_id')
-          .all() as { own: string; shared: string | null }[];
-        expect(links.filter((l) => l.own !== l.shared).map((l) => l.own)).toEqual(['l1']);
+          .prepare('SELECT um.client_msg_id AS own, m.client_msg_id AS shared, um.body IS NULL AS bare FROM user_messages um LEFT JOIN messages m ON m.id = um.message_id')
+          .all() as { own: string; shared: string | null; bare: number }[];
+        expect(links.filter((l) => (l.bare ? l.own !== l.shared : l.shared !== null))).toEqual([]);
         // The triggers came back with the table: a new message counts, and the history reads it.
         call(db, 'b', 'sendMessage', { userID: 'a', message: { clientMsgID: 'n1', contentType: 101, content: 'new', textElem: { content: 'new' } } });
         expect(db.prepare("SELECT unread_count FROM conversations WHERE user_id = 'a' AND conversation_id = 'single_b'").pluck().get()).toBe(2);
@@ -92,6 +92,14 @@ describe('message bodies kept once', () => {
     const sent = call(db, 'a', 'sendMessage', { userID: 'b', message: { clientMsgID: 'm1', contentType: 101, content: 'x', textElem: { content: 'x' } } });
     expect(sent).toBeInstanceOf(JsonText);
     expect(db.prepare("SELECT COUNT(*) FROM user_messages WHERE body IS NULL").pluck().get()).toBe(2);
+    // Marked read, both copies change: each gets a body of its own and stops pointing at the shared one.
+    call(db, 'b', 'markC2CMessageAsRead', { userID: 'a', messageIDList: ['m1'] });
+    expect(db.prepare('SELECT user_id, body IS NULL AS bare, message_id FROM user_messages ORDER BY user_id').all()).toEqual([
+      { user_id: 'a', bare: 0, message_id: null },
+      { user_id: 'b', bare: 0, message_id: null },
+    ]);
+    const [read] = JSON.parse(call(db, 'b', 'getHistoryMessageList', { userID: 'a' }) as string) as { isRead: boolean }[];
+    expect(read.isRead).toBe(true);
     call(db, 'a', 'revokeMessage', { clientMsgID: 'm1' });
     for (const u of ['a', 'b']) {
       const [m] = JSON.parse(call(db, u, 'getHistoryMessageList', { userID: u === 'a' ? 'b' : 'a' }) as string) as { contentType: number }[];

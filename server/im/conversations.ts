@@ -1,4 +1,4 @@
-import { COPY_BODY, COPY_JOIN, COUNT_UNREAD_SQL, prep, type Db } from '../db';
+import { COPY_BODY, COUNT_UNREAD_SQL, prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
@@ -93,7 +93,7 @@ export function totalUnread(db: Db, userId: string): number {
 
 export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
   return prep(db, 
-      `SELECT ${COPY_BODY} AS body, um.send_time FROM user_messages um ${COPY_JOIN} WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0
+      `SELECT ${COPY_BODY} AS body, um.send_time FROM user_messages um WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0
        ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT 1`,
     )
     .get(userId, convId) as { body: string; send_time: number } | undefined;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { COPY_BODY, COPY_COLUMNS, COPY_JOIN, prep, nextCounter, type Db } from '../db';
+import { COPY_BODY, COPY_COLUMNS, prep, nextCounter, type Db } from '../db';
 import { JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import {
@@ -92,9 +92,9 @@ interface SharedCopy {
 
 /**
  * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
- * the copy's text; `text` is the message's JSON when the caller already has it. A copy of a
- * message with a `shared` copy points at it, and when its text is the shared copy's body it is
- * stored without a body of its own: the body is kept once.
+ * the copy's text; `text` is the message's JSON when the caller already has it. A copy whose
+ * text is its `shared` copy's body is stored without a body of its own, pointing at the shared
+ * copy instead: the body is kept once.
  */
 function storeCopy(
   db: Db,
@@ -127,13 +127,13 @@ function storeCopy(
     flags.localOnly ? 1 : 0,
     flags.recvSeq ?? 0,
     shared && text === shared.text.text ? null : text,
-    shared?.id ?? null,
+    shared && text === shared.text.text ? shared.id : null,
   );
   return text;
 }
 
 function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
-  return prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.user_id = ? AND um.client_msg_id = ?`).get(userId, clientMsgID) as
+  return prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um WHERE um.user_id = ? AND um.client_msg_id = ?`).get(userId, clientMsgID) as
     | UserMessageRow
     | undefined;
 }
@@ -142,7 +142,7 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
   const m = JSON.parse(row.body) as JsonObject;
   change(m);
   prep(db, 
-    `UPDATE user_messages SET body = ?, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
+    `UPDATE user_messages SET body = ?, message_id = NULL, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
      WHERE user_id = ? AND client_msg_id = ?`,
   ).run(JSON.stringify(m), columns.is_read ?? null, columns.read_time ?? null, columns.content_type ?? null, row.user_id, row.client_msg_id);
 }
@@ -388,12 +388,12 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
 }
 
 /** The newest copies of a conversation, newest first. */
-const LATEST_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+const LATEST_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um
   WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
   ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`;
 
 /** The copies of a conversation before an anchor (@t, @s, @r: its send time, seq and rowid), newest first. */
-const EARLIER_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um ${COPY_JOIN}
+const EARLIER_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um
   WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
   AND (um.send_time < @t OR (um.send_time = @t AND (um.seq < @s OR (um.seq = @s AND um.rowid < @r))))
   ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT @n`;
@@ -451,7 +451,7 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   const replaced = { ...original };
   turn(replaced);
   prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(MessageType.revoke, JSON.stringify(replaced), clientMsgID);
-  const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.client_msg_id = ? AND um.deleted = 0`).all(clientMsgID) as UserMessageRow[];
+  const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um WHERE um.client_msg_id = ? AND um.deleted = 0`).all(clientMsgID) as UserMessageRow[];
   for (const copy of copies) {
     updateBody(db, copy, turn, { content_type: MessageType.revoke });
     if (copy.user_id !== userId) {
@@ -539,7 +539,7 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
 /** Marks the given (or all unread) messages of `senderFilter` in a conversation read; returns the changed rows. */
 function markRead(db: Db, userId: string, convId: string, ids: string[], now: number): UserMessageRow[] {
   const rows = prep(db, 
-      `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN}
+      `SELECT ${COPY_COLUMNS} FROM user_messages um
        WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.local_only = 0 AND um.is_read = 0 AND um.send_id <> um.user_id`,
     )
     .all(userId, convId) as UserMessageRow[];
@@ -606,7 +606,7 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
   for (const id of msgIDs) {
-    const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um ${COPY_JOIN} WHERE um.client_msg_id = ? AND um.deleted = 0 AND um.user_id <> ?`).all(
+    const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um WHERE um.client_msg_id = ? AND um.deleted = 0 AND um.user_id <> ?`).all(
       id,
       userId,
     ) as UserMessageRow[];
@@ -658,7 +658,7 @@ function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   // Rows as arrays (no row objects): [recv_seq, body, conversation_id].
   const rows = prep(
     db,
-    `SELECT um.recv_seq, ${COPY_BODY} AS body, um.conversation_id FROM user_messages um ${COPY_JOIN}
+    `SELECT um.recv_seq, ${COPY_BODY} AS body, um.conversation_id FROM user_messages um
      WHERE um.user_id = ? AND um.recv_seq > ? AND um.recv_seq > 0 AND um.deleted = 0 ORDER BY um.recv_seq`,
   )
     .raw()
