@@ -2,7 +2,7 @@
  * Upload of one 20 MB file message through the engine to the service's object store (the
  * service in its own process, as `npm start` runs it), next to a bare HTTP upload of the same
  * bytes in the same run: one PUT to a plain Node server in its own process that streams the
- * body into a file, each the median of BENCH_UPLOAD_ROUNDS samples (5 by default). Goal: the
+ * body into a file, each the median of BENCH_UPLOAD_ROUNDS samples (7 by default, 5 at least). Goal: the
  * engine's upload within 1.3× the bare one. While the engine
  * uploads, the service's resident memory is sampled, for the 20 MB file and for one four times
  * as large: a service that streams grows by about the same (its garbage between collections)
@@ -23,7 +23,7 @@ import { median, recordFigures } from './bench_results';
 
 const MB = 1024 * 1024;
 const SIZE = Number(process.env.BENCH_UPLOAD_MB ?? 20) * MB;
-const ROUNDS = Math.max(5, Number(process.env.BENCH_UPLOAD_ROUNDS ?? 5));
+const ROUNDS = Math.max(5, Number(process.env.BENCH_UPLOAD_ROUNDS ?? 7));
 const GOAL_RATIO = 1.3;
 
 interface Child {
