@@ -7,14 +7,43 @@ import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener
 import { OnConnectListener } from '@bridge/listener/on_connect_listener';
 import { OnConversationListener } from '@bridge/listener/on_conversation_listener';
 import type { Message } from '@bridge/models/message';
+import WebSocket from 'ws';
 import { startInProcessEngine } from '../engine/node_host';
+import type { SocketLike } from '../engine/gateway_client';
+
+/** Hooks on an engine's socket, for timing the stages of a delivery (on the clock threads share). */
+export interface SocketProbe {
+  /** A frame the engine sends, as it goes. */
+  sent?: (text: string, at: number) => void;
+  /** A websocket message from the service, before the engine reads it. */
+  received?: (text: string, at: number) => void;
+}
+
+export const sharedNow = (): number => performance.timeOrigin + performance.now();
 
 export async function signInEngine(
   ports: { api: number; gateway: number },
   user: { id: string; token: string },
   onMessage: (m: Message) => void = () => undefined,
+  probe?: SocketProbe,
 ): Promise<IMManager> {
-  const { app } = startInProcessEngine();
+  const { app } = startInProcessEngine(
+    probe
+      ? {
+          socketFactory: (url) => {
+            const ws = new WebSocket(url);
+            const send = ws.send.bind(ws);
+            ws.send = ((data: string) => {
+              probe.sent?.(data, sharedNow());
+              send(data);
+            }) as typeof ws.send;
+            // Registered before the engine's own listener, so it runs first.
+            ws.addEventListener('message', (e) => probe.received?.(String(e.data), sharedNow()));
+            return ws as unknown as SocketLike;
+          },
+        }
+      : {},
+  );
   const im = new IMManager(app);
   const quiet = () => undefined;
   await im.initSDK({

@@ -1,14 +1,20 @@
 /**
  * Delivery benchmark on loopback: the service in a process of its own on a store file (as
  * `npm start` runs it), engines in this process behind the real bridge, one websocket each.
- *   1. raw websocket echo round trip (the floor any delivery stands on), to a server in this
- *      process and, for comparison, to one in a process of its own (as the service is);
+ *   1. raw websocket echo round trip of a frame of a send's size (the floor any delivery stands
+ *      on), to a server in this process and to one in a process of its own (as the service is);
  *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage" (the receiver's
- *      engine in a thread of its own);
+ *      engine in a thread of its own), split into its stages: the sender's bridge and engine up
+ *      to its socket, the sockets and the service (the service's own share timed inside it), and
+ *      the receiver's engine and bridge from its socket to the event;
  *   3. sustained messages per second with 10 users sending at once: once with each waiting for
  *      the answer to its last message (at most ten in flight: this measures the round trip), and
  *      once with each keeping up to BENCH_WINDOW sends outstanding (what the service sustains;
- *      the goal is judged on this one).
+ *      the goal is judged on this one), next to the floor of the same run: a bare websocket
+ *      server on the same stack doing only a send's one INSERT and its two frames
+ *      (bench/floor_process.ts), driven by as many senders with the same window;
+ *   4. after those, a history page (40 messages) and a catch-up of 1,000 deliveries, asked of
+ *      the service by one signed-in socket.
  * Every message is checked to arrive exactly once. BENCH_SERVICE_PROF=<dir> profiles the
  * service process (node --cpu-prof) into that folder.
  *
@@ -18,13 +24,15 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { Worker } from 'node:worker_threads';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { Message } from '@bridge/models/message';
 import { recordFigures } from './bench_results';
-import { signInEngine } from './bench_engine';
+import { sharedNow, signInEngine } from './bench_engine';
 import type { WorkerReport, WorkerSetup } from './delivery_worker';
+import type { FloorReport, FloorSetup } from './floor_worker';
 
 const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
 const LATENCY_MESSAGES = Number(process.env.BENCH_LATENCY ?? 1000);
@@ -37,8 +45,14 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 5);
 /** Sends each user keeps outstanding in the windowed run. */
 const WINDOW = Number(process.env.BENCH_WINDOW ?? 16);
 
-/** The goals, as ratios to the echo of the same run and as a rate. */
-const GOALS = { medianRatio: 6, p99Ratio: 20, throughput: 5000 };
+/** The size of the echo's frame: about what an engine sends for a one-line text. */
+const FRAME_BYTES = Number(process.env.BENCH_FRAME_BYTES ?? 930);
+
+/**
+ * The goals: ratios to the echo of the same run (to this process, and to another process, as
+ * the service is), the sustained rate as a share of the floor of the same run, and as a rate.
+ */
+const GOALS = { medianRatio: 6, p99Ratio: 20, medianRatioProcess: 3, p99RatioProcess: 6, throughput: 5000, floorShare: 0.5 };
 
 export interface DeliveryFigures {
   echo_median_ms: number;
@@ -51,8 +65,18 @@ export interface DeliveryFigures {
   delivery_p99_ratio: number;
   delivery_median_ratio_process: number;
   delivery_p99_ratio_process: number;
+  delivery_stage_sender_ms: number;
+  delivery_stage_sockets_ms: number;
+  delivery_stage_service_ms: number;
+  delivery_stage_receiver_ms: number;
+  send_frame_bytes: number;
+  echo_frame_bytes: number;
   throughput_msg_s: number;
+  throughput_floor_msg_s: number;
+  throughput_floor_ratio: number;
   throughput_waiting_senders_msg_s: number;
+  history_page_ms: number;
+  catch_up_1000_ms: number;
   throughput_window: number;
   lost: number;
   duplicated: number;
@@ -78,16 +102,23 @@ async function echoRoundTrip(port?: number): Promise<number[]> {
   await new Promise<void>((r) => ws.once('open', () => r()));
   const times: number[] = [];
   for (let i = 0; i < ECHO_ROUNDS + 100; i++) {
+    const frame = echoFrame(i);
     const t0 = performance.now();
     await new Promise<void>((r) => {
       ws.once('message', () => r());
-      ws.send(JSON.stringify({ t: 'req', id: i, op: 'echo', d: { text: `m${i}` } }));
+      ws.send(frame);
     });
     if (i >= 100) times.push(performance.now() - t0); // the first rounds warm up the JIT
   }
   ws.terminate();
   if (wss) await new Promise<void>((r) => wss.close(() => r()));
   return times.sort((a, b) => a - b);
+}
+
+/** The echo's frame number `i`: a request of FRAME_BYTES (for ids of up to five digits). */
+function echoFrame(i: number): string {
+  const head = JSON.stringify({ t: 'req', id: 10000, op: 'echo', d: { text: '' } });
+  return JSON.stringify({ t: 'req', id: 10000 + i, op: 'echo', d: { text: 'x'.repeat(Math.max(0, FRAME_BYTES - head.length)) } });
 }
 
 /** Echo round trips to bench/echo_process.ts. */
@@ -110,7 +141,21 @@ async function echoToProcess(): Promise<number[]> {
 interface ServiceProcess {
   ports: { api: number; gateway: number };
   tokens: Record<string, string>;
+  /** The service's own time for each turn that ran a send, since the last call (ms). */
+  turnTimes(): Promise<number[]>;
+  /** The CPU time the service process has used so far (ms; NaN where /proc is not there). */
+  cpuMs(): number;
   stop(): Promise<void>;
+}
+
+/** User and system CPU time of a process (Linux /proc, in clock ticks of 10 ms), in ms. */
+function processCpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
 }
 
 /** Starts bench/service_process.ts and waits for its ports and tokens. */
@@ -118,18 +163,24 @@ async function startServiceProcess(rings: string[][]): Promise<ServiceProcess> {
   const script = fileURLToPath(new URL('./service_process.ts', import.meta.url));
   const prof = process.env.BENCH_SERVICE_PROF;
   const child: ChildProcess = spawn(process.execPath, [...(prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []), '--import', 'tsx', script], {
-    env: { ...process.env, BENCH_USERS: rings.map((r) => r.join(',')).join(';') },
+    env: { ...process.env, BENCH_USERS: rings.map((r) => r.join(',')).join(';'), BENCH_TURN_TIMES: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const lines = createInterface({ input: child.stdout! });
   const first = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the service process ended (${String(code)}) before it listened`)));
   });
   const started = JSON.parse(first) as { ports: { api: number; gateway: number }; tokens: Record<string, string> };
   return {
     ...started,
+    cpuMs: () => processCpuMs(child.pid!),
+    async turnTimes() {
+      const line = new Promise<string>((resolve) => lines.once('line', resolve));
+      child.stdin!.write('turns\n');
+      return (JSON.parse(await line) as { turns: number[] }).turns;
+    },
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -152,6 +203,131 @@ function startWorker(setup: WorkerSetup, onReport: (r: WorkerReport) => void): {
     });
   });
   return { worker, ready };
+}
+
+/**
+ * The floor of the throughput run: bench/floor_process.ts driven by USERS bare sockets over
+ * the same threads, each keeping `window` frames carrying `body` outstanding. Messages per second.
+ */
+async function floorRun(ids: string[], perUser: number, window: number, body: string): Promise<number> {
+  const script = fileURLToPath(new URL('./floor_process.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  try {
+    const port = Number(
+      await new Promise<string>((resolve, reject) => {
+        createInterface({ input: child.stdout! }).once('line', resolve);
+        child.once('exit', (code) => reject(new Error(`the floor process ended (${String(code)}) before it listened`)));
+      }),
+    );
+    const threads = Math.max(1, Math.min(THREADS, USERS));
+    const script = fileURLToPath(new URL('./floor_worker.ts', import.meta.url));
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); })`;
+    const counts = new Map<Worker, { received: number; answered: number }>();
+    let allArrived: () => void = () => undefined;
+    const done = new Promise<void>((r) => (allArrived = r));
+    const workers: Worker[] = [];
+    const ready: Promise<void>[] = [];
+    for (let w = 0; w < threads; w++) {
+      const users = ids.filter((_, i) => i % threads === w).map((id) => ({ id, to: ids[(ids.indexOf(id) + 1) % USERS] }));
+      const worker = new Worker(boot, { eval: true, workerData: { port, users, perUser, window, body } satisfies FloorSetup });
+      counts.set(worker, { received: 0, answered: 0 });
+      workers.push(worker);
+      ready.push(
+        new Promise<void>((resolve, reject) => {
+          worker.on('error', reject);
+          worker.on('message', (r: FloorReport) => {
+            if (r.kind === 'ready') resolve();
+            else counts.get(worker)![r.kind] = r.count;
+            let received = 0;
+            let answered = 0;
+            for (const c of counts.values()) {
+              received += c.received;
+              answered += c.answered;
+            }
+            if (received >= USERS * perUser && answered >= USERS * perUser) allArrived();
+          });
+        }),
+      );
+    }
+    await Promise.all(ready);
+    const t0 = performance.now();
+    for (const w of workers) w.postMessage('start');
+    const timeout = setTimeout(() => allArrived(), 60_000);
+    await done;
+    clearTimeout(timeout);
+    const seconds = (performance.now() - t0) / 1000;
+    for (const w of workers) w.postMessage('stop');
+    await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+    const rate = (USERS * perUser) / seconds;
+    console.log(
+      `floor: a bare websocket server storing each body with one INSERT (WAL file, one transaction per turn), ` +
+        `${USERS} senders × ${perUser} with up to ${window} outstanding in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s`,
+    );
+    return rate;
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** One socket signed in to the gateway as `userID`, asking requests one at a time. */
+async function rawGatewayClient(port: number, userID: string, token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  const authed = new Promise<void>((resolve, reject) =>
+    ws.once('message', (d) => ((JSON.parse(d.toString()) as { ok: boolean }).ok ? resolve() : reject(new Error('auth refused')))),
+  );
+  ws.send(JSON.stringify({ t: 'auth', token, userID, platform: 9 }));
+  await authed;
+  let id = 0;
+  return {
+    /** Asks one request; its answer's `d`, and the time to it. */
+    async ask(op: string, d: unknown): Promise<{ d: unknown; ms: number }> {
+      const want = ++id;
+      const t0 = performance.now();
+      const answer = await new Promise<{ ok: boolean; d: unknown; msg?: string }>((resolve) => {
+        const onMessage = (raw: WebSocket.RawData) => {
+          const parsed = JSON.parse(raw.toString()) as unknown;
+          for (const f of (Array.isArray(parsed) ? parsed : [parsed]) as { t: string; id?: number; ok: boolean; d: unknown }[]) {
+            if (f.t === 'res' && f.id === want) {
+              ws.off('message', onMessage);
+              resolve(f);
+            }
+          }
+        };
+        ws.on('message', onMessage);
+        ws.send(JSON.stringify({ t: 'req', id: want, op, d }));
+      });
+      const ms = performance.now() - t0;
+      if (!answer.ok) throw new Error(`${op} refused: ${answer.msg ?? ''}`);
+      return { d: answer.d, ms };
+    },
+    close: () => ws.terminate(),
+  };
+}
+
+/** The median time of a history page of 40 and of a catch-up of 1,000 deliveries, for `userID`. */
+async function readTimes(service: ServiceProcess, userID: string, peer: string): Promise<{ history: number; catchUp: number }> {
+  const client = await rawGatewayClient(service.ports.gateway, userID, service.tokens[userID]);
+  try {
+    const history: number[] = [];
+    for (let i = 0; i < 220; i++) {
+      const { d, ms } = await client.ask('getHistoryMessageList', { userID: peer, count: 40 });
+      if (i === 0 && (JSON.parse(d as string) as unknown[]).length !== 40) throw new Error('a history page of 40 was short');
+      if (i >= 20) history.push(ms);
+    }
+    const { last } = (await client.ask('sync', { since: Number.MAX_SAFE_INTEGER })).d as { last: number };
+    const catchUp: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const { d, ms } = await client.ask('sync', { since: last - 1000 });
+      if (i === 0 && (d as { messages: unknown[] }).messages.length !== 1000) throw new Error('a catch-up of 1,000 was short');
+      if (i >= 5) catchUp.push(ms);
+    }
+    return { history: percentile(history.sort((a, b) => a - b), 50), catchUp: percentile(catchUp.sort((a, b) => a - b), 50) };
+  } finally {
+    client.close();
+  }
 }
 
 /**
@@ -201,11 +377,13 @@ async function throughputRun(
   }
   await Promise.all(ready);
   const t0 = performance.now();
+  const cpu0 = service.cpuMs();
   for (const w of workers) w.postMessage('start');
   const timeout = setTimeout(() => allArrived(), 60_000);
   await done;
   clearTimeout(timeout);
   const seconds = (performance.now() - t0) / 1000;
+  const busy = (service.cpuMs() - cpu0) / (seconds * 1000);
   // The last "sent" reports may trail the arrivals they caused.
   const deadline = Date.now() + 5000;
   while ([...expected.values()].reduce((n, s) => n + s.size, 0) < USERS * perUser && !failures.length && Date.now() < deadline) {
@@ -233,7 +411,7 @@ async function throughputRun(
   const rate = (USERS * perUser) / seconds;
   console.log(
     `sustained, ${label}: ${USERS} users × ${perUser} messages in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} messages/s ` +
-      `(service in its own process on a store file, engines over ${threads} threads)`,
+      `(service in its own process on a store file, busy ${(busy * 100).toFixed(0)} % of the time; engines over ${threads} threads)`,
   );
   return { rate, lost, duplicated };
 }
@@ -255,7 +433,8 @@ async function measure(): Promise<DeliveryFigures> {
   const echo = await echoRoundTrip();
   const echoMedian = percentile(echo, 50);
   const echoP99 = percentile(echo, 99);
-  console.log(`websocket echo round trip (${echo.length}): median ${ms(echoMedian)}, p99 ${ms(echoP99)}`);
+  const echoBytes = Buffer.byteLength(echoFrame(0));
+  console.log(`websocket echo round trip of ${echoBytes} bytes each way (${echo.length}): median ${ms(echoMedian)}, p99 ${ms(echoP99)}`);
   const echoProcess = await echoToProcess();
   const echoProcessMedian = percentile(echoProcess, 50);
   const echoProcessP99 = percentile(echoProcess, 99);
@@ -272,12 +451,25 @@ async function measure(): Promise<DeliveryFigures> {
     // answer); it times each arrival on the clock the threads share.
     let median: number;
     let p99: number;
+    let stages: { sender: number; sockets: number; service: number; receiver: number };
+    let sendFrame = '';
     {
-      const sender = await signInEngine(service.ports, { id: 'lat0', token: service.tokens.lat0 });
+      // The sender's socket notes when each send's frame leaves (one message is in flight at a time).
+      let frameAt = NaN;
+      const sender = await signInEngine(service.ports, { id: 'lat0', token: service.tokens.lat0 }, undefined, {
+        sent: (text, at) => {
+          if (!text.includes('"op":"sendMessage"')) return;
+          frameAt = at;
+          sendFrame = text;
+        },
+      });
       const latencies: number[] = [];
+      const senderStage: number[] = [];
+      const socketsStage: number[] = [];
+      const receiverStage: number[] = [];
       const sends: Promise<Message>[] = [];
       const seen = new Set<string>();
-      let waiting: ((arrival: { id: string; time: number }) => void) | null = null;
+      let waiting: ((arrival: { id: string; time: number; socketTime: number }) => void) | null = null;
       const receiver = startWorker(
         { ports: service.ports, users: [{ id: 'lat1', token: service.tokens.lat1, to: 'lat0' }], perUser: 0, window: 1, tag: 'lat', timeArrivals: true },
         (r) => {
@@ -292,29 +484,45 @@ async function measure(): Promise<DeliveryFigures> {
       );
       await receiver.ready;
       receiver.worker.postMessage('start');
-      const now = () => performance.timeOrigin + performance.now();
       for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
-        const arrived = new Promise<{ id: string; time: number }>((r) => (waiting = r));
+        if (i === 50) await service.turnTimes(); // the warm-up's turns are left out
+        const arrived = new Promise<{ id: string; time: number; socketTime: number }>((r) => (waiting = r));
         const m = await sender.messageManager.createTextMessage(`lat ${i}`);
-        const t0 = now(); // from sendMessage, as the figure is defined
+        frameAt = NaN;
+        const t0 = sharedNow(); // from sendMessage, as the figure is defined
         // The receiver may have it before the sender has its answer: the answers are awaited below.
         sends.push(sender.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
         const got = await arrived;
         if (got.id !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.id}`);
-        if (i >= 50) latencies.push(got.time - t0);
+        if (i >= 50) {
+          latencies.push(got.time - t0);
+          senderStage.push(frameAt - t0);
+          socketsStage.push(got.socketTime - frameAt);
+          receiverStage.push(got.time - got.socketTime);
+        }
       }
+      const serviceTurns = await service.turnTimes();
       lost += LATENCY_MESSAGES + 50 - seen.size;
       latencies.sort((x, y) => x - y);
       median = percentile(latencies, 50);
       p99 = percentile(latencies, 99);
       console.log(`one-to-one delivery latency (${latencies.length}): median ${ms(median)}, p99 ${ms(p99)}`);
+      const mid = (xs: number[]) => percentile([...xs].sort((x, y) => x - y), 50);
+      const inService = mid(serviceTurns);
+      stages = { sender: mid(senderStage), sockets: mid(socketsStage) - inService, service: inService, receiver: mid(receiverStage) };
+      console.log(
+        `  stages (medians): sender's bridge → engine → socket ${ms(stages.sender)}; socket → service → socket ${ms(mid(socketsStage))}, ` +
+          `of which the service ${ms(stages.service)} (read to sent, ${serviceTurns.length} turns) and the sockets ${ms(stages.sockets)}; ` +
+          `receiver's socket → engine → bridge event ${ms(stages.receiver)}; the send's frame ${Buffer.byteLength(sendFrame)} bytes`,
+      );
       console.log(
         `ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}× (${mark(median / echoMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), ` +
           `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
       );
       console.log(
         `ratio to the echo round trip to another process (the hop the service is behind): median ${(median / echoProcessMedian).toFixed(1)}× ` +
-          `(${mark(median / echoProcessMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
+          `(${mark(median / echoProcessMedian <= GOALS.medianRatioProcess)}: ≤ ${GOALS.medianRatioProcess}×), p99 ${(p99 / echoProcessP99).toFixed(1)}× ` +
+          `(${mark(p99 / echoProcessP99 <= GOALS.p99RatioProcess)}: ≤ ${GOALS.p99RatioProcess}×)`,
       );
       await Promise.all(sends);
       await sender.logout();
@@ -330,7 +538,15 @@ async function measure(): Promise<DeliveryFigures> {
     lost += sequential.lost + windowed.lost;
     duplicated += sequential.duplicated + windowed.duplicated;
     const rate = windowed.rate;
-    console.log(`sustained: ${rate.toFixed(0)} messages/s (${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput}); waiting senders ${sequential.rate.toFixed(0)} messages/s`);
+    // The same senders' frames against the bare floor: a real send's message as the body.
+    const body = JSON.stringify((JSON.parse(sendFrame) as { d: { message: unknown } }).d.message);
+    const floor = await floorRun(ids, PER_USER, WINDOW, body);
+    console.log(
+      `sustained: ${rate.toFixed(0)} messages/s, ${(rate / floor).toFixed(2)} of the floor (${mark(rate / floor >= GOALS.floorShare)}: ≥ ${GOALS.floorShare}; ` +
+        `${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput}/s); waiting senders ${sequential.rate.toFixed(0)} messages/s`,
+    );
+    const reads = await readTimes(service, ids[1], ids[0]);
+    console.log(`reads after the runs: a history page of 40 ${ms(reads.history)}, a catch-up of 1,000 deliveries ${ms(reads.catchUp)} (medians)`);
 
     console.log(`lost ${lost}, duplicated ${duplicated}`);
     if (problems.length) {
@@ -348,8 +564,18 @@ async function measure(): Promise<DeliveryFigures> {
       delivery_p99_ratio: p99 / echoP99,
       delivery_median_ratio_process: median / echoProcessMedian,
       delivery_p99_ratio_process: p99 / echoProcessP99,
+      delivery_stage_sender_ms: stages.sender,
+      delivery_stage_sockets_ms: stages.sockets,
+      delivery_stage_service_ms: stages.service,
+      delivery_stage_receiver_ms: stages.receiver,
+      send_frame_bytes: Buffer.byteLength(sendFrame),
+      echo_frame_bytes: echoBytes,
       throughput_msg_s: rate,
+      throughput_floor_msg_s: floor,
+      throughput_floor_ratio: rate / floor,
       throughput_waiting_senders_msg_s: sequential.rate,
+      history_page_ms: reads.history,
+      catch_up_1000_ms: reads.catchUp,
       throughput_window: WINDOW,
       lost,
       duplicated,

@@ -6,7 +6,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { signInEngine } from './bench_engine';
+import { sharedNow, signInEngine, type SocketProbe } from './bench_engine';
 
 export interface WorkerSetup {
   ports: { api: number; gateway: number };
@@ -25,7 +25,7 @@ export type WorkerReport =
   | { kind: 'ready' }
   | { kind: 'received'; at: string; ids: string[] }
   | { kind: 'sent'; to: string; ids: string[] }
-  | { kind: 'arrived'; id: string; time: number }
+  | { kind: 'arrived'; id: string; time: number; socketTime: number }
   | { kind: 'failed'; error: string };
 
 const setup = workerData as WorkerSetup;
@@ -40,19 +40,28 @@ const flush = () => {
   pending.clear();
 };
 
+/** When the socket brought the latest "message" push not yet handed to the app (timed arrivals). */
+let pushAt = NaN;
+const probe: SocketProbe = {
+  received: (text, at) => {
+    if (Number.isNaN(pushAt) && text.includes('"p":"message"')) pushAt = at;
+  },
+};
+
 /** Signs in one user; its arrivals are reported at once (timed) or in batches. */
 function signIn(u: WorkerSetup['users'][number]) {
   return signInEngine(setup.ports, u, (m) => {
     if (m.contentType !== 101 || !m.content?.startsWith(`${setup.tag} `)) return;
     if (setup.timeArrivals) {
-      port.postMessage({ kind: 'arrived', id: m.clientMsgID!, time: performance.timeOrigin + performance.now() } satisfies WorkerReport);
+      port.postMessage({ kind: 'arrived', id: m.clientMsgID!, time: sharedNow(), socketTime: pushAt } satisfies WorkerReport);
+      pushAt = NaN;
       return;
     }
     let ids = pending.get(u.id);
     if (!ids) pending.set(u.id, (ids = []));
     ids.push(m.clientMsgID!);
     flushTimer ??= setTimeout(flush, 20);
-  });
+  }, setup.timeArrivals ? probe : undefined);
 }
 
 try {

@@ -2,7 +2,8 @@
  * Upload of one 20 MB file message through the engine to the service's object store (the
  * service in its own process, as `npm start` runs it), next to a bare HTTP upload of the same
  * bytes in the same run: one PUT to a plain Node server in its own process that streams the
- * body into a file. Goal: the engine's upload within 1.5× the bare one. While the engine
+ * body into a file, each the median of BENCH_UPLOAD_ROUNDS samples (7 by default, 5 at least). Goal: the
+ * engine's upload within 1.3× the bare one. While the engine
  * uploads, the service's resident memory is sampled, for the 20 MB file and for one four times
  * as large: a service that streams grows by about the same (its garbage between collections)
  * for both, one that holds the file grows by the difference of the sizes at least.
@@ -22,8 +23,8 @@ import { median, recordFigures } from './bench_results';
 
 const MB = 1024 * 1024;
 const SIZE = Number(process.env.BENCH_UPLOAD_MB ?? 20) * MB;
-const ROUNDS = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 3);
-const GOAL_RATIO = 1.5;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_UPLOAD_ROUNDS ?? 7));
+const GOAL_RATIO = 1.3;
 
 interface Child {
   child: ChildProcess;
@@ -141,7 +142,7 @@ export async function runUploadBench(): Promise<void> {
     const growthLarge = four.peak - four.baseline;
     const streams = growthLarge - growth < (SIZE * 3) / 2;
     console.log(
-      `upload of ${mbText(SIZE)}: engine to the object store median ${engineMs.toFixed(0)} ms (${((SIZE / MB) / (engineMs / 1000)).toFixed(1)} MB/s), ` +
+      `upload of ${mbText(SIZE)} (medians of ${ROUNDS}): engine to the object store ${engineMs.toFixed(0)} ms (${((SIZE / MB) / (engineMs / 1000)).toFixed(1)} MB/s), ` +
         `bare HTTP ${bareMs.toFixed(0)} ms (${((SIZE / MB) / (bareMs / 1000)).toFixed(1)} MB/s): ${ratio.toFixed(2)}× (goal ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'goal met' : 'GOAL MISSED'})`,
     );
     console.log(
@@ -153,6 +154,7 @@ export async function runUploadBench(): Promise<void> {
       upload_engine_ms: engineMs,
       upload_bare_ms: bareMs,
       upload_ratio: ratio,
+      upload_samples: ROUNDS,
       upload_service_peak_rss_bytes: peak,
       upload_service_rss_growth_bytes: growth,
       upload_service_rss_growth_4x_bytes: growthLarge,

@@ -15,6 +15,7 @@ export interface FileStore {
   /** The absolute path inside the root; fails for a path that leaves it. */
   resolve(path: string): string;
   write(path: string, data: Uint8Array, type?: string): Promise<string>;
+  /** The file's bytes, not to be changed by the caller: a store may hand out its own copy rather than make one per read. */
   read(path: string): Promise<StoredFile | null>;
   stat(path: string): Promise<{ size: number; type: string } | null>;
   delete(path: string): Promise<void>;

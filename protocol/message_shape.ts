@@ -99,6 +99,12 @@ function stripElem(key: string, elem: JsonObject): JsonObject {
   return copy;
 }
 
+/** Whether the message has anything `stripLocalPaths` looks into (else its copy is the same JSON). */
+export function mayCarryLocalPaths(message: JsonObject): boolean {
+  if (CONTENT_ELEM[Number(message.contentType)]) return true;
+  return ['pictureElem', 'soundElem', 'videoElem', 'fileElem', 'atElem', 'quoteElem', 'mergeElem'].some((key) => isObject(message[key]));
+}
+
 /**
  * A copy of the message without any path on the sender's device, also inside quoted,
  * mentioned and merged messages, and inside `content`, which repeats the element as

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { USER_CONTENT_TYPES } from '../protocol/message_shape';
+import { installRowCache } from './row_cache';
 
 export type Db = Database.Database;
 
@@ -129,7 +130,8 @@ CREATE TABLE IF NOT EXISTS group_requests (
 
 -- The shared copy of every message that went through the service (never local paths).
 CREATE TABLE IF NOT EXISTS messages (
-  server_msg_id    TEXT PRIMARY KEY,
+  id               INTEGER PRIMARY KEY,     -- what users' copies point at (kept by VACUUM, unlike a bare rowid)
+  server_msg_id    TEXT NOT NULL UNIQUE,
   client_msg_id    TEXT NOT NULL,
   conv_key         TEXT NOT NULL,           -- 'single:<a>:<b>' (sorted) or 'group:<gid>'
   seq              INTEGER NOT NULL,
@@ -161,7 +163,8 @@ CREATE TABLE IF NOT EXISTS user_messages (
   deleted          INTEGER NOT NULL DEFAULT 0,
   local_only       INTEGER NOT NULL DEFAULT 0,
   recv_seq         INTEGER NOT NULL DEFAULT 0, -- this user's delivery order, for catching up after a reconnect
-  body             TEXT NOT NULL,           -- the message JSON as this user sees it
+  body             TEXT,                    -- the message JSON as this user sees it; NULL when message_id is set
+  message_id       INTEGER,                 -- messages.id of the shared copy whose body this copy is, as that body stands
   PRIMARY KEY (user_id, client_msg_id)
 );
 CREATE INDEX IF NOT EXISTS user_messages_conv ON user_messages(user_id, conversation_id, deleted, send_time, seq);
@@ -173,7 +176,7 @@ CREATE INDEX IF NOT EXISTS user_messages_unread_in ON user_messages(user_id, con
 -- A user's deliveries in order, for the catch-up after a reconnect. Only received copies have a
 -- place in that order (recv_seq > 0): the sender's own copy costs a send no write here.
 DROP INDEX IF EXISTS user_messages_recv;
-CREATE INDEX IF NOT EXISTS user_messages_recv_in ON user_messages(user_id, recv_seq) WHERE recv_seq > 0;
+CREATE INDEX IF NOT EXISTS user_messages_recv_in ON user_messages(user_id, recv_seq, deleted, conversation_id, message_id) WHERE recv_seq > 0;
 
 CREATE TABLE IF NOT EXISTS conversations (
   user_id          TEXT NOT NULL,
@@ -264,6 +267,57 @@ WHEN new.user_id <> old.user_id BEGIN
   ${addToTotal('new.user_id', listed('new'))}
 END;
 `;
+
+/**
+ * The message JSON of a user's copy (SQL over `user_messages` as `um`): the shared copy's body
+ * when the copy points at it, else its own. A copy points at its shared copy exactly when it has
+ * no body of its own, and the indexes that pages and catch-ups are read by hold `message_id`:
+ * such a copy's own row is never read for its body.
+ */
+export const COPY_BODY = 'CASE WHEN um.message_id IS NOT NULL THEN (SELECT m.body FROM messages m WHERE m.id = um.message_id) ELSE um.body END';
+/** Every column of a user's copy, its body resolved. */
+export const COPY_COLUMNS = `um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type,
+  um.send_time, um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq, ${COPY_BODY} AS body`;
+
+/**
+ * Stores made when every copy held its own body (and the shared copies had no `id`) get the
+ * layout of today: the shared copies are numbered (their rowids, as they stand), and each copy
+ * whose body is the shared copy's gives it up and points at the shared copy instead. Both
+ * tables are rebuilt once, in one transaction, when such a store is opened. Runs before the
+ * schema, which makes the tables' indexes (and the triggers after it, dropped with the old
+ * table) again.
+ */
+function storeBodiesOnce(db: Db): void {
+  const columns = (table: string) => (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]);
+  const shared = columns('messages');
+  if (!shared.length || shared.includes('id')) return;
+  db.transaction(() => {
+    db.exec(`CREATE TABLE messages_next (
+      id INTEGER PRIMARY KEY, server_msg_id TEXT NOT NULL UNIQUE, client_msg_id TEXT NOT NULL, conv_key TEXT NOT NULL,
+      seq INTEGER NOT NULL, session_type INTEGER NOT NULL, send_id TEXT NOT NULL, recv_id TEXT NOT NULL DEFAULT '',
+      group_id TEXT NOT NULL DEFAULT '', content_type INTEGER NOT NULL, msg_from INTEGER NOT NULL DEFAULT 100,
+      send_time INTEGER NOT NULL, body TEXT NOT NULL)`);
+    db.exec(`INSERT INTO messages_next
+      SELECT rowid, server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body
+      FROM messages ORDER BY rowid`);
+    db.exec('DROP TABLE messages');
+    db.exec('ALTER TABLE messages_next RENAME TO messages');
+    if (!columns('user_messages').length) return;
+    db.exec(`CREATE TABLE user_messages_next (
+      user_id TEXT NOT NULL, client_msg_id TEXT NOT NULL, conversation_id TEXT NOT NULL, server_msg_id TEXT,
+      seq INTEGER NOT NULL DEFAULT 0, send_id TEXT NOT NULL, content_type INTEGER NOT NULL, send_time INTEGER NOT NULL,
+      is_read INTEGER NOT NULL DEFAULT 0, read_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
+      local_only INTEGER NOT NULL DEFAULT 0, recv_seq INTEGER NOT NULL DEFAULT 0, body TEXT, message_id INTEGER,
+      PRIMARY KEY (user_id, client_msg_id))`);
+    db.exec(`INSERT INTO user_messages_next
+      SELECT um.user_id, um.client_msg_id, um.conversation_id, um.server_msg_id, um.seq, um.send_id, um.content_type, um.send_time,
+        um.is_read, um.read_time, um.deleted, um.local_only, um.recv_seq,
+        CASE WHEN um.body = m.body THEN NULL ELSE um.body END, CASE WHEN um.body = m.body THEN m.id END
+      FROM user_messages um LEFT JOIN messages m ON m.server_msg_id = um.server_msg_id ORDER BY um.rowid`);
+    db.exec('DROP TABLE user_messages');
+    db.exec('ALTER TABLE user_messages_next RENAME TO user_messages');
+  })();
+}
 
 /** SQL for the unread count of one conversation, counted from the copies (for a new row or a rebuild). */
 export const COUNT_UNREAD_SQL = `SELECT COUNT(*) FROM user_messages m WHERE m.user_id = ? AND m.conversation_id = ? AND ${counted('m')}`;
@@ -398,9 +452,11 @@ export function openDb(path = ':memory:'): Db {
   // to restore are kept in memory rather than written to a temporary file.
   db.pragma('temp_store = MEMORY');
   addUnreadCounts(db);
+  storeBodiesOnce(db);
   db.exec(SCHEMA);
   db.exec(UNREAD_TRIGGERS);
   hashStoredTokens(db);
+  installRowCache(db);
   if (path !== ':memory:') startCheckpointer(db, path);
   return db;
 }

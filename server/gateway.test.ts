@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { prep } from './db';
 import { ErrorCode } from './errors';
+import { JsonText } from './gateway';
 import { startService, type RunningService } from './service';
 import { seedFriends, seedUsers } from './seed';
 
@@ -84,9 +85,12 @@ describe('gateway turns', () => {
       prep(ctx.db, "INSERT INTO friends(owner_id, friend_id, created_at) VALUES (?, 'nobody', 0)").run(ctx.userId);
       return 'broken';
     });
+    // A reply spliced from a stored text fails with the rest.
+    s.gateway.registerOp('test.stored', () => new JsonText('{"stored":true}'));
     const c = await signIn(s, 'a', a);
-    // Sent in one go, so both are read in the same turn.
+    // Sent in one go, so all are read in the same turn.
     c.ws.send(req(1, 'test.write'));
+    c.ws.send(req(4, 'test.stored'));
     c.ws.send(req(2, 'test.breakAtCommit'));
     await c.until(1);
     await new Promise((r) => setTimeout(r, 50));
@@ -96,6 +100,7 @@ describe('gateway turns', () => {
     }) as { t: string; id?: number; ok?: boolean; code?: string }[];
     expect(frames.map((f) => [f.t, f.id, f.ok, f.code])).toEqual([
       ['res', 1, false, ErrorCode.storeFailed],
+      ['res', 4, false, ErrorCode.storeFailed],
       ['res', 2, false, ErrorCode.storeFailed],
     ]);
     expect(s.db.prepare("SELECT value FROM counters WHERE name = 'test'").get()).toBeUndefined();
@@ -164,5 +169,26 @@ describe('gateway turns', () => {
     expect(events[1].data).toBe(3);
     a.ws.terminate();
     b.ws.terminate();
+  });
+});
+
+describe('frames carrying a stored message', () => {
+  it('carry its text spliced in as the JSON string the frame would hold otherwise, even text that needs escaping', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 } });
+    const s = service;
+    const { a, b } = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    const text = JSON.stringify({ content: 'quote " backslash \\ line\n tab\t 汉字 \u2028 end', n: 1 });
+    s.gateway.registerOp('test.stored', (ctx) => {
+      ctx.gateway.pushMessage('b', 7, new JsonText(text));
+      ctx.gateway.pushMessageToOtherSessions(ctx.session, 0, new JsonText(text));
+      return new JsonText(text);
+    });
+    const ca = await signIn(s, 'a', a);
+    const cb = await signIn(s, 'b', b);
+    ca.ws.send(req(1, 'test.stored'));
+    await ca.until(1);
+    await cb.until(1);
+    expect(ca.messages).toEqual([JSON.stringify({ t: 'res', id: 1, ok: true, d: text })]);
+    expect(cb.messages).toEqual([JSON.stringify({ t: 'push', p: 'message', d: { recvSeq: 7, message: text } })]);
   });
 });

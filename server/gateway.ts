@@ -61,16 +61,35 @@ export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unkno
 
 export type PushFrame = { p: string; d: unknown };
 
-/** A queued push: to every live session of the user, or to all of them but `except`. */
-type Outgoing = { userId: string; frame: PushFrame; except?: Session };
+/** A queued push (a frame, or its text made ready): to every live session of the user, or to all of them but `except`. */
+type Outgoing = { userId: string; frame: PushFrame | string; except?: Session };
+
+/**
+ * A value already serialised as JSON (a stored message's text): a handler that returns one, or
+ * a push that carries one, has its text escaped once and spliced into the frame as it stands,
+ * instead of the frame being serialised around it again. On the wire the value is the same
+ * JSON string it would be otherwise.
+ */
+export class JsonText {
+  /** `text` as a JSON string literal. */
+  readonly json: string;
+  constructor(readonly text: string) {
+    this.json = JSON.stringify(text);
+  }
+}
 
 /** Work left for the end of a turn; `due` holds the keys of all the work due then. */
 export type TurnWork = (due: ReadonlySet<string>) => void;
 
 /** A request of the running turn, with what it answered, what it will announce and what it left for the turn's end. */
-type Ran = { session: Session; reply: ServerFrame; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
+type Ran = { session: Session; reply: ServerFrame; replyText?: string; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
 
 const AUTH_TIMEOUT_MS = 10_000;
+
+/** The text of a "message" push frame (as `JSON.stringify` makes it) with the message spliced in. */
+function messageFrame(recvSeq: number, message: JsonText): string {
+  return `{"t":"push","p":"message","d":{"recvSeq":${recvSeq},"message":${message.json}}}`;
+}
 
 export class Gateway {
   private readonly ops = new Map<string, OpHandler>();
@@ -101,7 +120,12 @@ export class Gateway {
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
     this.onTokenRevoked = options.onTokenRevoked;
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
+    // Built once: a savepoint inside the turn's transaction, so a refused request leaves no trace.
+    this.runOp = db.transaction((handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => handler(ctx, data));
   }
+
+  /** Runs one request's handler in a savepoint of its own. */
+  private readonly runOp: (handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => unknown;
 
   private readonly budget: RequestBudget;
 
@@ -214,7 +238,10 @@ export class Gateway {
 
   /** Queues a push for the user (sent after the running request's reply, or at once). */
   push(userId: string, kind: string, data: unknown): void {
-    const frame = { p: kind, d: data };
+    this.queue(userId, { p: kind, d: data });
+  }
+
+  private queue(userId: string, frame: PushFrame | string): void {
     if (this.outbox) this.outbox.push({ userId, frame });
     else this.deliver(userId, frame);
   }
@@ -307,13 +334,31 @@ export class Gateway {
     }
   }
 
-  private deliver(userId: string, frame: PushFrame, except?: Session): void {
+  /**
+   * Queues the "message" push of a stored message for the user ({recvSeq, message}, the
+   * message as its JSON text), splicing the text escaped once into the frame.
+   */
+  pushMessage(userId: string, recvSeq: number, message: JsonText): void {
+    if (!this.sessions.has(userId)) return;
+    this.queue(userId, messageFrame(recvSeq, message));
+  }
+
+  /** `pushMessage` for the user's other live sessions than `from`. */
+  pushMessageToOtherSessions(from: Session, recvSeq: number, message: JsonText): void {
+    const byPlatform = this.sessions.get(from.userId);
+    if (!byPlatform || (byPlatform.size === 1 && byPlatform.has(from.platform))) return;
+    const out: Outgoing = { userId: from.userId, frame: messageFrame(recvSeq, message), except: from };
+    if (this.outbox) this.outbox.push(out);
+    else this.deliver(out.userId, out.frame, out.except);
+  }
+
+  private deliver(userId: string, frame: PushFrame | string, except?: Session): void {
     const byPlatform = this.sessions.get(userId);
     if (!byPlatform) return;
-    let text: string | null = null;
+    let text: string | null = typeof frame === 'string' ? frame : null;
     for (const s of byPlatform.values()) {
       if (s === except || s.socket.readyState !== s.socket.OPEN) continue;
-      text ??= JSON.stringify({ t: 'push', ...frame });
+      text ??= JSON.stringify({ t: 'push', ...(frame as PushFrame) });
       this.sendText(s.socket, text);
     }
   }
@@ -404,7 +449,11 @@ export class Gateway {
       this.log(`store failure at commit: ${String(commitFailure)}`);
       for (const r of ran) r.outbox.length = 0;
       for (const r of ran) r.deferred.clear();
-      for (const r of ran) if (r.reply.t === 'res') r.reply = { t: 'res', id: r.reply.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
+      for (const r of ran) {
+        if (r.reply.t !== 'res') continue;
+        r.reply = { t: 'res', id: r.reply.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG };
+        r.replyText = undefined;
+      }
       for (const { session, frame } of work.slice(ran.length)) {
         if (session.live && frame.t === 'req' && typeof frame.id === 'number') {
           ran.push({ session, reply: { t: 'res', id: frame.id, ok: false, code: ErrorCode.storeFailed, msg: STORE_FAILED_MSG }, outbox: [], deferred: new Map() });
@@ -413,7 +462,9 @@ export class Gateway {
     }
     this.sendTogether(() => {
       for (const r of ran) {
-        this.sendRaw(r.session.socket, r.reply);
+        if (r.replyText !== undefined) {
+          if (r.session.socket.readyState === r.session.socket.OPEN) this.sendText(r.session.socket, r.replyText);
+        } else this.sendRaw(r.session.socket, r.reply);
         for (const { userId, frame: f, except } of r.outbox) this.deliver(userId, f, except);
       }
     });
@@ -502,11 +553,14 @@ export class Gateway {
     this.outbox = outbox;
     this.deferred = deferred;
     let reply: ServerFrame;
+    let replyText: string | undefined;
     try {
-      // A savepoint inside the turn's transaction: a refused request leaves no trace.
-      const run = this.db.transaction(() => handler(this.context(session), data));
-      const result = run();
-      reply = { t: 'res', id, ok: true, d: result ?? null };
+      const result = this.runOp(handler, this.context(session), data);
+      if (result instanceof JsonText) {
+        // The frame as it would be serialised, with the text spliced in.
+        reply = { t: 'res', id, ok: true, d: result.text };
+        replyText = `{"t":"res","id":${id},"ok":true,"d":${result.json}}`;
+      } else reply = { t: 'res', id, ok: true, d: result ?? null };
     } catch (e) {
       // A refused request changed nothing, so it announces nothing.
       outbox.length = 0;
@@ -523,6 +577,6 @@ export class Gateway {
       this.outbox = null;
       this.deferred = null;
     }
-    return { session, reply, outbox, deferred };
+    return { session, reply, replyText, outbox, deferred };
   }
 }

@@ -1,8 +1,9 @@
-import { COUNT_UNREAD_SQL, prep, type Db } from '../db';
+import { COPY_BODY, COUNT_UNREAD_SQL, prep, type Db } from '../db';
 import type { Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
-import { getFriend, getGroup, getMember, getUser, requireGroup, requireUser, GROUP_DISMISSED } from './records';
+import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
+import { pairKey, remember, rowCache, type ConversationFlags } from '../row_cache';
 
 export interface ConversationRow {
   user_id: string;
@@ -60,12 +61,21 @@ export function ensureConversation(db: Db, userId: string, convId: string): Conv
   return getConversation(db, userId, convId)!;
 }
 
+/** What every delivery reads of the user's conversation row (kept in memory), or undefined when there is none. */
+export function conversationFlags(db: Db, userId: string, convId: string): ConversationFlags | undefined {
+  const cached = rowCache(db)?.conversations;
+  const key = pairKey(userId, convId);
+  const known = cached?.get(key);
+  if (known) return known;
+  const found = prep(db, 'SELECT recv_msg_opt, is_private_chat, hidden FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
+    | ConversationFlags
+    | undefined;
+  return found && cached ? remember(cached, key, found) : found;
+}
+
 /** What a delivery needs of the user's conversation, created (not yet listed) when missing. */
 export function deliveryOptions(db: Db, userId: string, convId: string): Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'> {
-  const found = prep(db, 'SELECT recv_msg_opt, is_private_chat FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | Pick<ConversationRow, 'recv_msg_opt' | 'is_private_chat'>
-    | undefined;
-  return found ?? ensureConversation(db, userId, convId);
+  return conversationFlags(db, userId, convId) ?? ensureConversation(db, userId, convId);
 }
 
 /** The conversation's unread count, as the store keeps it (see the unread triggers in db.ts). */
@@ -83,15 +93,15 @@ export function totalUnread(db: Db, userId: string): number {
 
 export function latestMessage(db: Db, userId: string, convId: string): { body: string; send_time: number } | undefined {
   return prep(db, 
-      `SELECT body, send_time FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0
-       ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT 1`,
+      `SELECT ${COPY_BODY} AS body, um.send_time FROM user_messages um WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0
+       ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT 1`,
     )
     .get(userId, convId) as { body: string; send_time: number } | undefined;
 }
 
 function showNameAndFace(db: Db, userId: string, row: ConversationRow): { showName: string; faceURL: string } {
   if (row.conversation_type === 1) {
-    const peer = getUser(db, row.peer_id);
+    const peer = userCard(db, row.peer_id);
     const remark = getFriend(db, userId, row.peer_id)?.remark;
     return { showName: remark?.trim() ? remark : peer?.nickname || row.peer_id, faceURL: peer?.face_url ?? '' };
   }
@@ -144,9 +154,7 @@ export function listConversations(db: Db, userId: string, offset: number, count:
  * messages in one conversation is one summary and one total, not one of each per message).
  */
 export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
-  const row = prep(db, 'SELECT hidden FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | { hidden: number }
-    | undefined;
+  const row = conversationFlags(db, userId, convId);
   if (!row) return;
   const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { prep, nextCounter, type Db } from '../db';
-import type { Gateway, OpContext, OpHandler } from '../gateway';
+import { COPY_BODY, COPY_COLUMNS, prep, nextCounter, type Db } from '../db';
+import { JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
   USER_CONTENT_TYPES,
   groupConversationID,
   isObject,
+  mayCarryLocalPaths,
   normalizeMessage,
   parseConversationID,
   singleConversationID,
@@ -84,9 +85,17 @@ function convKeyFor(sessionType: number, a: string, b: string, groupID: string):
   return sessionType === 2 ? `group:${groupID}` : `single:${[a, b].sort().join(':')}`;
 }
 
+/** A message's shared copy as stored in `messages`: its id there and its body. */
+interface SharedCopy {
+  id: number;
+  text: JsonText;
+}
+
 /**
  * Stores one user's copy of a message (replacing an earlier copy of the same id) and returns
- * the copy's text; `text` is the message's JSON when the caller already has it.
+ * the copy's text; `text` is the message's JSON when the caller already has it. A copy whose
+ * text is its `shared` copy's body is stored without a body of its own, pointing at the shared
+ * copy instead: the body is kept once.
  */
 function storeCopy(
   db: Db,
@@ -95,15 +104,17 @@ function storeCopy(
   msg: JsonObject,
   flags: { isRead: boolean; localOnly?: boolean; recvSeq?: number },
   text: string = JSON.stringify(msg),
+  shared?: SharedCopy,
 ): string {
   prep(
     db,
     `INSERT INTO user_messages(user_id, client_msg_id, conversation_id, server_msg_id, seq, send_id, content_type, send_time,
-       is_read, read_time, deleted, local_only, recv_seq, body)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)
+       is_read, read_time, deleted, local_only, recv_seq, body, message_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)
      ON CONFLICT(user_id, client_msg_id) DO UPDATE SET conversation_id = excluded.conversation_id, server_msg_id = excluded.server_msg_id,
        seq = excluded.seq, send_id = excluded.send_id, content_type = excluded.content_type, send_time = excluded.send_time,
-       is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body`,
+       is_read = excluded.is_read, deleted = 0, local_only = excluded.local_only, recv_seq = excluded.recv_seq, body = excluded.body,
+       message_id = excluded.message_id`,
   ).run(
     userId,
     msg.clientMsgID,
@@ -116,13 +127,14 @@ function storeCopy(
     flags.isRead ? 1 : 0,
     flags.localOnly ? 1 : 0,
     flags.recvSeq ?? 0,
-    text,
+    shared && text === shared.text.text ? null : text,
+    shared && text === shared.text.text ? shared.id : null,
   );
   return text;
 }
 
 function copyOf(db: Db, userId: string, clientMsgID: string): UserMessageRow | undefined {
-  return prep(db, 'SELECT * FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(userId, clientMsgID) as
+  return prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um WHERE um.user_id = ? AND um.client_msg_id = ?`).get(userId, clientMsgID) as
     | UserMessageRow
     | undefined;
 }
@@ -131,14 +143,15 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
   const m = JSON.parse(row.body) as JsonObject;
   change(m);
   prep(db, 
-    `UPDATE user_messages SET body = ?, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
+    `UPDATE user_messages SET body = ?, message_id = NULL, is_read = COALESCE(?, is_read), read_time = COALESCE(?, read_time), content_type = COALESCE(?, content_type)
      WHERE user_id = ? AND client_msg_id = ?`,
   ).run(JSON.stringify(m), columns.is_read ?? null, columns.read_time ?? null, columns.content_type ?? null, row.user_id, row.client_msg_id);
 }
 
 /**
  * Hands a stored message to one recipient: their own copy (unless they block the
- * conversation), the "message" push, then the conversation and unread total.
+ * conversation), the "message" push, then the conversation and unread total. `shared` is the
+ * message's shared copy (its text made frame-ready once for every recipient).
  */
 function deliverTo(
   db: Db,
@@ -147,14 +160,14 @@ function deliverTo(
   convId: string,
   message: JsonObject,
   isNotice: boolean,
-  messageText?: string,
+  shared: SharedCopy,
 ): void {
   const conv = deliveryOptions(db, userId, convId);
   if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
   // The recipient's copy is the message itself unless it is marked for them below.
-  let text = isNotice || isObject(at) ? undefined : messageText;
+  let text = isNotice || isObject(at) ? undefined : shared.text.text;
   if (isObject(at)) {
     const list = Array.isArray(at.atUserList) ? at.atUserList : [];
     const atSelf = list.includes(userId);
@@ -163,8 +176,8 @@ function deliverTo(
   }
   if (isNotice) copy.isRead = true;
   const recvSeq = nextCounter(db, `recv:${userId}`);
-  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text);
-  gateway.push(userId, 'message', { recvSeq, message: text });
+  text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared);
+  gateway.pushMessage(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
   announceConversation(db, gateway, userId, convId, { list: true });
 }
 
@@ -224,14 +237,16 @@ export function sendNotice(
     notificationElem: { detail: jsonDetail, defaultTips: notice.defaultTips },
     attachedInfoElem: defaultAttached(notice.groupID ? memberCount(db, notice.groupID) : 0, false),
   });
-  prep(db, 
+  const text = new JsonText(JSON.stringify(message));
+  const { lastInsertRowid } = prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
-  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, JSON.stringify(message));
+  ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
+  const shared: SharedCopy = { id: Number(lastInsertRowid), text };
   const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
   for (const userId of recipients) {
     const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
-    deliverTo(db, gateway, userId, convId, message, true);
+    deliverTo(db, gateway, userId, convId, message, true, shared);
   }
 }
 
@@ -248,7 +263,7 @@ function conversationOf(data: Record<string, unknown>): string {
 
 const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]);
 
-function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
+function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
   const { db, gateway, userId } = ctx;
   const input = data.message;
   if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
@@ -264,10 +279,12 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
 
   // A resend of a message that already went through (the reply was lost with the socket).
   // Only the sender's own message counts: a received copy under that id is someone else's.
-  const earlier = copyOf(db, userId, clientMsgID);
-  if (earlier && earlier.server_msg_id && earlier.send_id === userId) return earlier.body;
-  const taken = prep(db, 'SELECT send_id FROM messages WHERE client_msg_id = ?').get(clientMsgID) as { send_id: string } | undefined;
-  if (taken) fail(ErrorCode.badArgs, 'clientMsgID already used');
+  // (A message that went through has its shared copy: without one there is nothing to look up.)
+  if (prep(db, 'SELECT 1 FROM messages WHERE client_msg_id = ?').get(clientMsgID)) {
+    const earlier = copyOf(db, userId, clientMsgID);
+    if (earlier && earlier.server_msg_id && earlier.send_id === userId) return new JsonText(earlier.body);
+    fail(ErrorCode.badArgs, 'clientMsgID already used');
+  }
 
   const sessionType = toGroup ? 2 : 1;
   let convId: string;
@@ -322,19 +339,23 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): string {
     attachedInfoElem: attached,
   });
   const shared = stripLocalPaths(sent);
-  const sharedText = JSON.stringify(shared);
-  prep(db, 
+  // The message's text, made once: stored once, escaped once into every frame that carries it.
+  const sharedText = new JsonText(JSON.stringify(shared));
+  const { lastInsertRowid } = prep(db, 
     `INSERT INTO messages(server_msg_id, client_msg_id, conv_key, seq, session_type, send_id, recv_id, group_id, content_type, msg_from, send_time, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
-  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText);
-  const sentText = storeCopy(db, userId, convId, sent, { isRead: false });
+  ).run(sent.serverMsgID, clientMsgID, convKey, seq, sessionType, userId, sent.recvID, sent.groupID, contentType, now, sharedText.text);
+  const copy: SharedCopy = { id: Number(lastInsertRowid), text: sharedText };
+  // The sender's copy keeps the local paths the shared one leaves out; without any it is the same text.
+  const sentText = mayCarryLocalPaths(sent) ? JSON.stringify(sent) : sharedText.text;
+  storeCopy(db, userId, convId, sent, { isRead: false }, sentText, copy);
   for (const r of recipients) {
-    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, sharedText);
+    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, copy);
   }
   // The sender's other devices see the message as their own, as it is stored for them.
-  gateway.pushToOtherSessions(ctx.session, 'message', { recvSeq: 0, message: sharedText });
+  gateway.pushMessageToOtherSessions(ctx.session, 0, sharedText);
   announceConversation(db, gateway, userId, convId, { list: true });
-  return sentText;
+  return sentText === sharedText.text ? sharedText : new JsonText(sentText);
 }
 
 function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {
@@ -368,30 +389,35 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
   return null;
 }
 
+/** The newest copies of a conversation, newest first. */
+const LATEST_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um
+  WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+  ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT ?`;
+
+/** The copies of a conversation before an anchor (@t, @s, @r: its send time, seq and rowid), newest first. */
+const EARLIER_PAGE_SQL = `SELECT ${COPY_BODY} AS body FROM user_messages um
+  WHERE um.user_id = ? AND um.conversation_id = ? AND um.deleted = 0 AND um.content_type <> ${MessageType.typing}
+  AND (um.send_time < @t OR (um.send_time = @t AND (um.seq < @s OR (um.seq = @s AND um.rowid < @r))))
+  ORDER BY um.send_time DESC, um.seq DESC, um.rowid DESC LIMIT @n`;
+
 function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): string {
   const { db, userId } = ctx;
   const convId = conversationOf(data);
   const count = typeof data.count === 'number' && data.count > 0 ? Math.min(Math.floor(data.count), 200) : 40;
   const start = typeof data.startClientMsgID === 'string' ? data.startClientMsgID : '';
-  let rows: { body: string }[];
+  // The bodies alone (plucked: no row objects), newest first.
+  let bodies: string[];
   if (start) {
     const anchor = prep(db, 'SELECT send_time, seq, rowid AS rid FROM user_messages WHERE user_id = ? AND conversation_id = ? AND client_msg_id = ? AND deleted = 0')
       .get(userId, convId, start) as { send_time: number; seq: number; rid: number } | undefined;
     if (!anchor) return '[]';
-    rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
-         AND (send_time < @t OR (send_time = @t AND (seq < @s OR (seq = @s AND rowid < @r))))
-         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT @n`,
-      )
-      .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as { body: string }[];
+    bodies = prep(db, EARLIER_PAGE_SQL)
+      .pluck()
+      .all(userId, convId, { t: anchor.send_time, s: anchor.seq, r: anchor.rid, n: count }) as string[];
   } else {
-    rows = prep(db, 
-        `SELECT body FROM user_messages WHERE user_id = ? AND conversation_id = ? AND deleted = 0 AND content_type <> ${MessageType.typing}
-         ORDER BY send_time DESC, seq DESC, rowid DESC LIMIT ?`,
-      )
-      .all(userId, convId, count) as { body: string }[];
+    bodies = prep(db, LATEST_PAGE_SQL).pluck().all(userId, convId, count) as string[];
   }
-  return `[${rows.reverse().map((r) => r.body).join(',')}]`;
+  return `[${bodies.reverse().join(',')}]`;
 }
 
 function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
@@ -427,7 +453,7 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   const replaced = { ...original };
   turn(replaced);
   prep(db, 'UPDATE messages SET content_type = ?, body = ? WHERE client_msg_id = ?').run(MessageType.revoke, JSON.stringify(replaced), clientMsgID);
-  const copies = prep(db, 'SELECT * FROM user_messages WHERE client_msg_id = ? AND deleted = 0').all(clientMsgID) as UserMessageRow[];
+  const copies = prep(db, `SELECT ${COPY_COLUMNS} FROM user_messages um WHERE um.client_msg_id = ? AND um.deleted = 0`).all(clientMsgID) as UserMessageRow[];
   for (const copy of copies) {
     updateBody(db, copy, turn, { content_type: MessageType.revoke });
     if (copy.user_id !== userId) {
@@ -512,20 +538,24 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
   return null;
 }
 
+/** A copy's body inside an UPDATE of `user_messages`: its own, or the shared copy's it points at. */
+const OWN_BODY = 'CASE WHEN message_id IS NOT NULL THEN (SELECT m.body FROM messages m WHERE m.id = user_messages.message_id) ELSE body END';
+
 /** The read mark of copies in a message body: the flag, the time, and the attached info's time when it has one. */
 const READ_BODY = `json_set(
-  CASE WHEN json_type(body, '$.attachedInfoElem') = 'object' THEN json_set(body, '$.attachedInfoElem.hasReadTime', @now) ELSE body END,
+  CASE WHEN json_type(${OWN_BODY}, '$.attachedInfoElem') = 'object' THEN json_set(${OWN_BODY}, '$.attachedInfoElem.hasReadTime', @now) ELSE ${OWN_BODY} END,
   '$.isRead', json('true'), '$.hasReadTime', @now)`;
 
 /**
  * Marks `owner`'s copies of the given messages read (the columns and the body), in one
- * statement however many there are; copies deleted meanwhile stay as they are.
+ * statement however many there are; copies deleted meanwhile stay as they are. A marked copy
+ * holds its own body from then on.
  */
 function markCopiesRead(db: Db, owner: string, ids: readonly string[], now: number): void {
   if (!ids.length) return;
   prep(
     db,
-    `UPDATE user_messages SET is_read = 1, read_time = @now, body = ${READ_BODY}
+    `UPDATE user_messages SET is_read = 1, read_time = @now, body = ${READ_BODY}, message_id = NULL
      WHERE user_id = @owner AND client_msg_id IN (SELECT value FROM json_each(@ids)) AND deleted = 0`,
   ).run({ owner, ids: JSON.stringify(ids), now });
 }
@@ -595,7 +625,7 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   const members = memberIds(db, groupID);
   // Every other copy of the marked messages, found in one pass however many were marked; each
   // gets this reader in its read list, and only its body is written.
-  const copies = prep(db, 'SELECT user_id, client_msg_id, body FROM user_messages WHERE client_msg_id IN (SELECT value FROM json_each(?)) AND deleted = 0 AND user_id <> ?').all(
+  const copies = prep(db, `SELECT um.user_id, um.client_msg_id, ${COPY_BODY} AS body FROM user_messages um WHERE um.client_msg_id IN (SELECT value FROM json_each(?)) AND um.deleted = 0 AND um.user_id <> ?`).all(
     JSON.stringify(msgIDs),
     userId,
   ) as Pick<UserMessageRow, 'user_id' | 'client_msg_id' | 'body'>[];
@@ -614,7 +644,7 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   if (bodies.length) {
     prep(
       db,
-      `UPDATE user_messages SET body = json_extract(n.value, '$[2]') FROM json_each(?) AS n
+      `UPDATE user_messages SET body = json_extract(n.value, '$[2]'), message_id = NULL FROM json_each(?) AS n
        WHERE user_messages.user_id = json_extract(n.value, '$[0]') AND user_messages.client_msg_id = json_extract(n.value, '$[1]')`,
     ).run(JSON.stringify(bodies));
   }
@@ -652,10 +682,16 @@ function deliveredPosition(db: Db, userId: string, platform: number): number {
 function sync(ctx: OpContext, data: Record<string, unknown>): SyncAnswer {
   const { db, userId } = ctx;
   const since = typeof data.since === 'number' && data.since >= 0 ? Math.floor(data.since) : deliveredPosition(db, userId, ctx.platform);
-  const rows = prep(db, 'SELECT recv_seq, body, conversation_id FROM user_messages WHERE user_id = ? AND recv_seq > ? AND recv_seq > 0 AND deleted = 0 ORDER BY recv_seq')
-    .all(userId, since) as { recv_seq: number; body: string; conversation_id: string }[];
+  // Rows as arrays (no row objects): [recv_seq, body, conversation_id].
+  const rows = prep(
+    db,
+    `SELECT um.recv_seq, ${COPY_BODY} AS body, um.conversation_id FROM user_messages um
+     WHERE um.user_id = ? AND um.recv_seq > ? AND um.recv_seq > 0 AND um.deleted = 0 ORDER BY um.recv_seq`,
+  )
+    .raw()
+    .all(userId, since) as [number, string, string][];
   const last = counter(db, `recv:${userId}`) ?? 0;
-  return { since, last, messages: rows.map((r) => ({ recvSeq: r.recv_seq, message: r.body, conversationID: r.conversation_id })) };
+  return { since, last, messages: rows.map(([recvSeq, message, conversationID]) => ({ recvSeq, message, conversationID })) };
 }
 
 /** The engine has handed every delivery up to `seq` to the app on this platform; the position never moves back. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../db';
+import { COPY_BODY, openDb, type Db } from '../db';
 import { Gateway, type OpContext, type Session } from '../gateway';
 import { seedFriends, seedUsers } from '../seed';
 import { groupOps } from './groups';
@@ -27,7 +27,8 @@ function world() {
 
 /** The read state of a user's copy, from its columns and its body. */
 function copy(db: Db, user: string, id: string) {
-  const row = db.prepare('SELECT is_read, read_time, deleted, body FROM user_messages WHERE user_id = ? AND client_msg_id = ?').get(user, id) as {
+  // A copy whose body is the shared copy's points at it (its own body column is empty).
+  const row = db.prepare(`SELECT um.is_read, um.read_time, um.deleted, ${COPY_BODY} AS body FROM user_messages um WHERE um.user_id = ? AND um.client_msg_id = ?`).get(user, id) as {
     is_read: number;
     read_time: number;
     deleted: number;

@@ -1,4 +1,5 @@
 import { prep, type Db } from '../db';
+import { cachedFriends, pairKey, remember, rowCache } from '../row_cache';
 import { ErrorCode, fail } from '../errors';
 
 /** Row shapes and the JSON records the engine hands to the app, built from them. */
@@ -101,13 +102,17 @@ export function getUser(db: Db, userId: string): UserRow | undefined {
 
 /** The name and picture a message carries of its sender. */
 export function userCard(db: Db, userId: string): Pick<UserRow, 'nickname' | 'face_url'> | undefined {
-  return prep(db, 'SELECT nickname, face_url FROM users WHERE user_id = ?').get(userId) as Pick<UserRow, 'nickname' | 'face_url'> | undefined;
+  const cards = rowCache(db)?.cards;
+  const known = cards?.get(userId);
+  if (known) return known;
+  const row = prep(db, 'SELECT nickname, face_url FROM users WHERE user_id = ?').get(userId) as Pick<UserRow, 'nickname' | 'face_url'> | undefined;
+  return row && cards ? remember(cards, userId, row) : row;
 }
 
-/** Refuses an id that names no user (as `requireUser`, reading nothing of the user). */
+/** Refuses an id that names no user (as `requireUser`, reading only the user's card). */
 export function requireUserId(db: Db, userId: unknown): void {
   if (typeof userId !== 'string' || userId === '') fail(ErrorCode.badArgs, 'a user id is required');
-  if (!prep(db, 'SELECT 1 FROM users WHERE user_id = ?').get(userId)) fail(ErrorCode.notFound, `no user ${userId}`);
+  if (!userCard(db, userId)) fail(ErrorCode.notFound, `no user ${userId}`);
 }
 
 export function requireUser(db: Db, userId: unknown): UserRow {
@@ -126,14 +131,22 @@ export function getFriend(db: Db, owner: string, friend: string): FriendRow | un
  * who is their own friend has one edge).
  */
 export function areFriends(db: Db, a: string, b: string): boolean {
-  const n = prep(db, 'SELECT COUNT(*) FROM friends WHERE (owner_id = ? AND friend_id = ?) OR (owner_id = ? AND friend_id = ?)')
-    .pluck()
-    .get(a, b, b, a) as number;
-  return n === (a === b ? 1 : 2);
+  return cachedFriends(db, a, b, () => {
+    const n = prep(db, 'SELECT COUNT(*) FROM friends WHERE (owner_id = ? AND friend_id = ?) OR (owner_id = ? AND friend_id = ?)')
+      .pluck()
+      .get(a, b, b, a) as number;
+    return n === (a === b ? 1 : 2);
+  });
 }
 
 export function getBlack(db: Db, owner: string, blocked: string): BlackRow | undefined {
-  return prep(db, 'SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
+  const cached = rowCache(db)?.blacklist;
+  const key = pairKey(owner, blocked);
+  const known = cached?.get(key);
+  if (known !== undefined) return (known ?? undefined) as BlackRow | undefined;
+  const row = prep(db, 'SELECT * FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(owner, blocked) as BlackRow | undefined;
+  if (cached) remember(cached, key, row ?? null);
+  return row;
 }
 
 export function getGroup(db: Db, groupId: unknown): GroupRow | undefined {

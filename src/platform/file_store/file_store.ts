@@ -79,9 +79,10 @@ export class MemoryFileStore implements FileStore {
     return p;
   }
 
+  /** The stored bytes themselves (copied once, when written): a large file is not copied on every read. */
   async read(path: string): Promise<StoredFile | null> {
     const f = this.files.get(this.resolve(path));
-    return f ? { data: new Uint8Array(f.data), type: f.type } : null;
+    return f ? { data: f.data, type: f.type } : null;
   }
 
   async stat(path: string): Promise<{ size: number; type: string } | null> {
@@ -150,7 +151,8 @@ export class IndexedDbFileStore implements FileStore {
 
   async read(path: string): Promise<StoredFile | null> {
     const r = (await request((await this.tx('readonly')).get(this.resolve(path)))) as { data: Uint8Array; type: string } | undefined;
-    return r ? { data: new Uint8Array(r.data), type: r.type } : null;
+    // What the database hands out is already a copy of its own.
+    return r ? { data: r.data, type: r.type } : null;
   }
 
   async stat(path: string): Promise<{ size: number; type: string } | null> {
