@@ -1,30 +1,17 @@
 import type { KeyboardEvent } from 'react';
+// The focus ring and the tap-area box (TAP_AREA) live in the stylesheet beside this file.
+import './pressable.css';
 
 /** The smallest tap area a control gets, in CSS pixels, whatever size it is drawn at. */
 export const MIN_TAP = 44;
 
 /**
  * Class of a control drawn smaller than MIN_TAP: an invisible box centred on it takes the taps
- * around it, so nothing drawn moves or grows. Where it reaches over a neighbour that is not a
- * control of its own size (the text field beside the input bar's icons), it takes those taps.
+ * around it, so nothing drawn moves or grows (pressable.css draws it; keep its 44 px in step).
+ * Where it reaches over a neighbour that is not a control of its own size (the text field beside
+ * the input bar's icons), it takes those taps.
  */
 export const TAP_AREA = 'tap-area';
-
-// The focus ring shows only for keyboard focus (a tap does not draw it); a text field shows its caret.
-const CSS = `
-[role="button"]:focus-visible,[role="switch"]:focus-visible,[role="tab"]:focus-visible,[role="link"]:focus-visible,
-[role="menuitem"]:focus-visible,[role="radio"]:focus-visible,button:focus-visible,a:focus-visible,select:focus-visible{
-outline:2px solid #0C1C33;outline-offset:-2px}
-.${TAP_AREA}{position:relative}
-.${TAP_AREA}::after{content:"";position:absolute;left:50%;top:50%;width:max(100%,${MIN_TAP}px);height:max(100%,${MIN_TAP}px);transform:translate(-50%,-50%);z-index:1}
-`;
-
-if (typeof document !== 'undefined' && !document.getElementById('tavrin-controls-css')) {
-  const style = document.createElement('style');
-  style.id = 'tavrin-controls-css';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
 
 /**
  * Enter and Space act on a focused element that is drawn as a button, switch, tab or link but is
