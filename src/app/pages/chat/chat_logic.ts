@@ -1348,7 +1348,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   private senFailed(message: Message, error: unknown): void {
     console.log(`send failed e :${errorText(error)}`);
-    if (error instanceof PlatformError && error.code === '601') void this.addNotFriendTip();
+    if (error instanceof PlatformError && error.code === ErrorCode.notFriend) void this.addNotFriendTip();
     // The service refused the upload before storing anything: the row keeps its resend control.
     if (error instanceof PlatformError && error.code === ErrorCode.tooLarge) Ui.showToast(StrRes.fileTooLarge);
     message.status = MessageStatus.failed;
