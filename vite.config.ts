@@ -9,7 +9,8 @@ const jsonOut = process.env.VITEST_JSON;
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: layerAliases },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  // No source maps in a build: the app's sources are not published beside it.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4096 },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'engine/**/*.test.ts', 'server/**/*.test.ts'],

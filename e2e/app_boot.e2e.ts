@@ -20,4 +20,34 @@ describe('the built app starts against its local service', () => {
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(errors).toEqual([]);
   });
+
+  it("runs under the app server's policy, and a page that breaks it is caught", async () => {
+    const { page } = await stack.newUser();
+    const response = await page.goto(stack.appUrl);
+    expect(response?.headers()).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self';");
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(stack.takePolicyViolations()).toEqual([]);
+    // An injected inline script and a picture from a server the app is not set to reach are refused, and seen.
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true;';
+      document.head.append(script);
+      const img = new Image();
+      img.src = 'http://192.0.2.1/x.png';
+      await new Promise((done) => (img.onerror = done));
+      return (window as unknown as { __injected?: boolean }).__injected ?? false;
+    });
+    expect(ran).toBe(false);
+    const seen: string[] = [];
+    await expect
+      .poll(
+        () => {
+          seen.push(...stack.takePolicyViolations().map((v) => v.directive));
+          return seen;
+        },
+        { timeout: 5000 },
+      )
+      .toEqual(expect.arrayContaining(['script-src-elem', 'img-src']));
+  });
 });

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../server/service';
+import { appSecurityHeaders, buildSettings } from '../server/app_security';
 import { findChromium } from './chromium';
 
 // E2E_DIST lets two suites run side by side, each over its own build.
@@ -21,12 +22,43 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-/** Serves the built app, with the run-time settings that point it at one service. */
-export async function serveApp(host: string, appConfig: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }> {
+/** Where the served app's policy sends its violation reports (the workers' ones among them). */
+const REPORT_PATH = '/__policy-violation';
+
+/** A policy violation as a page or a report saw it. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source?: string;
+}
+
+/**
+ * Serves the built app, with the run-time settings that point it at one service, under the
+ * app server's security headers. Violation reports the browser sends arrive in `violations`.
+ */
+export async function serveApp(
+  host: string,
+  appConfig: Record<string, unknown>,
+): Promise<{ url: string; violations: PolicyViolation[]; close(): Promise<void> }> {
+  const violations: PolicyViolation[] = [];
+  const security = (path: string) => appSecurityHeaders(path, appConfig, buildSettings(), { reportUri: REPORT_PATH });
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === REPORT_PATH && req.method === 'POST') {
+      const chunks: Buffer[] = [];
+      for await (const c of req) chunks.push(c as Buffer);
+      try {
+        const r = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { 'csp-report'?: Record<string, string> })['csp-report'] ?? {};
+        violations.push({ page: r['document-uri'] ?? '', directive: r['effective-directive'] ?? r['violated-directive'] ?? '', blocked: r['blocked-uri'] ?? '', source: r['source-file'] });
+      } catch {
+        violations.push({ page: '', directive: 'unreadable report', blocked: '' });
+      }
+      res.writeHead(204).end();
+      return;
+    }
     if (path === '/app-config.js') {
-      res.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-store' });
+      res.writeHead(200, { ...security(path), 'content-type': TYPES['.js'], 'cache-control': 'no-store' });
       res.end(`window.__APP_CONFIG__ = ${JSON.stringify(appConfig)};`);
       return;
     }
@@ -41,15 +73,37 @@ export async function serveApp(host: string, appConfig: Record<string, unknown>)
       file = join(DIST, 'index.html');
     }
     const body = await readFile(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...security(path), 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(body);
   });
   await new Promise<void>((ok) => server.listen(0, host, ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}/`,
+    violations,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
+}
+
+/**
+ * Records every policy violation of a page (and its frames) through the binding below, at once
+ * and in order, so none is lost when the page goes.
+ */
+const RECORD_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__tavrinPolicyViolation?.({ page: String(e.documentURI), directive: e.effectiveDirective, blocked: String(e.blockedURI), source: e.sourceFile ? e.sourceFile + ':' + e.lineNumber : undefined });
+});`;
+
+/** Watches `context` for policy violations; they land in `into`. */
+export async function watchPolicyViolations(context: BrowserContext, into: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__tavrinPolicyViolation', (_source, v: PolicyViolation) => void into.push(v));
+  await context.addInitScript(RECORD_VIOLATIONS);
+}
+
+/** Fails with a readable list when any violation was recorded (each listed once). */
+export function assertNoPolicyViolations(violations: PolicyViolation[]): void {
+  if (violations.length === 0) return;
+  const lines = [...new Set(violations.map((v) => `${v.directive} blocked ${v.blocked || '(inline)'} on ${v.page}${v.source ? ` (${v.source})` : ''}`))];
+  throw new Error(`The app broke its Content-Security-Policy:\n${lines.join('\n')}`);
 }
 
 let nextHost = 2 + Math.floor(Math.random() * 200);
@@ -72,6 +126,8 @@ export interface Stack {
   browser: Browser;
   /** A fresh browser context (one per user: contexts share nothing). */
   newUser(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Hands over (and forgets) the policy violations seen so far in any page, frame or worker; `close` fails on any left. */
+  takePolicyViolations(): PolicyViolation[];
   /** Stops the service as an outage would: every port closes, the store stays. */
   stopService(): Promise<void>;
   /** Starts the service again on the same address and ports, over the same store. */
@@ -138,6 +194,7 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
     ],
   });
   const contexts: BrowserContext[] = [];
+  const pageViolations: PolicyViolation[] = [];
   let running: RunningService = service;
   let stopped = false;
   return {
@@ -148,9 +205,13 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
     appUrl: served.url,
     codes,
     browser,
+    takePolicyViolations() {
+      return [...pageViolations.splice(0), ...served.violations.splice(0)];
+    },
     async newUser() {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'en-US' });
       contexts.push(context);
+      await watchPolicyViolations(context, pageViolations);
       const page = await context.newPage();
       return { context, page };
     },
@@ -180,6 +241,7 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
       await served.close();
       if (!stopped) await running.close();
       await rm(dataDir, { recursive: true, force: true });
+      assertNoPolicyViolations([...pageViolations, ...served.violations]);
     },
   };
 }

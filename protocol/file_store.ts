@@ -48,3 +48,50 @@ export function typeFromName(name: string): string {
   return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
+
+/**
+ * Types a file may be shown as in place: pictures, sound, video and PDF that the browser renders
+ * itself and that run no script. Anything else (HTML, SVG, XML, scripts, unknown types) is only
+ * ever handed over as a download, since a page of another type opened from the app would run
+ * with the app's own origin and storage.
+ */
+const IN_PLACE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+  'video/mp4',
+  'video/webm',
+  'video/quicktime',
+  'video/ogg',
+  'audio/mpeg',
+  'audio/mp4',
+  'audio/aac',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/ogg',
+  'audio/webm',
+  'audio/flac',
+  'application/pdf',
+]);
+
+/** The bare, lower-case type of a content type ("Text/HTML; charset=x" → "text/html"). */
+function bareType(type: string | null | undefined): string {
+  return (type ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a file of `type` may be opened in place (see above). */
+export function opensInPlace(type: string | null | undefined): boolean {
+  return IN_PLACE_TYPES.has(bareType(type));
+}
+
+/**
+ * The type to keep for a downloaded file: the server's when it is one that opens in place,
+ * otherwise the one its name gives. A server's (or a sender's) claim of an active type such as
+ * HTML is never kept.
+ */
+export function downloadedType(contentType: string | null | undefined, path: string): string {
+  return opensInPlace(contentType) ? bareType(contentType) : typeFromName(path);
+}

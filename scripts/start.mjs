@@ -9,8 +9,9 @@ import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 
@@ -147,6 +148,24 @@ function encodedBody(file, acceptEncoding) {
   return entry;
 }
 
+// The policy allows the servers the app is set to reach: the build's VITE_… values and the run-time
+// settings of the served "/app-config.js" (a deployment's own file, read once here).
+const { appSecurityHeaders, buildSettings } = await import('../server/app_security.ts');
+function runtimeSettings() {
+  const file = join(dist, 'app-config.js');
+  if (!existsSync(file)) return {};
+  const sandbox = { window: {} };
+  try {
+    runInNewContext(readFileSync(file, 'utf8'), sandbox, { timeout: 1000 });
+  } catch (e) {
+    fail(`dist/app-config.js does not run (${e && e.message}); mend it or build again.`);
+  }
+  const settings = sandbox.window.__APP_CONFIG__;
+  return settings && typeof settings === 'object' ? settings : {};
+}
+const appSettings = runtimeSettings();
+const built = buildSettings(process.env);
+
 const web = createHttpServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
@@ -159,9 +178,9 @@ const web = createHttpServer((req, res) => {
   }
   const immutable = file.includes(`${sep}assets${sep}`);
   const headers = {
+    ...appSecurityHeaders('/' + relative(dist, file).split(sep).join('/'), appSettings, built),
     'content-type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
     vary: 'accept-encoding',
   };
   const encoded = encodedBody(file, req.headers['accept-encoding']);

@@ -3,6 +3,7 @@
 // location picker over the service given in "?service=". The tests build it
 // on their own; it is never part of the app's build.
 import { createRoot } from 'react-dom/client';
+import './page.css';
 import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
 import { IndexedDbFileStore } from '@platform/file_store/file_store';
 import { ScreenUtil } from '@toolkit/screen_util';

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { layerAliases } from '../../vite.aliases';
+import { appSecurityHeaders } from '../../server/app_security';
 
 const PAGE_DIR = resolve(import.meta.dirname);
 const PUBLIC_DIR = resolve(import.meta.dirname, '..', '..', 'public');
@@ -36,7 +37,9 @@ export async function serveKitPage(host: string): Promise<{ url: string; close()
     } catch {
       file = join(outDir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    // Under the app's own policy, with the settings of the stack on `host`.
+    const security = appSecurityHeaders(path, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host });
+    res.writeHead(200, { ...security, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(await readFile(file));
   });
   await new Promise<void>((ok) => server.listen(0, host, ok));

@@ -3,6 +3,7 @@ import { h, sp, w } from '@toolkit/screen_util';
 import { ImageUtil, KitImage } from './util/image_util';
 import { UILocalizations } from './util/ui_localizations';
 import { KitColors } from './util/kit_theme';
+import './chat_tools_view.css';
 
 /** One tool as drawn: its label, its image with the tap handler, and the label's style. */
 export interface ToolsItem {
@@ -36,15 +37,8 @@ export interface ChatToolsViewProps {
   onStopVoiceInput?: () => void;
 }
 
+// The keyframes are in chat_tools_view.css.
 const ENTRANCE = 'kit-tools-in';
-
-if (typeof document !== 'undefined' && !document.getElementById('kit-tools-keyframes')) {
-  const style = document.createElement('style');
-  style.id = 'kit-tools-keyframes';
-  // Slides up from 100 px below over the whole animation, fades in over its first 65 %.
-  style.textContent = `@keyframes ${ENTRANCE}{0%{transform:translateY(100px);opacity:0}65%{opacity:1}100%{transform:translateY(0);opacity:1}}`;
-  document.head.appendChild(style);
-}
 
 function tool(key: string, image: ReactNode, label: string, onTap: () => void): ToolsItem {
   return {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { dialogs, type DialogStore, type OverlayEntry } from './dialog_store';
 import { FloatingWindowHost } from './floating_window';
+import './dialogs.css';
 
 export { dialogs, DialogStore, TOAST_DURATION_MS } from './dialog_store';
 export type { OverlayBuilder, OverlayEntry, OverlayKind, OverlayOptions, ToastEntry } from './dialog_store';
@@ -66,7 +67,6 @@ function LoadingOverlay() {
           animation: 'tavrin-spin 0.8s linear infinite',
         }}
       />
-      <style>{'@keyframes tavrin-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_store';
 import { fileOpener } from '@platform/file_opener/file_opener';
+import { downloadedType } from '@protocol/file_store';
 import { HttpUtil } from '../common/http_util';
 import { KitEnv } from '@kit/util/kit_env';
 import { showToast } from '../widgets/toast';
@@ -118,7 +119,7 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
         return { isSuccess: false };
       }
     },
-    openWithSystem: (path, mimeType) => fileOpener().open(store, path, mimeType),
+    openWithSystem: (path, mimeType, fileName) => fileOpener().open(store, path, mimeType, fileName),
     download: async (url, savePath, options) => {
       const res = await HttpUtil.dio.get<Blob>(url, {
         responseType: 'blob',
@@ -126,7 +127,8 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
         signal: options.signal,
         onDownloadProgress: (e) => options.onProgress?.(e.loaded, e.total ?? 0),
       });
-      await env.write(savePath, res.data);
+      // The server's type is kept only when it is one that opens in place.
+      await env.write(savePath, new Blob([res.data], { type: downloadedType(res.data.type, savePath) }));
     },
     openPage: (name, page, replace) => openPage(name, () => page(() => popRoute()), { replace }),
     openFileDownloadPage: async (args) => {

@@ -20,7 +20,7 @@ export interface MediaEnv {
   compress(source: Blob, settings: CompressSettings): Promise<Blob | null>;
   saveToGallery(path: string, mimeType: string): Promise<{ isSuccess: boolean }>;
   /** Hands a file to the system's file opener. */
-  openWithSystem(path: string, mimeType: string | null): Promise<void>;
+  openWithSystem(path: string, mimeType: string | null, fileName?: string): Promise<void>;
   /** Downloads with the app's shared HTTP client into the file store. */
   download(
     url: string,

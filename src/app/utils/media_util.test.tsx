@@ -252,4 +252,15 @@ describe('openFile', () => {
     expect(vi.mocked(env.saveToGallery).mock.calls.length > 0).toBe(saved);
     expect(env.opened).toEqual(opened);
   });
+
+  it.each([
+    ['mark.html', 'text/html', 'mark.html'],
+    ['../../mark.html', 'text/html', 'mark.html'],
+    ['a\u0000b.bin', null, 'ab.bin'],
+  ])('hands %j to the system opener with its type and the name it is offered under', async (name, mime, offered) => {
+    env.files.set(`${TEMP}/f1_${offered}`, new Blob(['<script></script>']));
+    await MediaUtil.openFile(fileMessage('peer', name, 'http://s/x'));
+    expect(vi.mocked(env.openWithSystem).mock.calls).toEqual([[`${TEMP}/f1_${offered}`, mime, offered]]);
+    expect(env.pages).toEqual([]);
+  });
 });

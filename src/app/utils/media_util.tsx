@@ -347,7 +347,7 @@ export class MediaUtil {
     } else if (mime?.includes('image')) {
       await MediaUtil.showPreviewPic([new PicInfo(url, path)], null, 0, replace);
     } else {
-      await env.openWithSystem(path, mime);
+      await env.openWithSystem(path, mime, safeBaseName(fileName));
     }
   }
 }

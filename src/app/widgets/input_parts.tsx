@@ -1,6 +1,8 @@
 import { h, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
+// Placeholder colour and size from `hintVars`; the search fields' own clear cross is hidden.
+import './input_parts.css';
 
 /** Keeps only the digits 0 to 9 of a typed or pasted text, in their order. */
 export function digitsOnly(text: string): string {
@@ -40,10 +42,4 @@ export const fieldStyle = { ...bareFieldStyle, height: '100%' } as const;
 /** Hint colour and size go through a CSS custom property so the placeholder takes `hintStyle`. */
 export function hintVars(hint: { color: string; fontSize: number }) {
   return { ['--hint-color' as string]: hint.color, ['--hint-size' as string]: `${hint.fontSize}px` };
-}
-
-// The browser's own clear cross of search fields is hidden: the fields draw their own clear button.
-export const HINT_CSS = `.im-input::placeholder{color:var(--hint-color);font-size:var(--hint-size);}.im-input::-webkit-search-cancel-button{-webkit-appearance:none;display:none;}`;
-export function HintStyleTag() {
-  return <style>{HINT_CSS}</style>;
 }

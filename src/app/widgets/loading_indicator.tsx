@@ -1,14 +1,13 @@
 import { AppColors } from '../res/colors';
+import './loading_indicator.css';
 const DOTS = 8;
 const CYCLE_MS = 1200;
-const KEYFRAMES = '@keyframes im-loading-fade{0%{opacity:1}100%{opacity:0.15}}';
 
 /** A ring of dots that fade one after the other, one cycle per 1200 ms. */
 export function LoadingIndicator({ size = 40, color = AppColors.white }: { size?: number; color?: string }) {
   const dot = size / 6;
   return (
     <div data-testid="loading-indicator" style={{ position: 'relative', width: size, height: size }}>
-      <style>{KEYFRAMES}</style>
       {Array.from({ length: DOTS }, (_, i) => {
         const angle = (i / DOTS) * 2 * Math.PI;
         const r = size / 2 - dot / 2;

@@ -1,6 +1,6 @@
 import { h, w } from '@toolkit/screen_util';
 import type { TextStyle } from '../res/styles';
-import { ClearBtn, fieldStyle, HintStyleTag, hintVars, rowBorder } from './input_parts';
+import { ClearBtn, fieldStyle, hintVars, rowBorder } from './input_parts';
 
 export interface NameInputBoxProps {
   label: string;
@@ -18,7 +18,6 @@ export interface NameInputBoxProps {
 export function NameInputBox(p: NameInputBoxProps) {
   return (
     <div style={{ borderBottom: rowBorder, display: 'flex', alignItems: 'center', height: h(28), paddingBottom: h(6) }}>
-      <HintStyleTag />
       <span style={{ ...p.labelStyle, marginRight: w(12), whiteSpace: 'nowrap' }}>{p.label}</span>
       <input
         className="im-input"

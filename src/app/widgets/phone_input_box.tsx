@@ -3,7 +3,7 @@ import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
 import { assetImageStyle } from './image_button';
-import { ClearBtn, digitsOnly, fieldStyle, HintStyleTag, hintVars, rowBorder } from './input_parts';
+import { ClearBtn, digitsOnly, fieldStyle, hintVars, rowBorder } from './input_parts';
 import { AppColors } from '../res/colors';
 
 export enum InputWay {
@@ -32,7 +32,6 @@ export function PhoneInputBox(p: PhoneInputBoxProps) {
   const phone = (p.inputWay ?? InputWay.phone) === InputWay.phone;
   return (
     <div style={{ borderBottom: rowBorder, paddingBottom: h(6) }}>
-      <HintStyleTag />
       <div style={p.labelStyle}>{tr(phone ? 'phoneNum' : 'email')}</div>
       <div style={{ display: 'flex', alignItems: 'center', height: h(28) }}>
         {phone && (

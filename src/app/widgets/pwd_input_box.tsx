@@ -3,7 +3,7 @@ import { tr } from '../res/strings';
 import type { TextStyle } from '../res/styles';
 import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
-import { ClearBtn, fieldStyle, HintStyleTag, hintVars, rowBorder } from './input_parts';
+import { ClearBtn, fieldStyle, hintVars, rowBorder } from './input_parts';
 
 export interface PwdInputBoxProps {
   value: string;
@@ -23,7 +23,6 @@ export interface PwdInputBoxProps {
 export function PwdInputBox(p: PwdInputBoxProps) {
   return (
     <div style={{ borderBottom: rowBorder, display: 'flex', alignItems: 'center', height: h(28), paddingBottom: h(6) }}>
-      <HintStyleTag />
       <span style={{ ...p.labelStyle, fontSize: sp(16), marginRight: w(12), whiteSpace: 'nowrap' }}>{tr('pwd')}</span>
       <input
         className="im-input"

@@ -4,7 +4,7 @@ import { PageStyle } from '../res/styles';
 import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
 import { assetImageStyle } from './image_button';
-import { fieldStyle, HintStyleTag, hintVars } from './input_parts';
+import { fieldStyle, hintVars } from './input_parts';
 
 export interface SearchBoxProps {
   /** The text; leave it out for a box that only shows its hint (the entry to a search screen). */
@@ -39,7 +39,6 @@ export function SearchBox(p: SearchBoxProps) {
         boxSizing: 'border-box',
       }}
     >
-      <HintStyleTag />
       <span style={{ width: w(16), height: w(16), margin: `0 ${w(8)}px`, flex: 'none', ...assetImageStyle(ImageRes.searchGrey) }} />
       <input
         className="im-input"

@@ -3,6 +3,8 @@ import { h, w } from '@toolkit/screen_util';
 import { KIT_ICONS } from './kit_icons';
 import { emojiGlyph } from './emoji_table';
 import { KitColors } from './kit_theme';
+// Shared keyframes: the spinning rings, the playing voice icon and the sliding panels.
+import './kit_keyframes.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'none';
 
@@ -218,14 +220,3 @@ export const ImageUtil = {
   emoji: (color?: string) => icon('ic_emoji', h(26), h(26), color),
   tools: (color?: string) => icon('ic_tools', h(26), h(26), color),
 };
-
-// Shared keyframes: the spinning rings, the playing voice icon and the sliding panels.
-if (typeof document !== 'undefined' && !document.getElementById('kit-keyframes')) {
-  const style = document.createElement('style');
-  style.id = 'kit-keyframes';
-  style.textContent =
-    '@keyframes kit-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}' +
-    '@keyframes kit-voice{0%{opacity:.35}50%{opacity:.7}100%{opacity:1}}' +
-    '@keyframes kit-panel-in{from{opacity:0;transform:translateY(100px)}to{opacity:1;transform:none}}';
-  document.head.appendChild(style);
-}

@@ -29,4 +29,24 @@ describe('downloadToStore', () => {
     expect(await outcome).toBe('timeout');
     expect(await store.list()).toEqual([]);
   });
+
+  it("keeps the server's type only when it opens in place", async () => {
+    // [content type sent, save path, type kept]
+    const cases: Array<[string, string, string]> = [
+      ['text/html; charset=utf-8', 'tmp/m1_mark.html', 'application/octet-stream'],
+      ['text/html', 'tmp/m1_a.png', 'image/png'],
+      ['image/svg+xml', 'tmp/m1_a.svg', 'application/octet-stream'],
+      ['video/html', 'tmp/m1_v.mp4', 'video/mp4'],
+      ['image/png', 'tmp/m1_a.bin', 'image/png'],
+      ['Application/PDF', 'tmp/m1_a', 'application/pdf'],
+    ];
+    for (const [sent, savePath, kept] of cases) {
+      const client = axios.create({
+        adapter: async (config) => ({ data: new ArrayBuffer(3), status: 200, statusText: 'OK', headers: { 'content-type': sent }, config }),
+      });
+      const store = new MemoryFileStore('/documents');
+      const path = await downloadToStore({ client, url: 'http://x/y', store, savePath, receiveTimeoutMs: 1000 });
+      expect([sent, (await store.stat(path))?.type]).toEqual([sent, kept]);
+    }
+  });
 });

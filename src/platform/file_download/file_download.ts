@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { downloadedType } from '@protocol/file_store';
 import { IndexedDbFileStore, type FileStore } from '../file_store/file_store';
 
 /** Bytes received so far and the announced total (null when the server announced none). */
@@ -68,7 +69,8 @@ export async function downloadToStore(o: DownloadOptions): Promise<string> {
     });
     clearTimeout(timer);
     const data = new Uint8Array(res.data);
-    const type = typeof res.headers?.['content-type'] === 'string' ? String(res.headers['content-type']).split(';')[0] : undefined;
+    const header = res.headers?.['content-type'];
+    const type = downloadedType(typeof header === 'string' ? header : null, target);
     await o.store.write(temp, data, type);
     wroteTarget = true;
     await o.store.write(target, data, type);

@@ -1,24 +1,51 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as Plugin, type FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { FileStore } from '@protocol/file_store';
+import { opensInPlace, type FileStore } from '@protocol/file_store';
 import { NATIVE_CACHE_FOLDER, type NativeFiles } from '../temp_dir/device_temp_dir';
 
 /**
  * Hands a file of the shared store to the system, to be shown by whatever app opens its type.
- * Browser: the file opens in a new tab from an object address. Devices: the file is copied into
- * the app's cache folder (other apps cannot read the web view's store) and given to the file
- * opener plugin. Tests use `MemoryFileOpener`.
+ * Browser: pictures, sound, video and PDF open in a new tab from an object address; every other
+ * file is handed over as a download under its name (an object address of, say, HTML would be a
+ * page of the app's own origin, with its storage). Devices: the file is copied into the app's
+ * cache folder (other apps cannot read the web view's store) and given to the file opener
+ * plugin. Tests use `MemoryFileOpener`.
  */
 export interface FileOpener {
-  open(store: FileStore, path: string, mimeType: string | null): Promise<void>;
+  /** `mimeType` is the type the file's name gives; `fileName` the name a download is offered under. */
+  open(store: FileStore, path: string, mimeType: string | null, fileName?: string): Promise<void>;
+}
+
+/** What the browser opener does with a file: show it in a tab as `type`, or offer it as a download. */
+export type BrowserOpening = { kind: 'tab'; type: string } | { kind: 'download'; type: 'application/octet-stream'; name: string };
+
+/**
+ * The browser's choice for a file: a tab only for a type that opens in place, as the store kept
+ * it or as its name gives it; otherwise a download of bare bytes under the file's name.
+ */
+export function browserOpening(storedType: string, nameType: string | null, path: string, fileName?: string): BrowserOpening {
+  const type = [storedType, nameType].find((t) => opensInPlace(t));
+  if (type) return { kind: 'tab', type: type.split(';')[0].trim().toLowerCase() };
+  return { kind: 'download', type: 'application/octet-stream', name: fileName?.trim() || copyName(path) };
 }
 
 export class BrowserFileOpener implements FileOpener {
-  async open(store: FileStore, path: string): Promise<void> {
+  async open(store: FileStore, path: string, mimeType: string | null, fileName?: string): Promise<void> {
     const f = await store.read(path);
     if (!f) throw new Error(`no file at ${path}`);
-    const url = URL.createObjectURL(new Blob([f.data as BlobPart], { type: f.type }));
-    window.open(url, '_blank', 'noopener');
+    const how = browserOpening(f.type, mimeType, path, fileName);
+    const url = URL.createObjectURL(new Blob([f.data as BlobPart], { type: how.type }));
+    if (how.kind === 'tab') {
+      window.open(url, '_blank', 'noopener');
+    } else {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = how.name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    }
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
@@ -56,10 +83,10 @@ export class DeviceFileOpener implements FileOpener {
 }
 
 export class MemoryFileOpener implements FileOpener {
-  readonly opened: Array<{ path: string; mimeType: string | null }> = [];
-  async open(store: FileStore, path: string, mimeType: string | null): Promise<void> {
+  readonly opened: Array<{ path: string; mimeType: string | null; fileName?: string }> = [];
+  async open(store: FileStore, path: string, mimeType: string | null, fileName?: string): Promise<void> {
     if (!(await store.stat(path))) throw new Error(`no file at ${path}`);
-    this.opened.push({ path, mimeType });
+    this.opened.push(fileName === undefined ? { path, mimeType } : { path, mimeType, fileName });
   }
 }
 

@@ -4,7 +4,7 @@
  * read the same path when it uploads. In the browser both sides open the same
  * IndexedDB database; in Node (tests) they share one in-memory store.
  */
-import { typeFromName, type FileStore, type StoredFile } from '@protocol/file_store';
+import { downloadedType, typeFromName, type FileStore, type StoredFile } from '@protocol/file_store';
 
 // The store's interface and the MIME guess are shared with the engine, which is handed a store.
 export { typeFromName, type FileStore, type StoredFile };
@@ -176,5 +176,5 @@ export async function downloadToStore(store: FileStore, url: string, path: strin
   const res = await fetchImpl(url);
   if (!res.ok) throw new FileStoreError(`download failed with status ${res.status}`);
   const data = new Uint8Array(await res.arrayBuffer());
-  return store.write(target, data, res.headers.get('content-type') ?? undefined);
+  return store.write(target, data, downloadedType(res.headers.get('content-type'), target));
 }

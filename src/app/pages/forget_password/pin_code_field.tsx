@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
 import { AppColors } from '../../res/colors';
+import './pin_code_field.css';
 
 export interface PinCodeFieldProps {
   length?: number;
@@ -32,7 +33,6 @@ export function PinCodeField({ length = 6, onCompleted, errorAnimation, label }:
 
   return (
     <div style={{ position: 'relative' }} onClick={() => input.current?.focus()}>
-      <style>{'@keyframes tavrin-pin-shake{0%,100%{transform:translateX(0)}25%{transform:translateX(-8px)}75%{transform:translateX(8px)}}'}</style>
       <input
         ref={input}
         aria-label={label}
