@@ -19,6 +19,14 @@ describe('the built app starts against its local service', () => {
     expect(candidates).toEqual(stack.host);
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(errors).toEqual([]);
+    // The page names its own icon, so the browser asks for no /favicon.ico.
+    const icon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+      if (!href) return null;
+      const r = await fetch(href);
+      return { status: r.status, type: r.headers.get('content-type'), svg: (await r.text()).startsWith('<svg') };
+    });
+    expect(icon).toEqual({ status: 200, type: 'image/svg+xml', svg: true });
   });
 
   it("runs under the app server's policy, and a page that breaks it is caught", async () => {

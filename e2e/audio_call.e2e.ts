@@ -166,6 +166,21 @@ describe('a voice call between two browsers', () => {
     await button(a, '挂断').click();
     for (const page of [a, b]) await callPage(page).waitFor({ state: 'detached', timeout: 10_000 });
 
+    // A calls again from the chat: a tap on an old record's line rings B, and so does the
+    // title's call button; A cancels each time.
+    await openChat(a, accB);
+    const chatA = a.getByTestId('chat-page').filter({ visible: true });
+    for (const entry of [chatA.getByTestId('call-record').first(), chatA.getByRole('button', { name: 'call', exact: true })]) {
+      const box = await entry.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+      await entry.click();
+      await expect.poll(() => status(b).innerText(), { timeout: 10_000 }).toBe('邀请你进行语音通话...');
+      await expect.poll(() => callPage(b).getByTestId('call-title').innerText()).toBe(accA.nickname);
+      await button(a, '挂断').click();
+      for (const page of [a, b]) await callPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    await shot(a, 'chat_records_again');
+
     // A user who is not B's friend calls B: B's screen never rings.
     const ws = new WebSocket(`ws://${stack.host}:${stack.service.ports.signalling}/ws`);
     await new Promise<void>((ok, fail) => {

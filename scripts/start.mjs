@@ -59,14 +59,14 @@ if (process.env.TAVRIN_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'
 register();
 const { startService, DEFAULT_APP_ORIGINS } = await import('../server/service.ts');
 const { openDb } = await import('../server/db.ts');
-const { seedDemoAccounts, demoAccountLines } = await import('../server/account/demo_accounts.ts');
+const { seedDemoAccounts, demoAccountLines, DEMO_EXIST_LINE } = await import('../server/account/demo_accounts.ts');
 
 // Seed before the service opens the store, so the accounts exist when the first request arrives.
 {
   const db = openDb(dbPath);
   try {
-    const created = await seedDemoAccounts(db);
-    for (const line of demoAccountLines(created)) console.log(line);
+    const lines = demoAccountLines(await seedDemoAccounts(db));
+    console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);
   } finally {
     db.close();
   }

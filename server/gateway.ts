@@ -32,6 +32,8 @@ export interface Session {
   readonly userId: string;
   readonly platform: number;
   readonly socket: WebSocket;
+  /** The token the session signed in with; once it is revoked the session is sent off. */
+  readonly token: string;
   alive: boolean;
   /** False once the session was sent off or its socket closed. */
   live: boolean;
@@ -141,10 +143,15 @@ export class Gateway {
       wss.once('listening', () => resolve());
       wss.once('error', reject);
     });
-    // A socket that stops answering pings is dropped, so "online" stays true to life.
+    // A socket that stops answering pings is dropped, so "online" stays true to life; a session
+    // whose token was revoked meanwhile (also by another process on the store) is sent off.
     this.heartbeat = setInterval(() => {
       for (const byPlatform of this.sessions.values()) {
-        for (const s of byPlatform.values()) {
+        for (const s of [...byPlatform.values()]) {
+          if (this.tokenRevoked(s)) {
+            this.sendOff(s);
+            continue;
+          }
           if (!s.alive) {
             s.socket.terminate();
             continue;
@@ -189,9 +196,25 @@ export class Gateway {
     if (!byPlatform) return;
     for (const s of [...byPlatform.values()]) {
       if (platforms && !platforms.includes(s.platform)) continue;
-      this.drop(s);
-      this.sendRaw(s.socket, { t: 'kick' });
-      s.socket.close(CLOSE_KICKED, 'kicked');
+      this.sendOff(s);
+    }
+  }
+
+  /** Sends "onKickedOffline" to one session and closes it. */
+  private sendOff(s: Session): void {
+    this.drop(s);
+    this.sendRaw(s.socket, { t: 'kick' });
+    s.socket.close(CLOSE_KICKED, 'kicked');
+  }
+
+  /** True when the session's token no longer signs its user in (revoked or expired). */
+  private tokenRevoked(s: Session): boolean {
+    try {
+      return checkToken(this.db, s.token) !== s.userId;
+    } catch (e) {
+      // A store that cannot answer now sends nobody off; the next beat asks again.
+      this.log(`token check for ${s.userId} failed: ${String(e)}`);
+      return false;
     }
   }
 
@@ -448,7 +471,7 @@ export class Gateway {
     }
     const platform = typeof frame.platform === 'number' ? frame.platform : 0;
     const profile = this.ops.get('auth.profile');
-    const session: Session = { userId: owner, platform, socket, alive: true, live: true, credit: this.budget.burst, creditAt: Date.now() };
+    const session: Session = { userId: owner, platform, socket, token: frame.token as string, alive: true, live: true, credit: this.budget.burst, creditAt: Date.now() };
     socket.on('pong', () => {
       session.alive = true;
     });

@@ -44,6 +44,8 @@ export interface ServiceOptions {
   appOrigins?: readonly string[];
   /** How many gateway frames one socket may send (default `DEFAULT_REQUEST_BUDGET`). */
   requestBudget?: RequestBudget;
+  /** How often the gateway pings its sockets and re-checks their tokens (default 30 s). */
+  gatewayHeartbeatMs?: number;
   /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
   turn?: Partial<TurnSettings>;
 }
@@ -134,7 +136,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const signallingPort = given.signalling ?? (ports.api === 0 ? 0 : 8086);
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
-  const gateway = new Gateway(db, { log, requestBudget: options.requestBudget });
+  const gateway = new Gateway(db, { log, requestBudget: options.requestBudget, heartbeatMs: options.gatewayHeartbeatMs });
   registerImOps(gateway);
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });

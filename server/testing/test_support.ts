@@ -1,4 +1,4 @@
-import { startService, type RunningService } from '../service';
+import { startService, type RunningService, type ServiceOptions } from '../service';
 import type { AccountOptions } from '../account/options';
 
 /** The service's reply envelope; `data` has the shape the caller names. */
@@ -23,14 +23,15 @@ export interface Harness {
   lastCode: () => string;
 }
 
-/** The service on free ports with an in-process code sender and a controllable clock. */
-export async function startHarness(account: AccountOptions = {}): Promise<Harness> {
+/** The service on free ports with an in-process code sender and a controllable clock; `service` adds settings. */
+export async function startHarness(account: AccountOptions = {}, service: Omit<ServiceOptions, 'account'> = {}): Promise<Harness> {
   const codes: Harness['codes'] = [];
   const clock = { t: 1_700_000_000_000 };
-  const service = await startService({
+  const running = await startService({
     dbPath: ':memory:',
     ports: { account: 0, api: 0, gateway: 0 },
     codeSender: (target, code, usedFor) => codes.push({ target: target.phoneNumber ?? target.email ?? '', code, usedFor }),
+    ...service,
     account: { now: () => clock.t, ...account },
   });
   const call = (base: string): Call => async <T>(path: string, body: unknown, headers: Record<string, string> = {}) => {
@@ -47,11 +48,11 @@ export async function startHarness(account: AccountOptions = {}): Promise<Harnes
     return { status: res.status, json, text };
   };
   return {
-    service,
+    service: running,
     codes,
     clock,
-    account: call(service.ctx.urls.account),
-    api: call(service.ctx.urls.api),
+    account: call(running.ctx.urls.account),
+    api: call(running.ctx.urls.api),
     lastCode: () => {
       const c = codes[codes.length - 1];
       if (!c) throw new Error('no code was sent');

@@ -44,7 +44,17 @@ export function ImageButton({ imageStr, onTap, imgWidth, imgHeight, alignment = 
       role="button"
       aria-label={label}
       data-image={imageStr}
+      tabIndex={onTap ? 0 : undefined}
       onClick={onTap ? () => onTap() : undefined}
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              onTap();
+            }
+          : undefined
+      }
       style={{
         width: width ?? undefined,
         height: height ?? undefined,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement, memo, type FunctionComponent } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ import type * as ItemViewModule from '@kit/chat_item_view';
 import type { ChatItemViewProps } from '@kit/chat_item_view';
 import { KitEnv } from '@kit/util/kit_env';
 import { ConversationInfo } from '@bridge/models/conversation_info';
-import { AttachedInfoElem, Message } from '@bridge/models/message';
+import { AttachedInfoElem, CustomElem, Message } from '@bridge/models/message';
 import { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
@@ -16,6 +16,7 @@ import { InMemoryNotificationSound } from '@platform/notification_sound/notifica
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
+import type { SignalingController } from '../../core/controller/signaling_controller';
 import { ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
 
@@ -53,13 +54,18 @@ const text = (id: string, from: string, sendTime: number, extra: Partial<Constru
     ...extra,
   });
 
-async function openChat(history: Message[]) {
+async function openChat(history: Message[], signalingController?: SignalingController) {
   const im = new IMController({
     appController: new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() }),
   });
   const mm = Tavrin.iMManager.messageManager;
   vi.spyOn(mm, 'getHistoryMessageList').mockResolvedValueOnce(history).mockResolvedValue([]);
-  const logic = new ChatLogic({ arguments: { uid: PEER, name: 'B', icon: '' }, imController: im });
+  const logic = new ChatLogic({
+    arguments: { uid: PEER, name: 'B', icon: '' },
+    imController: im,
+    signalingController,
+    call: { queryOnline: async () => true },
+  });
   logic.onInit();
   logic.conversationInfo = new ConversationInfo({ conversationID: `single_${PEER}`, userID: PEER, conversationType: 1 });
   render(
@@ -131,5 +137,57 @@ describe('chat page rows draw only when their own message changes', () => {
     expect(drawsSince()).toEqual({ in: 1 });
     await act(async () => logic.imController.c2cReadReceiptCallback!([new ReadReceiptInfo({ userID: PEER, msgIDList: ['h11'], readTime: 5 })]));
     expect(drawsSince()).toEqual({ h11: 1 });
+  });
+});
+
+/** A call record as the caller's side sends it when a call ends. */
+const callRecord = (id: string, from: string, sendTime: number, state: string, duration?: number) =>
+  text(id, from, sendTime, {
+    contentType: 110,
+    content: undefined,
+    customElem: new CustomElem({ data: JSON.stringify({ customType: 901, data: { duration, state, type: 'voice' } }) }),
+  });
+
+describe('calling again from the chat', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Tavrin.resetForTests();
+    Tavrin.installChannel(new RecordingChannel());
+    KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    Tavrin.resetForTests();
+  });
+
+  const signaling = () => ({ invite: vi.fn(async () => {}), byeCallback: undefined }) as unknown as SignalingController & { invite: ReturnType<typeof vi.fn> };
+
+  it('a tap or Enter anywhere on a call record, an old one too, calls the peer; in multi-select mode a tap only selects', async () => {
+    const s = signaling();
+    const logic = await openChat([callRecord('old', ME, T0, 'HANGUP', 65), text('t', PEER, T0 + 1000), callRecord('new', PEER, T0 + 2000, 'CANCEL')], s);
+    const records = screen.getAllByTestId('call-record');
+    // One line: the voice icon, then the record's text (no texts are loaded here: their keys show).
+    expect(records.map((r) => [r.querySelector('img')?.getAttribute('data-asset'), r.textContent])).toEqual([
+      ['assets/images/ic_call_voice_msg.webp', 'callDuration'],
+      ['assets/images/ic_call_voice_msg.webp', 'cancelledByCaller'],
+    ]);
+    fireEvent.click(within(records[0]).getByText('callDuration'));
+    fireEvent.click(records[1].querySelector('img')!);
+    fireEvent.keyDown(records[0], { key: 'Enter' });
+    expect(s.invite.mock.calls).toEqual([[PEER], [PEER], [PEER]]);
+    await act(async () => logic.openMultiSelMode(0));
+    fireEvent.click(screen.getAllByTestId('call-record')[1]);
+    expect(s.invite).toHaveBeenCalledTimes(3);
+  });
+
+  it("the title's call button calls the peer", async () => {
+    const s = signaling();
+    await openChat([text('t', PEER, T0)], s);
+    const button = screen.getByRole('button', { name: 'call' });
+    fireEvent.click(button);
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(s.invite.mock.calls).toEqual([[PEER], [PEER]]);
   });
 });

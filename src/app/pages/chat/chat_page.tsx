@@ -10,6 +10,7 @@ import { ChatVoiceRecordLayout } from '@kit/chat_voice_record';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
 import { useRoute } from '@toolkit/navigator_view';
+import { assetUrl } from '../../../assets/assets';
 import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
 import { GroupMembersListPage } from '../group/group_members_list/group_members_list_page';
 import { chatMessageOpeners } from './chat_message_taps';
@@ -47,15 +48,42 @@ function matchPatterns(logic: ChatLogic): MatchPattern[] {
 
 const textStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: sp(15) });
 
+const CALL_VOICE_ICON = 'assets/images/ic_call_voice_msg.webp';
+const CALL_VIDEO_ICON = 'assets/images/ic_call_video_msg.webp';
+
+/**
+ * A call record: its icon and text on one line; a tap (or Enter) anywhere on the line calls the
+ * chat's peer again, also from an old record. In multi-select mode a tap only selects.
+ */
+function CallRecordLine({ logic, view }: { logic: ChatLogic; view: CustomMessageView }) {
+  const icon = view.type === 'voice' ? CALL_VOICE_ICON : CALL_VIDEO_ICON;
+  const call = () => {
+    if (!logic.multiSelMode) logic.call();
+  };
+  return (
+    <span
+      data-testid="call-record"
+      role="button"
+      tabIndex={0}
+      aria-label={`${tr('callVoice')}: ${view.content ?? ''}`}
+      onClick={call}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        call();
+      }}
+      // 44 high for the finger, drawn as a line of 20 inside the bubble.
+      style={{ display: 'flex', alignItems: 'center', minHeight: 44, margin: '-12px 0', cursor: 'pointer', color: '#333333', fontSize: sp(14) }}
+    >
+      <img src={assetUrl(icon)} data-asset={icon} alt="" style={{ width: 20, height: 20, marginRight: 6, display: 'block', flex: 'none' }} />
+      <span>{view.content}</span>
+    </span>
+  );
+}
+
 /** The row's content for custom messages this app draws itself; null lets the kit draw the rest. */
-function customItem(view: CustomMessageView | undefined) {
-  if (view?.viewType === CustomMessageViewType.call) {
-    return (
-      <span data-testid="call-record" style={{ display: 'flex', alignItems: 'center', color: '#333333', fontSize: sp(14) }}>
-        {view.content}
-      </span>
-    );
-  }
+function customItem(logic: ChatLogic, view: CustomMessageView | undefined) {
+  if (view?.viewType === CustomMessageViewType.call) return <CallRecordLine logic={logic} view={view} />;
   if (view?.viewType === CustomMessageViewType.deleteMessage) return <span data-testid="empty-content" />;
   return null;
 }
@@ -89,7 +117,7 @@ const ChatRow = observer(function ChatRow({ logic, rowKey }: { logic: ChatLogic;
     [logic, rowKey],
   );
   const custom = view?.custom;
-  const customBuilder = useCallback(() => customItem(custom), [custom]);
+  const customBuilder = useCallback(() => customItem(logic, custom), [logic, custom]);
   if (!view) return null;
   // Read once for the draw; a row does not draw again just because newer rows came below it.
   const index = untracked(() => logic.rowIndexOf(rowKey));
@@ -252,6 +280,7 @@ const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; 
         showOnlineStatus: logic.showOnlineStatus(),
         leftButton: logic.multiSelMode ? tr('cancel') : null,
         onClose: () => void logic.exit(),
+        onClickCallBtn: () => logic.call(),
         onClickMoreBtn: () => logic.chatSetup(),
       })}
       <div style={{ flex: 1, minHeight: 0 }}>

@@ -1,0 +1,92 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CLOSE_KICKED } from '../../protocol/gateway_frames';
+import { DEMO_EXIST_LINE, demoAccountLines, seedDemoAccounts, type DemoAccount } from './demo_accounts';
+import { md5, startHarness, type Harness } from '../testing/test_support';
+
+let h: Harness | null = null;
+let dir: string | null = null;
+afterEach(async () => {
+  await h?.service.close();
+  h = null;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = null;
+});
+
+/** The service on a store file (the seed command opens it beside the running service). */
+async function serviceOnFile(): Promise<{ h: Harness; dbPath: string }> {
+  dir = mkdtempSync(join(tmpdir(), 'tavrin-seed-'));
+  const dbPath = join(dir, 'tavrin.sqlite');
+  // A quick heartbeat, so a session whose token went is sent off within the test.
+  h = await startHarness({}, { dbPath, gatewayHeartbeatMs: 50 });
+  return { h, dbPath };
+}
+
+/** `npm run seed -- <args>` on the store file, as a separate process. */
+function seed(dbPath: string, ...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/account/demo_accounts.ts', ...args], {
+    env: { ...process.env, TAVRIN_DB: dbPath },
+    encoding: 'utf8',
+  });
+  return { status: r.status, out: r.stdout.trimEnd(), err: r.stderr };
+}
+
+async function login(h: Harness, a: DemoAccount, password: string) {
+  return (await h.account<{ token: string }>('/demo/login', { areaCode: a.areaCode, phoneNumber: a.phoneNumber, password: await md5(password), platform: 1 })).json;
+}
+
+/** An engine session on the gateway; `closed` settles with the close code. */
+async function engineSession(h: Harness, userID: string, token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${h.service.ports.gateway}`);
+  const frames: Array<{ t: string; ok?: boolean }> = [];
+  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as { t: string }));
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  ws.send(JSON.stringify({ t: 'auth', token, userID, platform: 1 }));
+  await expect.poll(() => frames[0]?.ok).toBe(true);
+  return { ws, frames, closed };
+}
+
+describe('the demo accounts seed command', () => {
+  it('--reset gives new passwords that sign in, refuses the old ones and sends off the live sessions', async () => {
+    const { h, dbPath } = await serviceOnFile();
+    const first = await seedDemoAccounts(h.service.db);
+    expect(first).toHaveLength(2);
+    const tokens = await Promise.all(first.map(async (a) => (await login(h, a, a.password)).data.token));
+    const session = await engineSession(h, first[0].userID, tokens[0]);
+
+    const r = seed(dbPath, '--reset');
+    expect(r.status).toBe(0);
+    // Printed in the same form as on the first start, with the new passwords.
+    const fresh = first.map((a) => {
+      const line = r.out.split('\n').find((l) => l.startsWith(`  ${a.nickname}: phone ${a.areaCode} ${a.phoneNumber}  password `));
+      return { ...a, password: line?.split('password ')[1] ?? '' };
+    });
+    expect(r.out).toBe(demoAccountLines(fresh).join('\n'));
+    expect(r.out).toContain('npm run seed -- --reset');
+
+    for (const [i, a] of first.entries()) {
+      expect(fresh[i].password).toMatch(/^[a-z2-9]{10}$/);
+      expect(fresh[i].password).not.toBe(a.password);
+      expect((await login(h, a, a.password)).errCode).toBe(1004);
+      expect((await h.api('/user/GetUserAvatarIndex', { user_id: a.userID }, { token: tokens[i] })).json.errCode).toBe(1501);
+    }
+    expect(await session.closed).toBe(CLOSE_KICKED);
+    expect(session.frames.map((f) => f.t)).toContain('kick');
+    for (const a of fresh) expect((await login(h, a, a.password)).errCode).toBe(0);
+  });
+
+  it('without --reset keeps the passwords and names the reset; an unknown option changes nothing', async () => {
+    const { h, dbPath } = await serviceOnFile();
+    const [a] = await seedDemoAccounts(h.service.db);
+    expect(seed(dbPath)).toMatchObject({ status: 0, out: DEMO_EXIST_LINE });
+    const bad = seed(dbPath, '--rest');
+    expect(bad.status).toBe(2);
+    expect(bad.err).toContain('Unknown option --rest');
+    expect((await login(h, a, a.password)).errCode).toBe(0);
+  });
+});
