@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
@@ -26,6 +26,16 @@ export interface SelectionHost {
   removeMessages(clientMsgIDs: string[]): void;
   /** The message was changed in place: its row draws again. */
   messageChanged(message: Message): void;
+}
+
+/** Whether multi-select mode is on, and the messages selected in it (oldest first). */
+export class MultiSelect {
+  multiSelMode = false;
+  multiSelList: Message[] = [];
+
+  constructor() {
+    makeObservable(this, { multiSelMode: observable, multiSelList: observableRef });
+  }
 }
 
 /** A message the engine has not confirmed: it is still on its way, or its send failed. */
