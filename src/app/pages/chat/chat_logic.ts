@@ -5,7 +5,6 @@ import type { ConversationInfo } from '@bridge/models/conversation_info';
 import type { GroupInfo, GroupMembersInfo } from '@bridge/models/group_info';
 import type { Message } from '@bridge/models/message';
 import { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import type { PickedAsset } from '@platform/media_picker/media_picker';
 import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
@@ -32,7 +31,7 @@ import { ChatRows, type BurnPlan, type ChatRowView, type CustomMessageView } fro
 import { ChatSelection, createDeleteMessage, MultiSelect, SHEET_RADIUS } from './chat_selection';
 import { ChatSending } from './chat_send';
 import { ChatTaps, type MessageOpeners } from './chat_taps';
-import { text } from './chat_util';
+import { chatEngine, text } from './chat_util';
 
 export { IntervalDo } from './chat_presence';
 export { CustomMessageViewType, timeHeaders, type BurnPlan, type ChatRowView, type CustomMessageView } from './chat_rows';
@@ -108,17 +107,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.receiving = new ChatReceiving(chat, this.list, this.presence);
     this.sending = new ChatSending(chat, this.list, this.composer, this.members, this.multiSelect);
     this.readState = new ChatReadState(chat, this.list, now);
-    this.media = new ChatMedia(
-      {
-        get messageManager() {
-          return Tavrin.iMManager.messageManager;
-        },
-        sendMessage: (m) => this.sendMessage(m),
-      },
-      deps.media,
-    );
-    this.selection = new ChatSelection(this);
-    this.forwarding = new ChatForward(this, deps.forward);
+    const sending = this.sending;
+    this.media = new ChatMedia({ get messageManager() { return chatEngine.messageManager; }, sendMessage: (m) => sending.sendMessage(m) }, deps.media);
+    this.selection = new ChatSelection({ chat, list: this.list, selected: this.multiSelect, engine: chatEngine });
+    this.forwarding = new ChatForward({ chat, list: this.list, selected: this.multiSelect, engine: chatEngine, sender: sending }, deps.forward);
     this.taps = new ChatTaps(this.list, deps.openers);
   }
 
@@ -171,18 +163,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   get sendStatusSubject() { return this.sending.sendStatusSubject; }
   get sendProgressSubject() { return this.sending.sendProgressSubject; }
 
-  get messageManager(): MessageManager {
-    return Tavrin.iMManager.messageManager;
-  }
+  get messageManager(): MessageManager { return chatEngine.messageManager; }
 
   /** The signed-in user's record, or undefined before sign-in. */
-  get selfInfo(): UserInfo | undefined {
-    try {
-      return Tavrin.iMManager.uInfo;
-    } catch {
-      return undefined;
-    }
-  }
+  get selfInfo(): UserInfo | undefined { return chatEngine.selfInfo; }
 
   private routeArgs(): Record<string, unknown> {
     return (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
@@ -412,7 +396,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   /** Starts a voice call with the peer of a one-to-one chat; its record message comes back into this chat. */
   call(): void {
-    startChatCall(this, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
+    const chat = this.conversation;
+    startChatCall({ uid: chat.uid, isGroupChat: chat.isGroupChat, sendMessage: (m) => this.sending.sendMessage(m) }, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
   }
 
   /**

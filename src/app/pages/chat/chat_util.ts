@@ -1,3 +1,5 @@
+import type { MessageManager } from '@bridge/manager/message_manager';
+import type { UserInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 
@@ -24,3 +26,18 @@ export function ownUserId(): string | undefined {
     return undefined;
   }
 }
+
+/** The engine as the chat's modules reach it: always the bridge's current one. */
+export const chatEngine = {
+  get messageManager(): MessageManager {
+    return Tavrin.iMManager.messageManager;
+  },
+  /** The signed-in user's record, or undefined before sign-in. */
+  get selfInfo(): UserInfo | undefined {
+    try {
+      return Tavrin.iMManager.uInfo;
+    } catch {
+      return undefined;
+    }
+  },
+};
