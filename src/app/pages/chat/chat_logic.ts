@@ -114,7 +114,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     this.taps = new ChatTaps(this.list, deps.openers);
   }
 
-  // ---- what the page, the other screens and the modules above read ----
+  // ---- the modules' state, as the page, the other screens and the tests read it ----
 
   get uid(): string | undefined { return this.conversation.uid; }
   get gid(): string | undefined { return this.conversation.gid; }
@@ -236,15 +236,15 @@ export class ChatLogic extends Logic implements OpenChatScreen {
 
   // ---- conversation, group and members ----
 
-  setRecording(flag: boolean): void { this.composer.setRecording(flag); }
   getConversationInfo(): Promise<void> { return this.conversation.getConversationInfo(); }
   getGroupInfo(): Promise<void> { return this.conversation.getGroupInfo(); }
   getAtMappingMap(): Promise<boolean> { return this.members.getAtMappingMap(); }
   aaa(members: GroupMembersInfo[]): void { this.members.aaa(members); }
   isCurrentChat(message: Message): boolean { return this.conversation.isCurrentChat(message); }
 
-  // ---- mentions, drafts, emoji and quotes ----
+  // ---- the input: mentions, drafts, emoji, quotes and recording ----
 
+  setRecording(flag: boolean): void { this.composer.setRecording(flag); }
   openAtList(): string | undefined { return this.composer.openAtList(); }
   choose(userIDs: string[]): void { this.composer.choose(userIDs); }
   clearCurAtMap(): void { this.composer.clearCurAtMap(); }

@@ -31,7 +31,7 @@ export interface SelectionHost {
   readonly engine: { readonly messageManager: MessageManager };
 }
 
-/** Whether multi-select mode is on, and the messages selected in it (oldest first). */
+/** The chat's multi-select state, observable: the rows and the input bar draw from it. */
 export class MultiSelect implements MultiSelectState {
   multiSelMode = false;
   multiSelList: Message[] = [];
