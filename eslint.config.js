@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './scripts/lint_layers.mjs';
 
 // Which way imports go. A layer names another through its alias; a relative
 // path that climbs out of the layer is caught as well. Type-only imports count:
@@ -70,6 +71,13 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  // Every boundary between layers and folders, for static and dynamic imports alike
+  // (scripts/lint_layers.mjs resolves each import to its file).
+  {
+    files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts', 'engine/**/*.ts', 'server/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/boundaries': 'error' },
+  },
   // Layers. Each source file falls in at most one of these blocks.
   {
     files: ['src/chat_kit/**/*.{ts,tsx}'],
@@ -93,7 +101,7 @@ export default tseslint.config(
     // tests (and the engine's test world) may drive the app's code, and the engine's two
     // host entries hand it the app's side of the channel and the app's file store.
     files: ['engine/**/*.ts', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts', 'engine/test_world.ts', 'engine/worker_main.ts', 'engine/node_host.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**', 'engine/worker_main.ts', 'engine/node_host.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: layer(['@toolkit', '@platform', '@bridge', '@kit', '@app'], ['src']) }] },
   },
   {

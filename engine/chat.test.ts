@@ -3,7 +3,7 @@ import { Message } from '../src/engine_bridge/models/message';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { PlatformError } from '../src/platform/engine_channel/engine_channel';
 import { seedFriends } from '../server/seed';
-import { muteDeveloperLog, openWorld, type Client, type World } from './test_world';
+import { muteDeveloperLog, openWorld, type Client, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

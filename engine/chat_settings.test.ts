@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
-import { muteDeveloperLog, openWorld, type World } from './test_world';
+import { muteDeveloperLog, openWorld, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

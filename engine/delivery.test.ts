@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
 import { MAX_FRAME_BYTES } from '../protocol/gateway_frames';
-import { faultyLink, muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
+import { faultyLink, muteDeveloperLog, openClient, openWorld, type Client, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

@@ -1,3 +1,4 @@
+import { ErrorCode } from '../protocol/error_codes';
 import { PlatformError, type ChannelArgs, type ChannelValue, type EngineChannel, type MethodCall } from '../protocol/engine_channel';
 import type { FileStore } from '../protocol/file_store';
 import { readMessagePush, type AckRequest, type SyncAnswer, type SyncRequest } from '../protocol/gateway_frames';
@@ -224,7 +225,7 @@ export class Engine {
       wsAddr: text('ws_addr'),
       dataDir: text('data_dir') || '/documents/',
     };
-    if (!config.wsAddr || !config.apiAddr) throw new PlatformError('1003', 'api_addr and ws_addr are required');
+    if (!config.wsAddr || !config.apiAddr) throw new PlatformError(ErrorCode.badArgs, 'api_addr and ws_addr are required');
     this.files = this.deps.openFileStore(config.dataDir);
     this.config = config;
     return null;
@@ -232,10 +233,10 @@ export class Engine {
 
   private async login(args: ChannelArgs): Promise<null> {
     const config = this.config;
-    if (!config) throw new PlatformError('1003', 'initSDK first');
+    if (!config) throw new PlatformError(ErrorCode.badArgs, 'initSDK first');
     const userID = typeof args.uid === 'string' ? args.uid : '';
     const token = typeof args.token === 'string' ? args.token : '';
-    if (!userID || !token) throw new PlatformError('1001', 'uid and token are required');
+    if (!userID || !token) throw new PlatformError(ErrorCode.tokenInvalid, 'uid and token are required');
     this.endSession();
     let session: Session | null = null;
     const client = new GatewayClient({
@@ -303,7 +304,7 @@ export class Engine {
 
   private requireSession(): Session {
     const s = this.session;
-    if (!s || !s.active) throw new PlatformError('1002', 'not logged in');
+    if (!s || !s.active) throw new PlatformError(ErrorCode.notLoggedIn, 'not logged in');
     return s;
   }
 
@@ -333,11 +334,11 @@ export class Engine {
   }
 
   private async sendMessage(s: Session, args: ChannelArgs): Promise<string> {
-    if (!isObject(args.message)) throw new PlatformError('1003', '"message" must be a message object');
+    if (!isObject(args.message)) throw new PlatformError(ErrorCode.badArgs, '"message" must be a message object');
     const message = normalizeMessage(structuredClone(args.message) as JsonObject);
     const userID = typeof args.userID === 'string' ? args.userID : '';
     const groupID = typeof args.groupID === 'string' ? args.groupID : '';
-    if ((userID === '') === (groupID === '')) throw new PlatformError('1003', 'give exactly one of userID and groupID');
+    if ((userID === '') === (groupID === '')) throw new PlatformError(ErrorCode.badArgs, 'give exactly one of userID and groupID');
     if (isObject(args.offlinePushInfo)) message.offlinePush = args.offlinePushInfo as JsonObject;
     const clientMsgID = typeof message.clientMsgID === 'string' ? message.clientMsgID : '';
     try {
@@ -359,16 +360,16 @@ export class Engine {
     if (uploads.length) {
       const files = this.files;
       const config = this.config!;
-      if (!files) throw new PlatformError('1500', 'no storage root');
+      if (!files) throw new PlatformError(ErrorCode.uploadFailed, 'no storage root');
       const loaded = [];
       for (const u of uploads) {
         let f;
         try {
           f = await files.read(u.path);
         } catch (e) {
-          throw new PlatformError('1500', `cannot read ${u.path}: ${e instanceof Error ? e.message : String(e)}`);
+          throw new PlatformError(ErrorCode.uploadFailed, `cannot read ${u.path}: ${e instanceof Error ? e.message : String(e)}`);
         }
-        if (!f) throw new PlatformError('1500', `no file at ${u.path}`);
+        if (!f) throw new PlatformError(ErrorCode.uploadFailed, `no file at ${u.path}`);
         loaded.push({ ...u, file: f });
       }
       const total = loaded.reduce((n, l) => n + l.file.data.byteLength, 0) || 1;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupMemberRole } from '../src/engine_bridge/models/group_info';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
-import { muteDeveloperLog, openWorld, type Client, type World } from './test_world';
+import { muteDeveloperLog, openWorld, type Client, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

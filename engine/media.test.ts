@@ -3,7 +3,7 @@ import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { downloadToStore } from '../src/platform/file_store/file_store';
 import { imageSize, uploadObject } from './media';
 import { Slots } from './engine';
-import { muteDeveloperLog, openWorld, type World } from './test_world';
+import { muteDeveloperLog, openWorld, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

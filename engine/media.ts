@@ -61,7 +61,7 @@ async function call(target: UploadTarget, path: string, init: RequestInit): Prom
       headers: { token: target.token, ...(init.headers as Record<string, string>) },
     });
   } catch (e) {
-    throw new PlatformError('1500', `upload failed: ${e instanceof Error ? e.message : String(e)}`);
+    throw new PlatformError(ErrorCode.uploadFailed, `upload failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   type Reply = { errCode?: unknown; errMsg?: unknown; code?: unknown; data?: unknown };
   let body: Reply | null = null;

@@ -1,3 +1,4 @@
+import { ErrorCode } from '../protocol/error_codes';
 import { PlatformError, type ChannelArgs } from '../protocol/engine_channel';
 import type { FileStore } from '../protocol/file_store';
 import { typeFromName } from '../protocol/file_store';
@@ -63,12 +64,12 @@ function text(args: ChannelArgs, key: string, optional = false): string {
   const v = args[key];
   if (typeof v === 'string') return v;
   if (optional && (v === null || v === undefined)) return '';
-  throw new PlatformError('1003', `"${key}" must be text`);
+  throw new PlatformError(ErrorCode.badArgs, `"${key}" must be text`);
 }
 
 function num(args: ChannelArgs, key: string): number {
   const v = args[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PlatformError('1003', `"${key}" must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PlatformError(ErrorCode.badArgs, `"${key}" must be a number`);
   return v;
 }
 
@@ -76,19 +77,19 @@ function msgArg(args: ChannelArgs, key: string, optional = false): JsonObject | 
   const v = args[key];
   if (isObject(v)) return normalizeMessage(v as JsonObject);
   if (optional && (v === null || v === undefined)) return null;
-  throw new PlatformError('1003', `"${key}" must be a message object`);
+  throw new PlatformError(ErrorCode.badArgs, `"${key}" must be a message object`);
 }
 
 async function fileInfo(files: FileStore | null, path: string): Promise<{ path: string; size: number; type: string; data: Uint8Array }> {
-  if (!files) throw new PlatformError('1003', 'the engine has no storage root: call initSDK first');
+  if (!files) throw new PlatformError(ErrorCode.badArgs, 'the engine has no storage root: call initSDK first');
   let resolved: string;
   try {
     resolved = files.resolve(path);
   } catch (e) {
-    throw new PlatformError('1003', e instanceof Error ? e.message : String(e));
+    throw new PlatformError(ErrorCode.badArgs, e instanceof Error ? e.message : String(e));
   }
   const f = await files.read(resolved);
-  if (!f) throw new PlatformError('1004', `no file at ${path}`);
+  if (!f) throw new PlatformError(ErrorCode.notFound, `no file at ${path}`);
   const type = f.type && f.type !== 'application/octet-stream' ? f.type : typeFromName(resolved);
   return { path, size: f.data.byteLength, type, data: f.data };
 }
@@ -164,7 +165,7 @@ export async function createMessage(method: string, args: ChannelArgs, sender: S
     }
     case 'createCardMessage': {
       const card = args.cardMessage;
-      if (!isObject(card)) throw new PlatformError('1003', '"cardMessage" must be a map');
+      if (!isObject(card)) throw new PlatformError(ErrorCode.badArgs, '"cardMessage" must be a map');
       return baseMessage(sender, MessageType.card, { content: JSON.stringify(card) });
     }
     case 'createMergerMessage': {

@@ -11,7 +11,7 @@ import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../src/ap
 import { startService, type RunningService } from '../server/service';
 import { seedFriends, seedUsers } from '../server/seed';
 import { issueToken } from '../server/tokens';
-import { faultyLink, muteDeveloperLog, openClient, type Client } from './test_world';
+import { faultyLink, muteDeveloperLog, openClient, type Client } from './testing/test_world';
 
 muteDeveloperLog();
 

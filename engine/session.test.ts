@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { OfflinePushInfo } from '../src/engine_bridge/models/offline_push_info';
 import { issueToken } from '../server/tokens';
 import type { SocketLike } from './gateway_client';
-import { muteDeveloperLog, openClient, openWorld, type Client, type World } from './test_world';
+import { muteDeveloperLog, openClient, openWorld, type Client, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { muteDeveloperLog, openWorld, type World } from './test_world';
+import { muteDeveloperLog, openWorld, type World } from './testing/test_world';
 
 muteDeveloperLog();
 let world: World | null = null;

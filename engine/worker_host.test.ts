@@ -10,7 +10,7 @@ import { startService, type RunningService } from '../server/service';
 import { seedUsers } from '../server/seed';
 import { Engine } from './engine';
 import type { SocketLike } from './gateway_client';
-import { muteDeveloperLog } from './test_world';
+import { muteDeveloperLog } from './testing/test_world';
 
 muteDeveloperLog();
 let service: RunningService | null = null;

@@ -6,6 +6,7 @@
  * service answers each request once, and sends pushes, pongs and, when the same user signs
  * in elsewhere, a kick.
  */
+import { ErrorCode } from './error_codes';
 
 /** The largest frame the gateway reads; a larger one closes the socket. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
@@ -140,10 +141,10 @@ function readServerFrame(v: unknown): ServerFrame | null {
     case 'auth':
       return v.ok === true
         ? { t: 'auth', ok: true, user: isRecord(v.user) ? v.user : null, serverTime: typeof v.serverTime === 'number' ? v.serverTime : Date.now() }
-        : { t: 'auth', ok: false, code: text(v.code, '1001'), msg: text(v.msg, 'token invalid') };
+        : { t: 'auth', ok: false, code: text(v.code, ErrorCode.tokenInvalid), msg: text(v.msg, 'token invalid') };
     case 'res':
       if (typeof v.id !== 'number') return null;
-      return v.ok === true ? { t: 'res', id: v.id, ok: true, d: v.d ?? null } : { t: 'res', id: v.id, ok: false, code: text(v.code, '1003'), msg: text(v.msg, '') };
+      return v.ok === true ? { t: 'res', id: v.id, ok: true, d: v.d ?? null } : { t: 'res', id: v.id, ok: false, code: text(v.code, ErrorCode.badArgs), msg: text(v.msg, '') };
     case 'push':
       return typeof v.p === 'string' ? { t: 'push', p: v.p, d: v.d ?? null } : null;
     case 'pong':
@@ -151,7 +152,7 @@ function readServerFrame(v: unknown): ServerFrame | null {
     case 'kick':
       return { t: 'kick' };
     case 'error':
-      return { t: 'error', code: text(v.code, '1003'), msg: text(v.msg, '') };
+      return { t: 'error', code: text(v.code, ErrorCode.badArgs), msg: text(v.msg, '') };
     default:
       return null;
   }

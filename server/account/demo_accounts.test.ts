@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOSE_KICKED } from '../../protocol/gateway_frames';
 import { DEMO_EXIST_LINE, demoAccountLines, seedDemoAccounts, type DemoAccount } from './demo_accounts';
-import { md5, startHarness, type Harness } from './test_support';
+import { md5, startHarness, type Harness } from '../testing/test_support';
 
 let h: Harness | null = null;
 let dir: string | null = null;

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { md5, register, startHarness, type Harness } from './test_support';
+import { md5, register, startHarness, type Harness } from '../testing/test_support';
 
 let h: Harness | undefined;
 afterEach(async () => {

@@ -17,7 +17,7 @@ import { KitEnv } from '@kit/util/kit_env';
 import { UILocalizations } from '@kit/util/ui_localizations';
 import { MemoryFileStore } from '@platform/file_store/file_store';
 import { Application, applyStartLocale, AppView } from './enterprise_chat_app';
-import { browserMediaEnv } from './utils/media_env';
+import { browserMediaEnv } from './widgets/media/browser_media_env';
 import { MediaUtil } from './utils/media_util';
 import { InitBinding } from './init_binding';
 import { TranslationService, tr, type Locale } from './res/strings';

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { installUi, type UiActions } from './common/ui_actions';
 import { MediaUtil } from './utils/media_util';
+import { browserMediaEnv } from './widgets/media/browser_media_env';
 import { BottomSheetView } from './widgets/bottom_sheet_view';
 import { CustomDialog } from './widgets/custom_dialog';
 import { DurationPicker } from './widgets/duration_picker';
@@ -27,10 +28,12 @@ export const viewUi: UiActions = {
 };
 
 /**
- * Installs the real overlays behind `Ui`, and the built-in avatar page that the photo sheet's
+ * Installs the real overlays behind `Ui`, the browser's media side (unless one is installed),
+ * and the built-in avatar page that the photo sheet's
  * "default avatar" entry opens.
  */
 export function installViewUi(): void {
   installUi(viewUi);
+  MediaUtil.configureDefault(() => browserMediaEnv());
   IMWidget.avatarPage ??= () => createElement(SelectAvatarPage);
 }

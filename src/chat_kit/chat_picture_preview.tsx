@@ -9,13 +9,8 @@ import { KitColors } from './util/kit_theme';
 
 export { downloadTarget } from './util/download_name';
 
-/** One picture of the gallery: the local file, when given, is shown instead of the address. */
-export class PicInfo {
-  constructor(
-    readonly url?: string | null,
-    readonly file?: string | null,
-  ) {}
-}
+import { PicInfo } from './pic_info';
+export { PicInfo } from './pic_info';
 
 /** What the gallery needs of an HTTP client (the app's shared axios client fits). */
 export interface DownloadClient {

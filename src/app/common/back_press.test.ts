@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
-import { PluginEvents } from '@platform/device_platform/plugin_fake';
+import { PluginEvents } from '@platform/testing/plugin_fake';
 import { DeviceBackButton, MemoryBackButton } from '@platform/lifecycle/back_button';
 import { DeviceAppLifecycle } from '@platform/lifecycle/device_app_lifecycle';
 import { DialogStore } from '@toolkit/dialog_store';

@@ -1,6 +1,6 @@
 import { AudioCallBiding } from '../pages/call/audio_call_binding';
 import { AudioCallLogic } from '../pages/call/audio_call_logic';
-import { AudioCallPage } from '../pages/call/audio_call_page';
+import { AudioCallPage, callPageView } from '../pages/call/audio_call_page';
 import { CallRecordsBinding } from '../pages/call/call_records_binding';
 import { CallRecordsLogic } from '../pages/call/call_records_logic';
 import { CallRecordsPage } from '../pages/call/call_records_page';
@@ -158,7 +158,7 @@ import { HandleGroupApplicationPage } from '../pages/group/group_application/han
  * when the first of them opens, or earlier once the start has drawn.
  */
 export const signedInRoutes: RouteEntry[] = [
-  { name: AppRoutes.home, binding: new HomeBinding(), page: holds(HomeLogic, HomePage) },
+  { name: AppRoutes.home, binding: new HomeBinding(callPageView), page: holds(HomeLogic, HomePage) },
   { name: AppRoutes.chat, binding: new ChatBinding(), page: holds(ChatLogic, ChatPage) },
   { name: AppRoutes.chatSetup, binding: new ChatSetupBinding(), page: holds(ChatSetupLogic, ChatSetupPage) },
   {

@@ -2,7 +2,7 @@
 // peer on an engine of its own: the set-up of the tests that follow messages end to end
 // without a browser.
 import { vi } from 'vitest';
-import { openClient, muteDeveloperLog, type Client } from '../../../engine/test_world';
+import { openClient, muteDeveloperLog, type Client } from '../../../engine/testing/test_world';
 import { startInProcessEngine } from '../../../engine/node_host';
 import type { Engine } from '../../../engine/engine';
 import { startService, type RunningService } from '../../../server/service';

@@ -1,4 +1,13 @@
 import type { ReactNode } from 'react';
+import type { PicInfo } from '@kit/pic_info';
+
+/** The full-screen media pages, built by the view side. */
+export interface MediaPages {
+  /** The kit's picture gallery over `list`, opened at `index`. */
+  picturePreview(env: MediaEnv, list: readonly PicInfo[], tag: string | null, index: number, onClose?: () => void): ReactNode;
+  /** The kit's video player for a local file or an address. */
+  videoPlayer(env: MediaEnv, path: string | null, tag: string | null, url: string | null, onClose?: () => void): ReactNode;
+}
 
 /** Where the app keeps its own files, and what the platform offers for media. */
 export interface MediaEnv {
@@ -27,6 +36,8 @@ export interface MediaEnv {
     savePath: string,
     options: { receiveTimeoutMs: number; onProgress?: (received: number, total: number) => void; signal?: AbortSignal },
   ): Promise<void>;
+  /** Builds the gallery and player pages. */
+  readonly pages: MediaPages;
   /** Opens a page as a new route, or in place of the current one. */
   openPage(name: string, page: (close: () => void) => ReactNode, replace: boolean): Promise<unknown>;
   /** Opens the kit's file download page; resolves when it is opened. */

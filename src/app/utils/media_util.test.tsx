@@ -14,6 +14,7 @@ import {
   type FileDownloadArgs,
   type MediaEnv,
 } from './media_util';
+import { mediaPages } from '../widgets/media/media_pages';
 
 beforeAll(() => TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' }));
 
@@ -21,7 +22,7 @@ const TEMP = '/documents/tmp';
 
 interface Fake extends MediaEnv {
   files: Map<string, Blob>;
-  pages: Array<{ name: string; page: ReactNode; replace: boolean }>;
+  shown: Array<{ name: string; page: ReactNode; replace: boolean }>;
   downloads: FileDownloadArgs[];
   toasts: string[];
   opened: string[];
@@ -31,7 +32,7 @@ function fakeEnv(platform: MediaEnv['platform'] = 'web'): Fake {
   const files = new Map<string, Blob>();
   const env: Fake = {
     files,
-    pages: [],
+    shown: [],
     downloads: [],
     toasts: [],
     opened: [],
@@ -53,8 +54,9 @@ function fakeEnv(platform: MediaEnv['platform'] = 'web'): Fake {
     saveToGallery: vi.fn(async () => ({ isSuccess: true })),
     openWithSystem: vi.fn(async (p: string) => void env.opened.push(p)),
     download: vi.fn(async () => {}),
+    pages: mediaPages,
     openPage: async (name, page, replace) => {
-      env.pages.push({ name, page: page(() => {}), replace });
+      env.shown.push({ name, page: page(() => {}), replace });
       return undefined;
     },
     openFileDownloadPage: async (args) => void env.downloads.push(args),
@@ -183,13 +185,13 @@ describe('opening pictures and videos', () => {
   ])('%s', async (_name, sender, path, present, file) => {
     if (present) env.files.set(path, new Blob(['x']));
     await MediaUtil.openPicture([pictureMessage(sender, path, 'http://s/p.jpg')], { tag: 't' });
-    expect(env.pages).toHaveLength(1);
-    expect(picList(env.pages[0].page)[0]).toEqual(new PicInfo('http://s/p.jpg', file));
+    expect(env.shown).toHaveLength(1);
+    expect(picList(env.shown[0].page)[0]).toEqual(new PicInfo('http://s/p.jpg', file));
   });
 
   it('a list holding a message without a picture fails before any page opens', async () => {
     await expect(MediaUtil.openPicture([new Message()])).rejects.toThrow();
-    expect(env.pages).toHaveLength(0);
+    expect(env.shown).toHaveLength(0);
   });
 
   it("a peer's video path is never handed to the player", async () => {
@@ -200,7 +202,7 @@ describe('opening pictures and videos', () => {
     m.videoElem.videoPath = `${TEMP}/x.mp4`;
     m.videoElem.videoUrl = 'http://s/x.mp4';
     await MediaUtil.openVideo(m);
-    const props = (env.pages[0].page as { props: { path: string | null; url: string; tag: string } }).props;
+    const props = (env.shown[0].page as { props: { path: string | null; url: string; tag: string } }).props;
     expect(props).toMatchObject({ path: null, url: 'http://s/x.mp4', tag: 'v1' });
   });
 });
@@ -220,7 +222,7 @@ function fileMessage(sendID: string, name: string, url: string | undefined, file
 describe('openFile', () => {
   it('does nothing without a local copy, a cached copy or a URL', async () => {
     await MediaUtil.openFile(fileMessage('peer', 'a.pdf', undefined));
-    expect(env.pages.length + env.downloads.length + env.opened.length).toBe(0);
+    expect(env.shown.length + env.downloads.length + env.opened.length).toBe(0);
   });
 
   it('opens the cached copy directly the second time', async () => {
@@ -248,7 +250,7 @@ describe('openFile', () => {
     args.onDownloadStarted();
     await args.onDownloadFinished();
     expect(env.toasts).toEqual(['Start download', `File has been saved to ${TEMP}/f1_${name}`]);
-    expect(env.pages.map((p) => [p.name, p.replace])).toEqual(page ? [[page, true]] : []);
+    expect(env.shown.map((p) => [p.name, p.replace])).toEqual(page ? [[page, true]] : []);
     expect(vi.mocked(env.saveToGallery).mock.calls.length > 0).toBe(saved);
     expect(env.opened).toEqual(opened);
   });
@@ -261,6 +263,6 @@ describe('openFile', () => {
     env.files.set(`${TEMP}/f1_${offered}`, new Blob(['<script></script>']));
     await MediaUtil.openFile(fileMessage('peer', name, 'http://s/x'));
     expect(vi.mocked(env.openWithSystem).mock.calls).toEqual([[`${TEMP}/f1_${offered}`, mime, offered]]);
-    expect(env.pages).toEqual([]);
+    expect(env.shown).toEqual([]);
   });
 });

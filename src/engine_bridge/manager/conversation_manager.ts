@@ -2,30 +2,19 @@ import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engin
 import { ConversationInfo, simpleSort } from '../models/conversation_info';
 import type { OnConversationListener } from '../listener/on_conversation_listener';
 import { Utils } from '../utils';
-import { ManagerBase, requireSet } from './manager_base';
+import { ListenerManagerBase } from './manager_base';
 
 /** The only page size the app asks for. */
 const PAGE_SIZE = 40;
 
 /** Conversation operations of the engine, and the local display order. */
-export class ConversationManager extends ManagerBase {
-  private _listener?: OnConversationListener;
-
+export class ConversationManager extends ListenerManagerBase<OnConversationListener> {
   constructor(channel: EngineChannel) {
-    super(channel, 'conversationManager');
-  }
-
-  get listener(): OnConversationListener {
-    return requireSet(this._listener, 'conversation listener');
-  }
-
-  set listener(listener: OnConversationListener) {
-    this._listener = listener;
+    super(channel, 'conversationManager', 'conversation listener');
   }
 
   setConversationListener(listener: OnConversationListener): Promise<ChannelValue> {
-    this.listener = listener;
-    return this.invoke('setConversationListener', {});
+    return this.registerListener(listener, 'setConversationListener');
   }
 
   async getConversationListSplit(offset: number, operationID?: string): Promise<ConversationInfo[]> {

@@ -2,28 +2,17 @@ import type { ChannelValue, EngineChannel } from '@platform/engine_channel/engin
 import { FriendApplicationInfo, FriendshipInfo, UserInfo } from '../models/user_info';
 import type { OnFriendshipListener } from '../listener/on_friendship_listener';
 import { Utils } from '../utils';
-import { ManagerBase, requireSet } from './manager_base';
+import { ListenerManagerBase } from './manager_base';
 
 /** Friends, friend requests, the blacklist, remarks and relationship checks. */
-export class FriendshipManager extends ManagerBase {
-  private _listener?: OnFriendshipListener;
-
+export class FriendshipManager extends ListenerManagerBase<OnFriendshipListener> {
   constructor(channel: EngineChannel) {
-    super(channel, 'friendshipManager');
-  }
-
-  get listener(): OnFriendshipListener {
-    return requireSet(this._listener, 'friendship listener');
-  }
-
-  set listener(listener: OnFriendshipListener) {
-    this._listener = listener;
+    super(channel, 'friendshipManager', 'friendship listener');
   }
 
   /** The engine knows this registration as "setFriendListener". */
   setFriendshipListener(listener: OnFriendshipListener): Promise<ChannelValue> {
-    this.listener = listener;
-    return this.invoke('setFriendListener', {});
+    return this.registerListener(listener, 'setFriendListener');
   }
 
   addFriend(uid: string, reqMsg: string, operationID?: string): Promise<ChannelValue> {

@@ -8,7 +8,7 @@ import {
 } from '../models/group_info';
 import type { OnGroupListener } from '../listener/on_group_listener';
 import { Utils } from '../utils';
-import { ManagerBase, requireSet } from './manager_base';
+import { ListenerManagerBase } from './manager_base';
 
 /** The engine's reasons and handle message; fixed in this app. */
 const INVITE_REASON = 'Come on baby';
@@ -25,24 +25,13 @@ export interface GroupInfoChanges {
 }
 
 /** Groups, members and join requests. */
-export class GroupManager extends ManagerBase {
-  private _listener?: OnGroupListener;
-
+export class GroupManager extends ListenerManagerBase<OnGroupListener> {
   constructor(channel: EngineChannel) {
-    super(channel, 'groupManager');
-  }
-
-  get listener(): OnGroupListener {
-    return requireSet(this._listener, 'group listener');
-  }
-
-  set listener(listener: OnGroupListener) {
-    this._listener = listener;
+    super(channel, 'groupManager', 'group listener');
   }
 
   setGroupListener(listener: OnGroupListener): Promise<ChannelValue> {
-    this.listener = listener;
-    return this.invoke('setGroupListener', {});
+    return this.registerListener(listener, 'setGroupListener');
   }
 
   /** Creates a group with the given members (the caller puts the signed-in user first). */

@@ -26,3 +26,34 @@ export abstract class ManagerBase {
     return this.channel.invokeMethod(method, this._buildParam(param));
   }
 }
+
+/**
+ * A manager with one listener slot: the app sets it through the manager's registration
+ * call, and the event dispatcher reads it (unset, that read fails).
+ */
+export abstract class ListenerManagerBase<L> extends ManagerBase {
+  private _listener?: L;
+
+  constructor(
+    channel: EngineChannel,
+    managerName: string,
+    /** The slot's name in the unset failure. */
+    private readonly listenerName: string,
+  ) {
+    super(channel, managerName);
+  }
+
+  get listener(): L {
+    return requireSet(this._listener, this.listenerName);
+  }
+
+  set listener(listener: L) {
+    this._listener = listener;
+  }
+
+  /** Fills the slot, then tells the engine under `method`. */
+  protected registerListener(listener: L, method: string, param: ParamMap = {}): Promise<ChannelValue> {
+    this.listener = listener;
+    return this.invoke(method, param);
+  }
+}

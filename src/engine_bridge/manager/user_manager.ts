@@ -3,7 +3,7 @@ import { JsonTypeError } from '../models/json_check';
 import { UserInfo } from '../models/user_info';
 import type { OnUserListener } from '../listener/on_user_listener';
 import { Utils } from '../utils';
-import { ManagerBase, requireSet } from './manager_base';
+import { ListenerManagerBase } from './manager_base';
 
 export interface SelfInfoChanges {
   nickname?: string;
@@ -15,24 +15,13 @@ export interface SelfInfoChanges {
 }
 
 /** The signed-in user's profile and other users' profiles. */
-export class UserManager extends ManagerBase {
-  private _listener?: OnUserListener;
-
+export class UserManager extends ListenerManagerBase<OnUserListener> {
   constructor(channel: EngineChannel) {
-    super(channel, 'userManager');
-  }
-
-  get listener(): OnUserListener {
-    return requireSet(this._listener, 'user listener');
-  }
-
-  set listener(listener: OnUserListener) {
-    this._listener = listener;
+    super(channel, 'userManager', 'user listener');
   }
 
   setUserListener(listener: OnUserListener): Promise<ChannelValue> {
-    this.listener = listener;
-    return this.invoke('setUserListener', {});
+    return this.registerListener(listener, 'setUserListener');
   }
 
   async getUsersInfo(uidList: string[], operationID?: string): Promise<UserInfo[]> {

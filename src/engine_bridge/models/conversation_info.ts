@@ -1,11 +1,10 @@
 import {
-  asJsonObject,
+  bool,
+  Fields,
+  int,
   isJsonObject,
-  orNull,
-  readBool,
-  readInt,
-  readRequiredString,
-  readString,
+  requiredText,
+  text,
   writeRecord,
   type JsonObject,
   type RecordInit,
@@ -43,49 +42,33 @@ export class ConversationInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<ConversationInfo>('ConversationInfo', {
+    conversationID: requiredText,
+    conversationType: int,
+    userID: text,
+    groupID: text,
+    showName: text,
+    faceURL: text,
+    recvMsgOpt: int,
+    unreadCount: int,
+    latestMsg: { read: (map, key) => readLatestMsg(map[key]), write: writeRecord },
+    latestMsgSendTime: int,
+    draftText: text,
+    draftTextTime: int,
+    isPinned: bool,
+    isPrivateChat: bool,
+    isNotInGroup: bool,
+    groupAtType: int,
+    bafMessageTime: { read: (map, key) => parseDecimal(map[key]), write: (value) => String(value ?? DEFAULT_BAF_MESSAGE_TIME) },
+  });
+
   static fromJson(json: unknown): ConversationInfo {
-    const map = asJsonObject(json, 'ConversationInfo');
-    return new ConversationInfo({
-      conversationID: readRequiredString(map, 'conversationID'),
-      conversationType: readInt(map, 'conversationType'),
-      userID: readString(map, 'userID'),
-      groupID: readString(map, 'groupID'),
-      showName: readString(map, 'showName'),
-      faceURL: readString(map, 'faceURL'),
-      recvMsgOpt: readInt(map, 'recvMsgOpt'),
-      unreadCount: readInt(map, 'unreadCount'),
-      groupAtType: readInt(map, 'groupAtType'),
-      latestMsg: readLatestMsg(map.latestMsg),
-      latestMsgSendTime: readInt(map, 'latestMsgSendTime'),
-      draftText: readString(map, 'draftText'),
-      draftTextTime: readInt(map, 'draftTextTime'),
-      isPinned: readBool(map, 'isPinned'),
-      isPrivateChat: readBool(map, 'isPrivateChat'),
-      isNotInGroup: readBool(map, 'isNotInGroup'),
-      bafMessageTime: parseDecimal(map.bafMessageTime),
-    });
+    // The table reads conversationID as required text: decoding fails without it.
+    return new ConversationInfo(ConversationInfo.fields.read(json) as RecordInit<ConversationInfo> & { conversationID: string });
   }
 
   toJson(): JsonObject {
-    return {
-      conversationID: this.conversationID,
-      conversationType: orNull(this.conversationType),
-      userID: orNull(this.userID),
-      groupID: orNull(this.groupID),
-      showName: orNull(this.showName),
-      faceURL: orNull(this.faceURL),
-      recvMsgOpt: orNull(this.recvMsgOpt),
-      unreadCount: orNull(this.unreadCount),
-      latestMsg: writeRecord(this.latestMsg),
-      latestMsgSendTime: orNull(this.latestMsgSendTime),
-      draftText: orNull(this.draftText),
-      draftTextTime: orNull(this.draftTextTime),
-      isPinned: orNull(this.isPinned),
-      isPrivateChat: orNull(this.isPrivateChat),
-      isNotInGroup: orNull(this.isNotInGroup),
-      groupAtType: orNull(this.groupAtType),
-      bafMessageTime: String(this.bafMessageTime ?? DEFAULT_BAF_MESSAGE_TIME),
-    };
+    return ConversationInfo.fields.write(this);
   }
 
   /** Same conversation when both are conversation records of the same kind with the same id. */

@@ -1,9 +1,10 @@
 import {
   asJsonObject,
+  Fields,
+  int,
   orNull,
-  readInt,
-  readRequiredString,
-  readString,
+  requiredText,
+  text,
   type JsonObject,
   type RecordInit,
 } from './json_check';
@@ -35,49 +36,33 @@ export class GroupInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<GroupInfo>('GroupInfo', {
+    groupID: requiredText,
+    groupName: text,
+    notification: text,
+    introduction: text,
+    faceURL: text,
+    ownerUserID: text,
+    createTime: int,
+    memberCount: int,
+    status: int,
+    creatorUserID: text,
+    groupType: int,
+    ex: text,
+    needVerification: int,
+    lookMemberInfo: int,
+    applyMemberFriend: int,
+    notificationUpdateTime: int,
+    notificationUserID: text,
+  });
+
   static fromJson(json: unknown): GroupInfo {
-    const map = asJsonObject(json, 'GroupInfo');
-    return new GroupInfo({
-      groupID: readRequiredString(map, 'groupID'),
-      groupName: readString(map, 'groupName'),
-      notification: readString(map, 'notification'),
-      introduction: readString(map, 'introduction'),
-      faceURL: readString(map, 'faceURL'),
-      ownerUserID: readString(map, 'ownerUserID'),
-      createTime: readInt(map, 'createTime'),
-      memberCount: readInt(map, 'memberCount'),
-      status: readInt(map, 'status'),
-      creatorUserID: readString(map, 'creatorUserID'),
-      groupType: readInt(map, 'groupType'),
-      ex: readString(map, 'ex'),
-      needVerification: readInt(map, 'needVerification'),
-      lookMemberInfo: readInt(map, 'lookMemberInfo'),
-      applyMemberFriend: readInt(map, 'applyMemberFriend'),
-      notificationUpdateTime: readInt(map, 'notificationUpdateTime'),
-      notificationUserID: readString(map, 'notificationUserID'),
-    });
+    // The table reads groupID as required text: decoding fails without it.
+    return new GroupInfo(GroupInfo.fields.read(json) as RecordInit<GroupInfo> & { groupID: string });
   }
 
   toJson(): JsonObject {
-    return {
-      groupID: this.groupID,
-      groupName: orNull(this.groupName),
-      notification: orNull(this.notification),
-      introduction: orNull(this.introduction),
-      faceURL: orNull(this.faceURL),
-      ownerUserID: orNull(this.ownerUserID),
-      createTime: orNull(this.createTime),
-      memberCount: orNull(this.memberCount),
-      status: orNull(this.status),
-      creatorUserID: orNull(this.creatorUserID),
-      groupType: orNull(this.groupType),
-      ex: orNull(this.ex),
-      needVerification: orNull(this.needVerification),
-      lookMemberInfo: orNull(this.lookMemberInfo),
-      applyMemberFriend: orNull(this.applyMemberFriend),
-      notificationUpdateTime: orNull(this.notificationUpdateTime),
-      notificationUserID: orNull(this.notificationUserID),
-    };
+    return GroupInfo.fields.write(this);
   }
 }
 
@@ -109,37 +94,28 @@ export class GroupMembersInfo {
     return member;
   }
 
+  static readonly fields = new Fields<GroupMembersInfo>('GroupMembersInfo', {
+    groupID: text,
+    userID: text,
+    roleLevel: int,
+    joinTime: int,
+    nickname: text,
+    faceURL: text,
+    ex: text,
+    joinSource: int,
+    operatorUserID: text,
+    muteEndTime: int,
+    appMangerLevel: int,
+    inviterUserID: text,
+  });
+
   /** Fills this record from a member map; records derived from a member read through it too. */
   protected readJson(map: JsonObject): void {
-    this.groupID = readString(map, 'groupID');
-    this.userID = readString(map, 'userID');
-    this.roleLevel = readInt(map, 'roleLevel');
-    this.joinTime = readInt(map, 'joinTime');
-    this.nickname = readString(map, 'nickname');
-    this.faceURL = readString(map, 'faceURL');
-    this.ex = readString(map, 'ex');
-    this.joinSource = readInt(map, 'joinSource');
-    this.operatorUserID = readString(map, 'operatorUserID');
-    this.muteEndTime = readInt(map, 'muteEndTime');
-    this.appMangerLevel = readInt(map, 'appMangerLevel');
-    this.inviterUserID = readString(map, 'inviterUserID');
+    Object.assign(this, GroupMembersInfo.fields.read(map));
   }
 
   toJson(): JsonObject {
-    return {
-      groupID: orNull(this.groupID),
-      userID: orNull(this.userID),
-      roleLevel: orNull(this.roleLevel),
-      joinTime: orNull(this.joinTime),
-      nickname: orNull(this.nickname),
-      faceURL: orNull(this.faceURL),
-      ex: orNull(this.ex),
-      joinSource: orNull(this.joinSource),
-      operatorUserID: orNull(this.operatorUserID),
-      muteEndTime: orNull(this.muteEndTime),
-      appMangerLevel: orNull(this.appMangerLevel),
-      inviterUserID: orNull(this.inviterUserID),
-    };
+    return GroupMembersInfo.fields.write(this);
   }
 }
 
@@ -176,63 +152,39 @@ export class GroupApplicationInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<GroupApplicationInfo>('GroupApplicationInfo', {
+    groupID: text,
+    groupName: text,
+    notification: text,
+    introduction: text,
+    groupFaceURL: text,
+    createTime: int,
+    status: int,
+    creatorUserID: text,
+    groupType: int,
+    ownerUserID: text,
+    memberCount: int,
+    userID: text,
+    nickname: text,
+    userFaceURL: text,
+    gender: int,
+    handleResult: int,
+    reqMsg: text,
+    handledMsg: text,
+    reqTime: int,
+    handleUserID: text,
+    handledTime: int,
+    ex: text,
+    inviterUserID: text,
+    joinSource: int,
+  });
+
   static fromJson(json: unknown): GroupApplicationInfo {
-    const map = asJsonObject(json, 'GroupApplicationInfo');
-    return new GroupApplicationInfo({
-      groupID: readString(map, 'groupID'),
-      groupName: readString(map, 'groupName'),
-      notification: readString(map, 'notification'),
-      introduction: readString(map, 'introduction'),
-      groupFaceURL: readString(map, 'groupFaceURL'),
-      createTime: readInt(map, 'createTime'),
-      status: readInt(map, 'status'),
-      creatorUserID: readString(map, 'creatorUserID'),
-      groupType: readInt(map, 'groupType'),
-      ownerUserID: readString(map, 'ownerUserID'),
-      memberCount: readInt(map, 'memberCount'),
-      userID: readString(map, 'userID'),
-      nickname: readString(map, 'nickname'),
-      userFaceURL: readString(map, 'userFaceURL'),
-      gender: readInt(map, 'gender'),
-      handleResult: readInt(map, 'handleResult'),
-      reqMsg: readString(map, 'reqMsg'),
-      handledMsg: readString(map, 'handledMsg'),
-      reqTime: readInt(map, 'reqTime'),
-      handleUserID: readString(map, 'handleUserID'),
-      handledTime: readInt(map, 'handledTime'),
-      ex: readString(map, 'ex'),
-      inviterUserID: readString(map, 'inviterUserID'),
-      joinSource: readInt(map, 'joinSource'),
-    });
+    return new GroupApplicationInfo(GroupApplicationInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      groupID: orNull(this.groupID),
-      groupName: orNull(this.groupName),
-      notification: orNull(this.notification),
-      introduction: orNull(this.introduction),
-      groupFaceURL: orNull(this.groupFaceURL),
-      createTime: orNull(this.createTime),
-      status: orNull(this.status),
-      creatorUserID: orNull(this.creatorUserID),
-      groupType: orNull(this.groupType),
-      ownerUserID: orNull(this.ownerUserID),
-      memberCount: orNull(this.memberCount),
-      userID: orNull(this.userID),
-      nickname: orNull(this.nickname),
-      userFaceURL: orNull(this.userFaceURL),
-      gender: orNull(this.gender),
-      handleResult: orNull(this.handleResult),
-      reqMsg: orNull(this.reqMsg),
-      handledMsg: orNull(this.handledMsg),
-      reqTime: orNull(this.reqTime),
-      handleUserID: orNull(this.handleUserID),
-      handledTime: orNull(this.handledTime),
-      ex: orNull(this.ex),
-      inviterUserID: orNull(this.inviterUserID),
-      joinSource: orNull(this.joinSource),
-    };
+    return GroupApplicationInfo.fields.write(this);
   }
 }
 
@@ -245,13 +197,14 @@ export class GroupInviteResult {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<GroupInviteResult>('GroupInviteResult', { userID: text, result: int });
+
   static fromJson(json: unknown): GroupInviteResult {
-    const map = asJsonObject(json, 'GroupInviteResult');
-    return new GroupInviteResult({ userID: readString(map, 'userID'), result: readInt(map, 'result') });
+    return new GroupInviteResult(GroupInviteResult.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return { userID: orNull(this.userID), result: orNull(this.result) };
+    return GroupInviteResult.fields.write(this);
   }
 }
 

@@ -138,3 +138,92 @@ export function writeRecords(records: readonly { toJson(): JsonObject }[] | unde
 export function writeList<T>(list: readonly T[] | undefined): T[] | null {
   return list === undefined ? null : [...list];
 }
+
+/* Field tables: one table per record lists its JSON keys (the field names) with how each is
+ * read and written, and drives both `fromJson` and `toJson`. The table's order is the order
+ * of the written JSON. */
+
+/** How one field travels: read from a JSON object (unset: undefined) and written back. */
+export interface Field<V> {
+  read(map: JsonObject, key: string): V | undefined;
+  write(value: V | undefined): unknown;
+  /** An unset value is left out of the written JSON instead of written as null. */
+  readonly omitUnset?: boolean;
+}
+
+export const text: Field<string> = { read: readString, write: orNull };
+export const int: Field<number> = { read: readInt, write: orNull };
+export const float: Field<number> = { read: readFloat, write: orNull };
+export const bool: Field<boolean> = { read: readBool, write: orNull };
+/** Any JSON value, kept and written back untouched. */
+export const anyValue: Field<unknown> = { read: (map, key) => map[key] ?? undefined, write: orNull };
+/** A text key without which the record cannot exist. */
+export const requiredText: Field<string> = { read: readRequiredString, write: (value) => value };
+export const textList: Field<string[]> = { read: (map, key) => readList(map, key, textElement), write: writeList };
+
+type Reader<R> = (json: JsonObject) => R;
+
+/** A nested record; `reader` may name a class declared further down (it is called late). */
+export function record<R extends { toJson(): JsonObject }>(reader: Reader<R>, options: { omitUnset?: boolean } = {}): Field<R> {
+  return { read: (map, key) => readObject(map, key, reader), write: writeRecord, omitUnset: options.omitUnset };
+}
+
+/** A list of nested records. */
+export function records<R extends { toJson(): JsonObject }>(reader: Reader<R>): Field<R[]> {
+  return { read: (map, key) => readList(map, key, objectElement(reader)), write: writeRecords };
+}
+
+/** A list read only when the value is a list (any other value leaves the field unset). */
+export function lenientList<T>(element: (value: unknown, key: string) => T): Field<T[]> {
+  return { read: (map, key) => readListIfList(map, key, element), write: (list) => (list === undefined ? null : list.map((e) => (isRecord(e) ? e.toJson() : e))) };
+}
+
+/** The field as `field` reads it, or `fallback` when unset. */
+export function orDefault<V>(field: Field<V>, fallback: () => V): Field<V> {
+  return { ...field, read: (map, key) => field.read(map, key) ?? fallback() };
+}
+
+function isRecord(value: unknown): value is { toJson(): JsonObject } {
+  return typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
+}
+
+/** The data fields of a record type that a table may list. */
+export type FieldTable<T> = { [K in keyof RecordInit<T>]?: Field<Exclude<RecordInit<T>[K], undefined>> };
+
+/** A record's table, frozen once into a list so reading and writing walk it without lookups. */
+export class Fields<T> {
+  private readonly entries: readonly (readonly [string, Field<unknown>])[];
+
+  constructor(
+    /** The record's name in decoding errors. */
+    readonly what: string,
+    table: FieldTable<T>,
+  ) {
+    this.entries = Object.entries(table) as [string, Field<unknown>][];
+  }
+
+  /** The listed keys, in table order. */
+  get keys(): string[] {
+    return this.entries.map(([k]) => k);
+  }
+
+  /** The record's fields read from `json`, which must be a JSON object. */
+  read(json: unknown): RecordInit<T> {
+    const map = asJsonObject(json, this.what);
+    const init: JsonObject = {};
+    for (const [key, field] of this.entries) init[key] = field.read(map, key);
+    return init as RecordInit<T>;
+  }
+
+  /** The record's JSON object. */
+  write(record: T): JsonObject {
+    const json: JsonObject = {};
+    const values = record as unknown as JsonObject;
+    for (const [key, field] of this.entries) {
+      const value = values[key];
+      if (value === undefined && field.omitUnset) continue;
+      json[key] = field.write(value);
+    }
+    return json;
+  }
+}

@@ -1,20 +1,22 @@
 import {
+  anyValue,
   asJsonObject,
+  bool,
+  Fields,
+  float,
+  int,
   isJsonObject,
+  lenientList,
   objectElement,
+  orDefault,
   orNull,
-  readBool,
-  readFloat,
   readInt,
-  readList,
-  readListIfList,
-  readObject,
   readString,
-  textElement,
+  record,
+  text,
   textFormElement,
-  writeList,
+  textList,
   writeRecord,
-  writeRecords,
   type JsonObject,
   type RecordInit,
 } from './json_check';
@@ -33,27 +35,21 @@ export class PictureInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<PictureInfo>('PictureInfo', {
+    uuid: text,
+    type: text,
+    size: int,
+    width: int,
+    height: int,
+    url: text,
+  });
+
   static fromJson(json: unknown): PictureInfo {
-    const map = asJsonObject(json, 'PictureInfo');
-    return new PictureInfo({
-      uuid: readString(map, 'uuid'),
-      type: readString(map, 'type'),
-      size: readInt(map, 'size'),
-      width: readInt(map, 'width'),
-      height: readInt(map, 'height'),
-      url: readString(map, 'url'),
-    });
+    return new PictureInfo(PictureInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      uuid: orNull(this.uuid),
-      type: orNull(this.type),
-      size: orNull(this.size),
-      width: orNull(this.width),
-      height: orNull(this.height),
-      url: orNull(this.url),
-    };
+    return PictureInfo.fields.write(this);
   }
 }
 
@@ -68,23 +64,20 @@ export class PictureElem {
     Object.assign(this, init);
   }
 
+  /** Pictures that are not there yet are left out rather than written as null. */
+  static readonly fields = new Fields<PictureElem>('PictureElem', {
+    sourcePath: text,
+    sourcePicture: record((j) => PictureInfo.fromJson(j), { omitUnset: true }),
+    bigPicture: record((j) => PictureInfo.fromJson(j), { omitUnset: true }),
+    snapshotPicture: record((j) => PictureInfo.fromJson(j), { omitUnset: true }),
+  });
+
   static fromJson(json: unknown): PictureElem {
-    const map = asJsonObject(json, 'PictureElem');
-    return new PictureElem({
-      sourcePath: readString(map, 'sourcePath'),
-      sourcePicture: readObject(map, 'sourcePicture', PictureInfo.fromJson),
-      bigPicture: readObject(map, 'bigPicture', PictureInfo.fromJson),
-      snapshotPicture: readObject(map, 'snapshotPicture', PictureInfo.fromJson),
-    });
+    return new PictureElem(PictureElem.fields.read(json));
   }
 
-  /** Pictures that are not there yet are left out rather than written as null. */
   toJson(): JsonObject {
-    const json: JsonObject = { sourcePath: orNull(this.sourcePath) };
-    if (this.sourcePicture !== undefined) json.sourcePicture = this.sourcePicture.toJson();
-    if (this.bigPicture !== undefined) json.bigPicture = this.bigPicture.toJson();
-    if (this.snapshotPicture !== undefined) json.snapshotPicture = this.snapshotPicture.toJson();
-    return json;
+    return PictureElem.fields.write(this);
   }
 }
 
@@ -100,25 +93,20 @@ export class SoundElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<SoundElem>('SoundElem', {
+    uuid: text,
+    soundPath: text,
+    sourceUrl: text,
+    dataSize: int,
+    duration: int,
+  });
+
   static fromJson(json: unknown): SoundElem {
-    const map = asJsonObject(json, 'SoundElem');
-    return new SoundElem({
-      uuid: readString(map, 'uuid'),
-      soundPath: readString(map, 'soundPath'),
-      sourceUrl: readString(map, 'sourceUrl'),
-      dataSize: readInt(map, 'dataSize'),
-      duration: readInt(map, 'duration'),
-    });
+    return new SoundElem(SoundElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      uuid: orNull(this.uuid),
-      soundPath: orNull(this.soundPath),
-      sourceUrl: orNull(this.sourceUrl),
-      dataSize: orNull(this.dataSize),
-      duration: orNull(this.duration),
-    };
+    return SoundElem.fields.write(this);
   }
 }
 
@@ -142,39 +130,27 @@ export class VideoElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<VideoElem>('VideoElem', {
+    videoPath: text,
+    videoUUID: text,
+    videoUrl: text,
+    videoType: text,
+    videoSize: int,
+    duration: int,
+    snapshotPath: text,
+    snapshotUUID: text,
+    snapshotSize: int,
+    snapshotUrl: text,
+    snapshotWidth: int,
+    snapshotHeight: int,
+  });
+
   static fromJson(json: unknown): VideoElem {
-    const map = asJsonObject(json, 'VideoElem');
-    return new VideoElem({
-      videoPath: readString(map, 'videoPath'),
-      videoUUID: readString(map, 'videoUUID'),
-      videoUrl: readString(map, 'videoUrl'),
-      videoType: readString(map, 'videoType'),
-      videoSize: readInt(map, 'videoSize'),
-      duration: readInt(map, 'duration'),
-      snapshotPath: readString(map, 'snapshotPath'),
-      snapshotUUID: readString(map, 'snapshotUUID'),
-      snapshotSize: readInt(map, 'snapshotSize'),
-      snapshotUrl: readString(map, 'snapshotUrl'),
-      snapshotWidth: readInt(map, 'snapshotWidth'),
-      snapshotHeight: readInt(map, 'snapshotHeight'),
-    });
+    return new VideoElem(VideoElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      videoPath: orNull(this.videoPath),
-      videoUUID: orNull(this.videoUUID),
-      videoUrl: orNull(this.videoUrl),
-      videoType: orNull(this.videoType),
-      videoSize: orNull(this.videoSize),
-      duration: orNull(this.duration),
-      snapshotPath: orNull(this.snapshotPath),
-      snapshotUUID: orNull(this.snapshotUUID),
-      snapshotSize: orNull(this.snapshotSize),
-      snapshotUrl: orNull(this.snapshotUrl),
-      snapshotWidth: orNull(this.snapshotWidth),
-      snapshotHeight: orNull(this.snapshotHeight),
-    };
+    return VideoElem.fields.write(this);
   }
 }
 
@@ -190,25 +166,20 @@ export class FileElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<FileElem>('FileElem', {
+    filePath: text,
+    uuid: text,
+    sourceUrl: text,
+    fileName: text,
+    fileSize: int,
+  });
+
   static fromJson(json: unknown): FileElem {
-    const map = asJsonObject(json, 'FileElem');
-    return new FileElem({
-      filePath: readString(map, 'filePath'),
-      uuid: readString(map, 'uuid'),
-      sourceUrl: readString(map, 'sourceUrl'),
-      fileName: readString(map, 'fileName'),
-      fileSize: readInt(map, 'fileSize'),
-    });
+    return new FileElem(FileElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      filePath: orNull(this.filePath),
-      uuid: orNull(this.uuid),
-      sourceUrl: orNull(this.sourceUrl),
-      fileName: orNull(this.fileName),
-      fileSize: orNull(this.fileSize),
-    };
+    return FileElem.fields.write(this);
   }
 }
 
@@ -220,16 +191,17 @@ export class AtUserInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<AtUserInfo>('AtUserInfo', {
+    atUserID: text,
+    groupNickname: text,
+  });
+
   static fromJson(json: unknown): AtUserInfo {
-    const map = asJsonObject(json, 'AtUserInfo');
-    return new AtUserInfo({
-      atUserID: readString(map, 'atUserID'),
-      groupNickname: readString(map, 'groupNickname'),
-    });
+    return new AtUserInfo(AtUserInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return { atUserID: orNull(this.atUserID), groupNickname: orNull(this.groupNickname) };
+    return AtUserInfo.fields.write(this);
   }
 }
 
@@ -245,26 +217,21 @@ export class AtElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<AtElem>('AtElem', {
+    text: text,
+    // Ids sometimes arrive as numbers; the views only ever want text.
+    atUserList: lenientList(textFormElement),
+    isAtSelf: bool,
+    atUsersInfo: lenientList(objectElement((j) => AtUserInfo.fromJson(j))),
+    quoteMessage: record((j) => Message.fromJson(j)),
+  });
+
   static fromJson(json: unknown): AtElem {
-    const map = asJsonObject(json, 'AtElem');
-    return new AtElem({
-      text: readString(map, 'text'),
-      // Ids sometimes arrive as numbers; the views only ever want text.
-      atUserList: readListIfList(map, 'atUserList', textFormElement),
-      isAtSelf: readBool(map, 'isAtSelf'),
-      atUsersInfo: readListIfList(map, 'atUsersInfo', objectElement(AtUserInfo.fromJson)),
-      quoteMessage: readObject(map, 'quoteMessage', Message.fromJson),
-    });
+    return new AtElem(AtElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      text: orNull(this.text),
-      atUserList: writeList(this.atUserList),
-      isAtSelf: orNull(this.isAtSelf),
-      atUsersInfo: writeRecords(this.atUsersInfo),
-      quoteMessage: writeRecord(this.quoteMessage),
-    };
+    return AtElem.fields.write(this);
   }
 }
 
@@ -278,21 +245,18 @@ export class LocationElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<LocationElem>('LocationElem', {
+    description: text,
+    longitude: float,
+    latitude: float,
+  });
+
   static fromJson(json: unknown): LocationElem {
-    const map = asJsonObject(json, 'LocationElem');
-    return new LocationElem({
-      description: readString(map, 'description'),
-      longitude: readFloat(map, 'longitude'),
-      latitude: readFloat(map, 'latitude'),
-    });
+    return new LocationElem(LocationElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      description: orNull(this.description),
-      longitude: orNull(this.longitude),
-      latitude: orNull(this.latitude),
-    };
+    return LocationElem.fields.write(this);
   }
 }
 
@@ -306,17 +270,18 @@ export class CustomElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<CustomElem>('CustomElem', {
+    data: text,
+    extension: text,
+    description: text,
+  });
+
   static fromJson(json: unknown): CustomElem {
-    const map = asJsonObject(json, 'CustomElem');
-    return new CustomElem({
-      data: readString(map, 'data'),
-      extension: readString(map, 'extension'),
-      description: readString(map, 'description'),
-    });
+    return new CustomElem(CustomElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return { data: orNull(this.data), extension: orNull(this.extension), description: orNull(this.description) };
+    return CustomElem.fields.write(this);
   }
 }
 
@@ -328,18 +293,18 @@ export class QuoteElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<QuoteElem>('QuoteElem', {
+    text,
+    // Some engines send the quoted message in a form we cannot use; the quote text still shows.
+    quoteMessage: { read: (map, key) => (isJsonObject(map[key]) ? Message.fromJson(map[key]) : undefined), write: writeRecord },
+  });
+
   static fromJson(json: unknown): QuoteElem {
-    const map = asJsonObject(json, 'QuoteElem');
-    const quoted = map.quoteMessage;
-    return new QuoteElem({
-      text: readString(map, 'text'),
-      // Some engines send the quoted message in a form we cannot use; the quote text still shows.
-      quoteMessage: isJsonObject(quoted) ? Message.fromJson(quoted) : undefined,
-    });
+    return new QuoteElem(QuoteElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return { text: orNull(this.text), quoteMessage: writeRecord(this.quoteMessage) };
+    return QuoteElem.fields.write(this);
   }
 }
 
@@ -353,22 +318,19 @@ export class MergeElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<MergeElem>('MergeElem', {
+    title: text,
+    // Taken in text form so a stray number in the summary cannot break the bubble later.
+    abstractList: lenientList(textFormElement),
+    multiMessage: lenientList(objectElement((j) => Message.fromJson(j))),
+  });
+
   static fromJson(json: unknown): MergeElem {
-    const map = asJsonObject(json, 'MergeElem');
-    return new MergeElem({
-      title: readString(map, 'title'),
-      // Taken in text form so a stray number in the summary cannot break the bubble later.
-      abstractList: readListIfList(map, 'abstractList', textFormElement),
-      multiMessage: readListIfList(map, 'multiMessage', objectElement(Message.fromJson)),
-    });
+    return new MergeElem(MergeElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      title: orNull(this.title),
-      abstractList: writeList(this.abstractList),
-      multiMessage: writeRecords(this.multiMessage),
-    };
+    return MergeElem.fields.write(this);
   }
 }
 
@@ -419,21 +381,18 @@ export class GroupHasReadInfo {
   }
 
   /** Read from JSON it always has a list and both counts, so views need no checks. */
+  static readonly fields = new Fields<GroupHasReadInfo>('GroupHasReadInfo', {
+    hasReadUserIDList: orDefault(textList, () => []),
+    hasReadCount: orDefault(int, () => 0),
+    groupMemberCount: orDefault(int, () => 0),
+  });
+
   static fromJson(json: unknown): GroupHasReadInfo {
-    const map = asJsonObject(json, 'GroupHasReadInfo');
-    return new GroupHasReadInfo({
-      hasReadUserIDList: readList(map, 'hasReadUserIDList', textElement) ?? [],
-      hasReadCount: readInt(map, 'hasReadCount') ?? 0,
-      groupMemberCount: readInt(map, 'groupMemberCount') ?? 0,
-    });
+    return new GroupHasReadInfo(GroupHasReadInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      hasReadUserIDList: writeList(this.hasReadUserIDList),
-      hasReadCount: orNull(this.hasReadCount),
-      groupMemberCount: orNull(this.groupMemberCount),
-    };
+    return GroupHasReadInfo.fields.write(this);
   }
 }
 
@@ -448,23 +407,19 @@ export class AttachedInfoElem {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<AttachedInfoElem>('AttachedInfoElem', {
+    groupHasReadInfo: record((j) => GroupHasReadInfo.fromJson(j)),
+    isPrivateChat: bool,
+    hasReadTime: int,
+    notSenderNotificationPush: bool,
+  });
+
   static fromJson(json: unknown): AttachedInfoElem {
-    const map = asJsonObject(json, 'AttachedInfoElem');
-    return new AttachedInfoElem({
-      groupHasReadInfo: readObject(map, 'groupHasReadInfo', GroupHasReadInfo.fromJson),
-      isPrivateChat: readBool(map, 'isPrivateChat'),
-      hasReadTime: readInt(map, 'hasReadTime'),
-      notSenderNotificationPush: readBool(map, 'notSenderNotificationPush'),
-    });
+    return new AttachedInfoElem(AttachedInfoElem.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      groupHasReadInfo: writeRecord(this.groupHasReadInfo),
-      isPrivateChat: orNull(this.isPrivateChat),
-      hasReadTime: orNull(this.hasReadTime),
-      notSenderNotificationPush: orNull(this.notSenderNotificationPush),
-    };
+    return AttachedInfoElem.fields.write(this);
   }
 }
 
@@ -510,84 +465,53 @@ export class Message {
     Object.assign(this, init);
   }
 
+  /** The JSON keys in the order the engine writes them; `update` copies the same fields. */
+  static readonly fields = new Fields<Message>('Message', {
+    clientMsgID: text,
+    serverMsgID: text,
+    createTime: int,
+    sendTime: int,
+    sendID: text,
+    recvID: text,
+    msgFrom: int,
+    contentType: int,
+    platformID: int,
+    senderNickname: text,
+    senderFaceUrl: text,
+    groupID: text,
+    content: text,
+    seq: int,
+    isRead: bool,
+    hasReadTime: int,
+    status: int,
+    offlinePush: record((j) => OfflinePushInfo.fromJson(j)),
+    attachedInfo: text,
+    ex: text,
+    ext: anyValue,
+    sessionType: int,
+    pictureElem: record((j) => PictureElem.fromJson(j)),
+    soundElem: record((j) => SoundElem.fromJson(j)),
+    videoElem: record((j) => VideoElem.fromJson(j)),
+    fileElem: record((j) => FileElem.fromJson(j)),
+    atElem: record((j) => AtElem.fromJson(j)),
+    locationElem: record((j) => LocationElem.fromJson(j)),
+    customElem: record((j) => CustomElem.fromJson(j)),
+    quoteElem: record((j) => QuoteElem.fromJson(j)),
+    mergeElem: record((j) => MergeElem.fromJson(j)),
+    notificationElem: record((j) => NotificationElem.fromJson(j)),
+    faceElem: record((j) => FaceElem.fromJson(j)),
+    attachedInfoElem: record((j) => AttachedInfoElem.fromJson(j)),
+  });
+
   static fromJson(json: unknown): Message {
-    const map = asJsonObject(json, 'Message');
-    const m = new Message();
-    m.clientMsgID = readString(map, 'clientMsgID');
-    m.serverMsgID = readString(map, 'serverMsgID');
-    m.createTime = readInt(map, 'createTime');
-    m.sendTime = readInt(map, 'sendTime');
-    m.sendID = readString(map, 'sendID');
-    m.recvID = readString(map, 'recvID');
-    m.msgFrom = readInt(map, 'msgFrom');
-    m.contentType = readInt(map, 'contentType');
-    m.platformID = readInt(map, 'platformID');
-    m.senderNickname = readString(map, 'senderNickname');
-    m.senderFaceUrl = readString(map, 'senderFaceUrl');
-    m.groupID = readString(map, 'groupID');
-    m.content = readString(map, 'content');
-    m.seq = readInt(map, 'seq');
-    m.isRead = readBool(map, 'isRead');
-    m.status = readInt(map, 'status');
-    m.offlinePush = readObject(map, 'offlinePush', OfflinePushInfo.fromJson);
-    m.attachedInfo = readString(map, 'attachedInfo');
-    m.ex = readString(map, 'ex');
-    m.ext = map.ext ?? undefined;
-    m.sessionType = readInt(map, 'sessionType');
-    m.pictureElem = readObject(map, 'pictureElem', PictureElem.fromJson);
-    m.soundElem = readObject(map, 'soundElem', SoundElem.fromJson);
-    m.videoElem = readObject(map, 'videoElem', VideoElem.fromJson);
-    m.fileElem = readObject(map, 'fileElem', FileElem.fromJson);
-    m.atElem = readObject(map, 'atElem', AtElem.fromJson);
-    m.locationElem = readObject(map, 'locationElem', LocationElem.fromJson);
-    m.customElem = readObject(map, 'customElem', CustomElem.fromJson);
-    m.quoteElem = readObject(map, 'quoteElem', QuoteElem.fromJson);
-    m.mergeElem = readObject(map, 'mergeElem', MergeElem.fromJson);
-    m.notificationElem = readObject(map, 'notificationElem', NotificationElem.fromJson);
-    m.faceElem = readObject(map, 'faceElem', FaceElem.fromJson);
-    m.attachedInfoElem = readObject(map, 'attachedInfoElem', AttachedInfoElem.fromJson);
+    const m = new Message(Message.fields.read(json));
     // Engines that only report the read time inside the attached info still give us one.
-    m.hasReadTime = readInt(map, 'hasReadTime') ?? m.attachedInfoElem?.hasReadTime;
+    m.hasReadTime ??= m.attachedInfoElem?.hasReadTime;
     return m;
   }
 
   toJson(): JsonObject {
-    return {
-      clientMsgID: orNull(this.clientMsgID),
-      serverMsgID: orNull(this.serverMsgID),
-      createTime: orNull(this.createTime),
-      sendTime: orNull(this.sendTime),
-      sendID: orNull(this.sendID),
-      recvID: orNull(this.recvID),
-      msgFrom: orNull(this.msgFrom),
-      contentType: orNull(this.contentType),
-      platformID: orNull(this.platformID),
-      senderNickname: orNull(this.senderNickname),
-      senderFaceUrl: orNull(this.senderFaceUrl),
-      groupID: orNull(this.groupID),
-      content: orNull(this.content),
-      seq: orNull(this.seq),
-      isRead: orNull(this.isRead),
-      hasReadTime: orNull(this.hasReadTime),
-      status: orNull(this.status),
-      offlinePush: writeRecord(this.offlinePush),
-      attachedInfo: orNull(this.attachedInfo),
-      ex: orNull(this.ex),
-      ext: orNull(this.ext),
-      sessionType: orNull(this.sessionType),
-      pictureElem: writeRecord(this.pictureElem),
-      soundElem: writeRecord(this.soundElem),
-      videoElem: writeRecord(this.videoElem),
-      fileElem: writeRecord(this.fileElem),
-      atElem: writeRecord(this.atElem),
-      locationElem: writeRecord(this.locationElem),
-      customElem: writeRecord(this.customElem),
-      quoteElem: writeRecord(this.quoteElem),
-      mergeElem: writeRecord(this.mergeElem),
-      notificationElem: writeRecord(this.notificationElem),
-      faceElem: writeRecord(this.faceElem),
-      attachedInfoElem: writeRecord(this.attachedInfoElem),
-    };
+    return Message.fields.write(this);
   }
 
   /** Same message when `other` is a Message with the same `clientMsgID` (two unset ids match). */
@@ -602,41 +526,13 @@ export class Message {
    */
   update(other: Message): void {
     if (!this.equals(other) || other === this) return;
-    this.serverMsgID = other.serverMsgID;
-    this.createTime = other.createTime;
-    this.sendTime = other.sendTime;
-    this.sendID = other.sendID;
-    this.recvID = other.recvID;
-    this.msgFrom = other.msgFrom;
-    this.contentType = other.contentType;
-    this.platformID = other.platformID;
-    this.senderNickname = other.senderNickname;
-    this.senderFaceUrl = other.senderFaceUrl;
-    this.groupID = other.groupID;
-    this.content = other.content;
-    this.seq = other.seq;
-    this.isRead = other.isRead;
-    this.hasReadTime = other.hasReadTime;
-    this.status = other.status;
-    this.offlinePush = other.offlinePush;
-    this.attachedInfo = other.attachedInfo;
-    this.ex = other.ex;
-    this.ext = other.ext;
-    this.sessionType = other.sessionType;
-    this.pictureElem = other.pictureElem;
-    this.soundElem = other.soundElem;
-    this.videoElem = other.videoElem;
-    this.fileElem = other.fileElem;
-    this.atElem = other.atElem;
-    this.locationElem = other.locationElem;
-    this.customElem = other.customElem;
-    this.quoteElem = other.quoteElem;
-    this.mergeElem = other.mergeElem;
-    this.notificationElem = other.notificationElem;
-    this.faceElem = other.faceElem;
-    this.attachedInfoElem = other.attachedInfoElem;
+    const to = this as unknown as Record<string, unknown>;
+    const from = other as unknown as Record<string, unknown>;
+    for (const key of MESSAGE_KEYS) if (key !== 'clientMsgID') to[key] = from[key];
   }
 }
+
+const MESSAGE_KEYS = Message.fields.keys;
 
 /** Message equality for list searches and de-duplication; never equal to null. */
 export function isSameMessage(a: Message | null | undefined, b: unknown): boolean {

@@ -1,4 +1,10 @@
-import { asJsonObject, orNull, readBool, readString, type JsonObject, type RecordInit } from './json_check';
+import {
+  bool,
+  Fields,
+  text,
+  type JsonObject,
+  type RecordInit,
+} from './json_check';
 
 /** Push texts sent along with a message or a call invitation. */
 export class OfflinePushInfo {
@@ -12,24 +18,19 @@ export class OfflinePushInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<OfflinePushInfo>('OfflinePushInfo', {
+    title: text,
+    desc: text,
+    ex: text,
+    iOSPushSound: text,
+    iOSBadgeCount: bool,
+  });
+
   static fromJson(json: unknown): OfflinePushInfo {
-    const map = asJsonObject(json, 'OfflinePushInfo');
-    return new OfflinePushInfo({
-      title: readString(map, 'title'),
-      desc: readString(map, 'desc'),
-      ex: readString(map, 'ex'),
-      iOSPushSound: readString(map, 'iOSPushSound'),
-      iOSBadgeCount: readBool(map, 'iOSBadgeCount'),
-    });
+    return new OfflinePushInfo(OfflinePushInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      title: orNull(this.title),
-      desc: orNull(this.desc),
-      ex: orNull(this.ex),
-      iOSPushSound: orNull(this.iOSPushSound),
-      iOSBadgeCount: orNull(this.iOSBadgeCount),
-    };
+    return OfflinePushInfo.fields.write(this);
   }
 }

@@ -1,4 +1,10 @@
-import { asJsonObject, orNull, readInt, readString, type JsonObject, type RecordInit } from './json_check';
+import {
+  Fields,
+  int,
+  text,
+  type JsonObject,
+  type RecordInit,
+} from './json_check';
 
 /** Details of a revoke as the engine reports them; carried, not interpreted. */
 export class RevokedInfo {
@@ -16,32 +22,23 @@ export class RevokedInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<RevokedInfo>('RevokedInfo', {
+    revokerID: text,
+    revokerRole: int,
+    revokerNickname: text,
+    clientMsgID: text,
+    revokeTime: int,
+    sourceMessageSendTime: int,
+    sourceMessageSendID: text,
+    sourceMessageSenderNickname: text,
+    sessionType: int,
+  });
+
   static fromJson(json: unknown): RevokedInfo {
-    const map = asJsonObject(json, 'RevokedInfo');
-    return new RevokedInfo({
-      revokerID: readString(map, 'revokerID'),
-      revokerRole: readInt(map, 'revokerRole'),
-      revokerNickname: readString(map, 'revokerNickname'),
-      clientMsgID: readString(map, 'clientMsgID'),
-      revokeTime: readInt(map, 'revokeTime'),
-      sourceMessageSendTime: readInt(map, 'sourceMessageSendTime'),
-      sourceMessageSendID: readString(map, 'sourceMessageSendID'),
-      sourceMessageSenderNickname: readString(map, 'sourceMessageSenderNickname'),
-      sessionType: readInt(map, 'sessionType'),
-    });
+    return new RevokedInfo(RevokedInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      revokerID: orNull(this.revokerID),
-      revokerRole: orNull(this.revokerRole),
-      revokerNickname: orNull(this.revokerNickname),
-      clientMsgID: orNull(this.clientMsgID),
-      revokeTime: orNull(this.revokeTime),
-      sourceMessageSendTime: orNull(this.sourceMessageSendTime),
-      sourceMessageSendID: orNull(this.sourceMessageSendID),
-      sourceMessageSenderNickname: orNull(this.sourceMessageSenderNickname),
-      sessionType: orNull(this.sessionType),
-    };
+    return RevokedInfo.fields.write(this);
   }
 }

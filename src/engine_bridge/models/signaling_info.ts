@@ -1,13 +1,9 @@
 import {
-  asJsonObject,
-  orNull,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  textElement,
-  writeList,
-  writeRecord,
+  Fields,
+  int,
+  record,
+  text,
+  textList,
   type JsonObject,
   type RecordInit,
 } from './json_check';
@@ -29,33 +25,24 @@ export class InvitationInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<InvitationInfo>('InvitationInfo', {
+    inviterUserID: text,
+    inviteeUserIDList: textList,
+    groupID: text,
+    roomID: text,
+    timeout: int,
+    initiateTime: int,
+    mediaType: text,
+    sessionType: int,
+    platformID: int,
+  });
+
   static fromJson(json: unknown): InvitationInfo {
-    const map = asJsonObject(json, 'InvitationInfo');
-    return new InvitationInfo({
-      inviterUserID: readString(map, 'inviterUserID'),
-      inviteeUserIDList: readList(map, 'inviteeUserIDList', textElement),
-      groupID: readString(map, 'groupID'),
-      roomID: readString(map, 'roomID'),
-      timeout: readInt(map, 'timeout'),
-      initiateTime: readInt(map, 'initiateTime'),
-      mediaType: readString(map, 'mediaType'),
-      sessionType: readInt(map, 'sessionType'),
-      platformID: readInt(map, 'platformID'),
-    });
+    return new InvitationInfo(InvitationInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      inviterUserID: orNull(this.inviterUserID),
-      inviteeUserIDList: writeList(this.inviteeUserIDList),
-      groupID: orNull(this.groupID),
-      roomID: orNull(this.roomID),
-      timeout: orNull(this.timeout),
-      initiateTime: orNull(this.initiateTime),
-      mediaType: orNull(this.mediaType),
-      sessionType: orNull(this.sessionType),
-      platformID: orNull(this.platformID),
-    };
+    return InvitationInfo.fields.write(this);
   }
 }
 
@@ -69,20 +56,17 @@ export class SignalingInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<SignalingInfo>('SignalingInfo', {
+    opUserID: text,
+    invitation: record((j) => InvitationInfo.fromJson(j)),
+    offlinePushInfo: record((j) => OfflinePushInfo.fromJson(j)),
+  });
+
   static fromJson(json: unknown): SignalingInfo {
-    const map = asJsonObject(json, 'SignalingInfo');
-    return new SignalingInfo({
-      opUserID: readString(map, 'opUserID'),
-      invitation: readObject(map, 'invitation', InvitationInfo.fromJson),
-      offlinePushInfo: readObject(map, 'offlinePushInfo', OfflinePushInfo.fromJson),
-    });
+    return new SignalingInfo(SignalingInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      opUserID: orNull(this.opUserID),
-      invitation: writeRecord(this.invitation),
-      offlinePushInfo: writeRecord(this.offlinePushInfo),
-    };
+    return SignalingInfo.fields.write(this);
   }
 }

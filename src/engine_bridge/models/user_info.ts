@@ -1,10 +1,10 @@
 import {
   asJsonObject,
-  orNull,
-  readInt,
-  readObject,
-  readString,
-  writeRecord,
+  bool,
+  Fields,
+  int,
+  record,
+  text,
   type JsonObject,
   type RecordInit,
 } from './json_check';
@@ -35,27 +35,21 @@ export class PublicUserInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<PublicUserInfo>('PublicUserInfo', {
+    userID: text,
+    nickname: text,
+    faceURL: text,
+    gender: int,
+    appMangerLevel: int,
+    ex: text,
+  });
+
   static fromJson(json: unknown): PublicUserInfo {
-    const map = asJsonObject(json, 'PublicUserInfo');
-    return new PublicUserInfo({
-      userID: readString(map, 'userID'),
-      nickname: readString(map, 'nickname'),
-      faceURL: readString(map, 'faceURL'),
-      gender: readInt(map, 'gender'),
-      appMangerLevel: readInt(map, 'appMangerLevel'),
-      ex: readString(map, 'ex'),
-    });
+    return new PublicUserInfo(PublicUserInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      userID: orNull(this.userID),
-      nickname: orNull(this.nickname),
-      faceURL: orNull(this.faceURL),
-      gender: orNull(this.gender),
-      appMangerLevel: orNull(this.appMangerLevel),
-      ex: orNull(this.ex),
-    };
+    return PublicUserInfo.fields.write(this);
   }
 }
 
@@ -79,39 +73,27 @@ export class FriendInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<FriendInfo>('FriendInfo', {
+    userID: text,
+    remark: text,
+    createTime: int,
+    addSource: int,
+    operatorUserID: text,
+    nickname: text,
+    faceURL: text,
+    gender: int,
+    phoneNumber: text,
+    birth: int,
+    email: text,
+    ex: text,
+  });
+
   static fromJson(json: unknown): FriendInfo {
-    const map = asJsonObject(json, 'FriendInfo');
-    return new FriendInfo({
-      userID: readString(map, 'userID'),
-      remark: readString(map, 'remark'),
-      createTime: readInt(map, 'createTime'),
-      addSource: readInt(map, 'addSource'),
-      operatorUserID: readString(map, 'operatorUserID'),
-      nickname: readString(map, 'nickname'),
-      faceURL: readString(map, 'faceURL'),
-      gender: readInt(map, 'gender'),
-      phoneNumber: readString(map, 'phoneNumber'),
-      birth: readInt(map, 'birth'),
-      email: readString(map, 'email'),
-      ex: readString(map, 'ex'),
-    });
+    return new FriendInfo(FriendInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      userID: orNull(this.userID),
-      remark: orNull(this.remark),
-      createTime: orNull(this.createTime),
-      addSource: orNull(this.addSource),
-      operatorUserID: orNull(this.operatorUserID),
-      nickname: orNull(this.nickname),
-      faceURL: orNull(this.faceURL),
-      gender: orNull(this.gender),
-      phoneNumber: orNull(this.phoneNumber),
-      birth: orNull(this.birth),
-      email: orNull(this.email),
-      ex: orNull(this.ex),
-    };
+    return FriendInfo.fields.write(this);
   }
 
   getShowName(): string {
@@ -134,31 +116,23 @@ export class BlacklistInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<BlacklistInfo>('BlacklistInfo', {
+    userID: text,
+    nickname: text,
+    faceURL: text,
+    gender: int,
+    createTime: int,
+    addSource: int,
+    operatorUserID: text,
+    ex: text,
+  });
+
   static fromJson(json: unknown): BlacklistInfo {
-    const map = asJsonObject(json, 'BlacklistInfo');
-    return new BlacklistInfo({
-      userID: readString(map, 'userID'),
-      nickname: readString(map, 'nickname'),
-      faceURL: readString(map, 'faceURL'),
-      gender: readInt(map, 'gender'),
-      createTime: readInt(map, 'createTime'),
-      addSource: readInt(map, 'addSource'),
-      operatorUserID: readString(map, 'operatorUserID'),
-      ex: readString(map, 'ex'),
-    });
+    return new BlacklistInfo(BlacklistInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      userID: orNull(this.userID),
-      nickname: orNull(this.nickname),
-      faceURL: orNull(this.faceURL),
-      gender: orNull(this.gender),
-      createTime: orNull(this.createTime),
-      addSource: orNull(this.addSource),
-      operatorUserID: orNull(this.operatorUserID),
-      ex: orNull(this.ex),
-    };
+    return BlacklistInfo.fields.write(this);
   }
 }
 
@@ -200,50 +174,48 @@ export class UserInfo {
     return user;
   }
 
+  static readonly fields = new Fields<UserInfo>('UserInfo', {
+    openID: text,
+    publicInfo: record((j) => PublicUserInfo.fromJson(j)),
+    friendInfo: record((j) => FriendInfo.fromJson(j)),
+    blackInfo: record((j) => BlacklistInfo.fromJson(j)),
+    isFriendship: bool,
+    isBlacklist: bool,
+    userID: text,
+    nickname: text,
+    faceURL: text,
+    gender: int,
+    phoneNumber: text,
+    birth: int,
+    email: text,
+    ex: text,
+    createTime: int,
+    remark: text,
+    globalRecvMsgOpt: int,
+  });
+
   /** Fills this record from a user map; records derived from a user read through it too. */
   protected readJson(map: JsonObject): void {
-    this.publicInfo = readObject(map, 'publicInfo', PublicUserInfo.fromJson);
-    this.friendInfo = readObject(map, 'friendInfo', FriendInfo.fromJson);
-    this.blackInfo = readObject(map, 'blackInfo', BlacklistInfo.fromJson);
+    Object.assign(this, UserInfo.fields.read(map));
     // The engine's own flags are not trusted: the nested records say what the user is.
     this.isFriendship = this.friendInfo !== undefined;
     this.isBlacklist = this.blackInfo !== undefined;
+    // Fields the map leaves unset come from the nested records.
     const fallback = this.friendInfo ?? this.blackInfo ?? this.publicInfo;
     const friend = this.friendInfo;
-    this.userID = readString(map, 'userID') ?? fallback?.userID;
-    this.nickname = readString(map, 'nickname') ?? fallback?.nickname;
-    this.faceURL = readString(map, 'faceURL') ?? fallback?.faceURL;
-    this.gender = readInt(map, 'gender') ?? fallback?.gender;
-    this.phoneNumber = readString(map, 'phoneNumber') ?? friend?.phoneNumber;
-    this.birth = readInt(map, 'birth') ?? friend?.birth;
-    this.email = readString(map, 'email') ?? friend?.email;
-    this.remark = readString(map, 'remark') ?? friend?.remark;
-    this.ex = readString(map, 'ex') ?? fallback?.ex;
-    this.createTime = readInt(map, 'createTime');
-    this.globalRecvMsgOpt = readInt(map, 'globalRecvMsgOpt');
-    this.openID = readString(map, 'openID');
+    this.userID ??= fallback?.userID;
+    this.nickname ??= fallback?.nickname;
+    this.faceURL ??= fallback?.faceURL;
+    this.gender ??= fallback?.gender;
+    this.ex ??= fallback?.ex;
+    this.phoneNumber ??= friend?.phoneNumber;
+    this.birth ??= friend?.birth;
+    this.email ??= friend?.email;
+    this.remark ??= friend?.remark;
   }
 
   toJson(): JsonObject {
-    return {
-      openID: orNull(this.openID),
-      publicInfo: writeRecord(this.publicInfo),
-      friendInfo: writeRecord(this.friendInfo),
-      blackInfo: writeRecord(this.blackInfo),
-      isFriendship: orNull(this.isFriendship),
-      isBlacklist: orNull(this.isBlacklist),
-      userID: orNull(this.userID),
-      nickname: orNull(this.nickname),
-      faceURL: orNull(this.faceURL),
-      gender: orNull(this.gender),
-      phoneNumber: orNull(this.phoneNumber),
-      birth: orNull(this.birth),
-      email: orNull(this.email),
-      ex: orNull(this.ex),
-      createTime: orNull(this.createTime),
-      remark: orNull(this.remark),
-      globalRecvMsgOpt: orNull(this.globalRecvMsgOpt),
-    };
+    return UserInfo.fields.write(this);
   }
 
   /** Remark, else nickname (each only when not blank), else the user id. */
@@ -283,45 +255,30 @@ export class FriendApplicationInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<FriendApplicationInfo>('FriendApplicationInfo', {
+    fromUserID: text,
+    fromNickname: text,
+    fromFaceURL: text,
+    fromGender: int,
+    toUserID: text,
+    toNickname: text,
+    toFaceURL: text,
+    toGender: int,
+    handleResult: int,
+    reqMsg: text,
+    createTime: int,
+    handlerUserID: text,
+    handleMsg: text,
+    handleTime: int,
+    ex: text,
+  });
+
   static fromJson(json: unknown): FriendApplicationInfo {
-    const map = asJsonObject(json, 'FriendApplicationInfo');
-    return new FriendApplicationInfo({
-      fromUserID: readString(map, 'fromUserID'),
-      fromNickname: readString(map, 'fromNickname'),
-      fromFaceURL: readString(map, 'fromFaceURL'),
-      fromGender: readInt(map, 'fromGender'),
-      toUserID: readString(map, 'toUserID'),
-      toNickname: readString(map, 'toNickname'),
-      toFaceURL: readString(map, 'toFaceURL'),
-      toGender: readInt(map, 'toGender'),
-      handleResult: readInt(map, 'handleResult'),
-      reqMsg: readString(map, 'reqMsg'),
-      createTime: readInt(map, 'createTime'),
-      handlerUserID: readString(map, 'handlerUserID'),
-      handleMsg: readString(map, 'handleMsg'),
-      handleTime: readInt(map, 'handleTime'),
-      ex: readString(map, 'ex'),
-    });
+    return new FriendApplicationInfo(FriendApplicationInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      fromUserID: orNull(this.fromUserID),
-      fromNickname: orNull(this.fromNickname),
-      fromFaceURL: orNull(this.fromFaceURL),
-      fromGender: orNull(this.fromGender),
-      toUserID: orNull(this.toUserID),
-      toNickname: orNull(this.toNickname),
-      toFaceURL: orNull(this.toFaceURL),
-      toGender: orNull(this.toGender),
-      handleResult: orNull(this.handleResult),
-      reqMsg: orNull(this.reqMsg),
-      createTime: orNull(this.createTime),
-      handlerUserID: orNull(this.handlerUserID),
-      handleMsg: orNull(this.handleMsg),
-      handleTime: orNull(this.handleTime),
-      ex: orNull(this.ex),
-    };
+    return FriendApplicationInfo.fields.write(this);
   }
 }
 
@@ -334,12 +291,13 @@ export class FriendshipInfo {
     Object.assign(this, init);
   }
 
+  static readonly fields = new Fields<FriendshipInfo>('FriendshipInfo', { userID: text, result: int });
+
   static fromJson(json: unknown): FriendshipInfo {
-    const map = asJsonObject(json, 'FriendshipInfo');
-    return new FriendshipInfo({ userID: readString(map, 'userID'), result: readInt(map, 'result') });
+    return new FriendshipInfo(FriendshipInfo.fields.read(json));
   }
 
   toJson(): JsonObject {
-    return { userID: orNull(this.userID), result: orNull(this.result) };
+    return FriendshipInfo.fields.write(this);
   }
 }

@@ -6,7 +6,7 @@ import { DeviceAppBadge } from '../badge/device_app_badge';
 import { DeviceClipboard } from '../clipboard/device_clipboard';
 import { DeviceKeyboard } from '../keyboard/keyboard';
 import { DeviceOrientation } from '../orientation/device_orientation';
-import { PluginEvents } from './plugin_fake';
+import { PluginEvents } from '../testing/plugin_fake';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,3 +1,4 @@
+import { ErrorCode } from '@protocol/error_codes';
 import { PlatformError, type ChannelValue, type EngineChannel, type MethodCallHandler } from './engine_channel';
 
 /** The part of a Worker (app side) or of the worker's global scope (engine side) that the channel uses. */
@@ -47,7 +48,7 @@ export class WorkerChannel implements EngineChannel {
       } catch (e) {
         // A value structured clone cannot carry (a function, a class instance with private state).
         this.pending.delete(id);
-        reject(new PlatformError('1003', `cannot send ${method}: ${e instanceof Error ? e.message : String(e)}`));
+        reject(new PlatformError(ErrorCode.badArgs, `cannot send ${method}: ${e instanceof Error ? e.message : String(e)}`));
       }
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
-import { PluginEvents } from '../device_platform/plugin_fake';
+import { PluginEvents } from '../testing/plugin_fake';
 import { DeviceLocalNotifications } from './device_local_notifications';
 import type { NotificationDetails, NotificationInitSettings } from './local_notifications';
 

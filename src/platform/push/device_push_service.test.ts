@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { PluginEvents } from '../device_platform/plugin_fake';
+import { PluginEvents } from '../testing/plugin_fake';
 import { DevicePushService } from './device_push_service';
 import { PushPlatformError, type PushEvent } from './push_service';
 

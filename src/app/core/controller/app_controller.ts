@@ -1,3 +1,4 @@
+import { singleConversationID, groupConversationID } from '@protocol/message_shape';
 import { Subject } from 'rxjs';
 import type { Message } from '@bridge/models/message';
 import { MessageType, SessionType } from '@bridge/models/message_type';
@@ -193,9 +194,9 @@ export class AppController extends Logic {
 
   /** The conversation key of a message, undefined when it has none. */
   static conversationKey(message: Message): string | undefined {
-    if (message.sessionType === SessionType.single) return message.sendID ? `single_${message.sendID}` : undefined;
+    if (message.sessionType === SessionType.single) return message.sendID ? singleConversationID(message.sendID) : undefined;
     if (message.sessionType === SessionType.group || message.sessionType === SessionType.superGroup) {
-      return message.groupID ? `group_${message.groupID}` : undefined;
+      return message.groupID ? groupConversationID(message.groupID) : undefined;
     }
     return undefined;
   }

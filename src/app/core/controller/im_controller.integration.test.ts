@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openClient, type Client } from '../../../../engine/test_world';
+import { openClient, type Client } from '../../../../engine/testing/test_world';
 import type { RunningService } from '../../../../server/service';
 import { issueToken } from '../../../../server/tokens';
 import type { Message } from '@bridge/models/message';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendshipInfo } from '@bridge/models/user_info';
 import { FakeSocket } from '@platform/web_socket/web_socket';
-import { FakeWebRtc, type FakePeerConnection } from '@platform/webrtc/webrtc_fake';
+import { FakeWebRtc, type FakePeerConnection } from '@platform/testing/webrtc_fake';
 import { recordUi, type RecordingUi } from '../../common/ui_actions';
 import { StrRes } from '../../res/strings';
 import { CallState, SignalingController, SignalingState, type CallParams, type SignalingDeps } from './signaling_controller';

@@ -1,15 +1,14 @@
 import { locator } from '@toolkit/locator';
 import type { CallScreenHost, SignalingController } from '../../core/controller/signaling_controller';
 import { AudioCallLogic, type CallView } from './audio_call_logic';
-import { callPageView } from './audio_call_page';
 
 /**
- * The call screen of each call: a fresh `AudioCallLogic`, registered as permanent, started,
+ * The call screen of each call (the page comes from the route table, which holds the views): a fresh `AudioCallLogic`, registered as permanent, started,
  * and its page shown as a whole-screen dialog; at the end the page (unless minimised) and the
  * floating window close and the logic is removed, which disposes it.
  */
 export class AudioCallScreenHost implements CallScreenHost {
-  constructor(private readonly view: CallView = callPageView) {}
+  constructor(private readonly view: CallView) {}
 
   open(controller: SignalingController, call: { isCaller: boolean; params: AudioCallLogic['params'] }): AudioCallLogic {
     const logic = new AudioCallLogic({ signaling: controller, view: this.view });

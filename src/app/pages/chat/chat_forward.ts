@@ -21,19 +21,23 @@ export interface SendTarget {
   groupId?: string;
 }
 
-/** What forwarding uses of the chat screen's controller. */
+/** What forwarding uses of the chat: its peer or group, its shown list, the selection, the engine and the core send path. */
 export interface ForwardHost {
-  readonly uid: string | undefined;
-  readonly gid: string | undefined;
-  readonly name: string;
-  readonly isSingleChat: boolean;
-  readonly isGroupChat: boolean;
-  multiSelList: Message[];
-  readonly messageManager: MessageManager;
-  /** The signed-in user's record (its show name titles one-to-one records). */
-  readonly selfInfo: UserInfo | undefined;
-  indexOfMessage(index: number): Message | undefined;
-  sendMessage(message: Message, target?: SendTarget): Promise<void>;
+  readonly chat: {
+    readonly uid: string | undefined;
+    readonly gid: string | undefined;
+    readonly name: string;
+    readonly isSingleChat: boolean;
+    readonly isGroupChat: boolean;
+  };
+  readonly list: { indexOfMessage(index: number): Message | undefined };
+  readonly selected: { multiSelList: Message[] };
+  readonly engine: {
+    readonly messageManager: MessageManager;
+    /** The signed-in user's record (its show name titles one-to-one records). */
+    readonly selfInfo: UserInfo | undefined;
+  };
+  readonly sender: { sendMessage(message: Message, target?: SendTarget): Promise<void> };
 }
 
 export interface ForwardDeps {
@@ -68,8 +72,8 @@ export class ChatForward {
 
   /** The target is the open chat: its peer (one-to-one) or its group. */
   isOpenChat(t: ForwardTarget): boolean {
-    if (this.host.isSingleChat) return filled(t.uId) && t.uId === this.host.uid && !filled(t.gId);
-    return this.host.isGroupChat && filled(t.gId) && t.gId === this.host.gid && !filled(t.uId);
+    if (this.host.chat.isSingleChat) return filled(t.uId) && t.uId === this.host.chat.uid && !filled(t.gId);
+    return this.host.chat.isGroupChat && filled(t.gId) && t.gId === this.host.chat.gid && !filled(t.uId);
   }
 
   /** Where the core send path sends it: the open chat, or exactly the friend or the group picked. */
@@ -81,7 +85,7 @@ export class ChatForward {
   }
 
   async forward(index: number): Promise<void> {
-    const m = this.host.indexOfMessage(index);
+    const m = this.host.list.indexOfMessage(index);
     if (!m) return;
     if (!canForwardNow(m)) {
       Ui.showToast(NOT_FORWARDABLE);
@@ -95,8 +99,8 @@ export class ChatForward {
   async sendForwardMsg(message: Message, gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
     const to = this.sendTarget({ gId, uId });
     if (!to) return;
-    const copy = await this.host.messageManager.createForwardMessage(message);
-    await this.host.sendMessage(copy, to);
+    const copy = await this.host.engine.messageManager.createForwardMessage(message);
+    await this.host.sender.sendMessage(copy, to);
   }
 
   /** The toolbox's merge-forward: a sheet whose one entry picks the target and sends the record. */
@@ -110,22 +114,22 @@ export class ChatForward {
 
   /** The record's title: "群聊" + "chatRecord" in a group, else own name, "和", the peer's name and "chatRecord". */
   mergeTitle(): string {
-    if (this.host.isGroupChat) return `群聊${tr('chatRecord')}`;
-    return `${this.host.selfInfo?.getShowName() ?? ''}和${this.host.name}${tr('chatRecord')}`;
+    if (this.host.chat.isGroupChat) return `群聊${tr('chatRecord')}`;
+    return `${this.host.engine.selfInfo?.getShowName() ?? ''}和${this.host.chat.name}${tr('chatRecord')}`;
   }
 
   async sendMergeMsg(gId: string | null | undefined, uId: string | null | undefined): Promise<void> {
     const to = this.sendTarget({ gId, uId });
     if (!to) return;
-    const selected = this.host.multiSelList;
+    const selected = this.host.selected.multiSelList;
     const kept = selected.filter(canForwardNow);
     if (kept.length !== selected.length) {
       Ui.showToast(DROPPED_SPECIAL);
-      runInAction(() => (this.host.multiSelList = kept));
+      runInAction(() => (this.host.selected.multiSelList = kept));
       if (kept.length === 0) return;
     }
     const summary = kept.slice(0, 2).map((m) => `${m.senderNickname ?? ''}：${IMUtil.parseMsg(m)}`);
-    const merged = await this.host.messageManager.createMergerMessage(kept, this.mergeTitle(), summary);
-    await this.host.sendMessage(merged, to);
+    const merged = await this.host.engine.messageManager.createMergerMessage(kept, this.mergeTitle(), summary);
+    await this.host.sender.sendMessage(merged, to);
   }
 }

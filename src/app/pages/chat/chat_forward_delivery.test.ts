@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Client, SeenEvent } from '../../../../engine/test_world';
+import type { Client, SeenEvent } from '../../../../engine/testing/test_world';
 import { GroupMemberRole } from '@bridge/models/group_info';
 import type { Message } from '@bridge/models/message';
 import { Tavrin } from '@bridge/tavrin';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Client } from '../../../../engine/test_world';
+import type { Client } from '../../../../engine/testing/test_world';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupMembersInfo } from '@bridge/models/group_info';
 import { AttachedInfoElem, CustomElem, GroupHasReadInfo, Message } from '@bridge/models/message';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Client } from '../../../../engine/test_world';
+import type { Client } from '../../../../engine/testing/test_world';
 import { GroupMemberRole } from '@bridge/models/group_info';
 import { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';

@@ -30,7 +30,8 @@ type Engine = ReturnType<typeof fakeEngine>;
 function chat(kind: { uid?: string; gid?: string }, list: Message[], engine: Engine) {
   const sent: Array<[Message, SendTarget | undefined]> = [];
   const changed: Message[] = [];
-  const host: SelectionHost & ForwardHost = {
+  /** The chat's parts in one object: its peer, its list, the selection, the engine and the send path. */
+  const host: SelectionHost['chat'] & SelectionHost['list'] & SelectionHost['selected'] & ForwardHost['chat'] & ForwardHost['engine'] & ForwardHost['sender'] & { messageList: Message[] } = {
     uid: kind.uid,
     gid: kind.gid,
     name: 'Bo',
@@ -49,7 +50,8 @@ function chat(kind: { uid?: string; gid?: string }, list: Message[], engine: Eng
     messageChanged: (m: Message) => changed.push(m),
     sendMessage: async (m: Message, t?: SendTarget) => void sent.push([m, t]),
   };
-  return { host, sent, changed, selection: new ChatSelection(host) };
+  const parts = { chat: host, list: host, selected: host, engine: host, sender: host };
+  return { host, parts, sent, changed, selection: new ChatSelection(parts) };
 }
 
 const rowOf = (host: { messageList: Message[] }, id: string) => host.messageList.length - 1 - host.messageList.findIndex((m) => m.clientMsgID === id);
@@ -189,7 +191,7 @@ describe('forwarding', () => {
     const engine = fakeEngine();
     const c = chat(kind, list, engine);
     const pickTarget = vi.fn(async () => target);
-    return { ...c, engine, pickTarget, forward: new ChatForward(c.host, { pickTarget }) };
+    return { ...c, engine, pickTarget, forward: new ChatForward(c.parts, { pickTarget }) };
   }
 
   it.each([

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
@@ -12,20 +12,33 @@ import { IMUtil } from '../../utils/im_util';
 /** Corner radius of the chat's bottom-sheet entries: top corners rounded, bottom square. */
 export const SHEET_RADIUS = SheetItem.topRadius(30);
 
-/** What the selection operations use of the chat screen's controller. */
-export interface SelectionHost {
-  readonly uid: string | undefined;
-  readonly gid: string | undefined;
-  readonly isSingleChat: boolean;
-  readonly isGroupChat: boolean;
-  messageList: Message[];
+/** Whether multi-select mode is on, and the messages selected in it (oldest first). */
+export interface MultiSelectState {
   multiSelMode: boolean;
   multiSelList: Message[];
-  readonly messageManager: MessageManager;
-  indexOfMessage(index: number): Message | undefined;
-  removeMessages(clientMsgIDs: string[]): void;
-  /** The message was changed in place: its row draws again. */
-  messageChanged(message: Message): void;
+}
+
+/** What the selection operations use of the chat: its peer, its shown list, the multi-select state and the engine. */
+export interface SelectionHost {
+  readonly chat: { readonly uid: string | undefined; readonly isSingleChat: boolean; readonly isGroupChat: boolean };
+  readonly list: {
+    indexOfMessage(index: number): Message | undefined;
+    removeMessages(clientMsgIDs: string[]): void;
+    /** The message was changed in place: its row draws again. */
+    messageChanged(message: Message): void;
+  };
+  readonly selected: MultiSelectState;
+  readonly engine: { readonly messageManager: MessageManager };
+}
+
+/** The chat's multi-select state, observable: the rows and the input bar draw from it. */
+export class MultiSelect implements MultiSelectState {
+  multiSelMode = false;
+  multiSelList: Message[] = [];
+
+  constructor() {
+    makeObservable(this, { multiSelMode: observable, multiSelList: observableRef });
+  }
 }
 
 /** A message the engine has not confirmed: it is still on its way, or its send failed. */
@@ -57,7 +70,7 @@ export class ChatSelection {
   constructor(private readonly host: SelectionHost) {}
 
   copy(index: number): void {
-    const m = this.host.indexOfMessage(index);
+    const m = this.host.list.indexOfMessage(index);
     if (m) IMUtil.copy(m.content ?? '');
   }
 
@@ -66,45 +79,45 @@ export class ChatSelection {
    * A message the engine has not confirmed cannot be revoked; a refused revoke is shown.
    */
   async revokeMsg(index: number): Promise<void> {
-    const m = this.host.indexOfMessage(index);
+    const m = this.host.list.indexOfMessage(index);
     if (!m || isUnsent(m)) return;
     try {
-      await this.host.messageManager.revokeMessage(m);
+      await this.host.engine.messageManager.revokeMessage(m);
     } catch (e) {
       console.warn(`revoke failed: ${errorMessage(e)}`);
       Ui.showToast(errorMessage(e));
       return;
     }
     m.contentType = MessageType.revoke;
-    this.host.messageChanged(m);
+    this.host.list.messageChanged(m);
   }
 
   /** Deletes one message on both sides of a one-to-one chat; a group chat has no such delete. */
   async deleteMsg(index: number): Promise<void> {
-    const m = this.host.indexOfMessage(index);
-    if (!m || !this.host.isSingleChat) return;
+    const m = this.host.list.indexOfMessage(index);
+    if (!m || !this.host.chat.isSingleChat) return;
     await this.deleteForBoth([m], '对方已撤回消息', '删除成功');
   }
 
   openMultiSelMode(index: number): void {
-    runInAction(() => (this.host.multiSelMode = true));
+    runInAction(() => (this.host.selected.multiSelMode = true));
     this.multiSelMsg(index, true);
   }
 
   /** Adds (kept oldest first) or removes the row's message. */
   multiSelMsg(index: number, selected: boolean): void {
-    const m = this.host.indexOfMessage(index);
+    const m = this.host.list.indexOfMessage(index);
     if (!m) return;
     const id = m.clientMsgID;
-    const rest = this.host.multiSelList.filter((x) => x.clientMsgID !== id);
+    const rest = this.host.selected.multiSelList.filter((x) => x.clientMsgID !== id);
     const next = selected ? [...rest, m].sort((a, b) => (a.createTime ?? 0) - (b.createTime ?? 0)) : rest;
-    runInAction(() => (this.host.multiSelList = next));
+    runInAction(() => (this.host.selected.multiSelList = next));
   }
 
   closeMultiSelMode(): void {
     runInAction(() => {
-      this.host.multiSelMode = false;
-      this.host.multiSelList = [];
+      this.host.selected.multiSelMode = false;
+      this.host.selected.multiSelList = [];
     });
   }
 
@@ -115,11 +128,11 @@ export class ChatSelection {
 
   /** Deletes the selection on both sides; in a group chat it is refused and the selection stays. */
   async _deleteMsg(): Promise<void> {
-    if (this.host.isGroupChat || !this.host.isSingleChat) {
+    if (this.host.chat.isGroupChat || !this.host.chat.isSingleChat) {
       Ui.showToast(StrRes.disableDelete);
       return;
     }
-    const targets = [...this.host.multiSelList];
+    const targets = [...this.host.selected.multiSelList];
     await this.deleteForBoth(targets, 'delete message', StrRes.deleteSuccess, () => this.closeMultiSelMode());
   }
 
@@ -129,11 +142,11 @@ export class ChatSelection {
    * deletion keeps the rows and shows the error.
    */
   private async deleteForBoth(targets: Message[], pushTitle: string, doneText: string, started?: () => void): Promise<void> {
-    const mm = this.host.messageManager;
+    const mm = this.host.engine.messageManager;
     let sending: Promise<Message>;
     try {
       const control = await createDeleteMessage(mm, targets);
-      sending = mm.sendMessage(control, titleOnly(pushTitle), { userID: this.host.uid ?? '', groupID: '' });
+      sending = mm.sendMessage(control, titleOnly(pushTitle), { userID: this.host.chat.uid ?? '', groupID: '' });
     } catch (e) {
       sending = Promise.reject(e);
     }
@@ -148,7 +161,7 @@ export class ChatSelection {
       targets.map(async (t) => {
         try {
           await mm.deleteMessageFromLocalAndSvr({ message: t });
-          if (t.clientMsgID) runInAction(() => this.host.removeMessages([t.clientMsgID!]));
+          if (t.clientMsgID) runInAction(() => this.host.list.removeMessages([t.clientMsgID!]));
           return undefined;
         } catch (e) {
           console.error(`message not deleted: ${errorMessage(e)}`);

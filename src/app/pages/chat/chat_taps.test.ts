@@ -29,8 +29,6 @@ function setUp(list: Message[]) {
   } satisfies MessageOpeners;
   const host: TapsHost = {
     messageList: list,
-    voicePlaying: false,
-    playingIndex: -1,
     indexOfMessage: (i) => list[list.length - 1 - i],
     rowIndexOf: (id) => {
       const at = list.findIndex((m) => m.clientMsgID === id);
@@ -59,27 +57,27 @@ describe('taps on messages', () => {
 
   it('a voice note plays with its row marked; a tap on another stops the first and plays the second; a tap on the playing one stops it', async () => {
     const list = [voice('v1'), voice('v2')];
-    const { taps, host, playing } = setUp(list);
+    const { taps, playing } = setUp(list);
     await taps.parseClickEvent(list[0]);
-    expect([host.voicePlaying, host.playingIndex, playing[0].source]).toEqual([true, 1, 'http://h/v1.aac']);
+    expect([taps.voicePlaying, taps.playingIndex, playing[0].source]).toEqual([true, 1, 'http://h/v1.aac']);
     await taps.parseClickEvent(list[1]);
-    expect([playing[0].stopped, playing[1].source, host.playingIndex]).toEqual([true, 'http://h/v2.aac', 0]);
+    expect([playing[0].stopped, playing[1].source, taps.playingIndex]).toEqual([true, 'http://h/v2.aac', 0]);
     await taps.parseClickEvent(list[1]);
-    expect([playing[1].stopped, host.voicePlaying, host.playingIndex]).toEqual([true, false, -1]);
+    expect([playing[1].stopped, taps.voicePlaying, taps.playingIndex]).toEqual([true, false, -1]);
     // Played to its end: the mark goes.
     await taps.parseClickEvent(list[0]);
     playing[2].end();
-    expect([host.voicePlaying, host.playingIndex]).toEqual([false, -1]);
+    expect([taps.voicePlaying, taps.playingIndex]).toEqual([false, -1]);
   });
 
   it('a voice note with no file and no address plays nothing; one inside a record plays without a row mark', async () => {
-    const { taps, host, playing } = setUp([]);
+    const { taps, playing } = setUp([]);
     await taps.parseClickEvent(voice('none', ''));
     expect(playing).toEqual([]);
     await taps.parseClickEvent(voice('outside'));
-    expect([playing.length, host.voicePlaying, host.playingIndex]).toEqual([1, true, -1]);
+    expect([playing.length, taps.voicePlaying, taps.playingIndex]).toEqual([1, true, -1]);
     await taps.parseClickEvent(voice('outside'));
-    expect([playing[0].stopped, host.voicePlaying]).toEqual([true, false]);
+    expect([playing[0].stopped, taps.voicePlaying]).toEqual([true, false]);
   });
 
   it("a card opens its user's profile", async () => {

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import { MessageType } from '@bridge/models/message_type';
 import { UserInfo } from '@bridge/models/user_info';
@@ -39,8 +39,6 @@ export interface MessageOpeners {
 /** What the taps use of the chat screen's controller. */
 export interface TapsHost {
   readonly messageList: readonly Message[];
-  voicePlaying: boolean;
-  playingIndex: number;
   indexOfMessage(index: number): Message | undefined;
   /** The row of a message (0 the newest), or -1 when it is not in the list. */
   rowIndexOf(clientMsgID: string): number;
@@ -66,6 +64,9 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  */
 export class ChatTaps {
   openers: MessageOpeners | undefined;
+  voicePlaying = false;
+  /** The row of the voice note playing; -1 when none plays (or it has no row). */
+  playingIndex = -1;
   private playback: VoicePlayback | undefined = undefined;
   /** The client id of the voice note playing (also one outside the list, which has no row). */
   private playingId: string | undefined = undefined;
@@ -75,6 +76,7 @@ export class ChatTaps {
     openers?: MessageOpeners,
   ) {
     this.openers = openers;
+    makeObservable(this, { voicePlaying: observable, playingIndex: observable });
   }
 
   private get open(): MessageOpeners {
@@ -145,8 +147,8 @@ export class ChatTaps {
     this.playingId = undefined;
     p?.stop();
     runInAction(() => {
-      this.host.voicePlaying = false;
-      this.host.playingIndex = -1;
+      this.voicePlaying = false;
+      this.playingIndex = -1;
     });
   }
 
@@ -157,7 +159,7 @@ export class ChatTaps {
       return;
     }
     const source = await this.open.voiceSource(m);
-    if (this.host.voicePlaying || this.playback) this.stop();
+    if (this.voicePlaying || this.playback) this.stop();
     if (!source) return;
     const started = await this.open.play(source, () => {
       if (this.playback === started) this.stop();
@@ -166,8 +168,8 @@ export class ChatTaps {
     this.playingId = id;
     const row = this.host.rowIndexOf(id);
     runInAction(() => {
-      this.host.playingIndex = row;
-      this.host.voicePlaying = true;
+      this.playingIndex = row;
+      this.voicePlaying = true;
     });
   }
 }

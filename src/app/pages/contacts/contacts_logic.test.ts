@@ -4,7 +4,7 @@ import { FriendInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { uncaughtErrors } from '../../common/startup_guard';
 import { DataPersistence } from '../../utils/data_persistence';
-import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from './contacts_fixture';
+import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
 import { ContactsLogic } from './contacts_logic';
 
 let f: ContactsFixture;

@@ -6,7 +6,7 @@ import { observable } from 'mobx';
 import { UserInfo } from '@bridge/models/user_info';
 import { ContactsInfo } from '../../models/contacts_info';
 import type { HomeLogic } from '../home/home_logic';
-import { openedWith, setUpContactsFixture } from './contacts_fixture';
+import { openedWith, setUpContactsFixture } from '../../testing/contacts_fixture';
 import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';
 import { FriendInfoLogic } from './friend_info/friend_info_logic';

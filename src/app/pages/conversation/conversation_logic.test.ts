@@ -8,7 +8,7 @@ import type { IMManager } from '@bridge/manager/im_manager';
 import { TranslationService } from '../../res/strings';
 import { startService, type RunningService } from '../../../../server/service';
 import { seedFriends, seedUsers } from '../../../../server/seed';
-import { muteDeveloperLog, openClient, type Client } from '../../../../engine/test_world';
+import { muteDeveloperLog, openClient, type Client } from '../../../../engine/testing/test_world';
 import { ConversationLogic, compareConversations, type ConversationEvents, type ConversationLogicDeps } from './conversation_logic';
 
 muteDeveloperLog();

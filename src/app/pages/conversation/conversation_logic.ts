@@ -1,3 +1,4 @@
+import { singleConversationID, groupConversationID } from '@protocol/message_shape';
 import { action, createAtom, makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
@@ -370,9 +371,9 @@ export class ConversationLogic extends Logic {
   _parseDoNotDisturb(page: readonly ConversationInfo[]): void {
     for (const c of page) {
       const muted = c.recvMsgOpt !== 0;
-      if (c.conversationType === SessionType.single) this.appController.noDisturbMap.set(`single_${c.userID ?? ''}`, muted);
+      if (c.conversationType === SessionType.single) this.appController.noDisturbMap.set(singleConversationID(c.userID ?? ''), muted);
       else if (c.conversationType === SessionType.group || c.conversationType === SessionType.superGroup) {
-        this.appController.noDisturbMap.set(`group_${c.groupID ?? ''}`, muted);
+        this.appController.noDisturbMap.set(groupConversationID(c.groupID ?? ''), muted);
       }
     }
   }
@@ -620,7 +621,7 @@ export class ConversationLogic extends Logic {
   ): void {
     const conversationID = options.conversationID;
     console.log(`----conversationID:${conversationID ?? ''} groupID:${groupID ?? ''} userID:${userID ?? ''} draftText:${draftText}`);
-    const key = conversationID || (userID ? `single_${userID}` : groupID ? `group_${groupID}` : undefined);
+    const key = conversationID || (userID ? singleConversationID(userID) : groupID ? groupConversationID(groupID) : undefined);
     if (key) this.draftTextMap.set(key, draftText);
   }
 

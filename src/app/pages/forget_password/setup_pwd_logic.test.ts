@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { SetupPwdLogic } from './setup_pwd_logic';
 
 let f: AccountFixture;

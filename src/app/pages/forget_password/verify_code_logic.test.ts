@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { VerifyPhoneLogic } from '../register/verify_phone_logic';
 import { ForgetPasswordLogic } from './forget_password_logic';
 import { VerifyCodeLogic } from './verify_code_logic';

@@ -7,7 +7,7 @@ import type { IMController } from '../../core/controller/im_controller';
 import { GroupMembersInfo } from '../../models/group_members_info';
 import { AppNavigator } from '../../routes/app_navigator';
 import { OpAction } from '../../routes/route_args';
-import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../contacts/contacts_fixture';
+import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
 import { splitHighlight } from '../../utils/literal_search';
 import { GroupApplicationLogic } from './group_application/group_application_logic';
 import { HandleGroupApplicationLogic } from './group_application/handle_group_application_logic';

@@ -8,6 +8,7 @@ import { HomeLogic } from './home_logic';
 import { SignalingController } from '../../core/controller/signaling_controller';
 import { exposeForTests } from '../../common/test_hooks';
 import { AudioCallScreenHost } from '../call/call_screen_host';
+import type { CallView } from '../call/audio_call_logic';
 
 /**
  * Registrations of the home route, disposed with it. Each tab's logic is registered
@@ -17,13 +18,16 @@ import { AudioCallScreenHost } from '../call/call_screen_host';
  * its page to `homeTabs` in home_page.tsx.
  */
 export class HomeBinding implements Binding {
+  /** `callView`: the call page and floating window that a call opens. */
+  constructor(private readonly callView: CallView) {}
+
   dependencies(): void {
     locator.lazyPut(HomeLogic, () => new HomeLogic());
     locator.lazyPut(ConversationLogic, () => new ConversationLogic());
     locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
-    locator.put(SignalingController, new SignalingController({ callScreen: new AudioCallScreenHost() }));
+    locator.put(SignalingController, new SignalingController({ callScreen: new AudioCallScreenHost(this.callView) }));
     exposeForTests('signaling', () => locator.tryFind(SignalingController));
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedAppInfo } from '@platform/app_info/app_info';
 import { FixedDevice } from '@platform/device/device';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { HomeLogic, parseDecimal } from './home_logic';
 
 let f: AccountFixture;

@@ -5,7 +5,7 @@ import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { captureLogs, setUpAccountFixture, type AccountFixture } from './account_fixture';
+import { captureLogs, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { LoginLogic } from './login_logic';
 
 let f: AccountFixture;

@@ -11,7 +11,7 @@ import { LoginCertificate } from '../../models/login_certificate';
 import { TranslationService } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
-import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { renderSize } from './cache_dir';
 import { MineLogic } from './mine_logic';
 

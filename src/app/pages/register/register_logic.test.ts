@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from '../../common/apis';
 import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { RegisterLogic } from './register_logic';
 
 let f: AccountFixture;

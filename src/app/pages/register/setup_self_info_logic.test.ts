@@ -4,7 +4,7 @@ import { routeNavigator } from '@toolkit/navigator';
 import { Apis } from '../../common/apis';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';
-import { setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { SetupSelfInfoLogic } from './setup_self_info_logic';
 
 let f: AccountFixture;

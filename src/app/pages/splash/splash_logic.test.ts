@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { LoginCertificate } from '../../models/login_certificate';
 import { DataPersistence } from '../../utils/data_persistence';
-import { captureLogs, engineReady, settle, setUpAccountFixture, type AccountFixture } from '../login/account_fixture';
+import { captureLogs, engineReady, settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { SplashLogic } from './splash_logic';
 
 let f: AccountFixture;

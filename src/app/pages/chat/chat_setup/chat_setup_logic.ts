@@ -1,3 +1,4 @@
+import { singleConversationID } from '@protocol/message_shape';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ReceiveMessageOpt } from '@protocol/message_type';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
@@ -204,7 +205,7 @@ export class ChatSetupLogic extends Logic {
   /** Stores the receive option under the loading overlay; then this chat's alerts follow it at once. */
   async setConversationRecvMessageOpt(option: number): Promise<void> {
     if (!this.uid) return;
-    const key = `single_${this.uid}`;
+    const key = singleConversationID(this.uid);
     await Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([key], option));
     this.appController.noDisturbMap.set(key, option !== ReceiveMessageOpt.notify);
   }

@@ -7,7 +7,7 @@ import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction } from '../../../routes/route_args';
 import { ConversationLogic } from '../../conversation/conversation_logic';
-import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../contacts_fixture';
+import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { FriendInfoLogic } from './friend_info_logic';
 
 let f: ContactsFixture;

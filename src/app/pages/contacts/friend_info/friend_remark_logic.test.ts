@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '@bridge/models/user_info';
-import { openedWith, setUpContactsFixture, type ContactsFixture } from '../contacts_fixture';
+import { openedWith, setUpContactsFixture, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { FriendIdCodeLogic } from './friend_id_code_logic';
 import { FriendRemarkLogic } from './friend_remark_logic';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlacklistInfo, FriendInfo } from '@bridge/models/user_info';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../contacts_fixture';
+import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { MyFriendListLogic } from './my_friend_list_logic';
 
 let f: ContactsFixture;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactsInfo } from '../../../models/contacts_info';
-import { openedWith, setUpContactsFixture } from '../contacts_fixture';
+import { openedWith, setUpContactsFixture } from '../../../testing/contacts_fixture';
 import { splitHighlight } from '../../../utils/literal_search';
 import { SearchFriendLogic } from './search_friend_logic';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../routes/app_navigator';
-import { setUpContactsFixture, settle, type ContactsFixture } from '../contacts_fixture';
+import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { NewFriendLogic } from './new_friend_logic';
 
 let f: ContactsFixture;

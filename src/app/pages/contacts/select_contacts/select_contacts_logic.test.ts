@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction } from '../../../routes/route_args';
-import { friendEntry, openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../contacts_fixture';
+import { friendEntry, openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { SelectContactsLogic } from './select_contacts_logic';
 
 let f: ContactsFixture;

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../../routes/app_navigator';
 import { OpAction } from '../../../routes/route_args';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { GroupMembersInfo } from '../../../models/group_members_info';
-import { setUpContactsFixture, settle, type ContactsFixture } from '../../contacts/contacts_fixture';
+import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
 import { GroupSetupLogic, type GroupSetupIm } from './group_setup_logic';
 
 const GID = 'g1';

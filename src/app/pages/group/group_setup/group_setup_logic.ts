@@ -1,3 +1,4 @@
+import { groupConversationID } from '@protocol/message_shape';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ReceiveMessageOpt, SessionType } from '@protocol/message_type';
 import type { Subscription } from 'rxjs';
@@ -209,7 +210,7 @@ export class GroupSetupLogic extends Logic {
   }
 
   async getConversationRecvMessageOpt(): Promise<void> {
-    const list = await Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt([`group_${this.gid}`]);
+    const list = await Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt([groupConversationID(this.gid)]);
     const first = list[0] as { result?: unknown } | undefined;
     if (!first) return;
     const r = typeof first.result === 'number' ? first.result : ReceiveMessageOpt.notify;
@@ -251,7 +252,7 @@ export class GroupSetupLogic extends Logic {
 
   /** Writes the receive option; true when the engine took it. A refusal is shown as a toast. */
   async setConversationRecvMessageOpt(option: number): Promise<boolean> {
-    const id = `group_${this.gid}`;
+    const id = groupConversationID(this.gid);
     const done = await step(() => Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([id], option)), this.toast);
     if (done === FAILED) return false;
     this.app.noDisturbMap.set(id, option !== ReceiveMessageOpt.notify);
@@ -390,7 +391,7 @@ export class GroupSetupLogic extends Logic {
     const cm = Tavrin.iMManager.conversationManager;
     const answer = await step(() => cm.getConversationIDBySessionType(this.gid, SessionType.group), this.toast);
     if (answer === FAILED) return;
-    const id = typeof answer === 'string' ? answer : `group_${this.gid}`;
+    const id = typeof answer === 'string' ? answer : groupConversationID(this.gid);
     const c = await step(() => cm.getOneConversation(this.gid, SessionType.group), this.toast);
     if (c === FAILED) return;
     this.im.conversationChangedSubject.next([c]);

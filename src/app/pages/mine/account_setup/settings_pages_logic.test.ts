@@ -9,7 +9,7 @@ import { JPushController } from '../../../core/controller/jpush_controller';
 import { TranslationService } from '../../../res/strings';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { DataPersistence } from '../../../utils/data_persistence';
-import { setUpAccountFixture } from '../../login/account_fixture';
+import { setUpAccountFixture } from '../../../testing/account_fixture';
 import { AboutUsLogic } from '../about_us/about_us_logic';
 import { AccountSetupLogic } from './account_setup_logic';
 import { AddMyMethodLogic } from './add_my_method_logic';

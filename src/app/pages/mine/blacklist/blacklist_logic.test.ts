@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../login/account_fixture';
+import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
 import { BlacklistLogic } from './blacklist_logic';
 
 let f: AccountFixture;

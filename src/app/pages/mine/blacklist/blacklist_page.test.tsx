@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../login/account_fixture';
+import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
 import { BlacklistLogic } from './blacklist_logic';
 import { BlacklistPage } from './blacklist_page';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService, tr } from '../../../res/strings';
 import { DataPersistence } from '../../../utils/data_persistence';
-import { setUpAccountFixture } from '../../login/account_fixture';
+import { setUpAccountFixture } from '../../../testing/account_fixture';
 import { SetupLanguageLogic } from './setup_language_logic';
 
 beforeEach(async () => {

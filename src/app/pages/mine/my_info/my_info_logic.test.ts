@@ -4,7 +4,7 @@ import { Tavrin } from '@bridge/tavrin';
 import { UserInfo } from '@bridge/models/user_info';
 import { SheetItem } from '../../../common/ui_actions';
 import { Apis } from '../../../common/apis';
-import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../login/account_fixture';
+import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
 import { MyInfoLogic } from './my_info_logic';
 import { SetupUserNameLogic } from './setup_user_name_logic';
 import { MyQrcodeLogic } from './my_qrcode_logic';

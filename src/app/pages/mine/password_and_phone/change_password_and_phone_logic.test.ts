@@ -5,7 +5,7 @@ import { Apis } from '../../../common/apis';
 import { ApiError } from '../../../common/http_util';
 import { LoginCertificate } from '../../../models/login_certificate';
 import { DataPersistence } from '../../../utils/data_persistence';
-import { captureLogs, setUpAccountFixture, type AccountFixture } from '../../login/account_fixture';
+import { captureLogs, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
 import { ChangePasswordAndPhoneLogic } from './change_password_and_phone_logic';
 
 let f: AccountFixture;

@@ -9,7 +9,7 @@ import type {
   RtcTrack,
   RtcTrackEvent,
   WebRtc,
-} from './webrtc';
+} from '../webrtc/webrtc';
 
 export class FakeTrack implements RtcTrack {
   enabled = true;

@@ -4,8 +4,6 @@ import { fileOpener } from '@platform/file_opener/file_opener';
 import { downloadedType } from '@protocol/file_store';
 import { HttpUtil } from '../common/http_util';
 import { KitEnv } from '@kit/util/kit_env';
-import { showToast } from '../widgets/toast';
-import { openPage, popRoute } from '../widgets/route_ops';
 import type { CompressSettings, MediaEnv } from './media_env_types';
 
 const FORMAT_MIME: Readonly<Record<CompressSettings['format'], string>> = {
@@ -48,8 +46,11 @@ function saveAs(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** The media side of the app in a browser or web view, over the shared file store. */
-export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): MediaEnv {
+/** What the media side draws: the pages, the cropper and the toast; the view side adds them. */
+export type MediaViewParts = 'pages' | 'openPage' | 'openFileDownloadPage' | 'crop' | 'toast';
+
+/** The file side of the app's media in a browser or web view, over the shared file store. */
+export function browserFileEnv(store: FileStore = new IndexedDbFileStore()): Omit<MediaEnv, MediaViewParts> {
   const platform = Capacitor.getPlatform() as MediaEnv['platform'];
   const readBlob = async (path: string): Promise<Blob> => {
     const f = await store.read(path);
@@ -57,7 +58,7 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
     return new Blob([f.data as BlobPart], { type: f.type });
   };
   const urls = new Map<string, string>();
-  const env: MediaEnv = {
+  const env: Omit<MediaEnv, MediaViewParts> = {
     platform: platform === 'android' || platform === 'ios' ? platform : 'web',
     tempDir: async () => `${store.root}/tmp`,
     externalDir: async () => (platform === 'android' ? `${store.root}/external` : null),
@@ -89,27 +90,6 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
         return null;
       }
     },
-    crop: async (path, target, settings) => {
-      const src = await env.fileUrl(path);
-      if (!src) throw new Error(`no picture at ${path}`);
-      // The cropper is large and rarely used: it is fetched the first time a picture is cropped.
-      const { CropPage } = await import('../widgets/crop_page');
-      const cropped = await new Promise<Blob | null>((resolve) => {
-        void openPage('CropPage', () => (
-          <CropPage
-            src={src}
-            settings={settings}
-            onDone={(blob) => {
-              resolve(blob);
-              popRoute();
-            }}
-          />
-        )).then(() => resolve(null));
-      });
-      if (!cropped) return false;
-      await env.write(target, cropped);
-      return true;
-    },
     compress: canvasCompress,
     saveToGallery: async (path) => {
       try {
@@ -130,26 +110,7 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
       // The server's type is kept only when it is one that opens in place.
       await env.write(savePath, new Blob([res.data], { type: downloadedType(res.data.type, savePath) }));
     },
-    openPage: (name, page, replace) => openPage(name, () => page(() => popRoute()), { replace }),
-    openFileDownloadPage: async (args) => {
-      // The download page is fetched the first time a file without a local copy is opened.
-      const { ChatFilePreview } = await import('@kit/chat_file_preview');
-      void openPage('ChatFilePreview', () => (
-        <ChatFilePreview
-          url={args.url}
-          fileName={args.fileName}
-          isAvailable={args.available}
-          fileSize={args.fileSize}
-          httpClient={HttpUtil.dio}
-          savePath={args.savePath}
-          store={store}
-          onDownloadStarted={args.onDownloadStarted}
-          onDownloadFinished={() => void args.onDownloadFinished()}
-        />
-      ));
-    },
     currentUserID: () => KitEnv.user.uid(),
-    toast: showToast,
     log: (...parts) => console.log(...parts),
   };
   return env;

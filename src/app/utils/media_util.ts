@@ -1,13 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import type { Message } from '@bridge/models';
-import { ChatPicturePreview, PicInfo } from '@kit/chat_picture_preview';
-import { ChatVideoPlayerView } from '@kit/chat_video_player_view';
+import { PicInfo } from '@kit/pic_info';
 import { StrRes, trArgs } from '../res/strings';
-import { browserMediaEnv } from './media_env';
 import type { CompressFormat, CropperSettings, MediaEnv } from './media_env_types';
 import { AppColors } from '../res/colors';
 
-export type { CompressFormat, CompressSettings, CropperSettings, FileDownloadArgs, MediaEnv } from './media_env_types';
+export type { CompressFormat, CompressSettings, CropperSettings, FileDownloadArgs, MediaEnv, MediaPages } from './media_env_types';
 
 const ANDROID_CROPPER: CropperSettings = {
   aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
@@ -146,9 +143,15 @@ export class MediaUtil {
     MediaUtil._env = env;
   }
 
-  /** The installed platform side; the browser's one until another is installed. */
+  /** Installs `make()` unless a platform side is installed already (the root view's default). */
+  static configureDefault(make: () => MediaEnv): void {
+    MediaUtil._env ??= make();
+  }
+
+  /** The installed platform side. */
   static get env(): MediaEnv {
-    return (MediaUtil._env ??= browserMediaEnv());
+    if (!MediaUtil._env) throw new Error('the media layer is not installed');
+    return MediaUtil._env;
   }
 
   /** The app's own storage roots; only files inside them count as ours. */
@@ -238,36 +241,10 @@ export class MediaUtil {
     return roots.some((root) => isInside(root, path)) ? path : null;
   }
 
-  /** The kit's picture gallery page over `list`. */
-  static previewPic(list: readonly PicInfo[], tag?: string | null, index = 0, onClose?: () => void): ReactNode {
-    const env = MediaUtil.env;
-    return (
-      <TempDirGate
-        env={env}
-        render={(tempDir) => (
-          <ChatPicturePreview
-            picList={list}
-            tag={tag}
-            initIndex={index}
-            tempDir={tempDir}
-            resolveFile={(p) => env.fileUrl(p)}
-            download={(url, path, receiveTimeoutMs) => env.download(url, path, { receiveTimeoutMs })}
-            onStartDownload={() => env.toast(StrRes.startDownload)}
-            onDownloadFinished={(_url, saved) => {
-              void env
-                .saveToGallery(saved, lookupMimeType(saved) ?? 'image/jpeg')
-                .then((r) => env.toast(r.isSuccess ? StrRes.picSaveToPath : StrRes.pictureSavingFailed));
-            }}
-            onClose={onClose}
-          />
-        )}
-      />
-    );
-  }
-
   /** Opens the picture gallery page. */
   static showPreviewPic(list: readonly PicInfo[], tag?: string | null, index = 0, replace = false): Promise<unknown> {
-    return MediaUtil.env.openPage('ChatPicturePreview', (close) => MediaUtil.previewPic(list, tag, index, close), replace);
+    const env = MediaUtil.env;
+    return env.openPage('ChatPicturePreview', (close) => env.pages.picturePreview(env, list, tag ?? null, index, close), replace);
   }
 
   static async openPicture(
@@ -289,17 +266,13 @@ export class MediaUtil {
   static async openVideo(message: Message, options: { replace?: boolean } = {}): Promise<void> {
     const elem = message.videoElem;
     const path = await MediaUtil.ownLocalPath(message, elem?.videoPath);
-    await MediaUtil.env.openPage(
-      'ChatVideoPlayerView',
-      (close) => MediaUtil._previewVideo(path, message.clientMsgID ?? null, elem?.videoUrl ?? null, close),
-      options.replace ?? false,
-    );
+    await MediaUtil.openVideoPlayer(path, message.clientMsgID ?? null, elem?.videoUrl ?? null, options.replace ?? false);
   }
 
-  /** The kit's video player page. */
-  static _previewVideo(path: string | null, tag: string | null, url: string | null, onClose?: () => void): ReactNode {
+  /** Opens the kit's video player page. */
+  private static openVideoPlayer(path: string | null, tag: string | null, url: string | null, replace: boolean): Promise<unknown> {
     const env = MediaUtil.env;
-    return <ChatVideoPlayerView path={path} url={url} tag={tag} resolveFile={(p) => env.fileUrl(p)} onClose={onClose} />;
+    return env.openPage('ChatVideoPlayerView', (close) => env.pages.videoPlayer(env, path, tag, url, close), replace);
   }
 
   static async openFile(message: Message): Promise<void> {
@@ -343,26 +316,11 @@ export class MediaUtil {
     const mime = lookupMimeType(fileName);
     const tag = message.clientMsgID ?? null;
     if (mime?.includes('video')) {
-      await env.openPage('ChatVideoPlayerView', (close) => MediaUtil._previewVideo(path, tag, url, close), replace);
+      await MediaUtil.openVideoPlayer(path, tag, url, replace);
     } else if (mime?.includes('image')) {
       await MediaUtil.showPreviewPic([new PicInfo(url, path)], null, 0, replace);
     } else {
       await env.openWithSystem(path, mime, safeBaseName(fileName));
     }
   }
-}
-
-/** Reads the temporary directory once before the gallery is drawn (it names download targets). */
-function TempDirGate({ env, render }: { env: MediaEnv; render: (tempDir: string) => ReactNode }) {
-  const [dir, setDir] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void env.tempDir().then((d) => {
-      if (alive) setDir(d);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [env]);
-  return dir == null ? null : <>{render(dir)}</>;
 }

@@ -10,9 +10,9 @@ import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { loadPinyin } from '@platform/pinyin/pinyin';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
-import { recordUi, type RecordingUi } from '../../common/ui_actions';
-import { IMController } from '../../core/controller/im_controller';
-import { resetAppForTests } from '../../testing/reset_app_for_tests';
+import { recordUi, type RecordingUi } from '../common/ui_actions';
+import { IMController } from '../core/controller/im_controller';
+import { resetAppForTests } from './reset_app_for_tests';
 
 /** What the contact screens use of the IM controller. */
 export class FakeContactsIm {

@@ -6,11 +6,11 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { locator } from '@toolkit/locator';
-import { IMController } from '../../core/controller/im_controller';
-import { JPushController } from '../../core/controller/jpush_controller';
-import { AppNavigator } from '../../routes/app_navigator';
-import { resetAppForTests } from '../../testing/reset_app_for_tests';
-import { recordUi, type RecordingUi } from '../../common/ui_actions';
+import { IMController } from '../core/controller/im_controller';
+import { JPushController } from '../core/controller/jpush_controller';
+import { AppNavigator } from '../routes/app_navigator';
+import { resetAppForTests } from './reset_app_for_tests';
+import { recordUi, type RecordingUi } from '../common/ui_actions';
 
 /** What the account screens use of the IM controller. */
 export interface FakeIm {

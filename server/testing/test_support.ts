@@ -1,5 +1,5 @@
 import { startService, type RunningService, type ServiceOptions } from '../service';
-import type { AccountOptions } from './options';
+import type { AccountOptions } from '../account/options';
 
 /** The service's reply envelope; `data` has the shape the caller names. */
 export interface Reply<T = unknown> {
@@ -61,7 +61,7 @@ export async function startHarness(account: AccountOptions = {}, service: Omit<S
   };
 }
 
-export const md5 = async (plain: string): Promise<string> => (await import('./passwords')).md5Hex(plain);
+export const md5 = async (plain: string): Promise<string> => (await import('../account/passwords')).md5Hex(plain);
 
 /** Registers a phone account through the account server; gives its id and token. */
 export async function register(h: Harness, phoneNumber: string, password: string, areaCode = '+86'): Promise<{ userID: string; token: string }> {

@@ -1,20 +1,20 @@
-import type { ChannelValue, EngineChannel, MethodCallHandler } from '../src/platform/engine_channel/engine_channel';
-import { MemoryFileStore, type StoredFile } from '../src/platform/file_store/file_store';
-import { IMManager } from '../src/engine_bridge/manager/im_manager';
-import { OnAdvancedMsgListener } from '../src/engine_bridge/listener/on_advanced_msg_listener';
-import { OnConnectListener } from '../src/engine_bridge/listener/on_connect_listener';
-import { OnConversationListener } from '../src/engine_bridge/listener/on_conversation_listener';
-import { OnFriendshipListener } from '../src/engine_bridge/listener/on_friendship_listener';
-import { OnGroupListener } from '../src/engine_bridge/listener/on_group_listener';
-import { OnMsgSendProgressListener } from '../src/engine_bridge/listener/on_msg_send_progress_listener';
-import { OnUserListener } from '../src/engine_bridge/listener/on_user_listener';
-import { startService, type RunningService } from '../server/service';
-import { seedFriends, seedUsers, type SeedUser } from '../server/seed';
-import { issueToken } from '../server/tokens';
+import type { ChannelValue, EngineChannel, MethodCallHandler } from '../../src/platform/engine_channel/engine_channel';
+import { MemoryFileStore, type StoredFile } from '../../src/platform/file_store/file_store';
+import { IMManager } from '../../src/engine_bridge/manager/im_manager';
+import { OnAdvancedMsgListener } from '../../src/engine_bridge/listener/on_advanced_msg_listener';
+import { OnConnectListener } from '../../src/engine_bridge/listener/on_connect_listener';
+import { OnConversationListener } from '../../src/engine_bridge/listener/on_conversation_listener';
+import { OnFriendshipListener } from '../../src/engine_bridge/listener/on_friendship_listener';
+import { OnGroupListener } from '../../src/engine_bridge/listener/on_group_listener';
+import { OnMsgSendProgressListener } from '../../src/engine_bridge/listener/on_msg_send_progress_listener';
+import { OnUserListener } from '../../src/engine_bridge/listener/on_user_listener';
+import { startService, type RunningService } from '../../server/service';
+import { seedFriends, seedUsers, type SeedUser } from '../../server/seed';
+import { issueToken } from '../../server/tokens';
 import WebSocket from 'ws';
-import type { Engine, EngineDeps } from './engine';
-import type { SocketLike } from './gateway_client';
-import { startInProcessEngine } from './node_host';
+import type { Engine, EngineDeps } from '../engine';
+import type { SocketLike } from '../gateway_client';
+import { startInProcessEngine } from '../node_host';
 
 /** One engine event as the app received it. */
 export interface SeenEvent {
