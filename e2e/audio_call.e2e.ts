@@ -197,8 +197,10 @@ describe('a voice call between two browsers', () => {
         data: { to: accB.userID, from: 'stranger2', description: { sdp: 'v=0', type: 'offer' }, session_id: `stranger2-${accB.userID}`, media: 'audio' },
       }),
     );
-    await expect.poll(() => frames.some((f) => f.type === 'bye'), { timeout: 10_000 }).toBe(true);
+    // The relay drops it (not friends), so B's app never even sees it.
+    await expect.poll(() => stack.service.signalling.droppedFrames()['not friends'] ?? 0).toBeGreaterThan(0);
     await b.waitForTimeout(500);
+    expect(frames).toEqual([]);
     expect(await callPage(b).count()).toBe(0);
     ws.close();
   });

@@ -79,20 +79,26 @@ describe('call signalling between two signed-in browsers', () => {
     const [a, b] = await signedInPages(stack, accA, accB);
     await connected(a);
     await connected(b);
+    // Each app fetched time-limited TURN credentials of its own user with its token.
+    for (const [page, acc] of [[a, accA], [b, accB]] as const) {
+      const username = await page.evaluate(() => {
+        const w = window as unknown as { __tavrin: { signaling: () => { turnCredential: { username?: unknown } | null } } };
+        return w.__tavrin.signaling().turnCredential?.username;
+      });
+      expect(username).toMatch(new RegExp(`^\\d+:${acc.userID}$`));
+    }
 
-    // A user who is not B's friend calls B: B answers "bye" and nothing rings.
+    // A user who is not B's friend calls B: the relay drops the offer and nothing rings.
     const stranger = await outsider('stranger1');
+    const refused = stack.service.signalling.droppedFrames()['not friends'] ?? 0;
     stranger.send({
       type: 'offer',
       data: { to: accB.userID, from: 'stranger1', description: { sdp: 'v=0', type: 'offer' }, session_id: `stranger1-${accB.userID}`, media: 'audio' },
     });
-    await expect.poll(() => stranger.frames.find((f) => f.type === 'bye')?.data, { timeout: 10_000 }).toEqual({
-      session_id: `stranger1-${accB.userID}`,
-      from: accB.userID,
-      to: 'stranger1',
-      description: 'ntf',
-    });
+    await expect.poll(() => stack.service.signalling.droppedFrames()['not friends'] ?? 0).toBe(refused + 1);
+    await b.waitForTimeout(300);
     expect(await callStates(b)).toEqual([]);
+    expect(stranger.frames).toEqual([]);
     stranger.close();
 
     // A calls B through the controller; B's controller rings.

@@ -195,6 +195,10 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
   });
   const contexts: BrowserContext[] = [];
   const pageViolations: PolicyViolation[] = [];
+  // A violation reaches us twice, from the page's event and from the browser's report (which
+  // may come later): one a test took on purpose is not counted again when its report arrives.
+  const taken = new Set<string>();
+  const violationKey = (v: PolicyViolation) => `${v.directive} ${v.blocked || 'inline'}`;
   let running: RunningService = service;
   let stopped = false;
   return {
@@ -206,7 +210,9 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
     codes,
     browser,
     takePolicyViolations() {
-      return [...pageViolations.splice(0), ...served.violations.splice(0)];
+      const out = [...pageViolations.splice(0), ...served.violations.splice(0)];
+      for (const v of out) taken.add(violationKey(v));
+      return out;
     },
     async newUser() {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'en-US' });
@@ -241,7 +247,7 @@ export async function startStack(options: { maxObjectBytes?: number } = {}): Pro
       await served.close();
       if (!stopped) await running.close();
       await rm(dataDir, { recursive: true, force: true });
-      assertNoPolicyViolations([...pageViolations, ...served.violations]);
+      assertNoPolicyViolations([...pageViolations, ...served.violations].filter((v) => !taken.has(violationKey(v))));
     },
   };
 }

@@ -63,7 +63,14 @@ const { seedDemoAccounts, demoAccountLines, DEMO_EXIST_LINE } = await import('..
 
 // Seed before the service opens the store, so the accounts exist when the first request arrives.
 {
-  const db = openDb(dbPath);
+  let db;
+  try {
+    db = openDb(dbPath);
+  } catch (e) {
+    // A damaged store: one line naming the file and what to do.
+    if (e && e.name === 'DamagedStoreError') fail(e.message);
+    throw e;
+  }
   try {
     const lines = demoAccountLines(await seedDemoAccounts(db));
     console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb } from './db';
+import { DamagedStoreError, openDb } from './db';
 
 describe('store file', () => {
   it('has its log copied back into the store in the background, with no commit doing it', async () => {
@@ -30,4 +31,49 @@ describe('store file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a damaged store file', () => {
+  const PAGE = 4096;
+  /** Overwrites `bytes` of the file at `at` with a pattern. */
+  const scribble = (file: string, at: number, bytes: number, fill: number | string) => {
+    const fd = openSync(file, 'r+');
+    const data = typeof fill === 'string' ? Buffer.from(fill) : Buffer.alloc(bytes, fill);
+    writeSync(fd, data, 0, bytes, at);
+    closeSync(fd);
+  };
+
+  it.each<[string, (file: string, size: number) => void]>([
+    ['damaged pages', (file, size) => scribble(file, Math.floor(size / 2 / PAGE) * PAGE, 20 * PAGE, 0xab)],
+    ['a damaged header', (file) => scribble(file, 0, 16, 'this is no store')],
+    ['a cut file', (file, size) => truncateSync(file, Math.floor(size / 2))],
+  ])('with %s is refused as it is, and the service does not start on it but says so in one line', (_damage, damage) => {
+    const dir = mkdtempSync(join(tmpdir(), 'damaged-'));
+    try {
+      const file = join(dir, 'chat.sqlite');
+      const db = openDb(file);
+      const insert = db.prepare('INSERT INTO objects(object_id, owner_id, name, content_type, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)');
+      db.transaction(() => {
+        for (let i = 0; i < 300; i++) insert.run(`o${i}`, 'u', 'n', 'application/octet-stream', 3000, Buffer.alloc(3000, i));
+      })();
+      db.close();
+      damage(file, statSync(file).size);
+      const before = readFileSync(file);
+
+      expect(() => openDb(file)).toThrow(DamagedStoreError);
+      expect(readFileSync(file).equals(before)).toBe(true);
+
+      const env = { ...process.env, TAVRIN_DB: file, TAVRIN_ACCOUNT_PORT: '0', TAVRIN_API_PORT: '0', TAVRIN_GATEWAY_PORT: '0', TAVRIN_SIGNALLING_PORT: '0' };
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, encoding: 'utf8', timeout: 20_000 });
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^The store file .+ is damaged \(.+\)\. Restore it from a backup, or move it away .+\.$/);
+      expect(lines[0]).toContain(file);
+      expect(readFileSync(file).equals(before)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -347,11 +347,51 @@ function startCheckpointer(db: Db, path: string): void {
   };
 }
 
-/** Opens (and creates when new) the store at `path`; ':memory:' for tests. */
+/** A store file the service cannot use as it is; its message is one line naming the file and what to do. */
+export class DamagedStoreError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    const what = detail.replace(/\s+/g, ' ').trim().slice(0, 200);
+    super(
+      `The store file ${path} is damaged (${what}). Restore it from a backup, or move it away together with its -wal and -shm files to start with an empty store.`,
+    );
+    this.name = 'DamagedStoreError';
+  }
+}
+
+/**
+ * Checks a store file before anything is written to it: a file whose header or pages are
+ * damaged, or that was cut short, is refused as it is, so it is neither served nor made worse.
+ */
+function checkStoreFile(db: Db, path: string): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check') as Array<{ quick_check: string }>).map((r) => r.quick_check);
+  } catch (e) {
+    if (e instanceof Database.SqliteError && (e.code.startsWith('SQLITE_CORRUPT') || e.code === 'SQLITE_NOTADB')) throw new DamagedStoreError(path, e.message);
+    throw e;
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedStoreError(path, problems.slice(0, 3).join('; '));
+}
+
+/**
+ * Opens (and creates when new) the store at `path`; ':memory:' for tests. A damaged file is
+ * refused with a `DamagedStoreError`.
+ */
 export function openDb(path = ':memory:'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    try {
+      checkStoreFile(db, path);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    db.pragma('journal_mode = WAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   // Each request runs in a savepoint of its turn's transaction: the pages a savepoint may have

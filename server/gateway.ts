@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode, ServiceError } from './errors';
+import { DEFAULT_REQUEST_BUDGET, spendBudget, type RequestBudget } from './request_budget';
 import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } from '../protocol/gateway_frames';
 
 /**
@@ -42,17 +43,8 @@ export interface Session {
   creditAt: number;
 }
 
-/**
- * How much one socket may ask of the service: `burst` frames at once, refilled at `perSecond`.
- * A frame costs 1, plus 1 for each 64 KiB it carries. Frames past the budget are answered
- * "too many requests" without being run, so one busy socket cannot hold up everyone else.
- */
-export interface RequestBudget {
-  burst: number;
-  perSecond: number;
-}
-
-export const DEFAULT_REQUEST_BUDGET: RequestBudget = { burst: 1000, perSecond: 500 };
+/** Frames past a socket's budget are answered "too many requests" without being run. */
+export { DEFAULT_REQUEST_BUDGET, type RequestBudget };
 
 /** The id of a request frame as the engine writes it ({"t":"req","id":n,…}), read without parsing it. */
 const REQUEST_HEAD = /^\{"t":"req","id":(\d{1,15}),/;
@@ -98,13 +90,16 @@ export class Gateway {
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private readonly heartbeatMs: number;
+  /** Told of each user whose session a beat sent off for a revoked token. */
+  private readonly onTokenRevoked: ((userId: string) => void) | undefined;
 
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget } = {},
+    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget; onTokenRevoked?: (userId: string) => void } = {},
   ) {
     this.log = options.log ?? (() => {});
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.onTokenRevoked = options.onTokenRevoked;
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
   }
 
@@ -112,18 +107,7 @@ export class Gateway {
 
   /** Takes a frame's cost from the session's budget; false when the budget is spent. */
   private spend(session: Session, bytes: number): boolean {
-    const now = Date.now();
-    const { burst, perSecond } = this.budget;
-    let credit = session.credit + ((now - session.creditAt) * perSecond) / 1000;
-    if (credit > burst) credit = burst;
-    session.creditAt = now;
-    const cost = 1 + (bytes >>> 16);
-    if (credit < cost) {
-      session.credit = credit;
-      return false;
-    }
-    session.credit = credit - cost;
-    return true;
+    return spendBudget(session, this.budget, bytes);
   }
 
   /** Adds (or replaces) the handler of one request kind. */
@@ -150,6 +134,7 @@ export class Gateway {
         for (const s of [...byPlatform.values()]) {
           if (this.tokenRevoked(s)) {
             this.sendOff(s);
+            this.onTokenRevoked?.(s.userId);
             continue;
           }
           if (!s.alive) {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DamagedStoreError } from './db';
 import { startService } from './service';
 
 /**
@@ -15,7 +16,8 @@ const port = (name: string, fallback: number) => {
   return v && /^\d+$/.test(v) ? Number(v) : fallback;
 };
 
-const service = await startService({
+// A damaged store stops the start with one line that says what to do.
+const started = startService({
   dbPath,
   host,
   ports: {
@@ -27,7 +29,12 @@ const service = await startService({
   account: { devCodes: process.argv.includes('--dev-codes') },
   appOrigins: process.env.TAVRIN_APP_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
   log: (line) => console.error(line),
+}).catch((e: unknown) => {
+  if (!(e instanceof DamagedStoreError)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
+const service = await started;
 console.log(`account server  http://${host}:${service.ports.account}`);
 console.log(`messaging API   http://${host}:${service.ports.api}`);
 console.log(`engine gateway  ws://${host}:${service.ports.gateway}`);

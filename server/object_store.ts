@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, readFileSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { finished, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
@@ -41,6 +41,12 @@ export interface UploadLimits {
   /** How often abandoned uploads are looked for (default 30 s). */
   sweepMs?: number;
   /**
+   * A part that brings fewer than `partMinBytes` in any `partStallMs` (defaults 30 s and 30 KB)
+   * is cut off, so a trickle cannot hold an upload; the upload itself stays open.
+   */
+  partStallMs?: number;
+  partMinBytes?: number;
+  /**
    * Folder the completed objects are kept in, one file each: by default "objects" inside `dir`.
    */
   objectsDir?: string;
@@ -70,9 +76,16 @@ function sizeText(bytes: number): string {
 }
 
 class TooManyBytes extends Error {}
+/** The part came in slower than the service waits for. */
+class PartStalled extends Error {}
+/** The part's bytes could not be written (the disk is full, for one). */
+class PartNotWritten extends Error {}
 
-/** Appends `body` to the file at `path`, refusing more than `limit` bytes; gives the bytes written. */
-async function appendPart(body: Readable, path: string, limit: number): Promise<number> {
+/**
+ * Appends `body` to the file at `path`, refusing more than `limit` bytes and cutting off a body
+ * that brings fewer than `stall.minBytes` in any `stall.ms`; gives the bytes written.
+ */
+async function appendPart(body: Readable, path: string, limit: number, stall: { ms: number; minBytes: number }): Promise<number> {
   let written = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _enc, next) {
@@ -81,18 +94,50 @@ async function appendPart(body: Readable, path: string, limit: number): Promise<
       else next(null, chunk);
     },
   });
-  await pipeline(body, counter, createWriteStream(path, { flags: 'a' }));
+  const out = createWriteStream(path, { flags: 'a' });
+  // An error of the file's own (not one passed down from the body or the counter) is the disk's.
+  let upstreamError: unknown = null;
+  counter.on('error', (err) => (upstreamError ??= err));
+  let writeFailed = false;
+  out.on('error', (err) => {
+    if (err !== upstreamError) writeFailed = true;
+  });
+  // The body is piped by hand: when the service stops taking it, the socket stays up for the answer.
+  const bodyDone = finished(body, (err) => {
+    if (err) counter.destroy(err);
+  });
+  body.pipe(counter);
+  let lastCount = 0;
+  const watch = setInterval(() => {
+    if (written - lastCount < stall.minBytes) counter.destroy(new PartStalled());
+    lastCount = written;
+  }, stall.ms);
+  try {
+    await pipeline(counter, out);
+  } catch (e) {
+    body.unpipe(counter);
+    // The file may still be opening: once closed, nothing writes to (or makes) it again.
+    if (!out.closed) await new Promise((done) => out.once('close', () => done(null)));
+    throw writeFailed ? new PartNotWritten() : e;
+  } finally {
+    clearInterval(watch);
+    bodyDone();
+  }
   return written;
 }
 
 const UNSAFE_IN_NAME = /[^A-Za-z0-9._-]/g;
 
+/** The longest name an object is stored and linked under; the object route takes names this long. */
+export const OBJECT_NAME_MAX = 120;
+
 /**
  * The name an object is stored and linked under: letters, digits, '.', '_' and '-', at most
- * 120 of them. A name of dots alone ('.', '..') would be a path step in the link, so it becomes "file".
+ * `OBJECT_NAME_MAX` of them (the end of a longer name, which keeps its extension). A name of dots
+ * alone ('.', '..') would be a path step in the link, so it becomes "file".
  */
 export function safeObjectName(given: unknown): string {
-  const name = (typeof given === 'string' ? given : '').replace(UNSAFE_IN_NAME, '_').slice(-120);
+  const name = (typeof given === 'string' ? given : '').replace(UNSAFE_IN_NAME, '_').slice(-OBJECT_NAME_MAX);
   return /^\.*$/.test(name) ? 'file' : name;
 }
 
@@ -103,11 +148,43 @@ export function safeContentType(given: unknown): string {
 }
 
 /**
- * Pictures, sound and video open in place; anything else, scripts and SVG (which may carry
- * script) among them, downloads as a file, so an upload never runs as a page of the API's origin.
+ * The picture, sound and video types that open in place. Anything else, scripts, SVG (which may
+ * carry script) and made-up media types such as "video/html" among them, downloads as a file, so
+ * an upload never runs as a page of the API's origin.
  */
+const INLINE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+  'image/heic',
+  'image/heif',
+  'audio/mpeg',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/ogg',
+  'audio/opus',
+  'audio/webm',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+  'audio/flac',
+  'audio/amr',
+  'audio/3gpp',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'video/quicktime',
+  'video/3gpp',
+  'video/x-matroska',
+  'video/mpeg',
+]);
+
 function opensInPlace(contentType: string): boolean {
-  return /^(image|audio|video)\//.test(contentType) && !contentType.includes('svg') && !contentType.endsWith('+xml');
+  return INLINE_TYPES.has(contentType);
 }
 
 /** The headers an uploaded object is served with. */
@@ -144,6 +221,7 @@ export function registerObjectStore(
   const maxOpenPerUser = limits.maxOpenPerUser ?? 4;
   const maxPendingBytes = limits.maxPendingBytes ?? 1024 * 1024 * 1024;
   const idleMs = limits.idleMs ?? 3 * 60_000;
+  const stall = { ms: limits.partStallMs ?? 30_000, minBytes: limits.partMinBytes ?? 30 * 1024 };
   const maxPartBytes = MAX_PART_BYTES * 4;
   const ownDir = limits.dir === undefined;
   const dir = limits.dir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
@@ -230,13 +308,14 @@ export function registerObjectStore(
       up.busy = true;
       up.touchedAt = Date.now();
       try {
-        const written = await appendPart(body, up.path, Math.min(maxPartBytes, up.size - up.received));
+        const written = await appendPart(body, up.path, Math.min(maxPartBytes, up.size - up.received), stall);
         up.received += written;
         return { errCode: 0, errMsg: '', data: { received: up.received } };
       } catch (e) {
+        // The rest of a part that is not taken is not read: the connection closes after the answer.
         if (e instanceof TooManyBytes) {
           forget(up);
-          return reply.code(413).send(refuse(ErrorCode.uploadFailed, up.received + maxPartBytes <= up.size ? 'a part is too large' : 'more bytes than announced'));
+          return reply.code(413).header('connection', 'close').send(refuse(ErrorCode.uploadFailed, up.received + maxPartBytes <= up.size ? 'a part is too large' : 'more bytes than announced'));
         }
         // A part cut off midway counts for nothing: the file goes back to what was received.
         if (pending.get(up.id) === up) {
@@ -245,6 +324,10 @@ export function registerObjectStore(
           } catch {
             forget(up);
           }
+        }
+        if (e instanceof PartNotWritten) return reply.code(507).header('connection', 'close').send(refuse(ErrorCode.storeFailed, STORE_FAILED_MSG));
+        if (e instanceof PartStalled) {
+          return reply.code(408).header('connection', 'close').send(refuse(ErrorCode.uploadFailed, 'the part arrived too slowly: send it again'));
         }
         return reply.code(400).send(refuse(ErrorCode.uploadFailed, 'the part did not arrive whole'));
       } finally {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -258,6 +258,8 @@ describe('object store', () => {
     [undefined, 'file'],
     ['a/..', 'a_..'],
     ['照片.png', '__.png'],
+    [`${'n'.repeat(116)}.txt`, `${'n'.repeat(116)}.txt`],
+    [`${'o'.repeat(80)}${'n'.repeat(116)}.txt`, `${'n'.repeat(116)}.txt`],
   ])('links a file named %j under a name that downloads (%s)', async (given, stored) => {
     const s = await start();
     const { a } = seedUsers(s.db, [{ userID: 'a' }]);
@@ -288,6 +290,8 @@ describe('object store', () => {
     ['audio/webm;codecs=opus', 'audio/webm', null],
     ['text/html', 'text/html', 'attachment; filename="x.bin"'],
     ['image/svg+xml', 'image/svg+xml', 'attachment; filename="x.bin"'],
+    ['video/html', 'video/html', 'attachment; filename="x.bin"'],
+    ['image/x-anything', 'image/x-anything', 'attachment; filename="x.bin"'],
     ['application/javascript', 'application/javascript', 'attachment; filename="x.bin"'],
     ['text/html\r\nset-cookie: a=b', 'application/octet-stream', 'attachment; filename="x.bin"'],
     ['', 'application/octet-stream', 'attachment; filename="x.bin"'],
@@ -397,6 +401,43 @@ describe('uploads in progress', () => {
     await vi.waitFor(() => expect(files()).toEqual([]), { timeout: 2000 });
     expect((await part(uploadID, 'lo')).status).toBe(404);
     expect((await initiate(10)).status).toBe(200);
+  });
+
+  it('cuts off a part that trickles in, keeps what came before it, and takes the part again', async () => {
+    const { s, tokens, initiate, part, post, files } = await startWith({ partStallMs: 150, partMinBytes: 10 });
+    const { uploadID } = (await initiate(8)).body.data;
+    await part(uploadID, 'he');
+    // One byte every 50 ms: fewer than 10 bytes in each 150 ms.
+    const slow = request(`http://127.0.0.1:${s.ports.api}/object/part?uploadID=${uploadID}`, {
+      method: 'PUT',
+      headers: { token: tokens.a, 'content-type': 'application/octet-stream', 'content-length': '6' },
+    });
+    const answered = new Promise<number | string>((resolve) => {
+      slow.on('response', (res) => resolve(res.statusCode ?? 0));
+      slow.on('error', (e) => resolve(e.message));
+    });
+    const drip = setInterval(() => slow.write('X'), 50);
+    try {
+      expect(await answered).toBe(408);
+    } finally {
+      clearInterval(drip);
+      slow.destroy();
+    }
+    expect(files()).toEqual(['he']);
+    expect((await part(uploadID, 'llo!!!')).body.data.received).toBe(8);
+    const done = await post('/object/complete', { uploadID });
+    expect(await (await fetch(done.body.data.url)).text()).toBe('hello!!!');
+  });
+
+  it('answers a part the disk cannot take as a store failure, not as a part that did not arrive', async () => {
+    const { initiate, part } = await startWith();
+    const { uploadID } = (await initiate(5)).body.data;
+    // The upload's file now writes to a device that is always full.
+    const file = join(dir, `${uploadID}.part`);
+    rmSync(file);
+    symlinkSync('/dev/full', file);
+    const r = await part(uploadID, 'hello');
+    expect([r.status, r.body.errCode, r.body.errMsg]).toEqual([507, 1013, 'the service could not save or read its data; try again later']);
   });
 
   it('drops an upload sent more bytes than announced, and counts a part cut off midway for nothing', async () => {

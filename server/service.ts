@@ -4,13 +4,14 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDb, type Db } from './db';
 import { Gateway, type RequestBudget } from './gateway';
-import { registerObjectStore, type UploadLimits } from './object_store';
+import { OBJECT_NAME_MAX, registerObjectStore, type UploadLimits } from './object_store';
 import { registerImOps } from './im/ops';
 import { registerServiceAgreementPage, registerStaticPages } from './static_pages';
 import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
-import { registerSignalling, type SignallingServer, type TurnSettings } from './signalling';
+import { registerSignalling, type SignallingOptions, type SignallingServer, type TurnSettings } from './signalling';
 import { checkToken } from './tokens';
+import { areFriends } from './im/records';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -46,8 +47,10 @@ export interface ServiceOptions {
   requestBudget?: RequestBudget;
   /** How often the gateway pings its sockets and re-checks their tokens (default 30 s). */
   gatewayHeartbeatMs?: number;
-  /** The TURN credentials the signalling host hands out (by default from the environment, else random). */
+  /** The TURN settings of the signalling host (by default from the environment; a random secret when unset). */
   turn?: Partial<TurnSettings>;
+  /** The signalling relay's limits: its per-socket budget, the registration time-out, the drop summary's interval. */
+  signalling?: Pick<SignallingOptions, 'requestBudget' | 'registerTimeoutMs' | 'dropSummaryMs'>;
 }
 
 /**
@@ -62,6 +65,8 @@ export interface ServiceOptions {
 export interface ServiceContext {
   db: Db;
   gateway: Gateway;
+  /** The call-signalling relay; whatever ends a user's engine sessions closes theirs there too. */
+  signalling?: SignallingServer;
   codeSender: CodeSender;
   log: (line: string) => void;
   /** The base URLs the service is reachable at, known once it listens. */
@@ -136,11 +141,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const signallingPort = given.signalling ?? (ports.api === 0 ? 0 : 8086);
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
-  const gateway = new Gateway(db, { log, requestBudget: options.requestBudget, heartbeatMs: options.gatewayHeartbeatMs });
+  // A token revoked by another process on the store (a demo-password reset) ends the user's
+  // signalling registrations too, once a beat of the gateway notices it.
+  const gateway = new Gateway(db, {
+    log,
+    requestBudget: options.requestBudget,
+    heartbeatMs: options.gatewayHeartbeatMs,
+    onTokenRevoked: (userId) => ctx.signalling?.closeRevoked(userId),
+  });
   registerImOps(gateway);
 
   const account = Fastify({ bodyLimit: 1024 * 1024 });
-  const api = Fastify({ bodyLimit: 4 * 1024 * 1024 });
+  // An object's link ends in its stored name, which may be as long as the name limit.
+  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: OBJECT_NAME_MAX } });
   const signalling = Fastify({ bodyLimit: 64 * 1024 });
   const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   allowCors(account, appOrigins);
@@ -159,9 +172,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerServiceAgreementPage(signalling);
   const signallingServer = registerSignalling(signalling, {
     checkToken: (token) => checkToken(db, token),
+    areFriends: (a, b) => areFriends(db, a, b),
     log,
     turn: { uri: `turn:${host}:3478`, ...options.turn },
+    ...options.signalling,
   });
+  ctx.signalling = signallingServer;
 
   const routes = await loadRouteModules();
   await routes.registerAccountServer?.(account, ctx);

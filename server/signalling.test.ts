@@ -1,8 +1,11 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startService, type RunningService } from './service';
-import { seedUsers } from './seed';
+import { seedFriends, seedUsers } from './seed';
 import { issueToken } from './tokens';
+import { md5, register, startHarness, type Harness } from './account/test_support';
+import { turnSettingsFromEnv, CLOSE_NOT_REGISTERED, CLOSE_SIGNED_OUT, type DropReason } from './signalling';
 
 let service: RunningService | null = null;
 const sockets: WebSocket[] = [];
@@ -76,10 +79,11 @@ const offer = (from: string, to: string | null, extra: Record<string, unknown> =
 });
 
 describe('signalling relay', () => {
-  it('forwards frames unchanged to the named user, drops the rest, and logs one line per frame without the SDP', async () => {
+  it('forwards frames unchanged to the named friend, drops the rest, logs one line per relayed frame without the SDP and one sum of the dropped', async () => {
     const lines: string[] = [];
     const s = await start(lines);
     seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    seedFriends(s.db, 'a', 'b');
     const a = await registered(s, 'a');
     const b = await registered(s, 'b');
 
@@ -99,10 +103,13 @@ describe('signalling relay', () => {
     expect(await b.next(150)).toBeNull();
     expect(a.ws.readyState).toBe(WebSocket.OPEN);
 
-    expect(lines.some((l) => /type=offer from=a to=b session=a-b/.test(l))).toBe(true);
-    expect(lines.some((l) => /to=nobody .*undeliverable/.test(l))).toBe(true);
-    expect(lines.some((l) => /to=- .*undeliverable/.test(l))).toBe(true);
-    expect(lines.some((l) => /from=b .*dropped/.test(l))).toBe(true);
+    expect(lines.some((l) => l.endsWith(' type="offer" from="a" to="b" session="a-b"'))).toBe(true);
+    await s.close();
+    service = null;
+    const summary = lines.filter((l) => / dropped \d+ frame/.test(l));
+    expect(summary).toHaveLength(1);
+    expect(summary[0]).toMatch(/dropped 4 frame\(s\): \{.*\}$/);
+    expect(JSON.parse(summary[0].slice(summary[0].indexOf('{')))).toEqual({ undeliverable: 2, 'forged sender': 1, 'not JSON': 1 });
     expect(lines.join('\n')).not.toContain('secret-sdp');
   });
 
@@ -122,10 +129,12 @@ describe('signalling relay', () => {
   it('the latest registration wins, the older stays open; leave goes out only when the latest closes', async () => {
     const s = await start();
     seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }, { userID: 'c' }]);
+    seedFriends(s.db, 'a', 'b');
+    seedFriends(s.db, 'a', 'c');
     const a1 = await registered(s, 'a');
     const a2 = await registered(s, 'a');
     const b = await registered(s, 'b');
-    const c = await client(s);
+    const c = await registered(s, 'c');
 
     b.send(offer('b', 'a'));
     expect((await a2.next())?.type).toBe('offer');
@@ -139,7 +148,204 @@ describe('signalling relay', () => {
     a2.ws.close();
     expect(await b.next()).toEqual({ type: 'leave', data: 'a' });
     expect(await c.next()).toEqual({ type: 'leave', data: 'a' });
-    expect(s.signalling.registeredUsers()).toEqual(['b']);
+    expect(s.signalling.registeredUsers()).toEqual(['b', 'c']);
+  });
+});
+
+describe('what the relay refuses', () => {
+  /**
+   * A (the one attacked) and B are friends; M is signed in too but a stranger to A. Every
+   * socket is registered with its user's sign-in token. After each case, B's marker offer must
+   * be the first frame A hears: nothing the case sent got through before it.
+   */
+  interface World {
+    h: Harness;
+    s: RunningService;
+    lines: string[];
+    id: { a: string; b: string; m: string };
+    token: { a: string; b: string; m: string };
+    a: Client;
+    b: Client;
+    m: Client;
+    closed: (c: Client) => Promise<number>;
+  }
+  interface RelayCase {
+    name: string;
+    act: (w: World) => Promise<void>;
+    /** The frames dropped, by reason (at least these counts). */
+    dropped: Partial<Record<DropReason, number>>;
+    /** False when A is gone or B's budget is spent, so no marker can reach A. */
+    marker?: false;
+    check?: (w: World) => Promise<void>;
+  }
+
+  const frame = (type: string, from: string, to: string, extra: Record<string, unknown> = {}) => ({ type, data: { from, to, session_id: `${from}-${to}`, ...extra } });
+  const candidate = { candidate: 'candidate:1 1 udp 1 10.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 };
+
+  const cases: RelayCase[] = [
+    {
+      name: 'impersonation: registering as A with the own token fails, and the socket cannot send',
+      act: async (w) => {
+        const fake = await client(w.s);
+        fake.send({ type: 'new', data: { id: w.id.a, token: w.token.m } });
+        fake.send(offer(w.id.a, w.id.b));
+        w.b.send(offer(w.id.b, w.id.a, { session_id: 'to-the-real-a' }));
+        expect(((await w.a.next())?.data as { session_id: string }).session_id).toBe('to-the-real-a');
+        expect(await fake.next(150)).toBeNull();
+        expect(w.b.frames).toEqual([]);
+      },
+      dropped: { 'registration refused': 1, 'not registered': 1 },
+    },
+    {
+      name: 'a forged sender: M sends a "busy" as B',
+      act: async (w) => w.m.send(frame('busy', w.id.b, w.id.a, { session_id: `${w.id.a}-${w.id.b}` })),
+      dropped: { 'forged sender': 1 },
+    },
+    {
+      name: "a stranger's busy for A's call",
+      act: async (w) => w.m.send(frame('busy', w.id.m, w.id.a, { session_id: `${w.id.a}-${w.id.b}` })),
+      dropped: { 'not friends': 1 },
+    },
+    {
+      name: "a stranger's early candidate for the session A's friend will open",
+      act: async (w) => w.m.send(frame('candidate', w.id.m, w.id.a, { session_id: `${w.id.b}-${w.id.a}`, candidate })),
+      dropped: { 'not friends': 1 },
+    },
+    {
+      name: "a stranger's offer never reaches A",
+      act: async (w) => w.m.send(offer(w.id.m, w.id.a)),
+      dropped: { 'not friends': 1 },
+    },
+    {
+      name: 'an unregistered socket is closed after the time-out and hears no "leave"',
+      act: async (w) => {
+        const idle = await client(w.s);
+        const code = w.closed(idle);
+        w.b.ws.close();
+        expect(await w.a.next()).toEqual({ type: 'leave', data: w.id.b });
+        expect(await w.m.next(150)).toBeNull();
+        expect(await code).toBe(CLOSE_NOT_REGISTERED);
+        expect(idle.frames).toEqual([]);
+      },
+      dropped: {},
+      marker: false,
+    },
+    {
+      name: 'a flood: frames past the budget are dropped, and summed up in one line',
+      act: async (w) => {
+        for (let i = 0; i < 60; i++) w.b.send(frame('candidate', w.id.b, w.id.a, { candidate }));
+        for (let i = 0; i < 60; i++) w.m.send(offer(w.id.m, w.id.a));
+        // Each socket's "new" took one of its 20.
+        await expect.poll(() => w.a.frames.length).toBe(19);
+        await new Promise((r) => setTimeout(r, 200));
+        expect(w.a.frames.length).toBe(19);
+      },
+      dropped: { 'over budget': 2 * 41, 'not friends': 19 },
+      marker: false,
+      check: async (w) => {
+        await expect.poll(() => w.lines.filter((l) => / dropped \d+ frame/.test(l)).length).toBeGreaterThanOrEqual(1);
+        const summary = w.lines.filter((l) => / dropped \d+ frame/.test(l));
+        expect(summary.length).toBeLessThanOrEqual(2);
+        expect(w.lines.filter((l) => l.includes('type="offer"'))).toEqual([]);
+      },
+    },
+    {
+      name: 'a newline in a field cannot write a line of its own',
+      act: async (w) => {
+        const fake = `x\nsignalling ${new Date().toISOString()} type="bye" from="${w.id.b}" to="${w.id.a}" session="-"`;
+        w.m.send(frame('bye', fake, w.id.a));
+        w.b.send(frame('bye', w.id.b, w.id.a, { session_id: fake }));
+        expect(((await w.a.next())?.data as { session_id: string }).session_id).toBe(fake);
+      },
+      dropped: { 'forged sender': 1 },
+      check: async (w) => {
+        expect(w.lines.filter((l) => l.includes('\n') || l.includes('\r'))).toEqual([]);
+        expect(w.lines.some((l) => l.includes('session="x\\nsignalling'))).toBe(true);
+      },
+    },
+    {
+      name: "after A's password change A's socket is closed, B hears \"leave\", and the old token registers nothing",
+      act: async (w) => {
+        const code = w.closed(w.a);
+        const changed = await w.h.api('/user/updatePassword', { user_id: w.id.a, old_password: 'pa', new_password: 'fresh' }, { token: w.token.a });
+        expect(changed.json.errCode).toBe(0);
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+        expect(await w.m.next(150)).toBeNull();
+        const again = await client(w.s);
+        again.send({ type: 'new', data: { id: w.id.a, token: w.token.a } });
+        w.b.send(offer(w.id.b, w.id.a));
+        expect(await again.next(200)).toBeNull();
+        expect(w.s.signalling.registeredUsers()).not.toContain(w.id.a);
+      },
+      dropped: { 'registration refused': 1, undeliverable: 1 },
+      marker: false,
+    },
+    {
+      name: 'after A deletes the account B hears "leave" (while the friendship is still known)',
+      act: async (w) => {
+        const code = w.closed(w.a);
+        const deleted = await w.h.api('/user/delete_user', { deleteUserIDList: [w.id.a], operationID: '1' }, { token: w.token.a });
+        expect(deleted.json.errCode).toBe(0);
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+      },
+      dropped: {},
+      marker: false,
+    },
+    {
+      name: 'a newer sign-in on the phone closes the older phone\'s socket, not the newer one\'s',
+      act: async (w) => {
+        const code = w.closed(w.a);
+        const login = await w.h.account<{ token: string }>('/demo/login', { areaCode: '+86', phoneNumber: '13800000001', password: await md5('pa'), platform: 2 });
+        expect(login.json.errCode).toBe(0);
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+        const fresh = await client(w.s);
+        fresh.send({ type: 'new', data: { id: w.id.a, token: login.json.data.token } });
+        await expect.poll(() => w.s.signalling.registeredUsers()).toContain(w.id.a);
+        w.b.send(offer(w.id.b, w.id.a, { session_id: 'to-the-new-phone' }));
+        expect(((await fresh.next())?.data as { session_id: string }).session_id).toBe('to-the-new-phone');
+      },
+      dropped: {},
+      marker: false,
+    },
+  ];
+
+  it.each(cases)('$name', async (t) => {
+    const lines: string[] = [];
+    const h = await startHarness({}, { log: (l) => lines.push(l), signalling: { requestBudget: { burst: 20, perSecond: 0.001 }, registerTimeoutMs: 300, dropSummaryMs: 100 } });
+    service = h.service;
+    const s = h.service;
+    const [ua, ub, um] = [await register(h, '13800000001', 'pa'), await register(h, '13800000002', 'pb'), await register(h, '13800000003', 'pm')];
+    seedFriends(s.db, ua.userID, ub.userID);
+    const id = { a: ua.userID, b: ub.userID, m: um.userID };
+    const token = { a: ua.token, b: ub.token, m: um.token };
+    const join = async (who: 'a' | 'b' | 'm') => {
+      const c = await client(s);
+      c.send({ type: 'new', data: { id: id[who], token: token[who] } });
+      await expect.poll(() => s.signalling.registeredUsers()).toContain(id[who]);
+      return c;
+    };
+    const w: World = {
+      h,
+      s,
+      lines,
+      id,
+      token,
+      a: await join('a'),
+      b: await join('b'),
+      m: await join('m'),
+      closed: (c) => new Promise<number>((r) => c.ws.once('close', (code) => r(code))),
+    };
+    await t.act(w);
+    if (t.marker !== false) {
+      w.b.send(offer(id.b, id.a, { session_id: 'marker' }));
+      expect(await w.a.next()).toMatchObject({ type: 'offer', data: { session_id: 'marker' } });
+    }
+    const dropped = s.signalling.droppedFrames();
+    for (const [reason, n] of Object.entries(t.dropped)) expect(dropped[reason as DropReason] ?? 0, reason).toBeGreaterThanOrEqual(n);
+    await t.check?.(w);
   });
 });
 
@@ -156,11 +362,44 @@ describe('stopping the service', () => {
 });
 
 describe('TURN credential service', () => {
-  const turn = (s: RunningService) => fetch(`http://127.0.0.1:${s.ports.signalling}/api/turn?service=turn&username=x`, { headers: { origin: 'http://127.0.0.1:5173' } });
+  const turn = (s: RunningService, token?: string) =>
+    fetch(`http://127.0.0.1:${s.ports.signalling}/api/turn?service=turn&username=x`, {
+      headers: { origin: 'http://127.0.0.1:5173', ...(token === undefined ? {} : { token }) },
+    });
+
+  it('hands a live token time-limited credentials signed with the shared secret, and nobody else any', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 }, turn: { secret: 'relay-secret' } });
+    const s = service;
+    const tokens = seedUsers(s.db, [{ userID: 'a' }]);
+    const expired = issueToken(s.db, 'a', 2, Date.now() - 100 * 24 * 3600 * 1000);
+    for (const token of [undefined, '', 'made-up', expired]) {
+      const refused = await turn(s, token);
+      expect(refused.status).toBe(401);
+      expect(await refused.text()).not.toContain('relay-secret');
+    }
+
+    const before = Math.floor(Date.now() / 1000);
+    const body = (await (await turn(s, tokens.a)).json()) as { username: string; password: string; ttl: number; uris: string[] };
+    const [expiry, user] = body.username.split(':');
+    expect(user).toBe('a');
+    expect(body.ttl).toBeGreaterThan(0);
+    expect(body.ttl).toBeLessThanOrEqual(3600);
+    expect(Number(expiry) - before).toBeGreaterThanOrEqual(body.ttl);
+    expect(Number(expiry) - before).toBeLessThanOrEqual(body.ttl + 2);
+    expect(body.password).toBe(createHmac('sha1', 'relay-secret').update(body.username).digest('base64'));
+  });
+
+  it('takes the secret from its setting, and a random one per start when unset', () => {
+    expect(turnSettingsFromEnv({ SIGNALLING_TURN_SECRET: 'set' }).secret).toBe('set');
+    const [one, two] = [turnSettingsFromEnv({}), turnSettingsFromEnv({})];
+    expect(one.secret.length).toBeGreaterThanOrEqual(24);
+    expect(one.secret).not.toBe(two.secret);
+  });
 
   it('answers credentials with CORS, and can be switched to fail, to an empty list, or to answer late', async () => {
     const s = await start();
-    const ok = await turn(s);
+    const { a: token } = seedUsers(s.db, [{ userID: 'a' }]);
+    const ok = await turn(s, token);
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const body = (await ok.json()) as { username: string; password: string; uris: string[] };
     expect(body.username).not.toBe('');
@@ -168,13 +407,13 @@ describe('TURN credential service', () => {
     expect(body.uris[0]).toMatch(/^turn:/);
 
     s.signalling.turnMode = 'fail';
-    expect((await turn(s)).status).toBe(500);
+    expect((await turn(s, token)).status).toBe(500);
     s.signalling.turnMode = 'empty';
-    expect(((await (await turn(s)).json()) as { uris: string[] }).uris).toEqual([]);
+    expect(((await (await turn(s, token)).json()) as { uris: string[] }).uris).toEqual([]);
     s.signalling.turnMode = 'ok';
     s.signalling.turnDelayMs = 300;
     const t0 = Date.now();
-    await turn(s);
+    await turn(s, token);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
   });
 });

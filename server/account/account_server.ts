@@ -94,13 +94,15 @@ export function signIn(ctx: ServiceContext, userId: string, platform: number): s
   const marks = cls.map(() => '?').join(',');
   ctx.db.prepare(`DELETE FROM tokens WHERE user_id = ? AND platform IN (${marks})`).run(userId, ...cls);
   ctx.gateway.kickUser(userId, cls);
+  ctx.signalling?.closeRevoked(userId);
   return issueToken(ctx.db, userId, platform);
 }
 
-/** Revokes every token of the user and ends every live engine session of theirs. */
+/** Revokes every token of the user and ends every live engine session and signalling connection of theirs. */
 export function signOutEverywhere(ctx: ServiceContext, userId: string): void {
   revokeUserTokens(ctx.db, userId);
   ctx.gateway.kickUser(userId);
+  ctx.signalling?.closeRevoked(userId);
 }
 
 /** The account server (port 10004): probe, public IP, codes, registration, sign-in, reset. */

@@ -51,6 +51,16 @@ async function engineSession(h: Harness, userID: string, token: string) {
   return { ws, frames, closed };
 }
 
+/** A call-signalling registration with the token; `closed` settles with the close code. */
+async function signallingRegistration(h: Harness, id: string, token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${h.service.ports.signalling}/ws`);
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  await new Promise<void>((r) => ws.once('open', () => r()));
+  ws.send(JSON.stringify({ type: 'new', data: { id, token } }));
+  await expect.poll(() => h.service.signalling.registeredUsers().includes(id)).toBe(true);
+  return { ws, closed };
+}
+
 describe('the demo accounts seed command', () => {
   it('--reset gives new passwords that sign in, refuses the old ones and sends off the live sessions', async () => {
     const { h, dbPath } = await serviceOnFile();
@@ -58,6 +68,7 @@ describe('the demo accounts seed command', () => {
     expect(first).toHaveLength(2);
     const tokens = await Promise.all(first.map(async (a) => (await login(h, a, a.password)).data.token));
     const session = await engineSession(h, first[0].userID, tokens[0]);
+    const calls = await signallingRegistration(h, first[0].userID, tokens[0]);
 
     const r = seed(dbPath, '--reset');
     expect(r.status).toBe(0);
@@ -77,6 +88,8 @@ describe('the demo accounts seed command', () => {
     }
     expect(await session.closed).toBe(CLOSE_KICKED);
     expect(session.frames.map((f) => f.t)).toContain('kick');
+    // The call-signalling registration made with the old token ends with it.
+    expect(await calls.closed).toBe(CLOSE_KICKED);
     for (const a of fresh) expect((await login(h, a, a.password)).errCode).toBe(0);
   });
 

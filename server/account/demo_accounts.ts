@@ -96,7 +96,7 @@ export const DEMO_EXIST_LINE = `The demo accounts exist already; ${DEMO_RESET_CO
 // into a store; with --reset they get new passwords and are signed out.
 const invokedDirectly = process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
-  const { openDb } = await import('../db');
+  const { DamagedStoreError, openDb } = await import('../db');
   const { resolve } = await import('node:path');
   const args = process.argv.slice(2);
   const unknown = args.filter((a) => a.startsWith('-') && a !== '--reset');
@@ -106,7 +106,14 @@ if (invokedDirectly) {
   }
   const reset = args.includes('--reset');
   const file = args.find((a) => !a.startsWith('-'));
-  const db = openDb(file ?? process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite'));
+  let db: ReturnType<typeof openDb>;
+  try {
+    db = openDb(file ?? process.env.TAVRIN_DB ?? resolve('data', 'tavrin.sqlite'));
+  } catch (e) {
+    if (!(e instanceof DamagedStoreError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
   try {
     const lines = demoAccountLines(reset ? await resetDemoAccounts(db) : await seedDemoAccounts(db));
     console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);

@@ -150,6 +150,19 @@ describe('avatars', () => {
     const bg = await fetch(`${h!.service.ctx.urls.api}/avatars/backgrounds/5.svg`);
     expect(bg.status).toBe(200);
   });
+
+  it('answers a store that cannot write as a store failure (507), not as a fault of the service', async () => {
+    const { a } = await twoUsers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h!.service.db.pragma('query_only = ON'); // every write now fails as on a full disk
+    try {
+      const r = await h!.api('/user/UpdateAvatar', { user_id: a.userID, nick_name: 'A', picture_index: 1 }, { token: a.token });
+      expect([r.status, r.json]).toEqual([507, { errCode: 1013, errMsg: 'the service could not save or read its data; try again later', data: null }]);
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      h!.service.db.pragma('query_only = OFF');
+    }
+  });
 });
 
 describe('/user/get_users_online_status', () => {

@@ -4,7 +4,7 @@ import { ErrorCode, fail } from '../errors';
 import { groupConversationID, parseConversationID, singleConversationID } from '../../protocol/message_shape';
 import { announceConversation, announceTotal, conversationJson, ensureConversation, getConversation, listConversations, totalUnread } from './conversations';
 import { markGroupRead, sendNotice } from './messages';
-import { getFriend, getMember, requireGroup, requireUser, str } from './records';
+import { areFriends, getMember, requireGroup, requireUser, str } from './records';
 
 function conversationIdArg(v: unknown): string {
   if (!parseConversationID(v)) fail(ErrorCode.badArgs, `bad conversation id ${String(v)}`);
@@ -69,7 +69,8 @@ export const conversationOps: Record<string, OpHandler> = {
     if (typeof d.isPrivate !== 'boolean') fail(ErrorCode.badArgs, 'isPrivate must be a boolean');
     const peer = parsed.sourceID;
     requireUser(ctx.db, peer);
-    if (!getFriend(ctx.db, ctx.userId, peer)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
+    // Friends both ways, as a send needs: one who removed the user gets no setting from them.
+    if (!areFriends(ctx.db, ctx.userId, peer)) fail(ErrorCode.notFriend, 'the peer is no longer a friend');
     const seconds = typeof d.bafMessageTime === 'number' && BAF_TIMES.has(d.bafMessageTime) ? d.bafMessageTime : 30;
     // Both sides hold the setting: the peer's next send reads its own conversation.
     for (const [owner, other] of [

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { prep, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
-import { ErrorCode, fail } from '../errors';
+import { ErrorCode, fail, failIfLonger } from '../errors';
+import { TextLimits } from '../../protocol/text_limits';
 import { groupConversationID, isObject } from '../../protocol/message_shape';
 import { MessageType } from '../../protocol/message_type';
 import { announceRenamed } from './conversations';
@@ -27,6 +28,23 @@ import {
 
 /** How many members someone outside a group may see of it. */
 const OUTSIDER_PREVIEW = 5;
+
+/** The longest value of each group text the service keeps, by its key in a group's info. */
+const GROUP_TEXT_LIMITS = {
+  groupName: TextLimits.groupName,
+  notification: TextLimits.announcement,
+  introduction: TextLimits.introduction,
+  faceURL: TextLimits.faceURL,
+  ex: TextLimits.ex,
+} as const;
+
+/** Refuses a group info whose texts are longer than the service keeps. */
+function checkGroupTexts(info: Record<string, unknown>): void {
+  for (const [key, limit] of Object.entries(GROUP_TEXT_LIMITS)) {
+    const v = info[key];
+    if (typeof v === 'string') failIfLonger(key, v, limit);
+  }
+}
 
 function pushGroupEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
   gateway.pushEvent(to, 'groupListener', type, JSON.stringify(data));
@@ -129,6 +147,7 @@ export const groupOps: Record<string, OpHandler> = {
   createGroup(ctx, d) {
     const { db, gateway, userId } = ctx;
     const info = isObject(d.gInfo) ? d.gInfo : {};
+    checkGroupTexts(info);
     const list = Array.isArray(d.memberList) ? d.memberList : [];
     const gid = newGroupId(db);
     const now = Date.now();
@@ -254,6 +273,7 @@ export const groupOps: Record<string, OpHandler> = {
     const g = liveGroup(db, d.gid);
     requireOwner(db, g, userId);
     const info = isObject(d.gInfo) ? d.gInfo : {};
+    checkGroupTexts(info);
     const sets: string[] = [];
     const values: unknown[] = [];
     for (const [key, column] of [
@@ -294,6 +314,7 @@ export const groupOps: Record<string, OpHandler> = {
     if (uid !== userId && g.owner_user_id !== userId) fail(ErrorCode.notPermitted, 'only your own group nickname');
     if (!getMember(db, g.group_id, uid)) fail(ErrorCode.notMember, 'not a member of the group');
     const nickname = typeof d.groupNickname === 'string' ? d.groupNickname : '';
+    failIfLonger('groupNickname', nickname, TextLimits.nickname);
     prep(db, 'UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?').run(nickname, g.group_id, uid);
     const m = memberOf(db, g.group_id, uid);
     for (const id of memberIds(db, g.group_id)) pushGroupEvent(gateway, id, 'onGroupMemberInfoChanged', m);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { prep, nextCounter, type Db } from '../db';
 import type { Gateway, OpContext, OpHandler } from '../gateway';
-import { ErrorCode, fail } from '../errors';
+import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
   USER_CONTENT_TYPES,
   groupConversationID,
@@ -14,6 +14,7 @@ import {
 } from '../../protocol/message_shape';
 import { MessageType } from '../../protocol/message_type';
 import type { SyncAnswer } from '../../protocol/gateway_frames';
+import { TextLimits } from '../../protocol/text_limits';
 import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation } from './conversations';
 import {
   areFriends,
@@ -340,6 +341,7 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
   const { db, gateway, userId } = ctx;
   const peer = str(data.userID, 'userID');
   const tip = typeof data.msgTip === 'string' ? data.msgTip : '';
+  failIfLonger('msgTip', tip, TextLimits.typingTip);
   // Typing notices go only between friends and are never stored or counted.
   if (!areFriends(db, userId, peer)) return null;
   const self = userCard(db, userId)!;

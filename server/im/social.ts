@@ -1,6 +1,7 @@
 import { prep, type Db } from '../db';
 import type { Gateway, OpHandler } from '../gateway';
-import { ErrorCode, fail } from '../errors';
+import { ErrorCode, fail, failIfLonger } from '../errors';
+import { TextLimits } from '../../protocol/text_limits';
 import { singleConversationID } from '../../protocol/message_shape';
 import { MessageType } from '../../protocol/message_type';
 import { announceRenamed } from './conversations';
@@ -48,6 +49,9 @@ export function announceProfileChange(db: Db, gateway: Gateway, userId: string):
   }
 }
 
+/** The longest value of each profile text the service keeps. */
+const PROFILE_LIMITS: Record<string, number> = { nickname: TextLimits.nickname, faceURL: TextLimits.faceURL, ex: TextLimits.ex };
+
 const PROFILE_COLUMNS: Array<[string, string, 'text' | 'int']> = [
   ['nickname', 'nickname', 'text'],
   ['faceURL', 'face_url', 'text'],
@@ -83,6 +87,8 @@ export const socialOps: Record<string, OpHandler> = {
       if (v === null || v === undefined) continue;
       if (kind === 'text' && typeof v !== 'string') fail(ErrorCode.badArgs, `${key} must be text`);
       if (kind === 'int' && (typeof v !== 'number' || !Number.isInteger(v))) fail(ErrorCode.badArgs, `${key} must be a whole number`);
+      const limit = PROFILE_LIMITS[key];
+      if (limit !== undefined) failIfLonger(key, v as string, limit);
       if (column === 'phone_number' || column === 'email') {
         // The number and the address are sign-in names: they change only through the account
         // calls that check a verification code. Repeating the current value is fine.

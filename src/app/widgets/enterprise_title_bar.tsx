@@ -162,9 +162,10 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
       />
     </>
   );
+  // A long name (a group name may have 64 characters) stays on one line between the buttons.
   const title = (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={PageStyle.ts_333333_18sp}>{o.title}</span>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', minWidth: 0, boxSizing: 'border-box', padding: `0 ${w(96)}px` }}>
+      <span style={{ ...PageStyle.ts_333333_18sp, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</span>
       {o.subTitle !== '' && (
         <div data-testid="chat-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
           {o.showOnlineStatus && <Dot color={o.online ? AppColors.online : AppColors.textHint} />}

@@ -12,6 +12,8 @@ export interface NameInputBoxProps {
   hintStyle: TextStyle;
   clearBtnColor: string;
   showClearBtn: boolean;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 /** A labelled one-line text entry row. */
@@ -24,6 +26,7 @@ export function NameInputBox(p: NameInputBoxProps) {
         type="text"
         placeholder={p.hintText}
         value={p.value}
+        maxLength={p.maxLength}
         onChange={(e) => p.onChanged(e.target.value)}
         style={{ ...fieldStyle, ...p.textStyle, ...hintVars(p.hintStyle) }}
       />

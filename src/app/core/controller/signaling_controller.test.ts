@@ -160,6 +160,18 @@ describe('incoming frames against the state machine', () => {
     },
     { name: "the callee's answer is taken", calling: true, frames: [answer('b', 'me-b')], states: [New, Ringing, Answer], screens: 1, peer: 'b' },
     { name: 'busy from the callee is published', calling: true, frames: [{ type: 'busy', data: { session_id: 'me-b', from: 'b', to: 'me' } }], states: [New, Ringing, Busy], screens: 1, peer: 'b' },
+    {
+      name: 'busy from anyone but the callee, or for another session, is ignored',
+      calling: true,
+      frames: [
+        { type: 'busy', data: { session_id: 'me-b', from: 'x', to: 'me' } },
+        { type: 'busy', data: { session_id: 'me-x', from: 'b', to: 'me' } },
+      ],
+      states: [New, Ringing],
+      screens: 1,
+      peer: 'b',
+    },
+    { name: 'busy while no call is placed is ignored', frames: [{ type: 'busy', data: { session_id: 'me-b', from: 'b', to: 'me' } }], states: [], screens: 0, peer: null },
     { name: 'a bye from someone else does not end the call', calling: true, frames: [bye('c', 'me-b')], states: [New, Ringing], screens: 1, peer: 'b' },
     { name: "the callee's bye ends the call", calling: true, frames: [bye('b', 'me-b')], states: [New, Ringing, Bye], screens: 1, peer: null },
     { name: 'a leave of the callee ends the call', calling: true, frames: [leave('b')], states: [New, Ringing, Bye], screens: 1, peer: null },
@@ -258,6 +270,25 @@ describe('calls', () => {
     await h.peer(candidate('b', 'b-me', 3), candidate('c', 'b-me', 4));
     expect(pc.candidates.map((c) => c.candidate)).toContain('candidate:3');
     expect(pc.candidates.map((c) => c.candidate)).not.toContain('candidate:4');
+  });
+
+  it.each([
+    { name: "a stranger's candidate sent first", before: [candidate('x', 'b-me', 9), candidate('b', 'b-me', 1)] },
+    { name: "a stranger's bye for the session", before: [candidate('b', 'b-me', 1), bye('x', 'b-me')] },
+  ])("the caller's early candidates survive $name", async ({ before }) => {
+    const h = await harness();
+    await h.peer(...before, offer('b'));
+    const session = await h.c.answerCall(h.screens[0].params);
+    expect((session.peerConnection as FakePeerConnection).candidates.map((c) => c.candidate)).toEqual(['candidate:1']);
+  });
+
+  it('a stray busy keeps the offer resending', async () => {
+    const h = await harness();
+    await h.c.invite('b');
+    await flush();
+    await h.peer({ type: 'busy', data: { session_id: 'me-b', from: 'x', to: 'me' } });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.sent().filter((f) => f.type === 'offer')).toHaveLength(2);
   });
 
   it('early candidates are dropped after 30 s', async () => {
@@ -377,6 +408,44 @@ describe('connection and ICE servers', () => {
     expect(h.sockets[0].closedByClient).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(h.sockets).toHaveLength(1);
+  });
+
+  it('the TURN credential request carries the sign-in token in the "token" header', async () => {
+    const fetched: Array<{ url: string; headers: unknown }> = [];
+    vi.stubGlobal('fetch', async (url: string, init: { headers?: unknown }) => {
+      fetched.push({ url, headers: init.headers });
+      return new Response(JSON.stringify({ username: 'tu', password: 'tp', uris: ['turn:relay.test:3478'] }));
+    });
+    try {
+      const h = await harness({ deps: { fetchTurn: undefined } });
+      expect(fetched).toEqual([{ url: expect.stringMatching(/^http:\/\/sig\.test:8086\/api\/turn\?service=turn&username=/), headers: { token: 'my-token' } }]);
+      await h.c.invite('b');
+      expect((h.rtc.last as FakePeerConnection).configuration.iceServers).toContainEqual({ urls: 'turn:relay.test:3478', username: 'tu', credential: 'tp' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('credentials with a ttl are fetched again a minute before they run out, a failed attempt a minute later, none after close', async () => {
+    const replies: Array<() => Promise<unknown>> = [
+      async () => ({ username: 'first', password: 'p1', ttl: 3600, uris: ['turn:relay.test:3478'] }),
+      async () => Promise.reject(new Error('offline')),
+      async () => ({ username: 'second', password: 'p2', ttl: 3600, uris: ['turn:relay.test:3478'] }),
+    ];
+    let calls = 0;
+    const h = await harness({ turn: () => (replies[calls++] ?? replies[2])() });
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(3539_000);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toBe(3);
+    await h.c.invite('b');
+    expect((h.rtc.last as FakePeerConnection).configuration.iceServers).toContainEqual({ urls: 'turn:relay.test:3478', username: 'second', credential: 'p2' });
+    h.c.onClose();
+    await vi.advanceTimersByTimeAsync(2 * 3600_000);
+    expect(calls).toBe(3);
   });
 
   type IceCase = { name: string; turn: () => Promise<unknown>; turnUser?: { username: string; credential: string }; servers: unknown[]; wait?: number };

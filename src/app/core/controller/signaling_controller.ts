@@ -94,14 +94,14 @@ export interface CallScreenHost {
 
 export interface SignalingDeps {
   selfId?: () => string;
-  /** The signed-in user's token, announced with "new". */
+  /** The signed-in user's token, announced with "new" and sent with the TURN credential request. */
   token?: () => string;
   rtc?: WebRtc;
   socketFactory?: SocketFactory;
   wsUrl?: string;
   turnUrl?: string;
-  /** GETs the TURN credentials (bounded by `turnTimeoutMs`). */
-  fetchTurn?: (url: string, timeoutMs: number) => Promise<unknown>;
+  /** GETs the TURN credentials with the user's token in the "token" header (bounded by `turnTimeoutMs`). */
+  fetchTurn?: (url: string, timeoutMs: number, token: string) => Promise<unknown>;
   checkFriend?: (userId: string) => Promise<FriendshipInfo[]>;
   showCallNotification?: () => Promise<void>;
   callScreen?: CallScreenHost;
@@ -118,6 +118,8 @@ const CANDIDATE_DELAY_MS = 1000;
 /** Candidates that arrive before their offer wait this long for it. */
 export const EARLY_CANDIDATE_TTL_MS = 30_000;
 export const TURN_TIMEOUT_MS = 10_000;
+/** TURN credentials are renewed this long before they run out. */
+const TURN_REFRESH_MARGIN_MS = 60_000;
 
 /** The offer resend timer: one slot for every controller, so only one offer is resent at a time. */
 let offerTimer: ReturnType<typeof setInterval> | undefined;
@@ -126,8 +128,8 @@ function cancelOfferTimer(): void {
   offerTimer = undefined;
 }
 
-async function defaultFetchTurn(url: string, timeoutMs: number): Promise<unknown> {
-  const res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+async function defaultFetchTurn(url: string, timeoutMs: number, token: string): Promise<unknown> {
+  const res = await fetch(url, { headers: { token }, signal: AbortSignal.timeout(timeoutMs) });
   return JSON.parse(await res.text()) as unknown;
 }
 
@@ -154,10 +156,15 @@ function asCandidate(v: unknown): RtcCandidate {
   };
 }
 
+/** Candidates of one session from one sender, before the offer they belong to is answered. */
 interface EarlyCandidates {
-  from: string;
   candidates: RtcCandidate[];
   timer: ReturnType<typeof setTimeout>;
+}
+
+/** Early candidates are kept per session and sender, so nobody can claim another caller's slot. */
+function earlyKey(sessionId: string, from: string): string {
+  return JSON.stringify([sessionId, from]);
 }
 
 /**
@@ -175,6 +182,7 @@ export class SignalingController extends Logic {
   callLogic: object | undefined;
   byeCallback: ((message: Message) => void) | undefined;
   reconnectTimer: ReturnType<typeof setInterval> | undefined;
+  private turnRefreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   iceConfiguration: { iceServers: IceServer[] };
   turnCredential: Record<string, unknown> | null = null;
@@ -231,6 +239,7 @@ export class SignalingController extends Logic {
     this.earlyCandidates.clear();
     if (this.reconnectTimer !== undefined) clearInterval(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    clearTimeout(this.turnRefreshTimer);
     this.peersSubject.complete();
     this.signalingStateSubject.complete();
     this.callStateSubject.complete();
@@ -258,6 +267,7 @@ export class SignalingController extends Logic {
         const reply = await this.getTurnCredential();
         this.turnCredential = reply;
         this.applyTurnReply(reply);
+        this.scheduleTurnRefresh(reply);
       } catch (e) {
         console.log(`turn credentials not fetched: ${errorText(e)}`);
       }
@@ -268,7 +278,7 @@ export class SignalingController extends Logic {
       this.closed = false;
       this.signalingStateSubject.next(SignalingState.ConnectionOpen);
       try {
-        this._send('new', { id: this.selfId, token: (this.deps.token ?? (() => DataPersistence.getLoginCertificate()?.token ?? ''))() });
+        this._send('new', { id: this.selfId, token: this.token() });
       } catch (e) {
         console.log(`send new error: ${errorText(e)}`);
       }
@@ -303,6 +313,10 @@ export class SignalingController extends Logic {
     await socket.connect();
   }
 
+  private token(): string {
+    return (this.deps.token ?? (() => DataPersistence.getLoginCertificate()?.token ?? ''))();
+  }
+
   _send(type: string, data: unknown): void {
     if (!this._socket) throw new Error('signalling websocket not created');
     this._socket.send(JSON.stringify({ type, data }));
@@ -319,12 +333,39 @@ export class SignalingController extends Logic {
     });
     let reply: unknown;
     try {
-      reply = await Promise.race([(this.deps.fetchTurn ?? defaultFetchTurn)(url, timeoutMs), late]);
+      reply = await Promise.race([(this.deps.fetchTurn ?? defaultFetchTurn)(url, timeoutMs, this.token()), late]);
     } finally {
       clearTimeout(timer);
     }
     if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('TURN reply is not an object');
     return reply as Record<string, unknown>;
+  }
+
+  /**
+   * Credentials that say how long they hold ("ttl", in seconds) are fetched again a minute before
+   * they run out (a failed attempt is tried again a minute later), so a call placed hours after
+   * sign-in still reaches the relay.
+   */
+  private scheduleTurnRefresh(reply: Record<string, unknown>, retry = false): void {
+    const ttl = reply.ttl;
+    if (!retry && (typeof ttl !== 'number' || !(ttl > 0))) return;
+    const inMs = retry ? TURN_REFRESH_MARGIN_MS : Math.max((ttl as number) * 1000 - TURN_REFRESH_MARGIN_MS, TURN_REFRESH_MARGIN_MS);
+    clearTimeout(this.turnRefreshTimer);
+    this.turnRefreshTimer = setTimeout(() => void this.refreshTurn(reply), inMs);
+  }
+
+  private async refreshTurn(previous: Record<string, unknown>): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const reply = await this.getTurnCredential();
+      if (this.disposed) return;
+      this.turnCredential = reply;
+      this.applyTurnReply(reply);
+      this.scheduleTurnRefresh(reply);
+    } catch (e) {
+      console.log(`turn credentials not refreshed: ${errorText(e)}`);
+      if (!this.disposed) this.scheduleTurnRefresh(previous, true);
+    }
   }
 
   private applyTurnReply(reply: Record<string, unknown>): void {
@@ -433,11 +474,8 @@ export class SignalingController extends Logic {
       case 'keepalive':
         console.log('keepalive response!');
         return;
-      case 'busy': {
-        cancelOfferTimer();
-        this.callStateSubject.next(new CallStateEvent(CallState.CallStateBusy));
-        return;
-      }
+      case 'busy':
+        return this.onBusy(d);
       default:
         return;
     }
@@ -467,7 +505,7 @@ export class SignalingController extends Logic {
     if (!friend) {
       // Only friends may call: the stranger hears "bye" and nothing rings here.
       this.currentPeerId = null;
-      this.dropEarlyCandidates(sessionId);
+      this.dropEarlyCandidates(sessionId, from);
       try {
         this._send('bye', { session_id: sessionId, from: this.selfId, to: from, description: 'ntf' });
       } catch (e) {
@@ -503,6 +541,15 @@ export class SignalingController extends Logic {
     }
   }
 
+  /** Only the callee of the call this side is placing may say it is busy. */
+  private onBusy(d: Record<string, unknown>): void {
+    const from = str(d.from);
+    const session = this.sessions.get(str(d.session_id));
+    if (!session || session.peerId !== from || from !== this.currentPeerId || !this.isCaller) return;
+    cancelOfferTimer();
+    this.callStateSubject.next(new CallStateEvent(CallState.CallStateBusy));
+  }
+
   private async onAnswer(d: Record<string, unknown>): Promise<void> {
     const from = str(d.from);
     const session = this.sessions.get(str(d.session_id));
@@ -530,21 +577,28 @@ export class SignalingController extends Logic {
       else session.remoteCandidates.push(candidate);
       return;
     }
-    // Before its offer is answered: kept for that session only, and only for a while.
-    let early = this.earlyCandidates.get(sessionId);
-    if (early && early.from !== from) return;
+    // Before its offer is answered: kept for that session and sender only, and only for a while.
+    const key = earlyKey(sessionId, from);
+    let early = this.earlyCandidates.get(key);
     if (!early) {
-      early = { from, candidates: [], timer: setTimeout(() => this.earlyCandidates.delete(sessionId), EARLY_CANDIDATE_TTL_MS) };
-      this.earlyCandidates.set(sessionId, early);
+      early = { candidates: [], timer: setTimeout(() => this.earlyCandidates.delete(key), EARLY_CANDIDATE_TTL_MS) };
+      this.earlyCandidates.set(key, early);
     }
     early.candidates.push(candidate);
   }
 
-  private dropEarlyCandidates(sessionId: string): void {
-    const early = this.earlyCandidates.get(sessionId);
-    if (!early) return;
+  /** Takes the early candidates of a session from one sender. */
+  private takeEarlyCandidates(sessionId: string, from: string): RtcCandidate[] {
+    const key = earlyKey(sessionId, from);
+    const early = this.earlyCandidates.get(key);
+    if (!early) return [];
     clearTimeout(early.timer);
-    this.earlyCandidates.delete(sessionId);
+    this.earlyCandidates.delete(key);
+    return early.candidates;
+  }
+
+  private dropEarlyCandidates(sessionId: string, from: string): void {
+    this.takeEarlyCandidates(sessionId, from);
   }
 
   private async onByeFrame(d: Record<string, unknown>): Promise<void> {
@@ -552,7 +606,7 @@ export class SignalingController extends Logic {
     const sessionId = str(d.session_id);
     const session = this.sessions.get(sessionId);
     if (!session) {
-      this.dropEarlyCandidates(sessionId);
+      this.dropEarlyCandidates(sessionId, from);
       const ring = this.incomingCall;
       if (ring && ring.sessionId === sessionId && ring.peerId === from && this.currentPeerId === from) {
         // The caller hung up or gave up while this side was ringing.
@@ -607,9 +661,7 @@ export class SignalingController extends Logic {
     if (!pc) throw new Error('answerCall: no peer connection');
     await pc.setRemoteDescription(description);
     await this._createAnswer(session, media);
-    const early = this.earlyCandidates.get(sessionId);
-    if (early && early.from === peerId) session.remoteCandidates.push(...early.candidates);
-    this.dropEarlyCandidates(sessionId);
+    session.remoteCandidates.push(...this.takeEarlyCandidates(sessionId, peerId));
     if (session.remoteCandidates.length > 0) {
       for (const c of session.remoteCandidates) void pc.addIceCandidate(c).catch((e: unknown) => console.log(`candidate not added: ${errorText(e)}`));
       session.remoteCandidates = [];

@@ -62,8 +62,9 @@ export function SettingRow({ title, icon, value, qrIcon, arrow, switchOn, onSwit
       }}
     >
       {icon && <Icon path={icon} size={w(20)} style={{ marginRight: w(10) }} />}
-      <span style={{ ...PageStyle.ts_333333_16sp, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-      {value !== undefined && <span style={{ ...PageStyle.ts_999999_14sp, marginLeft: w(8), whiteSpace: 'nowrap' }}>{value}</span>}
+      <span style={{ ...PageStyle.ts_333333_16sp, flex: '1 0 auto', whiteSpace: 'nowrap' }}>{title}</span>
+      {/* A long value (a group name of 64 characters) ends in an ellipsis rather than leaving the row. */}
+      {value !== undefined && <span style={{ ...PageStyle.ts_999999_14sp, marginLeft: w(8), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>}
       {qrIcon && <Icon path={GroupImages.qrcode} size={w(18)} style={{ marginLeft: w(8) }} />}
       {arrow && <Icon path={GroupImages.next} size={w(18)} style={{ marginLeft: w(6) }} />}
       {hasSwitch && <SwitchButton on={switchOn} onClickSwitchBtn={onSwitch} />}

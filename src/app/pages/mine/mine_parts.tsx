@@ -65,8 +65,11 @@ export function SettingRow({ label, icon, value, trailing, arrow = MineImages.su
       }}
     >
       {icon && <MineImage path={icon} size={w(22)} />}
-      <span style={{ flex: 1, minWidth: 0, color: AppColors.text, fontSize: sp(16) }}>{label}</span>
-      {value != null && value !== '' && <span style={{ color: AppColors.textHint, fontSize: sp(14) }}>{value}</span>}
+      <span style={{ flex: '1 0 auto', color: AppColors.text, fontSize: sp(16) }}>{label}</span>
+      {/* A long value (a nickname of 64 characters) ends in an ellipsis rather than covering the label. */}
+      {value != null && value !== '' && (
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: AppColors.textHint, fontSize: sp(14) }}>{value}</span>
+      )}
       {trailing}
       {arrow && <MineImage path={arrow} size={w(16)} />}
     </div>

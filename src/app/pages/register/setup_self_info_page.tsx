@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import { indexAvatarList } from '@kit/chat_avatar_view';
 import { KitImage } from '@kit/util/image_util';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -32,6 +33,7 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
         label={StrRes.yourName}
         hintText={StrRes.plsWriteRealName}
         value={logic.name}
+        maxLength={TextLimits.nickname}
         onChanged={(t: string) => logic.setName(t)}
         labelStyle={PageStyle.ts_333333_14sp}
         textStyle={PageStyle.ts_333333_16sp}

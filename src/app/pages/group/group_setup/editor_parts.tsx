@@ -15,6 +15,8 @@ export interface OneFieldEditorProps {
   enabled: boolean;
   onFinished: () => void;
   label: string;
+  /** The longest text the field takes. */
+  maxLength: number;
 }
 
 /** The body of the name and nickname editors: heading, hint, one field with an avatar, finished. */
@@ -30,6 +32,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           autoFocus
           aria-label={p.label}
           value={p.value}
+          maxLength={p.maxLength}
           onChange={(e) => p.onChanged(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, background: 'transparent' }}
         />

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { uncaughtErrors } from '../../../common/startup_guard';
@@ -22,6 +23,7 @@ export const GroupAnnouncementSetupPage = observer(function GroupAnnouncementSet
         aria-label={tr('groupAnnouncement')}
         placeholder={tr('plsEditGroupAnnouncement')}
         value={logic.text}
+        maxLength={TextLimits.announcement}
         onChange={(e) => logic.setText(e.target.value)}
         style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', fontSize: sp(16), color: AppColors.text, padding: `${h(16)}px ${w(22)}px`, background: 'transparent' }}
       />

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { tr } from '../../../res/strings';
@@ -17,6 +18,7 @@ export const GroupNameSetupPage = observer(function GroupNameSetupPage({ logic }
         avatar={logic.info.faceURL}
         label={tr('modifyGroupName')}
         value={logic.text}
+        maxLength={TextLimits.groupName}
         onChanged={(t) => logic.setText(t)}
         onClear={() => logic.clear()}
         enabled={logic.enabled}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import { Tavrin } from '@bridge/tavrin';
 import type { LogicProps } from '@toolkit/route_pages';
 import { uncaughtErrors } from '../../../common/startup_guard';
@@ -27,6 +28,7 @@ export const MyGroupNicknamePage = observer(function MyGroupNicknamePage({ logic
         avatar={ownFace()}
         label={tr('myNicknameInGroup')}
         value={logic.text}
+        maxLength={TextLimits.nickname}
         onChanged={(t) => logic.setText(t)}
         onClear={() => logic.clear()}
         enabled={logic.enabled}

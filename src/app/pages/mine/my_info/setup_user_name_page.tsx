@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
@@ -17,6 +18,7 @@ export const SetupUserNamePage = observer(function SetupUserNamePage({ logic }: 
           autoFocus
           aria-label={tr('nickname')}
           value={logic.nickname}
+          maxLength={TextLimits.nickname}
           onChange={(e) => logic.setNickname(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: sp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
         />

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import { useEffect, useState } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -32,6 +33,7 @@ function NameField({ logic }: { logic: CreateGroupInChatSetupLogic }) {
     <input
       data-testid="group-name-field"
       value={value}
+      maxLength={TextLimits.groupName}
       placeholder={tr('createGroupNameHint')}
       onChange={(e) => (ctrl.text = e.target.value)}
       style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(16), color: AppColors.text, marginLeft: w(12) }}
