@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startService, type RunningService } from './service';
 import { seedFriends, seedUsers } from './seed';
 import { issueToken } from './tokens';
-import { md5, register, startHarness, type Harness } from './account/test_support';
+import { md5, register, startHarness, type Harness } from './testing/test_support';
 import { turnSettingsFromEnv, CLOSE_NOT_REGISTERED, CLOSE_SIGNED_OUT, type DropReason } from './signalling';
 
 let service: RunningService | null = null;
