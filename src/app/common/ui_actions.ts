@@ -18,7 +18,7 @@ export interface CustomDialogOptions {
   content?: string | null;
   type?: DialogType;
   rightText?: string | null;
-  /** The two links of the privacy notice; by default they open the in-app pages. */
+  /** The two links of the privacy notice: the caller opens their pages (above the dialog). */
   onPrivacyPolicy?: () => void;
   onServiceAgreement?: () => void;
 }

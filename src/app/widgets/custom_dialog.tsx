@@ -5,7 +5,6 @@ import { tr } from '../res/strings';
 import { dialogs } from '@toolkit/dialog_store';
 import { useOverlayTitleId } from '@toolkit/dialogs';
 import { DialogType, type CustomDialogOptions } from '../common/ui_actions';
-import { AppNavigator } from '../routes/app_navigator';
 import { AvatarView } from './avatar_view';
 import { AppColors } from '../res/colors';
 
@@ -126,14 +125,10 @@ const buttonBase = {
  * when it was closed otherwise (a tap outside, the back action). Act only on true.
  */
 CustomDialog.show = async function show(options: CustomDialogOptions): Promise<boolean | null> {
-  // The links open their pages above the dialog, which stays open underneath and shows again on going back.
-  const onPrivacyPolicy = options.onPrivacyPolicy ?? (() => void AppNavigator.startAppPrivacyPolicy());
-  const onServiceAgreement = options.onServiceAgreement ?? (() => void AppNavigator.startAppServiceAgreement());
+  // The links' pages open above the dialog, which stays open underneath and shows again on going back.
   const result = await dialogs.show<boolean>((close) => (
     <CustomDialog
       {...options}
-      onPrivacyPolicy={onPrivacyPolicy}
-      onServiceAgreement={onServiceAgreement}
       onCancel={() => close(false)}
       onConfirm={() => close(true)}
     />
