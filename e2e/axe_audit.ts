@@ -40,6 +40,10 @@ export const PRESCRIBED_COLOURS: ReadonlyArray<{ selector: string; why: string }
     why: "a conversation row's time is prescribed in ts_999999_12sp",
   },
   {
+    selector: '[data-testid="dialog-confirm"]',
+    why: "the dialogs' confirm text is prescribed in ts_1B72EC_16sp on a light blue; that blue reaches 4.5:1 only on pure white",
+  },
+  {
     selector: '[data-testid="member-cell"]',
     why: "a member cell's name on the create-group screen is prescribed in 0xFF999999 at 12 sp",
   },

@@ -94,7 +94,7 @@ describe('the keyboard alone', () => {
     const round = gap < 0 ? seen : [...seen.slice(after), ...seen.slice(0, gap)];
     const stops = round.filter((f): f is Focused => f !== null);
     const names = stops.map((s) => s.name || s.text);
-    expect(names).toEqual(expect.arrayContaining(['Area code', 'Please enter the phone number', 'Please enter the password', 'Log in']));
+    expect(names).toEqual(expect.arrayContaining(['Area code +61', 'Please enter the phone number', 'Please enter the password', 'Log in']));
     // Each stop is below the one before, or on its line (within 12 px) to its right.
     const outOfOrder = stops.slice(1).filter((s, i) => {
       const prev = stops[i];
@@ -103,7 +103,7 @@ describe('the keyboard alone', () => {
     expect(outOfOrder).toEqual([]);
 
     // Area code through the country picker, then number and password, then "Log in" with Space.
-    await tabTo(page, named('Area code'), 'the area code');
+    await tabTo(page, named('Area code +61'), 'the area code');
     await page.keyboard.press('Enter');
     await tabTo(page, named('Search country'), 'the country search');
     await page.keyboard.type('86');

@@ -1,3 +1,4 @@
+import { CommonUtil } from './util/common_util';
 import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -263,7 +264,8 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
               sendProgressSubject={sendProgressSubject}
             />
           );
-          tapLabel = f.fileName || UILocalizations.file;
+          // The name holds what the bubble shows (name and size), so speech and sight agree.
+          tapLabel = `${f.fileName || UILocalizations.file} ${CommonUtil.formatBytes(f.fileSize ?? 0)}`;
           break;
         }
         case 106: {

@@ -10,6 +10,15 @@ export const AppColors = {
   text: '#333333',
   /** Secondary text, hints, an offline dot. */
   textHint: '#999999',
+  /** The home tab labels. */
+  textSecondary: '#666666',
+  /**
+   * Grey texts whose shade is left open (row values, subtitles, the ID line, the agreement line):
+   * dark enough to read at 4.5:1 on white and on the page background.
+   */
+  textMuted: '#6B6B6B',
+  /** The sign-out button's text (red, at 4.5:1 on white). */
+  danger: '#D32F2F',
   /** The online dot and the map's own-position mark. */
   online: '#10CC64',
   /** Unread dots and badges. */

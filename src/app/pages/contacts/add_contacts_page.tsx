@@ -10,7 +10,7 @@ import { ContactsImages, GreyPage, MenuRow, PageFrame } from './contacts_parts';
 import { AppColors } from '../../res/colors';
 
 function Caption({ text }: { text: string }) {
-  return <div style={{ ...PageStyle.ts_999999_12sp, padding: `${h(14)}px ${w(22)}px ${h(6)}px` }}>{text}</div>;
+  return <div style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted, padding: `${h(14)}px ${w(22)}px ${h(6)}px` }}>{text}</div>;
 }
 
 /**

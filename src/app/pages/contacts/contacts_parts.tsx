@@ -151,7 +151,7 @@ export function MenuRow({ icon, iconColor, title, subtitle, onTap, arrow = Conta
       <Icon path={icon} size={w(36)} color={iconColor} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(14) }}>
         <div style={PageStyle.ts_333333_16sp}>{title}</div>
-        <div style={{ ...PageStyle.ts_999999_12sp, marginTop: h(3) }}>{subtitle}</div>
+        <div style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted, marginTop: h(3) }}>{subtitle}</div>
       </div>
       <Icon path={arrow} size={w(16)} />
     </div>

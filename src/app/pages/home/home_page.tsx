@@ -65,7 +65,8 @@ function showUpgrade(logic: HomeLogic, data: Record<string, unknown>): void {
   ));
 }
 
-const labelStyle = { color: AppColors.textHint, fontSize: sp(10) };
+// Tab labels in 0xFF666666 at 10, selected or not.
+const labelStyle = { color: AppColors.textSecondary, fontSize: sp(10) };
 
 /** The home screen: the kept-alive tab bodies above the bottom bar with its badges. */
 export const HomePage = observer(function HomePage({ logic }: LogicProps<HomeLogic>) {

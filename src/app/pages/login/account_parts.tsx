@@ -60,7 +60,7 @@ export const rowFieldStyle: CSSProperties = { ...bareFieldStyle, color: AppColor
 /** The tappable area code with its thin separator. */
 export function AreaCode({ code, onTap }: { code: string; onTap: () => void }) {
   return (
-    <div role="button" {...pressable} className={TAP_AREA} aria-label={tr('controlAreaCode')} onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
+    <div role="button" {...pressable} className={TAP_AREA} aria-label={`${tr('controlAreaCode')} ${code}`} onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
       <span style={{ color: AppColors.text, fontSize: sp(16) }}>{code}</span>
       <span style={{ width: 1, height: h(16), background: AppColors.divider, marginLeft: w(8) }} />
     </div>

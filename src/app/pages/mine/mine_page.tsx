@@ -46,7 +46,7 @@ export const MinePage = observer(function MinePage({ logic }: LogicProps<MineLog
           <button
             type="button"
             onClick={() => void logic.logout()}
-            style={{ width: '100%', height: h(48), border: 'none', borderRadius: 6, background: AppColors.white, color: '#F33E37', fontSize: sp(16), cursor: 'pointer' }}
+            style={{ width: '100%', height: h(48), border: 'none', borderRadius: 6, background: AppColors.white, color: AppColors.danger, fontSize: sp(16), cursor: 'pointer' }}
           >
             退出
           </button>

@@ -70,7 +70,7 @@ export function SettingRow({ label, icon, value, trailing, arrow = MineImages.su
       <span style={{ flex: '1 0 auto', color: AppColors.text, fontSize: sp(16) }}>{label}</span>
       {/* A long value (a nickname of 64 characters) ends in an ellipsis rather than covering the label. */}
       {value != null && value !== '' && (
-        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: AppColors.textHint, fontSize: sp(14) }}>{value}</span>
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: AppColors.textMuted, fontSize: sp(14) }}>{value}</span>
       )}
       {trailing}
       {arrow && <MineImage path={arrow} size={w(16)} />}

@@ -60,7 +60,7 @@ export const RegisterPage = observer(function RegisterPage({ logic }: LogicProps
         <div style={{ marginTop: h(32) }}>
           <PrimaryButton text="注册" disabled={logic.busy} onTap={() => void logic.nextStep()} />
         </div>
-        <div style={{ marginTop: h(12), color: AppColors.textHint, fontSize: sp(12), textAlign: 'center' }}>
+        <div style={{ marginTop: h(12), color: AppColors.textMuted, fontSize: sp(12), textAlign: 'center' }}>
           注册即代表同意<span>《隐私条例》</span>和<span>《服务条款》</span>
         </div>
       </form>

@@ -37,7 +37,7 @@ export const FriendInfoPage = observer(function FriendInfoPage({ logic }: LogicP
       <AvatarView url={info.faceURL} size={h(56)} circle enabledPreview />
       <div style={{ marginLeft: w(14), minWidth: 0 }}>
         <div data-testid="friend-show-name" style={{ ...PageStyle.ts_333333_20sp, fontWeight: 600 }}>{info.getShowName()}</div>
-        <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(4) }}>
+        <div style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, marginTop: h(4) }}>
           {`${tr('idCode')}: ${info.userID ?? ''}`}
           {usable(info.remark) && `  ${tr('nickname')}: ${info.nickname ?? ''}`}
         </div>

@@ -60,7 +60,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
         <div role="button" {...pressable} data-testid="group-member-block" onClick={() => logic.viewGroupMembers()} style={{ background: AppColors.white, padding: `${h(12)}px ${w(22)}px`, cursor: 'pointer' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={PageStyle.ts_333333_16sp}>{tr('groupMembers')}</span>
-            <span style={{ ...PageStyle.ts_999999_14sp, display: 'flex', alignItems: 'center' }}>
+            <span style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, display: 'flex', alignItems: 'center' }}>
               {tr('viewGroupChatMembers')}
               <Icon path={GroupImages.next} size={w(16)} />
             </span>

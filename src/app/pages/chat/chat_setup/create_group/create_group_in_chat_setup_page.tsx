@@ -88,7 +88,7 @@ const GroupMemberView = observer(function GroupMemberView({ logic }: { logic: Cr
     <div style={{ height: h(135), background: AppColors.white, marginTop: h(12), padding: `${h(12)}px ${w(22)}px`, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, color: AppColors.text, fontSize: sp(14) }}>{tr('groupMember')}</span>
-        <span data-testid="member-count" style={{ color: '#999999', fontSize: sp(12), marginRight: w(6) }}>
+        <span data-testid="member-count" style={{ color: AppColors.textMuted, fontSize: sp(12), marginRight: w(6) }}>
           {logic.personText}
         </span>
         <AssetImage path={NEXT} width={w(16)} height={w(16)} />
