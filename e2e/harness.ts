@@ -91,7 +91,7 @@ export async function serveApp(
  * and in order, so none is lost when the page goes.
  */
 const RECORD_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
-  window.__tavrinPolicyViolation?.({ page: String(e.documentURI), directive: e.effectiveDirective, blocked: String(e.blockedURI), source: e.sourceFile ? e.sourceFile + ':' + e.lineNumber : undefined });
+  window.__tavrinPolicyViolation?.({ page: String(e.documentURI), directive: e.effectiveDirective, blocked: String(e.blockedURI), source: e.sourceFile ? e.sourceFile + ':' + e.lineNumber + ':' + e.columnNumber : undefined });
 });`;
 
 /** Watches `context` for policy violations; they land in `into`. */

@@ -24,7 +24,7 @@ export function ChatBubble({ minHeight, bubbleColor, bubbleType, children, onTap
       data-bubble-type={bubbleType}
       onClick={onTap}
       role={label !== undefined ? 'button' : undefined}
-      aria-label={label}
+      aria-label={label || undefined}
       {...pressableIf(label !== undefined)}
       style={{
         minHeight,

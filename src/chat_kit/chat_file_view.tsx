@@ -40,7 +40,8 @@ export function ChatFileView({ msgId, fileName, fileSize, initProgress = 100, se
     <div data-testid="file-view" style={{ maxWidth: w(140), display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
-          <span style={{ fontSize: sp(14), color: KitColors.text, wordBreak: 'break-all' }}>{fileName}</span>
+          {/* The trailing space (never drawn) keeps the name and the size apart in the text a screen reader reads. */}
+          <span style={{ fontSize: sp(14), color: KitColors.text, wordBreak: 'break-all' }}>{fileName} </span>
           <span style={{ height: w(4) }} />
           <span data-testid="file-size" style={{ fontSize: sp(11), color: KitColors.textSecondary }}>
             {CommonUtil.formatBytes(fileSize)}

@@ -219,8 +219,8 @@ describe('ChatItemView: keyboard', () => {
     ['text', msg(101, { content: 'hi' }), null],
     ['picture', msg(102, { pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: 'http://h/p.jpg', width: 80, height: 60 }) }) }), 'Picture'],
     ['voice', msg(103, { soundElem: new SoundElem({ duration: 3 }) }), 'Voice'],
-    // Named by what it shows: the file's name and size.
-    ['file', msg(105, { fileElem: new FileElem({ fileName: 'a.pdf', fileSize: 2048 }) }), `a.pdf ${CommonUtil.formatBytes(2048)}`],
+    // Named by what it shows: the file's name, its size and its type's mark.
+    ['file', msg(105, { fileElem: new FileElem({ fileName: 'a.pdf', fileSize: 2048 }) }), new RegExp(`^a\\.pdf ${CommonUtil.formatBytes(2048)}`)],
     ['card', msg(108, { content: JSON.stringify({ nickname: 'Carol', faceURL: null }) }), 'Contact Card Carol'],
     ['location', msg(109, { locationElem: new LocationElem({ description: loc, latitude: 1, longitude: 2 }) }), 'Location'],
   ])('a %s body that opens or plays is a named button pressed by Enter; a text is not one', (_kind, message, name) => {

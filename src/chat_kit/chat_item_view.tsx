@@ -1,4 +1,3 @@
-import { CommonUtil } from './util/common_util';
 import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -264,8 +263,8 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
               sendProgressSubject={sendProgressSubject}
             />
           );
-          // The name holds what the bubble shows (name and size), so speech and sight agree.
-          tapLabel = `${f.fileName || UILocalizations.file} ${CommonUtil.formatBytes(f.fileSize ?? 0)}`;
+          // Named by what it shows (the name, the size and the type's mark), so speech and sight agree.
+          tapLabel = '';
           break;
         }
         case 106: {

@@ -16,7 +16,10 @@ import { KitColors } from './util/kit_theme';
 export interface ChatSingleLayoutProps {
   popupController: CustomPopupMenuController;
   child: ReactNode;
-  /** With a name, the body is a button (Tab, Enter and Space reach it) that opens or plays the message. */
+  /**
+   * With a name, the body is a button (Tab, Enter and Space reach it) that opens or plays the
+   * message; an empty name makes it a button named by what it shows.
+   */
   tapLabel?: string;
   msgId: string;
   isSingleChat: boolean;
@@ -99,7 +102,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         data-testid="chat-frame"
         onClick={tapBody}
         role={asButton ? 'button' : undefined}
-        aria-label={asButton ? p.tapLabel : undefined}
+        aria-label={asButton && p.tapLabel ? p.tapLabel : undefined}
         {...pressableIf(asButton)}
         style={{ margin: `0 ${w(10)}px`, borderRadius: 6, border: '1px solid #E6E6E6', overflow: 'hidden', lineHeight: 0 }}
       >

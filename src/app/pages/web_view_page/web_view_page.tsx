@@ -6,9 +6,15 @@ import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
 import { AppColors } from '../../res/colors';
 
-/** The `<title>` of an HTML text, or undefined. */
+/**
+ * The `<title>` of an HTML text, or undefined. Only the title element is parsed (for its
+ * entities): parsing the whole page would meet its styles and scripts, which the app's policy
+ * refuses (and reports) even in a document that is never shown.
+ */
 export function titleOfHtml(html: string): string | undefined {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const element = /<title\b[^>]*>[\s\S]*?<\/title\s*>/i.exec(html)?.[0];
+  if (!element) return undefined;
+  const doc = new DOMParser().parseFromString(`<head>${element}</head>`, 'text/html');
   const t = doc.querySelector('title')?.textContent?.trim();
   return t ? t : undefined;
 }
