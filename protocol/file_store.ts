@@ -51,32 +51,47 @@ export function typeFromName(name: string): string {
 
 
 /**
- * Types a file may be shown as in place: pictures, sound, video and PDF that the browser renders
- * itself and that run no script. Anything else (HTML, SVG, XML, scripts, unknown types) is only
- * ever handed over as a download, since a page of another type opened from the app would run
- * with the app's own origin and storage.
+ * The picture, sound and video types that a browser draws or plays itself and that run no
+ * script. SVG (which may carry script) and made-up media types such as "video/html" are not
+ * among them. The service serves only these inline (anything else as an attachment).
  */
-const IN_PLACE_TYPES = new Set([
+export const MEDIA_TYPES: ReadonlySet<string> = new Set([
   'image/png',
   'image/jpeg',
   'image/gif',
   'image/webp',
   'image/bmp',
   'image/avif',
-  'video/mp4',
-  'video/webm',
-  'video/quicktime',
-  'video/ogg',
+  'image/heic',
+  'image/heif',
   'audio/mpeg',
   'audio/mp4',
+  'audio/x-m4a',
   'audio/aac',
+  'audio/ogg',
+  'audio/opus',
+  'audio/webm',
   'audio/wav',
   'audio/x-wav',
-  'audio/ogg',
-  'audio/webm',
+  'audio/wave',
   'audio/flac',
-  'application/pdf',
+  'audio/amr',
+  'audio/3gpp',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'video/quicktime',
+  'video/3gpp',
+  'video/x-matroska',
+  'video/mpeg',
 ]);
+
+/**
+ * Types a file may be shown as in place: the media types and PDF. Anything else (HTML, SVG,
+ * XML, scripts, unknown types) is only ever handed over as a download, since a page of another
+ * type opened from the app would run with the app's own origin and storage.
+ */
+const IN_PLACE_TYPES: ReadonlySet<string> = new Set([...MEDIA_TYPES, 'application/pdf']);
 
 /** The bare, lower-case type of a content type ("Text/HTML; charset=x" → "text/html"). */
 function bareType(type: string | null | undefined): string {

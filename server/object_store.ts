@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode } from './errors';
+import { MEDIA_TYPES } from '../protocol/file_store';
 
 const MIN_PART_BYTES = 256 * 1024;
 const MAX_PART_BYTES = 8 * 1024 * 1024;
@@ -147,44 +148,9 @@ export function safeContentType(given: unknown): string {
   return /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/.test(type) ? type : 'application/octet-stream';
 }
 
-/**
- * The picture, sound and video types that open in place. Anything else, scripts, SVG (which may
- * carry script) and made-up media types such as "video/html" among them, downloads as a file, so
- * an upload never runs as a page of the API's origin.
- */
-const INLINE_TYPES = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'image/avif',
-  'image/heic',
-  'image/heif',
-  'audio/mpeg',
-  'audio/mp4',
-  'audio/x-m4a',
-  'audio/aac',
-  'audio/ogg',
-  'audio/opus',
-  'audio/webm',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/wave',
-  'audio/flac',
-  'audio/amr',
-  'audio/3gpp',
-  'video/mp4',
-  'video/webm',
-  'video/ogg',
-  'video/quicktime',
-  'video/3gpp',
-  'video/x-matroska',
-  'video/mpeg',
-]);
-
-function opensInPlace(contentType: string): boolean {
-  return INLINE_TYPES.has(contentType);
+/** Only picture, sound and video types that run no script are served inline; the rest downloads. */
+function servedInline(contentType: string): boolean {
+  return MEDIA_TYPES.has(contentType);
 }
 
 /** The headers an uploaded object is served with. */
@@ -193,7 +159,7 @@ export function serveUploaded(reply: FastifyReply, contentType: string, name: st
     .header('content-type', contentType)
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'private, max-age=31536000, immutable');
-  if (!opensInPlace(contentType)) reply.header('content-disposition', `attachment; filename="${safeObjectName(name)}"`);
+  if (!servedInline(contentType)) reply.header('content-disposition', `attachment; filename="${safeObjectName(name)}"`);
   return reply;
 }
 
