@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { Subject } from 'rxjs';
 import type { Message } from '@bridge/models/message';
 import type { FriendshipInfo } from '@bridge/models/user_info';
@@ -133,10 +134,6 @@ async function defaultFetchTurn(url: string, timeoutMs: number, token: string): 
   return JSON.parse(await res.text()) as unknown;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function str(v: unknown): string {
   if (typeof v !== 'string') throw new TypeError(`signalling frame: expected a text, got ${typeof v}`);
   return v;
@@ -269,7 +266,7 @@ export class SignalingController extends Logic {
         this.applyTurnReply(reply);
         this.scheduleTurnRefresh(reply);
       } catch (e) {
-        console.log(`turn credentials not fetched: ${errorText(e)}`);
+        reportError(e, 'log', 'turn credentials not fetched');
       }
     }
     if (this.disposed) return;
@@ -280,7 +277,7 @@ export class SignalingController extends Logic {
       try {
         this._send('new', { id: this.selfId, token: this.token() });
       } catch (e) {
-        console.log(`send new error: ${errorText(e)}`);
+        reportError(e, 'log', 'send new error');
       }
     };
     socket.onMessage = (text) => {
@@ -293,7 +290,7 @@ export class SignalingController extends Logic {
         console.log('signalling frame dropped: not JSON');
         return;
       }
-      this.onMessage(frame).catch((e: unknown) => console.error(`signalling frame not handled: ${errorText(e)}`));
+      this.onMessage(frame).catch((e: unknown) => reportError(e, 'log', 'signalling frame not handled'));
     };
     socket.onClose = (code, reason) => {
       if (this.disposed) return;
@@ -363,7 +360,7 @@ export class SignalingController extends Logic {
       this.applyTurnReply(reply);
       this.scheduleTurnRefresh(reply);
     } catch (e) {
-      console.log(`turn credentials not refreshed: ${errorText(e)}`);
+      reportError(e, 'log', 'turn credentials not refreshed');
       if (!this.disposed) this.scheduleTurnRefresh(previous, true);
     }
   }
@@ -433,7 +430,7 @@ export class SignalingController extends Logic {
           try {
             this._send('offer', frame);
           } catch (e) {
-            console.log(`offer resend error: ${errorText(e)}`);
+            reportError(e, 'log', 'offer resend error');
           }
           return;
         }
@@ -443,7 +440,7 @@ export class SignalingController extends Logic {
         this.bye(session.sessionId);
       }, OFFER_RESEND_MS);
     } catch (e) {
-      console.log(errorText(e));
+      reportError(e, 'log');
     }
   }
 
@@ -509,7 +506,7 @@ export class SignalingController extends Logic {
       try {
         this._send('bye', { session_id: sessionId, from: this.selfId, to: from, description: 'ntf' });
       } catch (e) {
-        console.log(`send bye error: ${errorText(e)}`);
+        reportError(e, 'log', 'send bye error');
       }
       return;
     }
@@ -527,7 +524,7 @@ export class SignalingController extends Logic {
       if (this.deps.showCallNotification) await this.deps.showCallNotification();
       else await locator.tryFind(AppController)?.showCallNotification();
     } catch (e) {
-      console.log(`call notification error: ${errorText(e)}`);
+      reportError(e, 'log', 'call notification error');
     }
   }
 
@@ -537,7 +534,7 @@ export class SignalingController extends Logic {
     try {
       this._send('busy', { session_id: d.session_id, from: this.selfId, to: from });
     } catch (e) {
-      console.log(`send busy error: ${errorText(e)}`);
+      reportError(e, 'log', 'send busy error');
     }
   }
 
@@ -562,7 +559,7 @@ export class SignalingController extends Logic {
     await pc.setLocalDescription(offer);
     cancelOfferTimer();
     session.pendingOffer = undefined;
-    void pc.setRemoteDescription(description).catch((e: unknown) => console.log(`answer not applied: ${errorText(e)}`));
+    void pc.setRemoteDescription(description).catch((e: unknown) => reportError(e, 'log', 'answer not applied'));
     this.callStateSubject.next(new CallStateEvent(CallState.CallStateAnswer, session));
   }
 
@@ -663,7 +660,7 @@ export class SignalingController extends Logic {
     await this._createAnswer(session, media);
     session.remoteCandidates.push(...this.takeEarlyCandidates(sessionId, peerId));
     if (session.remoteCandidates.length > 0) {
-      for (const c of session.remoteCandidates) void pc.addIceCandidate(c).catch((e: unknown) => console.log(`candidate not added: ${errorText(e)}`));
+      for (const c of session.remoteCandidates) void pc.addIceCandidate(c).catch((e: unknown) => reportError(e, 'log', 'candidate not added'));
       session.remoteCandidates = [];
     }
     return session;
@@ -677,7 +674,7 @@ export class SignalingController extends Logic {
       await pc.setLocalDescription(answer);
       this._send('answer', { to: session.peerId, from: this.selfId, description: { sdp: answer.sdp, type: answer.type }, session_id: session.sessionId });
     } catch (e) {
-      console.log(errorText(e));
+      reportError(e, 'log');
     }
   }
 
@@ -756,7 +753,7 @@ export class SignalingController extends Logic {
             session_id: sessionId,
           });
         } catch (e) {
-          console.log(`send candidate error: ${errorText(e)}`);
+          reportError(e, 'log', 'send candidate error');
         }
       }, CANDIDATE_DELAY_MS);
       session.candidateTimers.add(timer);
@@ -775,7 +772,7 @@ export class SignalingController extends Logic {
         void pc
           .createOffer({ offerToReceiveAudio: true })
           .then((offer) => pc.setLocalDescription(offer))
-          .catch((e: unknown) => console.log(errorText(e)));
+          .catch((e: unknown) => reportError(e, 'log'));
       }
     }
     session.iceStateLog.push({ time: Date.now(), state });

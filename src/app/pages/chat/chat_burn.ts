@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { reaction, runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import { Tavrin } from '@bridge/tavrin';
@@ -5,7 +6,7 @@ import type { IMController } from '../../core/controller/im_controller';
 import { MessageExt } from '../../models/ex_elem';
 import { MessageDeleteTemp } from '../../models/message_delete_temp';
 import type { BurnPlan, BurnRules, ChatRowView, ChatRows } from './chat_rows';
-import { errorText, ownUserId } from './chat_util';
+import { ownUserId } from './chat_util';
 
 /** A pending burn is offered to its message only this long after its wait began (the IM controller's sweep). */
 const BURN_FLOOR_MS = 30_000;
@@ -159,7 +160,7 @@ export class ChatBurn {
       deleting = Promise.reject(e);
     }
     deleting.catch((e: unknown) => {
-      console.warn(`burnt message not deleted: ${errorText(e)}`);
+      reportError(e, 'log', 'burnt message not deleted');
       im.burntIds.delete(id);
       if (attempt < BURN_RETRIES && !im.deleteTempMap.has(id)) im.deleteTempMap.set(id, new MessageDeleteTemp(0, m, () => this.burn(m, attempt + 1)));
     });

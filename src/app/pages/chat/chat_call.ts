@@ -1,6 +1,6 @@
+import { reportError } from '../../common/report_error';
 import type { Message } from '@bridge/models/message';
 import { Apis } from '../../common/apis';
-import { uncaughtErrors } from '../../common/startup_guard';
 import type { SignalingController } from '../../core/controller/signaling_controller';
 
 export interface ChatCallDeps {
@@ -25,8 +25,8 @@ export function startChatCall(
 ): void {
   const uid = chat.uid;
   if (chat.isGroupChat || !uid || !signaling) return;
-  signaling.invite(uid).catch((e: unknown) => uncaughtErrors.handle(e));
-  signaling.byeCallback = (m) => void chat.sendMessage(m).catch((e: unknown) => uncaughtErrors.handle(e));
+  signaling.invite(uid).catch((e: unknown) => reportError(e, 'crash'));
+  signaling.byeCallback = (m) => void chat.sendMessage(m).catch((e: unknown) => reportError(e, 'crash'));
   (deps.queryOnline ?? defaultQueryOnline)(uid)
     .then((online) => (online ? undefined : (deps.notifyCall ?? ((id: string) => Apis.sendNotificationCall(id)))(uid)))
     .catch((e: unknown) => console.log(`call notification not sent: ${e instanceof Error ? e.message : String(e)}`));

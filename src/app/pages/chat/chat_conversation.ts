@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupInfo } from '@bridge/models/group_info';
@@ -6,7 +7,7 @@ import { SessionType } from '@bridge/models/message_type';
 import type { FriendInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { DataPersistence } from '../../utils/data_persistence';
-import { errorText, ownUserId, present, text } from './chat_util';
+import { ownUserId, present, text } from './chat_util';
 
 /**
  * Which conversation the chat shows and what is known of it: the peer or the group,
@@ -143,7 +144,7 @@ export class ChatConversation {
       index = DataPersistence.getBaf(id).value;
       on = DataPersistence.isBaf(id).value;
     } catch (e) {
-      console.warn(`burn-after-reading settings not read: ${errorText(e)}`);
+      reportError(e, 'log', 'burn-after-reading settings not read');
     }
     runInAction(() => {
       this.burnDurationIndex = index;

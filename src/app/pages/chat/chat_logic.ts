@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { Subject, type Subscription } from 'rxjs';
 import { PatternType } from '@kit/at_text_model';
 import { openLink } from '@kit/util/link_util';
@@ -12,7 +13,6 @@ import { routeNavigator } from '@toolkit/navigator';
 import { SubjectExt } from '@toolkit/subject_ext';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Apis } from '../../common/apis';
-import { uncaughtErrors } from '../../common/startup_guard';
 import { IMController } from '../../core/controller/im_controller';
 import { SignalingController } from '../../core/controller/signaling_controller';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -201,7 +201,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       this.clickSubject.subscribe((index) => {
         console.log(`index:${index}`);
         const m = this.indexOfMessage(index);
-        if (m) this.parseClickEvent(m).catch((e: unknown) => uncaughtErrors.handle(e));
+        if (m) this.parseClickEvent(m).catch((e: unknown) => reportError(e, 'crash'));
       }),
     );
     this.presence.start();
@@ -211,14 +211,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   }
 
   override onReady(): void {
-    this.getConversationInfo().catch((e) => uncaughtErrors.handle(e));
+    this.getConversationInfo().catch((e) => reportError(e, 'crash'));
     void this.getAtMappingMap();
     try {
       this.readDraftText();
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash');
     }
-    if (this.isGroupChat) this.getGroupInfo().catch((e) => uncaughtErrors.handle(e));
+    if (this.isGroupChat) this.getGroupInfo().catch((e) => reportError(e, 'crash'));
   }
 
   override onClose(): void {
@@ -298,7 +298,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   parseClickEvent(message: Message): Promise<void> { return this.taps.parseClickEvent(message); }
 
   onTapQuoteMsg(index: number): void {
-    this.taps.onTapQuoteMsg(index).catch((e: unknown) => uncaughtErrors.handle(e));
+    this.taps.onTapQuoteMsg(index).catch((e: unknown) => reportError(e, 'crash'));
   }
 
   /** A received message's avatar: the sender's profile. */
@@ -306,7 +306,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
     const m = this.indexOfMessage(index);
     if (!m?.sendID) return;
     void AppNavigator.startFriendInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })).catch((e: unknown) =>
-      uncaughtErrors.handle(e),
+      reportError(e, 'crash'),
     );
   }
 

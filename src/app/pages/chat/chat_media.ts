@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import type { Message } from '@bridge/models/message';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import { CommonUtil } from '@kit/util/common_util';
@@ -5,7 +6,6 @@ import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_st
 import { createMediaPicker, TooLongAsset, type MediaPicker, type PickedAsset } from '@platform/media_picker/media_picker';
 import { w } from '@toolkit/screen_util';
 import { Ui } from '../../common/ui_actions';
-import { uncaughtErrors } from '../../common/startup_guard';
 import { trArgs } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction } from '../../routes/route_args';
@@ -63,7 +63,7 @@ async function defaultCompress(path: string): Promise<string | null> {
 }
 
 function report(e: unknown): void {
-  uncaughtErrors.handle(e);
+  reportError(e, 'crash');
 }
 
 let thumbCounter = 0;

@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GroupMembersInfo } from '@bridge/models/group_info';
 import { UserInfo } from '@bridge/models/user_info';
@@ -7,7 +8,7 @@ import { StrRes } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
 import type { ChatConversation } from './chat_conversation';
-import { errorText, ownUserId } from './chat_util';
+import { ownUserId } from './chat_util';
 
 /**
  * The members of a group chat: their records (mention taps open them), the names
@@ -48,7 +49,7 @@ export class ChatMembers {
         return true;
       },
       (e: unknown) => {
-        console.warn(`group members not loaded: ${errorText(e)}`);
+        reportError(e, 'log', 'group members not loaded');
         // A later send tries again instead of deciding on an unknown list.
         if (this.membersLoad === load) this.membersLoad = undefined;
         return false;
@@ -81,7 +82,7 @@ export class ChatMembers {
       this.atUserInfoMap = infos;
     });
     if (this.chat.isGroupChat) {
-      DataPersistence.putAtUserMap(this.chat.gid!, names).catch((e: unknown) => console.warn(`mention names not stored: ${errorText(e)}`));
+      DataPersistence.putAtUserMap(this.chat.gid!, names).catch((e: unknown) => reportError(e, 'log', 'mention names not stored'));
     }
   }
 
@@ -106,7 +107,7 @@ export class ChatMembers {
     } catch (e) {
       pending = Promise.reject(e);
     }
-    pending.catch((e: unknown) => console.warn(`online members not counted: ${errorText(e)}`));
+    pending.catch((e: unknown) => reportError(e, 'log', 'online members not counted'));
   }
 
   /** A tap on a mention: the member's profile, when the user is a known member. */

@@ -1,9 +1,10 @@
+import { reportError } from '../../common/report_error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
 import { Tavrin } from '@bridge/tavrin';
 import { Apis } from '../../common/apis';
 import { StrRes } from '../../res/strings';
-import { errorText } from './chat_util';
+
 
 const THROTTLE_MS = 2000;
 /** The peer's typing state lasts this long after the first notice of a burst. */
@@ -78,7 +79,7 @@ export class ChatPresence {
     try {
       await Tavrin.iMManager.messageManager.typingStatusUpdate(typing ? 'yes' : 'no', this.chat.uid!);
     } catch (e) {
-      console.warn(`typing notice not sent: ${errorText(e)}`);
+      reportError(e, 'log', 'typing notice not sent');
     }
   }
 
@@ -142,7 +143,7 @@ export class ChatPresence {
     } catch (e) {
       pending = Promise.reject(e);
     }
-    pending.catch((e: unknown) => console.warn(`online status query failed: ${errorText(e)}`));
+    pending.catch((e: unknown) => reportError(e, 'log', 'online status query failed'));
   }
 
   getSubTile(): string {

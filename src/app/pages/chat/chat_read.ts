@@ -1,3 +1,4 @@
+import { reportError } from '../../common/report_error';
 import { runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import type { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
@@ -5,7 +6,7 @@ import { Tavrin } from '@bridge/tavrin';
 import { Apis } from '../../common/apis';
 import type { ChatConversation } from './chat_conversation';
 import { CustomMessageViewType, type ChatRows } from './chat_rows';
-import { errorText, ownUserId } from './chat_util';
+import { ownUserId } from './chat_util';
 
 /**
  * Read state: the peer's messages seen on screen are marked read (once each), the
@@ -41,7 +42,7 @@ export class ChatReadState {
       runInAction(() => this.list.notifyList([message]));
     } catch (e) {
       // Still unread here; the row asks again the next time it is seen.
-      console.warn(`mark as read failed: ${errorText(e)}`);
+      reportError(e, 'log', 'mark as read failed');
     } finally {
       this.marking.delete(id);
     }
@@ -57,7 +58,7 @@ export class ChatReadState {
         await Apis.setMsgMinSeq({ groupID: this.chat.gid ?? '', minSeq: this.minSeq });
       } catch (e) {
         // Also a failure before the request goes (no stored sign-in): only logged.
-        console.warn(`min seq not sent: ${errorText(e)}`);
+        reportError(e, 'log', 'min seq not sent');
       }
     }
   }

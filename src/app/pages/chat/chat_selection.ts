@@ -1,9 +1,9 @@
+import { reportError } from '../../common/report_error';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { SheetItem, Ui } from '../../common/ui_actions';
 import { StrRes, tr } from '../../res/strings';
 import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../sdk_extension/custom_message_payload';
@@ -46,11 +46,6 @@ export function isUnsent(m: Message): boolean {
   return m.status === MessageStatus.sending || m.status === MessageStatus.failed;
 }
 
-export function errorMessage(e: unknown): string {
-  if (e instanceof PlatformError) return e.message || e.code;
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A push record with only a title. */
 function titleOnly(title: string): OfflinePushInfo {
   return new OfflinePushInfo({ title });
@@ -84,8 +79,7 @@ export class ChatSelection {
     try {
       await this.host.engine.messageManager.revokeMessage(m);
     } catch (e) {
-      console.warn(`revoke failed: ${errorMessage(e)}`);
-      Ui.showToast(errorMessage(e));
+      reportError(e, 'toast', 'revoke failed');
       return;
     }
     m.contentType = MessageType.revoke;
@@ -154,7 +148,7 @@ export class ChatSelection {
     try {
       await sending;
     } catch (e) {
-      Ui.showToast(errorMessage(e));
+      reportError(e, 'toast');
       return;
     }
     const results = await Promise.all(
@@ -164,12 +158,13 @@ export class ChatSelection {
           if (t.clientMsgID) runInAction(() => this.host.list.removeMessages([t.clientMsgID!]));
           return undefined;
         } catch (e) {
-          console.error(`message not deleted: ${errorMessage(e)}`);
+          reportError(e, 'log', 'message not deleted');
           return e;
         }
       }),
     );
     const failed = results.find((e) => e !== undefined);
-    Ui.showToast(failed === undefined ? doneText : errorMessage(failed));
+    if (failed === undefined) Ui.showToast(doneText);
+    else reportError(failed, 'toast');
   }
 }

@@ -1,3 +1,4 @@
+import { errorText, reportError } from '../../common/report_error';
 import { runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { MsgStreamEv } from '@kit/util/msg_stream_ev';
@@ -18,7 +19,7 @@ import type { SendTarget } from './chat_forward';
 import type { ChatMembers } from './chat_members';
 import type { ChatRows } from './chat_rows';
 import type { MultiSelect } from './chat_selection';
-import { errorText, ownUserId, present } from './chat_util';
+import { ownUserId, present } from './chat_util';
 
 /** Burn-after-reading time of a one-to-one chat whose conversation gives none, in seconds. */
 const DEFAULT_BAF_SECONDS = 10;
@@ -97,7 +98,7 @@ export class ChatSending {
           try {
             await chat.getConversationInfo();
           } catch (e) {
-            console.warn(`conversation settings not loaded before sending: ${errorText(e)}`);
+            reportError(e, 'log', 'conversation settings not loaded before sending');
           }
         }
         const c = chat.conversationInfo;
@@ -178,7 +179,7 @@ export class ChatSending {
       this.list.setList([...this.list.messageList, tip]);
       await mm.insertSingleMessageToLocalStorage(tip, own, this.chat.uid ?? '');
     } catch (e) {
-      console.warn(`not-a-friend tip failed: ${errorText(e)}`);
+      reportError(e, 'log', 'not-a-friend tip failed');
     }
   }
 

@@ -1,8 +1,8 @@
+import { reportError } from '../../common/report_error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import { MessageType } from '@bridge/models/message_type';
 import { UserInfo } from '@bridge/models/user_info';
-import { uncaughtErrors } from '../../common/startup_guard';
 import { Ui } from '../../common/ui_actions';
 import { tr } from '../../res/strings';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -105,7 +105,7 @@ export class ChatTaps {
         return;
       case MessageType.merger: {
         const e = message.mergeElem;
-        await this.open.openMergeRecord(e?.multiMessage ?? [], e?.title ?? '', (m) => void this.parseClickEvent(m).catch((x: unknown) => uncaughtErrors.handle(x)));
+        await this.open.openMergeRecord(e?.multiMessage ?? [], e?.title ?? '', (m) => void this.parseClickEvent(m).catch((x: unknown) => reportError(x, 'crash')));
         return;
       }
       case MessageType.card: {

@@ -1,7 +1,6 @@
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { UserInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
-import { PlatformError } from '@platform/engine_channel/engine_channel';
 
 /** A route argument that is a text, else undefined. */
 export function text(v: unknown): string | undefined {
@@ -11,11 +10,6 @@ export function text(v: unknown): string | undefined {
 /** Set and not blank. */
 export function present(v: string | undefined): v is string {
   return v !== undefined && v.trim() !== '';
-}
-
-export function errorText(e: unknown): string {
-  if (e instanceof PlatformError) return `PlatformError(${e.code}, ${e.message})`;
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The signed-in user's id, or undefined before sign-in. */

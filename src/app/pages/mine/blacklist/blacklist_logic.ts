@@ -1,3 +1,4 @@
+import { reportError } from '../../../common/report_error';
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { UserInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
@@ -7,12 +8,6 @@ import { DialogType, Ui } from '../../../common/ui_actions';
 import { tr } from '../../../res/strings';
 
 /** The error's own text for the toast: its message, else its code. */
-function errorText(e: unknown): string {
-  if (e instanceof Error && e.message.trim() !== '') return e.message;
-  const code = (e as { code?: unknown } | null)?.code;
-  return code != null ? String(code) : String(e);
-}
-
 /** The blacklist as the engine reports it; a swipe and a confirmation take a user off it. */
 export class BlacklistLogic extends Logic {
   userList: UserInfo[] = [];
@@ -50,7 +45,7 @@ export class BlacklistLogic extends Logic {
       await Tavrin.iMManager.friendshipManager.removeBlacklist(info.userID ?? '');
     } catch (e) {
       console.log('removeBlacklist e: ' + String(e));
-      Ui.showToast(errorText(e));
+      reportError(e, 'toast');
       return false;
     }
     this.drop(info.userID);

@@ -1,0 +1,46 @@
+import { PlatformError } from '@platform/engine_channel/engine_channel';
+import { uncaughtErrors } from './startup_guard';
+import { Ui } from './ui_actions';
+
+/*
+ * How the app answers a failure; every logic and controller follows one rule:
+ *
+ * - 'toast': the user asked for something and can act on its failure (a refused request, wrong
+ *   input, a revoke too late): the failure's text shows as a toast. A service refusal (errCode
+ *   other than 0) is toasted by the HTTP layer itself unless the caller turned that off, so its
+ *   caller reports it as 'log' and does not toast it twice.
+ * - 'crash': nothing was planned for it (a broken engine answer, a bug): it goes to the crash
+ *   reporter's guard, which prints and keeps it. Failures nobody catches end there too.
+ * - 'log': background work whose failure changes nothing the user sees now (a typing notice, a
+ *   read mark, a poll, a cache write): one console line naming the work.
+ */
+export type ErrorKind = 'toast' | 'crash' | 'log';
+
+/** One line describing a failure for a log: an engine error with its code, else its message. */
+export function errorText(e: unknown): string {
+  if (e instanceof PlatformError) return `PlatformError(${e.code}, ${e.message})`;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A failure's text for the user: its message, else its code, else its text form. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error && e.message.trim() !== '') return e.message;
+  const code = (e as { code?: unknown } | null)?.code;
+  return code != null ? String(code) : String(e);
+}
+
+/** Answers the failure `e` as `kind` says; `context` names the work that failed (for logs). */
+export function reportError(e: unknown, kind: ErrorKind, context?: string): void {
+  switch (kind) {
+    case 'toast':
+      if (context) console.warn(`${context}: ${errorText(e)}`);
+      Ui.showToast(errorMessage(e));
+      return;
+    case 'crash':
+      uncaughtErrors.handle(e);
+      return;
+    case 'log':
+      console.warn(context ? `${context}: ${errorText(e)}` : errorText(e));
+      return;
+  }
+}
