@@ -5,7 +5,7 @@ import { seedFriends } from '../server/seed';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { audit, type Finding } from './axe_audit';
 import { startStack, type Stack } from './harness';
-import { chat, conversationRow, onDevice, rowWith, send, type Account } from './chat_helpers';
+import { chat, conversationRow, onDevice, pngOf, rowWith, send, type Account } from './chat_helpers';
 import { signIn, startNotice, storeAccount } from './sign_in';
 
 // Every screen is checked by axe-core at phone size, the sign-in, a chat and its settings in
@@ -68,19 +68,6 @@ async function pickWith(page: Page, tool: string, files: Array<{ name: string; m
   await openTools(page);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), chat(page).locator(`[data-tool="${tool}"]`).click()]);
   await chooser.setFiles(files);
-}
-
-/** A small picture made by the browser itself. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = c.height = 96;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2E86DE';
-    g.fillRect(0, 0, 96, 96);
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
 }
 
 /** What the findings say, one line each, for a readable failure. */

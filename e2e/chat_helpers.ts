@@ -67,3 +67,18 @@ export async function shownIds(page: Page): Promise<string[]> {
 export async function readMark(row: Locator): Promise<string | null> {
   return row.locator('[data-kit-image="ic_readed"], [data-kit-image="ic_sended"]').first().getAttribute('data-kit-image');
 }
+
+/** A small picture made by the browser itself. */
+export async function pngOf(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 96;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2E86DE';
+    g.fillRect(0, 0, 96, 96);
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(24, 24, 48, 48);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}

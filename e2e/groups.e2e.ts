@@ -4,7 +4,7 @@ import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { seedFriends } from '../server/seed';
 import { startStack, type Stack } from './harness';
 import { storeAccount } from './sign_in';
-import { chat, conversationRow, rowWith, send, signedInPages, type Account } from './chat_helpers';
+import { chat, conversationRow, pngOf, rowWith, send, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
 let demo: Account[];
@@ -42,21 +42,6 @@ async function toHome(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: 'Message' });
   for (let i = 0; i < 8 && !(await tab.isVisible()); i++) await back(page);
   await tab.click();
-}
-
-/** A small picture made by the browser itself. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = c.height = 96;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2E86DE';
-    g.fillRect(0, 0, 96, 96);
-    g.fillStyle = '#FFFFFF';
-    g.fillRect(24, 24, 48, 48);
-    return c.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
 }
 
 beforeAll(async () => {
