@@ -20,7 +20,7 @@ const aliases = readAliases();
 const posix = (p) => p.split(sep).join('/');
 
 /** The repository-relative path of the file an import names, or null for a package. */
-export function resolveImport(spec, fromFile) {
+function resolveImport(spec, fromFile) {
   let base = null;
   if (spec.startsWith('.')) base = resolve(dirname(fromFile), spec);
   else {
@@ -57,7 +57,7 @@ const viewMsg = 'a non-view module imports no view module (overlays go through u
  * (repository path, or the bare package name) is out of bounds; type-only imports are erased
  * at build time, and count only where `types` is true.
  */
-export const boundaries = [
+const boundaries = [
   { from: (f) => under(f, 'src/chat_kit'), bans: (t) => under(t, 'src/app'), types: true, message: layerMsg },
   { from: (f) => under(f, 'src/engine_bridge', 'src/toolkit', 'src/platform'), bans: (t) => under(t, 'src/app', 'src/chat_kit'), types: true, message: layerMsg },
   { from: (f) => under(f, 'protocol'), bans: (t) => under(t, 'src', 'engine', 'server'), types: true, message: layerMsg },

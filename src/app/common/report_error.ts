@@ -23,7 +23,7 @@ export function errorText(e: unknown): string {
 }
 
 /** A failure's text for the user: its message, else its code, else its text form. */
-export function errorMessage(e: unknown): string {
+function errorMessage(e: unknown): string {
   if (e instanceof Error && e.message.trim() !== '') return e.message;
   const code = (e as { code?: unknown } | null)?.code;
   return code != null ? String(code) : String(e);
