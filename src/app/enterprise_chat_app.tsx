@@ -19,6 +19,7 @@ import { AppRoutes } from './routes/app_routes';
 import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
+import { installHolderDeps } from './default_deps';
 import { installViewUi } from './view_ui';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
@@ -162,13 +163,14 @@ export function Application({ routes, laterRoutes, preloadAfter, unnamedPages, i
 }
 
 /**
- * Holds the application object's builder. Installs the overlays logic opens (`Ui`),
+ * Holds the application object's builder. Installs the defaults of the logic's dependencies and the overlays logic opens (`Ui`),
  * creates and registers the app controller, reports foreground and background to it
  * while shown, keeps the screen scaling in step with the window, and connects the
  * chat kit (files and language).
  */
 export function AppView({ builder }: { builder: AppBuilder }) {
   const [app] = useState(() => {
+    installHolderDeps();
     installViewUi();
     connectChatKit();
     ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);

@@ -7,6 +7,7 @@ import { MemoryDocumentStore, MemoryKvStore } from '@platform/kv_store/kv_store'
 import { dialogs } from '@toolkit/dialog_store';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
+import { installHolderDeps } from '../default_deps';
 import { TranslationService } from '../res/strings';
 import { DataPersistence } from '../utils/data_persistence';
 
@@ -15,6 +16,7 @@ const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 /** Resets the app's singletons and returns the channel the bridge now talks to; `signedInUserId` picks the per-user store. */
 export async function resetAppForTests(signedInUserId: () => string | undefined): Promise<RecordingChannel> {
+  installHolderDeps();
   locator.reset();
   routeNavigator.reset();
   dialogs.dismissAll();

@@ -1,14 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { AppInfo } from '@platform/app_info/app_info';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { uncaughtErrors } from '../../common/startup_guard';
 
 /** A screen that shows the app's version: read once the screen is up. */
 export abstract class VersionLogic extends Logic {
   version = '';
 
-  constructor(protected readonly info: AppInfo) {
+  protected readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { version: observable, setVersion: action });
   }
 
@@ -21,6 +24,6 @@ export abstract class VersionLogic extends Logic {
   }
 
   async getPackageInfo(): Promise<void> {
-    this.setVersion(await this.info.version());
+    this.setVersion(await this.deps.appInfo.version());
   }
 }

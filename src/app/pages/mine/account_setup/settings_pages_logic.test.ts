@@ -10,6 +10,7 @@ import { TranslationService } from '../../../res/strings';
 import { AppNavigator } from '../../../routes/app_navigator';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { setUpAccountFixture } from '../../../testing/account_fixture';
+import { testDeps } from '../../../testing/test_deps';
 import { AboutUsLogic } from '../about_us/about_us_logic';
 import { AccountSetupLogic } from './account_setup_logic';
 import { AddMyMethodLogic } from './add_my_method_logic';
@@ -77,8 +78,8 @@ describe('small settings screens', () => {
   });
 
   it('about and copyright show the platform version', async () => {
-    const about = new AboutUsLogic({ appInfo: new FixedAppInfo('7', '2.3.4') });
-    const copyright = new CopyrightLogic(new FixedAppInfo('7', '2.3.4'));
+    const about = new AboutUsLogic(testDeps({ appInfo: new FixedAppInfo('7', '2.3.4') }));
+    const copyright = new CopyrightLogic(testDeps({ appInfo: new FixedAppInfo('7', '2.3.4') }));
     await about.getPackageInfo();
     await copyright.getPackageInfo();
     expect([about.version, copyright.version]).toEqual(['2.3.4', '2.3.4']);
@@ -86,7 +87,7 @@ describe('small settings screens', () => {
 
   it('the rate and update rows open the address the platform can open, and fail without one', async () => {
     const info = new FixedAppInfo('1');
-    const about = new AboutUsLogic({ appInfo: info, device: new FixedDevice('android') });
+    const about = new AboutUsLogic(testDeps({ appInfo: info, device: new FixedDevice('android') }));
     const url = vi.spyOn(about, 'rateUrl', 'get').mockReturnValue('');
     await expect(about.openRateUrl('Could not launch ')).rejects.toThrow(new Error('Could not launch '));
     url.mockReturnValue('https://example.test/download/Plumo.apk');
