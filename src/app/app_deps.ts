@@ -36,6 +36,8 @@ export interface AppDeps {
   readonly arguments: unknown;
   /** Toasts, dialogs, sheets and pickers. */
   readonly ui: UiActions;
+  /** Where failures nobody planned for go (the crash reporter's guard). */
+  readonly crashes: { handle(error: unknown, stack?: string): void };
   /** The stored sign-in, settings and per-user records. */
   readonly persistence: typeof DataPersistence;
   /** The account service's HTTP calls. */

@@ -6,6 +6,7 @@ import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
 import { installAppDeps, type AppDeps } from './app_deps';
 import { Apis } from './common/apis';
+import { uncaughtErrors } from './common/startup_guard';
 import { Ui } from './common/ui_actions';
 import { AppNavigator } from './routes/app_navigator';
 import { DataPersistence } from './utils/data_persistence';
@@ -25,6 +26,7 @@ export const holderDeps: AppDeps = {
     return routeNavigator.arguments;
   },
   ui: Ui,
+  crashes: uncaughtErrors,
   persistence: DataPersistence,
   apis: Apis,
   now: () => Date.now(),

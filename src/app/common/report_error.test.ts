@@ -3,6 +3,7 @@ import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { reportError } from './report_error';
 import { uncaughtErrors } from './startup_guard';
 import { recordUi } from './ui_actions';
+import { testDeps } from '../testing/test_deps';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,5 +30,15 @@ describe('the one rule for failures', () => {
     expect(crash.mock.calls).toEqual([[broken]]);
     expect(warn.mock.calls).toEqual([['typing notice not sent: PlatformError(1010, no answer)']]);
     expect(ui.toasts).toEqual([]);
+  });
+
+  it('a logic\'s own overlays and crash guard get its failures, not the installed ones', () => {
+    const installed = recordUi();
+    const deps = testDeps();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    reportError('offline', 'toast', 'send failed', deps);
+    reportError('broken', 'crash', undefined, deps);
+    expect([deps.ui.toasts, installed.toasts]).toEqual([['offline'], []]);
+    expect(deps.crashes.handle.mock.calls).toEqual([['broken']]);
   });
 });

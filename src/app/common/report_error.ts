@@ -1,6 +1,6 @@
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { uncaughtErrors } from './startup_guard';
-import { Ui } from './ui_actions';
+import { Ui, type UiActions } from './ui_actions';
 
 /*
  * How the app answers a failure; every logic and controller follows one rule:
@@ -16,6 +16,14 @@ import { Ui } from './ui_actions';
  */
 export type ErrorKind = 'toast' | 'crash' | 'log';
 
+/** Where toasts and crashes go: the installed overlays and the crash guard unless a logic says. */
+export interface ReportTargets {
+  readonly ui: UiActions;
+  readonly crashes: { handle(error: unknown): void };
+}
+
+const defaultTargets: ReportTargets = { ui: Ui, crashes: uncaughtErrors };
+
 /** One line describing a failure for a log: an engine error with its code, else its message. */
 export function errorText(e: unknown): string {
   if (e instanceof PlatformError) return `PlatformError(${e.code}, ${e.message})`;
@@ -29,15 +37,18 @@ function errorMessage(e: unknown): string {
   return code != null ? String(code) : String(e);
 }
 
-/** Answers the failure `e` as `kind` says; `context` names the work that failed (for logs). */
-export function reportError(e: unknown, kind: ErrorKind, context?: string): void {
+/**
+ * Answers the failure `e` as `kind` says; `context` names the work that failed (for logs). A
+ * logic passes its own deps (`ui`, `crashes`), so that its failures reach what it was given.
+ */
+export function reportError(e: unknown, kind: ErrorKind, context?: string, to: ReportTargets = defaultTargets): void {
   switch (kind) {
     case 'toast':
       if (context) console.warn(`${context}: ${errorText(e)}`);
-      Ui.showToast(errorMessage(e));
+      to.ui.showToast(errorMessage(e));
       return;
     case 'crash':
-      uncaughtErrors.handle(e);
+      to.crashes.handle(e);
       return;
     case 'log':
       console.warn(context ? `${context}: ${errorText(e)}` : errorText(e));

@@ -31,6 +31,7 @@ export function fakeStatics<T extends object>(holder: T): FakeStatics<T> {
 
 export interface TestDeps extends AppDeps {
   readonly ui: RecordingUi;
+  readonly crashes: { handle: Mock<(error: unknown, stack?: string) => void> };
   readonly appNavigator: typeof AppNavigator & FakeStatics<typeof AppNavigator>;
   readonly apis: typeof Apis & FakeStatics<typeof Apis>;
 }
@@ -43,7 +44,7 @@ export function testLocator(...entries: ReadonlyArray<readonly [TypeKey<unknown>
 }
 
 /**
- * A full set of dependencies for a test: a recording `ui`, mocked `appNavigator` and `apis`,
+ * A full set of dependencies for a test: a recording `ui`, mocked `crashes`, `appNavigator` and `apis`,
  * its own locator and screen stack, fixed device, app info (build "1") and public address,
  * and the bridge and stores the test's fixture installed. Anything given wins.
  */
@@ -58,6 +59,7 @@ export function testDeps<T extends Partial<AppDeps>>(given: T = {} as T): TestDe
     routeNavigator: new Navigator(loc),
     arguments: undefined,
     ui: new RecordingUi(),
+    crashes: { handle: vi.fn() },
     persistence: DataPersistence,
     apis: fakeStatics(Apis) as unknown as TestDeps['apis'],
     now: () => Date.now(),
