@@ -20,6 +20,7 @@ import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
 import { installViewUi } from './view_ui';
+import { AppColors } from './res/colors';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -184,7 +185,7 @@ export function AppView({ builder }: { builder: AppBuilder }) {
   useEffect(() => ScreenUtil.attach(window), []);
   // Children build first, so the start locale is in place when this runs.
   useEffect(() => followKitLocale(), []);
-  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>{builder(app.getLocale(), toastWrapper)}</div>;
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.white }}>{builder(app.getLocale(), toastWrapper)}</div>;
 }
 
 /** The first screens the user works with: the sign-in screen, or home after an automatic sign-in. */
