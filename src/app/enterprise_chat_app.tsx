@@ -20,7 +20,7 @@ import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
 import { installViewUi } from './view_ui';
-import { AppColors } from './res/colors';
+import { AppColors, kitPaletteFromApp } from './res/colors';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -48,11 +48,11 @@ export function applyStartLocale(locale: Locale | undefined, deviceLocale: () =>
 
 /**
  * Connects the chat kit to the app: the kit shows local files (own pictures
- * not yet uploaded) through the app's file store, and its hints as the app's
- * toast.
+ * not yet uploaded) through the app's file store, its hints as the app's
+ * toast, and the colours it shares with the app in the app's palette.
  */
 export function connectChatKit(): void {
-  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) }, toast: showToast });
+  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) }, toast: showToast, palette: kitPaletteFromApp });
 }
 
 /**

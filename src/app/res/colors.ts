@@ -1,3 +1,5 @@
+import type { KitPalette } from '@kit/util/kit_theme';
+
 // The app's colours, named by what they paint. Values are CSS colours; the
 // text styles of `PageStyle` (styles.ts) carry their own.
 
@@ -94,3 +96,19 @@ export const AppColors = {
   galleryListSample: '#F4F4F4',
   galleryFrame: '#eee',
 } as const;
+
+/**
+ * The app's colours for the chat kit's slots that paint the same things (texts,
+ * links, badges, bubbles); the kit keeps its own colours for the rest. Installed
+ * into the kit at start-up.
+ */
+export const kitPaletteFromApp: Partial<KitPalette> = {
+  white: AppColors.white,
+  black: AppColors.black,
+  text: AppColors.text,
+  textSecondary: AppColors.textSecondary,
+  textHint: AppColors.textHint,
+  link: AppColors.primary,
+  badge: AppColors.badge,
+  bubble: AppColors.bubble,
+};
