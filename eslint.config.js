@@ -53,6 +53,16 @@ const kitRelativeViewBans = [
 ];
 const logicFiles = ['src/**/*_logic.ts', 'src/**/*_controller.ts', 'src/**/*_binding.ts'];
 
+// Colours live in the named palettes: `AppColors` (app/res/colors.ts), `KitColors`
+// (chat_kit/util/kit_theme.ts) and `ToolkitColors` (toolkit/toolkit_colors.ts).
+const hexColour = '#([0-9A-Fa-f]{8}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{3,4})(?![0-9A-Za-z_])';
+const colourMessage = 'a colour comes from the palette (AppColors, KitColors or ToolkitColors), not a literal';
+const colourLiteralBans = [
+  { selector: `Literal[value=/${hexColour}|rgba?\\(/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${hexColour}|rgba?\\(/]`, message: colourMessage },
+  { selector: 'Literal[raw=/^0x[0-9A-Fa-f]{8}$/]', message: colourMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -112,6 +122,12 @@ export default tseslint.config(
   {
     files: logicFiles.filter((f) => f.startsWith('src/')).map((f) => f.replace('src/**/', 'src/chat_kit/**/')),
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...logicViewBans, ...kitRelativeViewBans] }] },
+  },
+  {
+    // The kit's icon drawings keep their artwork's own colours.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/app/res/colors.ts', 'src/chat_kit/util/kit_theme.ts', 'src/toolkit/toolkit_colors.ts', 'src/chat_kit/util/kit_icons.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiteralBans] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -10,6 +10,7 @@ import { installPlatformLayers } from '@platform/device_platform/device_platform
 import { startEngineWorker } from '@platform/engine_channel/worker_channel';
 import { keyboardEvents } from '@platform/keyboard/keyboard';
 import { backButton } from '@platform/lifecycle/back_button';
+import { ToolkitColors } from '@toolkit/toolkit_colors';
 
 /**
  * The UI toolkit's set-up: antd-mobile renders its imperative overlays (toasts, dialogs) with
@@ -52,7 +53,7 @@ function showStartupRefusal(message: string): void {
   if (!el) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  box.style.cssText = 'padding:48px 24px;font:15px/1.5 sans-serif;color:#0C1C33;word-break:break-word';
+  box.style.cssText = `padding:48px 24px;font:15px/1.5 sans-serif;color:${ToolkitColors.ink};word-break:break-word`;
   box.textContent = message;
   el.replaceChildren(box);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('antd-mobile', () => ({}));
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { MemoryCredentialStore } from '@platform/credential_store/credential_store';
@@ -15,6 +15,8 @@ import { IMController } from './core/controller/im_controller';
 import { JPushController } from './core/controller/jpush_controller';
 import { KitEnv } from '@kit/util/kit_env';
 import { UILocalizations } from '@kit/util/ui_localizations';
+import { UnreadCountView } from '@kit/unread_count_view';
+import { AppColors, kitPaletteFromApp } from './res/colors';
 import { MemoryFileStore } from '@platform/file_store/file_store';
 import { Application, applyStartLocale, AppView } from './enterprise_chat_app';
 import { browserMediaEnv } from './widgets/media/browser_media_env';
@@ -105,6 +107,18 @@ describe('root view', () => {
     render(<AppView builder={() => null} />);
     expect(await KitEnv.resolveFile(`${store.root}/pic.jpg`)).toMatch(/^blob:/);
     expect(await KitEnv.resolveFile(`${store.root}/missing.jpg`)).toBeNull();
+  });
+
+  it("paints the chat kit's shared colours in the app's palette", () => {
+    // Stand-in colours first, so only the app's install can put its own in.
+    const stale = Object.fromEntries(Object.keys(kitPaletteFromApp).map((slot, i) => [slot, `#00000${i + 1}`]));
+    KitEnv.install({ palette: stale });
+    locator.put(AppController, new AppController({ notifications: new InMemoryLocalNotifications() }), { permanent: true });
+    render(<AppView builder={() => <UnreadCountView count={2} />} />);
+    expect(KitEnv.palette).toMatchObject(kitPaletteFromApp);
+    const probe = document.createElement('span');
+    probe.style.background = AppColors.badge;
+    expect(screen.getByTestId('unread-count').style.background).toBe(probe.style.background);
   });
 
   it('keeps the chat kit texts in the app language from the start and on every change, until it closes', async () => {

@@ -21,6 +21,7 @@ import { MediaUtil } from './utils/media_util';
 import { showToast } from './widgets/toast';
 import { installHolderDeps } from './default_deps';
 import { installViewUi } from './view_ui';
+import { AppColors, kitPaletteFromApp } from './res/colors';
 
 /** Wraps the pages with the overlay in which toasts (and dialogs) appear. */
 export type PageWrapper = (child: ReactNode) => ReactNode;
@@ -48,11 +49,11 @@ export function applyStartLocale(locale: Locale | undefined, deviceLocale: () =>
 
 /**
  * Connects the chat kit to the app: the kit shows local files (own pictures
- * not yet uploaded) through the app's file store, and its hints as the app's
- * toast.
+ * not yet uploaded) through the app's file store, its hints as the app's
+ * toast, and the colours it shares with the app in the app's palette.
  */
 export function connectChatKit(): void {
-  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) }, toast: showToast });
+  KitEnv.install({ files: { resolve: (path) => MediaUtil.env.fileUrl(path) }, toast: showToast, palette: kitPaletteFromApp });
 }
 
 /**
@@ -186,7 +187,7 @@ export function AppView({ builder }: { builder: AppBuilder }) {
   useEffect(() => ScreenUtil.attach(window), []);
   // Children build first, so the start locale is in place when this runs.
   useEffect(() => followKitLocale(), []);
-  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>{builder(app.getLocale(), toastWrapper)}</div>;
+  return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.white }}>{builder(app.getLocale(), toastWrapper)}</div>;
 }
 
 /** The first screens the user works with: the sign-in screen, or home after an automatic sign-in. */

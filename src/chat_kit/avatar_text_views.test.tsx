@@ -4,10 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatAvatarView } from './chat_avatar_view';
 import { UnreadCountView } from './unread_count_view';
 import { ChatAtText, MatchPattern, PatternType } from './chat_at_text';
+import { KitEnv } from './util/kit_env';
+import { KitDefaultColors } from './util/kit_theme';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  KitEnv.reset();
 });
 
 describe('ChatAvatarView', () => {
@@ -64,6 +67,34 @@ describe('UnreadCountView', () => {
       expect(text === null ? container.innerHTML : container.textContent).toBe(text ?? '');
       unmount();
     }
+  });
+});
+
+describe('the palette a host installs', () => {
+  const badgeOf = () => {
+    render(<UnreadCountView count={3} />);
+    const badge = screen.getByTestId('unread-count');
+    return { background: badge.style.background, text: (badge.firstElementChild as HTMLElement).style.color };
+  };
+
+  it('paints the views rendered after it; the slots it leaves out, bad values and a reset keep the kit colours', () => {
+    const kit = badgeOf();
+    cleanup();
+    KitEnv.install({ palette: { badge: '#123456', white: '  ' } });
+    const installed = badgeOf();
+    expect(installed.background).not.toBe(kit.background);
+    expect(installed.background).toMatch(/#123456|rgb\(18, 52, 86\)/i);
+    expect(installed.text).toBe(kit.text);
+    expect(KitEnv.palette.white).toBe(KitDefaultColors.white);
+    cleanup();
+    KitEnv.reset();
+    expect(badgeOf()).toEqual(kit);
+  });
+
+  it('replaces the palette installed before, and passes over slots the kit does not have', () => {
+    KitEnv.install({ palette: { badge: '#123456', text: '#654321' } });
+    KitEnv.install({ palette: { text: '#111111', ...({ nonsense: '#222222' } as object) } });
+    expect({ ...KitEnv.palette }).toEqual({ ...KitDefaultColors, text: '#111111' });
   });
 });
 

@@ -79,7 +79,7 @@ export function ChatAvatarView(props: ChatAvatarViewProps) {
         overflow: 'hidden',
         flex: 'none',
         cursor: onTap ? 'pointer' : undefined,
-        WebkitTapHighlightColor: 'rgba(0,0,0,0.1)',
+        WebkitTapHighlightColor: KitColors.tapHighlight,
         ...style,
       }}
     >

@@ -14,7 +14,7 @@ export function ChatCarteView({ nickname, faceURL }: ChatCarteViewProps) {
     <div
       data-testid="carte-view"
       // The frame around frameless contents sets no line height (pictures sit flush); texts need theirs back.
-      style={{ width: w(200), background: KitColors.white, borderRadius: 6, boxShadow: `0 ${h(2)}px 4px rgba(0,0,0,0.1)`, lineHeight: 'normal' }}
+      style={{ width: w(200), background: KitColors.white, borderRadius: 6, boxShadow: `0 ${h(2)}px 4px ${KitColors.cardShadow}`, lineHeight: 'normal' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px ${w(16)}px` }}>
         <ChatAvatarView visible size={h(40)} url={faceURL} />

@@ -55,7 +55,7 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
       </div>
       <div
         style={{
-          borderTop: `${h(1)}px solid #EAEAEA`,
+          borderTop: `${h(1)}px solid ${KitColors.emojiDivider}`,
           padding: `${h(8)}px ${w(9)}px`,
           display: 'flex',
           alignItems: 'center',
@@ -66,7 +66,7 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
           aria-label="emoji set"
           data-testid="emoji-set-tab"
           onClick={() => setSelected(0)}
-          style={{ border: 0, borderRadius: 6, background: 'rgba(0,0,0,0.06)', padding: 4, display: 'flex' }}
+          style={{ border: 0, borderRadius: 6, background: KitColors.selectedTab, padding: 4, display: 'flex' }}
         >
           <KitImage name="ic_face_sel" width={19} height={19} />
         </button>

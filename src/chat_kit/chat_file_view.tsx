@@ -26,7 +26,7 @@ export function FileTypeIcon({ fileName, size, color }: { fileName: string; size
   return (
     <svg viewBox="0 0 24 32" width={(size * 24) / 32} height={size} data-file-icon={icon.kind} aria-label={icon.kind} role="img">
       <path d="M2 1h14l6 6v23a1 1 0 0 1-1 1H2a1 1 0 0 1-1-1V2a1 1 0 0 1 1-1z" fill={color} />
-      <path d="M16 1v6h6" fill="rgba(255,255,255,0.45)" />
+      <path d="M16 1v6h6" fill={KitColors.fileIconFold} />
       <text x="11.5" y="23" textAnchor="middle" fontSize="7" fontWeight="bold" fill={KitColors.white} fontFamily="sans-serif">
         {KIND_LABEL[icon.kind]}
       </text>

@@ -430,7 +430,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
         data-testid="chat-input-row"
         style={{
           background: props.backgroundColor,
-          boxShadow: '0 -1px 4px rgba(0,0,0,0.05)',
+          boxShadow: `0 -1px 4px ${KitColors.inputShadow}`,
           display: 'flex',
           alignItems: 'center',
           padding: `${h(8)}px ${w(6)}px`,

@@ -142,7 +142,7 @@ export function ChatWebViewMap(props: ChatWebViewMapProps) {
         <button
           type="button"
           onClick={() => close()}
-          style={{ width: '100%', border: 0, borderTop: '1px solid #EEEEEE', background: 'none', padding: `${h(12)}px 0`, fontSize: sp(16), color: KitColors.link }}
+          style={{ width: '100%', border: 0, borderTop: `1px solid ${KitColors.dialogDivider}`, background: 'none', padding: `${h(12)}px 0`, fontSize: sp(16), color: KitColors.link }}
         >
           确定
         </button>

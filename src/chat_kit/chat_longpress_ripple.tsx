@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AnimationController, type FrameScheduler } from './util/animation_controller';
+import { KitColors } from './util/kit_theme';
 
 export interface LongPressRippleAnimationProps {
   image: ReactNode;
@@ -87,7 +88,7 @@ export function LongPressRippleAnimation({ image, size, onLongPressStart, onLong
         width: side,
         height: side,
         borderRadius: '50%',
-        background: circle ? 'rgba(29,107,237,0.4)' : undefined,
+        background: circle ? KitColors.rippleCircle : undefined,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -33,7 +33,7 @@ export function ChatSendProgressView({ width, height, msgId, progressSubject }: 
         top: 0,
         width,
         height,
-        background: 'rgba(0,0,0,0.5)',
+        background: KitColors.sendingVeil,
         color: KitColors.white,
         display: 'flex',
         alignItems: 'center',

@@ -104,7 +104,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
         role={asButton ? 'button' : undefined}
         aria-label={asButton && p.tapLabel ? p.tapLabel : undefined}
         {...pressableIf(asButton)}
-        style={{ margin: `0 ${w(10)}px`, borderRadius: 6, border: '1px solid #E6E6E6', overflow: 'hidden', lineHeight: 0 }}
+        style={{ margin: `0 ${w(10)}px`, borderRadius: 6, border: `1px solid ${KitColors.contentFrame}`, overflow: 'hidden', lineHeight: 0 }}
       >
         {p.child}
       </div>

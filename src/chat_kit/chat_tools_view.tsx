@@ -15,7 +15,7 @@ export interface ToolsItem {
 
 let _toolsTextStyle: CSSProperties | undefined;
 
-/** 11 sp, 0xFF999999. */
+/** 11 sp, in the hint grey. */
 export function toolsTextStyle(): CSSProperties {
   return (_toolsTextStyle ??= { fontSize: sp(11), color: KitColors.textHint });
 }
@@ -133,7 +133,7 @@ export function ChatMultiSelToolbox({ onDelete, onMergeForward }: ChatMultiSelTo
       style={{
         minHeight: h(40),
         background: KitColors.panel,
-        boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
+        boxShadow: `0 -1px 4px ${KitColors.panelShadow}`,
         display: 'flex',
         alignItems: 'center',
         paddingLeft: w(12),

@@ -371,8 +371,8 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
       style={{
         height: h(40),
         borderRadius: 4,
-        background: pressed ? 'rgba(29,107,237,0.3)' : KitColors.primary,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
+        background: pressed ? KitColors.recordPressed : KitColors.primary,
+        boxShadow: `0 1px 4px ${KitColors.recordShadow}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -454,7 +454,7 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
         position: 'fixed',
         inset: 0,
         zIndex: 900,
-        background: 'rgba(0,0,0,0.6)',
+        background: KitColors.recordBackdrop,
         // Touches go through to the bar below, so the long press carries on,
         // except in the failure state, where the two buttons take them.
         pointerEvents: failed ? 'auto' : 'none',

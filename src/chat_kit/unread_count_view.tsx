@@ -4,7 +4,7 @@ import { KitColors } from './util/kit_theme';
 
 export interface UnreadCountViewProps {
   count?: number | null;
-  /** Every caller passes 0xFFF44038. */
+  /** Every caller passes the badge red (`KitColors.badge`). */
   color?: string;
   /** Width and height of the badge; every caller passes 13. */
   size?: number;

@@ -4,13 +4,14 @@ import { dialogs, overlayLayer, type DialogStore, type OverlayEntry } from './di
 import { FloatingWindowHost } from './floating_window';
 import './dialogs.css';
 import { pageAboveOverlays, routeNavigator, type Navigator } from './navigator';
+import { ToolkitColors } from './toolkit_colors';
 
 export { dialogs, DialogStore, TOAST_DURATION_MS } from './dialog_store';
 export type { OverlayBuilder, OverlayEntry, OverlayKind, OverlayOptions, ToastEntry } from './dialog_store';
 
 const layer: CSSProperties = { position: 'fixed', inset: 0 };
 
-const backdrop: CSSProperties = { ...layer, background: 'rgba(0, 0, 0, 0.4)' };
+const backdrop: CSSProperties = { ...layer, background: ToolkitColors.backdrop };
 
 const OverlayTitleContext = createContext<string | undefined>(undefined);
 
@@ -111,10 +112,10 @@ function LoadingOverlay() {
           width: 40,
           height: 40,
           borderRadius: '50%',
-          border: '3px solid rgba(255, 255, 255, 0.35)',
-          borderTopColor: '#FFFFFF',
-          background: 'rgba(0, 0, 0, 0.55)',
-          boxShadow: '0 0 0 12px rgba(0, 0, 0, 0.55)',
+          border: `3px solid ${ToolkitColors.spinnerTrack}`,
+          borderTopColor: ToolkitColors.white,
+          background: ToolkitColors.loadingBox,
+          boxShadow: `0 0 0 12px ${ToolkitColors.loadingBox}`,
           animation: 'tavrin-spin 0.8s linear infinite',
         }}
       />
@@ -133,8 +134,8 @@ function Toast({ text }: { text: string }) {
           maxWidth: '80%',
           padding: '12px 16px',
           borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.7)',
-          color: '#FFFFFF',
+          background: ToolkitColors.toast,
+          color: ToolkitColors.white,
           fontSize: 15,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',

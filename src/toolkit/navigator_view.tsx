@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect, type CSSProperties } from 'react';
 import { dialogs, pageLayer, type DialogStore } from './dialog_store';
 import { pageAboveOverlays, routeNavigator, type Navigator, type RouteRecord } from './navigator';
+import { ToolkitColors } from './toolkit_colors';
 
 const RouteContext = createContext<RouteRecord | undefined>(undefined);
 
@@ -73,7 +74,7 @@ const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
           inset: 0,
           zIndex: layer,
           overflow: 'hidden',
-          background: '#FFFFFF',
+          background: ToolkitColors.white,
           // Pages below the top stay mounted and laid out (hidden, not display:none, which
           // would drop their scroll positions), keeping their state as on a phone.
           visibility: active ? 'visible' : 'hidden',

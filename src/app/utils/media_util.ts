@@ -9,7 +9,7 @@ export type { CompressFormat, CompressSettings, CropperSettings, FileDownloadArg
 const ANDROID_CROPPER: CropperSettings = {
   aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
   title: 'Cropper',
-  toolbarColor: '#FF5722',
+  toolbarColor: AppColors.cropToolbar,
   toolbarWidgetColor: AppColors.white,
   initAspectRatio: 'square',
   lockAspectRatio: false,

@@ -28,7 +28,7 @@ export interface BottomBarProps {
 /** The bottom navigation bar: a list of tabs; the selection comes from `index` only. */
 export function BottomBar({ index, items }: BottomBarProps) {
   return (
-    <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: '0.5px solid #e5e5e5' }}>
+    <div style={{ background: AppColors.white, paddingBottom: 'env(safe-area-inset-bottom)', borderTop: `0.5px solid ${AppColors.barDivider}` }}>
       <div role="tablist" style={{ display: 'flex', height: h(56) }}>
         {items.map((item, i) => {
           const selected = i === index;

@@ -28,7 +28,7 @@ const row: CSSProperties = {
 /** The app's action sheet: the rows, a grey gap, the cancel row and the safe-area strip. */
 export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
   return (
-    <div data-testid="bottom-sheet" style={{ background: '#F6F6F6' }}>
+    <div data-testid="bottom-sheet" style={{ background: AppColors.groupedBackground }}>
       {items.map((item, i) => (
         <div
           key={i}
@@ -42,7 +42,7 @@ export function BottomSheetView({ items, onClose }: BottomSheetViewProps) {
             ...row,
             ...PageStyle.ts_000000_16sp,
             borderRadius: item.borderRadius ?? undefined,
-            borderBottom: '0.5px solid #E7E7E7',
+            borderBottom: `0.5px solid ${AppColors.divider}`,
           }}
         >
           {item.label}

@@ -22,9 +22,9 @@ export class SlideItemInfo {
   ) {}
 }
 
-export const pinColors: readonly [string, string] = ['#87C0FF', '#0060E7'];
-export const haveReadColors: readonly [string, string] = ['#C9C9C9', '#7A7A7A'];
-export const deleteColors: readonly [string, string] = ['#FFC84C', '#FFA93C'];
+export const pinColors: readonly [string, string] = [AppColors.pinActionStart, AppColors.pinActionEnd];
+export const haveReadColors: readonly [string, string] = [AppColors.readActionStart, AppColors.readActionEnd];
+export const deleteColors: readonly [string, string] = [AppColors.deleteActionStart, AppColors.deleteActionEnd];
 
 export interface ConversationItemViewProps {
   slideActions: readonly SlideItemInfo[];
@@ -135,7 +135,7 @@ export function ConversationItemView(p: ConversationItemViewProps) {
             p.onLongPress();
           }
         }}
-        style={{ background: p.backgroundColor, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
+        style={{ background: p.backgroundColor, borderBottom: `0.5px solid ${AppColors.listDivider}`, cursor: 'pointer' }}
       >
         <div style={{ height: p.height, padding: p.rowInsets, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
           <div style={{ position: 'relative', flex: 'none' }}>

@@ -68,7 +68,7 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
         overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(12)}px`, gap: w(8), borderBottom: '0.5px solid #E7E7E7' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(12)}px`, gap: w(8), borderBottom: `0.5px solid ${AppColors.divider}` }}>
         <span style={{ width: w(16), height: w(16), flex: 'none', ...assetImageStyle(ImageRes.searchGrey) }} />
         <input
           type="search"

@@ -64,7 +64,7 @@ export function CropPage({ src, settings, onDone }: CropPageProps) {
     }
     canvas.toBlob((blob) => onDone(blob), 'image/jpeg', settings.compressQuality / 100);
   };
-  const bar = { background: settings.toolbarColor ?? '#222222', color: settings.toolbarWidgetColor ?? AppColors.white };
+  const bar = { background: settings.toolbarColor ?? AppColors.cropBarDefault, color: settings.toolbarWidgetColor ?? AppColors.white };
   const btn = { background: 'transparent', border: 0, color: bar.color, fontSize: 15, padding: '8px 10px', cursor: 'pointer' };
   return (
     <div data-testid="crop-page" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.black, zIndex: 1000 }}>

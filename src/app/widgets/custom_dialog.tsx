@@ -101,7 +101,7 @@ export function CustomDialog(p: CustomDialogProps) {
           {tr('cancel')}
         </button>
         <span style={{ width: 0.5, background: PageStyle.c_979797_opacity50p }} />
-        <button type="button" data-testid="dialog-confirm" onClick={p.onConfirm} style={{ ...buttonBase, ...PageStyle.ts_1B72EC_16sp, background: '#E8F2FF' }}>
+        <button type="button" data-testid="dialog-confirm" onClick={p.onConfirm} style={{ ...buttonBase, ...PageStyle.ts_1B72EC_16sp, background: AppColors.dialogConfirmBackground }}>
           {p.rightText ?? tr('sure')}
         </button>
       </div>

@@ -14,7 +14,7 @@ export interface CustomTabBarProps {
 /** A row of equal text tabs; the selection comes from `index` only. */
 export function CustomTabBar({ index, items, indicatorColor, indicatorHeight, indicatorWidth, onTabChanged }: CustomTabBarProps) {
   return (
-    <div role="tablist" style={{ display: 'flex', borderBottom: '0.5px solid #e5e5e5', background: AppColors.white }}>
+    <div role="tablist" style={{ display: 'flex', borderBottom: `0.5px solid ${AppColors.barDivider}`, background: AppColors.white }}>
       {items.map((title, i) => (
         <div
           key={i}

@@ -74,7 +74,7 @@ export function EnterpriseTitleBar({ height, left, title, actions, backgroundCol
       style={{
         paddingTop: 'env(safe-area-inset-top)',
         background: backgroundColor ?? AppColors.white,
-        boxShadow: showShadow ? '0 1px 4px rgba(0,0,0,0.08)' : undefined,
+        boxShadow: showShadow ? `0 1px 4px ${AppColors.shadow}` : undefined,
         position: 'relative',
         zIndex: 1,
         flex: 'none',

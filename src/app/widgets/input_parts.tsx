@@ -3,13 +3,14 @@ import { ImageRes } from '../../assets/assets';
 import { ImageButton } from './image_button';
 // Placeholder colour and size from `hintVars`; the search fields' own clear cross is hidden.
 import './input_parts.css';
+import { AppColors } from '../res/colors';
 
 /** Keeps only the digits 0 to 9 of a typed or pasted text, in their order. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-export const rowBorder = '0.5px solid #E7E7E7';
+export const rowBorder = `0.5px solid ${AppColors.divider}`;
 
 /** The clear button of the input rows: empties the text. */
 export function ClearBtn({ color, onClear }: { color: string; onClear: () => void }) {

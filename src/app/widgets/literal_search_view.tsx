@@ -67,7 +67,7 @@ export function SearchResultRow({ faceURL, name, query, subtitle, onTap }: Searc
       {...pressableIf(!!onTap)}
       data-testid="search-result"
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: onTap ? 'pointer' : undefined }}
+      style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}`, cursor: onTap ? 'pointer' : undefined }}
     >
       <AvatarView url={faceURL} size={h(44)} circle />
       {subtitle === undefined ? (

@@ -40,7 +40,7 @@ export function LoadingOverlay() {
       onClick={(e) => e.stopPropagation()}
       style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3000 }}
     >
-      <div style={{ background: 'rgba(0,0,0,0.6)', borderRadius: 10, padding: 18 }}>
+      <div style={{ background: AppColors.darkBox, borderRadius: 10, padding: 18 }}>
         <LoadingIndicator />
       </div>
     </div>

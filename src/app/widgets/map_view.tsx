@@ -116,7 +116,7 @@ export function MapView(p: MapViewProps) {
   return (
     <div data-testid="map-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <div ref={host} data-testid="map" data-lat={p.latitude} data-lng={p.longitude} data-zoom={MAP_ZOOM} style={{ position: 'absolute', inset: 0, background: '#EEEEEE' }} />
+        <div ref={host} data-testid="map" data-lat={p.latitude} data-lng={p.longitude} data-zoom={MAP_ZOOM} style={{ position: 'absolute', inset: 0, background: AppColors.mapBackground }} />
         <div
           role="button" {...pressable}
           className={TAP_AREA}
@@ -129,7 +129,7 @@ export function MapView(p: MapViewProps) {
             width: w(30),
             height: w(30),
             borderRadius: 4,
-            background: 'rgba(0,0,0,0.6)',
+            background: AppColors.darkBox,
             zIndex: 1000,
             display: 'flex',
             alignItems: 'center',

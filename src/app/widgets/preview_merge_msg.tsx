@@ -94,7 +94,7 @@ function Row({ m, onTap }: { m: Message; onTap: () => void }) {
       style={{ display: 'flex', padding: `${h(12)}px ${w(16)}px 0`, cursor: 'pointer', background: AppColors.white }}
     >
       <ChatAvatarView visible size={h(42)} url={m.senderFaceUrl} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), paddingBottom: h(12), borderBottom: '0.5px solid #E7E7E7' }}>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), paddingBottom: h(12), borderBottom: `0.5px solid ${AppColors.divider}` }}>
         <div style={{ display: 'flex' }}>
           <span style={{ ...PageStyle.ts_666666_12sp, flex: 1, minWidth: 0 }}>{m.senderNickname ?? ''}</span>
           <span style={PageStyle.ts_999999_12sp}>{timeText(m.sendTime)}</span>

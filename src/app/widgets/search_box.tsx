@@ -6,6 +6,7 @@ import { tr } from '../res/strings';
 import { ImageRes } from '../../assets/assets';
 import { assetImageStyle } from './image_button';
 import { fieldStyle, hintVars } from './input_parts';
+import { AppColors } from '../res/colors';
 
 export interface SearchBoxProps {
   /** The text; leave it out for a box that only shows its hint (the entry to a search screen). */
@@ -33,7 +34,7 @@ export function SearchBox(p: SearchBoxProps) {
         height: p.height ?? h(34),
         margin: p.margin,
         padding: p.innerInsets,
-        background: '#F5F5F5',
+        background: AppColors.softBackground,
         borderRadius: 6,
         display: 'flex',
         alignItems: 'center',

@@ -48,7 +48,7 @@ export interface WrapAzListViewProps<T extends AzListItem> {
 
 function TagView({ tag }: { tag: string }) {
   return (
-    <div data-testid="az-header" style={{ ...PageStyle.ts_666666_14sp, background: '#F8F9FA', padding: `${h(4)}px ${w(22)}px`, textAlign: 'left' }}>
+    <div data-testid="az-header" style={{ ...PageStyle.ts_666666_14sp, background: AppColors.indexHeaderBackground, padding: `${h(4)}px ${w(22)}px`, textAlign: 'left' }}>
       {tag}
     </div>
   );
@@ -60,7 +60,7 @@ export function WrapAzListView<T extends AzListItem>({ data, itemBuilder }: Wrap
   return (
     <IndexBar
       className="im-az-list"
-      style={{ height: '100%', ['--im-bubble' as string]: `url("${assetUrl(ImageRes.indexBarBubble)}")` }}
+      style={{ height: '100%', ['--im-bubble' as string]: `url("${assetUrl(ImageRes.indexBarBubble)}")`, ['--im-bubble-text' as string]: AppColors.text }}
     >
       {runs.map((run) => {
         const header = run.items[0].showHeader && run.tag !== TOP_TAG;
@@ -120,7 +120,7 @@ export function buildAzListItemView(name: string, url: string | null | undefined
           minWidth: 0,
           height: '100%',
           marginLeft: w(12),
-          borderBottom: '0.5px solid #F0F0F0',
+          borderBottom: `0.5px solid ${AppColors.listDivider}`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',

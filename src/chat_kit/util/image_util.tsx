@@ -79,7 +79,7 @@ export function ProgressRing({ size, value, strokeWidth = 1.5 }: { size: number;
       aria-valuenow={known ? Math.round(value * 100) : undefined}
       style={known ? undefined : { animation: 'kit-spin 0.9s linear infinite' }}
     >
-      <circle cx="10" cy="10" r={r} fill="none" stroke="rgba(150,150,150,0.3)" strokeWidth={strokeWidth} />
+      <circle cx="10" cy="10" r={r} fill="none" stroke={KitColors.progressRingTrack} strokeWidth={strokeWidth} />
       <circle
         cx="10"
         cy="10"
@@ -184,7 +184,7 @@ export const ImageUtil = {
     >
       <KitImage
         name="ic_load_error"
-        color="rgba(153,153,153,0.56)"
+        color={KitColors.loadErrorIcon}
         width={width === undefined ? undefined : Math.min(width, 40)}
         height={height === undefined ? undefined : Math.min(height, 40)}
       />

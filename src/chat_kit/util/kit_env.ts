@@ -1,12 +1,15 @@
 import { Tavrin } from '@bridge/tavrin';
 import { dialogs } from '@toolkit/dialog_store';
+import { installKitPalette, KitColors, type KitPalette } from './kit_theme';
 
 // What the kit needs of the device and the app beyond the DOM: whether a local
 // file exists and how to show it, the temporary folder, writing a downloaded
-// file, who is signed in, and how to show a short hint. The app installs the
+// file, who is signed in, how to show a short hint, and the app's colours for
+// the slots of the kit's palette it shares. The app installs the
 // real facilities at start-up; tests install fakes. The signed-in user comes
 // from the engine bridge. The defaults are safe: no local file exists, so views
-// fall back to network addresses, and hints go to the toolkit's overlay.
+// fall back to network addresses, hints go to the toolkit's overlay, and the
+// kit draws in its own colours.
 
 export interface KitFileAccess {
   /**
@@ -90,6 +93,10 @@ export const KitEnv = {
   get user(): KitCurrentUser {
     return user;
   },
+  /** The palette in force: the installed colours, the kit's own for the other slots. */
+  get palette(): KitPalette {
+    return KitColors;
+  },
   /** Shows a short hint through the installed toast. */
   toast(text: string): void {
     try {
@@ -98,11 +105,13 @@ export const KitEnv = {
       // A hint must never break the view that asked for it.
     }
   },
-  install(parts: { files?: KitFileAccess; downloads?: KitDownloadStore; user?: KitCurrentUser; toast?: KitToast }): void {
+  /** A palette replaces the one installed before; the slots it leaves out take the kit's own colours. */
+  install(parts: { files?: KitFileAccess; downloads?: KitDownloadStore; user?: KitCurrentUser; toast?: KitToast; palette?: Partial<KitPalette> }): void {
     if (parts.files) files = parts.files;
     if (parts.downloads) store = parts.downloads;
     if (parts.user) user = parts.user;
     if (parts.toast) toast = parts.toast;
+    if (parts.palette) installKitPalette(parts.palette);
   },
   /** Back to the defaults (tests). */
   reset(): void {
@@ -110,6 +119,7 @@ export const KitEnv = {
     store = defaultStore;
     user = bridgeUser;
     toast = overlayToast;
+    installKitPalette(undefined);
     memoryFiles.clear();
   },
   /**

@@ -9,6 +9,7 @@ import { assetUrl } from '../../../assets/assets';
 import { AudioCallLogic, type CallView } from './audio_call_logic';
 import { tr } from '../../res/strings';
 import { TAP_AREA } from '@toolkit/pressable';
+import { AppColors } from '../../res/colors';
 
 const IMG = 'assets/images/';
 
@@ -23,7 +24,7 @@ export function CallButton({ icon, label, onTap }: { icon: string; label: string
       style={{ background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
     >
       <img src={assetUrl(icon)} data-asset={icon} alt="" style={{ width: sp(65), height: sp(65), display: 'block' }} />
-      <span style={{ marginTop: 5, color: '#999999', fontSize: sp(12) }}>{label}</span>
+      <span style={{ marginTop: 5, color: AppColors.textHint, fontSize: sp(12) }}>{label}</span>
     </button>
   );
 }
@@ -35,11 +36,11 @@ export function UserInfoWidget({ info, status, subText }: { info: UserInfo | nul
     <div data-testid="call-peer" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <ChatAvatarView key={info.faceURL ?? ''} url={info.faceURL} size={w(90)} radius={w(45)} />
       <div style={{ height: h(39) }} />
-      <span data-testid="call-status" style={{ color: '#999999', fontSize: sp(16) }}>
+      <span data-testid="call-status" style={{ color: AppColors.textHint, fontSize: sp(16) }}>
         {status}
       </span>
       <div style={{ height: h(25) }} />
-      <span style={{ color: '#999999', fontSize: sp(16) }}>{subText}</span>
+      <span style={{ color: AppColors.textHint, fontSize: sp(16) }}>{subText}</span>
       <div style={{ height: h(40) }} />
     </div>
   );
@@ -83,7 +84,7 @@ export const AudioCallPage = observer(function AudioCallPage({ logic: given }: {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `#FFFFFF url("${assetUrl(`${IMG}call_bg_image.png`)}") center / 100% 100% no-repeat`,
+        background: `${AppColors.white} url("${assetUrl(`${IMG}call_bg_image.png`)}") center / 100% 100% no-repeat`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: h(44), padding: `0 ${w(16)}px`, position: 'relative' }}>
@@ -100,7 +101,7 @@ export const AudioCallPage = observer(function AudioCallPage({ logic: given }: {
         <span
           id={titleId}
           data-testid="call-title"
-          style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontSize: sp(18) }}
+          style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', color: AppColors.white, fontSize: sp(18) }}
         >
           {logic.peerInfo.nickname ?? ''}
         </span>
@@ -126,8 +127,8 @@ export const CallFloatWindow = observer(function CallFloatWindow({ logic }: { lo
         width: w(80),
         height: w(80),
         borderRadius: w(10),
-        background: '#000000',
-        color: '#FFFFFF',
+        background: AppColors.black,
+        color: AppColors.white,
         fontSize: sp(12),
         border: 0,
         display: 'flex',

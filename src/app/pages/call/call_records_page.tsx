@@ -10,10 +10,11 @@ import { IMUtil } from '../../utils/im_util';
 import { AvatarView } from '../../widgets/avatar_view';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import type { CallRecordsLogic } from './call_records_logic';
+import { AppColors } from '../../res/colors';
 
-const RED = '#F44038';
-const GREY = '#999999';
-const DARK = '#333333';
+const RED = AppColors.badge;
+const GREY = AppColors.textHint;
+const DARK = AppColors.text;
 
 /** A row that can be swiped away to either side; it goes when `onDismiss` says so. */
 function SwipeAway({ onDismiss, children }: { onDismiss: () => boolean; children: ReactNode }) {
@@ -52,7 +53,7 @@ function RecordRow({ record, onRemove }: { record: CallRecords; onRemove: (r: Ca
       <div
         data-testid="call-record-row"
         data-success={String(ok)}
-        style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, background: '#FFFFFF' }}
+        style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, background: AppColors.white }}
       >
         <AvatarView url={record.icon ?? ''} size={w(44)} />
         <div style={{ flex: 1, marginLeft: w(12), minWidth: 0 }}>
@@ -85,16 +86,16 @@ const RecordList = observer(function RecordList({ logic, list, shown }: { logic:
 export const CallRecordsPage = observer(function CallRecordsPage({ logic }: LogicProps<CallRecordsLogic>) {
   const tabs = [StrRes.allCall, StrRes.missedCall];
   return (
-    <div data-testid="call-records-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div data-testid="call-records-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title: StrRes.call })}
       <div style={{ padding: `${h(10)}px ${w(22)}px` }}>
         <input
           disabled
           placeholder={StrRes.search}
-          style={{ width: '100%', boxSizing: 'border-box', height: h(36), borderRadius: 4, border: 0, background: '#F0F0F0', padding: `0 ${w(10)}px`, fontSize: fieldSp(14) }}
+          style={{ width: '100%', boxSizing: 'border-box', height: h(36), borderRadius: 4, border: 0, background: AppColors.fieldBackground, padding: `0 ${w(10)}px`, fontSize: fieldSp(14) }}
         />
       </div>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around', borderBottom: '1px solid #EEEEEE' }}>
+      <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around', borderBottom: `1px solid ${AppColors.rowDivider}` }}>
         {tabs.map((t, i) => (
           <button
             key={t}
@@ -109,7 +110,7 @@ export const CallRecordsPage = observer(function CallRecordsPage({ logic }: Logi
               fontSize: sp(15),
               color: DARK,
               cursor: 'pointer',
-              borderBottom: logic.tabIndex === i ? '2px solid #1B72EC' : '2px solid transparent',
+              borderBottom: logic.tabIndex === i ? `2px solid ${AppColors.primary}` : '2px solid transparent',
             }}
           >
             {t}

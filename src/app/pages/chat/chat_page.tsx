@@ -23,9 +23,10 @@ import { translateMessageTip } from '../../sdk_extension/message_tip';
 import { ChatListView } from '../../widgets/chat_list_view';
 import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
 import { CustomMessageViewType, type ChatLogic, type CustomMessageView } from './chat_logic';
+import { AppColors } from '../../res/colors';
 
-const BUBBLE = '#33CCFF';
-const LINK = '#1B72EC';
+const BUBBLE = AppColors.bubble;
+const LINK = AppColors.primary;
 
 const _patterns = new WeakMap<ChatLogic, MatchPattern[]>();
 /** Mentions, addresses and numbers stand out in message texts; a tap on a link goes to the chat's link handling. */
@@ -46,7 +47,7 @@ function matchPatterns(logic: ChatLogic): MatchPattern[] {
   return patterns;
 }
 
-const textStyle = (): CSSProperties => ({ color: '#FFFFFF', fontSize: sp(15) });
+const textStyle = (): CSSProperties => ({ color: AppColors.white, fontSize: sp(15) });
 
 const CALL_VOICE_ICON = 'assets/images/ic_call_voice_msg.webp';
 const CALL_VIDEO_ICON = 'assets/images/ic_call_video_msg.webp';
@@ -73,7 +74,7 @@ function CallRecordLine({ logic, view }: { logic: ChatLogic; view: CustomMessage
         call();
       }}
       // 44 high for the finger, drawn as a line of 20 inside the bubble.
-      style={{ display: 'flex', alignItems: 'center', minHeight: 44, margin: '-12px 0', cursor: 'pointer', color: '#333333', fontSize: sp(14) }}
+      style={{ display: 'flex', alignItems: 'center', minHeight: 44, margin: '-12px 0', cursor: 'pointer', color: AppColors.text, fontSize: sp(14) }}
     >
       <img src={assetUrl(icon)} data-asset={icon} alt="" style={{ width: 20, height: 20, marginRight: 6, display: 'block', flex: 'none' }} />
       <span>{view.content}</span>
@@ -225,7 +226,7 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
   return (
     <>
       {panel.isOpen && (
-        <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex: 20 }} />
+        <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: AppColors.backdrop, zIndex: 20 }} />
       )}
       <div
         data-testid="mention-slide"
@@ -273,7 +274,7 @@ const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; 
   );
   const toolbox = useMemo(() => <ChatMultiSelToolbox onDelete={() => logic.mergeDelete()} onMergeForward={() => logic.mergeForward()} />, [logic]);
   return (
-    <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
       {EnterpriseTitleBar.chatTitle({
         title: logic.name,
         subTitle: logic.getSubTile(),
@@ -304,7 +305,7 @@ const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; 
         onClearQuote={() => logic.setQuoteMsg(-1)}
         multiSelMode={logic.multiSelMode}
         inputFormatters={formatters}
-        backgroundColor="#F6FAFF"
+        backgroundColor={AppColors.chatInputBackground}
       />
     </div>
   );

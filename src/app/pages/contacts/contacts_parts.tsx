@@ -73,7 +73,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
         display: 'flex',
         alignItems: 'center',
         padding: `0 ${w(22)}px`,
-        borderBottom: '0.5px solid #F0F0F0',
+        borderBottom: `0.5px solid ${AppColors.listDivider}`,
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
@@ -121,7 +121,7 @@ export function SmallBlueButton({ text, onTap, disabled = false }: { text: strin
         flex: 'none',
         padding: `${h(5)}px ${w(12)}px`,
         borderRadius: 4,
-        background: disabled ? '#9BBCEB' : AppColors.primary,
+        background: disabled ? AppColors.primaryDisabledOpaque : AppColors.primary,
         ...PageStyle.ts_FFFFFF_14sp,
         cursor: disabled ? 'default' : 'pointer',
       }}
@@ -146,7 +146,7 @@ export function MenuRow({ icon, iconColor, title, subtitle, onTap, arrow = Conta
     <div
       role="button" {...pressable}
       onClick={onTap}
-      style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
+      style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}`, cursor: 'pointer' }}
     >
       <Icon path={icon} size={w(36)} color={iconColor} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(14) }}>

@@ -43,7 +43,7 @@ const OnlineHeader = observer(function OnlineHeader({ logic }: ConversationPageP
         display: 'flex',
         alignItems: 'center',
         gap: w(8),
-        borderBottom: '0.5px solid #EEEEEE',
+        borderBottom: `0.5px solid ${AppColors.rowDivider}`,
         boxSizing: 'border-box',
       }}
     >
@@ -87,13 +87,13 @@ const ConversationRow = observer(function ConversationRow({ logic, conv }: { log
         contentWidth={w(180)}
         unreadCount={logic.getUnreadCount(conv)}
         notDisturb={logic.isNotDisturb(conv)}
-        backgroundColor={pinned ? '#F3F3F3' : 'transparent'}
+        backgroundColor={pinned ? AppColors.pinnedBackground : 'transparent'}
         height={h(70)}
         rowInsets={`0 ${w(10)}px`}
         onTap={() => void logic.toChat(conv)}
         onLongPress={() => void logic.deleteConversationDialog(conv)}
       />
-      <div style={{ height: 1, background: '#F1F1F1', marginLeft: w(40), marginRight: w(10) }} />
+      <div style={{ height: 1, background: AppColors.conversationDivider, marginLeft: w(40), marginRight: w(10) }} />
     </div>
   );
 });

@@ -55,7 +55,7 @@ export function PinCodeField({ length = 6, onCompleted, errorAnimation, label }:
             style={{
               width: w(42),
               height: h(48),
-              borderBottom: `2px solid ${i < value.length ? AppColors.primary : '#DDDDDD'}`,
+              borderBottom: `2px solid ${i < value.length ? AppColors.primary : AppColors.codeBoxEmpty}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

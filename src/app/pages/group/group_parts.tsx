@@ -121,7 +121,7 @@ export function DottedLine() {
 /** A card with rounded corners and a soft shadow. */
 export function Card({ children, testId }: { children?: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ background: AppColors.white, borderRadius: 10, boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: `${h(24)}px ${w(22)}px` }}>
+    <div data-testid={testId} style={{ background: AppColors.white, borderRadius: 10, boxShadow: `0 2px 12px ${AppColors.shadow}`, padding: `${h(24)}px ${w(22)}px` }}>
       {children}
     </div>
   );

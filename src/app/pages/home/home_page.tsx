@@ -40,7 +40,7 @@ function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unkn
         <div id={titleId} style={{ fontWeight: 700, color: AppColors.text, fontSize: sp(16) }}>
           版本更新内容
         </div>
-        <div style={{ color: '#666666', fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
+        <div style={{ color: AppColors.textSecondary, fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
       </div>
       <div role="button" {...pressable} aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
         <AssetImage path={AssetImages.versionUpdateBottom} width={w(300)} height={w(70)} />
@@ -65,7 +65,7 @@ function showUpgrade(logic: HomeLogic, data: Record<string, unknown>): void {
   ));
 }
 
-// Tab labels in 0xFF666666 at 10, selected or not.
+// Tab labels in the secondary grey at 10, selected or not.
 const labelStyle = { color: AppColors.textSecondary, fontSize: sp(10) };
 
 /** The home screen: the kept-alive tab bodies above the bottom bar with its badges. */

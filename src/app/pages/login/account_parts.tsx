@@ -83,7 +83,7 @@ export function PrimaryButton({ text, onTap, disabled = false }: { text: string;
         height: h(44),
         border: 0,
         borderRadius: 4,
-        background: disabled ? '#1B72EC66' : AppColors.primary,
+        background: disabled ? AppColors.primaryDisabled : AppColors.primary,
         color: AppColors.white,
         fontSize: sp(16),
         cursor: disabled ? 'default' : 'pointer',

@@ -11,7 +11,7 @@ import { AppColors } from '../../res/colors';
 export const MinePage = observer(function MinePage({ logic }: LogicProps<MineLogic>) {
   const gap = <Gap size={h(1)} />;
   return (
-    <div data-testid="mine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F6F6F6' }}>
+    <div data-testid="mine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.groupedBackground }}>
       <header style={{ flex: 'none', height: h(54), background: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
         <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: AppColors.text }}>设置</h1>
       </header>

@@ -25,8 +25,8 @@ export const MineImages = {
   app: 'assets/images/ic_app.webp',
 } as const;
 
-export const greyBackground = '#F6F6F6';
-const dividerColor = '#EEEEEE';
+export const greyBackground = AppColors.groupedBackground;
+const dividerColor = AppColors.rowDivider;
 
 /** A picture of the app's assets. */
 export function MineImage({ path, size, style }: { path: string; size: number; style?: CSSProperties }) {

@@ -61,7 +61,7 @@ export function GetVerificationCodeButton({ seconds = 60, onTapCallback }: GetVe
         flex: 'none',
         border: 0,
         borderRadius: 4,
-        background: enabled ? AppColors.primary : '#1B72EC66',
+        background: enabled ? AppColors.primary : AppColors.primaryDisabled,
         color: AppColors.white,
         fontSize: sp(12),
         cursor: enabled ? 'pointer' : 'default',

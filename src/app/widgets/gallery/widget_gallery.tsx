@@ -45,7 +45,7 @@ import { AppColors } from '../../res/colors';
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ margin: '12px 0' }}>
-      <div style={{ padding: '6px 16px', background: '#EEF2F7', ...PageStyle.ts_666666_12sp }}>{title}</div>
+      <div style={{ padding: '6px 16px', background: AppColors.gallerySection, ...PageStyle.ts_666666_12sp }}>{title}</div>
       <div style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>{children}</div>
     </section>
   );
@@ -73,7 +73,7 @@ function ChatListDemo() {
   const [count, setCount] = useState(12);
   const [controller] = useState(() => new ChatScrollController());
   return (
-    <div style={{ height: 220, border: '1px solid #eee' }}>
+    <div style={{ height: 220, border: `1px solid ${AppColors.galleryFrame}` }}>
       <ChatListView
         controller={controller}
         itemCount={count}
@@ -152,7 +152,7 @@ const Gallery = observer(function Gallery() {
         <Button text="Forward dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void CustomDialog.show({ type: DialogType.FORWARD, title: 'Send to', url: 'ic_avatar_02', content: 'Bob' }).then((r) => showToast(`result: ${r}`))} />
         <Button text="Agreement dialog" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void CustomDialog.show({ type: DialogType.AGREEMENT, title: '用户需知', rightText: '确认', onPrivacyPolicy: () => showToast('privacy'), onServiceAgreement: () => showToast('service') }).then((r) => showToast(`result: ${r}`))} />
         <Button text="Loading for 2 s" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void LoadingView.wrap(() => sleep(2000))} />
-        <div style={{ background: '#555', padding: 12, alignSelf: 'flex-start', borderRadius: 8 }}>
+        <div style={{ background: AppColors.galleryDarkSample, padding: 12, alignSelf: 'flex-start', borderRadius: 8 }}>
           <LoadingIndicator />
         </div>
         <Button text="Action sheet" textStyle={PageStyle.ts_FFFFFF_16sp} bgColor={AppColors.primary} radius={4} onTap={() => void BottomSheetView.show([new SheetItem('Male', () => showToast('male'), SheetItem.topRadius(30)), new SheetItem('Female', () => showToast('female'))])} />
@@ -163,7 +163,7 @@ const Gallery = observer(function Gallery() {
       </Section>
       <Section title="Conversation rows (drag left)">
         <div style={{ margin: '0 -16px' }}>
-          <ConversationItemView slideActions={convActions(true, true)} extentRatio={0.6} avatarUrl="ic_avatar_01" avatarSize={h(50)} title="Alice with a rather long name that is cut" titleStyle={PageStyle.ts_333333_14sp} timeStr="12:30" timeStyle={PageStyle.ts_999999_12sp} content="@u1 are you coming to the meeting this afternoon?" contentStyle={PageStyle.ts_666666_13sp} contentPrefix="[Draft]" contentPrefixStyle={PageStyle.ts_F44038_13sp} allAtMap={{ u1: 'Bob' }} patterns={[new MatchPattern(PatternType.AT, PageStyle.ts_666666_13sp)]} contentWidth={180} unreadCount={7} notDisturb={false} backgroundColor="#F4F4F4" height={h(70)} rowInsets="0 22px" onTap={() => showToast('open chat')} onLongPress={() => showToast('delete?')} />
+          <ConversationItemView slideActions={convActions(true, true)} extentRatio={0.6} avatarUrl="ic_avatar_01" avatarSize={h(50)} title="Alice with a rather long name that is cut" titleStyle={PageStyle.ts_333333_14sp} timeStr="12:30" timeStyle={PageStyle.ts_999999_12sp} content="@u1 are you coming to the meeting this afternoon?" contentStyle={PageStyle.ts_666666_13sp} contentPrefix="[Draft]" contentPrefixStyle={PageStyle.ts_F44038_13sp} allAtMap={{ u1: 'Bob' }} patterns={[new MatchPattern(PatternType.AT, PageStyle.ts_666666_13sp)]} contentWidth={180} unreadCount={7} notDisturb={false} backgroundColor={AppColors.galleryListSample} height={h(70)} rowInsets="0 22px" onTap={() => showToast('open chat')} onLongPress={() => showToast('delete?')} />
           <ConversationItemView slideActions={convActions(false, true)} extentRatio={0.6} avatarUrl={null} avatarSize={h(50)} title="Muted group" titleStyle={PageStyle.ts_333333_14sp} timeStr="Yesterday" timeStyle={PageStyle.ts_999999_12sp} content="new photos" contentStyle={PageStyle.ts_666666_13sp} contentPrefixStyle={PageStyle.ts_F44038_13sp} contentWidth={180} unreadCount={3} notDisturb backgroundColor="transparent" height={h(70)} rowInsets="0 22px" />
           <ConversationItemView slideActions={convActions(false, false)} extentRatio={0.4} avatarUrl="ic_avatar_05" avatarSize={h(50)} title="Carol" titleStyle={PageStyle.ts_333333_14sp} timeStr="Mon" timeStyle={PageStyle.ts_999999_12sp} content="ok" contentStyle={PageStyle.ts_666666_13sp} contentPrefixStyle={PageStyle.ts_F44038_13sp} contentWidth={180} unreadCount={150} notDisturb={false} backgroundColor="transparent" height={h(70)} rowInsets="0 22px" />
         </div>

@@ -13,10 +13,10 @@ import { SwitchButton } from '../../../widgets/switch_button';
 import { AssetImage } from '../../login/account_parts';
 import type { ChatSetupLogic } from './chat_setup_logic';
 
-const PAGE_BACKGROUND = '#F6F6F6';
-const DIVIDER = '#EEEEEE';
-const NAME = '#666666';
-const VALUE = '#999999';
+const PAGE_BACKGROUND = AppColors.groupedBackground;
+const DIVIDER = AppColors.rowDivider;
+const NAME = AppColors.textSecondary;
+const VALUE = AppColors.textHint;
 const ADD = 'assets/images/ic_member_add.webp';
 const NEXT = 'assets/images/ic_next.webp';
 

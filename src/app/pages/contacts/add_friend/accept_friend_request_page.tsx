@@ -27,7 +27,7 @@ export const AcceptFriendRequestPage = observer(function AcceptFriendRequestPage
           <span style={{ marginLeft: w(12), ...PageStyle.ts_333333_18sp }}>{info.fromNickname ?? ''}</span>
         </div>
         <div style={{ background: AppColors.white, padding: `0 ${w(22)}px ${h(16)}px` }}>
-          <div data-testid="request-message" style={{ background: '#F5F5F5', borderRadius: 4, padding: `${h(10)}px ${w(12)}px`, ...PageStyle.ts_666666_14sp, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          <div data-testid="request-message" style={{ background: AppColors.softBackground, borderRadius: 4, padding: `${h(10)}px ${w(12)}px`, ...PageStyle.ts_666666_14sp, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
             {`${info.fromNickname ?? ''}：${info.reqMsg ?? ''}`}
           </div>
         </div>

@@ -51,7 +51,7 @@ export const FriendInfoPage = observer(function FriendInfoPage({ logic }: LogicP
       <InfoRow label={StrRes.personalInfo} arrow onTap={() => void openPage('PersonalInfoPage', () => <PersonalInfoPage logic={logic} />)} />
       <InfoRow label={tr('recommendToFriends')} arrow onTap={run(() => logic.recommendFriend())} />
       <InfoRow label={tr('addBlacklist')} end={<SwitchButton on={info.isBlacklist === true} onClickSwitchBtn={run(() => logic.toggleBlacklist())} label={tr('addBlacklist')} />} />
-      <InfoRow label={StrRes.relieveRelationship} labelStyle={{ color: '#E80000' }} arrow onTap={run(() => logic.deleteFromFriendList())} />
+      <InfoRow label={StrRes.relieveRelationship} labelStyle={{ color: AppColors.destructiveText }} arrow onTap={run(() => logic.deleteFromFriendList())} />
       <Gap height={h(24)} />
       <ActionBand text={StrRes.sendMsg} onTap={run(() => logic.toChat())} />
     </>

@@ -15,7 +15,7 @@ import { AppColors } from '../../../res/colors';
 /** One underlined line: a field or a text, and the small blue button at its right. */
 export function FieldLine({ children, button }: { children: ReactNode; button: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', margin: `${h(20)}px ${w(22)}px 0`, paddingBottom: h(8), borderBottom: '1px solid #E7E7E7' }}>
+    <div style={{ display: 'flex', alignItems: 'center', margin: `${h(20)}px ${w(22)}px 0`, paddingBottom: h(8), borderBottom: `1px solid ${AppColors.divider}` }}>
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
       {button}
     </div>

@@ -24,11 +24,11 @@ function LevelTitle() {
 }
 
 /** Touch feedback only. */
-const tappable = { cursor: 'pointer', WebkitTapHighlightColor: 'rgba(0,0,0,0.08)' } as const;
+const tappable = { cursor: 'pointer', WebkitTapHighlightColor: AppColors.tapHighlight } as const;
 
 function DepartmentView() {
   return (
-    <div role="button" {...pressable} data-testid="department-row" style={{ height: h(57), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" {...pressable} data-testid="department-row" style={{ height: h(57), background: AppColors.white, display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}`, ...tappable }}>
       <span style={{ flex: 1, ...PageStyle.ts_333333_16sp }}>产品部（20）</span>
       <Icon path={ContactsImages.more} size={w(16)} />
     </div>
@@ -37,13 +37,13 @@ function DepartmentView() {
 
 function StaffView() {
   return (
-    <div role="button" {...pressable} data-testid="staff-row" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0', ...tappable }}>
+    <div role="button" {...pressable} data-testid="staff-row" style={{ background: AppColors.white, display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}`, ...tappable }}>
       <AvatarView url="" size={h(44)} circle />
       <div style={{ marginLeft: w(12) }}>
         <div style={PageStyle.ts_333333_16sp}>{SAMPLE_PERSON}</div>
         <div style={PageStyle.ts_999999_12sp}>[手机在线]</div>
       </div>
-      <span style={{ marginLeft: w(10), border: '1px solid #1B72EC', borderRadius: 10, padding: `0 ${w(6)}px`, ...PageStyle.ts_1B72EC_14sp, fontSize: PageStyle.ts_999999_10sp.fontSize }}>高级工程师</span>
+      <span style={{ marginLeft: w(10), border: `1px solid ${AppColors.primary}`, borderRadius: 10, padding: `0 ${w(6)}px`, ...PageStyle.ts_1B72EC_14sp, fontSize: PageStyle.ts_999999_10sp.fontSize }}>高级工程师</span>
     </div>
   );
 }

@@ -27,7 +27,7 @@ const ConfirmView = observer(function ConfirmView({ logic }: { logic: SelectCont
     <PageFrame testId="selected-contacts-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ showBackArrow: false, actions: [<TextAction key="sure" text={tr('sure')} onTap={() => popRoute()} />] })}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.checkedList.map((c, i) => (
-          <div key={`${c.userID ?? c.groupID ?? ''}-${i}`} data-testid="selected-row" style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0' }}>
+          <div key={`${c.userID ?? c.groupID ?? ''}-${i}`} data-testid="selected-row" style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}` }}>
             <AvatarView url={c.faceURL} size={h(44)} circle />
             <span style={{ flex: 1, marginLeft: w(12), ...PageStyle.ts_333333_16sp }}>{c.name ?? ''}</span>
             <span role="button" {...pressable} onClick={() => logic.removeContacts(c)} style={{ ...PageStyle.ts_E80000_16sp, cursor: 'pointer' }}>
@@ -69,7 +69,7 @@ export const SelectContactsPage = observer(function SelectContactsPage({ logic }
           onClick={() => {
             if (ticked > 0) void openPage('SelectedContactsView', () => <ConfirmView logic={logic} />);
           }}
-          style={{ height: h(50), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderTop: '0.5px solid #E7E7E7', ...PageStyle.ts_1B72EC_14sp, cursor: 'pointer' }}
+          style={{ height: h(50), display: 'flex', alignItems: 'center', padding: `0 ${w(22)}px`, borderTop: `0.5px solid ${AppColors.divider}`, ...PageStyle.ts_1B72EC_14sp, cursor: 'pointer' }}
         >
           {trArgs('selectedNum', ticked)} <span aria-hidden style={{ marginLeft: w(4) }}>▲</span>
         </div>

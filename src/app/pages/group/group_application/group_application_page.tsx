@@ -39,7 +39,7 @@ export const GroupApplicationPage = observer(function GroupApplicationPage({ log
       {EnterpriseTitleBar.back({ title: tr('groupApplicationNotification'), showShadow: false })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.applicationList.map((a, i) => (
-          <div key={`${a.groupID ?? ''}-${a.userID ?? ''}-${i}`} data-testid="application-row" style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(14)}px ${w(22)}px`, borderBottom: '0.5px solid #F0F0F0' }}>
+          <div key={`${a.groupID ?? ''}-${a.userID ?? ''}-${i}`} data-testid="application-row" style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(14)}px ${w(22)}px`, borderBottom: `0.5px solid ${AppColors.listDivider}` }}>
             <AvatarView url={a.userFaceURL} size={h(44)} circle />
             <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
               <div style={PageStyle.ts_333333_16sp}>{a.nickname ?? ''}</div>

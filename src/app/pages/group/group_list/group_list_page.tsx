@@ -19,7 +19,7 @@ const GroupRows = observer(function GroupRows({ logic }: LogicProps<GroupListLog
           role="button" {...pressable}
           data-testid="group-row"
           onClick={() => logic.toGroupChat(g)}
-          style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, background: AppColors.white, borderBottom: '0.5px solid #F0F0F0', cursor: 'pointer' }}
+          style={{ display: 'flex', alignItems: 'center', height: h(64), padding: `0 ${w(22)}px`, background: AppColors.white, borderBottom: `0.5px solid ${AppColors.listDivider}`, cursor: 'pointer' }}
         >
           <AvatarView url={groupFace(g.faceURL)} size={h(44)} circle />
           <span style={{ ...PageStyle.ts_333333_16sp, marginLeft: w(12), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{g.groupName ?? ''}</span>

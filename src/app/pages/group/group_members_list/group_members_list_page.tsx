@@ -6,6 +6,7 @@ import { buildAzListItemView } from '../../../widgets/wrap_az_list_view';
 import { assetImageStyle } from '../../../widgets/image_button';
 import { SearchBox } from '../../../widgets/search_box';
 import type { GroupMembersListLogic } from './group_members_list_logic';
+import { AppColors } from '../../../res/colors';
 
 /** The panel of the chat's member picker: header, search box and the member rows. */
 export const GroupMembersListPage = observer(function GroupMembersListPage({ logic }: { logic: GroupMembersListLogic }) {
@@ -17,14 +18,14 @@ export const GroupMembersListPage = observer(function GroupMembersListPage({ log
       onClick={(e) => {
         if (e.target !== input.current) input.current?.blur();
       }}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}
     >
       <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px`, flex: 'none' }}>
-        <button type="button" aria-label="close" onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(18), color: '#333333' }}>
+        <button type="button" aria-label="close" onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(18), color: AppColors.text }}>
           ⌄
         </button>
-        <span style={{ fontSize: sp(17), color: '#333333' }}>请选择提醒人</span>
-        <button type="button" onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(15), color: '#333333' }}>
+        <span style={{ fontSize: sp(17), color: AppColors.text }}>请选择提醒人</span>
+        <button type="button" onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(15), color: AppColors.text }}>
           取消
         </button>
       </div>

@@ -23,7 +23,7 @@ export const BlacklistPage = observer(function BlacklistPage({ logic }: LogicPro
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {list.map((u) => (
             <DismissibleRow key={u.userID} testId="blacklist-row" confirmDismiss={() => logic.remove(u)}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(12), height: h(64), padding: `0 ${w(18)}px`, borderBottom: '0.5px solid #EEEEEE', background: AppColors.white }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(12), height: h(64), padding: `0 ${w(18)}px`, borderBottom: `0.5px solid ${AppColors.rowDivider}`, background: AppColors.white }}>
                 <AvatarView url={u.faceURL} size={w(42)} />
                 <span style={{ color: AppColors.text, fontSize: sp(16) }}>{u.getShowName()}</span>
               </div>

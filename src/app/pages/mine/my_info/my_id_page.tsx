@@ -19,7 +19,7 @@ export const MyIDPage = observer(function MyIDPage({ logic }: LogicProps<MyIDLog
         <button
           type="button"
           onClick={() => logic.copy()}
-          style={{ border: '1px solid #1B72EC', borderRadius: 4, background: AppColors.white, color: AppColors.primary, fontSize: sp(14), padding: `${h(6)}px ${w(14)}px`, cursor: 'pointer' }}
+          style={{ border: `1px solid ${AppColors.primary}`, borderRadius: 4, background: AppColors.white, color: AppColors.primary, fontSize: sp(14), padding: `${h(6)}px ${w(14)}px`, cursor: 'pointer' }}
         >
           {tr('copy')}
         </button>

@@ -37,13 +37,13 @@ export const MyQrcodePage = observer(function MyQrcodePage({ logic }: LogicProps
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: greyBackground }}>
       {EnterpriseTitleBar.back({ title: tr('qrcode') })}
       <div style={{ padding: `${h(30)}px ${w(22)}px` }}>
-        <div style={{ background: AppColors.white, borderRadius: 10, boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: `${h(24)}px ${w(22)}px` }}>
+        <div style={{ background: AppColors.white, borderRadius: 10, boxShadow: `0 2px 12px ${AppColors.shadow}`, padding: `${h(24)}px ${w(22)}px` }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
             <AvatarView url={user?.faceURL} size={w(48)} circle />
             <span style={{ color: AppColors.text, fontSize: sp(18) }}>{user?.getShowName() ?? ''}</span>
           </div>
           <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('qrcodeTips')}</div>
-          <div style={{ margin: '0 auto', width: w(220), height: w(220), background: 'linear-gradient(to bottom, #E8F1FD, #FFFFFF)', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6 }}>
+          <div style={{ margin: '0 auto', width: w(220), height: w(220), background: `linear-gradient(to bottom, ${AppColors.qrcodeGradientTop}, ${AppColors.white})`, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6 }}>
             <QrImage text={logic.qrContent} size={w(180)} />
           </div>
         </div>

@@ -20,7 +20,7 @@ export const SetupUserNamePage = observer(function SetupUserNamePage({ logic }: 
           value={logic.nickname}
           maxLength={TextLimits.nickname}
           onChange={(e) => logic.setNickname(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: '1px solid #D8D8D8', outline: 'none', fontSize: fieldSp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
+          style={{ flex: 1, minWidth: 0, border: 'none', borderBottom: `1px solid ${AppColors.fieldUnderline}`, outline: 'none', fontSize: fieldSp(16), padding: `${h(8)}px 0`, color: AppColors.text, background: 'transparent' }}
         />
         <button
           type="button"

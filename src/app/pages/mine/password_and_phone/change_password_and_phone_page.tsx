@@ -7,16 +7,17 @@ import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
 import { GetVerificationCodeButton } from '../../register/get_verification_code_button';
 import type { ChangePasswordAndPhoneLogic } from './change_password_and_phone_logic';
+import { AppColors } from '../../../res/colors';
 
 const fieldStyle: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
   border: 'none',
-  borderBottom: '1px solid #E7E7E7',
+  borderBottom: `1px solid ${AppColors.divider}`,
   outline: 'none',
   fontSize: fieldSp(15),
   padding: `${h(14)}px 0`,
-  color: '#333333',
+  color: AppColors.text,
   background: 'transparent',
 };
 
@@ -39,7 +40,7 @@ export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPho
     />
   );
   return (
-    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {EnterpriseTitleBar.back({ title: logic.title, showShadow: false })}
       <form
         onSubmit={(e) => {
@@ -57,7 +58,7 @@ export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPho
         ) : (
           <>
             {input('phone', tr('plsInputPhone'), { focus: true, numeric: true })}
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(10), borderBottom: '1px solid #E7E7E7' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(10), borderBottom: `1px solid ${AppColors.divider}` }}>
               <div style={{ flex: 1, minWidth: 0 }}>{input('code', tr('plsInputCode'), { numeric: true, bare: true })}</div>
               <GetVerificationCodeButton seconds={60} onTapCallback={() => logic.onTapCodeButton()} />
             </div>
@@ -72,8 +73,8 @@ export const ChangePasswordAndPhonePage = observer(function ChangePasswordAndPho
             height: h(46),
             border: 'none',
             borderRadius: 6,
-            background: logic.submitting ? '#1B72EC88' : '#1B72EC',
-            color: '#FFFFFF',
+            background: logic.submitting ? AppColors.primaryBusy : AppColors.primary,
+            color: AppColors.white,
             fontSize: sp(16),
             cursor: logic.submitting ? 'default' : 'pointer',
           }}

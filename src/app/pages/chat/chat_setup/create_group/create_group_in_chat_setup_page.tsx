@@ -58,7 +58,7 @@ function MemberCell({ info }: { info: ContactsInfo }) {
   return (
     <div data-testid="member-cell" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
       <AvatarView url={info.faceURL} size={w(40)} />
-      <span style={{ marginTop: h(4), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#999999', fontSize: sp(12) }}>
+      <span style={{ marginTop: h(4), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: AppColors.textHint, fontSize: sp(12) }}>
         {info.getShowName()}
       </span>
     </div>
@@ -102,7 +102,7 @@ const GroupMemberView = observer(function GroupMemberView({ logic }: { logic: Cr
 export const CreateGroupInChatSetupPage = observer(function CreateGroupInChatSetupPage({ logic }: LogicProps<CreateGroupInChatSetupLogic>) {
   return (
     <TouchCloseSoftKeyboard style={{ height: '100%' }}>
-      <div data-testid="create-group-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}>
+      <div data-testid="create-group-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.groupedBackground }}>
         {EnterpriseTitleBar.back({ title: tr('launchGroup') })}
         <GroupInfoView logic={logic} />
         <GroupMemberView logic={logic} />
@@ -114,7 +114,7 @@ export const CreateGroupInChatSetupPage = observer(function CreateGroupInChatSet
               type="button"
               data-testid="complete-creation"
               onClick={onTap}
-              style={{ height: h(45), border: 'none', background: '#1B72EC', color: AppColors.white, fontSize: sp(18), width: '100%', cursor: 'pointer' }}
+              style={{ height: h(45), border: 'none', background: AppColors.primary, color: AppColors.white, fontSize: sp(18), width: '100%', cursor: 'pointer' }}
             >
               {tr('completeCreation')}
             </button>
