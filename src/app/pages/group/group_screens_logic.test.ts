@@ -258,7 +258,7 @@ describe('group list and group search', () => {
 });
 
 describe('joining a group', () => {
-  const im = () => ({ groupApplicationSubject: new ReplaySubject<GroupApplicationInfo>(1) });
+  const imEvents = () => ({ groupApplicationSubject: new ReplaySubject<GroupApplicationInfo>(1) });
 
   it('the found group keeps what the search passed on an empty answer, shows five members at most, and turns joined on a request event', async () => {
     f.channel
@@ -266,7 +266,7 @@ describe('joining a group', () => {
       .answer('getJoinedGroupList', '[]')
       .answer('getGroupMemberList', JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ groupID: 'g1', userID: `u${i}` }))));
     const shared = new GroupInfo({ groupID: 'g1', groupName: 'Team', memberCount: 8 });
-    const events = im();
+    const events = imEvents();
     const startChat = vi.fn(async () => {});
     const { deps } = opened(shared, { imController: events as unknown as IMController, conversations: { startChat } });
     const logic = new SearchAddGroupLogic(deps);

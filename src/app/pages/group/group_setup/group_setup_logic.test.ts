@@ -23,14 +23,14 @@ class FakeGroupIm {
 const member = (userID: string, nickname: string, roleLevel = 1) => ({ groupID: GID, userID, nickname, faceURL: `f_${userID}`, roleLevel });
 
 let f: ContactsFixture;
-let im: FakeGroupIm;
+let imController: FakeGroupIm;
 let chat: { clearAllMessage: ReturnType<typeof vi.fn<() => void>> };
 let muted: Map<string, boolean>;
 let deps: ReturnType<typeof setupDeps>;
 
 /** The settings opened with `args`: the fake IM controller, chat and muted cache above, the rest the test's own. */
 function setupDeps(args: unknown) {
-  return testDeps({ arguments: args, imController: im as unknown as GroupSetupIm, chatLogic: chat, appController: { noDisturbMap: muted } });
+  return testDeps({ arguments: args, imController: imController as unknown as GroupSetupIm, chatLogic: chat, appController: { noDisturbMap: muted } });
 }
 
 beforeEach(async () => {
@@ -38,7 +38,7 @@ beforeEach(async () => {
   await DataPersistence.initStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  im = new FakeGroupIm();
+  imController = new FakeGroupIm();
   chat = { clearAllMessage: vi.fn<() => void>() };
   muted = new Map();
   deps = setupDeps({ gid: GID, name: 'From chat', icon: 'chat_icon' });
@@ -76,12 +76,12 @@ describe('GroupSetupLogic: state and loading', () => {
 
   it('follows events of its own group only, and never takes the owner from them', async () => {
     const logic = await openSetup();
-    im.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'other', groupName: 'X' }));
-    im.memberAddedSubject.next(EngineMember.fromJson(member('z', 'Zed')));
-    im.memberAddedSubject.next(EngineMember.fromJson({ ...member('z', 'Zed'), groupID: 'other' }));
+    imController.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'other', groupName: 'X' }));
+    imController.memberAddedSubject.next(EngineMember.fromJson(member('z', 'Zed')));
+    imController.memberAddedSubject.next(EngineMember.fromJson({ ...member('z', 'Zed'), groupID: 'other' }));
     expect([logic.info.groupName, logic.members.length]).toEqual(['Team', 4]);
-    im.groupInfoChangedSubject.next(new GroupInfo({ groupID: GID, groupName: 'New', notification: 'n2', ownerUserID: 'b', memberCount: 4 }));
-    im.memberDeletedSubject.next(EngineMember.fromJson(member('c', 'Cee')));
+    imController.groupInfoChangedSubject.next(new GroupInfo({ groupID: GID, groupName: 'New', notification: 'n2', ownerUserID: 'b', memberCount: 4 }));
+    imController.memberDeletedSubject.next(EngineMember.fromJson(member('c', 'Cee')));
     expect([logic.info.groupName, logic.info.notification, logic.info.ownerUserID, logic.info.memberCount]).toEqual(['New', 'n2', 'me', 3]);
     expect(logic.members.map((m) => m.userID)).toEqual(['me', 'b', 'z']);
   });
@@ -195,7 +195,7 @@ describe('GroupSetupLogic: actions', () => {
     const removed: string[] = [];
     const logic = await openSetup({ removeConversation: (id: string) => removed.push(id) });
     const pushed: ConversationInfo[][] = [];
-    im.conversationChangedSubject.subscribe((l) => pushed.push(l));
+    imController.conversationChangedSubject.subscribe((l) => pushed.push(l));
     f.channel.clear();
     deps.ui.dialogAnswer = true;
     await logic.quitGroup();
@@ -203,7 +203,7 @@ describe('GroupSetupLogic: actions', () => {
     expect([pushed.at(-1)?.[0]?.conversationID, [...new Set(removed)], home.mock.calls.length]).toEqual([`group_${GID}`, [`group_${GID}`], 1]);
     // The service's news of the quit, sent before the delete, arrives after it: the row stays gone.
     const before = removed.length;
-    im.conversationChangedSubject.next([ConversationInfo.fromJson({ conversationID: `group_${GID}` })]);
+    imController.conversationChangedSubject.next([ConversationInfo.fromJson({ conversationID: `group_${GID}` })]);
     expect(removed.length).toBe(before + 1);
   });
 

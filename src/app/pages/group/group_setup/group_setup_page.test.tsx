@@ -27,13 +27,13 @@ afterEach(() => {
 });
 
 function shown(owner: string, members: number): GroupSetupLogic {
-  const im = {
+  const imController = {
     groupInfoChangedSubject: new ReplaySubject(1),
     memberAddedSubject: new ReplaySubject(1),
     memberDeletedSubject: new ReplaySubject(1),
     conversationChangedSubject: new ReplaySubject(1),
   };
-  const logic = new GroupSetupLogic({ arguments: { gid: 'g1', name: 'Team' }, imController: im as unknown as GroupSetupIm, chatLogic: null, appController: { noDisturbMap: new Map() } });
+  const logic = new GroupSetupLogic({ arguments: { gid: 'g1', name: 'Team' }, imController: imController as unknown as GroupSetupIm, chatLogic: null, appController: { noDisturbMap: new Map() } });
   logic.onInit();
   logic.info.ownerUserID = owner;
   logic.memberListChanged(Array.from({ length: members }, (_, i) => new GroupMembersInfo({ groupID: 'g1', userID: `u${i}` })));
