@@ -30,6 +30,19 @@ describe('appDeps', () => {
 });
 
 describe('testDeps', () => {
+  it('reaches a class whole: the fakes it made are the ones the class uses, its getters read when used', () => {
+    installAppDeps(holderDeps);
+    const deps = testDeps();
+    const resolved = appDeps(deps);
+    expect([resolved.ui, resolved.appNavigator, resolved.locator, resolved.crashes]).toEqual([deps.ui, deps.appNavigator, deps.locator, deps.crashes]);
+    resolved.appNavigator.startMain();
+    expect(deps.appNavigator.startMain).toHaveBeenCalledTimes(1);
+    const handedOn = appDeps(resolved);
+    expect(Object.getOwnPropertyDescriptor(handedOn, 'bridge')?.get).toBeTypeOf('function');
+    expect(handedOn.ui).toBe(deps.ui);
+  });
+
+
   it('gives each test its own fakes, so nothing leaks into the next', () => {
     const a = testDeps();
     const b = testDeps();

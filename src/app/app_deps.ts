@@ -61,12 +61,20 @@ export function installAppDeps(defaults: AppDeps): void {
 /**
  * The dependencies a class works with: each given value (undefined counts as not given) over
  * the installed defaults. Defaults are read when used, so a holder installed later still counts.
+ * A given set built on another (a test's set, a resolved set handed on) counts whole: what it
+ * inherits is given too, and a getter stays a getter.
  */
 export function appDeps<T extends Partial<AppDeps>>(given: T = {} as T): AppDeps & Omit<T, keyof AppDeps> {
   if (!installed) throw new Error('installAppDeps must run before the app logic is built');
   const out = Object.create(installed) as AppDeps & Omit<T, keyof AppDeps>;
-  for (const [key, value] of Object.entries(given)) {
-    if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true });
+  const taken = new Set<string>();
+  for (let from: object | null = given; from !== null && from !== Object.prototype && from !== installed; from = Object.getPrototypeOf(from) as object | null) {
+    for (const key of Object.keys(from)) {
+      const desc = Object.getOwnPropertyDescriptor(from, key);
+      if (taken.has(key) || !desc || ('value' in desc && desc.value === undefined)) continue;
+      taken.add(key);
+      Object.defineProperty(out, key, { ...desc, enumerable: true });
+    }
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import { GroupApplicationInfo, GroupInfo } from '@bridge/models/group_info';
+import { reportError, type ReportTargets } from '../../common/report_error';
 import { GroupMembersInfo } from '../../models/group_members_info';
 
 /**
@@ -43,25 +44,18 @@ export function membersFromMaps(list: unknown): GroupMembersInfo[] | undefined {
   return list.map((m) => GroupMembersInfo.fromJson(m));
 }
 
-/** The text of an engine or service failure, for a toast: its message, else its code. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error && e.message.trim() !== '') return e.message;
-  const code = (e as { code?: unknown } | null)?.code;
-  return code != null ? String(code) : String(e);
-}
-
 /**
- * Runs one engine step of a user's action. A failure is shown as a toast and the
- * action stops there: the result is `FAILED`, and the caller runs no further step.
+ * Runs one engine step of a user's action. A failure is shown as a toast (through the
+ * logic's own overlays) and the action stops there: the result is `FAILED`, and the caller
+ * runs no further step.
  */
 export const FAILED: unique symbol = Symbol('failed');
 
-export async function step<T>(work: () => Promise<T>, toast: (text: string) => void): Promise<T | typeof FAILED> {
+export async function step<T>(work: () => Promise<T>, to: ReportTargets): Promise<T | typeof FAILED> {
   try {
     return await work();
   } catch (e) {
-    console.log(`group action failed: ${failureText(e)}`);
-    toast(failureText(e));
+    reportError(e, 'toast', 'group action failed', to);
     return FAILED;
   }
 }

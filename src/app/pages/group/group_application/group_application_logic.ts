@@ -1,33 +1,34 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { GroupApplicationInfo, GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 
 /** The requests to join the user's groups, with each request's state. */
 export class GroupApplicationLogic extends Logic {
   readonly applicationList = observable.array<GroupApplicationInfo>([], { deep: false });
   readonly groupInfoMap = observable.map<string, GroupInfo>({}, { deep: false });
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, {});
   }
 
   override onReady(): void {
-    const fail = (e: unknown) => uncaughtErrors.handle(e);
-    this.getApplicationList().catch(fail);
-    this.getJoinedGroup().catch(fail);
+    this.getApplicationList().catch((e: unknown) => reportError(e, 'crash', 'join requests not loaded', this.deps));
+    this.getJoinedGroup().catch((e: unknown) => reportError(e, 'crash', 'joined groups not loaded', this.deps));
   }
 
   async getApplicationList(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getRecvGroupApplicationList();
+    const list = await this.deps.bridge.groupManager.getRecvGroupApplicationList();
     runInAction(() => this.applicationList.replace(list));
   }
 
   async getJoinedGroup(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getJoinedGroupList();
+    const list = await this.deps.bridge.groupManager.getJoinedGroupList();
     runInAction(() => {
       for (const g of list) this.groupInfoMap.set(g.groupID, g);
     });
@@ -41,7 +42,7 @@ export class GroupApplicationLogic extends Logic {
   async handle(info: GroupApplicationInfo): Promise<void> {
     const group = info.groupID !== undefined ? this.groupInfoMap.get(info.groupID) : undefined;
     if (!group) return;
-    const done = await AppNavigator.startHandleGroupApplication(info, group);
+    const done = await this.deps.appNavigator.startHandleGroupApplication(info, group);
     if (done === true) await this.getApplicationList();
   }
 }

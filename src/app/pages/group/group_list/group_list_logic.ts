@@ -1,31 +1,39 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { ConversationLogic } from '../../conversation/conversation_logic';
+
+/** What the group list may be given besides the app's dependencies. */
+export interface GroupListSeams {
+  /** The conversation list, which opens a group's chat. */
+  conversations: Pick<ConversationLogic, 'startChat'>;
+}
 
 /** The groups the user has joined, in the engine's order; a tap opens the group's chat. */
 export class GroupListLogic extends Logic {
   readonly iCreatedList = observable.array<GroupInfo>([], { deep: false });
   readonly iJoinedList = observable.array<GroupInfo>([], { deep: false });
   readonly allList = observable.array<GroupInfo>([], { deep: false });
+  private readonly deps: AppDeps;
   private readonly conversations: Pick<ConversationLogic, 'startChat'>;
 
-  constructor(deps: { conversations?: Pick<ConversationLogic, 'startChat'> } = {}) {
+  constructor(deps: Partial<AppDeps & GroupListSeams> = {}) {
     super();
-    this.conversations = deps.conversations ?? locator.find(ConversationLogic);
+    const resolved = appDeps(deps);
+    this.deps = resolved;
+    this.conversations = resolved.conversations ?? resolved.locator.find(ConversationLogic);
     makeObservable(this, {});
   }
 
   override onReady(): void {
-    this.getJoinedGroupList().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getJoinedGroupList().catch((e: unknown) => reportError(e, 'crash', 'joined groups not loaded', this.deps));
   }
 
   async getJoinedGroupList(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getJoinedGroupList();
-    const me = Tavrin.iMManager.uid;
+    const list = await this.deps.bridge.groupManager.getJoinedGroupList();
+    const me = this.deps.bridge.uid;
     runInAction(() => {
       for (const g of list) {
         (g.ownerUserID === me ? this.iCreatedList : this.iJoinedList).push(g);

@@ -1,12 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import type { GroupMembersInfo } from '../../../models/group_members_info';
 import { StrRes, trArgs } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { OpAction } from '../../../routes/route_args';
 import { IMUtil } from '../../../utils/im_util';
 import { memberListArgument, membersFromMaps } from '../group_args';
@@ -24,8 +22,11 @@ export class GroupMemberListLogic extends Logic {
   readonly checkedList = observable.array<GroupMembersInfo>([], { deep: false });
   defaultCheckedUidList: string[] = [];
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, {});
   }
 
@@ -34,7 +35,7 @@ export class GroupMemberListLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = (routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    const args = (this.deps.arguments ?? {}) as Record<string, unknown>;
     this.gid = typeof args.gid === 'string' ? args.gid : '';
     if (typeof args.action === 'string' && ACTIONS.includes(args.action)) this.action = args.action as OpAction;
     const list = memberListArgument(args.list) ?? [];
@@ -43,12 +44,12 @@ export class GroupMemberListLogic extends Logic {
       this.memberList.replace(IMUtil.convertToAZList(list));
       return;
     }
-    Tavrin.iMManager.groupManager.getGroupMemberListMap(this.gid).then(
+    this.deps.bridge.groupManager.getGroupMemberListMap(this.gid).then(
       (maps) => {
         const loaded = membersFromMaps(maps);
         if (loaded) runInAction(() => this.memberList.replace(IMUtil.convertToAZList(loaded)));
       },
-      (e: unknown) => uncaughtErrors.handle(e),
+      (e: unknown) => reportError(e, 'crash', 'group members not loaded', this.deps),
     );
   }
 
@@ -64,8 +65,8 @@ export class GroupMemberListLogic extends Logic {
   }
 
   private async confirmTransfer(m: GroupMembersInfo): Promise<void> {
-    const ok = await Ui.showDialog({ title: trArgs('confirmTransferGroupToUser', m.nickname ?? ''), rightText: StrRes.sure, type: DialogType.BASE });
-    if (ok === true) routeNavigator.back(m);
+    const ok = await this.deps.ui.showDialog({ title: trArgs('confirmTransferGroupToUser', m.nickname ?? ''), rightText: StrRes.sure, type: DialogType.BASE });
+    if (ok === true) this.deps.routeNavigator.back(m);
   }
 
   async selectedMember(index: number): Promise<void> {
@@ -77,14 +78,14 @@ export class GroupMemberListLogic extends Logic {
 
   async confirmSelected(): Promise<void> {
     if (this.action === OpAction.DELETE) {
-      if ((await Ui.showDialog({ title: StrRes.confirmDelMember, rightText: StrRes.sure, type: DialogType.BASE })) === true) routeNavigator.back([...this.checkedList]);
+      if ((await this.deps.ui.showDialog({ title: StrRes.confirmDelMember, rightText: StrRes.sure, type: DialogType.BASE })) === true) this.deps.routeNavigator.back([...this.checkedList]);
     } else if (this.action === OpAction.GROUP_CALL || this.action === OpAction.AT) {
-      routeNavigator.back(this.checkedList.map((m) => m.userID));
+      this.deps.routeNavigator.back(this.checkedList.map((m) => m.userID));
     }
   }
 
   async search(): Promise<void> {
-    const m = await AppNavigator.startSearchMember([...this.memberList]);
+    const m = await this.deps.appNavigator.startSearchMember([...this.memberList]);
     if (!m) return;
     if (!this.checkedList.includes(m)) runInAction(() => this.checkedList.push(m));
     if (this.action === OpAction.ADMIN_TRANSFER) await this.confirmTransfer(m);

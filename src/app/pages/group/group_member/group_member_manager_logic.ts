@@ -1,9 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { GroupMembersInfo } from '../../../models/group_members_info';
 import { IMUtil } from '../../../utils/im_util';
 import { groupArgument } from '../group_args';
@@ -16,22 +15,25 @@ export class GroupMemberManagerLogic extends Logic {
   otherRoleList: GroupMembersInfo[] = [];
   normalList: GroupMembersInfo[] = [];
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, {});
   }
 
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.groupInfo = info;
   }
 
   override onReady(): void {
-    this.getGroupMembers().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getGroupMembers().catch((e: unknown) => reportError(e, 'crash', 'group members not loaded', this.deps));
   }
 
   async getGroupMembers(): Promise<void> {
-    const maps = await Tavrin.iMManager.groupManager.getGroupMemberListMap(this.groupInfo.groupID);
+    const maps = await this.deps.bridge.groupManager.getGroupMemberListMap(this.groupInfo.groupID);
     if (!Array.isArray(maps)) return;
     for (const map of maps) {
       const m = GroupMembersInfo.fromJson(map);

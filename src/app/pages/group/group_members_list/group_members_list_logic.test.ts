@@ -1,14 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHolderDeps } from '../../../default_deps';
 import { GroupMembersListLogic, type MentionChat } from './group_members_list_logic';
+
+beforeEach(() => installHolderDeps());
 
 function panel(gid: string | undefined, members: unknown[] = []) {
   const chosen: string[][] = [];
   let closed = 0;
   const asked: string[] = [];
   const chat: MentionChat = { gid, panelController: { close: () => void closed++ }, choose: (ids) => void chosen.push(ids) };
-  const logic = new GroupMembersListLogic(chat, async (g) => {
-    asked.push(g);
-    return members;
+  const logic = new GroupMembersListLogic({
+    chatLogic: chat,
+    loadMembers: async (g) => {
+      asked.push(g);
+      return members;
+    },
   });
   logic.onInit();
   return { logic, chosen, asked, closed: () => closed };

@@ -1,9 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
 import { loadPinyin } from '@platform/pinyin/pinyin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { GroupMembersInfo } from '../../../models/group_members_info';
 import { IMUtil } from '../../../utils/im_util';
 import { ChatLogic } from '../../chat/chat_logic';
@@ -13,6 +12,14 @@ export interface MentionChat {
   readonly gid: string | undefined;
   readonly panelController: { close(): void };
   choose(userIDs: string[]): void;
+}
+
+/** What the panel may be given besides the app's dependencies. */
+export interface GroupMembersListSeams {
+  /** The chat screen the panel belongs to (else the open chat). */
+  chatLogic: MentionChat;
+  /** Loads a group's member maps (else the engine's member list). */
+  loadMembers: (gid: string) => Promise<unknown[]>;
 }
 
 /**
@@ -25,18 +32,20 @@ export class GroupMembersListLogic extends Logic {
   query = '';
   searchText = '';
   readonly chatLogic: MentionChat;
+  private readonly deps: AppDeps;
+  private readonly loadMembers: (gid: string) => Promise<unknown[]>;
 
-  constructor(
-    chat?: MentionChat,
-    private readonly loadMembers: (gid: string) => Promise<unknown[]> = (gid) => Tavrin.iMManager.groupManager.getGroupMemberListMap(gid),
-  ) {
+  constructor(deps: Partial<AppDeps & GroupMembersListSeams> = {}) {
     super();
-    this.chatLogic = chat ?? locator.find(ChatLogic);
+    const resolved = appDeps(deps);
+    this.deps = resolved;
+    this.chatLogic = resolved.chatLogic ?? resolved.locator.find(ChatLogic);
+    this.loadMembers = resolved.loadMembers ?? ((gid) => this.deps.bridge.groupManager.getGroupMemberListMap(gid));
     makeObservable(this, { memberList: observableRef, resultList: observableRef, query: observable, searchText: observable });
   }
 
   override onInit(): void {
-    this.load().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.load().catch((e: unknown) => reportError(e, 'crash', 'group members not loaded', this.deps));
   }
 
   private async load(): Promise<void> {

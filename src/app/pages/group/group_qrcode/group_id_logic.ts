@@ -1,6 +1,6 @@
 import { GroupInfo } from '@bridge/models/group_info';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { IMUtil } from '../../../utils/im_util';
 import { groupArgument } from '../group_args';
 
@@ -8,8 +8,15 @@ import { groupArgument } from '../group_args';
 export class GroupIDLogic extends Logic {
   info: GroupInfo = new GroupInfo({ groupID: '' });
 
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.info = info;
   }
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { StrRes } from '../../../res/strings';
 import { groupArgument } from '../group_args';
 
@@ -13,13 +13,16 @@ export class GroupAnnouncementSetupLogic extends Logic {
   enabled = false;
   text = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { info: observableRef, text: observable, enabled: observable, setText: action });
   }
 
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.info = info;
     this.setText(this.info.notification ?? '');
   }
@@ -30,11 +33,17 @@ export class GroupAnnouncementSetupLogic extends Logic {
     this.enabled = text.trim() !== '';
   }
 
+  /** A refused announcement is shown as a toast; the record and the editor stay as they were. */
   async setAnnouncement(): Promise<void> {
-    if ((await Ui.showDialog({ title: StrRes.announcementHint, rightText: StrRes.publish, type: DialogType.BASE })) !== true) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.announcementHint, rightText: StrRes.publish, type: DialogType.BASE })) !== true) return;
     const text = this.text;
-    await Tavrin.iMManager.groupManager.setGroupInfo(this.info.groupID, { notification: text });
+    try {
+      await this.deps.bridge.groupManager.setGroupInfo(this.info.groupID, { notification: text });
+    } catch (e) {
+      reportError(e, 'toast', 'group announcement not set', this.deps);
+      return;
+    }
     this.info.notification = text;
-    routeNavigator.back();
+    this.deps.routeNavigator.back();
   }
 }

@@ -1,11 +1,16 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { IMController } from '../../../core/controller/im_controller';
 import { groupArgument } from '../group_args';
+
+/** What the name editor may be given besides the app's dependencies. */
+export interface GroupNameSetupSeams {
+  /** Where the changed group record is announced (else the app's IM controller). */
+  imController: Pick<IMController, 'groupInfoChangedSubject'>;
+}
 
 /** The group name editor; it writes the name alone and announces the shared group record. */
 export class GroupNameSetupLogic extends Logic {
@@ -13,16 +18,19 @@ export class GroupNameSetupLogic extends Logic {
   info: GroupInfo = new GroupInfo({ groupID: '' });
   text = '';
   enabled = false;
-  private readonly im: Pick<IMController, 'groupInfoChangedSubject'>;
+  private readonly deps: AppDeps;
+  private readonly imController: Pick<IMController, 'groupInfoChangedSubject'>;
 
-  constructor(deps: { im?: Pick<IMController, 'groupInfoChangedSubject'> } = {}) {
+  constructor(deps: Partial<AppDeps & GroupNameSetupSeams> = {}) {
     super();
-    this.im = deps.im ?? locator.find(IMController);
+    const resolved = appDeps(deps);
+    this.deps = resolved;
+    this.imController = resolved.imController ?? resolved.locator.find(IMController);
     makeObservable(this, { info: observableRef, text: observable, enabled: observable, setText: action });
   }
 
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.info = info;
     this.setText(this.info.groupName ?? '');
   }
@@ -37,11 +45,17 @@ export class GroupNameSetupLogic extends Logic {
     this.setText('');
   }
 
+  /** A refused name is shown as a toast; the record and the editor stay as they were. */
   async modifyGroupName(): Promise<void> {
     const name = this.text;
-    await Tavrin.iMManager.groupManager.setGroupInfo(this.info.groupID, { groupName: name });
+    try {
+      await this.deps.bridge.groupManager.setGroupInfo(this.info.groupID, { groupName: name });
+    } catch (e) {
+      reportError(e, 'toast', 'group name not set', this.deps);
+      return;
+    }
     this.info.groupName = name;
-    this.im.groupInfoChangedSubject.next(this.info);
-    routeNavigator.back();
+    this.imController.groupInfoChangedSubject.next(this.info);
+    this.deps.routeNavigator.back();
   }
 }

@@ -3,11 +3,12 @@ import { ReplaySubject } from 'rxjs';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupInfo, GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { OpAction } from '../../../routes/route_args';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { GroupMembersInfo } from '../../../models/group_members_info';
 import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { testDeps } from '../../../testing/test_deps';
+import { ConversationLogic } from '../../conversation/conversation_logic';
 import { GroupSetupLogic, type GroupSetupIm } from './group_setup_logic';
 
 const GID = 'g1';
@@ -22,17 +23,25 @@ class FakeGroupIm {
 const member = (userID: string, nickname: string, roleLevel = 1) => ({ groupID: GID, userID, nickname, faceURL: `f_${userID}`, roleLevel });
 
 let f: ContactsFixture;
-let im: FakeGroupIm;
+let imController: FakeGroupIm;
 let chat: { clearAllMessage: ReturnType<typeof vi.fn<() => void>> };
 let muted: Map<string, boolean>;
+let deps: ReturnType<typeof setupDeps>;
+
+/** The settings opened with `args`: the fake IM controller, chat and muted cache above, the rest the test's own. */
+function setupDeps(args: unknown) {
+  return testDeps({ arguments: args, imController: imController as unknown as GroupSetupIm, chatLogic: chat, appController: { noDisturbMap: muted } });
+}
 
 beforeEach(async () => {
   f = await setUpContactsFixture('me');
   await DataPersistence.initStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  im = new FakeGroupIm();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  imController = new FakeGroupIm();
   chat = { clearAllMessage: vi.fn<() => void>() };
   muted = new Map();
+  deps = setupDeps({ gid: GID, name: 'From chat', icon: 'chat_icon' });
   f.channel
     .answer('getGroupsInfo', JSON.stringify([{ groupID: GID, groupName: 'Team', faceURL: 'face', notification: 'hello', ownerUserID: 'me', memberCount: 3 }]))
     .answer('getGroupMemberList', JSON.stringify([member('me', 'Me', 2), member('b', 'Bee'), member('c', 'Cee')]))
@@ -45,14 +54,10 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** Opens the settings on `deps`; the conversation list, when given, is found in its locator. */
 async function openSetup(conversations: { removeConversation(id: string): void } | null = null): Promise<GroupSetupLogic> {
-  const logic = new GroupSetupLogic({
-    conversations,
-    arguments: { gid: GID, name: 'From chat', icon: 'chat_icon' },
-    im: im as unknown as GroupSetupIm,
-    chatLogic: chat,
-    appController: { noDisturbMap: muted },
-  });
+  if (conversations) deps.locator.put(ConversationLogic, conversations as unknown as ConversationLogic);
+  const logic = new GroupSetupLogic(deps);
   logic.onInit();
   logic.onReady();
   await settle();
@@ -61,7 +66,7 @@ async function openSetup(conversations: { removeConversation(id: string): void }
 
 describe('GroupSetupLogic: state and loading', () => {
   it('shows the route argument at once and the owner only once the group has loaded', async () => {
-    const logic = new GroupSetupLogic({ arguments: { gid: GID, name: 'n', icon: 'u' }, im: im as unknown as GroupSetupIm, chatLogic: chat, appController: { noDisturbMap: muted } });
+    const logic = new GroupSetupLogic(setupDeps({ gid: GID, name: 'n', icon: 'u' }));
     logic.onInit();
     expect([logic.info.groupName, logic.info.faceURL, logic.isMyGroup()]).toEqual(['n', 'u', false]);
     logic.onReady();
@@ -71,12 +76,12 @@ describe('GroupSetupLogic: state and loading', () => {
 
   it('follows events of its own group only, and never takes the owner from them', async () => {
     const logic = await openSetup();
-    im.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'other', groupName: 'X' }));
-    im.memberAddedSubject.next(EngineMember.fromJson(member('z', 'Zed')));
-    im.memberAddedSubject.next(EngineMember.fromJson({ ...member('z', 'Zed'), groupID: 'other' }));
+    imController.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'other', groupName: 'X' }));
+    imController.memberAddedSubject.next(EngineMember.fromJson(member('z', 'Zed')));
+    imController.memberAddedSubject.next(EngineMember.fromJson({ ...member('z', 'Zed'), groupID: 'other' }));
     expect([logic.info.groupName, logic.members.length]).toEqual(['Team', 4]);
-    im.groupInfoChangedSubject.next(new GroupInfo({ groupID: GID, groupName: 'New', notification: 'n2', ownerUserID: 'b', memberCount: 4 }));
-    im.memberDeletedSubject.next(EngineMember.fromJson(member('c', 'Cee')));
+    imController.groupInfoChangedSubject.next(new GroupInfo({ groupID: GID, groupName: 'New', notification: 'n2', ownerUserID: 'b', memberCount: 4 }));
+    imController.memberDeletedSubject.next(EngineMember.fromJson(member('c', 'Cee')));
     expect([logic.info.groupName, logic.info.notification, logic.info.ownerUserID, logic.info.memberCount]).toEqual(['New', 'n2', 'me', 3]);
     expect(logic.members.map((m) => m.userID)).toEqual(['me', 'b', 'z']);
   });
@@ -107,19 +112,19 @@ describe('GroupSetupLogic: state and loading', () => {
 describe('GroupSetupLogic: actions', () => {
   it('a member gets the owner-only toast for the name and the announcement, and no editor opens', async () => {
     f.channel.answer('getGroupsInfo', JSON.stringify([{ groupID: GID, groupName: 'Team', ownerUserID: 'b' }]));
-    const name = vi.spyOn(AppNavigator, 'startGroupNameSet').mockImplementation(() => {});
-    const notice = vi.spyOn(AppNavigator, 'startEditAnnouncement').mockImplementation(() => {});
+    const name = deps.appNavigator.startGroupNameSet;
+    const notice = deps.appNavigator.startEditAnnouncement;
     const logic = await openSetup();
     logic.modifyGroupName();
     logic.editGroupAnnouncement();
-    expect(f.ui.toasts).toEqual(['Only the owner can modify', 'Only the owner can modify']);
+    expect(deps.ui.toasts).toEqual(['Only the owner can modify', 'Only the owner can modify']);
     expect([name.mock.calls.length, notice.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('an avatar change sends the avatar alone: the name and announcement go as null and stay', async () => {
     const logic = await openSetup();
     logic.modifyAvatar();
-    const [onData] = f.ui.callsOf('openPhotoSheet')[0] as [(path: string, url: string | null) => void];
+    const [onData] = deps.ui.callsOf('openPhotoSheet')[0] as [(path: string, url: string | null) => void];
     onData('/p.png', 'http://new-face');
     await settle();
     expect(f.channel.callsTo('setGroupInfo')[0].args).toMatchObject({
@@ -131,7 +136,7 @@ describe('GroupSetupLogic: actions', () => {
 
   it('after a transfer the user stays a listed member, the new owner has the owner level and the owner rows go', async () => {
     const logic = await openSetup();
-    vi.spyOn(AppNavigator, 'startGroupMemberList').mockImplementation(async (_gid, list, action) => {
+    deps.appNavigator.startGroupMemberList.mockImplementation(async (_gid, list, action) => {
       expect(action).toBe(OpAction.ADMIN_TRANSFER);
       return list!.find((m) => m.userID === 'b');
     });
@@ -147,18 +152,18 @@ describe('GroupSetupLogic: actions', () => {
   ])('a refused %s is shown as a toast and changes nothing', async (method, act) => {
     f.channel.fail(method, new PlatformError('1005', 'only the group owner may do this'));
     const logic = await openSetup();
-    vi.spyOn(AppNavigator, 'startGroupMemberList').mockImplementation(async (_g, list, action) =>
+    deps.appNavigator.startGroupMemberList.mockImplementation(async (_g, list, action) =>
       action === OpAction.DELETE ? list!.filter((m) => m.userID === 'c') : list!.find((m) => m.userID === 'b'),
     );
     await act(logic);
-    expect(f.ui.toasts).toEqual(['only the group owner may do this']);
+    expect(deps.ui.toasts).toEqual(['only the group owner may do this']);
     expect([logic.members.length, logic.info.ownerUserID, logic.members.map((m) => m.roleLevel)]).toEqual([3, 'me', [2, 1, 1]]);
   });
 
   it('the removal picker never offers the owner; removing two shrinks the list and the count without a reload', async () => {
     const logic = await openSetup();
     let offered: string[] = [];
-    vi.spyOn(AppNavigator, 'startGroupMemberList').mockImplementation(async (_g, list) => {
+    deps.appNavigator.startGroupMemberList.mockImplementation(async (_g, list) => {
       offered = list!.map((m) => m.userID!);
       return list!;
     });
@@ -175,54 +180,54 @@ describe('GroupSetupLogic: actions', () => {
     expect(f.channel.callsTo('setConversationRecvMessageOpt')[0].args).toMatchObject({ conversationIDList: [`group_${GID}`], status: 2 });
     f.channel.fail('setConversationRecvMessageOpt');
     await logic.toggleNotDisturb();
-    expect([logic.noDisturb, muted.get(`group_${GID}`), f.ui.toasts]).toEqual([true, true, ['setConversationRecvMessageOpt failed']]);
+    expect([logic.noDisturb, muted.get(`group_${GID}`), deps.ui.toasts]).toEqual([true, true, ['setConversationRecvMessageOpt failed']]);
     logic.noDisturbSetting();
-    const [, pick] = f.ui.callsOf('openNoDisturbSettingSheet')[0] as [boolean, (i: number) => void];
+    const [, pick] = deps.ui.callsOf('openNoDisturbSettingSheet')[0] as [boolean, (i: number) => void];
     pick(1);
     expect(logic.noDisturbIndex).toBe(1);
     await settle();
-    expect([logic.noDisturb, logic.noDisturbIndex, f.ui.loading]).toEqual([true, 0, false]);
+    expect([logic.noDisturb, logic.noDisturbIndex, deps.ui.loading]).toEqual([true, 0, false]);
   });
 
   it('a member quits through quit, id lookup, conversation read, the list push and the delete, then home', async () => {
     f.channel.answer('getGroupsInfo', JSON.stringify([{ groupID: GID, ownerUserID: 'b' }]));
-    const home = vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => {});
+    const home = deps.appNavigator.startBackMain;
     const removed: string[] = [];
     const logic = await openSetup({ removeConversation: (id: string) => removed.push(id) });
     const pushed: ConversationInfo[][] = [];
-    im.conversationChangedSubject.subscribe((l) => pushed.push(l));
+    imController.conversationChangedSubject.subscribe((l) => pushed.push(l));
     f.channel.clear();
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await logic.quitGroup();
     expect(f.channel.calls.map((c) => c.method)).toEqual(['quitGroup', 'getConversationIDBySessionType', 'getOneConversation', 'deleteConversationFromLocalAndSvr']);
     expect([pushed.at(-1)?.[0]?.conversationID, [...new Set(removed)], home.mock.calls.length]).toEqual([`group_${GID}`, [`group_${GID}`], 1]);
     // The service's news of the quit, sent before the delete, arrives after it: the row stays gone.
     const before = removed.length;
-    im.conversationChangedSubject.next([ConversationInfo.fromJson({ conversationID: `group_${GID}` })]);
+    imController.conversationChangedSubject.next([ConversationInfo.fromJson({ conversationID: `group_${GID}` })]);
     expect(removed.length).toBe(before + 1);
   });
 
   it('a refused quit stays on the screen with a toast and touches no conversation', async () => {
     f.channel.answer('getGroupsInfo', JSON.stringify([{ groupID: GID, ownerUserID: 'b' }])).fail('quitGroup');
-    const home = vi.spyOn(AppNavigator, 'startBackMain').mockImplementation(() => {});
+    const home = deps.appNavigator.startBackMain;
     const logic = await openSetup();
     f.channel.clear();
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await logic.quitGroup();
-    expect([f.channel.calls.map((c) => c.method), f.ui.toasts, home.mock.calls.length]).toEqual([['quitGroup'], ['quitGroup failed'], 0]);
+    expect([f.channel.calls.map((c) => c.method), deps.ui.toasts, home.mock.calls.length]).toEqual([['quitGroup'], ['quitGroup failed'], 0]);
   });
 
   it("the owner's quit asks to transfer first and never calls the engine's quit", async () => {
     const logic = await openSetup();
-    const picker = vi.spyOn(AppNavigator, 'startGroupMemberList').mockResolvedValue(undefined);
-    f.ui.dialogAnswer = true;
+    const picker = deps.appNavigator.startGroupMemberList.mockResolvedValue(undefined);
+    deps.ui.dialogAnswer = true;
     await logic.quitGroup();
     expect([picker.mock.calls[0]?.[2], f.channel.callsTo('quitGroup').length]).toEqual([OpAction.ADMIN_TRANSFER, 0]);
   });
 
   it('clearing for everybody sends one 3004 message after the clear; a failed clear sends nothing and keeps the chat', async () => {
     const logic = await openSetup();
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     f.channel.fail('clearGroupHistoryMessageFromLocalAndSvr');
     await logic.clearAllMemberHistory();
     expect([f.channel.callsTo('sendMessage').length, chat.clearAllMessage.mock.calls.length]).toEqual([0, 0]);
@@ -233,22 +238,23 @@ describe('GroupSetupLogic: actions', () => {
     expect(sent[0].args).toMatchObject({ groupID: GID, userID: '' });
     const data = JSON.parse(f.channel.callsTo('createCustomMessage')[0].args.data as string);
     expect([data.customType, data.data.customType]).toEqual([3004, 3004]);
-    expect([chat.clearAllMessage.mock.calls.length, f.ui.toasts.at(-1)]).toEqual([1, 'Clear successfully']);
+    expect([chat.clearAllMessage.mock.calls.length, deps.ui.toasts.at(-1)]).toEqual([1, 'Clear successfully']);
   });
 
   it('clearing for everybody is not acted on for a member; clearing one\'s own history asks nothing and sends nothing', async () => {
     f.channel.answer('getGroupsInfo', JSON.stringify([{ groupID: GID, ownerUserID: 'b' }]));
     const logic = await openSetup();
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await logic.clearAllMemberHistory();
     await logic.clearChatHistory();
     expect([f.channel.callsTo('clearGroupHistoryMessageFromLocalAndSvr').length, f.channel.callsTo('clearGroupHistoryMessage').length, f.channel.callsTo('sendMessage').length]).toEqual([0, 1, 0]);
-    expect([f.ui.callsOf('showDialog').length, chat.clearAllMessage.mock.calls.length]).toEqual([0, 1]);
+    expect([deps.ui.callsOf('showDialog').length, chat.clearAllMessage.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('the nickname entry opens with the own member nickname, and nothing before the list has loaded', async () => {
-    const open = vi.spyOn(AppNavigator, 'startModifyMyNicknameInGroup').mockImplementation(() => {});
-    const logic = new GroupSetupLogic({ arguments: { gid: GID }, im: im as unknown as GroupSetupIm, chatLogic: chat, appController: { noDisturbMap: muted } });
+    deps = setupDeps({ gid: GID });
+    const open = deps.appNavigator.startModifyMyNicknameInGroup;
+    const logic = new GroupSetupLogic(deps);
     logic.onInit();
     logic.modifyMyGroupNickname();
     expect(open).not.toHaveBeenCalled();

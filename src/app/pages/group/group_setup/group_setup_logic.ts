@@ -5,21 +5,17 @@ import type { Subscription } from 'rxjs';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { GroupInfo, type GroupMembersInfo as EngineMember } from '@bridge/models/group_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { AppController } from '../../../core/controller/app_controller';
 import { IMController } from '../../../core/controller/im_controller';
 import type { ContactsInfo } from '../../../models/contacts_info';
 import { GroupMembersInfo } from '../../../models/group_members_info';
 import { StrRes, tr, type TextKey } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { OpAction, SelAction } from '../../../routes/route_args';
 import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../sdk_extension/custom_message_payload';
-import { DataPersistence } from '../../../utils/data_persistence';
 import { DeepCopy } from '../../../utils/deep_copy';
 import { ChatLogic } from '../../chat/chat_logic';
 import { ConversationLogic } from '../../conversation/conversation_logic';
@@ -32,19 +28,17 @@ const ROLE_OWNER = 2;
 /** How long news sent before a conversation's deletion may still arrive after it. */
 const LATE_NEWS_MS = 5000;
 
-
 /** What the settings use of the IM controller. */
 export type GroupSetupIm = Pick<IMController, 'groupInfoChangedSubject' | 'memberAddedSubject' | 'memberDeletedSubject' | 'conversationChangedSubject'>;
 
-export interface GroupSetupDeps {
-  arguments?: unknown;
-  im?: GroupSetupIm;
-  /** The open group chat underneath; absent when the screen was opened on its own. */
-  chatLogic?: Pick<ChatLogic, 'clearAllMessage'> | null;
-  appController?: Pick<AppController, 'noDisturbMap'>;
+/** What the settings may be given besides the app's dependencies (else each is found in the locator). */
+export interface GroupSetupSeams {
+  imController: GroupSetupIm;
+  /** The open group chat underneath; null when the screen was opened on its own. */
+  chatLogic: Pick<ChatLogic, 'clearAllMessage'> | null;
+  appController: Pick<AppController, 'noDisturbMap'>;
   /** The conversation list, which drops the row of a group left or dissolved. */
-  conversations?: Pick<ConversationLogic, 'removeConversation'> | null;
-  toast?: (text: string) => void;
+  conversations: Pick<ConversationLogic, 'removeConversation'> | null;
 }
 
 function text(v: unknown): string | undefined {
@@ -81,18 +75,19 @@ export class GroupSetupLogic extends Logic {
   noDisturbIndex = 0;
   conversation: ConversationInfo | undefined = undefined;
 
-  private readonly deps: GroupSetupDeps;
-  private readonly im: GroupSetupIm;
+  private readonly deps: AppDeps & Partial<GroupSetupSeams>;
+  private readonly imController: GroupSetupIm;
   private readonly chat: Pick<ChatLogic, 'clearAllMessage'> | null;
   private readonly app: Pick<AppController, 'noDisturbMap'>;
   private readonly subs: Subscription[] = [];
 
-  constructor(deps: GroupSetupDeps = {}) {
+  constructor(deps: Partial<AppDeps & GroupSetupSeams> = {}) {
     super();
-    this.deps = deps;
-    this.im = deps.im ?? locator.find(IMController);
-    this.chat = deps.chatLogic !== undefined ? deps.chatLogic : (locator.tryFind(ChatLogic) ?? null);
-    this.app = deps.appController ?? locator.find(AppController);
+    const resolved = appDeps(deps);
+    this.deps = resolved;
+    this.imController = resolved.imController ?? resolved.locator.find(IMController);
+    this.chat = resolved.chatLogic !== undefined ? resolved.chatLogic : (resolved.locator.tryFind(ChatLogic) ?? null);
+    this.app = resolved.appController ?? resolved.locator.find(AppController);
     makeObservable<GroupSetupLogic, 'setNoDisturb'>(this, {
       bafIndex: observable,
       bafText: observable,
@@ -107,35 +102,31 @@ export class GroupSetupLogic extends Logic {
     });
   }
 
-  private get toast(): (text: string) => void {
-    return this.deps.toast ?? ((t) => Ui.showToast(t));
-  }
-
   private get gid(): string {
     return this.info.groupID;
   }
 
   private get uid(): string {
-    return Tavrin.iMManager.uid ?? '';
+    return this.deps.bridge.uid ?? '';
   }
 
   override onInit(): void {
-    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    const args = (this.deps.arguments ?? {}) as Record<string, unknown>;
     runInAction(() => {
       this.info = new GroupInfo({ groupID: text(args.gid) ?? '', groupName: text(args.name), faceURL: text(args.icon), memberCount: 0 });
     });
     this.subs.push(
-      this.im.groupInfoChangedSubject.subscribe((g) => {
+      this.imController.groupInfoChangedSubject.subscribe((g) => {
         if (g.groupID !== this.gid) return;
         this.takeShownInfo(g);
         this.notifyInfo();
       }),
-      this.im.memberAddedSubject.subscribe((m) => {
+      this.imController.memberAddedSubject.subscribe((m) => {
         if (m.groupID !== this.gid) return;
         const entry = m instanceof GroupMembersInfo ? GroupMembersInfo.fromJson(m.toJson()) : toAppMember(m);
         this.memberListChanged([...this.members, entry]);
       }),
-      this.im.memberDeletedSubject.subscribe((m) => {
+      this.imController.memberDeletedSubject.subscribe((m) => {
         if (m.groupID !== this.gid) return;
         this.memberListChanged(this.members.filter((x) => x.userID !== m.userID));
       }),
@@ -143,7 +134,7 @@ export class GroupSetupLogic extends Logic {
   }
 
   override onReady(): void {
-    const fail = (e: unknown) => uncaughtErrors.handle(e);
+    const fail = (e: unknown) => reportError(e, 'crash', 'group settings not loaded', this.deps);
     this.getGroupInfo().catch(fail);
     this.getConversationInfo().catch(fail);
     this.getGroupMembers().catch(fail);
@@ -183,7 +174,7 @@ export class GroupSetupLogic extends Logic {
   // ---- loads ----
 
   async getGroupInfo(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getGroupsInfo([this.gid]);
+    const list = await this.deps.bridge.groupManager.getGroupsInfo([this.gid]);
     const g = list[0];
     if (!g) return;
     this.takeShownInfo(g);
@@ -192,10 +183,10 @@ export class GroupSetupLogic extends Logic {
   }
 
   async getConversationInfo(): Promise<void> {
-    const c = await Tavrin.iMManager.conversationManager.getOneConversation(this.gid, SessionType.group);
+    const c = await this.deps.bridge.conversationManager.getOneConversation(this.gid, SessionType.group);
     this.conversation = c;
-    const on = DataPersistence.isBaf(c.conversationID).value;
-    const index = DataPersistence.getBaf(c.conversationID).value;
+    const on = this.deps.persistence.isBaf(c.conversationID).value;
+    const index = this.deps.persistence.getBaf(c.conversationID).value;
     runInAction(() => {
       this.bafOn = on;
       this.bafIndex = index;
@@ -204,13 +195,13 @@ export class GroupSetupLogic extends Logic {
   }
 
   async getGroupMembers(): Promise<void> {
-    const maps = await Tavrin.iMManager.groupManager.getGroupMemberListMap(this.gid);
+    const maps = await this.deps.bridge.groupManager.getGroupMemberListMap(this.gid);
     const list = membersFromMaps(maps);
     if (list) this.memberListChanged(list);
   }
 
   async getConversationRecvMessageOpt(): Promise<void> {
-    const list = await Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt([groupConversationID(this.gid)]);
+    const list = await this.deps.bridge.conversationManager.getConversationRecvMessageOpt([groupConversationID(this.gid)]);
     const first = list[0] as { result?: unknown } | undefined;
     if (!first) return;
     const r = typeof first.result === 'number' ? first.result : ReceiveMessageOpt.notify;
@@ -232,7 +223,7 @@ export class GroupSetupLogic extends Logic {
     runInAction(() => (this.bafIndex = index));
     const c = this.conversation;
     if (!c) return;
-    DataPersistence.getBaf(c.conversationID).value = index;
+    this.deps.persistence.getBaf(c.conversationID).value = index;
     this.setBafText();
   }
 
@@ -240,7 +231,7 @@ export class GroupSetupLogic extends Logic {
     const on = !this.bafOn;
     runInAction(() => (this.bafOn = on));
     const c = this.conversation;
-    if (c) DataPersistence.isBaf(c.conversationID).value = on;
+    if (c) this.deps.persistence.isBaf(c.conversationID).value = on;
   }
 
   // ---- do-not-disturb ----
@@ -253,7 +244,7 @@ export class GroupSetupLogic extends Logic {
   /** Writes the receive option; true when the engine took it. A refusal is shown as a toast. */
   async setConversationRecvMessageOpt(option: number): Promise<boolean> {
     const id = groupConversationID(this.gid);
-    const done = await step(() => Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([id], option)), this.toast);
+    const done = await step(() => this.deps.ui.wrapLoading(() => this.deps.bridge.conversationManager.setConversationRecvMessageOpt([id], option)), this.deps);
     if (done === FAILED) return false;
     this.app.noDisturbMap.set(id, option !== ReceiveMessageOpt.notify);
     return true;
@@ -269,7 +260,7 @@ export class GroupSetupLogic extends Logic {
 
   /** The sheet: 0 receives without prompting, 1 blocks; a refused write puts the choice back. */
   noDisturbSetting(): void {
-    Ui.openNoDisturbSettingSheet(true, (index) => {
+    this.deps.ui.openNoDisturbSettingSheet(true, (index) => {
       const before = { on: this.noDisturb, index: this.noDisturbIndex };
       this.setNoDisturb(before.on, index);
       void this.setConversationRecvMessageOpt(index === 1 ? ReceiveMessageOpt.block : ReceiveMessageOpt.silent).then((ok) => {
@@ -282,41 +273,41 @@ export class GroupSetupLogic extends Logic {
 
   modifyGroupName(): void {
     if (!this.isMyGroup()) {
-      this.toast(StrRes.onlyTheOwnerCanModify);
+      this.deps.ui.showToast(StrRes.onlyTheOwnerCanModify);
       return;
     }
-    AppNavigator.startGroupNameSet(this.info);
+    this.deps.appNavigator.startGroupNameSet(this.info);
   }
 
   editGroupAnnouncement(): void {
     if (!this.isMyGroup()) {
-      this.toast(StrRes.onlyTheOwnerCanModify);
+      this.deps.ui.showToast(StrRes.onlyTheOwnerCanModify);
       return;
     }
-    AppNavigator.startEditAnnouncement(this.info);
+    this.deps.appNavigator.startEditAnnouncement(this.info);
   }
 
   viewGroupQrcode(): void {
-    AppNavigator.startViewGroupQrcode(this.info);
+    this.deps.appNavigator.startViewGroupQrcode(this.info);
   }
 
   viewGroupMembers(): void {
-    void AppNavigator.startGroupMemberManager(this.info);
+    void this.deps.appNavigator.startGroupMemberManager(this.info);
   }
 
   modifyMyGroupNickname(): void {
     const me = this.members.find((m) => m.userID === this.uid);
     if (!me) return;
-    AppNavigator.startModifyMyNicknameInGroup(this.gid, me.nickname ?? '');
+    this.deps.appNavigator.startModifyMyNicknameInGroup(this.gid, me.nickname ?? '');
   }
 
   // ---- actions ----
 
   /** The photo sheet; the uploaded picture becomes the group's avatar (only the avatar is sent). */
   modifyAvatar(): void {
-    Ui.openPhotoSheet((_path, url) => {
+    this.deps.ui.openPhotoSheet((_path, url) => {
       if (!url) return;
-      void step(() => Tavrin.iMManager.groupManager.setGroupInfo(this.gid, { faceUrl: url }), this.toast).then((r) => {
+      void step(() => this.deps.bridge.groupManager.setGroupInfo(this.gid, { faceUrl: url }), this.deps).then((r) => {
         if (r === FAILED) return;
         this.info.faceURL = url;
         this.notifyInfo();
@@ -330,20 +321,20 @@ export class GroupSetupLogic extends Logic {
 
   async addMember(): Promise<void> {
     const current = this.members.map((m) => m.userID).filter((id): id is string => !!id);
-    const picked = await AppNavigator.startSelectContacts<ContactsInfo[]>(SelAction.ADD_MEMBER, { defaultCheckedUidList: current });
+    const picked = await this.deps.appNavigator.startSelectContacts<ContactsInfo[]>(SelAction.ADD_MEMBER, { defaultCheckedUidList: current });
     if (!Array.isArray(picked)) return;
     const ids = picked.map((c) => c.userID).filter((id): id is string => !!id);
-    const r = await step(() => Tavrin.iMManager.groupManager.inviteUserToGroup(this.gid, ids), this.toast);
+    const r = await step(() => this.deps.bridge.groupManager.inviteUserToGroup(this.gid, ids), this.deps);
     if (r === FAILED) return;
     this.notifyInfo();
   }
 
   async deleteMember(): Promise<void> {
     const candidates = this.copyMembers().filter((m) => m.userID !== this.info.ownerUserID);
-    const chosen = await AppNavigator.startGroupMemberList<GroupMembersInfo[]>(this.gid, candidates, OpAction.DELETE);
+    const chosen = await this.deps.appNavigator.startGroupMemberList<GroupMembersInfo[]>(this.gid, candidates, OpAction.DELETE);
     if (!Array.isArray(chosen)) return;
     const ids = chosen.map((m) => m.userID).filter((id): id is string => !!id);
-    const r = await step(() => Tavrin.iMManager.groupManager.kickGroupMember(this.gid, ids), this.toast);
+    const r = await step(() => this.deps.bridge.groupManager.kickGroupMember(this.gid, ids), this.deps);
     if (r === FAILED) return;
     this.memberListChanged(this.copyMembers().filter((m) => !ids.includes(m.userID ?? '')));
   }
@@ -353,10 +344,10 @@ export class GroupSetupLogic extends Logic {
    * member and the new owner's entry takes the owner's level.
    */
   async transferGroup(): Promise<void> {
-    const picked = await AppNavigator.startGroupMemberList<GroupMembersInfo>(this.gid, [...this.members], OpAction.ADMIN_TRANSFER);
+    const picked = await this.deps.appNavigator.startGroupMemberList<GroupMembersInfo>(this.gid, [...this.members], OpAction.ADMIN_TRANSFER);
     const uid = picked?.userID;
     if (!uid) return;
-    const r = await step(() => Tavrin.iMManager.groupManager.transferGroupOwner(this.gid, uid), this.toast);
+    const r = await step(() => this.deps.bridge.groupManager.transferGroupOwner(this.gid, uid), this.deps);
     if (r === FAILED) return;
     const previous = this.info.ownerUserID;
     const list = this.copyMembers();
@@ -371,34 +362,34 @@ export class GroupSetupLogic extends Logic {
 
   async quitGroup(): Promise<void> {
     if (this.isMyGroup()) {
-      if ((await Ui.showDialog({ title: StrRes.quitGroupTransferPermissionHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+      if ((await this.deps.ui.showDialog({ title: StrRes.quitGroupTransferPermissionHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
       void this.transferGroup();
       return;
     }
-    if ((await Ui.showDialog({ title: StrRes.quitGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
-    if ((await step(() => Tavrin.iMManager.groupManager.quitGroup(this.gid), this.toast)) === FAILED) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.quitGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+    if ((await step(() => this.deps.bridge.groupManager.quitGroup(this.gid), this.deps)) === FAILED) return;
     await this.leaveConversation();
   }
 
   async dismissGroup(): Promise<void> {
-    if ((await Ui.showDialog({ title: StrRes.dismissGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
-    if ((await step(() => Tavrin.iMManager.groupManager.dismissGroup(this.gid), this.toast)) === FAILED) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.dismissGroupHint, rightText: StrRes.sure, type: DialogType.BASE })) !== true) return;
+    if ((await step(() => this.deps.bridge.groupManager.dismissGroup(this.gid), this.deps)) === FAILED) return;
     await this.leaveConversation();
   }
 
   /** After leaving or dissolving: the conversation row is refreshed, then deleted, and home shows. */
   private async leaveConversation(): Promise<void> {
-    const cm = Tavrin.iMManager.conversationManager;
-    const answer = await step(() => cm.getConversationIDBySessionType(this.gid, SessionType.group), this.toast);
+    const cm = this.deps.bridge.conversationManager;
+    const answer = await step(() => cm.getConversationIDBySessionType(this.gid, SessionType.group), this.deps);
     if (answer === FAILED) return;
     const id = typeof answer === 'string' ? answer : groupConversationID(this.gid);
-    const c = await step(() => cm.getOneConversation(this.gid, SessionType.group), this.toast);
+    const c = await step(() => cm.getOneConversation(this.gid, SessionType.group), this.deps);
     if (c === FAILED) return;
-    this.im.conversationChangedSubject.next([c]);
-    if ((await step(() => cm.deleteConversationFromLocalAndSvr(id), this.toast)) === FAILED) return;
-    const list = this.deps.conversations !== undefined ? this.deps.conversations : locator.tryFind(ConversationLogic);
+    this.imController.conversationChangedSubject.next([c]);
+    if ((await step(() => cm.deleteConversationFromLocalAndSvr(id), this.deps)) === FAILED) return;
+    const list = this.deps.conversations !== undefined ? this.deps.conversations : this.deps.locator.tryFind(ConversationLogic);
     if (list) this.keepRemoved(list, id);
-    AppNavigator.startBackMain();
+    this.deps.appNavigator.startBackMain();
   }
 
   /**
@@ -409,31 +400,31 @@ export class GroupSetupLogic extends Logic {
    */
   private keepRemoved(list: Pick<ConversationLogic, 'removeConversation'>, id: string): void {
     list.removeConversation(id);
-    const sub = this.im.conversationChangedSubject.subscribe((changed) => {
+    const sub = this.imController.conversationChangedSubject.subscribe((changed) => {
       if (changed.some((c) => c.conversationID === id)) list.removeConversation(id);
     });
     setTimeout(() => sub.unsubscribe(), LATE_NEWS_MS);
   }
 
   async clearChatHistory(): Promise<void> {
-    if ((await step(() => Tavrin.iMManager.messageManager.clearGroupHistoryMessage(this.gid), this.toast)) === FAILED) return;
+    if ((await step(() => this.deps.bridge.messageManager.clearGroupHistoryMessage(this.gid), this.deps)) === FAILED) return;
     this.chat?.clearAllMessage();
-    this.toast(StrRes.clearSuccess);
+    this.deps.ui.showToast(StrRes.clearSuccess);
   }
 
   /** The owner's clear for everybody: clears the service's copy, then tells every member's client. */
   async clearAllMemberHistory(): Promise<void> {
     if (!this.isMyGroup()) return;
-    if ((await Ui.showDialog({ title: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
-    const mm = Tavrin.iMManager.messageManager;
-    if ((await step(() => mm.clearGroupHistoryMessageFromLocalAndSvr(this.gid), this.toast)) === FAILED) return;
-    if ((await step(() => this.sendClearMessage(), this.toast)) === FAILED) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
+    const mm = this.deps.bridge.messageManager;
+    if ((await step(() => mm.clearGroupHistoryMessageFromLocalAndSvr(this.gid), this.deps)) === FAILED) return;
+    if ((await step(() => this.sendClearMessage(), this.deps)) === FAILED) return;
     this.chat?.clearAllMessage();
-    this.toast(StrRes.clearSuccess);
+    this.deps.ui.showToast(StrRes.clearSuccess);
   }
 
   async sendClearMessage(): Promise<void> {
-    const mm = Tavrin.iMManager.messageManager;
+    const mm = this.deps.bridge.messageManager;
     const message = await mm.createCustomMessage(CustomPayload.clearGroupForAll(), CONTROL_EXTENSION, CONTROL_DESCRIPTION);
     await mm.sendMessage(message, new OfflinePushInfo(), { groupID: this.gid, userID: '' });
   }

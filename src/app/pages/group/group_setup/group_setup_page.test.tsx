@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplaySubject } from 'rxjs';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
+import { installHolderDeps } from '../../../default_deps';
 import { TranslationService } from '../../../res/strings';
 import { GroupMembersInfo } from '../../../models/group_members_info';
 import { GroupSetupLogic, type GroupSetupIm } from './group_setup_logic';
@@ -13,6 +14,7 @@ import { GroupSetupPage } from './group_setup_page';
 const installChannel = Tavrin.installChannel.bind(Tavrin);
 
 beforeEach(() => {
+  installHolderDeps();
   Tavrin.resetForTests();
   installChannel(new RecordingChannel());
   Tavrin.iMManager.uid = 'me';
@@ -25,13 +27,13 @@ afterEach(() => {
 });
 
 function shown(owner: string, members: number): GroupSetupLogic {
-  const im = {
+  const imController = {
     groupInfoChangedSubject: new ReplaySubject(1),
     memberAddedSubject: new ReplaySubject(1),
     memberDeletedSubject: new ReplaySubject(1),
     conversationChangedSubject: new ReplaySubject(1),
   };
-  const logic = new GroupSetupLogic({ arguments: { gid: 'g1', name: 'Team' }, im: im as unknown as GroupSetupIm, chatLogic: null, appController: { noDisturbMap: new Map() } });
+  const logic = new GroupSetupLogic({ arguments: { gid: 'g1', name: 'Team' }, imController: imController as unknown as GroupSetupIm, chatLogic: null, appController: { noDisturbMap: new Map() } });
   logic.onInit();
   logic.info.ownerUserID = owner;
   logic.memberListChanged(Array.from({ length: members }, (_, i) => new GroupMembersInfo({ groupID: 'g1', userID: `u${i}` })));

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 
 /** The user's own nickname in one group, sent as typed. */
 export class MyGroupNicknameLogic extends Logic {
@@ -10,13 +10,16 @@ export class MyGroupNicknameLogic extends Logic {
   groupId = '';
   nickname = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { text: observable, enabled: observable, setText: action });
   }
 
   override onInit(): void {
-    const args = (routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    const args = (this.deps.arguments ?? {}) as Record<string, unknown>;
     this.nickname = typeof args.nickname === 'string' ? args.nickname : '';
     this.groupId = typeof args.groupId === 'string' ? args.groupId : '';
     this.setText(this.nickname);
@@ -31,8 +34,14 @@ export class MyGroupNicknameLogic extends Logic {
     this.setText('');
   }
 
+  /** A refused nickname is shown as a toast and the editor stays open. */
   async modifyMyNickname(): Promise<void> {
-    await Tavrin.iMManager.groupManager.setGroupMemberNickname(this.groupId, Tavrin.iMManager.uid ?? '', this.text);
-    routeNavigator.back();
+    try {
+      await this.deps.bridge.groupManager.setGroupMemberNickname(this.groupId, this.deps.bridge.uid ?? '', this.text);
+    } catch (e) {
+      reportError(e, 'toast', 'group nickname not set', this.deps);
+      return;
+    }
+    this.deps.routeNavigator.back();
   }
 }

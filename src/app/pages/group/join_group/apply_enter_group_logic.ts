@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { StrRes } from '../../../res/strings';
 import { groupArgument } from '../group_args';
 
@@ -12,13 +11,16 @@ export class ApplyEnterGroupLogic extends Logic {
   info: GroupInfo = new GroupInfo({ groupID: '' });
   reason = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { reason: observable, setReason: action });
   }
 
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.info = info;
   }
 
@@ -26,15 +28,16 @@ export class ApplyEnterGroupLogic extends Logic {
     this.reason = text;
   }
 
+  /** A refused request shows "Failed to send" and the screen stays, with the reason kept. */
   async sendApply(): Promise<void> {
     try {
-      await Ui.wrapLoading(() => Tavrin.iMManager.groupManager.joinGroup(this.info.groupID, this.reason));
+      await this.deps.ui.wrapLoading(() => this.deps.bridge.groupManager.joinGroup(this.info.groupID, this.reason));
     } catch (e) {
-      console.log(`join request not sent: ${String(e)}`);
-      Ui.showToast(StrRes.sendFailed);
+      reportError(e, 'log', 'join request not sent', this.deps);
+      this.deps.ui.showToast(StrRes.sendFailed);
       return;
     }
-    Ui.showToast(StrRes.sendSuccessfully);
-    routeNavigator.back();
+    this.deps.ui.showToast(StrRes.sendSuccessfully);
+    this.deps.routeNavigator.back();
   }
 }

@@ -1,10 +1,17 @@
 import { Logic } from '@toolkit/logic';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 
 /** The join menu: by QR code (not offered by this app yet: a tap does nothing) or by group id. */
 export class JoinGroupLogic extends Logic {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   search(): void {
-    AppNavigator.startAddGroupBySearch();
+    this.deps.appNavigator.startAddGroupBySearch();
   }
 
   scanner(): void {}

@@ -1,19 +1,19 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { GroupInfo, type GroupMembersInfo } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { IMController } from '../../../core/controller/im_controller';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { groupArgument } from '../group_args';
 
-export interface SearchAddGroupDeps {
-  im?: Pick<IMController, 'groupApplicationSubject'>;
-  conversations?: Pick<ConversationLogic, 'startChat'>;
+/** What the found-group screen may be given besides the app's dependencies. */
+export interface SearchAddGroupSeams {
+  /** Where join requests are announced (else the app's IM controller). */
+  imController: Pick<IMController, 'groupApplicationSubject'>;
+  /** The conversation list, which opens a joined group's chat. */
+  conversations: Pick<ConversationLogic, 'startChat'>;
 }
 
 /** A found group: its card, whether the user is in it, and the way in (its chat or a request). */
@@ -23,22 +23,25 @@ export class SearchAddGroupLogic extends Logic {
   infoVersion = 0;
   isJoined = false;
   readonly memberList = observable.array<GroupMembersInfo>([], { deep: false });
-  private readonly im: Pick<IMController, 'groupApplicationSubject'>;
+  private readonly deps: AppDeps;
+  private readonly imController: Pick<IMController, 'groupApplicationSubject'>;
   private readonly conversations: Pick<ConversationLogic, 'startChat'>;
   private sub: Subscription | undefined;
 
-  constructor(deps: SearchAddGroupDeps = {}) {
+  constructor(deps: Partial<AppDeps & SearchAddGroupSeams> = {}) {
     super();
-    this.im = deps.im ?? locator.find(IMController);
-    this.conversations = deps.conversations ?? locator.find(ConversationLogic);
+    const resolved = appDeps(deps);
+    this.deps = resolved;
+    this.imController = resolved.imController ?? resolved.locator.find(IMController);
+    this.conversations = resolved.conversations ?? resolved.locator.find(ConversationLogic);
     makeObservable(this, { infoVersion: observable, isJoined: observable });
   }
 
   override onInit(): void {
-    const info = groupArgument(routeNavigator.arguments);
+    const info = groupArgument(this.deps.arguments);
     if (info) this.info = info;
-    const fail = (e: unknown) => uncaughtErrors.handle(e);
-    this.sub = this.im.groupApplicationSubject.subscribe(() => void this.checkGroup().catch(fail));
+    const fail = (e: unknown) => reportError(e, 'crash', 'group not loaded', this.deps);
+    this.sub = this.imController.groupApplicationSubject.subscribe(() => void this.checkGroup().catch(fail));
     this.getGroupInfo().catch(fail);
     this.checkGroup().catch(fail);
     this.getMembers().catch(fail);
@@ -49,7 +52,7 @@ export class SearchAddGroupLogic extends Logic {
   }
 
   async getGroupInfo(): Promise<void> {
-    const g = (await Tavrin.iMManager.groupManager.getGroupsInfo([this.info.groupID]))[0];
+    const g = (await this.deps.bridge.groupManager.getGroupsInfo([this.info.groupID]))[0];
     if (!g) return;
     this.info.groupName = g.groupName;
     this.info.faceURL = g.faceURL;
@@ -58,17 +61,17 @@ export class SearchAddGroupLogic extends Logic {
   }
 
   async checkGroup(): Promise<void> {
-    const joined = await Tavrin.iMManager.groupManager.isJoinedGroup(this.info.groupID);
+    const joined = await this.deps.bridge.groupManager.isJoinedGroup(this.info.groupID);
     runInAction(() => (this.isJoined = joined));
   }
 
   async getMembers(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getGroupMemberList(this.info.groupID);
+    const list = await this.deps.bridge.groupManager.getGroupMemberList(this.info.groupID);
     runInAction(() => this.memberList.replace(list));
   }
 
   enterGroup(): void {
     if (this.isJoined) void this.conversations.startChat(this.info.faceURL, this.info.groupName, { gid: this.info.groupID, type: 1 });
-    else AppNavigator.applyEnterGroup(this.info);
+    else this.deps.appNavigator.applyEnterGroup(this.info);
   }
 }
