@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FixedDevice } from '@platform/device/device';
 import { appDeps, installAppDeps, type AppDeps } from './app_deps';
 import { holderDeps } from './default_deps';
@@ -18,6 +18,14 @@ describe('appDeps', () => {
     expect(deps.now()).toBe(42);
     expect(calls).toBe(1);
     installAppDeps(holderDeps);
+  });
+
+  it('before any install, a set given whole works and a missing name fails with that name', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_deps');
+    const whole = fresh.appDeps(testDeps());
+    expect(whole.now).toBeTypeOf('function');
+    expect(() => fresh.appDeps({}).ui).toThrow('installAppDeps must run before the app logic reads "ui"');
   });
 
   it('keeps a class\'s own seams beside the shared list', () => {
@@ -41,7 +49,6 @@ describe('testDeps', () => {
     expect(Object.getOwnPropertyDescriptor(handedOn, 'bridge')?.get).toBeTypeOf('function');
     expect(handedOn.ui).toBe(deps.ui);
   });
-
 
   it('gives each test its own fakes, so nothing leaks into the next', () => {
     const a = testDeps();

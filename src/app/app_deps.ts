@@ -51,7 +51,35 @@ export interface AppDeps {
   readonly publicIp: PublicIpLookup;
 }
 
-let installed: AppDeps | undefined;
+// Every name of the list, so that reading one nobody installed says which (the type keeps it whole).
+const depNames: Record<keyof AppDeps, true> = {
+  bridge: true,
+  locator: true,
+  appNavigator: true,
+  routeNavigator: true,
+  arguments: true,
+  ui: true,
+  crashes: true,
+  persistence: true,
+  apis: true,
+  now: true,
+  uuid: true,
+  device: true,
+  appInfo: true,
+  publicIp: true,
+};
+
+/** Stands in before anything is installed: a set given whole works, reading a missing name fails. */
+function missing(name: string): PropertyDescriptor {
+  return {
+    get: () => {
+      throw new Error(`installAppDeps must run before the app logic reads "${name}"`);
+    },
+  };
+}
+const notInstalled = Object.create(null, Object.fromEntries(Object.keys(depNames).map((name) => [name, missing(name)]))) as AppDeps;
+
+let installed: AppDeps = notInstalled;
 
 /** Installs the defaults every later `appDeps` call falls back to (the entry does this at start-up). */
 export function installAppDeps(defaults: AppDeps): void {
@@ -60,12 +88,12 @@ export function installAppDeps(defaults: AppDeps): void {
 
 /**
  * The dependencies a class works with: each given value (undefined counts as not given) over
- * the installed defaults. Defaults are read when used, so a holder installed later still counts.
+ * the installed defaults. Defaults are read when used, so a holder installed later still counts;
+ * before any install, a set given whole works and reading a missing name fails with its name.
  * A given set built on another (a test's set, a resolved set handed on) counts whole: what it
  * inherits is given too, and a getter stays a getter.
  */
 export function appDeps<T extends Partial<AppDeps>>(given: T = {} as T): AppDeps & Omit<T, keyof AppDeps> {
-  if (!installed) throw new Error('installAppDeps must run before the app logic is built');
   const out = Object.create(installed) as AppDeps & Omit<T, keyof AppDeps>;
   const taken = new Set<string>();
   for (let from: object | null = given; from !== null && from !== Object.prototype && from !== installed; from = Object.getPrototypeOf(from) as object | null) {
