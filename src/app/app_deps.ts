@@ -65,8 +65,21 @@ export function installAppDeps(defaults: AppDeps): void {
 export function appDeps<T extends Partial<AppDeps>>(given: T = {} as T): AppDeps & Omit<T, keyof AppDeps> {
   if (!installed) throw new Error('installAppDeps must run before the app logic is built');
   const out = Object.create(installed) as AppDeps & Omit<T, keyof AppDeps>;
-  for (const [key, value] of Object.entries(given)) {
-    if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true });
+  // Inherited fields count too (a test's set keeps its fakes on a prototype of its own), and a
+  // field given as a getter is read when used, as a default is.
+  for (const key in given) {
+    const get = accessorOf(given, key);
+    if (get) Object.defineProperty(out, key, { get: () => get.call(given) as unknown, enumerable: true });
+    else if (given[key] !== undefined) Object.defineProperty(out, key, { value: given[key], enumerable: true });
   }
   return out;
+}
+
+/** The getter of `key` on `obj` or the first of its prototypes that has the field. */
+function accessorOf(obj: object, key: string): (() => unknown) | undefined {
+  for (let o: object | null = obj; o; o = Object.getPrototypeOf(o) as object | null) {
+    const desc = Object.getOwnPropertyDescriptor(o, key);
+    if (desc) return desc.get;
+  }
+  return undefined;
 }
