@@ -5,6 +5,7 @@ import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { IMController } from '../../core/controller/im_controller';
 import { DataPersistence } from '../../utils/data_persistence';
 import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
+import { persistenceWith } from '../../testing/screen_deps';
 import { testDeps, testLocator, type TestDeps } from '../../testing/test_deps';
 import { ContactsLogic } from './contacts_logic';
 
@@ -18,8 +19,7 @@ beforeEach(async () => {
 
 /** The store with its frequent-contacts write replaced by `put`. */
 function storeWith(put: typeof DataPersistence.putFrequentContacts): TestDeps {
-  const persistence = Object.create(DataPersistence, { putFrequentContacts: { value: put } }) as typeof DataPersistence;
-  return testDeps({ locator: deps.locator, persistence });
+  return testDeps({ locator: deps.locator, persistence: persistenceWith({ putFrequentContacts: put }) });
 }
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,7 +8,7 @@ import { ContactsInfo } from '../../models/contacts_info';
 import { IMController } from '../../core/controller/im_controller';
 import type { HomeLogic } from '../home/home_logic';
 import { setUpContactsFixture } from '../../testing/contacts_fixture';
-import { openedDeps } from '../../testing/opened_deps';
+import { openedDeps } from '../../testing/screen_deps';
 import { testDeps, testLocator, type TestDeps } from '../../testing/test_deps';
 import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';

@@ -8,7 +8,7 @@ import { GroupMembersInfo } from '../../models/group_members_info';
 import { AppNavigator } from '../../routes/app_navigator';
 import { OpAction } from '../../routes/route_args';
 import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
-import { openedDeps } from '../../testing/opened_deps';
+import { openedDeps } from '../../testing/screen_deps';
 import { testDeps } from '../../testing/test_deps';
 import { splitHighlight } from '../../utils/literal_search';
 import { GroupApplicationLogic } from './group_application/group_application_logic';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendApplicationInfo, UserInfo } from '@bridge/models/user_info';
 import { SearchType } from '../../../routes/route_args';
 import { setUpContactsFixture, type ContactsFixture } from '../../../testing/contacts_fixture';
-import { openedDeps } from '../../../testing/opened_deps';
+import { openedDeps } from '../../../testing/screen_deps';
 import { AcceptFriendRequestLogic } from './accept_friend_request_logic';
 import { AddFriendBySearchLogic } from './add_friend_by_search_logic';
 import { PreRemarkLogic } from './pre_remark_logic';

@@ -6,7 +6,7 @@ import { IMController } from '../../../core/controller/im_controller';
 import { SelAction } from '../../../routes/route_args';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
-import { openedDeps } from '../../../testing/opened_deps';
+import { openedDeps } from '../../../testing/screen_deps';
 import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { FriendInfoLogic } from './friend_info_logic';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '@bridge/models/user_info';
 import { setUpContactsFixture, type ContactsFixture } from '../../../testing/contacts_fixture';
-import { openedDeps } from '../../../testing/opened_deps';
+import { openedDeps } from '../../../testing/screen_deps';
 import { FriendIdCodeLogic } from './friend_id_code_logic';
 import { FriendRemarkLogic } from './friend_remark_logic';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelAction } from '../../../routes/route_args';
 import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
-import { openedDeps } from '../../../testing/opened_deps';
+import { openedDeps } from '../../../testing/screen_deps';
 import { testDeps, type TestDeps } from '../../../testing/test_deps';
 import { SelectContactsLogic } from './select_contacts_logic';
 
