@@ -62,11 +62,11 @@ export class ContactsLogic extends Logic {
   }
 
   override onInit(): void {
-    const im = this.imController;
+    const events = this.imController;
     this.subscriptions.push(
-      im.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
-      im.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
-      im.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
+      events.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
+      events.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
+      events.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
     );
   }
 

@@ -73,17 +73,17 @@ export class MyFriendListLogic extends Logic {
   };
 
   override onInit(): void {
-    const im = this.imController;
+    const events = this.imController;
     this.subscriptions.push(
-      im.friendDeletedSubject.subscribe((e) => {
+      events.friendDeletedSubject.subscribe((e) => {
         console.log('delete user:   ' + JSON.stringify(e.toJson()));
         this.removeUser(e.userID);
       }),
-      im.friendAddedSubject.subscribe((e) => {
+      events.friendAddedSubject.subscribe((e) => {
         console.log('add user:   ' + JSON.stringify(e.toJson()));
         this.addUser(e.toJson());
       }),
-      im.friendInfoChangedSubject.subscribe((e) => {
+      events.friendInfoChangedSubject.subscribe((e) => {
         console.log('update user info:   ' + JSON.stringify(e.toJson()));
         // Only a listed friend is re-added: a blacklisted friend's new name must not bring them back.
         if (!this.removeUser(e.userID)) return;
@@ -91,8 +91,8 @@ export class MyFriendListLogic extends Logic {
         this.addUser(e.toJson());
       }),
     );
-    im.blacklistAddedCallback = this.onBlacklistAdded;
-    im.blacklistDeletedCallback = this.onBlacklistDeleted;
+    events.blacklistAddedCallback = this.onBlacklistAdded;
+    events.blacklistDeletedCallback = this.onBlacklistDeleted;
   }
 
   override onReady(): void {
@@ -102,9 +102,9 @@ export class MyFriendListLogic extends Logic {
   /** Ends the subscriptions; clears the hooks only while they are still this screen's. */
   override onClose(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
-    const im = this.imController;
-    if (im.blacklistAddedCallback === this.onBlacklistAdded) im.blacklistAddedCallback = undefined;
-    if (im.blacklistDeletedCallback === this.onBlacklistDeleted) im.blacklistDeletedCallback = undefined;
+    const events = this.imController;
+    if (events.blacklistAddedCallback === this.onBlacklistAdded) events.blacklistAddedCallback = undefined;
+    if (events.blacklistDeletedCallback === this.onBlacklistDeleted) events.blacklistDeletedCallback = undefined;
   }
 
   setFriends(list: ContactsInfo[]): void {
