@@ -28,6 +28,13 @@ describe('appDeps', () => {
     expect(() => fresh.appDeps({}).ui).toThrow('installAppDeps must run before the app logic reads "ui"');
   });
 
+  it('takes every field of a set built on another, as a test\'s set is', () => {
+    installAppDeps(holderDeps);
+    const given = testDeps();
+    const deps = appDeps(Object.create(given, { uuid: { value: () => 'id-1', enumerable: true } }) as Partial<AppDeps>);
+    expect([deps.appNavigator, deps.ui, deps.locator, deps.uuid()]).toEqual([given.appNavigator, given.ui, given.locator, 'id-1']);
+  });
+
   it('keeps a class\'s own seams beside the shared list', () => {
     installAppDeps(holderDeps);
     const onDone = () => 'done';

@@ -1,18 +1,25 @@
 import { Logic } from '@toolkit/logic';
-import { AppNavigator } from '../../routes/app_navigator';
+import { appDeps, type AppDeps } from '../../app_deps';
 
 /** The add menu of the contacts tab: create or join a group, search for a user, scan. */
 export class AddContactsLogic extends Logic {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   /** The contact selection in create-group mode, the signed-in user pre-selected. */
   crateGroup(): void {
-    void AppNavigator.createGroup();
+    void this.deps.appNavigator.createGroup();
   }
 
   joinGroup(): void {
-    AppNavigator.startJoinGroup();
+    this.deps.appNavigator.startJoinGroup();
   }
 
   toSearchPage(): void {
-    AppNavigator.startAddFriendBySearch();
+    this.deps.appNavigator.startAddFriendBySearch();
   }
 }

@@ -2,16 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { FriendInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { IMController } from '../../core/controller/im_controller';
 import { DataPersistence } from '../../utils/data_persistence';
 import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
+import { persistenceWith } from '../../testing/screen_deps';
+import { testDeps, testLocator, type TestDeps } from '../../testing/test_deps';
 import { ContactsLogic } from './contacts_logic';
 
 let f: ContactsFixture;
+let deps: TestDeps;
 beforeEach(async () => {
   f = await setUpContactsFixture();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  deps = testDeps({ locator: testLocator([IMController, f.im]) });
 });
+
+/** The store with its frequent-contacts write replaced by `put`. */
+function storeWith(put: typeof DataPersistence.putFrequentContacts): TestDeps {
+  return testDeps({ locator: deps.locator, persistence: persistenceWith({ putFrequentContacts: put }) });
+}
 afterEach(() => vi.restoreAllMocks());
 
 const single = (id: string) => new ConversationInfo({ conversationID: `single_${id}`, conversationType: 1, userID: id, showName: `N${id}`, faceURL: '' });
@@ -23,7 +32,7 @@ describe('ContactsLogic friend list', () => {
       'getFriendList',
       JSON.stringify([friendEntry('u1', '张三'), friendEntry('u2', '9lives'), friendEntry('u3', 'alice'), friendEntry('u4', 'bob', { remark: '_x' }), friendEntry('', 'no id')]),
     );
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     await logic.getFriends();
     expect(logic.friendList.map((c) => [c.userID, c.tagIndex, c.showHeader])).toEqual([
       ['u3', 'A', true],
@@ -35,20 +44,19 @@ describe('ContactsLogic friend list', () => {
 
   it('keeps the list when a pull-down load fails, and completes the indicator either way', async () => {
     f.channel.answer('getFriendList', JSON.stringify([friendEntry('u1', 'ann')]));
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     await logic.getFriends();
     f.channel.fail('getFriendList', new PlatformError('500', 'down'));
-    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     logic.refreshController.startRefresh();
     await logic.onRefresh();
     expect(logic.friendList.map((c) => c.userID)).toEqual(['u1']);
     expect(logic.refreshController.refreshing).toBe(false);
-    expect(handled).toHaveBeenCalledTimes(1);
+    expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
   });
 
   it('is not changed by friend events until the next load', async () => {
     f.channel.answer('getFriendList', JSON.stringify([friendEntry('x', 'Xavier')]));
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     logic.onInit();
     await logic.getFriends();
     f.im.friendDeletedSubject.next(new FriendInfo({ userID: 'x' }));
@@ -62,7 +70,7 @@ describe('ContactsLogic frequent contacts', () => {
     [15, 15],
     [1, 1],
   ])('a batch of %i one-to-one conversations stores %i ids', async (n, stored) => {
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     logic.onInit();
     f.im.conversationChangedSubject.next(Array.from({ length: n }, (_, i) => single(`u${i}`)));
     await settle();
@@ -70,7 +78,7 @@ describe('ContactsLogic frequent contacts', () => {
   });
 
   it('a batch of group conversations only changes nothing; a later batch replaces the list', async () => {
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     logic.onInit();
     f.im.conversationChangedSubject.next([single('a'), single('b')]);
     f.im.conversationChangedSubject.next([group('g')]);
@@ -83,22 +91,23 @@ describe('ContactsLogic frequent contacts', () => {
   });
 
   it('a deleted friend leaves the frequent contacts, then goes to friendRemovedSubject, then the store is rewritten', async () => {
-    const logic = new ContactsLogic();
+    const order: string[] = [];
+    const put = vi.fn(async (ids: string[]) => void order.push(`stored ${ids.join(',')}`));
+    const logic = new ContactsLogic(storeWith(put));
     logic.onInit();
     f.im.conversationChangedSubject.next([single('a'), single('x')]);
-    const order: string[] = [];
+    order.length = 0;
     f.im.friendRemovedSubject.subscribe((id) => order.push(`removed ${id} (frequent: ${logic.frequentContacts.map((u) => u.userID).join(',')})`));
-    const put = vi.spyOn(DataPersistence, 'putFrequentContacts');
-    put.mockImplementation(async (ids) => void order.push(`stored ${ids.join(',')}`));
     f.im.friendDeletedSubject.next(new FriendInfo({ userID: 'x' }));
     expect(order).toEqual(['removed x (frequent: a)', 'stored a']);
   });
 
   it('a friend-info event renames a frequent contact in place and stores nothing', () => {
-    const logic = new ContactsLogic();
+    const put = vi.fn(async (_ids: string[]) => {});
+    const logic = new ContactsLogic(storeWith(put));
     logic.onInit();
     f.im.conversationChangedSubject.next([single('a')]);
-    const put = vi.spyOn(DataPersistence, 'putFrequentContacts');
+    put.mockClear();
     f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'a', nickname: 'Ann', remark: 'boss', phoneNumber: '1' }));
     f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'nobody', nickname: 'x' }));
     expect(logic.frequentContacts.map((u) => [u.nickname, u.remark, u.phoneNumber])).toEqual([['Ann', 'boss', '1']]);
@@ -106,7 +115,7 @@ describe('ContactsLogic frequent contacts', () => {
   });
 
   it('ends its subscriptions when closed', () => {
-    const logic = new ContactsLogic();
+    const logic = new ContactsLogic(deps);
     logic.onInit();
     logic.onClose();
     f.im.conversationChangedSubject.next([single('a')]);

@@ -3,15 +3,12 @@ import type { Observable, Subject, Subscription } from 'rxjs';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { SessionType } from '@bridge/models/message_type';
 import { UserInfo, type FriendInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { SubjectExt } from '@toolkit/subject_ext';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { IMController } from '../../core/controller/im_controller';
 import { ContactsInfo } from '../../models/contacts_info';
-import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
 import { IMUtil } from '../../utils/im_util';
 import { AnimationValue, RefreshController } from '../conversation/refresh_controller';
 import { loadPinyin } from '@platform/pinyin/pinyin';
@@ -27,6 +24,11 @@ export interface ContactsEvents {
   readonly friendRemovedSubject: Subject<string>;
 }
 
+/** The contacts tab's own seam: the IM controller's events (found in the locator when not given). */
+export interface ContactsSeams {
+  readonly imController: ContactsEvents;
+}
+
 /**
  * The contacts tab: the A-Z friend list (loaded when the tab is ready and on every
  * pull-down; friend events do not change it), the ways to the request list, the group
@@ -40,10 +42,12 @@ export class ContactsLogic extends Logic {
   readonly refreshController = new RefreshController();
   private _scaleController: AnimationValue | undefined;
   private readonly subscriptions: Subscription[] = [];
+  private readonly deps: AppDeps;
 
-  constructor(imController?: ContactsEvents) {
+  constructor(deps: Partial<AppDeps & ContactsSeams> = {}) {
     super();
-    this.imController = imController ?? locator.find(IMController);
+    this.deps = appDeps(deps);
+    this.imController = deps.imController ?? this.deps.locator.find(IMController);
     makeObservable(this, {
       onConversationChanged: action,
       onFriendInfoChanged: action,
@@ -58,16 +62,16 @@ export class ContactsLogic extends Logic {
   }
 
   override onInit(): void {
-    const im = this.imController;
+    const events = this.imController;
     this.subscriptions.push(
-      im.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
-      im.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
-      im.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
+      events.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
+      events.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
+      events.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
     );
   }
 
   override onReady(): void {
-    this.getFriends().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getFriends().catch((e: unknown) => reportError(e, 'crash', 'friend list', this.deps));
   }
 
   override onClose(): void {
@@ -81,7 +85,7 @@ export class ContactsLogic extends Logic {
   /** Loads the friends in A-Z order; a failure keeps the list as it was. */
   async getFriends(): Promise<void> {
     // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
-    const [maps] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
+    const [maps] = await Promise.all([this.deps.bridge.friendshipManager.getFriendListMap(), loadPinyin()]);
     this.setFriends(IMUtil.convertToAZList(maps.map((m) => ContactsInfo.fromJson(m))));
   }
 
@@ -90,7 +94,7 @@ export class ContactsLogic extends Logic {
     try {
       await this.getFriends();
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash', 'friend list', this.deps);
     } finally {
       this.refreshController.refreshCompleted();
     }
@@ -101,20 +105,20 @@ export class ContactsLogic extends Logic {
    * new remark or name into it; the rows are drawn again on return (they keep their place).
    */
   async viewContactsInfo(info: ContactsInfo): Promise<void> {
-    await AppNavigator.startFriendInfo(info);
+    await this.deps.appNavigator.startFriendInfo(info);
     this.setFriends(this.friendList.slice());
   }
 
   toMyGroupList(): void {
-    AppNavigator.startGroupList();
+    this.deps.appNavigator.startGroupList();
   }
 
   toFriendApplicationList(): void {
-    AppNavigator.startFriendApplicationList();
+    this.deps.appNavigator.startFriendApplicationList();
   }
 
   toAddFriend(): void {
-    AppNavigator.startAddContacts();
+    this.deps.appNavigator.startAddContacts();
   }
 
   /** The one-to-one conversations of a batch replace the frequent contacts. */
@@ -148,6 +152,6 @@ export class ContactsLogic extends Logic {
   /** Stores the ids of the first 15 frequent contacts; a failed write changes nothing else. */
   putFrequentContacts(): void {
     const ids = this.frequentContacts.slice(0, FREQUENT_CONTACTS_KEPT).map((u) => u.userID ?? '');
-    DataPersistence.putFrequentContacts(ids).catch((e: unknown) => console.log('putFrequentContacts e: ' + String(e)));
+    this.deps.persistence.putFrequentContacts(ids).catch((e: unknown) => reportError(e, 'log', 'putFrequentContacts', this.deps));
   }
 }

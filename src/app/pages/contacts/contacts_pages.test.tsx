@@ -5,18 +5,23 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { observable } from 'mobx';
 import { UserInfo } from '@bridge/models/user_info';
 import { ContactsInfo } from '../../models/contacts_info';
+import { IMController } from '../../core/controller/im_controller';
 import type { HomeLogic } from '../home/home_logic';
-import { openedWith, setUpContactsFixture } from '../../testing/contacts_fixture';
+import { setUpContactsFixture } from '../../testing/contacts_fixture';
+import { openedDeps } from '../../testing/screen_deps';
+import { testDeps, testLocator, type TestDeps } from '../../testing/test_deps';
 import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';
 import { FriendInfoLogic } from './friend_info/friend_info_logic';
 import { FriendInfoPage } from './friend_info/friend_info_page';
 import { HighlightText } from '../../widgets/literal_search_view';
 
+let deps: TestDeps;
 beforeEach(async () => {
   const f = await setUpContactsFixture();
   f.channel.answer('getUsersInfo', '[]');
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  deps = testDeps({ locator: testLocator([IMController, f.im]) });
 });
 afterEach(() => {
   cleanup();
@@ -24,7 +29,7 @@ afterEach(() => {
 });
 
 function contactsTab(requests: number, names: string[]) {
-  const logic = new ContactsLogic();
+  const logic = new ContactsLogic(deps);
   logic.setFriends(names.map((n, i) => Object.assign(new ContactsInfo({ userID: `u${i}`, nickname: n }), { tagIndex: /^[a-z]/i.test(n) ? n[0].toUpperCase() : '#' })));
   const home = observable({ unhandledFriendApplicationCount: requests }) as unknown as HomeLogic;
   render(
@@ -62,8 +67,7 @@ describe('ContactsPage', () => {
 
 describe('FriendInfoPage', () => {
   function details(user: UserInfo) {
-    openedWith(user);
-    const logic = new FriendInfoLogic();
+    const logic = new FriendInfoLogic(openedDeps(user, { locator: deps.locator }).deps);
     logic.onInit();
     render(<FriendInfoPage logic={logic} />);
     return logic;

@@ -5,7 +5,8 @@ import { PlatformError } from '@platform/engine_channel/engine_channel';
 import type { IMController } from '../../core/controller/im_controller';
 import { GroupMembersInfo } from '../../models/group_members_info';
 import { OpAction } from '../../routes/route_args';
-import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
+import { setUpContactsFixture, settle, type ContactsFixture } from '../../testing/contacts_fixture';
+import { openedDeps } from '../../testing/screen_deps';
 import { testDeps } from '../../testing/test_deps';
 import { splitHighlight } from '../../utils/literal_search';
 import { GroupApplicationLogic } from './group_application/group_application_logic';
@@ -204,12 +205,14 @@ describe('member picker, member list and member search', () => {
     ['(a.', ['(a.b)']],
   ])('the member search for %j hits %j, a member without a nickname never', (query, expected) => {
     const list = ['ABC', 'XaBy', 'Lab', 'Cd', '(a.b)'].map((n, i) => member(`u${i}`, n)).concat([member('u9', undefined)]);
-    openedWith(list);
-    const logic = new SearchMemberLogic();
+    const { deps, pops } = openedDeps(list);
+    const logic = new SearchMemberLogic(deps);
     logic.onInit();
     logic.setQuery(query);
     expect(logic.resultList.map((m) => m.nickname)).toEqual(expected);
     if (expected.length) expect(logic.resultList[0]).toBe(list.find((m) => m.nickname === expected[0]));
+    if (expected.length) logic.selected(logic.resultList[0]);
+    expect(pops).toEqual(expected.length ? [logic.resultList[0]] : []);
   });
 
   it('highlights a query with pattern characters literally', () => {
@@ -249,8 +252,8 @@ describe('group list and group search', () => {
     ['  ', []],
     ['x.(', ['x.(1']],
   ])('the group search for %j hits %j', (query, expected) => {
-    openedWith(['ABC', 'XaBy', 'Lab', 'Cd', 'x.(1', undefined].map((n, i) => new GroupInfo({ groupID: `g${i}`, groupName: n })));
-    const logic = new SearchGroupLogic();
+    const groups = ['ABC', 'XaBy', 'Lab', 'Cd', 'x.(1', undefined].map((n, i) => new GroupInfo({ groupID: `g${i}`, groupName: n }));
+    const logic = new SearchGroupLogic(testDeps({ arguments: groups }));
     logic.onInit();
     logic.setQuery(query);
     expect(logic.resultList.map((g) => g.groupName)).toEqual(expected);

@@ -1,4 +1,5 @@
 import type { FsEntity, TempDirectory } from '@platform/temp_dir/temp_dir';
+import { reportError } from '../../common/report_error';
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
 
@@ -15,7 +16,7 @@ export function renderSize(bytes: number): string {
 
 /**
  * Bytes of one entity: a file's length, a directory's entries added up one after another.
- * Whatever cannot be listed or read is printed and counts 0, so one bad entry never
+ * Whatever cannot be listed or read is logged and counts 0, so one bad entry never
  * spoils its parent's total.
  */
 export async function totalSize(dir: TempDirectory, entity: FsEntity): Promise<number> {
@@ -26,14 +27,14 @@ export async function totalSize(dir: TempDirectory, entity: FsEntity): Promise<n
     for (const child of await dir.list(entity.path)) total += await totalSize(dir, child);
     return total;
   } catch (e) {
-    console.log(String(e));
+    reportError(e, 'log', `cache size of ${entity.path}`);
     return 0;
   }
 }
 
 /**
  * Deletes one entity, a directory with everything below it (entries first, then the
- * directory). `onDeleted` runs after each entity that went. An error is printed and ends
+ * directory). `onDeleted` runs after each entity that went. An error is logged and ends
  * the work on that entity only; its parent goes on with the next entry.
  */
 export async function deleteEntity(dir: TempDirectory, entity: FsEntity, onDeleted: () => void): Promise<void> {
@@ -44,6 +45,6 @@ export async function deleteEntity(dir: TempDirectory, entity: FsEntity, onDelet
     await dir.delete(entity);
     onDeleted();
   } catch (e) {
-    console.log(String(e));
+    reportError(e, 'log', `cache deletion of ${entity.path}`);
   }
 }

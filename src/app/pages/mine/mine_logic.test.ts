@@ -3,17 +3,17 @@ import { Subject } from 'rxjs';
 import { Tavrin } from '@bridge/tavrin';
 import { InMemoryPushService } from '@platform/push/push_service';
 import { MemoryTempDirectory } from '@platform/temp_dir/temp_dir';
-import { locator } from '@toolkit/locator';
-import { Apis } from '../../common/apis';
+import type { AppDeps } from '../../app_deps';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import { LoginCertificate } from '../../models/login_certificate';
 import { TranslationService } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { DataPersistence } from '../../utils/data_persistence';
 import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import { persistenceWith } from '../../testing/screen_deps';
+import { testDeps, testLocator, type TestDeps } from '../../testing/test_deps';
 import { renderSize } from './cache_dir';
-import { MineLogic } from './mine_logic';
+import { MineLogic, type MineSeams } from './mine_logic';
 
 let f: AccountFixture;
 let logs: string[];
@@ -22,28 +22,31 @@ let engineLogout: ReturnType<typeof vi.fn>;
 let pushLogout: ReturnType<typeof vi.fn>;
 let push: InMemoryPushService;
 let temp: MemoryTempDirectory;
+let deps: TestDeps & Partial<MineSeams>;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
   logs = captureLogs();
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
   kicked = new Subject<unknown>();
   engineLogout = vi.fn(async () => '');
   pushLogout = vi.fn(async () => true);
   push = new InMemoryPushService();
   Object.assign(f.im, { kickedOfflineSubject: kicked, logout: engineLogout });
   Object.assign(f.push, { logout: pushLogout, pushService: push });
-  locator.put(IMController, f.im as unknown as IMController);
-  locator.put(JPushController, f.push as unknown as JPushController);
   Tavrin.iMManager.uid = 'u1';
   await DataPersistence.putLoginCertificate(new LoginCertificate('u1', 'tok'));
   temp = new MemoryTempDirectory();
+  deps = testDeps<Partial<AppDeps & MineSeams>>({ locator: testLocator([IMController, f.im], [JPushController, f.push]), tempDir: temp });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-function mine(): MineLogic {
-  locator.lazyPut(MineLogic, () => new MineLogic({ tempDir: temp }));
-  return locator.find(MineLogic);
+/** The tab as the home screen registers it; `persistence` replaces the store. */
+function mine(persistence?: typeof DataPersistence): MineLogic {
+  const { locator, ui, appNavigator, apis, tempDir } = deps;
+  deps.locator.lazyPut(MineLogic, () => new MineLogic(persistence ? testDeps<Partial<AppDeps & MineSeams>>({ locator, ui, appNavigator, apis, tempDir, persistence }) : deps));
+  return deps.locator.find(MineLogic);
 }
 
 describe('size text', () => {
@@ -74,7 +77,7 @@ describe('cache', () => {
     await temp.put('/documents/other.txt', 7);
     const logic = mine();
     await logic.clearCache();
-    expect(f.toasts).toEqual(['正在清理中...', '清理完成', '清理完成', '清理完成']);
+    expect(deps.ui.toasts).toEqual(['正在清理中...', '清理完成', '清理完成', '清理完成']);
     expect(await temp.files.list()).toEqual(['/documents/other.txt']);
     expect(logic.cacheSize).toBe('0.00B');
     // a later writer finds the folder where it was
@@ -86,7 +89,7 @@ describe('cache', () => {
   it('an empty folder says so, deletes nothing, and shows 0.00B', async () => {
     const logic = mine();
     await logic.clearCache();
-    expect(f.toasts).toEqual(['暂无缓存']);
+    expect(deps.ui.toasts).toEqual(['暂无缓存']);
     expect(logic.cacheSize).toBe('0.00B');
   });
 
@@ -108,7 +111,7 @@ describe('cache', () => {
     temp.faults.list = (p) => p === '/documents/tmp';
     const logic = mine();
     await logic.clearCache();
-    expect(f.toasts).toEqual(['暂无缓存']);
+    expect(deps.ui.toasts).toEqual(['暂无缓存']);
     expect(logic.cacheSize).toBe('0.00B');
     expect(logs.filter((l) => l.includes('cannot list'))).not.toHaveLength(0);
   });
@@ -117,7 +120,7 @@ describe('cache', () => {
     const logic = mine();
     vi.spyOn(temp, 'path').mockRejectedValue(new Error('no temp dir'));
     await logic.clearCache();
-    expect(f.toasts).toEqual(['清除缓存失败']);
+    expect(deps.ui.toasts).toEqual(['清除缓存失败']);
   });
 });
 
@@ -134,7 +137,7 @@ describe('do-not-disturb and language', () => {
     expect(push.stopped).toBe(false);
 
     await DataPersistence.putCanPush('u1', false);
-    locator.delete(MineLogic);
+    deps.locator.delete(MineLogic);
     expect(mine().isNotDisturbModel).toBe(true);
   });
 
@@ -152,7 +155,7 @@ describe('do-not-disturb and language', () => {
 
   it('after the language screen closes the label shows the new choice in the new language', async () => {
     let close: () => void = () => {};
-    vi.spyOn(AppNavigator, 'startLanguageSetup').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
+    deps.appNavigator.startLanguageSetup.mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
     const logic = mine();
     logic.updateLanguage();
     const done = logic.languageSetting();
@@ -166,59 +169,59 @@ describe('do-not-disturb and language', () => {
 
 describe('sign-out', () => {
   it.each([false, null])('a dialog answer of %s does nothing', async (answer) => {
-    f.ui.dialogAnswer = answer;
-    const del = vi.spyOn(Apis, 'deleteUserClick');
+    deps.ui.dialogAnswer = answer;
+    const del = deps.apis.deleteUserClick;
     const logic = mine();
     await logic.logout();
     await logic.accountCancellation();
     expect(engineLogout).not.toHaveBeenCalled();
     expect(del).not.toHaveBeenCalled();
-    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    expect(deps.appNavigator.startLogin).not.toHaveBeenCalled();
   });
 
   it('signs out in order under the overlay and leaves for sign-in', async () => {
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     const order: string[] = [];
     engineLogout.mockImplementation(async () => void order.push('engine'));
-    vi.spyOn(DataPersistence, 'removeLoginCertificate').mockImplementation(async () => void order.push('certificate'));
+    const removeLoginCertificate = async () => void order.push('certificate');
     pushLogout.mockImplementation(async () => (order.push('push'), true));
-    f.nav.startLogin.mockImplementation(() => void order.push('login'));
-    await mine().logout();
+    deps.appNavigator.startLogin.mockImplementation(() => void order.push('login'));
+    await mine(persistenceWith({ removeLoginCertificate })).logout();
     expect(order).toEqual(['engine', 'certificate', 'push', 'login']);
-    expect(f.ui.callsOf('wrapLoading')).toHaveLength(1);
+    expect(deps.ui.callsOf('wrapLoading')).toHaveLength(1);
   });
 
   it('a failing engine sign-out is shown, keeps the certificate and stays', async () => {
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     engineLogout.mockRejectedValue(new Error('engine down'));
     await mine().logout();
-    expect(f.toasts).toEqual(['e:Error: engine down']);
+    expect(deps.ui.toasts).toEqual(['e:Error: engine down']);
     expect(DataPersistence.getLoginCertificate()).toBeDefined();
-    expect(f.nav.startLogin).not.toHaveBeenCalled();
-    expect(f.ui.loading).toBe(false);
+    expect(deps.appNavigator.startLogin).not.toHaveBeenCalled();
+    expect(deps.ui.loading).toBe(false);
   });
 });
 
 describe('account cancellation', () => {
   it('after the service deleted the account, leaves for sign-in even when the engine cannot sign out', async () => {
-    f.ui.dialogAnswer = true;
-    const del = vi.spyOn(Apis, 'deleteUserClick').mockResolvedValue({ errCode: 0, errMsg: '', data: null });
+    deps.ui.dialogAnswer = true;
+    const del = deps.apis.deleteUserClick.mockResolvedValue({ errCode: 0, errMsg: '', data: null });
     engineLogout.mockRejectedValue(new Error('link closed'));
     await mine().accountCancellation();
     expect(del).toHaveBeenCalledWith('u1');
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
     expect(pushLogout).toHaveBeenCalled();
-    expect(f.toasts).toEqual(['The account has been cancelled']);
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.ui.toasts).toEqual(['The account has been cancelled']);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 
   it('a refused deletion keeps the user signed in', async () => {
-    f.ui.dialogAnswer = true;
-    vi.spyOn(Apis, 'deleteUserClick').mockRejectedValue(new Error('refused'));
+    deps.ui.dialogAnswer = true;
+    deps.apis.deleteUserClick.mockRejectedValue(new Error('refused'));
     await mine().accountCancellation();
     expect(engineLogout).not.toHaveBeenCalled();
     expect(DataPersistence.getLoginCertificate()).toBeDefined();
-    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    expect(deps.appNavigator.startLogin).not.toHaveBeenCalled();
   });
 });
 
@@ -227,41 +230,41 @@ describe('kicked offline', () => {
     const logic = mine();
     kicked.next('');
     await settle();
-    expect(f.toasts[0]).toBe('Warn! Your account has been logged in to another device, please change your password in time.');
+    expect(deps.ui.toasts[0]).toBe('Warn! Your account has been logged in to another device, please change your password in time.');
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
     expect(pushLogout).toHaveBeenCalled();
     expect(engineLogout).not.toHaveBeenCalled();
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
     logic.onClose();
     kicked.next('');
     await settle();
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('kicks during an own change that ends the session', () => {
   it('the service sending the engine off after the cancellation is no sign-in elsewhere', async () => {
-    f.ui.dialogAnswer = true;
-    vi.spyOn(Apis, 'deleteUserClick').mockImplementation(async () => {
+    deps.ui.dialogAnswer = true;
+    deps.apis.deleteUserClick.mockImplementation(async () => {
       kicked.next('');
       return { errCode: 0, errMsg: '', data: null };
     });
     await mine().accountCancellation();
     await settle();
-    expect(f.toasts).toEqual(['The account has been cancelled']);
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.ui.toasts).toEqual(['The account has been cancelled']);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 
   it('a refused change acts on a kick that came meanwhile', async () => {
-    f.ui.dialogAnswer = true;
-    vi.spyOn(Apis, 'deleteUserClick').mockImplementation(async () => {
+    deps.ui.dialogAnswer = true;
+    deps.apis.deleteUserClick.mockImplementation(async () => {
       kicked.next('');
       throw new Error('refused');
     });
     await mine().accountCancellation();
     await settle();
-    expect(f.toasts[0]).toMatch(/^Warn! Your account has been logged in/);
+    expect(deps.ui.toasts[0]).toMatch(/^Warn! Your account has been logged in/);
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Tavrin } from '@bridge/tavrin';
 import { tempDirectory, type FsEntity, type TempDirectory } from '@platform/temp_dir/temp_dir';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Apis } from '../../common/apis';
-import { DialogType, Ui } from '../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
+import { DialogType } from '../../common/ui_actions';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import { tr } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { AppRoutes } from '../../routes/app_routes';
-import { DataPersistence } from '../../utils/data_persistence';
 import { deleteEntity, renderSize, totalSize } from './cache_dir';
 import { signOut, signOutAfterAccountChange } from './sign_out';
 
@@ -24,14 +20,15 @@ export function languageLabel(stored: number): string {
 }
 
 /** Stores for the signed-in user whether pushes come, then resumes or stops them. */
-export async function storeCanPush(jPush: JPushController, canPush: boolean): Promise<void> {
-  await DataPersistence.putCanPush(Tavrin.iMManager.uid, canPush);
+export async function storeCanPush(deps: Pick<AppDeps, 'persistence' | 'bridge'>, jPush: JPushController, canPush: boolean): Promise<void> {
+  await deps.persistence.putCanPush(deps.bridge.uid, canPush);
   if (canPush) jPush.pushService.resumePush();
   else jPush.pushService.stopPush();
 }
 
-export interface MineLogicDeps {
-  tempDir?: TempDirectory;
+/** The mine tab's own seam: the temporary directory the cache rows measure and empty. */
+export interface MineSeams {
+  readonly tempDir: TempDirectory;
 }
 
 const marker = (title: string) => console.log(`=========--------- ${title} ---------=========`);
@@ -50,11 +47,13 @@ export class MineLogic extends Logic {
   private subscription: Subscription | undefined;
   private endingOwnSession = false;
   private missedKick = false;
+  private readonly deps: AppDeps;
 
-  constructor(deps: MineLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps & MineSeams> = {}) {
     super();
-    this.imLogic = locator.find(IMController);
-    this.jPushLogic = locator.find(JPushController);
+    this.deps = appDeps(deps);
+    this.imLogic = this.deps.locator.find(IMController);
+    this.jPushLogic = this.deps.locator.find(JPushController);
     this.tempDir = deps.tempDir ?? tempDirectory();
     makeObservable(this, {
       isNotDisturbModel: observable,
@@ -67,7 +66,7 @@ export class MineLogic extends Logic {
   }
 
   override onInit(): void {
-    this.setNotDisturb(!DataPersistence.getCanPush(Tavrin.iMManager.uid));
+    this.setNotDisturb(!this.deps.persistence.getCanPush(this.deps.bridge.uid));
     this.subscription = this.imLogic.kickedOfflineSubject.subscribe(() => this.onKicked());
   }
 
@@ -86,7 +85,7 @@ export class MineLogic extends Logic {
       this.missedKick = true;
       return;
     }
-    Ui.showToast(`${tr('accountWarn')} ${tr('accountException')}`);
+    this.deps.ui.showToast(`${tr('accountWarn')} ${tr('accountException')}`);
     void this.kickedOffline();
   }
 
@@ -117,46 +116,46 @@ export class MineLogic extends Logic {
 
   viewMyInfo(): void {
     marker('更改个人资料');
-    AppNavigator.startMyInfo();
+    this.deps.appNavigator.startMyInfo();
   }
 
   viewMyQrcode(): void {
     marker('邀请你的朋友');
-    AppNavigator.startMyQrcode();
+    this.deps.appNavigator.startMyQrcode();
   }
 
   privacyPolicy(): void {
     marker('隐私');
-    void AppNavigator.startAppPrivacyPolicy();
+    void this.deps.appNavigator.startAppPrivacyPolicy();
   }
 
   securitySetting(): void {
     marker('安全设置');
-    void routeNavigator.toNamed(AppRoutes.securitySetting);
+    void this.deps.routeNavigator.toNamed(AppRoutes.securitySetting);
   }
 
   aboutUs(): void {
     marker('关于Plumo');
-    AppNavigator.startAboutUs();
+    this.deps.appNavigator.startAboutUs();
   }
 
   blacklist(): void {
-    AppNavigator.startBlacklist();
+    this.deps.appNavigator.startBlacklist();
   }
 
   async languageSetting(): Promise<void> {
-    await AppNavigator.startLanguageSetup();
+    await this.deps.appNavigator.startLanguageSetup();
     this.updateLanguage();
   }
 
   updateLanguage(): void {
-    this.curLanguage = languageLabel(DataPersistence.getLanguage());
+    this.curLanguage = languageLabel(this.deps.persistence.getLanguage());
   }
 
   /** Flips do-not-disturb, stores it for the signed-in user, then stops or resumes push. */
   async toggleNotDisturbModel(): Promise<void> {
     this.setNotDisturb(!this.isNotDisturbModel);
-    await storeCanPush(this.jPushLogic, !this.isNotDisturbModel);
+    await storeCanPush(this.deps, this.jPushLogic, !this.isNotDisturbModel);
   }
 
   private async tempRoot(): Promise<FsEntity> {
@@ -165,7 +164,7 @@ export class MineLogic extends Logic {
 
   /** Deletes one entity, a directory with everything below it; errors are printed per entity. */
   delDir(entity: FsEntity): Promise<void> {
-    return deleteEntity(this.tempDir, entity, () => Ui.showToast('清理完成'));
+    return deleteEntity(this.tempDir, entity, () => this.deps.ui.showToast('清理完成'));
   }
 
   /** Bytes of one entity, a directory with everything below it; what cannot be read counts 0. */
@@ -185,7 +184,7 @@ export class MineLogic extends Logic {
       console.log('临时目录大小: ' + this._renderSize(size));
       this.setCacheSize(this._renderSize(size));
     } catch (e) {
-      console.log(String(e));
+      reportError(e, 'log', 'cache size', this.deps);
     }
   }
 
@@ -194,19 +193,19 @@ export class MineLogic extends Logic {
     try {
       const size = await this._getTotalSizeOfFilesInDir(await this.tempRoot());
       console.log('++++++++*****----------  ' + size);
-      Ui.showToast(size > 0 ? '正在清理中...' : '暂无缓存');
+      this.deps.ui.showToast(size > 0 ? '正在清理中...' : '暂无缓存');
       // Everything inside goes, the directory itself stays: later writers expect it there.
       let entries: FsEntity[] = [];
       try {
         entries = await this.tempDir.list((await this.tempRoot()).path);
       } catch (e) {
-        console.log(String(e));
+        reportError(e, 'log', 'cache listing', this.deps);
       }
       for (const entry of entries) await this.delDir(entry);
       await this.loadCache();
     } catch (e) {
-      console.log(String(e));
-      Ui.showToast('清除缓存失败');
+      reportError(e, 'log', 'clearCache', this.deps);
+      this.deps.ui.showToast('清除缓存失败');
     }
   }
 
@@ -214,14 +213,15 @@ export class MineLogic extends Logic {
   async accountCancellation(): Promise<void> {
     marker('账号注销');
     console.log('++++++*****------  账号注销');
-    const confirmed = await Ui.showDialog({ title: tr('accountCancellation'), type: DialogType.BASE });
+    const confirmed = await this.deps.ui.showDialog({ title: tr('accountCancellation'), type: DialogType.BASE });
     if (confirmed !== true) return;
     let envelope: Record<string, unknown>;
     this.expectSessionEnd();
     try {
-      envelope = await Apis.deleteUserClick(Tavrin.iMManager.uid);
+      envelope = await this.deps.apis.deleteUserClick(this.deps.bridge.uid);
     } catch (e) {
-      console.log('e:' + String(e));
+      // The HTTP layer has shown the failure.
+      reportError(e, 'log', 'deleteUserClick', this.deps);
       this.sessionEndFailed();
       return;
     }
@@ -231,28 +231,29 @@ export class MineLogic extends Logic {
       return;
     }
     console.log('账号注销成功  ===========************ ');
-    await Ui.wrapLoading(() => signOutAfterAccountChange(this.imLogic, this.jPushLogic));
-    Ui.showToast(tr('accountCancelled'));
-    AppNavigator.startLogin();
+    await this.deps.ui.wrapLoading(() => signOutAfterAccountChange(this.imLogic, this.jPushLogic, this.deps.persistence));
+    this.deps.ui.showToast(tr('accountCancelled'));
+    this.deps.appNavigator.startLogin();
   }
 
   /** Confirms and signs out; a failing step is shown and keeps the user here. */
   async logout(): Promise<void> {
     console.log('=======******+++++++++ 退出 点击事件 =========');
-    const confirmed = await Ui.showDialog({ title: tr('confirmLogout'), type: DialogType.BASE });
+    const confirmed = await this.deps.ui.showDialog({ title: tr('confirmLogout'), type: DialogType.BASE });
     if (confirmed !== true) return;
     try {
-      await Ui.wrapLoading(() => signOut(this.imLogic, this.jPushLogic));
-      AppNavigator.startLogin();
+      await this.deps.ui.wrapLoading(() => signOut(this.imLogic, this.jPushLogic, this.deps.persistence));
+      this.deps.appNavigator.startLogin();
     } catch (e) {
-      Ui.showToast('e:' + String(e));
+      reportError(e, 'log', 'logout', this.deps);
+      this.deps.ui.showToast('e:' + String(e));
     }
   }
 
   /** After a kick: no engine sign-out, only the local clean-up and the way back to sign-in. */
   async kickedOffline(): Promise<void> {
-    await DataPersistence.removeLoginCertificate();
+    await this.deps.persistence.removeLoginCertificate();
     await this.jPushLogic.logout();
-    AppNavigator.startLogin();
+    this.deps.appNavigator.startLogin();
   }
 }

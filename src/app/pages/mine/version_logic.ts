@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
 import { appDeps, type AppDeps } from '../../app_deps';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { reportError } from '../../common/report_error';
 
 /** A screen that shows the app's version: read once the screen is up. */
 export abstract class VersionLogic extends Logic {
@@ -16,7 +16,7 @@ export abstract class VersionLogic extends Logic {
   }
 
   override onReady(): void {
-    this.getPackageInfo().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getPackageInfo().catch((e: unknown) => reportError(e, 'crash', 'app version', this.deps));
   }
 
   setVersion(v: string): void {

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { FriendApplicationInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { StrRes } from '../../../res/strings';
 
 /** One received friend request with the approve band; closes with true once accepted. */
@@ -12,13 +11,16 @@ export class AcceptFriendRequestLogic extends Logic {
   /** While the accept runs the approve band is disabled. */
   accepting = false;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { accepting: observable, setAccepting: action });
   }
 
   override onInit(): void {
-    const arg = routeNavigator.arguments;
+    const arg = this.deps.arguments;
     if (arg instanceof FriendApplicationInfo) this.userInfo = arg;
     else if (arg && typeof arg === 'object') this.userInfo = FriendApplicationInfo.fromJson(arg);
   }
@@ -31,15 +33,15 @@ export class AcceptFriendRequestLogic extends Logic {
     if (this.accepting) return;
     this.setAccepting(true);
     try {
-      await Tavrin.iMManager.friendshipManager.acceptFriendApplication(this.userInfo.fromUserID ?? '');
+      await this.deps.bridge.friendshipManager.acceptFriendApplication(this.userInfo.fromUserID ?? '');
     } catch (e) {
-      console.log('acceptFriendApplication e: ' + String(e));
+      reportError(e, 'log', 'acceptFriendApplication', this.deps);
       this.setAccepting(false);
-      Ui.showToast(StrRes.addFailed);
+      this.deps.ui.showToast(StrRes.addFailed);
       return;
     }
-    Ui.showToast(StrRes.addSuccessfully);
-    routeNavigator.back(true);
+    this.deps.ui.showToast(StrRes.addSuccessfully);
+    this.deps.routeNavigator.back(true);
   }
 
   ignore(): void {

@@ -2,11 +2,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Subject } from 'rxjs';
 import type { GroupInfo } from '@bridge/models/group_info';
 import type { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
 import { SubjectExt } from '@toolkit/subject_ext';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { SearchType, type ArgMap } from '../../../routes/route_args';
 
 /** Finds one user by user id or one group by group id and opens it. */
@@ -23,8 +21,11 @@ export class AddFriendBySearchLogic extends Logic {
   /** Bumped when the field must take the focus again. */
   focusRequests = 0;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { query: observable, result: observable, userInfo: observableRef, focusRequests: observable, setQuery: action, publish: action });
   }
 
@@ -33,7 +34,7 @@ export class AddFriendBySearchLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = routeNavigator.arguments as ArgMap | undefined;
+    const args = this.deps.arguments as ArgMap | undefined;
     this.searchType = args?.searchType === SearchType.group ? SearchType.group : SearchType.user;
   }
 
@@ -63,14 +64,14 @@ export class AddFriendBySearchLogic extends Logic {
     const q = this.query.trim();
     if (q === '') return;
     if (this.isSearchUser) {
-      const list = await Tavrin.iMManager.userManager.getUsersInfo([q]);
+      const list = await this.deps.bridge.userManager.getUsersInfo([q]);
       const hit = list[0];
       if (hit) {
         this.userInfo = hit;
         SubjectExt.addSafely(this.resultSubject, hit.userID ?? '');
       } else SubjectExt.addSafely(this.resultSubject, '');
     } else {
-      const list = await Tavrin.iMManager.groupManager.getGroupsInfo([q]);
+      const list = await this.deps.bridge.groupManager.getGroupsInfo([q]);
       const hit = list[0];
       if (hit) {
         this.groupInfo = hit;
@@ -81,7 +82,7 @@ export class AddFriendBySearchLogic extends Logic {
 
   viewInfo(): void {
     if (this.isSearchUser) {
-      if (this.userInfo) void AppNavigator.startFriendInfo(this.userInfo);
-    } else if (this.groupInfo) void AppNavigator.startSearchAddGroup(this.groupInfo);
+      if (this.userInfo) void this.deps.appNavigator.startFriendInfo(this.userInfo);
+    } else if (this.groupInfo) void this.deps.appNavigator.startSearchAddGroup(this.groupInfo);
   }
 }

@@ -1,13 +1,20 @@
 import { Logic } from '@toolkit/logic';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 
 /** The add-friend menu: search by id, the own QR code, scan. */
 export class AddFriendLogic extends Logic {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   toSearchPage(): void {
-    AppNavigator.startAddFriendBySearch();
+    this.deps.appNavigator.startAddFriendBySearch();
   }
 
   toMyQrcode(): void {
-    AppNavigator.startMyQrcode();
+    this.deps.appNavigator.startMyQrcode();
   }
 }

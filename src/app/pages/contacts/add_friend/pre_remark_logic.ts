@@ -1,18 +1,21 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 
 /** A remark typed before adding; closes with it trimmed. */
 export class PreRemarkLogic extends Logic {
   remark = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { remark: observable, setRemark: action });
   }
 
   override onInit(): void {
-    const arg = routeNavigator.arguments;
+    const arg = this.deps.arguments;
     this.setRemark(typeof arg === 'string' ? arg : '');
   }
 
@@ -21,6 +24,6 @@ export class PreRemarkLogic extends Logic {
   }
 
   save(): void {
-    routeNavigator.back(this.remark.trim());
+    this.deps.routeNavigator.back(this.remark.trim());
   }
 }

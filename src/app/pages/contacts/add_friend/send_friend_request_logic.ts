@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { StrRes } from '../../../res/strings';
 import { userArgument } from '../friend_info/friend_info_logic';
 
@@ -15,13 +14,16 @@ export class SendFriendRequestLogic extends Logic {
   /** While the request runs the send button is disabled. */
   sending = false;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { reqMsg: observable, remarkName: observable, sending: observable, setReqMsg: action, setRemarkName: action, setSending: action });
   }
 
   override onInit(): void {
-    const arg = routeNavigator.arguments;
+    const arg = this.deps.arguments;
     this.info = arg == null ? undefined : userArgument(arg);
   }
 
@@ -44,14 +46,14 @@ export class SendFriendRequestLogic extends Logic {
     console.log('addFriend:' + String(target.userID));
     this.setSending(true);
     try {
-      await Tavrin.iMManager.friendshipManager.addFriend(target.userID ?? '', this.reqMsg);
+      await this.deps.bridge.friendshipManager.addFriend(target.userID ?? '', this.reqMsg);
     } catch (e) {
-      console.log('addFriend e: ' + String(e));
+      reportError(e, 'log', 'addFriend', this.deps);
       this.setSending(false);
-      Ui.showToast(StrRes.sendFailed);
+      this.deps.ui.showToast(StrRes.sendFailed);
       return;
     }
-    Ui.showToast(StrRes.sendSuccessfully);
-    routeNavigator.back();
+    this.deps.ui.showToast(StrRes.sendSuccessfully);
+    this.deps.routeNavigator.back();
   }
 }

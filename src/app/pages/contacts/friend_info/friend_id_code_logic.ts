@@ -1,6 +1,6 @@
 import type { UserInfo } from '@bridge/models/user_info';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { IMUtil } from '../../../utils/im_util';
 import { userArgument } from './friend_info_logic';
 
@@ -8,8 +8,15 @@ import { userArgument } from './friend_info_logic';
 export class FriendIdCodeLogic extends Logic {
   info: UserInfo | undefined;
 
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   override onInit(): void {
-    this.info = userArgument(routeNavigator.arguments);
+    this.info = userArgument(this.deps.arguments);
   }
 
   copy(): void {

@@ -2,18 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { FriendInfo, UserInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { locator } from '@toolkit/locator';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { IMController } from '../../../core/controller/im_controller';
 import { SelAction } from '../../../routes/route_args';
 import { ConversationLogic } from '../../conversation/conversation_logic';
-import { openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { openedDeps } from '../../../testing/screen_deps';
+import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { FriendInfoLogic } from './friend_info_logic';
 
 let f: ContactsFixture;
+/** What every screen of a test shares: the locator, the overlays, the navigator and the crash guard. */
+let deps: TestDeps;
 beforeEach(async () => {
   f = await setUpContactsFixture('me');
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  deps = testDeps({ locator: testLocator([IMController, f.im]) });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,8 +24,8 @@ const friendJson = (over: Record<string, unknown> = {}) =>
   JSON.stringify([{ userID: 'u1', nickname: 'Ann', faceURL: 'f', gender: 1, phoneNumber: '139', friendInfo: { userID: 'u1', nickname: 'Ann', remark: 'boss' }, ...over }]);
 
 async function opened(record: UserInfo): Promise<FriendInfoLogic> {
-  openedWith(record);
-  const logic = new FriendInfoLogic();
+  const { locator, ui, appNavigator, crashes } = deps;
+  const logic = new FriendInfoLogic(openedDeps(record, { locator, ui, appNavigator, crashes }).deps);
   logic.onInit();
   await settle();
   return logic;
@@ -42,9 +45,8 @@ describe('FriendInfoLogic', () => {
     const record = new UserInfo({ userID: 'u1', nickname: 'old' });
     await opened(record);
     f.channel.fail('getUsersInfo');
-    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     const again = await opened(record);
-    expect(handled).toHaveBeenCalledTimes(1);
+    expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
     expect([again.info.nickname, again.info.isFriendship]).toEqual(['old', undefined]);
   });
 
@@ -64,7 +66,7 @@ describe('FriendInfoLogic', () => {
   it('writes the remark page\'s result into the record; going back changes nothing', async () => {
     f.channel.answer('getUsersInfo', '[]');
     const logic = await opened(new UserInfo({ userID: 'u1', remark: 'old' }));
-    const remark = vi.spyOn(AppNavigator, 'startSetFriendRemarksName').mockResolvedValueOnce(undefined);
+    const remark = deps.appNavigator.startSetFriendRemarksName.mockResolvedValueOnce(undefined);
     await logic.toSetupRemark();
     expect(logic.info.remark).toBe('old');
     remark.mockResolvedValueOnce('new');
@@ -76,17 +78,17 @@ describe('FriendInfoLogic', () => {
     f.channel.answer('getUsersInfo', '[]');
     const logic = await opened(new UserInfo({ userID: 'u1', isFriendship: true, isBlacklist: false }));
     for (const answer of [false, null]) {
-      f.ui.dialogAnswer = answer;
+      deps.ui.dialogAnswer = answer;
       await logic.toggleBlacklist();
     }
     expect(f.channel.callsTo('addBlacklist')).toHaveLength(0);
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await logic.toggleBlacklist();
     expect(f.channel.callsTo('addBlacklist')[0].args.uid).toBe('u1');
     expect(logic.info.isBlacklist).toBe(true);
-    const dialogs = f.ui.callsOf('showDialog').length;
+    const dialogs = deps.ui.callsOf('showDialog').length;
     await logic.toggleBlacklist();
-    expect(f.ui.callsOf('showDialog').length).toBe(dialogs);
+    expect(deps.ui.callsOf('showDialog').length).toBe(dialogs);
     expect(logic.info.isBlacklist).toBe(false);
   });
 
@@ -102,15 +104,15 @@ describe('FriendInfoLogic', () => {
     f.channel.answer('getUsersInfo', '[]');
     f.channel.answer('getConversationListSplit', '[]');
     const conversations = new ConversationLogic({ imController: { newConversationSubject: f.im.conversationChangedSubject, conversationChangedSubject: f.im.conversationChangedSubject, friendRemovedSubject: f.im.friendRemovedSubject }, appController: { noDisturbMap: new Map() } });
-    locator.put(ConversationLogic, conversations);
+    deps.locator.put(ConversationLogic, conversations);
     await settle();
     conversations.onConversationChanged([new ConversationInfo({ conversationID: 'single_u1', userID: 'u1' }), new ConversationInfo({ conversationID: 'single_u2', userID: 'u2' })]);
     expect(conversations.list).toHaveLength(2);
     const logic = await opened(new UserInfo({ userID: 'u1', isFriendship: true }));
-    f.ui.dialogAnswer = false;
+    deps.ui.dialogAnswer = false;
     await logic.deleteFromFriendList();
     expect(f.channel.callsTo('deleteFriend')).toHaveLength(0);
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     f.channel.answer('deleteConversationFromLocalAndSvr', async () => (await gate, null));
@@ -128,7 +130,7 @@ describe('FriendInfoLogic', () => {
     f.channel.answer('getUsersInfo', '[]');
     f.channel.fail('deleteFriend');
     const logic = await opened(new UserInfo({ userID: 'u1', isFriendship: true }));
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await expect(logic.deleteFromFriendList()).rejects.toThrow();
     expect(logic.info.isFriendship).toBe(true);
   });
@@ -138,7 +140,7 @@ describe('FriendInfoLogic', () => {
     f.channel.answer('createCardMessage', JSON.stringify({ clientMsgID: 'c1', contentType: 108 }));
     f.channel.answer('sendMessage', JSON.stringify({ clientMsgID: 'c1' }));
     const logic = await opened(new UserInfo({ userID: 'u1', nickname: 'Ann', remark: 'boss', faceURL: 'f', isFriendship: true }));
-    const pick = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValueOnce(undefined);
+    const pick = deps.appNavigator.startSelectContacts.mockResolvedValueOnce(undefined);
     await logic.recommendFriend();
     expect(f.channel.callsTo('createCardMessage')).toHaveLength(0);
     expect(pick).toHaveBeenCalledWith(SelAction.RECOMMEND, { excludeUidList: ['u1'] });
@@ -152,20 +154,19 @@ describe('FriendInfoLogic', () => {
 
   it('refuses a request to oneself with a hint, and opens the request screen for others', async () => {
     f.channel.answer('getUsersInfo', '[]');
-    const send = vi.spyOn(AppNavigator, 'startSendFriendRequest').mockImplementation(() => {});
+    const send = deps.appNavigator.startSendFriendRequest;
     const self = await opened(new UserInfo({ userID: 'me', isFriendship: false }));
     self.addFriend();
-    expect(f.ui.toasts).toEqual(["Can't add myself"]);
+    expect(deps.ui.toasts).toEqual(["Can't add myself"]);
     const other = await opened(new UserInfo({ userID: 'u2', isFriendship: false }));
     other.addFriend();
     expect(send).toHaveBeenCalledWith(other.info);
   });
 
   it('stops before any engine call for a record without a user id', async () => {
-    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     const logic = await opened(new UserInfo({ nickname: 'nobody' }));
-    expect(handled).toHaveBeenCalledTimes(1);
-    f.ui.dialogAnswer = true;
+    expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
+    deps.ui.dialogAnswer = true;
     await expect(logic.toggleBlacklist()).rejects.toThrow('no user id');
     await expect(logic.recommendFriend()).rejects.toThrow('no user id');
     expect(f.channel.calls.map((c) => c.method)).toEqual([]);

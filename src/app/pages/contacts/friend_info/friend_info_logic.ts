@@ -3,15 +3,12 @@ import type { Observable, Subscription } from 'rxjs';
 import type { FriendInfo } from '@bridge/models/user_info';
 import { UserInfo } from '@bridge/models/user_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { IMController } from '../../../core/controller/im_controller';
 import { StrRes, tr } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction } from '../../../routes/route_args';
 import { ConversationLogic } from '../../conversation/conversation_logic';
 
@@ -19,6 +16,11 @@ import { ConversationLogic } from '../../conversation/conversation_logic';
 export interface FriendInfoEvents {
   readonly friendAddedSubject: Observable<FriendInfo>;
   readonly friendInfoChangedSubject: Observable<FriendInfo>;
+}
+
+/** The details screen's own seam: the IM controller's events (found in the locator when not given). */
+export interface FriendInfoSeams {
+  readonly imController: FriendInfoEvents;
 }
 
 /** The single-pick result of the contact selection. */
@@ -53,10 +55,12 @@ export class FriendInfoLogic extends Logic {
   private changes = 0;
   readonly imController: FriendInfoEvents;
   private readonly subscriptions: Subscription[] = [];
+  private readonly deps: AppDeps;
 
-  constructor(imController?: FriendInfoEvents) {
+  constructor(deps: Partial<AppDeps & FriendInfoSeams> = {}) {
     super();
-    this.imController = imController ?? locator.find(IMController);
+    this.deps = appDeps(deps);
+    this.imController = deps.imController ?? this.deps.locator.find(IMController);
     makeObservable<FriendInfoLogic, 'changes'>(this, { changes: observable, update: action });
   }
 
@@ -73,13 +77,13 @@ export class FriendInfoLogic extends Logic {
   }
 
   override onInit(): void {
-    this.record = userArgument(routeNavigator.arguments);
+    this.record = userArgument(this.deps.arguments);
     console.log(' user:   ' + JSON.stringify(this.record.toJson()));
     this.subscriptions.push(
       this.imController.friendAddedSubject.subscribe((e) => this.onFriendAdded(e)),
       this.imController.friendInfoChangedSubject.subscribe((e) => this.onFriendInfoChanged(e)),
     );
-    this.getFriendInfo().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getFriendInfo().catch((e: unknown) => reportError(e, 'crash', 'user details', this.deps));
     void this.checkFriendship();
   }
 
@@ -108,7 +112,7 @@ export class FriendInfoLogic extends Logic {
   /** Reloads the user once; an empty answer changes nothing. */
   async getFriendInfo(): Promise<void> {
     const id = requireUserID(this.record);
-    const list = await Tavrin.iMManager.userManager.getUsersInfo([id]);
+    const list = await this.deps.bridge.userManager.getUsersInfo([id]);
     const first = list[0];
     if (!first) return;
     this.update((u) => {
@@ -128,7 +132,7 @@ export class FriendInfoLogic extends Logic {
 
   /** The remark page; its result (the saved remark) is written into the record. */
   async toSetupRemark(): Promise<void> {
-    const remark = await AppNavigator.startSetFriendRemarksName(this.record);
+    const remark = await this.deps.appNavigator.startSetFriendRemarksName(this.record);
     if (remark == null) return;
     this.update((u) => (u.remark = remark));
   }
@@ -136,12 +140,12 @@ export class FriendInfoLogic extends Logic {
   /** Sends the user as a card to a friend picked in the contact selection. */
   async recommendFriend(): Promise<void> {
     const id = requireUserID(this.record);
-    const picked = await AppNavigator.startSelectContacts<PickedContact>(SelAction.RECOMMEND, { excludeUidList: [id] });
+    const picked = await this.deps.appNavigator.startSelectContacts<PickedContact>(SelAction.RECOMMEND, { excludeUidList: [id] });
     if (!picked) return;
-    const mm = Tavrin.iMManager.messageManager;
+    const mm = this.deps.bridge.messageManager;
     const card = await mm.createCardMessage({ userID: id, nickname: this.record.getShowName(), faceURL: this.record.faceURL ?? null });
     const push = new OfflinePushInfo({ title: '你收到了一条新消息', desc: '', iOSPushSound: '+1', iOSBadgeCount: true });
-    mm.sendMessage(card, push, { userID: picked.uId ?? undefined }).catch((e: unknown) => console.log('recommendFriend e: ' + String(e)));
+    mm.sendMessage(card, push, { userID: picked.uId ?? undefined }).catch((e: unknown) => reportError(e, 'log', 'recommendFriend', this.deps));
   }
 
   toggleBlacklist(): Promise<void> {
@@ -151,16 +155,16 @@ export class FriendInfoLogic extends Logic {
   /** Asks first; only a confirmed dialog blacklists. */
   async addBlacklist(): Promise<void> {
     const id = requireUserID(this.record);
-    const sure = await Ui.showDialog({ title: StrRes.areYouSureAddBlacklist, type: DialogType.BASE, rightText: tr('sure') });
+    const sure = await this.deps.ui.showDialog({ title: StrRes.areYouSureAddBlacklist, type: DialogType.BASE, rightText: tr('sure') });
     if (sure !== true) return;
-    const result = await Tavrin.iMManager.friendshipManager.addBlacklist(id);
+    const result = await this.deps.bridge.friendshipManager.addBlacklist(id);
     this.update((u) => (u.isBlacklist = true));
     console.log('result:' + JSON.stringify(result ?? null));
   }
 
   async removeBlacklist(): Promise<void> {
     const id = requireUserID(this.record);
-    const result = await Tavrin.iMManager.friendshipManager.removeBlacklist(id);
+    const result = await this.deps.bridge.friendshipManager.removeBlacklist(id);
     this.update((u) => (u.isBlacklist = false));
     console.log('result:' + JSON.stringify(result ?? null));
   }
@@ -171,12 +175,12 @@ export class FriendInfoLogic extends Logic {
    */
   async deleteFromFriendList(): Promise<void> {
     const id = requireUserID(this.record);
-    const sure = await Ui.showDialog({ title: StrRes.areYouSureDelFriend, type: DialogType.BASE, rightText: StrRes.delete });
+    const sure = await this.deps.ui.showDialog({ title: StrRes.areYouSureDelFriend, type: DialogType.BASE, rightText: StrRes.delete });
     if (sure !== true) return;
-    const result = await Tavrin.iMManager.friendshipManager.deleteFriend(id);
+    const result = await this.deps.bridge.friendshipManager.deleteFriend(id);
     this.update((u) => (u.isFriendship = false));
-    if (locator.isRegistered(ConversationLogic)) {
-      const conversations = locator.find(ConversationLogic);
+    if (this.deps.locator.isRegistered(ConversationLogic)) {
+      const conversations = this.deps.locator.find(ConversationLogic);
       for (const c of conversations.list.filter((c) => c.userID === id)) {
         conversations.removeConversation(c.conversationID);
         // The service announces the conversation's new name (the remark is gone) as the
@@ -184,7 +188,7 @@ export class FriendInfoLogic extends Logic {
         conversations
           .deleteConversation(c.conversationID)
           .then(() => conversations.removeConversation(c.conversationID))
-          .catch((e: unknown) => console.log('deleteConversation e: ' + String(e)));
+          .catch((e: unknown) => reportError(e, 'log', 'deleteConversation', this.deps));
       }
     }
     console.log('result:' + JSON.stringify(result ?? null));
@@ -192,15 +196,15 @@ export class FriendInfoLogic extends Logic {
 
   /** The chat with this user, above the home screen (this screen leaves the stack). */
   toChat(): Promise<void> {
-    return locator.find(ConversationLogic).startChat(this.record.faceURL, this.record.getShowName(), { uid: this.record.userID, type: 1 });
+    return this.deps.locator.find(ConversationLogic).startChat(this.record.faceURL, this.record.getShowName(), { uid: this.record.userID, type: 1 });
   }
 
   /** The request screen; one's own record only gets a hint. */
   addFriend(): void {
-    if (this.record.userID === Tavrin.iMManager.uid) {
-      Ui.showToast(StrRes.notAddSelf);
+    if (this.record.userID === this.deps.bridge.uid) {
+      this.deps.ui.showToast(StrRes.notAddSelf);
       return;
     }
-    AppNavigator.startSendFriendRequest(this.record);
+    this.deps.appNavigator.startSendFriendRequest(this.record);
   }
 }

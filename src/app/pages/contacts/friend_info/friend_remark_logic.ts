@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { StrRes } from '../../../res/strings';
 import { userArgument } from './friend_info_logic';
 
@@ -13,13 +12,16 @@ export class FriendRemarkLogic extends Logic {
   /** The remark field's text. */
   remark = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { remark: observable, setRemark: action });
   }
 
   override onInit(): void {
-    this.info = userArgument(routeNavigator.arguments);
+    this.info = userArgument(this.deps.arguments);
     this.setRemark(this.info.remark ?? '');
   }
 
@@ -33,12 +35,12 @@ export class FriendRemarkLogic extends Logic {
     if (!id) throw new Error('the user record has no user id');
     const remark = this.remark.trim();
     try {
-      await Tavrin.iMManager.friendshipManager.setFriendRemark(id, remark);
-      Ui.showToast(StrRes.saveSuccessfully);
-      routeNavigator.back(remark);
+      await this.deps.bridge.friendshipManager.setFriendRemark(id, remark);
+      this.deps.ui.showToast(StrRes.saveSuccessfully);
+      this.deps.routeNavigator.back(remark);
     } catch (e) {
-      console.log('setFriendRemark e: ' + String(e));
-      Ui.showToast(StrRes.saveFailed);
+      reportError(e, 'log', 'setFriendRemark', this.deps);
+      this.deps.ui.showToast(StrRes.saveFailed);
     }
   }
 }

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlacklistInfo, FriendInfo } from '@bridge/models/user_info';
-import { AppNavigator } from '../../../routes/app_navigator';
+import type { AppDeps } from '../../../app_deps';
 import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
-import { MyFriendListLogic } from './my_friend_list_logic';
+import { testDeps, type TestDeps } from '../../../testing/test_deps';
+import { MyFriendListLogic, type MyFriendListSeams } from './my_friend_list_logic';
 
 let f: ContactsFixture;
-type OnlineArgs = { uidList: string[]; onlineStatusDescCallback?: (desc: Map<string, string>) => void };
-let online: ReturnType<typeof vi.fn<(args: OnlineArgs) => Promise<void>>>;
+let deps: TestDeps & Partial<MyFriendListSeams>;
+let online: TestDeps['apis']['queryOnlineStatus'];
 beforeEach(async () => {
   f = await setUpContactsFixture();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  online = vi.fn(async (_args: OnlineArgs) => {});
+  deps = testDeps<Partial<AppDeps & MyFriendListSeams>>({ imController: f.im });
+  online = deps.apis.queryOnlineStatus.mockResolvedValue(undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function listOf(...entries: Record<string, unknown>[]): Promise<MyFriendListLogic> {
   f.channel.answer('getFriendList', JSON.stringify(entries));
-  const logic = new MyFriendListLogic({ imController: f.im, queryOnlineStatus: online });
+  const logic = new MyFriendListLogic(deps);
   logic.onInit();
   await logic.getFriendList();
   return logic;
@@ -83,7 +85,7 @@ describe('MyFriendListLogic', () => {
 
   it('re-files a row under its new letter when the details screen changed its remark', async () => {
     const logic = await listOf(friendEntry('a', 'Ann'), friendEntry('b', 'Bob'));
-    vi.spyOn(AppNavigator, 'startFriendInfo').mockImplementation(async (record) => {
+    deps.appNavigator.startFriendInfo.mockImplementation(async (record) => {
       record.remark = 'Zorro';
     });
     await logic.viewFriendInfo(0);

@@ -1,14 +1,11 @@
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { BlacklistInfo, FriendInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../../common/apis';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { IMController } from '../../../core/controller/im_controller';
 import { ContactsInfo } from '../../../models/contacts_info';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { IMUtil } from '../../../utils/im_util';
 import { loadPinyin } from '@platform/pinyin/pinyin';
 
@@ -19,6 +16,11 @@ export interface FriendListEvents {
   readonly friendInfoChangedSubject: Observable<FriendInfo>;
   blacklistAddedCallback?: (info: BlacklistInfo) => void;
   blacklistDeletedCallback?: (info: BlacklistInfo) => void;
+}
+
+/** The friend list's own seam: the IM controller's events and hooks (found in the locator when not given). */
+export interface MyFriendListSeams {
+  readonly imController: FriendListEvents;
 }
 
 function hasBlackInfo(entry: unknown): boolean {
@@ -38,12 +40,12 @@ export class MyFriendListLogic extends Logic {
   /** The remark of the row last opened in the details screen. */
   lastOpenedRemark: string | undefined;
   private readonly subscriptions: Subscription[] = [];
-  private readonly queryOnline: typeof Apis.queryOnlineStatus;
+  private readonly deps: AppDeps;
 
-  constructor(deps: { imController?: FriendListEvents; queryOnlineStatus?: typeof Apis.queryOnlineStatus } = {}) {
+  constructor(deps: Partial<AppDeps & MyFriendListSeams> = {}) {
     super();
-    this.imController = deps.imController ?? locator.find(IMController);
-    this.queryOnline = deps.queryOnlineStatus ?? ((args) => Apis.queryOnlineStatus(args));
+    this.deps = appDeps(deps);
+    this.imController = deps.imController ?? this.deps.locator.find(IMController);
     makeObservable<MyFriendListLogic, 'removeUser' | 'addUser' | 'resort' | 'mergeOnline'>(this, {
       setFriends: action,
       removeUser: action,
@@ -61,27 +63,27 @@ export class MyFriendListLogic extends Logic {
   private readonly onBlacklistDeleted = (info: BlacklistInfo): void => {
     const id = info.userID;
     if (!id) return;
-    Tavrin.iMManager.friendshipManager
+    this.deps.bridge.friendshipManager
       .getFriendsInfo([id])
       .then((users) => {
         const user = users.find((u) => u.userID === id);
         if (user?.isFriendship === true) this.addUser(user.toJson());
       })
-      .catch((e: unknown) => console.log('blacklist removal e: ' + String(e)));
+      .catch((e: unknown) => reportError(e, 'log', 'blacklist removal', this.deps));
   };
 
   override onInit(): void {
-    const im = this.imController;
+    const events = this.imController;
     this.subscriptions.push(
-      im.friendDeletedSubject.subscribe((e) => {
+      events.friendDeletedSubject.subscribe((e) => {
         console.log('delete user:   ' + JSON.stringify(e.toJson()));
         this.removeUser(e.userID);
       }),
-      im.friendAddedSubject.subscribe((e) => {
+      events.friendAddedSubject.subscribe((e) => {
         console.log('add user:   ' + JSON.stringify(e.toJson()));
         this.addUser(e.toJson());
       }),
-      im.friendInfoChangedSubject.subscribe((e) => {
+      events.friendInfoChangedSubject.subscribe((e) => {
         console.log('update user info:   ' + JSON.stringify(e.toJson()));
         // Only a listed friend is re-added: a blacklisted friend's new name must not bring them back.
         if (!this.removeUser(e.userID)) return;
@@ -89,20 +91,20 @@ export class MyFriendListLogic extends Logic {
         this.addUser(e.toJson());
       }),
     );
-    im.blacklistAddedCallback = this.onBlacklistAdded;
-    im.blacklistDeletedCallback = this.onBlacklistDeleted;
+    events.blacklistAddedCallback = this.onBlacklistAdded;
+    events.blacklistDeletedCallback = this.onBlacklistDeleted;
   }
 
   override onReady(): void {
-    this.getFriendList().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getFriendList().catch((e: unknown) => reportError(e, 'crash', 'friend list', this.deps));
   }
 
   /** Ends the subscriptions; clears the hooks only while they are still this screen's. */
   override onClose(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
-    const im = this.imController;
-    if (im.blacklistAddedCallback === this.onBlacklistAdded) im.blacklistAddedCallback = undefined;
-    if (im.blacklistDeletedCallback === this.onBlacklistDeleted) im.blacklistDeletedCallback = undefined;
+    const events = this.imController;
+    if (events.blacklistAddedCallback === this.onBlacklistAdded) events.blacklistAddedCallback = undefined;
+    if (events.blacklistDeletedCallback === this.onBlacklistDeleted) events.blacklistDeletedCallback = undefined;
   }
 
   setFriends(list: ContactsInfo[]): void {
@@ -111,7 +113,7 @@ export class MyFriendListLogic extends Logic {
 
   async getFriendList(): Promise<void> {
     // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
-    const [all] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
+    const [all] = await Promise.all([this.deps.bridge.friendshipManager.getFriendListMap(), loadPinyin()]);
     const maps = all.filter((m) => !hasBlackInfo(m));
     const list = maps.map((m) => ContactsInfo.fromJson(m));
     this.queryOnlineStatus(list.map((c) => c.userID).filter((id): id is string => !!id));
@@ -121,9 +123,9 @@ export class MyFriendListLogic extends Logic {
   /** Asks the online platforms in batches; a failed batch adds nothing. Not awaited by callers. */
   queryOnlineStatus(uidList: string[]): void {
     if (uidList.length === 0) return;
-    this.queryOnline({ uidList, onlineStatusDescCallback: (desc) => this.mergeOnline(desc) }).catch((e: unknown) =>
-      console.log('queryOnlineStatus e: ' + String(e)),
-    );
+    this.deps.apis
+      .queryOnlineStatus({ uidList, onlineStatusDescCallback: (desc) => this.mergeOnline(desc) })
+      .catch((e: unknown) => reportError(e, 'log', 'queryOnlineStatus', this.deps));
   }
 
   private mergeOnline(desc: Map<string, string>): void {
@@ -153,7 +155,7 @@ export class MyFriendListLogic extends Logic {
   }
 
   searchFriend(): Promise<unknown> {
-    return AppNavigator.startSearchFriend(this.friendList.slice());
+    return this.deps.appNavigator.startSearchFriend(this.friendList.slice());
   }
 
   /** Opens the row's own record; a changed remark files the row under its new letter. */
@@ -161,7 +163,7 @@ export class MyFriendListLogic extends Logic {
     const row = this.friendList[index];
     if (!row) return;
     this.lastOpenedRemark = row.remark;
-    await AppNavigator.startFriendInfo(row);
+    await this.deps.appNavigator.startFriendInfo(row);
     if (row.remark !== this.lastOpenedRemark) this.resort(this.friendList.slice());
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactsInfo } from '../../../models/contacts_info';
-import { openedWith, setUpContactsFixture } from '../../../testing/contacts_fixture';
+import { setUpContactsFixture } from '../../../testing/contacts_fixture';
+import { testDeps } from '../../../testing/test_deps';
 import { splitHighlight } from '../../../utils/literal_search';
 import { SearchFriendLogic } from './search_friend_logic';
 
@@ -28,8 +29,7 @@ describe('splitHighlight', () => {
 describe('SearchFriendLogic', () => {
   it('matches the shown name anywhere, without regard to case; a blank query lists nothing', () => {
     const friends = [new ContactsInfo({ userID: 'u1', nickname: 'alice' }), new ContactsInfo({ userID: 'u2', nickname: 'Bob', remark: 'ALIBI' }), new ContactsInfo({ userID: 'ali3' })];
-    openedWith(friends);
-    const logic = new SearchFriendLogic();
+    const logic = new SearchFriendLogic(testDeps({ arguments: friends }));
     logic.onInit();
     friends.pop();
     logic.setQuery(' ALI ');
@@ -39,8 +39,7 @@ describe('SearchFriendLogic', () => {
   });
 
   it('searches nothing when opened with anything but a friend list', () => {
-    openedWith([{ userID: 'u1', nickname: 'a' }]);
-    const logic = new SearchFriendLogic();
+    const logic = new SearchFriendLogic(testDeps({ arguments: [{ userID: 'u1', nickname: 'a' }] }));
     logic.onInit();
     logic.setQuery('a');
     expect(logic.searchResults).toHaveLength(0);

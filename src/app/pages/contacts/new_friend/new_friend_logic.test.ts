@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../routes/app_navigator';
+import { IMController } from '../../../core/controller/im_controller';
 import { setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { NewFriendLogic } from './new_friend_logic';
 
 let f: ContactsFixture;
+let deps: TestDeps;
 beforeEach(async () => {
   f = await setUpContactsFixture();
+  deps = testDeps({ locator: testLocator([IMController, f.im]) });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -14,7 +17,7 @@ const requests = (...results: number[]) =>
 
 async function screen(answer: string): Promise<NewFriendLogic> {
   f.channel.answer('getRecvFriendApplicationList', answer);
-  const logic = new NewFriendLogic();
+  const logic = new NewFriendLogic(deps);
   logic.onInit();
   logic.onReady();
   await settle();
@@ -43,21 +46,21 @@ describe('NewFriendLogic', () => {
 
   it('an accepted request turns verified at once and then opens the applicant\'s details', async () => {
     const logic = await screen(requests(0));
-    const accept = vi.spyOn(AppNavigator, 'startAcceptFriendRequest').mockResolvedValueOnce(undefined);
+    const accept = deps.appNavigator.startAcceptFriendRequest.mockResolvedValueOnce(undefined);
     await logic.onClickItem(0);
     expect(logic.applicationList[0].handleResult).toBe(0);
     accept.mockResolvedValueOnce(true);
     await logic.onClickItem(0);
     expect(logic.applicationList[0].handleResult).toBe(1);
-    const details = vi.spyOn(AppNavigator, 'startFriendInfo').mockResolvedValue(undefined);
+    const details = deps.appNavigator.startFriendInfo.mockResolvedValue(undefined);
     await logic.onClickItem(0);
     expect(details.mock.calls[0][0]).toMatchObject({ userID: 'u0', nickname: 'N0', faceURL: 'f0' });
   });
 
   it('a rejected request ignores taps', async () => {
     const logic = await screen(requests(-1));
-    const accept = vi.spyOn(AppNavigator, 'startAcceptFriendRequest');
-    const details = vi.spyOn(AppNavigator, 'startFriendInfo');
+    const accept = deps.appNavigator.startAcceptFriendRequest;
+    const details = deps.appNavigator.startFriendInfo;
     await logic.onClickItem(0);
     expect([accept.mock.calls.length, details.mock.calls.length]).toEqual([0, 0]);
   });

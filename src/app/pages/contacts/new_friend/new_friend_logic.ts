@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { UserInfo, type FriendApplicationInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { IMController } from '../../../core/controller/im_controller';
-import { AppNavigator } from '../../../routes/app_navigator';
 
 /** Rows shown before the list is expanded, when it has this many or more plus one. */
 export const COLLAPSED_ROWS = 4;
@@ -18,10 +16,12 @@ export class NewFriendLogic extends Logic {
   overfive = false;
   isExpanded = false;
   private subscription: Subscription | undefined;
+  private readonly deps: AppDeps;
 
-  constructor() {
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.imController = locator.find(IMController);
+    this.deps = appDeps(deps);
+    this.imController = this.deps.locator.find(IMController);
     makeObservable(this, { overfive: observable, isExpanded: observable, expandedAll: action, setList: action, markAccepted: action });
   }
 
@@ -38,7 +38,7 @@ export class NewFriendLogic extends Logic {
   }
 
   private load(): void {
-    this.getFriendApplicationList().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getFriendApplicationList().catch((e: unknown) => reportError(e, 'crash', 'friend requests', this.deps));
   }
 
   setList(list: FriendApplicationInfo[]): void {
@@ -47,7 +47,7 @@ export class NewFriendLogic extends Logic {
   }
 
   async getFriendApplicationList(): Promise<void> {
-    this.setList(await Tavrin.iMManager.friendshipManager.getRecvFriendApplicationList());
+    this.setList(await this.deps.bridge.friendshipManager.getRecvFriendApplicationList());
   }
 
   /** How many rows the page shows. */
@@ -66,7 +66,7 @@ export class NewFriendLogic extends Logic {
     if (!info) return;
     if (info.handleResult === 0) return this.acceptFriendApplication(index);
     if (info.handleResult === 1) {
-      void AppNavigator.startFriendInfo(UserInfo.fromJson({ userID: info.fromUserID ?? null, nickname: info.fromNickname ?? null, faceURL: info.fromFaceURL ?? null }));
+      void this.deps.appNavigator.startFriendInfo(UserInfo.fromJson({ userID: info.fromUserID ?? null, nickname: info.fromNickname ?? null, faceURL: info.fromFaceURL ?? null }));
     }
   }
 
@@ -78,7 +78,7 @@ export class NewFriendLogic extends Logic {
   async acceptFriendApplication(index: number): Promise<void> {
     const info = this.applicationList[index];
     if (!info) return;
-    const accepted = await AppNavigator.startAcceptFriendRequest(info);
+    const accepted = await this.deps.appNavigator.startAcceptFriendRequest(info);
     if (accepted === true) this.markAccepted(info);
   }
 }

@@ -1,21 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction } from '../../../routes/route_args';
-import { friendEntry, openedWith, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { friendEntry, setUpContactsFixture, settle, type ContactsFixture } from '../../../testing/contacts_fixture';
+import { openedDeps } from '../../../testing/screen_deps';
+import { testDeps, type TestDeps } from '../../../testing/test_deps';
 import { SelectContactsLogic } from './select_contacts_logic';
 
 let f: ContactsFixture;
+/** The overlays, the navigator and the crash guard every picker of a test shares. */
+let deps: TestDeps;
 beforeEach(async () => {
   f = await setUpContactsFixture();
+  deps = testDeps();
   f.channel.answer('getFriendList', JSON.stringify([friendEntry('b', 'Bob'), friendEntry('a', 'Ann', { remark: 'Amy' }), { userID: 'n', nickname: 'not a friend' }]));
   f.channel.answer('getJoinedGroupList', JSON.stringify([{ groupID: 'g1', groupName: 'Team', faceURL: 'gf' }]));
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function picker(action: SelAction, lists: { defaultCheckedUidList?: string[]; excludeUidList?: string[] } = {}) {
-  const nav = openedWith({ action, defaultCheckedUidList: lists.defaultCheckedUidList ?? null, excludeUidList: lists.excludeUidList ?? null });
-  const logic = new SelectContactsLogic();
+  const { ui, appNavigator, crashes } = deps;
+  const nav = openedDeps({ action, defaultCheckedUidList: lists.defaultCheckedUidList ?? null, excludeUidList: lists.excludeUidList ?? null }, { ui, appNavigator, crashes });
+  const logic = new SelectContactsLogic(nav.deps);
   logic.onInit();
   logic.onReady();
   await settle();
@@ -43,10 +47,10 @@ describe('SelectContactsLogic', () => {
     [SelAction.RECOMMEND, 'b', { uId: 'b', gId: null, uName: 'Bob', uIcon: '' }],
   ])('%s: a confirmed tap on %s closes with its map', async (action, id, result) => {
     const { logic, pops } = await picker(action);
-    f.ui.dialogAnswer = null;
+    deps.ui.dialogAnswer = null;
     await logic.selectedContacts(rowOf(logic, id));
     expect(pops).toEqual([]);
-    f.ui.dialogAnswer = true;
+    deps.ui.dialogAnswer = true;
     await logic.selectedContacts(rowOf(logic, id));
     expect(pops).toEqual([result]);
   });
@@ -73,7 +77,7 @@ describe('SelectContactsLogic', () => {
   });
 
   it('CRATE_GROUP: hands on the ticked friends then the default-checked peer, each once even when ticked by hand', async () => {
-    const create = vi.spyOn(AppNavigator, 'startCreateGroupInChatSetup').mockImplementation(() => {});
+    const create = deps.appNavigator.startCreateGroupInChatSetup;
     const { logic } = await picker(SelAction.CRATE_GROUP, { defaultCheckedUidList: ['a'] });
     logic.confirmSelected();
     expect(create).not.toHaveBeenCalled();
@@ -101,9 +105,8 @@ describe('SelectContactsLogic', () => {
 
   it('FORWARD still loads the groups after a failed friend load', async () => {
     f.channel.fail('getFriendList');
-    const handled = vi.spyOn(uncaughtErrors, 'handle').mockImplementation(() => {});
     const { logic } = await picker(SelAction.FORWARD);
-    expect(handled).toHaveBeenCalledTimes(1);
+    expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
     expect(logic.contactsList.map((r) => r.groupID)).toEqual(['g1']);
   });
 });

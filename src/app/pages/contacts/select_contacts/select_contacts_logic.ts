@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { ContactInfo } from '../../../models/contact_info';
 import { ContactsInfo } from '../../../models/contacts_info';
 import { StrRes, tr } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { SelAction, type ArgMap } from '../../../routes/route_args';
 import { IMUtil } from '../../../utils/im_util';
 import type { PickedContact } from '../friend_info/friend_info_logic';
@@ -35,8 +33,11 @@ export class SelectContactsLogic extends Logic {
   readonly contactsList: IObservableArray<ContactInfo> = observable.array<ContactInfo>([], { deep: false });
   readonly checkedList: IObservableArray<ContactInfo> = observable.array<ContactInfo>([], { deep: false });
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { selectedContacts: action, removeContacts: action, setRows: action, appendRows: action });
   }
 
@@ -45,7 +46,7 @@ export class SelectContactsLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = (routeNavigator.arguments ?? {}) as ArgMap;
+    const args = (this.deps.arguments ?? {}) as ArgMap;
     const a = args.action;
     this.action = Object.values(SelAction).includes(a as SelAction) ? (a as SelAction) : undefined;
     const exclude = args.excludeUidList;
@@ -59,9 +60,9 @@ export class SelectContactsLogic extends Logic {
       try {
         await this.getFriends();
       } catch (e) {
-        uncaughtErrors.handle(e);
+        reportError(e, 'crash', 'friends to pick', this.deps);
       }
-      if (this.action === SelAction.FORWARD) await this.getGroups().catch((e: unknown) => uncaughtErrors.handle(e));
+      if (this.action === SelAction.FORWARD) await this.getGroups().catch((e: unknown) => reportError(e, 'crash', 'groups to pick', this.deps));
     })();
   }
 
@@ -79,7 +80,7 @@ export class SelectContactsLogic extends Logic {
 
   async getFriends(): Promise<void> {
     // The A-Z index needs the pinyin dictionary, fetched the first time a list needs it.
-    const [maps] = await Promise.all([Tavrin.iMManager.friendshipManager.getFriendListMap(), loadPinyin()]);
+    const [maps] = await Promise.all([this.deps.bridge.friendshipManager.getFriendListMap(), loadPinyin()]);
     const exclude = this.excluding;
     const rows: ContactInfo[] = [];
     for (const m of maps) {
@@ -93,7 +94,7 @@ export class SelectContactsLogic extends Logic {
   }
 
   async getGroups(): Promise<void> {
-    const [maps] = await Promise.all([Tavrin.iMManager.groupManager.getJoinedGroupListMap(), loadPinyin()]);
+    const [maps] = await Promise.all([this.deps.bridge.groupManager.getJoinedGroupListMap(), loadPinyin()]);
     const exclude = this.excluding;
     const rows = maps.map((m) => ContactInfo.fromJson(m)).filter((r) => !(exclude && r.groupID !== undefined && exclude.includes(r.groupID)));
     this.appendRows(IMUtil.convertToAZList(rows));
@@ -131,17 +132,17 @@ export class SelectContactsLogic extends Logic {
     }
     let sure: boolean | null;
     if (this.action === SelAction.FORWARD) {
-      sure = await Ui.showDialog({ title: StrRes.confirmSendTo, type: DialogType.FORWARD, url: row.faceURL ?? null, content: row.name ?? null });
+      sure = await this.deps.ui.showDialog({ title: StrRes.confirmSendTo, type: DialogType.FORWARD, url: row.faceURL ?? null, content: row.name ?? null });
     } else if (this.action === SelAction.CARTE) {
-      sure = await Ui.showDialog({ title: StrRes.confirmSendCarte, type: DialogType.BASE });
+      sure = await this.deps.ui.showDialog({ title: StrRes.confirmSendCarte, type: DialogType.BASE });
     } else if (this.action === SelAction.RECOMMEND) {
-      sure = await Ui.showDialog({ title: StrRes.confirmRecommendFriend, type: DialogType.BASE });
+      sure = await this.deps.ui.showDialog({ title: StrRes.confirmRecommendFriend, type: DialogType.BASE });
     } else {
       return;
     }
     if (sure !== true) return;
     const result: PickedContact = { uId: row.userID ?? null, gId: row.groupID ?? null, uName: row.name ?? null, uIcon: row.faceURL ?? null };
-    routeNavigator.back(result);
+    this.deps.routeNavigator.back(result);
   }
 
   removeContacts(row: ContactInfo): void {
@@ -161,9 +162,9 @@ export class SelectContactsLogic extends Logic {
       const extra = this.contactsList.filter(
         (r) => r.userID !== undefined && this.defaultCheckedUidList.includes(r.userID) && !this.checkedList.some((c) => c.userID === r.userID),
       );
-      AppNavigator.startCreateGroupInChatSetup(this.converted([...this.checkedList, ...extra]));
+      this.deps.appNavigator.startCreateGroupInChatSetup(this.converted([...this.checkedList, ...extra]));
     } else if (this.action === SelAction.ADD_MEMBER) {
-      routeNavigator.back(this.converted(this.checkedList));
+      this.deps.routeNavigator.back(this.converted(this.checkedList));
     }
   }
 }

@@ -1,23 +1,20 @@
-import { action, makeObservable, observable } from 'mobx';
 import { GroupInfo } from '@bridge/models/group_info';
-import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { literalFilter } from '../../../utils/literal_search';
+import { ListSearchLogic } from '../../list_search_logic';
 
-/** Filters a given list of groups by name as the user types. */
-export class SearchGroupLogic extends Logic {
+/** Filters a given list of groups by name as the user types; a group without a name never matches. */
+export class SearchGroupLogic extends ListSearchLogic<GroupInfo> {
   groupList: GroupInfo[] = [];
-  readonly resultList = observable.array<GroupInfo>([], { deep: false });
-  /** The search field's text. */
-  query = '';
 
-  constructor() {
-    super();
-    makeObservable(this, { query: observable, setQuery: action, search: action });
+  protected get items(): readonly GroupInfo[] {
+    return this.groupList;
+  }
+
+  protected matchText(g: GroupInfo): string | undefined {
+    return g.groupName;
   }
 
   override onInit(): void {
-    const arg = routeNavigator.arguments;
+    const arg = this.deps.arguments;
     if (!Array.isArray(arg)) return;
     if (arg.every((g) => g instanceof GroupInfo)) this.groupList = [...(arg as GroupInfo[])];
     else {
@@ -29,14 +26,8 @@ export class SearchGroupLogic extends Logic {
     }
   }
 
-  setQuery(text: string): void {
-    this.query = text;
-    this.search();
-  }
-
-  /** A plain, case-blind substring test on the name; a group without a name never matches. */
-  search(): void {
+  override search(): void {
     console.log(`length: ${this.groupList.length}`);
-    this.resultList.replace(literalFilter(this.groupList, this.query, (g) => g.groupName));
+    super.search();
   }
 }

@@ -1,5 +1,5 @@
 import { settingText } from '@platform/settings/settings';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { VersionLogic } from '../version_logic';
 
 /** The about screen: the version and the rate, privacy, copyright and update rows. */
@@ -17,11 +17,11 @@ export class AboutUsLogic extends VersionLogic {
   }
 
   goToRate(): void {
-    this.openRateUrl('Could not launch').catch((e: unknown) => uncaughtErrors.handle(e));
+    this.openRateUrl('Could not launch').catch((e: unknown) => reportError(e, 'crash', 'rate', this.deps));
   }
 
   versionUpdate(): void {
-    this.openRateUrl('Could not launch ').catch((e: unknown) => uncaughtErrors.handle(e));
+    this.openRateUrl('Could not launch ').catch((e: unknown) => reportError(e, 'crash', 'version update', this.deps));
   }
 
   privacyPolicy(): void {

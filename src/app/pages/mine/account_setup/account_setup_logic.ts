@@ -1,10 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { JPushController } from '../../../core/controller/jpush_controller';
-import { AppNavigator } from '../../../routes/app_navigator';
-import { DataPersistence } from '../../../utils/data_persistence';
 import { languageLabel, storeCanPush } from '../mine_logic';
 
 /** Account settings: do-not-disturb, the blacklist and the language. */
@@ -13,14 +10,17 @@ export class AccountSetupLogic extends Logic {
   isNotDisturbModel = false;
   curLanguage = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.jPushLogic = locator.find(JPushController);
+    this.deps = appDeps(deps);
+    this.jPushLogic = this.deps.locator.find(JPushController);
     makeObservable(this, { isNotDisturbModel: observable, curLanguage: observable, updateLanguage: action, setNotDisturb: action });
   }
 
   override onInit(): void {
-    this.setNotDisturb(!DataPersistence.getCanPush(Tavrin.iMManager.uid));
+    this.setNotDisturb(!this.deps.persistence.getCanPush(this.deps.bridge.uid));
   }
 
   override onReady(): void {
@@ -32,20 +32,20 @@ export class AccountSetupLogic extends Logic {
   }
 
   updateLanguage(): void {
-    this.curLanguage = languageLabel(DataPersistence.getLanguage());
+    this.curLanguage = languageLabel(this.deps.persistence.getLanguage());
   }
 
   async toggleNotDisturbModel(): Promise<void> {
     this.setNotDisturb(!this.isNotDisturbModel);
-    await storeCanPush(this.jPushLogic, !this.isNotDisturbModel);
+    await storeCanPush(this.deps, this.jPushLogic, !this.isNotDisturbModel);
   }
 
   async languageSetting(): Promise<void> {
-    await AppNavigator.startLanguageSetup();
+    await this.deps.appNavigator.startLanguageSetup();
     this.updateLanguage();
   }
 
   blacklist(): void {
-    AppNavigator.startBlacklist();
+    this.deps.appNavigator.startBlacklist();
   }
 }

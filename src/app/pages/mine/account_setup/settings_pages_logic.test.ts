@@ -3,14 +3,12 @@ import { Tavrin } from '@bridge/tavrin';
 import { FixedAppInfo } from '@platform/app_info/app_info';
 import { FixedDevice } from '@platform/device/device';
 import { InMemoryPushService } from '@platform/push/push_service';
-import { locator } from '@toolkit/locator';
-import { routeNavigator } from '@toolkit/navigator';
 import { JPushController } from '../../../core/controller/jpush_controller';
 import { TranslationService } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { setUpAccountFixture } from '../../../testing/account_fixture';
-import { testDeps } from '../../../testing/test_deps';
+import { persistenceWith } from '../../../testing/screen_deps';
+import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { AboutUsLogic } from '../about_us/about_us_logic';
 import { AccountSetupLogic } from './account_setup_logic';
 import { AddMyMethodLogic } from './add_my_method_logic';
@@ -18,12 +16,13 @@ import { CopyrightLogic } from './copyright_logic';
 import { SecuritySettingLogic } from './security_setting_logic';
 
 let push: InMemoryPushService;
+let deps: TestDeps;
 
 beforeEach(async () => {
   const f = await setUpAccountFixture();
   push = new InMemoryPushService();
   Object.assign(f.push, { pushService: push });
-  locator.put(JPushController, f.push as unknown as JPushController);
+  deps = testDeps({ locator: testLocator([JPushController, f.push]) });
   Tavrin.iMManager.uid = 'u1';
 });
 
@@ -31,7 +30,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('account setup', () => {
   it('starts off for a user with nothing stored, writes the same flag as the mine tab, and stops push', async () => {
-    const logic = new AccountSetupLogic();
+    const logic = new AccountSetupLogic(deps);
     logic.onInit();
     expect(logic.isNotDisturbModel).toBe(false);
     await logic.toggleNotDisturbModel();
@@ -40,21 +39,21 @@ describe('account setup', () => {
   });
 
   it('a failed write leaves the switch flipped without touching push', async () => {
-    const logic = new AccountSetupLogic();
-    vi.spyOn(DataPersistence, 'putCanPush').mockRejectedValue(new Error('disk full'));
+    const putCanPush = vi.fn(async () => Promise.reject(new Error('disk full')));
+    const logic = new AccountSetupLogic(testDeps({ locator: deps.locator, persistence: persistenceWith({ putCanPush }) }));
     await expect(logic.toggleNotDisturbModel()).rejects.toThrow('disk full');
     expect(logic.isNotDisturbModel).toBe(true);
     expect(push.calls).not.toContain('stopPush');
   });
 
   it('after the language page closes, the label is the new choice in the new language', async () => {
-    vi.spyOn(AppNavigator, 'startLanguageSetup').mockImplementation(async () => {
+    deps.appNavigator.startLanguageSetup.mockImplementation(async () => {
       await DataPersistence.putLanguage(2);
       TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
       return undefined;
     });
     TranslationService.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
-    const logic = new AccountSetupLogic();
+    const logic = new AccountSetupLogic(deps);
     logic.onReady();
     expect(logic.curLanguage).toBe('跟随系统');
     await logic.languageSetting();
@@ -72,8 +71,8 @@ describe('small settings screens', () => {
   });
 
   it('the security row opens the password form with its title and type 1', () => {
-    const open = vi.spyOn(routeNavigator, 'toNamed').mockResolvedValue(undefined);
-    new SecuritySettingLogic().changePassword();
+    const open = vi.spyOn(deps.routeNavigator, 'toNamed').mockResolvedValue(undefined);
+    new SecuritySettingLogic(deps).changePassword();
     expect(open).toHaveBeenCalledWith('/password_and_phone', { arguments: { titleStr: 'Change password', type: 1 } });
   });
 

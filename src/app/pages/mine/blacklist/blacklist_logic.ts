@@ -1,24 +1,25 @@
-import { reportError } from '../../../common/report_error';
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../../common/startup_guard';
-import { DialogType, Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { tr } from '../../../res/strings';
 
-/** The error's own text for the toast: its message, else its code. */
 /** The blacklist as the engine reports it; a swipe and a confirmation take a user off it. */
 export class BlacklistLogic extends Logic {
   userList: UserInfo[] = [];
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { userList: observableShallow, append: action, drop: action });
   }
 
   override onReady(): void {
-    this.getBlacklist().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getBlacklist().catch((e: unknown) => reportError(e, 'crash', 'blacklist', this.deps));
   }
 
   append(list: UserInfo[]): void {
@@ -31,7 +32,7 @@ export class BlacklistLogic extends Logic {
   }
 
   async getBlacklist(): Promise<void> {
-    this.append(await Tavrin.iMManager.friendshipManager.getBlacklist());
+    this.append(await this.deps.bridge.friendshipManager.getBlacklist());
   }
 
   /**
@@ -39,13 +40,12 @@ export class BlacklistLogic extends Logic {
    * engine refused (its error is shown and the user stays listed).
    */
   async remove(info: UserInfo): Promise<boolean> {
-    const confirmed = await Ui.showDialog({ title: tr('removeBlacklistHint'), type: DialogType.BASE });
+    const confirmed = await this.deps.ui.showDialog({ title: tr('removeBlacklistHint'), type: DialogType.BASE });
     if (confirmed !== true) return false;
     try {
-      await Tavrin.iMManager.friendshipManager.removeBlacklist(info.userID ?? '');
+      await this.deps.bridge.friendshipManager.removeBlacklist(info.userID ?? '');
     } catch (e) {
-      console.log('removeBlacklist e: ' + String(e));
-      reportError(e, 'toast');
+      reportError(e, 'toast', 'removeBlacklist', this.deps);
       return false;
     }
     this.drop(info.userID);

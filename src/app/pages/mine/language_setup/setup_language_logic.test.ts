@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService, tr } from '../../../res/strings';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { setUpAccountFixture } from '../../../testing/account_fixture';
+import { persistenceWith } from '../../../testing/screen_deps';
+import { testDeps } from '../../../testing/test_deps';
 import { SetupLanguageLogic } from './setup_language_logic';
 
 beforeEach(async () => {
@@ -20,13 +22,13 @@ describe('SetupLanguageLogic', () => {
     [5, [true, false, false]],
   ])('stored %s opens with %j', async (stored, expected) => {
     if (stored !== undefined) await DataPersistence.putLanguage(stored);
-    const logic = new SetupLanguageLogic();
+    const logic = new SetupLanguageLogic(testDeps());
     logic.onInit();
     expect(flags(logic)).toEqual(expected);
   });
 
   it('stores and applies each choice; following a French device gives English', async () => {
-    const logic = new SetupLanguageLogic();
+    const logic = new SetupLanguageLogic(testDeps());
     logic.onInit();
     await logic.switchLanguage(1);
     expect(DataPersistence.getLanguage()).toBe(1);
@@ -40,9 +42,9 @@ describe('SetupLanguageLogic', () => {
   });
 
   it('a failed write changes neither the flags nor the language', async () => {
-    const logic = new SetupLanguageLogic();
+    const putLanguage = vi.fn(async () => Promise.reject(new Error('disk full')));
+    const logic = new SetupLanguageLogic(testDeps({ persistence: persistenceWith({ putLanguage }) }));
     logic.onInit();
-    vi.spyOn(DataPersistence, 'putLanguage').mockRejectedValue(new Error('disk full'));
     await expect(logic.switchLanguage(1)).rejects.toThrow('disk full');
     expect(flags(logic)).toEqual([true, false, false]);
     expect(tr('languageSetup')).toBe('Language settings');

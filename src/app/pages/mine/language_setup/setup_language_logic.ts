@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { TranslationService } from '../../../res/strings';
-import { DataPersistence } from '../../../utils/data_persistence';
 
 /** The language choice: 0 follow the device, 1 Chinese, 2 English; stored and applied at once. */
 export class SetupLanguageLogic extends Logic {
@@ -9,8 +9,11 @@ export class SetupLanguageLogic extends Logic {
   isChinese = false;
   isEnglish = false;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { isFollowSystem: observable, isChinese: observable, isEnglish: observable, setFlags: action });
   }
 
@@ -19,7 +22,7 @@ export class SetupLanguageLogic extends Logic {
   }
 
   _initLanguageSetting(): void {
-    this.setFlags(DataPersistence.getLanguage());
+    this.setFlags(this.deps.persistence.getLanguage());
   }
 
   setFlags(index: number): void {
@@ -30,7 +33,7 @@ export class SetupLanguageLogic extends Logic {
 
   /** A failed write changes nothing. */
   async switchLanguage(index: number): Promise<void> {
-    await DataPersistence.putLanguage(index);
+    await this.deps.persistence.putLanguage(index);
     this.setFlags(index);
     if (index === 1) TranslationService.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
     else if (index === 2) TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });

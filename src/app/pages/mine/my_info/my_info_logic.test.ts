@@ -3,33 +3,37 @@ import { observable } from 'mobx';
 import { Tavrin } from '@bridge/tavrin';
 import { UserInfo } from '@bridge/models/user_info';
 import { SheetItem } from '../../../common/ui_actions';
-import { Apis } from '../../../common/apis';
-import { captureLogs, settle, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
+import { IMController } from '../../../core/controller/im_controller';
+import { settle, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
+import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { MyInfoLogic } from './my_info_logic';
 import { SetupUserNameLogic } from './setup_user_name_logic';
 import { MyQrcodeLogic } from './my_qrcode_logic';
-import type { IMController } from '../../../core/controller/im_controller';
 
 let f: AccountFixture;
-let logs: string[];
+let warnings: string[];
 let me: UserInfo;
+let deps: TestDeps;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  logs = captureLogs();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.join(' ')));
   me = UserInfo.fromJson({ userID: 'u1', nickname: 'Me', faceURL: '' });
   Object.assign(f.im, { userInfo: observable.box(me, { deep: false }) });
   Tavrin.iMManager.uid = 'u1';
   Tavrin.iMManager.uInfo = UserInfo.fromJson({ userID: 'u1', nickname: 'At sign-in' });
   f.channel.answer('getSelfUserInfo', () => JSON.stringify({ userID: 'u1', nickname: 'Me', gender: me.gender ?? 0 }));
   f.channel.answer('setSelfInfo', '');
+  deps = testDeps({ locator: testLocator([IMController, f.im]) });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 async function opened(index: Promise<Record<string, unknown>>): Promise<MyInfoLogic> {
-  vi.spyOn(Apis, 'postGetUserAvatarIndex').mockReturnValue(index);
-  const logic = new MyInfoLogic();
+  deps.apis.postGetUserAvatarIndex.mockReturnValue(index);
+  const logic = new MyInfoLogic(deps);
   logic.onInit();
   await settle();
   return logic;
@@ -49,12 +53,12 @@ describe('background selection', () => {
   it('a failed request marks none and is printed', async () => {
     const logic = await opened(Promise.reject(new Error('offline')));
     expect(logic.selectedBg).toBe(0);
-    expect(logs.some((l) => l.startsWith('头像背景列表++++++++++ 选择值 error = '))).toBe(true);
+    expect(warnings.some((l) => l.startsWith('头像背景列表++++++++++ 选择值 error: '))).toBe(true);
   });
 
   it('choosing a background sets the avatar the service made, closes the panel and moves the mark', async () => {
     const logic = await opened(Promise.resolve({ errCode: 0, data: '0' }));
-    vi.spyOn(Apis, 'postUpdateAvatar').mockResolvedValue({ errCode: 0, data: 'http://svc/avatars/u1-3.svg' });
+    deps.apis.postUpdateAvatar.mockResolvedValue({ errCode: 0, data: 'http://svc/avatars/u1-3.svg' });
     logic.toggleBgPanel();
     await logic.modifyAvatarBackground('Me', 3);
     expect(logic.showBgPanel).toBe(false);
@@ -64,7 +68,7 @@ describe('background selection', () => {
 
   it('a refused background change keeps the panel and the mark', async () => {
     const logic = await opened(Promise.resolve({ errCode: 0, data: '1' }));
-    vi.spyOn(Apis, 'postUpdateAvatar').mockRejectedValue(new Error('refused'));
+    deps.apis.postUpdateAvatar.mockRejectedValue(new Error('refused'));
     logic.toggleBgPanel();
     await logic.modifyAvatarBackground('Me', 3);
     expect(logic.showBgPanel).toBe(true);
@@ -78,7 +82,7 @@ describe('gender', () => {
     const logic = await opened(Promise.resolve({ errCode: 0, data: '0' }));
     const shared = logic.user!;
     logic.selectGender();
-    const items = f.ui.callsOf('showBottomSheet')[0]![0] as SheetItem[];
+    const items = deps.ui.callsOf('showBottomSheet')[0]![0] as SheetItem[];
     expect(items.map((i) => i.label)).toEqual(['Male', 'Female']);
     items[0]!.onTap?.();
     await settle();
@@ -93,13 +97,14 @@ describe('gender', () => {
     logic._updateGender(2);
     await settle();
     expect(logic.user?.gender).toBe(0);
-    expect(f.ui.loading).toBe(false);
+    expect(deps.ui.loading).toBe(false);
+    expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('own name and QR card', () => {
   it('the nickname editor starts from the name known at sign-in and sends even an empty text', async () => {
-    const logic = new SetupUserNameLogic();
+    const logic = new SetupUserNameLogic(deps);
     logic.onInit();
     expect(logic.nickname).toBe('At sign-in');
     logic.setNickname('');
@@ -108,6 +113,6 @@ describe('own name and QR card', () => {
   });
 
   it('the QR card carries the user id', () => {
-    expect(new MyQrcodeLogic(f.im as unknown as IMController).qrContent).toBe('u1');
+    expect(new MyQrcodeLogic(deps).qrContent).toBe('u1');
   });
 });

@@ -1,16 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { IObservableValue } from 'mobx';
 import type { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../../common/apis';
+import { appDeps, type AppDeps } from '../../../app_deps';
 import { Config } from '../../../common/config';
-import { SheetItem, Ui } from '../../../common/ui_actions';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
+import { SheetItem } from '../../../common/ui_actions';
 import { IMController } from '../../../core/controller/im_controller';
 import { tr } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { AnimationValue, RefreshController } from '../../conversation/refresh_controller';
 
 /** A decimal text (optionally signed) as an integer; anything else fails. */
@@ -31,10 +28,12 @@ export class MyInfoLogic extends Logic {
   selectedBg = 0;
   readonly refreshController = new RefreshController();
   private _scale: AnimationValue | undefined;
+  private readonly deps: AppDeps;
 
-  constructor() {
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.imLogic = locator.find(IMController);
+    this.deps = appDeps(deps);
+    this.imLogic = this.deps.locator.find(IMController);
     makeObservable(this, {
       userInfo: observableRef,
       showBgPanel: observable,
@@ -60,7 +59,7 @@ export class MyInfoLogic extends Logic {
   override onInit(): void {
     this.userInfo = this.imLogic.userInfo;
     this.postPicturesUrlList();
-    this.getUserInfo().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.getUserInfo().catch((e: unknown) => reportError(e, 'crash', 'own profile', this.deps));
   }
 
   toggleBgPanel(): void {
@@ -85,21 +84,21 @@ export class MyInfoLogic extends Logic {
 
   postPicturesUrlList(): void {
     this.setPictures(Config.avatarBackgrounds);
-    const uid = this.user?.userID ?? Tavrin.iMManager.uid;
-    Apis.postGetUserAvatarIndex(uid).then(
+    const uid = this.user?.userID ?? this.deps.bridge.uid;
+    this.deps.apis.postGetUserAvatarIndex(uid).then(
       (envelope) => {
         try {
           this.setSelectedBg(decimal(envelope.data) + 1);
         } catch (e) {
-          console.log('头像背景列表++++++++++ 选择值 error = ' + String(e));
+          reportError(e, 'log', '头像背景列表++++++++++ 选择值 error', this.deps);
         }
       },
-      (e: unknown) => console.log('头像背景列表++++++++++ 选择值 error = ' + String(e)),
+      (e: unknown) => reportError(e, 'log', '头像背景列表++++++++++ 选择值 error', this.deps),
     );
   }
 
   async getUserInfo(): Promise<void> {
-    const info = await Tavrin.iMManager.userManager.getSelfUserInfo();
+    const info = await this.deps.bridge.userManager.getSelfUserInfo();
     this.setUser(info);
   }
 
@@ -113,13 +112,13 @@ export class MyInfoLogic extends Logic {
   }
 
   openPhotoSheet(): void {
-    Ui.openPhotoSheet((_path, url) => {
+    this.deps.ui.openPhotoSheet((_path, url) => {
       this.hideBgPanel();
       if (!url) return;
       void (async () => {
-        await Tavrin.iMManager.userManager.setSelfInfo({ faceURL: url });
+        await this.deps.bridge.userManager.setSelfInfo({ faceURL: url });
         await this.getUserInfo();
-      })().catch((e: unknown) => uncaughtErrors.handle(e));
+      })().catch((e: unknown) => reportError(e, 'crash', 'own avatar', this.deps));
     });
   }
 
@@ -127,27 +126,28 @@ export class MyInfoLogic extends Logic {
   async modifyAvatarBackground(name: string, index: number): Promise<void> {
     let envelope: Record<string, unknown>;
     try {
-      envelope = await Apis.postUpdateAvatar({ nickname: name, index, userID: this.user?.userID ?? Tavrin.iMManager.uid });
+      envelope = await this.deps.apis.postUpdateAvatar({ nickname: name, index, userID: this.user?.userID ?? this.deps.bridge.uid });
     } catch (e) {
-      console.log('e:' + String(e));
+      // The HTTP layer has shown the failure.
+      reportError(e, 'log', 'postUpdateAvatar', this.deps);
       return;
     }
     const url = String(envelope.data ?? '');
     this.hideBgPanel();
-    await Tavrin.iMManager.userManager.setSelfInfo({ faceURL: url });
+    await this.deps.bridge.userManager.setSelfInfo({ faceURL: url });
     this.setSelectedBg(index + 1);
     await this.getUserInfo();
   }
 
   selectGender(): void {
-    void Ui.showBottomSheet([
+    void this.deps.ui.showBottomSheet([
       new SheetItem(tr('man'), () => this._updateGender(1), SheetItem.topRadius(30)),
       new SheetItem(tr('woman'), () => this._updateGender(2)),
     ]);
   }
 
   _updateGender(gender: number): void {
-    Ui.wrapLoading(() => Tavrin.iMManager.userManager.setSelfInfo({ gender }))
+    this.deps.ui.wrapLoading(() => this.deps.bridge.userManager.setSelfInfo({ gender }))
       .then(() => {
         const box = this.userInfo;
         const info = box?.get();
@@ -157,18 +157,18 @@ export class MyInfoLogic extends Logic {
         info.gender = gender;
         this.setUser(Object.assign(Object.create(Object.getPrototypeOf(info) as object) as UserInfo, info));
       })
-      .catch((e: unknown) => uncaughtErrors.handle(e));
+      .catch((e: unknown) => reportError(e, 'crash', 'own gender', this.deps));
   }
 
   setupUserName(): void {
-    void AppNavigator.startSetUserName();
+    void this.deps.appNavigator.startSetUserName();
   }
 
   myQrcode(): void {
-    AppNavigator.startMyQrcode();
+    this.deps.appNavigator.startMyQrcode();
   }
 
   myID(): void {
-    AppNavigator.startMyID();
+    this.deps.appNavigator.startMyID();
   }
 }

@@ -1,11 +1,18 @@
 import type { UserInfo } from '@bridge/models/user_info';
 import { Logic } from '@toolkit/logic';
-import type { IMController } from '../../../core/controller/im_controller';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { IMController } from '../../../core/controller/im_controller';
 
 /** The own QR card; the page follows the IM controller's user. */
 export class MyQrcodeLogic extends Logic {
-  constructor(readonly imLogic: IMController) {
+  readonly imLogic: IMController;
+
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
+    this.imLogic = this.deps.locator.find(IMController);
   }
 
   get user(): UserInfo | undefined {

@@ -1,20 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../../app_deps';
 
 /** The nickname editor; it starts from the nickname known at sign-in. */
 export class SetupUserNameLogic extends Logic {
   nickname = '';
   saving = false;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { nickname: observable, saving: observable, setNickname: action, setSaving: action });
   }
 
   override onInit(): void {
-    this.setNickname(Tavrin.iMManager.uInfo.nickname ?? '');
+    this.setNickname(this.deps.bridge.uInfo.nickname ?? '');
   }
 
   setNickname(text: string): void {
@@ -30,10 +32,10 @@ export class SetupUserNameLogic extends Logic {
     const name = this.nickname;
     this.setSaving(true);
     try {
-      await Tavrin.iMManager.userManager.setSelfInfo({ nickname: name });
+      await this.deps.bridge.userManager.setSelfInfo({ nickname: name });
     } finally {
       this.setSaving(false);
     }
-    routeNavigator.back(name);
+    this.deps.routeNavigator.back(name);
   }
 }

@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tavrin } from '@bridge/tavrin';
 import { UserInfo } from '@bridge/models/user_info';
-import { Apis } from '../../../common/apis';
 import { ApiError } from '../../../common/http_util';
+import { IMController } from '../../../core/controller/im_controller';
+import { JPushController } from '../../../core/controller/jpush_controller';
 import { LoginCertificate } from '../../../models/login_certificate';
 import { DataPersistence } from '../../../utils/data_persistence';
 import { captureLogs, setUpAccountFixture, type AccountFixture } from '../../../testing/account_fixture';
+import { testDeps, testLocator, type TestDeps } from '../../../testing/test_deps';
 import { ChangePasswordAndPhoneLogic } from './change_password_and_phone_logic';
 
 let f: AccountFixture;
 let engineLogout: ReturnType<typeof vi.fn>;
 let pushLogout: ReturnType<typeof vi.fn>;
+let deps: TestDeps;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
   captureLogs();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   engineLogout = vi.fn(async () => '');
   Object.assign(f.im, { logout: engineLogout });
   pushLogout = vi.fn(async () => true);
@@ -22,12 +26,14 @@ beforeEach(async () => {
   Tavrin.iMManager.uid = 'u1';
   Tavrin.iMManager.uInfo = UserInfo.fromJson({ userID: 'u1', nickname: 'Me' });
   await DataPersistence.putLoginCertificate(new LoginCertificate('u1', 'tok'));
+  deps = testDeps({ locator: testLocator([IMController, f.im], [JPushController, f.push]) });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 function form(type: number, fields: Partial<Record<'oldPwd' | 'newPwd' | 'againPwd' | 'phone' | 'code', string>>): ChangePasswordAndPhoneLogic {
-  const logic = new ChangePasswordAndPhoneLogic({ arguments: { titleStr: 'Change password', type } });
+  const { locator, ui, appNavigator, apis } = deps;
+  const logic = new ChangePasswordAndPhoneLogic(testDeps({ locator, ui, appNavigator, apis, arguments: { titleStr: 'Change password', type } }));
   logic.onInit();
   for (const [k, v] of Object.entries(fields)) logic.set(k as 'oldPwd', v);
   return logic;
@@ -40,31 +46,31 @@ describe('password form', () => {
     ['123456', 'abcde', 'abcde', 'Incorrect password format'],
     ['1'.repeat(20), 'abcdef', 'abcdeg', 'passwords entered twice are different'],
   ])('old %s, new %s, again %s: %s and nothing sent', async (oldPwd, newPwd, againPwd, toast) => {
-    const send = vi.spyOn(Apis, 'updatePassword');
+    const send = deps.apis.updatePassword;
     await form(1, { oldPwd, newPwd, againPwd }).determineClick();
     expect(send).not.toHaveBeenCalled();
-    expect(f.toasts).toHaveLength(1);
-    expect(f.toasts[0]).toBe(toast);
+    expect(deps.ui.toasts).toHaveLength(1);
+    expect(deps.ui.toasts[0]).toBe(toast);
   });
 
   it('on success signs out on this device (even if the engine cannot) and leaves for sign-in', async () => {
-    const send = vi.spyOn(Apis, 'updatePassword').mockResolvedValue({});
+    const send = deps.apis.updatePassword.mockResolvedValue({});
     engineLogout.mockRejectedValue(new Error('kicked already'));
     await form(1, { oldPwd: '123456', newPwd: 'abcdef', againPwd: 'abcdef' }).determineClick();
     expect(send).toHaveBeenCalledWith({ newPassword: 'abcdef', oldPassword: '123456', userID: 'u1' });
     expect(engineLogout).toHaveBeenCalled();
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
     expect(pushLogout).toHaveBeenCalled();
-    expect(f.toasts).toEqual(['Reset password success']);
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.ui.toasts).toEqual(['Reset password success']);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 
   it('a refused change stays on the form, signed in, with its toast', async () => {
-    vi.spyOn(Apis, 'updatePassword').mockRejectedValue(new ApiError(1004, 'password err'));
+    deps.apis.updatePassword.mockRejectedValue(new ApiError(1004, 'password err'));
     const logic = form(1, { oldPwd: 'wrong!', newPwd: 'abcdef', againPwd: 'abcdef' });
     await logic.determineClick();
-    expect(f.toasts).toEqual(['Reset password failed']);
-    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    expect(deps.ui.toasts).toEqual(['Reset password failed']);
+    expect(deps.appNavigator.startLogin).not.toHaveBeenCalled();
     expect(engineLogout).not.toHaveBeenCalled();
     expect(DataPersistence.getLoginCertificate()).toBeDefined();
     expect(logic.oldPwd).toBe('wrong!');
@@ -73,7 +79,7 @@ describe('password form', () => {
 
   it('a second tap while the request runs sends nothing more', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {};
-    const send = vi.spyOn(Apis, 'updatePassword').mockImplementation(() => new Promise((r) => (answer = r)));
+    const send = deps.apis.updatePassword.mockImplementation(() => new Promise((r) => (answer = r)));
     const logic = form(1, { oldPwd: '123456', newPwd: 'abcdef', againPwd: 'abcdef' });
     const first = logic.determineClick();
     expect(logic.submitting).toBe(true);
@@ -90,14 +96,14 @@ describe('phone form', () => {
     ['12812345678', '1', 'Please enter a valid phone number'],
     ['13812345678', '', 'Please enter verification code'],
   ])('phone %s, code "%s": %s', async (phone, code, toast) => {
-    const send = vi.spyOn(Apis, 'resetPhone');
+    const send = deps.apis.resetPhone;
     await form(2, { phone, code }).determineClick();
     expect(send).not.toHaveBeenCalled();
-    expect(f.toasts).toEqual([toast]);
+    expect(deps.ui.toasts).toEqual([toast]);
   });
 
   it('the code button counts down for a mainland number whatever the request does, and refuses others', async () => {
-    const request = vi.spyOn(Apis, 'requestVerificationCode').mockResolvedValue(false);
+    const request = deps.apis.requestVerificationCode.mockResolvedValue(false);
     expect(await form(2, { phone: '12812345678' }).onTapCodeButton()).toBe(false);
     expect(request).not.toHaveBeenCalled();
     expect(await form(2, { phone: '13812345678' }).onTapCodeButton()).toBe(true);
@@ -105,14 +111,14 @@ describe('phone form', () => {
   });
 
   it('success signs out and leaves; failure stays', async () => {
-    const reset = vi.spyOn(Apis, 'resetPhone').mockRejectedValueOnce(new Error('bad code')).mockResolvedValueOnce({});
+    const reset = deps.apis.resetPhone.mockRejectedValueOnce(new Error('bad code')).mockResolvedValueOnce({});
     const logic = form(2, { phone: '13812345678', code: '123456' });
     await logic.determineClick();
-    expect(f.nav.startLogin).not.toHaveBeenCalled();
+    expect(deps.appNavigator.startLogin).not.toHaveBeenCalled();
     await logic.determineClick();
     expect(reset).toHaveBeenCalledTimes(2);
     expect(DataPersistence.getLoginCertificate()).toBeUndefined();
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 });
 

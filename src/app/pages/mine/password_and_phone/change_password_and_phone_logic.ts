@@ -1,23 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Apis } from '../../../common/apis';
-import { Ui } from '../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
 import { IMController } from '../../../core/controller/im_controller';
 import { JPushController } from '../../../core/controller/jpush_controller';
 import { tr, type TextKey } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { IMUtil } from '../../../utils/im_util';
 import { MineLogic } from '../mine_logic';
 import { signOutAfterAccountChange } from '../sign_out';
 
 const validLength = (t: string) => t.length >= 6 && t.length <= 20;
-
-export interface ChangePasswordAndPhoneDeps {
-  arguments?: unknown;
-}
 
 /** The password change (type 1) or the phone-number change (any other type). */
 export class ChangePasswordAndPhoneLogic extends Logic {
@@ -30,11 +22,11 @@ export class ChangePasswordAndPhoneLogic extends Logic {
   code = '';
   /** A request is running; the submit button waits for it. */
   submitting = false;
-  private readonly args: unknown;
+  private readonly deps: AppDeps;
 
-  constructor(deps: ChangePasswordAndPhoneDeps = {}) {
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.args = deps.arguments;
+    this.deps = appDeps(deps);
     makeObservable(this, {
       title: observable,
       type: observable,
@@ -50,7 +42,7 @@ export class ChangePasswordAndPhoneLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = (this.args ?? routeNavigator.arguments) as Record<string, unknown> | null | undefined;
+    const args = this.deps.arguments as Record<string, unknown> | null | undefined;
     const title = args?.titleStr;
     const type = args?.type;
     if (typeof title !== 'string') throw new TypeError('"titleStr" must be a text');
@@ -72,7 +64,7 @@ export class ChangePasswordAndPhoneLogic extends Logic {
   /** The code button: only for a mainland mobile number; the countdown starts whatever the request does. */
   onTapCodeButton(): Promise<boolean> {
     if (!IMUtil.isMobile(this.phone)) {
-      Ui.showToast(tr('plsInputRightPhone'));
+      this.deps.ui.showToast(tr('plsInputRightPhone'));
       return Promise.resolve(false);
     }
     void this.requestVerificationCode();
@@ -80,7 +72,7 @@ export class ChangePasswordAndPhoneLogic extends Logic {
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return Apis.requestVerificationCode({ phoneNumber: this.phone, usedFor: 3 });
+    return this.deps.apis.requestVerificationCode({ phoneNumber: this.phone, usedFor: 3 });
   }
 
   /** Checks the form and sends it; a second tap while a request runs does nothing. */
@@ -93,11 +85,11 @@ export class ChangePasswordAndPhoneLogic extends Logic {
 
   private async changePassword(): Promise<void> {
     console.log('修改密码 事件！！！');
-    if (!validLength(this.oldPwd)) return Ui.showToast(tr('oldPwdFormatError'));
-    if (!validLength(this.newPwd)) return Ui.showToast(tr('pwdFormatError'));
-    if (this.againPwd !== this.newPwd) return Ui.showToast(tr('passwordsEnteredTwiceAreDifferent'));
+    if (!validLength(this.oldPwd)) return this.deps.ui.showToast(tr('oldPwdFormatError'));
+    if (!validLength(this.newPwd)) return this.deps.ui.showToast(tr('pwdFormatError'));
+    if (this.againPwd !== this.newPwd) return this.deps.ui.showToast(tr('passwordsEnteredTwiceAreDifferent'));
     await this.send(
-      () => Apis.updatePassword({ newPassword: this.newPwd, oldPassword: this.oldPwd, userID: Tavrin.iMManager.uInfo.userID ?? Tavrin.iMManager.uid }),
+      () => this.deps.apis.updatePassword({ newPassword: this.newPwd, oldPassword: this.oldPwd, userID: this.deps.bridge.uInfo.userID ?? this.deps.bridge.uid }),
       'resetPwdSuccess',
       'resetPwdFailed',
     );
@@ -105,9 +97,9 @@ export class ChangePasswordAndPhoneLogic extends Logic {
 
   private async changePhone(): Promise<void> {
     console.log('修改手机号事件！！！');
-    if (!IMUtil.isMobile(this.phone)) return Ui.showToast(tr('plsInputRightPhone'));
-    if (this.code === '') return Ui.showToast(tr('plsInputCode'));
-    await this.send(() => Apis.resetPhone({ phoneNumber: this.phone, verificationCode: this.code }), 'resetPhoneSuccess', 'resetPhoneFailed');
+    if (!IMUtil.isMobile(this.phone)) return this.deps.ui.showToast(tr('plsInputRightPhone'));
+    if (this.code === '') return this.deps.ui.showToast(tr('plsInputCode'));
+    await this.send(() => this.deps.apis.resetPhone({ phoneNumber: this.phone, verificationCode: this.code }), 'resetPhoneSuccess', 'resetPhoneFailed');
   }
 
   /**
@@ -116,20 +108,21 @@ export class ChangePasswordAndPhoneLogic extends Logic {
    */
   private async send(request: () => Promise<unknown>, success: TextKey, failure: TextKey): Promise<void> {
     this.setSubmitting(true);
-    const mine = locator.tryFind(MineLogic);
+    const mine = this.deps.locator.tryFind(MineLogic);
     mine?.expectSessionEnd();
     try {
       try {
         await request();
       } catch (e) {
-        console.log('e:' + String(e));
+        // A refusal has had the HTTP layer's toast; this screen's own text follows it.
+        reportError(e, 'log', 'account change', this.deps);
         mine?.sessionEndFailed();
-        Ui.showToast(tr(failure));
+        this.deps.ui.showToast(tr(failure));
         return;
       }
-      Ui.showToast(tr(success));
-      await Ui.wrapLoading(() => signOutAfterAccountChange(locator.find(IMController), locator.find(JPushController)));
-      AppNavigator.startLogin();
+      this.deps.ui.showToast(tr(success));
+      await this.deps.ui.wrapLoading(() => signOutAfterAccountChange(this.deps.locator.find(IMController), this.deps.locator.find(JPushController), this.deps.persistence));
+      this.deps.appNavigator.startLogin();
     } finally {
       this.setSubmitting(false);
     }
