@@ -60,7 +60,7 @@ export const ANSWERED_TEXT = '通话中';
 export const CANCELLED_TOAST = '通话已取消';
 export const ENDED_TOAST = '通话结束';
 
-export interface AudioCallDeps {
+export interface AudioCallSeams {
   signaling?: SignalingController;
   audio?: CallAudio;
   player?: RingPlayer;
@@ -107,10 +107,10 @@ export class AudioCallLogic extends Logic {
   private readonly hangUpTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly audio: CallAudio;
   private readonly view: CallView;
-  private readonly deps: AudioCallDeps;
+  private readonly deps: AudioCallSeams;
   private readonly now: () => number;
 
-  constructor(deps: AudioCallDeps = {}) {
+  constructor(deps: AudioCallSeams = {}) {
     super();
     this.deps = deps;
     this.signaling = deps.signaling ?? locator.find(SignalingController);

@@ -3,7 +3,7 @@ import { Logic } from '@toolkit/logic';
 import { CallRecords } from '../../models/call_records';
 import { DataPersistence } from '../../utils/data_persistence';
 
-export interface CallRecordsDeps {
+export interface CallRecordsSeams {
   /** The stored records as JSON texts. */
   read?: () => string[];
   write?: (texts: string[]) => Promise<void>;
@@ -19,9 +19,9 @@ export class CallRecordsLogic extends Logic {
 
   /** Every stored entry in order: the record read from it, or its text when it did not read. */
   private stored: Array<CallRecords | string> = [];
-  private readonly deps: CallRecordsDeps;
+  private readonly deps: CallRecordsSeams;
 
-  constructor(deps: CallRecordsDeps = {}) {
+  constructor(deps: CallRecordsSeams = {}) {
     super();
     this.deps = deps;
     makeObservable(this, {

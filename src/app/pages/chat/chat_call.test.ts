@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '@bridge/models/message';
 import type { SignalingController } from '../../core/controller/signaling_controller';
+import { testDeps } from '../../testing/test_deps';
 import { startChatCall } from './chat_call';
 
 async function flush(): Promise<void> {
@@ -21,6 +22,7 @@ describe('the call entry of a chat', () => {
       { uid: 'b', isGroupChat: c.group, sendMessage: async (m) => void sent.push(m) },
       signaling as unknown as SignalingController,
       { queryOnline: async () => c.online, notifyCall },
+      testDeps(),
     );
     await flush();
     expect(signaling.invite).toHaveBeenCalledTimes(c.invites);

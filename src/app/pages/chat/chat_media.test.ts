@@ -12,8 +12,8 @@ import { installUi, RecordingUi } from '../../common/ui_actions';
 import type { IMController } from '../../core/controller/im_controller';
 import { StrRes, trArgs } from '../../res/strings';
 import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
-import { ChatLogic, type ChatLogicDeps } from './chat_logic';
-import type { ChatMediaDeps } from './chat_media';
+import { ChatLogic, type ChatLogicSeams } from './chat_logic';
+import type { ChatMediaSeams } from './chat_media';
 
 /** The status of a message the engine has sent. */
 const SENT = 2;
@@ -28,7 +28,7 @@ describe('media, locations and cards from the chat, against the engine and the l
   let ui: RecordingUi;
   const open: ChatLogic[] = [];
 
-  function openChat(media: ChatMediaDeps, args: Record<string, unknown> = { uid: 'b', name: 'B', icon: '' }, deps: ChatLogicDeps = {}): ChatLogic {
+  function openChat(media: ChatMediaSeams, args: Record<string, unknown> = { uid: 'b', name: 'B', icon: '' }, deps: ChatLogicSeams = {}): ChatLogic {
     const logic = new ChatLogic({ arguments: args, imController: im, media: { designWidth: (n) => n, compress: async (p) => p, files: world.files, ...media }, ...deps });
     logic.onInit();
     open.push(logic);

@@ -9,7 +9,7 @@ import { TranslationService } from '../../res/strings';
 import { startService, type RunningService } from '../../../../server/service';
 import { seedFriends, seedUsers } from '../../../../server/seed';
 import { muteDeveloperLog, openClient, type Client } from '../../../../engine/testing/test_world';
-import { ConversationLogic, compareConversations, type ConversationEvents, type ConversationLogicDeps } from './conversation_logic';
+import { ConversationLogic, compareConversations, type ConversationEvents, type ConversationSeams } from './conversation_logic';
 
 muteDeveloperLog();
 console.log = () => undefined;
@@ -37,7 +37,7 @@ async function sendText(from: Client, to: string, text: string): Promise<void> {
 }
 
 /** A conversation list wired to one signed-in engine, its events and a fake chat screen. */
-function listOf(client: Client, extra: ConversationLogicDeps = {}) {
+function listOf(client: Client, extra: ConversationSeams = {}) {
   const events = new Events();
   void client.im.conversationManager.setConversationListener(
     new OnConversationListener({

@@ -43,7 +43,7 @@ export interface StartChatOptions {
   type?: number;
 }
 
-export interface ConversationLogicDeps {
+export interface ConversationSeams {
   im?: () => IMManager;
   imController?: ConversationEvents;
   appController?: Pick<AppController, 'noDisturbMap'>;
@@ -134,9 +134,9 @@ export class ConversationLogic extends Logic {
   /** Whether `list` is known to be in display order (pages keep the engine's order). */
   private ordered = true;
   private readonly subscriptions: Subscription[] = [];
-  private readonly deps: ConversationLogicDeps;
+  private readonly deps: ConversationSeams;
 
-  constructor(deps: ConversationLogicDeps = {}) {
+  constructor(deps: ConversationSeams = {}) {
     super();
     this.deps = deps;
     this.imController = deps.imController ?? locator.find(IMController);

@@ -27,7 +27,7 @@ const DEFAULT_BAF_SECONDS = 10;
 /** What the chat settings need of the open chat. */
 export type SetupChat = Pick<ChatLogic, 'conversationInfo' | 'clearAllMessage'>;
 
-export interface ChatSetupDeps {
+export interface ChatSetupSeams {
   /** The route argument; by default the argument of the route being opened. */
   arguments?: unknown;
   chatLogic?: SetupChat;
@@ -65,14 +65,14 @@ export class ChatSetupLogic extends Logic {
   initialPrivateChat = false;
   initialBafTime = DEFAULT_BAF_SECONDS;
 
-  private readonly deps: ChatSetupDeps;
+  private readonly deps: ChatSetupSeams;
   private readonly chat: SetupChat;
   private readonly appController: AppController;
   private labels: string[] | undefined = undefined;
   /** The screen has read its switches; only then can closing store a change. */
   private ready = false;
 
-  constructor(deps: ChatSetupDeps = {}) {
+  constructor(deps: ChatSetupSeams = {}) {
     super();
     this.deps = deps;
     this.chat = deps.chatLogic ?? locator.find(ChatLogic);

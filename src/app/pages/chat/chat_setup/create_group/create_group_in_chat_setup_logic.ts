@@ -10,7 +10,7 @@ import { ContactsInfo } from '../../../../models/contacts_info';
 import { StrRes, tr } from '../../../../res/strings';
 import { ConversationLogic } from '../../../conversation/conversation_logic';
 
-export interface CreateGroupInChatSetupDeps {
+export interface CreateGroupInChatSetupSeams {
   /** The route argument; by default the argument of the route being opened. */
   arguments?: unknown;
   conversationLogic?: Pick<ConversationLogic, 'startChat'>;
@@ -42,7 +42,7 @@ export class CreateGroupInChatSetupLogic extends Logic {
   avatar = '';
   readonly conversationLogic: Pick<ConversationLogic, 'startChat'>;
 
-  constructor(private readonly deps: CreateGroupInChatSetupDeps = {}) {
+  constructor(private readonly deps: CreateGroupInChatSetupSeams = {}) {
     super();
     this.conversationLogic = deps.conversationLogic ?? locator.find(ConversationLogic);
     makeObservable(this, { memberList: observableRef, avatar: observable });
