@@ -61,12 +61,18 @@ export function installAppDeps(defaults: AppDeps): void {
 /**
  * The dependencies a class works with: each given value (undefined counts as not given) over
  * the installed defaults. Defaults are read when used, so a holder installed later still counts.
+ * What `given` inherits counts as given too (a `testDeps` set keeps its fakes), and its getters
+ * stay getters, read when used.
  */
 export function appDeps<T extends Partial<AppDeps>>(given: T = {} as T): AppDeps & Omit<T, keyof AppDeps> {
   if (!installed) throw new Error('installAppDeps must run before the app logic is built');
   const out = Object.create(installed) as AppDeps & Omit<T, keyof AppDeps>;
-  for (const [key, value] of Object.entries(given)) {
-    if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true });
+  for (let from: object | null = given; from !== null && from !== Object.prototype; from = Object.getPrototypeOf(from) as object | null) {
+    for (const [key, desc] of Object.entries(Object.getOwnPropertyDescriptors(from))) {
+      if (!desc.enumerable || Object.prototype.hasOwnProperty.call(out, key)) continue;
+      if ('value' in desc && desc.value === undefined) continue;
+      Object.defineProperty(out, key, { ...desc, enumerable: true });
+    }
   }
   return out;
 }
