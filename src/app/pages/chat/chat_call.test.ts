@@ -33,4 +33,15 @@ describe('the call entry of a chat', () => {
       expect(sent).toEqual([record]);
     }
   });
+
+  it('without its own queries it asks the service through its dependencies, and an offline peer is notified', async () => {
+    const signaling = { invite: vi.fn(async () => {}), byeCallback: undefined };
+    const deps = testDeps();
+    deps.apis.queryOnlineStatus.mockImplementation(async (a) => a.onlineStatusCallback?.(new Map([['b', false]])));
+    deps.apis.sendNotificationCall.mockResolvedValue(undefined);
+    startChatCall({ uid: 'b', isGroupChat: false, sendMessage: async () => {} }, signaling as unknown as SignalingController, {}, deps);
+    await flush();
+    expect(deps.apis.queryOnlineStatus.mock.calls[0][0].uidList).toEqual(['b']);
+    expect(deps.apis.sendNotificationCall.mock.calls).toEqual([['b']]);
+  });
 });

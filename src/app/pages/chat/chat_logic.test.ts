@@ -20,6 +20,7 @@ import { CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
+import type { MessageOpeners } from './chat_taps';
 
 installHolderDeps();
 
@@ -140,6 +141,17 @@ describe('chat rows without an engine', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, undefined, { linkWindow: { open } });
     logic.clickLinkText(text, type);
     expect(open.mock.calls).toEqual(opens ? [[text, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it("a tap whose viewer fails goes to this chat's crash guard", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const broken = new Error('no player');
+    const openVideo = vi.fn(async () => Promise.reject(broken));
+    const crashes = { handle: vi.fn() };
+    const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, undefined, { crashes, openers: { openVideo } as unknown as MessageOpeners });
+    logic.messageList = [msg({ clientMsgID: 'v', contentType: 104 })];
+    logic.rowTapped('v');
+    await vi.waitFor(() => expect(crashes.handle.mock.calls).toEqual([[broken]]));
   });
 
   it('a revoke turns the shown message into the revoke notice (as a reload shows it); one not shown changes nothing', () => {
