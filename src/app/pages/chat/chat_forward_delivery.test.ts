@@ -137,6 +137,21 @@ describe('forwarding, deleting for both and creating a group against the engine 
     await b.waitFor((e) => e.type === 'onRecvNewMessage' && received(e).contentType === 1501);
   });
 
+  it('a creation the engine refuses says why and opens no chat', async () => {
+    const startChat = vi.fn(async () => {});
+    const refusing = Object.create(bridge, {
+      groupManager: { value: { createGroup: async () => Promise.reject(new Error('too many groups')) } },
+    }) as IMManager;
+    const deps = screenDeps({ bridge: refusing, arguments: { members: [new ContactsInfo({ userID: 'b', nickname: 'Bo' })] }, conversationLogic: { startChat } });
+    const logic = new CreateGroupInChatSetupLogic(deps);
+    logic.onInit();
+    logic.groupNameCtrl.text = 'Pair';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await logic.completeCreation();
+    warn.mockRestore();
+    expect([deps.ui.toasts, startChat.mock.calls.length]).toEqual([['too many groups'], 0]);
+  });
+
   it('the member grid shows four members, the add and the remove cell once there are five or more; the header counts all', () => {
     const members = ['b', 'c', 'd', 'e', 'f'].map((id) => new ContactsInfo({ userID: id, nickname: id }));
     const logic = new CreateGroupInChatSetupLogic(screenDeps({ arguments: { members }, conversationLogic: { startChat: async () => {} } }));

@@ -94,6 +94,25 @@ describe('chat settings: switches', () => {
   });
 });
 
+describe('chat settings: changes the engine refuses', () => {
+  it('a refused pin and a refused do-not-disturb put their switches back and say why; so does a refused sheet choice', async () => {
+    const refusal = new PlatformError('1004', 'the engine is busy');
+    channel.fail('pinConversation', refusal);
+    channel.fail('setConversationRecvMessageOpt', refusal);
+    const chat = chatWith({ recvMsgOpt: 0 });
+    const logic = ready(chat);
+    await logic.toggleTopContacts();
+    await logic.toggleNoDisturb();
+    expect([logic.topContacts, chat.conversationInfo?.isPinned, logic.noDisturb, logic.recvMsgOpt, chat.conversationInfo?.recvMsgOpt]).toEqual([false, false, false, 0, 0]);
+    logic.noDisturbSetting();
+    const [, onTap] = ui.callsOf('openNoDisturbSettingSheet')[0] as [boolean, (i: number) => void];
+    onTap(1);
+    await settle();
+    expect([logic.recvMsgOpt, chat.conversationInfo?.recvMsgOpt, app.noDisturbMap.has('single_b')]).toEqual([0, 0, false]);
+    expect(ui.toasts).toEqual(['the engine is busy', 'the engine is busy', 'the engine is busy']);
+  });
+});
+
 describe('chat settings: burn after reading, stored when the screen closes', () => {
   const stored = () => calls('setOneConversationPrivateChat').map((a) => [a.conversationID, a.isPrivate, a.bafMessageTime]);
 

@@ -167,37 +167,68 @@ export class ChatSetupLogic extends Logic {
     void this.deps.appNavigator.startSelectContacts(SelAction.CRATE_GROUP, { defaultCheckedUidList: [this.uid] });
   }
 
+  /** Pins or unpins the chat; a refused change puts the switch back and is shown. */
   async toggleTopContacts(): Promise<void> {
     const on = !this.topContacts;
     runInAction(() => (this.topContacts = on));
     const c = this.c;
     if (!c) return;
     c.isPinned = on;
-    await this.deps.bridge.conversationManager.pinConversation(c.conversationID, on);
+    try {
+      await this.deps.bridge.conversationManager.pinConversation(c.conversationID, on);
+    } catch (e) {
+      runInAction(() => (this.topContacts = !on));
+      c.isPinned = !on;
+      reportError(e, 'toast', 'pin failed', this.deps);
+    }
   }
 
-  /** Do-not-disturb on: receive without notification; off: receive and notify. */
+  /** Do-not-disturb on: receive without notification; off: receive and notify. A refused change puts the switch back and is shown. */
   async toggleNoDisturb(): Promise<void> {
     const on = !this.noDisturb;
     const option = on ? ReceiveMessageOpt.silent : ReceiveMessageOpt.notify;
+    const undo = this.receiveOptionUndo();
     runInAction(() => {
       this.noDisturb = on;
       this.recvMsgOpt = option;
     });
     const c = this.c;
     if (c) c.recvMsgOpt = option;
-    await this.setConversationRecvMessageOpt(option);
+    try {
+      await this.setConversationRecvMessageOpt(option);
+    } catch (e) {
+      undo();
+      reportError(e, 'toast', 'receive option not stored', this.deps);
+    }
   }
 
-  /** The receive-option sheet: receive without notification, or block. */
+  /** The receive-option sheet: receive without notification, or block. A refused choice is undone and shown. */
   noDisturbSetting(): void {
     this.deps.ui.openNoDisturbSettingSheet(false, (index) => {
       const option = index === 0 ? ReceiveMessageOpt.silent : ReceiveMessageOpt.block;
-      this.setConversationRecvMessageOpt(option).catch((e) => reportError(e, 'crash', 'receive option not stored', this.deps));
+      const undo = this.receiveOptionUndo();
+      this.setConversationRecvMessageOpt(option).catch((e) => {
+        undo();
+        reportError(e, 'toast', 'receive option not stored', this.deps);
+      });
       runInAction(() => (this.recvMsgOpt = option));
       const c = this.c;
       if (c) c.recvMsgOpt = option;
     });
+  }
+
+  /** Puts the do-not-disturb switch, the receive option and the record's option back as they are now. */
+  private receiveOptionUndo(): () => void {
+    const { noDisturb, recvMsgOpt } = this;
+    const c = this.c;
+    const stored = c?.recvMsgOpt;
+    return () => {
+      runInAction(() => {
+        this.noDisturb = noDisturb;
+        this.recvMsgOpt = recvMsgOpt;
+      });
+      if (c) c.recvMsgOpt = stored;
+    };
   }
 
   /** Stores the receive option under the loading overlay; then this chat's alerts follow it at once. */

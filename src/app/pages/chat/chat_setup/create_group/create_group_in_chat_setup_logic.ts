@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GroupMemberRole } from '@bridge/models/group_info';
+import { GroupMemberRole, type GroupInfo } from '@bridge/models/group_info';
 import { TextEditingController } from '@kit/chat_input_box_controller';
 import { Logic } from '@toolkit/logic';
 import { appDeps, type AppDeps } from '../../../../app_deps';
@@ -97,17 +97,25 @@ export class CreateGroupInChatSetupLogic extends Logic {
     });
   }
 
+  /** Creates the group and opens its chat; a blank name or a refused creation is shown and nothing opens. */
   async completeCreation(): Promise<void> {
     const name = this.groupNameCtrl.text;
     if (name.trim() === '') {
       this.deps.ui.showToast(tr('createGroupNameHint'));
       return;
     }
-    const info = await this.deps.bridge.groupManager.createGroup(
-      this.avatar,
-      name,
-      this.memberList.map((m) => new GroupMemberRole(m.userID)),
-    );
+    let info: GroupInfo;
+    try {
+      info = await this.deps.bridge.groupManager.createGroup(
+        this.avatar,
+        name,
+        this.memberList.map((m) => new GroupMemberRole(m.userID)),
+      );
+    } catch (e) {
+      // Nothing was created: the screen stays for another try.
+      reportError(e, 'toast', 'group not created', this.deps);
+      return;
+    }
     console.log(`create group : ${JSON.stringify(info.toJson())}`);
     await this.conversationLogic.startChat(this.avatar, name, { gid: info.groupID, type: 1 });
   }
