@@ -12,6 +12,7 @@ import { reaction } from 'mobx';
 import { ReplaySubject } from 'rxjs';
 import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
 import type { IMManager } from '@bridge/manager/im_manager';
+import { installHolderDeps } from '@app/default_deps';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { fileURLToPath } from 'node:url';
 import { recordFigures } from './bench_results';
@@ -48,7 +49,8 @@ async function run(size: number): Promise<{ event: number; fullSort: number }> {
     friendRemovedSubject: new ReplaySubject<string>(1),
   };
   const im = { uid: 'me', conversationManager: { getConversationListSplit: async () => page } } as unknown as IMManager;
-  const logic = new ConversationLogic({ im: () => im, imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} });
+  installHolderDeps();
+  const logic = new ConversationLogic({ bridge: im, imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} });
   logic.onInit();
   await logic.getConversationListSplit();
   // What the page does on every change of the list.

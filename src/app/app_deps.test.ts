@@ -44,6 +44,22 @@ describe('appDeps', () => {
   });
 });
 
+describe('appDeps over a testDeps set', () => {
+  it('keeps the set\'s fakes, also those it did not name, and reads its getters when used', () => {
+    installAppDeps(holderDeps);
+    let reads = 0;
+    const given = testDeps({ device: new FixedDevice('ios') });
+    Object.defineProperty(given, 'uuid', { get: () => ((reads += 1), () => 'u-1'), enumerable: true });
+    const deps = appDeps(given);
+    expect([deps.ui, deps.apis, deps.appNavigator, deps.crashes, deps.locator]).toEqual([given.ui, given.apis, given.appNavigator, given.crashes, given.locator]);
+    expect(deps.ui).not.toBe(holderDeps.ui);
+    expect(deps.device.platform()).toBe('ios');
+    expect(reads).toBe(0);
+    expect(deps.uuid()).toBe('u-1');
+    expect(reads).toBe(1);
+  });
+});
+
 describe('testDeps', () => {
   it('reaches a class whole: the fakes it made are the ones the class uses, its getters read when used', () => {
     installAppDeps(holderDeps);

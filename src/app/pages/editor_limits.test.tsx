@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextLimits } from '@protocol/text_limits';
+import { installHolderDeps } from '../default_deps';
 import { TranslationService } from '../res/strings';
 import { CreateGroupInChatSetupLogic } from './chat/chat_setup/create_group/create_group_in_chat_setup_logic';
 import { CreateGroupInChatSetupPage } from './chat/chat_setup/create_group/create_group_in_chat_setup_page';
@@ -11,6 +12,8 @@ import { GroupNameSetupPage } from './group/group_setup/group_name_setup_page';
 import { MyGroupNicknamePage } from './group/group_setup/my_group_nickname_page';
 import { SetupUserNamePage } from './mine/my_info/setup_user_name_page';
 import { SetupSelfInfoPage } from './register/setup_self_info_page';
+
+installHolderDeps();
 
 beforeEach(() => TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);

@@ -3,11 +3,16 @@ import { Subject } from 'rxjs';
 import { UserInfo } from '@bridge/models/user_info';
 import type { Message } from '@bridge/models/message';
 import { FakeCallAudio, FakeRingPlayer } from '@platform/call_audio/call_audio';
-import { recordUi, type RecordingUi } from '../../common/ui_actions';
+import type { RecordingUi } from '../../common/ui_actions';
 import { CallState, CallStateEvent, type CallParams, type SignalingController } from '../../core/controller/signaling_controller';
+import type { AppDeps } from '../../app_deps';
+import { installHolderDeps } from '../../default_deps';
 import type { CallRecords } from '../../models/call_records';
 import { StrRes } from '../../res/strings';
-import { AudioCallLogic, CANCELLED_TOAST, ENDED_TOAST, INVITED_TEXT, TALKING_TEXT, type CallView } from './audio_call_logic';
+import { testDeps } from '../../testing/test_deps';
+import { AudioCallLogic, CANCELLED_TOAST, ENDED_TOAST, INVITED_TEXT, TALKING_TEXT, type AudioCallSeams, type CallView } from './audio_call_logic';
+
+installHolderDeps();
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -36,7 +41,7 @@ function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>
   const records: CallRecords[] = [];
   const messages: Array<{ duration: number | undefined; state: string }> = [];
   const view = { showPage: vi.fn(), closePage: vi.fn(), createFloat: vi.fn(), showFloat: vi.fn(), hideFloat: vi.fn(), closeFloats: vi.fn() } satisfies CallView;
-  const logic = new AudioCallLogic({
+  const deps = testDeps<Partial<AppDeps> & AudioCallSeams>({
     signaling: signaling as unknown as SignalingController,
     audio,
     player,
@@ -46,23 +51,24 @@ function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>
       messages.push({ duration, state });
       return { clientMsgID: `call-${state}` } as Message;
     },
-    saveRecord: async (r) => {
+    saveRecord: async (r: CallRecords) => {
       records.push(r);
     },
   });
+  ui = deps.ui;
+  const logic = new AudioCallLogic(deps);
   logic.isCaller = options.isCaller;
   const params: CallParams = options.isCaller
     ? { sessionId: 'me-b', peerId: 'b' }
     : { peerId: 'b', sessionId: 'b-me', description: { sdp: 'x', type: 'offer' }, media: 'audio', session: null };
   logic.params = params;
   const publish = (state: CallState) => signaling.callStateSubject.next(new CallStateEvent(state));
-  return { logic, signaling, player, audio, records, messages, view, publish, params };
+  return { logic, deps, signaling, player, audio, records, messages, view, publish, params };
 }
 
 let ui: RecordingUi;
 beforeEach(() => {
   vi.useFakeTimers();
-  ui = recordUi();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -122,6 +128,16 @@ describe('during and at the end of a call', () => {
     expect(t.signaling.answerCall).toHaveBeenCalledWith(t.params);
     expect(t.logic.isRinging).toBe(false);
     expect(t.player.playing).toBe(false);
+  });
+
+  it('a refused answer goes to the screen\'s crash guard and the call is not taken as answered', async () => {
+    const t = setup({ isCaller: false });
+    await t.logic.handleInit();
+    const refused = new Error('no offer to answer');
+    t.signaling.answerCall.mockRejectedValueOnce(refused);
+    await t.logic.answer();
+    expect(t.deps.crashes.handle.mock.calls).toEqual([[refused]]);
+    expect([t.logic.statusText, t.logic.startTime]).toEqual([INVITED_TEXT, null]);
   });
 
   type End = { name: string; isCaller: boolean; answeredFor?: number; busy?: boolean; message: unknown; success: boolean; incoming: boolean };

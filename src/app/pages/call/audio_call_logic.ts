@@ -2,20 +2,17 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Subscription } from 'rxjs';
 import type { Message } from '@bridge/models/message';
 import { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { seconds2HMS } from '@kit/util/time_tool';
 import { callAudio, newRingPlayer, type CallAudio, type RingPlayer } from '@platform/call_audio/call_audio';
 import type { RtcStream } from '@platform/webrtc/webrtc';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
 import { audioAssetUrl } from '../../../assets/audio_assets';
-import { uncaughtErrors } from '../../common/startup_guard';
-import { Ui } from '../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { CallState, SignalingController, type CallParams, type CallStateEvent } from '../../core/controller/signaling_controller';
 import { CallRecords } from '../../models/call_records';
 import { StrRes } from '../../res/strings';
 import { MessageManagerExt } from '../../sdk_extension/message_manager_ext';
-import { DataPersistence } from '../../utils/data_persistence';
 
 /** The call page and the floating window, as the call screen's logic opens and closes them. */
 export interface CallView {
@@ -60,7 +57,9 @@ export const ANSWERED_TEXT = '通话中';
 export const CANCELLED_TOAST = '通话已取消';
 export const ENDED_TOAST = '通话结束';
 
-export interface AudioCallDeps {
+/** What the call screen takes besides the app's dependencies. */
+export interface AudioCallSeams {
+  /** The registered signalling controller by default. */
   signaling?: SignalingController;
   audio?: CallAudio;
   player?: RingPlayer;
@@ -69,13 +68,12 @@ export interface AudioCallDeps {
   /** Files the call in the user's call records. */
   saveRecord?: (record: CallRecords) => Promise<void>;
   view?: CallView;
-  now?: () => number;
 }
 
 /** Adds a record at the front of the stored call records, keeping stored entries as they are. */
-export async function addCallRecord(record: CallRecords): Promise<void> {
-  const texts = DataPersistence.getCallRecordTexts();
-  await DataPersistence.putCallRecordTexts([JSON.stringify(record.toJson()), ...texts]);
+export async function addCallRecord(record: CallRecords, persistence: AppDeps['persistence']): Promise<void> {
+  const texts = persistence.getCallRecordTexts();
+  await persistence.putCallRecordTexts([JSON.stringify(record.toJson()), ...texts]);
 }
 
 /** The voice-call screen of one call: ring tone, status, answer, hang-up, mute, speaker, minimise. */
@@ -107,17 +105,17 @@ export class AudioCallLogic extends Logic {
   private readonly hangUpTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly audio: CallAudio;
   private readonly view: CallView;
-  private readonly deps: AudioCallDeps;
+  private readonly deps: AppDeps & AudioCallSeams;
   private readonly now: () => number;
 
-  constructor(deps: AudioCallDeps = {}) {
+  constructor(deps: Partial<AppDeps & AudioCallSeams> = {}) {
     super();
-    this.deps = deps;
-    this.signaling = deps.signaling ?? locator.find(SignalingController);
-    this.audio = deps.audio ?? callAudio();
-    this.player = deps.player ?? newRingPlayer(audioAssetUrl);
-    this.view = deps.view ?? noView;
-    this.now = deps.now ?? Date.now;
+    this.deps = appDeps(deps);
+    this.signaling = this.deps.signaling ?? this.deps.locator.find(SignalingController);
+    this.audio = this.deps.audio ?? callAudio();
+    this.player = this.deps.player ?? newRingPlayer(audioAssetUrl);
+    this.view = this.deps.view ?? noView;
+    this.now = this.deps.now;
     this.createdAt = this.now();
     makeObservable<AudioCallLogic, 'onCallState' | 'tick'>(this, {
       statusText: observable,
@@ -170,7 +168,7 @@ export class AudioCallLogic extends Logic {
       console.log(`isSpeakerphone: ${await this.audio.isSpeakerphoneOn()}`);
     });
     await this.step('peer profile', async () => {
-      const get = this.deps.getFriendsInfo ?? ((ids: string[]) => Tavrin.iMManager.friendshipManager.getFriendsInfo(ids));
+      const get = this.deps.getFriendsInfo ?? ((ids: string[]) => this.deps.bridge.friendshipManager.getFriendsInfo(ids));
       const list = await get([this.peerId]);
       const first = list[0];
       if (first) runInAction(() => (this.peerInfo = first));
@@ -187,7 +185,7 @@ export class AudioCallLogic extends Logic {
       });
       // Still ringing after the asset loaded: a refused autoplay is only logged.
       if (this.isRinging && !this.hangingUp && !this.closed) {
-        this.player.play().catch((e: unknown) => console.log(`ring tone not played: ${String(e)}`));
+        this.player.play().catch((e: unknown) => reportError(e, 'log', 'ring tone not played', this.deps));
       }
     }
   }
@@ -196,7 +194,7 @@ export class AudioCallLogic extends Logic {
     try {
       await run();
     } catch (e) {
-      console.log(`call set-up step "${name}" failed: ${e instanceof Error ? e.message : String(e)}`);
+      reportError(e, 'log', `call set-up step "${name}" failed`, this.deps);
     }
   }
 
@@ -211,11 +209,11 @@ export class AudioCallLogic extends Logic {
         this.isRinging = false;
         this.endState = 'HANGUP';
         this.statusText = TALKING_TEXT;
-        void this.audio.configureForTalking().catch(() => {});
-        void this.player.stop().catch(() => {});
+        void this.audio.configureForTalking().catch((err: unknown) => reportError(err, 'log', 'audio not set for talking', this.deps));
+        void this.player.stop().catch((err: unknown) => reportError(err, 'log', 'ring tone not stopped', this.deps));
         return;
       case CallState.CallStateBye:
-        void this.endOfCall().catch((err: unknown) => uncaughtErrors.handle(err));
+        void this.endOfCall().catch((err: unknown) => reportError(err, 'crash', 'call not ended', this.deps));
         return;
       default:
         return;
@@ -226,7 +224,7 @@ export class AudioCallLogic extends Logic {
     let message: Message | null = null;
     const duration = this.startTime === null ? undefined : Math.floor((this.now() - this.startTime) / 1000);
     if (this.isCaller) {
-      const create = this.deps.createCallMessage ?? ((d: number | undefined, state: string) => MessageManagerExt.createCallMessage(Tavrin.iMManager.messageManager, d, state));
+      const create = this.deps.createCallMessage ?? ((d: number | undefined, state: string) => MessageManagerExt.createCallMessage(this.deps.bridge.messageManager, d, state));
       message = await create(duration, this.endState);
       console.log(`call record message: ${JSON.stringify(message)}`);
     }
@@ -243,7 +241,8 @@ export class AudioCallLogic extends Logic {
       this.startTime ?? this.createdAt,
       duration ?? 0,
     );
-    await (this.deps.saveRecord ?? addCallRecord)(record).catch((err: unknown) => console.log(`call record not stored: ${String(err)}`));
+    const save = this.deps.saveRecord ?? ((r: CallRecords) => addCallRecord(r, this.deps.persistence));
+    await save(record).catch((err: unknown) => reportError(err, 'log', 'call record not stored', this.deps));
     this.signaling.onBye(message);
   }
 
@@ -256,12 +255,12 @@ export class AudioCallLogic extends Logic {
     const params = this.params;
     if (!params || this.answering) return;
     this.answering = true;
-    await this.player.stop().catch(() => {});
+    await this.player.stop().catch((e: unknown) => reportError(e, 'log', 'ring tone not stopped', this.deps));
     runInAction(() => (this.isRinging = false));
     try {
       await this.signaling.answerCall(params);
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash', 'call not answered', this.deps);
       return;
     }
     runInAction(() => {
@@ -269,12 +268,12 @@ export class AudioCallLogic extends Logic {
       this.startTime = this.now();
       this.endState = 'HANGUP';
     });
-    await this.audio.configureForTalking().catch(() => {});
+    await this.audio.configureForTalking().catch((e: unknown) => reportError(e, 'log', 'audio not set for talking', this.deps));
   }
 
   /** The hang-up button (and a busy callee): a toast, then the controller ends the call 1 s later. */
   bye(): void {
-    Ui.showToast(this.endState === 'BUSY' ? StrRes.busy : this.isRinging ? CANCELLED_TOAST : ENDED_TOAST);
+    this.deps.ui.showToast(this.endState === 'BUSY' ? StrRes.busy : this.isRinging ? CANCELLED_TOAST : ENDED_TOAST);
     this.hangingUp = true;
     const sessionId = this.params?.sessionId ?? '';
     const timer = setTimeout(() => {
@@ -294,7 +293,7 @@ export class AudioCallLogic extends Logic {
       await this.audio.setSpeakerphone(!on);
       console.log(`isSpeakerphone: ${await this.audio.isSpeakerphoneOn()}`);
     } catch (e) {
-      console.log(`speakerphone not switched: ${String(e)}`);
+      reportError(e, 'log', 'speakerphone not switched', this.deps);
     }
     runInAction(() => (this.isSpeakerOn = !on));
   }
@@ -321,7 +320,7 @@ export class AudioCallLogic extends Logic {
 
   override onClose(): void {
     this.closed = true;
-    void this.player.dispose().catch(() => {});
+    void this.player.dispose().catch((e: unknown) => reportError(e, 'log', 'ring tone player not disposed', this.deps));
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
     for (const s of this.subscriptions) s.unsubscribe();

@@ -7,8 +7,13 @@ import { FakeCallAudio, FakeRingPlayer } from '@platform/call_audio/call_audio';
 import { DialogHost, dialogs } from '@toolkit/dialogs';
 import { floatingWindows } from '@toolkit/floating_window';
 import type { SignalingController } from '../../core/controller/signaling_controller';
-import { AudioCallLogic } from './audio_call_logic';
+import type { AppDeps } from '../../app_deps';
+import { installHolderDeps } from '../../default_deps';
+import { testDeps } from '../../testing/test_deps';
+import { AudioCallLogic, type AudioCallSeams } from './audio_call_logic';
 import { callPageView } from './audio_call_page';
+
+installHolderDeps();
 
 afterEach(() => {
   act(() => {
@@ -30,14 +35,16 @@ function callee(): AudioCallLogic {
     muteMic: vi.fn(() => false),
     onBye: vi.fn(),
   };
-  const logic = new AudioCallLogic({
-    signaling: signaling as unknown as SignalingController,
-    audio: new FakeCallAudio(),
-    player: new FakeRingPlayer(),
-    view: callPageView,
-    getFriendsInfo: async () => [new UserInfo({ userID: 'a', nickname: 'Ann' })],
-    saveRecord: async () => {},
-  });
+  const logic = new AudioCallLogic(
+    testDeps<Partial<AppDeps> & AudioCallSeams>({
+      signaling: signaling as unknown as SignalingController,
+      audio: new FakeCallAudio(),
+      player: new FakeRingPlayer(),
+      view: callPageView,
+      getFriendsInfo: async () => [new UserInfo({ userID: 'a', nickname: 'Ann' })],
+      saveRecord: async () => {},
+    }),
+  );
   logic.params = { peerId: 'a', sessionId: 'a-me', description: { sdp: 'x', type: 'offer' }, media: 'audio', session: null };
   return logic;
 }

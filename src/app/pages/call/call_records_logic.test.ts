@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { installHolderDeps } from '../../default_deps';
+import { testDeps } from '../../testing/test_deps';
 import { CallRecordsLogic } from './call_records_logic';
+
+installHolderDeps();
 
 const rec = (uid: string, success: boolean, date: number) =>
   JSON.stringify({ uid, name: uid.toUpperCase(), icon: null, type: 'voice', success, incomingCall: false, date, duration: success ? 12 : 0 });
 
 function open(texts: string[]) {
   const written: string[][] = [];
-  const logic = new CallRecordsLogic({ read: () => texts, write: async (t) => void written.push(t), now: () => 0 });
+  const logic = new CallRecordsLogic(testDeps({ read: () => texts, write: async (t: string[]) => void written.push(t), now: () => 0 }));
   logic.onInit();
   return { logic, written };
 }

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { CallRecords } from '../../models/call_records';
-import { DataPersistence } from '../../utils/data_persistence';
 
-export interface CallRecordsDeps {
+/** What the call-records screen takes besides the app's dependencies; the user's store by default. */
+export interface CallRecordsSeams {
   /** The stored records as JSON texts. */
   read?: () => string[];
   write?: (texts: string[]) => Promise<void>;
-  now?: () => number;
 }
 
 /** The call-records screen: all calls and missed calls; swiped rows are removed. */
@@ -19,11 +20,11 @@ export class CallRecordsLogic extends Logic {
 
   /** Every stored entry in order: the record read from it, or its text when it did not read. */
   private stored: Array<CallRecords | string> = [];
-  private readonly deps: CallRecordsDeps;
+  private readonly deps: AppDeps & CallRecordsSeams;
 
-  constructor(deps: CallRecordsDeps = {}) {
+  constructor(deps: Partial<AppDeps & CallRecordsSeams> = {}) {
     super();
-    this.deps = deps;
+    this.deps = appDeps(deps);
     makeObservable(this, {
       tabIndex: observable,
       allRecords: observableShallow,
@@ -35,7 +36,7 @@ export class CallRecordsLogic extends Logic {
   }
 
   override onInit(): void {
-    const texts = (this.deps.read ?? (() => DataPersistence.getCallRecordTexts()))();
+    const texts = (this.deps.read ?? (() => this.deps.persistence.getCallRecordTexts()))();
     for (const text of texts) {
       try {
         const record = CallRecords.fromJson(JSON.parse(text) as unknown);
@@ -43,12 +44,12 @@ export class CallRecordsLogic extends Logic {
         this.allRecords.push(record);
       } catch (e) {
         // Kept as it is and written back unchanged; only the list skips it.
-        console.log(`call record skipped: ${e instanceof Error ? e.message : String(e)}`);
+        reportError(e, 'log', 'call record skipped', this.deps);
         this.stored.push(text);
       }
     }
     this.missedRecords.push(...this.allRecords.filter((r) => r.success !== true));
-    const now = (this.deps.now ?? Date.now)();
+    const now = this.deps.now();
     console.log(`list----${now}---${JSON.stringify(this.allRecords.map((r) => r.toJson()))}`);
     super.onInit();
   }
@@ -70,7 +71,8 @@ export class CallRecordsLogic extends Logic {
   override onClose(): void {
     if (this.removed) {
       const texts = this.stored.map((r) => (typeof r === 'string' ? r : JSON.stringify(r.toJson())));
-      void (this.deps.write ?? ((t: string[]) => DataPersistence.putCallRecordTexts(t)))(texts).catch((e: unknown) => console.log(`call records not stored: ${String(e)}`));
+      const write = this.deps.write ?? ((t: string[]) => this.deps.persistence.putCallRecordTexts(t));
+      void write(texts).catch((e: unknown) => reportError(e, 'log', 'call records not stored', this.deps));
     }
     super.onClose();
   }

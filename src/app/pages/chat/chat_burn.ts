@@ -1,7 +1,7 @@
 import { reportError } from '../../common/report_error';
 import { reaction, runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
-import { Tavrin } from '@bridge/tavrin';
+import type { AppDeps } from '../../app_deps';
 import type { IMController } from '../../core/controller/im_controller';
 import { MessageExt } from '../../models/ex_elem';
 import { MessageDeleteTemp } from '../../models/message_delete_temp';
@@ -20,6 +20,7 @@ export class ChatBurnRules implements BurnRules {
   constructor(
     private readonly chat: { readonly isSingleChat: boolean; readonly isGroupChat: boolean },
     private readonly imController: IMController,
+    private readonly deps: Pick<AppDeps, 'bridge'>,
   ) {}
 
   /**
@@ -30,7 +31,7 @@ export class ChatBurnRules implements BurnRules {
   burnPlan(m: Message, now: number): BurnPlan | undefined {
     const e = MessageExt.exElem(m);
     if (!e.isBaf) return undefined;
-    if (this.chat.isGroupChat && m.sendID === ownUserId()) return undefined;
+    if (this.chat.isGroupChat && m.sendID === ownUserId(this.deps)) return undefined;
     // Only a message known to be read burns; one whose read state is unknown waits.
     if (m.isRead !== true) return undefined;
     const id = m.clientMsgID;
@@ -61,7 +62,7 @@ export class ChatBurn {
     private readonly list: ChatRows,
     private readonly rules: BurnRules,
     private readonly imController: IMController,
-    private readonly now: () => number,
+    private readonly deps: Pick<AppDeps, 'bridge' | 'now' | 'ui' | 'crashes'>,
   ) {}
 
   /** Every read burning message shown gets its pending deletion, once (the first wait is kept). */
@@ -92,7 +93,7 @@ export class ChatBurn {
   /** Whole seconds until a burn's deadline, rounded up (a countdown never ends before it). */
   secondsLeft(burn: BurnPlan | undefined): number {
     if (!burn) return 0;
-    return Math.max(0, Math.ceil((burn.deadline - this.now()) / 1000));
+    return Math.max(0, Math.ceil((burn.deadline - this.deps.now()) / 1000));
   }
 
   /** The row's countdown has ended: the message goes, if it is due. */
@@ -106,7 +107,7 @@ export class ChatBurn {
     const row = this.list.rowView(key);
     if (!row?.burn) return;
     // A countdown that ended early leaves the rest to the sweep.
-    if (this.now() < row.burn.deadline - BURN_EARLY_MS) return;
+    if (this.deps.now() < row.burn.deadline - BURN_EARLY_MS) return;
     this.burn(row.message);
   }
 
@@ -136,8 +137,8 @@ export class ChatBurn {
 
   /** The sweep's callback: the message goes once its deadline has passed. */
   private burnIfDue(m: Message): void {
-    const plan = this.rules.burnPlan(m, this.now());
-    if (plan && this.now() >= plan.deadline) this.burn(m);
+    const plan = this.rules.burnPlan(m, this.deps.now());
+    if (plan && this.deps.now() >= plan.deadline) this.burn(m);
   }
 
   /**
@@ -155,12 +156,12 @@ export class ChatBurn {
     im.burntIds.add(id);
     let deleting: Promise<unknown>;
     try {
-      deleting = Tavrin.iMManager.messageManager.deleteMessageFromLocalAndSvr({ message: m });
+      deleting = this.deps.bridge.messageManager.deleteMessageFromLocalAndSvr({ message: m });
     } catch (e) {
       deleting = Promise.reject(e);
     }
     deleting.catch((e: unknown) => {
-      reportError(e, 'log', 'burnt message not deleted');
+      reportError(e, 'log', 'burnt message not deleted', this.deps);
       im.burntIds.delete(id);
       if (attempt < BURN_RETRIES && !im.deleteTempMap.has(id)) im.deleteTempMap.set(id, new MessageDeleteTemp(0, m, () => this.burn(m, attempt + 1)));
     });

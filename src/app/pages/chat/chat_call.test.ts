@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '@bridge/models/message';
 import type { SignalingController } from '../../core/controller/signaling_controller';
+import { testDeps } from '../../testing/test_deps';
 import { startChatCall } from './chat_call';
 
 async function flush(): Promise<void> {
@@ -21,6 +22,7 @@ describe('the call entry of a chat', () => {
       { uid: 'b', isGroupChat: c.group, sendMessage: async (m) => void sent.push(m) },
       signaling as unknown as SignalingController,
       { queryOnline: async () => c.online, notifyCall },
+      testDeps(),
     );
     await flush();
     expect(signaling.invite).toHaveBeenCalledTimes(c.invites);
@@ -30,5 +32,16 @@ describe('the call entry of a chat', () => {
       signaling.byeCallback?.(record);
       expect(sent).toEqual([record]);
     }
+  });
+
+  it('without its own queries it asks the service through its dependencies, and an offline peer is notified', async () => {
+    const signaling = { invite: vi.fn(async () => {}), byeCallback: undefined };
+    const deps = testDeps();
+    deps.apis.queryOnlineStatus.mockImplementation(async (a) => a.onlineStatusCallback?.(new Map([['b', false]])));
+    deps.apis.sendNotificationCall.mockResolvedValue(undefined);
+    startChatCall({ uid: 'b', isGroupChat: false, sendMessage: async () => {} }, signaling as unknown as SignalingController, {}, deps);
+    await flush();
+    expect(deps.apis.queryOnlineStatus.mock.calls[0][0].uidList).toEqual(['b']);
+    expect(deps.apis.sendNotificationCall.mock.calls).toEqual([['b']]);
   });
 });

@@ -1,16 +1,16 @@
 import { reportError } from '../../common/report_error';
 import type { Message } from '@bridge/models/message';
-import { Apis } from '../../common/apis';
+import type { AppDeps } from '../../app_deps';
 import type { SignalingController } from '../../core/controller/signaling_controller';
 
-export interface ChatCallDeps {
+export interface ChatCallSeams {
   queryOnline?: (userId: string) => Promise<boolean | undefined>;
   notifyCall?: (userId: string) => Promise<unknown>;
 }
 
-async function defaultQueryOnline(userId: string): Promise<boolean | undefined> {
+async function queryOnline(apis: AppDeps['apis'], userId: string): Promise<boolean | undefined> {
   let online: boolean | undefined;
-  await Apis.queryOnlineStatus({ uidList: [userId], onlineStatusCallback: (m) => (online = m.get(userId)) });
+  await apis.queryOnlineStatus({ uidList: [userId], onlineStatusCallback: (m) => (online = m.get(userId)) });
   return online;
 }
 
@@ -21,13 +21,14 @@ async function defaultQueryOnline(userId: string): Promise<boolean | undefined> 
 export function startChatCall(
   chat: { uid: string | undefined; isGroupChat: boolean; sendMessage(m: Message): Promise<void> },
   signaling: SignalingController | undefined,
-  deps: ChatCallDeps = {},
+  seams: ChatCallSeams,
+  deps: Pick<AppDeps, 'apis' | 'ui' | 'crashes'>,
 ): void {
   const uid = chat.uid;
   if (chat.isGroupChat || !uid || !signaling) return;
-  signaling.invite(uid).catch((e: unknown) => reportError(e, 'crash'));
-  signaling.byeCallback = (m) => void chat.sendMessage(m).catch((e: unknown) => reportError(e, 'crash'));
-  (deps.queryOnline ?? defaultQueryOnline)(uid)
-    .then((online) => (online ? undefined : (deps.notifyCall ?? ((id: string) => Apis.sendNotificationCall(id)))(uid)))
-    .catch((e: unknown) => console.log(`call notification not sent: ${e instanceof Error ? e.message : String(e)}`));
+  signaling.invite(uid).catch((e: unknown) => reportError(e, 'crash', 'call not started', deps));
+  signaling.byeCallback = (m) => void chat.sendMessage(m).catch((e: unknown) => reportError(e, 'crash', 'call record not sent', deps));
+  (seams.queryOnline ?? ((id: string) => queryOnline(deps.apis, id)))(uid)
+    .then((online) => (online ? undefined : (seams.notifyCall ?? ((id: string) => deps.apis.sendNotificationCall(id)))(uid)))
+    .catch((e: unknown) => reportError(e, 'log', 'call notification not sent', deps));
 }

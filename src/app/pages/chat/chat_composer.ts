@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
 import type { Message } from '@bridge/models/message';
-import { locator } from '@toolkit/locator';
+import type { AppDeps } from '../../app_deps';
 import { IMUtil } from '../../utils/im_util';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import * as Compose from './chat_compose';
@@ -40,6 +40,7 @@ export class ChatComposer implements Compose.ComposeState {
     private readonly chat: ChatConversation,
     private readonly list: { indexOfMessage(index: number): Message | undefined },
     private readonly updateDraft: DraftSink | undefined,
+    private readonly deps: Pick<AppDeps, 'locator'>,
   ) {
     makeObservable(this, { isRecording: observable, setRecording: action, quoteContent: observable, curMsgAtUser: observableRef, atUserNameMap: observableRef });
   }
@@ -98,7 +99,7 @@ export class ChatComposer implements Compose.ComposeState {
     const update =
       this.updateDraft ??
       ((d: string, ids: { uid?: string; gid?: string }) => {
-        locator.tryFind(ConversationLogic)?.updateDraftText(ids.gid, d, ids.uid);
+        this.deps.locator.tryFind(ConversationLogic)?.updateDraftText(ids.gid, d, ids.uid);
       });
     update(draft, { uid: this.chat.uid, gid: this.chat.gid });
   }

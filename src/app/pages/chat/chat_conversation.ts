@@ -5,8 +5,7 @@ import { GroupInfo } from '@bridge/models/group_info';
 import type { Message } from '@bridge/models/message';
 import { SessionType } from '@bridge/models/message_type';
 import type { FriendInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { DataPersistence } from '../../utils/data_persistence';
+import type { AppDeps } from '../../app_deps';
 import { ownUserId, present, text } from './chat_util';
 
 /**
@@ -26,7 +25,7 @@ export class ChatConversation {
   /** Conversation events taken for this chat so far. */
   private conversationEvents = 0;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppDeps, 'bridge' | 'persistence' | 'ui' | 'crashes'>) {
     makeObservable(this, {
       conversationInfo: observableRef,
       name: observable,
@@ -64,7 +63,7 @@ export class ChatConversation {
 
   isCurrentChat(message: Message): boolean {
     if (message.sessionType === SessionType.single && this.isSingleChat) {
-      return message.sendID === this.uid || (message.sendID === ownUserId() && message.recvID === this.uid);
+      return message.sendID === this.uid || (message.sendID === ownUserId(this.deps) && message.recvID === this.uid);
     }
     const groupSession = message.sessionType === SessionType.group || message.sessionType === SessionType.superGroup;
     return groupSession && this.isGroupChat && message.groupID === this.gid;
@@ -73,8 +72,8 @@ export class ChatConversation {
   async getConversationInfo(): Promise<void> {
     const events = this.conversationEvents;
     const info = this.isSingleChat
-      ? await Tavrin.iMManager.conversationManager.getOneConversation(this.uid!, SessionType.single)
-      : await Tavrin.iMManager.conversationManager.getOneConversation(this.gid!, SessionType.group);
+      ? await this.deps.bridge.conversationManager.getOneConversation(this.uid!, SessionType.single)
+      : await this.deps.bridge.conversationManager.getOneConversation(this.gid!, SessionType.group);
     // A conversation event that came while this answer was on its way is newer than it.
     if (events === this.conversationEvents) runInAction(() => (this.conversationInfo = info));
     await this.readBafState();
@@ -91,7 +90,7 @@ export class ChatConversation {
   }
 
   async getGroupInfo(): Promise<void> {
-    const list = await Tavrin.iMManager.groupManager.getGroupsInfo([this.gid!]);
+    const list = await this.deps.bridge.groupManager.getGroupsInfo([this.gid!]);
     const g = list[0];
     if (!g || !this.groupInfo) return;
     const next = this.copyGroup(this.groupInfo, g);
@@ -141,10 +140,10 @@ export class ChatConversation {
     let index = 0;
     let on = false;
     try {
-      index = DataPersistence.getBaf(id).value;
-      on = DataPersistence.isBaf(id).value;
+      index = this.deps.persistence.getBaf(id).value;
+      on = this.deps.persistence.isBaf(id).value;
     } catch (e) {
-      reportError(e, 'log', 'burn-after-reading settings not read');
+      reportError(e, 'log', 'burn-after-reading settings not read', this.deps);
     }
     runInAction(() => {
       this.burnDurationIndex = index;

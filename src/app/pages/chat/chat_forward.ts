@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Message } from '@bridge/models/message';
 import type { UserInfo } from '@bridge/models/user_info';
-import { SheetItem, Ui } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
+import { SheetItem } from '../../common/ui_actions';
 import { StrRes, tr } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction } from '../../routes/route_args';
 import { IMUtil } from '../../utils/im_util';
 import { isUnsent, SHEET_RADIUS } from './chat_selection';
@@ -40,7 +40,7 @@ export interface ForwardHost {
   readonly sender: { sendMessage(message: Message, target?: SendTarget): Promise<void> };
 }
 
-export interface ForwardDeps {
+export interface ForwardSeams {
   /** The contact picker in forward mode; resolves with the confirmed target or nothing. */
   pickTarget?: () => Promise<ForwardTarget | undefined>;
 }
@@ -63,11 +63,12 @@ const filled = (v: string | null | undefined): v is string => typeof v === 'stri
 export class ChatForward {
   constructor(
     private readonly host: ForwardHost,
-    private readonly deps: ForwardDeps = {},
+    private readonly seams: ForwardSeams,
+    private readonly deps: Pick<AppDeps, 'appNavigator' | 'ui'>,
   ) {}
 
   private pick(): Promise<ForwardTarget | undefined> {
-    return this.deps.pickTarget ? this.deps.pickTarget() : AppNavigator.startSelectContacts<ForwardTarget>(SelAction.FORWARD);
+    return this.seams.pickTarget ? this.seams.pickTarget() : this.deps.appNavigator.startSelectContacts<ForwardTarget>(SelAction.FORWARD);
   }
 
   /** The target is the open chat: its peer (one-to-one) or its group. */
@@ -88,7 +89,7 @@ export class ChatForward {
     const m = this.host.list.indexOfMessage(index);
     if (!m) return;
     if (!canForwardNow(m)) {
-      Ui.showToast(NOT_FORWARDABLE);
+      this.deps.ui.showToast(NOT_FORWARDABLE);
       return;
     }
     const target = await this.pick();
@@ -109,7 +110,7 @@ export class ChatForward {
       const target = await this.pick();
       if (target) await this.sendMergeMsg(target.gId, target.uId);
     };
-    void Ui.showBottomSheet([new SheetItem(StrRes.mergeForward, () => void run(), SHEET_RADIUS)]);
+    void this.deps.ui.showBottomSheet([new SheetItem(StrRes.mergeForward, () => void run(), SHEET_RADIUS)]);
   }
 
   /** The record's title: "群聊" + "chatRecord" in a group, else own name, "和", the peer's name and "chatRecord". */
@@ -124,7 +125,7 @@ export class ChatForward {
     const selected = this.host.selected.multiSelList;
     const kept = selected.filter(canForwardNow);
     if (kept.length !== selected.length) {
-      Ui.showToast(DROPPED_SPECIAL);
+      this.deps.ui.showToast(DROPPED_SPECIAL);
       runInAction(() => (this.host.selected.multiSelList = kept));
       if (kept.length === 0) return;
     }

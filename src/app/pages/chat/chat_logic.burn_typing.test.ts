@@ -11,9 +11,13 @@ import { InMemoryLocalNotifications } from '@platform/notifications/local_notifi
 import type { Apis } from '../../common/apis';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
+import { installHolderDeps } from '../../default_deps';
 import { ExElem, MessageExt } from '../../models/ex_elem';
 import { StrRes } from '../../res/strings';
+import { testDeps } from '../../testing/test_deps';
 import { ChatLogic } from './chat_logic';
+
+installHolderDeps();
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime();
 let t = T0;
@@ -48,7 +52,9 @@ type Query = typeof Apis.queryOnlineStatus;
 const silentQuery: Query = async () => {};
 
 function openChat(args: Record<string, unknown>, im = newIm(), queryOnlineStatus: Query = silentQuery): ChatLogic {
-  const logic = new ChatLogic({ arguments: { name: 'N', icon: '', ...args }, imController: im, now: clock, uuid: () => 'fresh', queryOnlineStatus });
+  const deps = testDeps({ arguments: { name: 'N', icon: '', ...args }, imController: im, now: clock, uuid: () => 'fresh', queryOnlineStatus });
+  deps.apis.setMsgMinSeq.mockResolvedValue(undefined);
+  const logic = new ChatLogic(deps);
   logic.onInit();
   open.push(logic);
   return logic;

@@ -5,19 +5,24 @@ import { GroupMembersInfo } from '@bridge/models/group_info';
 import { AttachedInfoElem, CustomElem, GroupHasReadInfo, Message } from '@bridge/models/message';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
+import type { IMManager } from '@bridge/manager/im_manager';
 import { Tavrin } from '@bridge/tavrin';
 import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
-import { Apis } from '../../common/apis';
+import { installHolderDeps } from '../../default_deps';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { MessageExt } from '../../models/ex_elem';
 import { ControlMessageHooks } from '../../sdk_extension/control_message';
 import { CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
+import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
+import type { MessageOpeners } from './chat_taps';
+
+installHolderDeps();
 
 describe('IntervalDo', () => {
   it.each([
@@ -38,7 +43,9 @@ describe('IntervalDo', () => {
 /** A chat controller on its own, for rules that need no engine. */
 function bareChat(args: Record<string, unknown>, now = () => Date.now(), deps: ConstructorParameters<typeof ChatLogic>[0] = {}): ChatLogic {
   const im = new IMController({ appController: new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() }) });
-  const logic = new ChatLogic({ ...deps, arguments: args, imController: im, now, uuid: () => 'fresh' });
+  const given = testDeps({ ...deps, arguments: args, imController: im, now, uuid: () => 'fresh' });
+  given.apis.queryOnlineStatus.mockResolvedValue(undefined);
+  const logic = new ChatLogic(given);
   logic.onInit();
   return logic;
 }
@@ -136,6 +143,17 @@ describe('chat rows without an engine', () => {
     expect(open.mock.calls).toEqual(opens ? [[text, '_blank', 'noopener,noreferrer']] : []);
   });
 
+  it("a tap whose viewer fails goes to this chat's crash guard", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const broken = new Error('no player');
+    const openVideo = vi.fn(async () => Promise.reject(broken));
+    const crashes = { handle: vi.fn() };
+    const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, undefined, { crashes, openers: { openVideo } as unknown as MessageOpeners });
+    logic.messageList = [msg({ clientMsgID: 'v', contentType: 104 })];
+    logic.rowTapped('v');
+    await vi.waitFor(() => expect(crashes.handle.mock.calls).toEqual([[broken]]));
+  });
+
   it('a revoke turns the shown message into the revoke notice (as a reload shows it); one not shown changes nothing', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' });
     logic.messageList = [msg({ clientMsgID: 'm1' }), msg({ clientMsgID: 'm2' })];
@@ -155,10 +173,17 @@ describe('chat controller against the engine and the local service', () => {
   let world: SignedInApp | undefined;
   let b: Client;
   let im: IMController;
+  /** The app's bridge, signed in as A. */
+  let bridge: IMManager;
   const open: ChatLogic[] = [];
+  const depsOf = new Map<ChatLogic, TestDeps>();
 
   async function openChat(args: Record<string, unknown> = { uid: 'b', name: 'B', icon: '' }): Promise<ChatLogic> {
-    const logic = new ChatLogic({ arguments: args, imController: im });
+    const deps = testDeps({ bridge, arguments: args, imController: im });
+    deps.apis.setMsgMinSeq.mockResolvedValue(undefined);
+    deps.apis.queryOnlineStatus.mockResolvedValue(undefined);
+    const logic = new ChatLogic(deps);
+    depsOf.set(logic, deps);
     logic.onInit();
     open.push(logic);
     return logic;
@@ -172,14 +197,14 @@ describe('chat controller against the engine and the local service', () => {
   const ids = (logic: ChatLogic) => logic.messageList.map((m) => m.content);
 
   beforeAll(async () => {
-    vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
     world = await startSignedInApp(aWithFriendsBC());
     ({ im, peer: b } = world);
+    bridge = Tavrin.iMManager;
   }, 20_000);
 
   afterEach(() => {
     for (const l of open.splice(0)) l.onClose();
-    vi.mocked(Apis.setMsgMinSeq).mockClear();
+    depsOf.clear();
   });
 
   afterAll(() => stopSignedInApp(world));
@@ -231,7 +256,7 @@ describe('chat controller against the engine and the local service', () => {
     await vi.waitFor(() => expect(ids(logic).at(-1)).toBe('read me'));
     const shown = logic.messageList.at(-1)!;
     expect(shown.isRead).toBe(false);
-    const spy = vi.spyOn(Tavrin.iMManager.messageManager, 'markC2CMessageAsRead');
+    const spy = vi.spyOn(bridge.messageManager, 'markC2CMessageAsRead');
     b.clear();
     await Promise.all([logic.markC2CMessageAsRead(0, shown, true), logic.markC2CMessageAsRead(0, shown, true)]);
     await logic.markC2CMessageAsRead(0, shown, true);
@@ -259,7 +284,7 @@ describe('chat controller against the engine and the local service', () => {
   it('history comes page by page without duplicates; overlapping requests load once; after a clear it starts from the newest', async () => {
     for (let i = 0; i < 90; i++) await fromB(`h${i}`);
     const logic = await openChat();
-    const spy = vi.spyOn(Tavrin.iMManager.messageManager, 'getHistoryMessageList');
+    const spy = vi.spyOn(bridge.messageManager, 'getHistoryMessageList');
     const [first, again] = await Promise.all([logic.getHistoryMsgList(), logic.getHistoryMsgList()]);
     expect([first, again, spy.mock.calls.length]).toEqual([true, true, 1]);
     let more = true;
@@ -279,7 +304,7 @@ describe('chat controller against the engine and the local service', () => {
 
   it('a conversation event keeps the settings current: the next send uses them at once, without a reload', async () => {
     const logic = await openChat();
-    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation');
+    const reload = vi.spyOn(bridge.conversationManager, 'getOneConversation');
     im.conversationChanged([
       new ConversationInfo({ conversationID: 'single_c', conversationType: 1, userID: 'c', isPrivateChat: false }),
       new ConversationInfo({ conversationID: 'single_b', conversationType: 1, userID: 'b', isPrivateChat: true, bafMessageTime: 30 }),
@@ -295,7 +320,7 @@ describe('chat controller against the engine and the local service', () => {
   it('when the settings were never seen and cannot be loaded, the send goes out with the defaults', async () => {
     const logic = await openChat();
     logic.conversationInfo = undefined;
-    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation').mockRejectedValue(new PlatformError('500', 'down'));
+    const reload = vi.spyOn(bridge.conversationManager, 'getOneConversation').mockRejectedValue(new PlatformError('500', 'down'));
     logic.inputCtrl.text = 'still goes';
     await logic.sendTextMsg();
     const shown = logic.messageList.at(-1)!;
@@ -309,7 +334,7 @@ describe('chat controller against the engine and the local service', () => {
     ['a peer that is no longer a friend', new PlatformError('601', 'not friend'), 1],
   ])('%s marks the message failed; a not-a-friend error adds one tip row', async (_what, error, tips) => {
     const logic = await openChat();
-    const send = vi.spyOn(Tavrin.iMManager.messageManager, 'sendMessage').mockRejectedValueOnce(error);
+    const send = vi.spyOn(bridge.messageManager, 'sendMessage').mockRejectedValueOnce(error);
     const results: boolean[] = [];
     logic.sendStatusSubject.subscribe((e) => results.push(e.value));
     logic.inputCtrl.text = 'fails';
@@ -339,13 +364,13 @@ describe('chat controller against the engine and the local service', () => {
 
   it('a group send made before the member list has loaded waits for it', async () => {
     let release!: (list: GroupMembersInfo[]) => void;
-    const members = vi.spyOn(Tavrin.iMManager.groupManager, 'getGroupMemberList').mockReturnValue(new Promise((r) => (release = r)));
-    const send = vi.spyOn(Tavrin.iMManager.messageManager, 'sendMessage').mockImplementation(async (m) => m);
-    const groups = vi.spyOn(Tavrin.iMManager.groupManager, 'getGroupsInfo').mockResolvedValue([]);
-    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation').mockResolvedValue(new ConversationInfo({ conversationID: 'group_g1' }));
+    const members = vi.spyOn(bridge.groupManager, 'getGroupMemberList').mockReturnValue(new Promise((r) => (release = r)));
+    const send = vi.spyOn(bridge.messageManager, 'sendMessage').mockImplementation(async (m) => m);
+    const groups = vi.spyOn(bridge.groupManager, 'getGroupsInfo').mockResolvedValue([]);
+    const reload = vi.spyOn(bridge.conversationManager, 'getOneConversation').mockResolvedValue(new ConversationInfo({ conversationID: 'group_g1' }));
     const logic = await openChat({ gid: 'g1', name: 'G', icon: '' });
     logic.onReady();
-    const m = await Tavrin.iMManager.messageManager.createTextMessage('to the group');
+    const m = await bridge.messageManager.createTextMessage('to the group');
     const sending = logic.sendMessage(m);
     await new Promise((r) => setTimeout(r, 20));
     expect([m.status, send.mock.calls.length]).toEqual([1, 0]);
@@ -357,8 +382,8 @@ describe('chat controller against the engine and the local service', () => {
   });
 
   it('a group whose member list holds only the user fails the send without sending and keeps the input', async () => {
-    const members = vi.spyOn(Tavrin.iMManager.groupManager, 'getGroupMemberList').mockResolvedValue([new GroupMembersInfo({ groupID: 'g1', userID: 'a' })]);
-    const send = vi.spyOn(Tavrin.iMManager.messageManager, 'sendMessage');
+    const members = vi.spyOn(bridge.groupManager, 'getGroupMemberList').mockResolvedValue([new GroupMembersInfo({ groupID: 'g1', userID: 'a' })]);
+    const send = vi.spyOn(bridge.messageManager, 'sendMessage');
     const logic = await openChat({ gid: 'g1', name: 'G', icon: '' });
     logic.inputCtrl.text = 'anyone?';
     await logic.sendTextMsg();
@@ -390,7 +415,7 @@ describe('chat controller against the engine and the local service', () => {
     logic.onClose();
     open.splice(open.indexOf(logic), 1);
     expect(ControlMessageHooks.openChat()).toBeUndefined();
-    expect(Apis.setMsgMinSeq).toHaveBeenCalledWith({ groupID: '', minSeq: 1 });
+    expect(depsOf.get(logic)!.apis.setMsgMinSeq).toHaveBeenCalledWith({ groupID: '', minSeq: 1 });
   });
 
   it('opening a second chat takes the hooks; the first no longer hears events', async () => {

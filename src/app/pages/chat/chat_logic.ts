@@ -7,22 +7,19 @@ import type { GroupInfo, GroupMembersInfo } from '@bridge/models/group_info';
 import type { Message } from '@bridge/models/message';
 import { UserInfo } from '@bridge/models/user_info';
 import type { PickedAsset } from '@platform/media_picker/media_picker';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
 import { SubjectExt } from '@toolkit/subject_ext';
 import type { MessageManager } from '@bridge/manager/message_manager';
-import type { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { IMController } from '../../core/controller/im_controller';
 import { SignalingController } from '../../core/controller/signaling_controller';
-import { AppNavigator } from '../../routes/app_navigator';
 import { ControlMessageHooks, type OpenChatScreen } from '../../sdk_extension/control_message';
 import { ChatBurn, ChatBurnRules } from './chat_burn';
-import { startChatCall, type ChatCallDeps } from './chat_call';
+import { startChatCall, type ChatCallSeams } from './chat_call';
 import { ChatComposer } from './chat_composer';
 import { ChatConversation } from './chat_conversation';
-import { ChatForward, type ForwardDeps, type SendTarget } from './chat_forward';
-import { ChatMedia, type CarteResult, type ChatMediaDeps, type LocationResult } from './chat_media';
+import { ChatForward, type ForwardSeams, type SendTarget } from './chat_forward';
+import { ChatMedia, type CarteResult, type ChatMediaSeams, type LocationResult } from './chat_media';
 import { ChatMembers } from './chat_members';
 import { ChatPresence, type IntervalDo } from './chat_presence';
 import { ChatReadState } from './chat_read';
@@ -31,27 +28,25 @@ import { ChatRows, type BurnPlan, type ChatRowView, type CustomMessageView } fro
 import { ChatSelection, createDeleteMessage, MultiSelect, SHEET_RADIUS } from './chat_selection';
 import { ChatSending } from './chat_send';
 import { ChatTaps, type MessageOpeners } from './chat_taps';
-import { chatEngine, text } from './chat_util';
+import { chatEngine, text, type ChatEngine } from './chat_util';
 
 export { IntervalDo } from './chat_presence';
 export { CustomMessageViewType, timeHeaders, type BurnPlan, type ChatRowView, type CustomMessageView } from './chat_rows';
 export { SEND_PUSH_INFO } from './chat_send';
 
-export interface ChatLogicDeps {
-  /** The route argument; by default the argument of the route being opened. */
-  arguments?: unknown;
+/** What the chat screen takes besides the app's dependencies (the route argument is `arguments`). */
+export interface ChatLogicSeams {
+  /** The IM controller; the registered one by default. */
   imController?: IMController;
-  now?: () => number;
-  uuid?: () => string;
   /** Where tapped links open; the page's window by default. */
   linkWindow?: Pick<Window, 'open'>;
   signalingController?: SignalingController;
-  call?: ChatCallDeps;
-  media?: ChatMediaDeps;
+  call?: ChatCallSeams;
+  media?: ChatMediaSeams;
   /** Where drafts go while the chat is open; the conversation list's logic by default. */
   updateDraftText?: (draft: string, ids: { uid?: string; gid?: string }) => void;
-  queryOnlineStatus?: typeof Apis.queryOnlineStatus;
-  forward?: ForwardDeps;
+  queryOnlineStatus?: AppDeps['apis']['queryOnlineStatus'];
+  forward?: ForwardSeams;
   /** What taps on messages open; the chat page installs the real ones. */
   openers?: MessageOpeners;
 }
@@ -65,7 +60,7 @@ export interface ChatLogicDeps {
  */
 export class ChatLogic extends Logic implements OpenChatScreen {
   readonly imController: IMController;
-  readonly conversation = new ChatConversation();
+  readonly conversation: ChatConversation;
   readonly list: ChatRows;
   readonly composer: ChatComposer;
   readonly members: ChatMembers;
@@ -88,30 +83,33 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   readonly clickSubject = new Subject<number>();
   readonly closeToolboxSubject = new Subject<boolean>();
 
-  private readonly deps: ChatLogicDeps;
+  private readonly deps: AppDeps & ChatLogicSeams;
+  private readonly engine: ChatEngine;
   private readonly subscriptions: Subscription[] = [];
   private closed = false;
 
-  constructor(deps: ChatLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps & ChatLogicSeams> = {}) {
     super();
-    this.deps = deps;
-    this.imController = deps.imController ?? locator.find(IMController);
-    const now = deps.now ?? Date.now;
-    const chat = this.conversation;
-    const burnRules = new ChatBurnRules(chat, this.imController);
-    this.list = new ChatRows(chat, burnRules, now, deps.uuid ?? (() => crypto.randomUUID()));
-    this.composer = new ChatComposer(chat, this.list, deps.updateDraftText);
-    this.members = new ChatMembers(chat, this.composer, deps.queryOnlineStatus);
-    this.burning = new ChatBurn(this.list, burnRules, this.imController, now);
-    this.presence = new ChatPresence(chat, this.composer, this.list, now, deps.queryOnlineStatus);
-    this.receiving = new ChatReceiving(chat, this.list, this.presence);
-    this.sending = new ChatSending(chat, this.list, this.composer, this.members, this.multiSelect);
-    this.readState = new ChatReadState(chat, this.list, now);
+    this.deps = appDeps(deps);
+    const d = this.deps;
+    this.imController = d.imController ?? d.locator.find(IMController);
+    this.engine = chatEngine(d);
+    const engine = this.engine;
+    const chat = (this.conversation = new ChatConversation(d));
+    const burnRules = new ChatBurnRules(chat, this.imController, d);
+    this.list = new ChatRows(chat, burnRules, d.now, d.uuid);
+    this.composer = new ChatComposer(chat, this.list, d.updateDraftText, d);
+    this.members = new ChatMembers(chat, this.composer, d.queryOnlineStatus, d);
+    this.burning = new ChatBurn(this.list, burnRules, this.imController, d);
+    this.presence = new ChatPresence(chat, this.composer, this.list, d.queryOnlineStatus, d);
+    this.receiving = new ChatReceiving(chat, this.list, this.presence, d);
+    this.sending = new ChatSending(chat, this.list, this.composer, this.members, this.multiSelect, d);
+    this.readState = new ChatReadState(chat, this.list, d);
     const sending = this.sending;
-    this.media = new ChatMedia({ get messageManager() { return chatEngine.messageManager; }, sendMessage: (m) => sending.sendMessage(m) }, deps.media);
-    this.selection = new ChatSelection({ chat, list: this.list, selected: this.multiSelect, engine: chatEngine });
-    this.forwarding = new ChatForward({ chat, list: this.list, selected: this.multiSelect, engine: chatEngine, sender: sending }, deps.forward);
-    this.taps = new ChatTaps(this.list, deps.openers);
+    this.media = new ChatMedia({ get messageManager() { return engine.messageManager; }, sendMessage: (m) => sending.sendMessage(m) }, d.media ?? {}, d);
+    this.selection = new ChatSelection({ chat, list: this.list, selected: this.multiSelect, engine }, d);
+    this.forwarding = new ChatForward({ chat, list: this.list, selected: this.multiSelect, engine, sender: sending }, d.forward ?? {}, d);
+    this.taps = new ChatTaps(this.list, d.openers, d);
   }
 
   // ---- the modules' state, as the page, the other screens and the tests read it ----
@@ -163,13 +161,13 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   get sendStatusSubject() { return this.sending.sendStatusSubject; }
   get sendProgressSubject() { return this.sending.sendProgressSubject; }
 
-  get messageManager(): MessageManager { return chatEngine.messageManager; }
+  get messageManager(): MessageManager { return this.engine.messageManager; }
 
   /** The signed-in user's record, or undefined before sign-in. */
-  get selfInfo(): UserInfo | undefined { return chatEngine.selfInfo; }
+  get selfInfo(): UserInfo | undefined { return this.engine.selfInfo; }
 
   private routeArgs(): Record<string, unknown> {
-    return (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    return (this.deps.arguments ?? {}) as Record<string, unknown>;
   }
 
   // ---- open and close ----
@@ -201,7 +199,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       this.clickSubject.subscribe((index) => {
         console.log(`index:${index}`);
         const m = this.indexOfMessage(index);
-        if (m) this.parseClickEvent(m).catch((e: unknown) => reportError(e, 'crash'));
+        if (m) this.parseClickEvent(m).catch((e: unknown) => reportError(e, 'crash', 'message tap', this.deps));
       }),
     );
     this.presence.start();
@@ -211,14 +209,14 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   }
 
   override onReady(): void {
-    this.getConversationInfo().catch((e) => reportError(e, 'crash'));
+    this.getConversationInfo().catch((e) => reportError(e, 'crash', 'conversation not loaded', this.deps));
     void this.getAtMappingMap();
     try {
       this.readDraftText();
     } catch (e) {
-      reportError(e, 'crash');
+      reportError(e, 'crash', 'draft not restored', this.deps);
     }
-    if (this.isGroupChat) this.getGroupInfo().catch((e) => reportError(e, 'crash'));
+    if (this.isGroupChat) this.getGroupInfo().catch((e) => reportError(e, 'crash', 'group not loaded', this.deps));
   }
 
   override onClose(): void {
@@ -298,16 +296,16 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   parseClickEvent(message: Message): Promise<void> { return this.taps.parseClickEvent(message); }
 
   onTapQuoteMsg(index: number): void {
-    this.taps.onTapQuoteMsg(index).catch((e: unknown) => reportError(e, 'crash'));
+    this.taps.onTapQuoteMsg(index).catch((e: unknown) => reportError(e, 'crash', 'quoted message tap', this.deps));
   }
 
   /** A received message's avatar: the sender's profile. */
   onTapLeftAvatar(index: number): void {
     const m = this.indexOfMessage(index);
     if (!m?.sendID) return;
-    void AppNavigator.startFriendInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })).catch((e: unknown) =>
-      reportError(e, 'crash'),
-    );
+    void this.deps.appNavigator
+      .startFriendInfo(new UserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl }))
+      .catch((e: unknown) => reportError(e, 'crash', 'sender profile not opened', this.deps));
   }
 
   /**
@@ -386,7 +384,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
       this.closeMultiSelMode();
       return false;
     }
-    routeNavigator.back(this.createDraftText());
+    this.deps.routeNavigator.back(this.createDraftText());
     return true;
   }
 
@@ -397,7 +395,12 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   /** Starts a voice call with the peer of a one-to-one chat; its record message comes back into this chat. */
   call(): void {
     const chat = this.conversation;
-    startChatCall({ uid: chat.uid, isGroupChat: chat.isGroupChat, sendMessage: (m) => this.sending.sendMessage(m) }, this.deps.signalingController ?? locator.tryFind(SignalingController), this.deps.call);
+    startChatCall(
+      { uid: chat.uid, isGroupChat: chat.isGroupChat, sendMessage: (m) => this.sending.sendMessage(m) },
+      this.deps.signalingController ?? this.deps.locator.tryFind(SignalingController),
+      this.deps.call ?? {},
+      this.deps,
+    );
   }
 
   /**
@@ -405,8 +408,8 @@ export class ChatLogic extends Logic implements OpenChatScreen {
    * settings of a group chat (which may change this chat's burn-after-reading settings).
    */
   chatSetup(): void {
-    if (this.isSingleChat) void AppNavigator.startChatSetup(this.uid, this.name, this.icon);
+    if (this.isSingleChat) void this.deps.appNavigator.startChatSetup(this.uid, this.name, this.icon);
     else if (this.isGroupChat)
-      void AppNavigator.startGroupSetup(this.gid!, this.groupInfo?.groupName ?? this.name, this.groupInfo?.faceURL ?? this.icon).then(() => this.readBafState());
+      void this.deps.appNavigator.startGroupSetup(this.gid!, this.groupInfo?.groupName ?? this.name, this.groupInfo?.faceURL ?? this.icon).then(() => this.readBafState());
   }
 }

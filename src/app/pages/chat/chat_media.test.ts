@@ -3,17 +3,21 @@ import type { Client } from '../../../../engine/testing/test_world';
 import { GroupMemberRole } from '@bridge/models/group_info';
 import { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
+import type { IMManager } from '@bridge/manager/im_manager';
 import { Tavrin } from '@bridge/tavrin';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { memoryAsset, MemoryMediaPicker, TooLongAsset, type PickedAsset } from '@platform/media_picker/media_picker';
 import { ErrorCode } from '@protocol/error_codes';
-import { Apis } from '../../common/apis';
-import { installUi, RecordingUi } from '../../common/ui_actions';
+import type { RecordingUi } from '../../common/ui_actions';
 import type { IMController } from '../../core/controller/im_controller';
+import { installHolderDeps } from '../../default_deps';
 import { StrRes, trArgs } from '../../res/strings';
 import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
-import { ChatLogic, type ChatLogicDeps } from './chat_logic';
-import type { ChatMediaDeps } from './chat_media';
+import { testDeps } from '../../testing/test_deps';
+import { ChatLogic, type ChatLogicSeams } from './chat_logic';
+import type { ChatMediaSeams } from './chat_media';
+
+installHolderDeps();
 
 /** The status of a message the engine has sent. */
 const SENT = 2;
@@ -25,11 +29,17 @@ describe('media, locations and cards from the chat, against the engine and the l
   let world: SignedInApp;
   let b: Client;
   let im: IMController;
+  let bridge: IMManager;
+  /** The overlays of the chat opened last. */
   let ui: RecordingUi;
   const open: ChatLogic[] = [];
 
-  function openChat(media: ChatMediaDeps, args: Record<string, unknown> = { uid: 'b', name: 'B', icon: '' }, deps: ChatLogicDeps = {}): ChatLogic {
-    const logic = new ChatLogic({ arguments: args, imController: im, media: { designWidth: (n) => n, compress: async (p) => p, files: world.files, ...media }, ...deps });
+  function openChat(media: ChatMediaSeams, args: Record<string, unknown> = { uid: 'b', name: 'B', icon: '' }, seams: ChatLogicSeams = {}): ChatLogic {
+    const deps = testDeps({ bridge, arguments: args, imController: im, media: { designWidth: (n: number) => n, compress: async (p: string) => p, files: world.files, ...media }, ...seams });
+    deps.apis.setMsgMinSeq.mockResolvedValue(undefined);
+    deps.apis.queryOnlineStatus.mockResolvedValue(undefined);
+    ui = deps.ui;
+    const logic = new ChatLogic(deps);
     logic.onInit();
     open.push(logic);
     return logic;
@@ -54,9 +64,9 @@ describe('media, locations and cards from the chat, against the engine and the l
   }
 
   beforeAll(async () => {
-    vi.spyOn(Apis, 'setMsgMinSeq').mockResolvedValue(undefined);
     world = await startSignedInApp(aWithFriendsBC());
     ({ im, peer: b } = world);
+    bridge = Tavrin.iMManager;
   }, 20_000);
 
   afterEach(() => {
@@ -67,8 +77,6 @@ describe('media, locations and cards from the chat, against the engine and the l
   afterAll(() => stopSignedInApp(world));
 
   it('an album pick of three pictures and a video sends four messages with progress to 100; the thumbnail is our own file, not the user\'s photo', async () => {
-    ui = new RecordingUi();
-    installUi(ui);
     const picker = new MemoryMediaPicker();
     const pictures = [0, 1, 2].map((i) => memoryAsset(world.files, { kind: 'picture', path: `/documents/picked/p${i}.png`, data: PNG, mimeType: 'image/png' }));
     const video = memoryAsset(world.files, { kind: 'video', width: 1920, height: 1080, duration: 7, mimeType: null, path: '/documents/picked/clip.mp4' });
@@ -108,8 +116,6 @@ describe('media, locations and cards from the chat, against the engine and the l
       ['the hint'],
     ],
   ])('the camera sends nothing for %s', async (_what, answer, toasts) => {
-    ui = new RecordingUi();
-    installUi(ui);
     const picker = new MemoryMediaPicker();
     picker.captureAnswers.push(answer());
     const logic = openChat({ picker });
@@ -120,8 +126,6 @@ describe('media, locations and cards from the chat, against the engine and the l
   });
 
   it('picked files are sent each on its own; one without content or without a path is skipped with a hint', async () => {
-    ui = new RecordingUi();
-    installUi(ui);
     const path = await world.files.write('/documents/picked/report.pdf', new Uint8Array(5 * 1024).fill(7));
     const picker = new MemoryMediaPicker();
     picker.fileAnswers.push([
@@ -157,11 +161,9 @@ describe('media, locations and cards from the chat, against the engine and the l
   });
 
   it('an upload the service refuses as too large fails with its resend control and a clear hint', async () => {
-    ui = new RecordingUi();
-    installUi(ui);
     const logic = openChat({});
     const spy = vi
-      .spyOn(Tavrin.iMManager.messageManager, 'sendMessage')
+      .spyOn(bridge.messageManager, 'sendMessage')
       .mockRejectedValueOnce(new PlatformError(ErrorCode.tooLarge, 'upload failed: the file is too large'));
     const path = await world.files.write('/documents/picked/big.bin', new Uint8Array(10).fill(1));
     await logic.sendFile('big.bin', path);
@@ -171,7 +173,7 @@ describe('media, locations and cards from the chat, against the engine and the l
   });
 
   it('in a group: "@" and a pick write the mention; the group waits for its members before deciding on the send', async () => {
-    const g = await Tavrin.iMManager.groupManager.createGroup('', 'Team', ['a', 'b', 'c'].map((id) => new GroupMemberRole(id)));
+    const g = await bridge.groupManager.createGroup('', 'Team', ['a', 'b', 'c'].map((id) => new GroupMemberRole(id)));
     let panel = 0;
     const logic = openChat({}, { gid: g.groupID, name: 'Team', icon: '' }, { queryOnlineStatus: async () => {} });
     logic.panelController.open = () => void panel++;

@@ -5,9 +5,8 @@ import { CommonUtil } from '@kit/util/common_util';
 import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_store';
 import { createMediaPicker, TooLongAsset, type MediaPicker, type PickedAsset } from '@platform/media_picker/media_picker';
 import { w } from '@toolkit/screen_util';
-import { Ui } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
 import { trArgs } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { SelAction } from '../../routes/route_args';
 
 /** At most this many pictures and videos per album pick. */
@@ -31,7 +30,7 @@ export interface CarteResult {
   uIcon?: string | null;
 }
 
-export interface ChatMediaDeps {
+export interface ChatMediaSeams {
   picker?: MediaPicker;
   /** Where thumbnails are written; the shared file store by default. */
   files?: FileStore;
@@ -62,10 +61,6 @@ async function defaultCompress(path: string): Promise<string | null> {
   return MediaUtil.compressAndGetPic(path);
 }
 
-function report(e: unknown): void {
-  reportError(e, 'crash');
-}
-
 let thumbCounter = 0;
 
 /**
@@ -82,13 +77,17 @@ export class ChatMedia {
 
   constructor(
     private readonly chat: MediaChat,
-    private readonly deps: ChatMediaDeps = {},
+    private readonly seams: ChatMediaSeams,
+    private readonly deps: Pick<AppDeps, 'appNavigator' | 'now' | 'ui' | 'crashes'>,
   ) {
-    this.picker = () => deps.picker ?? defaultPicker();
-    this.files = () => deps.files ?? defaultFiles();
-    this.compress = deps.compress ?? defaultCompress;
-    this.designWidth = deps.designWidth ?? w;
+    this.picker = () => seams.picker ?? defaultPicker();
+    this.files = () => seams.files ?? defaultFiles();
+    this.compress = seams.compress ?? defaultCompress;
+    this.designWidth = seams.designWidth ?? w;
   }
+
+  /** A failure nobody planned for (a broken engine answer, a file that went away). */
+  private readonly report = (e: unknown): void => reportError(e, 'crash', 'media message', this.deps);
 
   private get mm(): MessageManager {
     return this.chat.messageManager;
@@ -98,14 +97,14 @@ export class ChatMedia {
   async onTapAlbum(): Promise<void> {
     const assets = await this.picker().pickAssets(ALBUM_MAX_ASSETS);
     if (!assets) return;
-    for (const asset of assets.slice(0, ALBUM_MAX_ASSETS)) this.handleAssets(asset).catch(report);
+    for (const asset of assets.slice(0, ALBUM_MAX_ASSETS)) this.handleAssets(asset).catch(this.report);
   }
 
   /** The camera: one picture or a recording of at most 15 s. */
   async onTapCamera(): Promise<void> {
     const asset = await this.picker().capture({ maxVideoSeconds: CAMERA_MAX_VIDEO_SECONDS });
     if (asset instanceof TooLongAsset) {
-      Ui.showToast(trArgs('videoTooLong', String(asset.maxSeconds)));
+      this.deps.ui.showToast(trArgs('videoTooLong', String(asset.maxSeconds)));
       return;
     }
     await this.handleAssets(asset);
@@ -130,7 +129,7 @@ export class ChatMedia {
     // The thumbnail is the app's own file: it is not put into the user's photos.
     thumbCounter = (thumbCounter + 1) % 1_000_000;
     const store = this.files();
-    const thumbnailPath = await store.write(`${store.root}/tmp/thumb_${Date.now()}_${thumbCounter}.jpg`, thumb.data, thumb.type);
+    const thumbnailPath = await store.write(`${store.root}/tmp/thumb_${this.deps.now()}_${thumbCounter}.jpg`, thumb.data, thumb.type);
     const mime = asset.mimeType ?? CommonUtil.getMediaType(path) ?? '';
     await this.sendVideo(path, mime, asset.duration, thumbnailPath);
   }
@@ -149,10 +148,10 @@ export class ChatMedia {
     if (!files) return;
     for (const f of files) {
       if (!f.path || f.size <= 0) {
-        Ui.showToast(trArgs('fileEmptySkipped', f.name));
+        this.deps.ui.showToast(trArgs('fileEmptySkipped', f.name));
         continue;
       }
-      this.sendFile(f.name, f.path).catch(report);
+      this.sendFile(f.name, f.path).catch(this.report);
     }
   }
 
@@ -166,12 +165,12 @@ export class ChatMedia {
 
   /** The location picker; a place chosen there is sent. Returns at once. */
   onTapLocation(): void {
-    const pick = this.deps.pickLocation ?? (() => AppNavigator.startLocationPicker<LocationResult>());
+    const pick = this.seams.pickLocation ?? (() => this.deps.appNavigator.startLocationPicker<LocationResult>());
     void (async () => {
       const result = await pick();
       console.log('location result', result);
       if (result) await this.sendLocation(result);
-    })().catch(report);
+    })().catch(this.report);
   }
 
   async sendLocation(result: LocationResult): Promise<void> {
@@ -183,7 +182,7 @@ export class ChatMedia {
 
   /** The contact picker in card mode; the chosen contact is sent as a card. */
   async onTapCarte(): Promise<void> {
-    const pick = this.deps.pickCarte ?? (() => AppNavigator.startSelectContacts<CarteResult>(SelAction.CARTE));
+    const pick = this.seams.pickCarte ?? (() => this.deps.appNavigator.startSelectContacts<CarteResult>(SelAction.CARTE));
     const result = await pick();
     console.log('carte result', JSON.stringify(result ?? null));
     if (!result) return;

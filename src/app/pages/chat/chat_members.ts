@@ -2,11 +2,8 @@ import { reportError } from '../../common/report_error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GroupMembersInfo } from '@bridge/models/group_info';
 import { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
-import { Apis } from '../../common/apis';
+import type { AppDeps } from '../../app_deps';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
 import type { ChatConversation } from './chat_conversation';
 import { ownUserId } from './chat_util';
 
@@ -25,7 +22,8 @@ export class ChatMembers {
     private readonly chat: ChatConversation,
     /** Where the names of mentions are kept: the input's state. */
     private readonly names: { atUserNameMap: Record<string, string> },
-    private readonly queryOnlineStatus: typeof Apis.queryOnlineStatus | undefined,
+    private readonly queryOnlineStatus: AppDeps['apis']['queryOnlineStatus'] | undefined,
+    private readonly deps: Pick<AppDeps, 'bridge' | 'persistence' | 'apis' | 'appNavigator' | 'ui' | 'crashes'>,
   ) {
     makeObservable(this, { onlineMemberCount: observable });
   }
@@ -42,14 +40,14 @@ export class ChatMembers {
   getAtMappingMap(): Promise<boolean> {
     if (!this.chat.isGroupChat) return Promise.resolve(true);
     if (this.membersLoad) return this.membersLoad;
-    const load = Tavrin.iMManager.groupManager.getGroupMemberList(this.chat.gid!).then(
+    const load = this.deps.bridge.groupManager.getGroupMemberList(this.chat.gid!).then(
       (list) => {
         this.putMemberInfo(list);
         this.aaa(list);
         return true;
       },
       (e: unknown) => {
-        reportError(e, 'log', 'group members not loaded');
+        reportError(e, 'log', 'group members not loaded', this.deps);
         // A later send tries again instead of deciding on an unknown list.
         if (this.membersLoad === load) this.membersLoad = undefined;
         return false;
@@ -67,11 +65,11 @@ export class ChatMembers {
       names[m.userID] = m.nickname ?? '';
       infos[m.userID] = m;
     }
-    const own = ownUserId();
+    const own = ownUserId(this.deps);
     if (own) {
       names[own] = StrRes.you;
       try {
-        const me = Tavrin.iMManager.uInfo;
+        const me = this.deps.bridge.uInfo;
         infos[own] = new GroupMembersInfo({ groupID: this.chat.gid, userID: own, nickname: me.nickname, faceURL: me.faceURL });
       } catch {
         // Not signed in (tests): the own entry keeps the member record.
@@ -82,14 +80,14 @@ export class ChatMembers {
       this.atUserInfoMap = infos;
     });
     if (this.chat.isGroupChat) {
-      DataPersistence.putAtUserMap(this.chat.gid!, names).catch((e: unknown) => reportError(e, 'log', 'mention names not stored'));
+      this.deps.persistence.putAtUserMap(this.chat.gid!, names).catch((e: unknown) => reportError(e, 'log', 'mention names not stored', this.deps));
     }
   }
 
   /** Counts the group's online members: the first answer sets the count, every later batch adds to it. */
   aaa(members: GroupMembersInfo[]): void {
     const ids = members.map((m) => m.userID).filter((id): id is string => !!id);
-    const query = this.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    const query = this.queryOnlineStatus ?? ((a) => this.deps.apis.queryOnlineStatus(a));
     let first = true;
     let pending: Promise<void>;
     try {
@@ -107,12 +105,12 @@ export class ChatMembers {
     } catch (e) {
       pending = Promise.reject(e);
     }
-    pending.catch((e: unknown) => reportError(e, 'log', 'online members not counted'));
+    pending.catch((e: unknown) => reportError(e, 'log', 'online members not counted', this.deps));
   }
 
   /** A tap on a mention: the member's profile, when the user is a known member. */
   clickAtText(userID: string): void {
     const info = this.atUserInfoMap[userID];
-    if (info) void AppNavigator.startFriendInfo(new UserInfo({ userID: info.userID, nickname: info.nickname, faceURL: info.faceURL }));
+    if (info) void this.deps.appNavigator.startFriendInfo(new UserInfo({ userID: info.userID, nickname: info.nickname, faceURL: info.faceURL }));
   }
 }

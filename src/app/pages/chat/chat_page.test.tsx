@@ -18,8 +18,12 @@ import { InMemoryLocalNotifications } from '@platform/notifications/local_notifi
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import type { SignalingController } from '../../core/controller/signaling_controller';
+import { installHolderDeps } from '../../default_deps';
+import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
+
+installHolderDeps();
 
 /** Row draws by client message id, counted where the kit's row view runs. */
 const draws = new Map<string, number>();
@@ -55,18 +59,24 @@ const text = (id: string, from: string, sendTime: number, extra: Partial<Constru
     ...extra,
   });
 
+/** The dependencies of the chat opened last. */
+let deps: TestDeps;
+
 async function openChat(history: Message[], signalingController?: SignalingController) {
   const im = new IMController({
     appController: new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() }),
   });
-  const mm = Tavrin.iMManager.messageManager;
-  vi.spyOn(mm, 'getHistoryMessageList').mockResolvedValueOnce(history).mockResolvedValue([]);
-  const logic = new ChatLogic({
+  deps = testDeps({
+    bridge: Tavrin.iMManager,
     arguments: { uid: PEER, name: 'B', icon: '' },
     imController: im,
     signalingController,
     call: { queryOnline: async () => true },
   });
+  deps.apis.queryOnlineStatus.mockResolvedValue(undefined);
+  deps.apis.setMsgMinSeq.mockResolvedValue(undefined);
+  vi.spyOn(deps.bridge.messageManager, 'getHistoryMessageList').mockResolvedValueOnce(history).mockResolvedValue([]);
+  const logic = new ChatLogic(deps);
   logic.onInit();
   logic.conversationInfo = new ConversationInfo({ conversationID: `single_${PEER}`, userID: PEER, conversationType: 1 });
   render(
@@ -119,8 +129,8 @@ describe('chat page rows draw only when their own message changes', () => {
     const logic = await openChat(history());
     drawsSince();
     let answer!: (m: Message) => void;
-    const send = vi.spyOn(Tavrin.iMManager.messageManager, 'sendMessage').mockReturnValue(new Promise((r) => (answer = r)));
-    const reload = vi.spyOn(Tavrin.iMManager.conversationManager, 'getOneConversation');
+    const send = vi.spyOn(deps.bridge.messageManager, 'sendMessage').mockReturnValue(new Promise((r) => (answer = r)));
+    const reload = vi.spyOn(deps.bridge.conversationManager, 'getOneConversation');
     const m = text('new', ME, Date.now(), { status: 1 });
     await act(async () => logic.sendMessage(m));
     expect(drawsSince()).toEqual({ new: 1 });

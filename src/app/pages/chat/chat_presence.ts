@@ -1,10 +1,8 @@
 import { reportError } from '../../common/report_error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { FocusNode, TextEditingController } from '@kit/chat_input_box_controller';
-import { Tavrin } from '@bridge/tavrin';
-import { Apis } from '../../common/apis';
+import type { AppDeps } from '../../app_deps';
 import { StrRes } from '../../res/strings';
-
 
 const THROTTLE_MS = 2000;
 /** The peer's typing state lasts this long after the first notice of a burst. */
@@ -48,10 +46,10 @@ export class ChatPresence {
     private readonly chat: { readonly uid: string | undefined; readonly isSingleChat: boolean },
     private readonly input: { readonly inputCtrl: TextEditingController; readonly focusNode: FocusNode },
     private readonly list: { scrollBottom(): void },
-    now: () => number,
-    private readonly queryOnlineStatus: typeof Apis.queryOnlineStatus | undefined,
+    private readonly queryOnlineStatus: AppDeps['apis']['queryOnlineStatus'] | undefined,
+    private readonly deps: Pick<AppDeps, 'bridge' | 'apis' | 'now' | 'ui' | 'crashes'>,
   ) {
-    this.typingInterval = new IntervalDo(now);
+    this.typingInterval = new IntervalDo(deps.now);
     makeObservable(this, { typing: observable, onlineStatus: observable, onlineStatusDesc: observable });
   }
 
@@ -77,9 +75,9 @@ export class ChatPresence {
   async sendTypingMsg(typing: boolean): Promise<void> {
     if (!this.chat.isSingleChat) return;
     try {
-      await Tavrin.iMManager.messageManager.typingStatusUpdate(typing ? 'yes' : 'no', this.chat.uid!);
+      await this.deps.bridge.messageManager.typingStatusUpdate(typing ? 'yes' : 'no', this.chat.uid!);
     } catch (e) {
-      reportError(e, 'log', 'typing notice not sent');
+      reportError(e, 'log', 'typing notice not sent', this.deps);
     }
   }
 
@@ -126,7 +124,7 @@ export class ChatPresence {
   /** One online-status query; a failed one is logged and changes nothing (the next tick asks again). */
   _getOnlineStatus(uidList: string[]): void {
     const uid = this.chat.uid;
-    const query = this.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    const query = this.queryOnlineStatus ?? ((a) => this.deps.apis.queryOnlineStatus(a));
     let pending: Promise<void>;
     try {
       pending = query({
@@ -143,7 +141,7 @@ export class ChatPresence {
     } catch (e) {
       pending = Promise.reject(e);
     }
-    pending.catch((e: unknown) => reportError(e, 'log', 'online status query failed'));
+    pending.catch((e: unknown) => reportError(e, 'log', 'online status query failed', this.deps));
   }
 
   getSubTile(): string {

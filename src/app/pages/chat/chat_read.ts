@@ -2,8 +2,7 @@ import { reportError } from '../../common/report_error';
 import { runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import type { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
-import { Tavrin } from '@bridge/tavrin';
-import { Apis } from '../../common/apis';
+import type { AppDeps } from '../../app_deps';
 import type { ChatConversation } from './chat_conversation';
 import { CustomMessageViewType, type ChatRows } from './chat_rows';
 import { ownUserId } from './chat_util';
@@ -21,28 +20,28 @@ export class ChatReadState {
   constructor(
     private readonly chat: ChatConversation,
     private readonly list: ChatRows,
-    private readonly now: () => number,
+    private readonly deps: Pick<AppDeps, 'bridge' | 'apis' | 'now' | 'ui' | 'crashes'>,
   ) {}
 
   async markC2CMessageAsRead(index: number, message: Message, visible: boolean): Promise<void> {
     const view = this.list.customViewOf(message);
     this.setMinSeq(message.seq);
     if (view?.viewType === CustomMessageViewType.call || view?.viewType === CustomMessageViewType.deleteMessage) return;
-    if (!visible || message.isRead !== false || message.sendID === ownUserId()) return;
+    if (!visible || message.isRead !== false || message.sendID === ownUserId(this.deps)) return;
     const id = message.clientMsgID;
     if (!id || this.marking.has(id)) return;
     console.log(`mark as read：${index} ${id} ${message.isRead}`);
     this.marking.add(id);
     try {
-      if (this.chat.isSingleChat) await Tavrin.iMManager.messageManager.markC2CMessageAsRead([id], this.chat.uid!);
-      else if (this.chat.isGroupChat) await Tavrin.iMManager.messageManager.markGroupMessageAsRead(this.chat.gid!, [id]);
+      if (this.chat.isSingleChat) await this.deps.bridge.messageManager.markC2CMessageAsRead([id], this.chat.uid!);
+      else if (this.chat.isGroupChat) await this.deps.bridge.messageManager.markGroupMessageAsRead(this.chat.gid!, [id]);
       else return;
       message.isRead = true;
-      message.hasReadTime = this.now();
+      message.hasReadTime = this.deps.now();
       runInAction(() => this.list.notifyList([message]));
     } catch (e) {
       // Still unread here; the row asks again the next time it is seen.
-      reportError(e, 'log', 'mark as read failed');
+      reportError(e, 'log', 'mark as read failed', this.deps);
     } finally {
       this.marking.delete(id);
     }
@@ -55,10 +54,10 @@ export class ChatReadState {
   async sendMinSeq(): Promise<void> {
     if (this.minSeq > 0) {
       try {
-        await Apis.setMsgMinSeq({ groupID: this.chat.gid ?? '', minSeq: this.minSeq });
+        await this.deps.apis.setMsgMinSeq({ groupID: this.chat.gid ?? '', minSeq: this.minSeq });
       } catch (e) {
         // Also a failure before the request goes (no stored sign-in): only logged.
-        reportError(e, 'log', 'min seq not sent');
+        reportError(e, 'log', 'min seq not sent', this.deps);
       }
     }
   }

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import { MessageType } from '@bridge/models/message_type';
-import { Tavrin } from '@bridge/tavrin';
+import type { AppDeps } from '../../app_deps';
 import { ControlMessageHandler } from '../../sdk_extension/control_message';
 import { CustomMessageKind, CustomPayload } from '../../sdk_extension/custom_message_payload';
 import type { ChatConversation } from './chat_conversation';
@@ -24,6 +24,7 @@ export class ChatReceiving {
     private readonly chat: ChatConversation,
     private readonly list: ChatRows,
     private readonly typing: { onTypingNotice(content: string | undefined): void },
+    private readonly deps: Pick<AppDeps, 'bridge'>,
   ) {}
 
   onNewMessage(message: Message): void {
@@ -94,7 +95,7 @@ export class ChatReceiving {
   private async loadHistoryPage(): Promise<boolean> {
     // After a clear there is nothing shown to start from: ask from the newest again.
     const start = this.isFirstLoad ? undefined : this.list.messageList[0];
-    const page = await Tavrin.iMManager.messageManager.getHistoryMessageList({ userID: this.chat.uid, groupID: this.chat.gid, startMsg: start });
+    const page = await this.deps.bridge.messageManager.getHistoryMessageList({ userID: this.chat.uid, groupID: this.chat.gid, startMsg: start });
     const shown = new Set(this.list.messageList.map((m) => m.clientMsgID));
     const fresh = page.filter((m) => !shown.has(m.clientMsgID));
     if (this.isFirstLoad) {

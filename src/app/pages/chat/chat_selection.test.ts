@@ -6,6 +6,7 @@ import { UserInfo } from '@bridge/models/user_info';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { recordUi, type RecordingUi, type SheetItem } from '../../common/ui_actions';
 import { TranslationService } from '../../res/strings';
+import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatForward, type ForwardHost, type ForwardTarget, type SendTarget } from './chat_forward';
 import { ChatSelection, type SelectionHost } from './chat_selection';
 
@@ -51,15 +52,17 @@ function chat(kind: { uid?: string; gid?: string }, list: Message[], engine: Eng
     sendMessage: async (m: Message, t?: SendTarget) => void sent.push([m, t]),
   };
   const parts = { chat: host, list: host, selected: host, engine: host, sender: host };
-  return { host, parts, sent, changed, selection: new ChatSelection(parts) };
+  return { host, parts, sent, changed, selection: new ChatSelection(parts, deps) };
 }
 
 const rowOf = (host: { messageList: Message[] }, id: string) => host.messageList.length - 1 - host.messageList.findIndex((m) => m.clientMsgID === id);
 const targetsOf = (engine: Engine, call = 0) => (JSON.parse(engine.createCustomMessage.mock.calls[call][0]) as { target: Array<{ clientMsgID: string }> }).target.map((t) => t.clientMsgID);
 
+let deps: TestDeps;
 let ui: RecordingUi;
 beforeEach(() => {
-  ui = recordUi();
+  deps = testDeps();
+  ui = deps.ui;
   TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
@@ -109,7 +112,8 @@ describe('multi-select and delete for both', () => {
     ['the engine refuses the deletion', 'delete'],
   ] as const)('when %s, the rows stay and the error is shown (one message and a selection)', async (_what, failing) => {
     for (const multi of [false, true]) {
-      ui = recordUi();
+      deps = testDeps();
+      ui = deps.ui;
       const engine = fakeEngine();
       const error = new PlatformError('1003', 'network down');
       if (failing === 'send') engine.sendMessage.mockRejectedValue(error);
@@ -180,9 +184,11 @@ describe('revoke and copy', () => {
   });
 
   it('copy puts the text on the clipboard and says so', () => {
+    // The clipboard helper is app-wide and says so through the installed overlays.
+    const installed = recordUi();
     const { selection } = chat({ uid: 'b' }, [msg('m1', { content: 'hello' })], fakeEngine());
     selection.copy(0);
-    expect(ui.toasts).toEqual(['Copy successfully']);
+    expect(installed.toasts).toEqual(['Copy successfully']);
   });
 });
 
@@ -191,7 +197,7 @@ describe('forwarding', () => {
     const engine = fakeEngine();
     const c = chat(kind, list, engine);
     const pickTarget = vi.fn(async () => target);
-    return { ...c, engine, pickTarget, forward: new ChatForward(c.parts, { pickTarget }) };
+    return { ...c, engine, pickTarget, forward: new ChatForward(c.parts, { pickTarget }, deps) };
   }
 
   it.each([

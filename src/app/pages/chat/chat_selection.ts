@@ -4,7 +4,8 @@ import type { MessageManager } from '@bridge/manager/message_manager';
 import type { Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { SheetItem, Ui } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
+import { SheetItem } from '../../common/ui_actions';
 import { StrRes, tr } from '../../res/strings';
 import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { IMUtil } from '../../utils/im_util';
@@ -62,7 +63,10 @@ export function createDeleteMessage(mm: MessageManager, targets: readonly Messag
  * deleted its message.
  */
 export class ChatSelection {
-  constructor(private readonly host: SelectionHost) {}
+  constructor(
+    private readonly host: SelectionHost,
+    private readonly deps: Pick<AppDeps, 'ui' | 'crashes'>,
+  ) {}
 
   copy(index: number): void {
     const m = this.host.list.indexOfMessage(index);
@@ -79,7 +83,7 @@ export class ChatSelection {
     try {
       await this.host.engine.messageManager.revokeMessage(m);
     } catch (e) {
-      reportError(e, 'toast', 'revoke failed');
+      reportError(e, 'toast', 'revoke failed', this.deps);
       return;
     }
     m.contentType = MessageType.revoke;
@@ -117,13 +121,13 @@ export class ChatSelection {
 
   /** The toolbox's delete: a sheet with the one delete entry. */
   mergeDelete(): void {
-    void Ui.showBottomSheet([new SheetItem(tr('delete'), () => void this._deleteMsg(), SHEET_RADIUS)]);
+    void this.deps.ui.showBottomSheet([new SheetItem(tr('delete'), () => void this._deleteMsg(), SHEET_RADIUS)]);
   }
 
   /** Deletes the selection on both sides; in a group chat it is refused and the selection stays. */
   async _deleteMsg(): Promise<void> {
     if (this.host.chat.isGroupChat || !this.host.chat.isSingleChat) {
-      Ui.showToast(StrRes.disableDelete);
+      this.deps.ui.showToast(StrRes.disableDelete);
       return;
     }
     const targets = [...this.host.selected.multiSelList];
@@ -148,7 +152,7 @@ export class ChatSelection {
     try {
       await sending;
     } catch (e) {
-      reportError(e, 'toast');
+      reportError(e, 'toast', 'delete for both not sent', this.deps);
       return;
     }
     const results = await Promise.all(
@@ -158,13 +162,13 @@ export class ChatSelection {
           if (t.clientMsgID) runInAction(() => this.host.list.removeMessages([t.clientMsgID!]));
           return undefined;
         } catch (e) {
-          reportError(e, 'log', 'message not deleted');
+          reportError(e, 'log', 'message not deleted', this.deps);
           return e;
         }
       }),
     );
     const failed = results.find((e) => e !== undefined);
-    if (failed === undefined) Ui.showToast(doneText);
-    else reportError(failed, 'toast');
+    if (failed === undefined) this.deps.ui.showToast(doneText);
+    else reportError(failed, 'toast', undefined, this.deps);
   }
 }

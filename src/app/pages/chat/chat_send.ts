@@ -1,15 +1,14 @@
-import { errorText, reportError } from '../../common/report_error';
+import { reportError } from '../../common/report_error';
 import { runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { MsgStreamEv } from '@kit/util/msg_stream_ev';
 import { AtUserInfo, type Message } from '@bridge/models/message';
 import { MessageStatus, MessageType } from '@bridge/models/message_type';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { Tavrin } from '@bridge/tavrin';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { SubjectExt } from '@toolkit/subject_ext';
 import { ErrorCode } from '@protocol/error_codes';
-import { Ui } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
 import { bafToDuration, ExElem, MessageExt } from '../../models/ex_elem';
 import { StrRes } from '../../res/strings';
 import { NOT_FRIEND_TIP } from '../../sdk_extension/custom_message_payload';
@@ -43,6 +42,7 @@ export class ChatSending {
     private readonly input: ChatComposer,
     private readonly members: ChatMembers,
     private readonly selected: MultiSelect,
+    private readonly deps: Pick<AppDeps, 'bridge' | 'ui' | 'crashes'>,
   ) {}
 
   stop(): void {
@@ -58,7 +58,7 @@ export class ChatSending {
   async sendTextMsg(): Promise<void> {
     const value = this.input.inputText;
     if (value === '') return;
-    const mm = Tavrin.iMManager.messageManager;
+    const mm = this.deps.bridge.messageManager;
     const input = this.input;
     let message: Message;
     if (input.curMsgAtUser.length > 0) {
@@ -98,7 +98,7 @@ export class ChatSending {
           try {
             await chat.getConversationInfo();
           } catch (e) {
-            reportError(e, 'log', 'conversation settings not loaded before sending');
+            reportError(e, 'log', 'conversation settings not loaded before sending', this.deps);
           }
         }
         const c = chat.conversationInfo;
@@ -125,7 +125,7 @@ export class ChatSending {
     this.reset();
     let sending: Promise<Message>;
     try {
-      sending = Tavrin.iMManager.messageManager.sendMessage(message, SEND_PUSH_INFO(), recipient);
+      sending = this.deps.bridge.messageManager.sendMessage(message, SEND_PUSH_INFO(), recipient);
     } catch (e) {
       sending = Promise.reject(e);
     }
@@ -155,10 +155,11 @@ export class ChatSending {
   }
 
   private senFailed(message: Message, error: unknown): void {
-    console.log(`send failed e :${errorText(error)}`);
+    // The row shows the failure with its resend control.
+    reportError(error, 'log', 'send failed', this.deps);
     if (error instanceof PlatformError && error.code === ErrorCode.notFriend) void this.addNotFriendTip();
     // The service refused the upload before storing anything: the row keeps its resend control.
-    if (error instanceof PlatformError && error.code === ErrorCode.tooLarge) Ui.showToast(StrRes.fileTooLarge);
+    if (error instanceof PlatformError && error.code === ErrorCode.tooLarge) this.deps.ui.showToast(StrRes.fileTooLarge);
     message.status = MessageStatus.failed;
     SubjectExt.addSafely(this.sendStatusSubject, new MsgStreamEv(message.clientMsgID ?? '', false));
   }
@@ -170,16 +171,16 @@ export class ChatSending {
   /** The local row telling that the peer is no longer a friend; stored locally, never sent. */
   private async addNotFriendTip(): Promise<void> {
     try {
-      const mm = Tavrin.iMManager.messageManager;
+      const mm = this.deps.bridge.messageManager;
       const tip = await mm.createCustomMessage(NOT_FRIEND_TIP.data, NOT_FRIEND_TIP.extension, NOT_FRIEND_TIP.description);
-      const own = ownUserId() ?? '';
+      const own = ownUserId(this.deps) ?? '';
       tip.contentType = MessageType.notFriendTip;
       tip.sendID = this.chat.uid;
       tip.recvID = own;
       this.list.setList([...this.list.messageList, tip]);
       await mm.insertSingleMessageToLocalStorage(tip, own, this.chat.uid ?? '');
     } catch (e) {
-      reportError(e, 'log', 'not-a-friend tip failed');
+      reportError(e, 'log', 'not-a-friend tip failed', this.deps);
     }
   }
 

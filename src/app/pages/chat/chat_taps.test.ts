@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationElem, MergeElem, Message, PictureElem, QuoteElem, SoundElem } from '@bridge/models/message';
 import { UserInfo } from '@bridge/models/user_info';
-import { recordUi, type RecordingUi } from '../../common/ui_actions';
+import type { RecordingUi } from '../../common/ui_actions';
 import { TranslationService } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
+import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatTaps, type MessageOpeners, type TapsHost } from './chat_taps';
 
 const msg = (id: string, init: ConstructorParameters<typeof Message>[0] = {}) =>
@@ -35,12 +35,14 @@ function setUp(list: Message[]) {
       return at < 0 ? -1 : list.length - 1 - at;
     },
   };
-  return { host, openers, playing, taps: new ChatTaps(host, openers) };
+  return { host, openers, playing, taps: new ChatTaps(host, openers, deps) };
 }
 
+let deps: TestDeps;
 let ui: RecordingUi;
 beforeEach(() => {
-  ui = recordUi();
+  deps = testDeps();
+  ui = deps.ui;
   TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
@@ -81,12 +83,11 @@ describe('taps on messages', () => {
   });
 
   it("a card opens its user's profile", async () => {
-    const open = vi.spyOn(AppNavigator, 'startFriendInfo').mockResolvedValue(undefined);
+    const open = deps.appNavigator.startFriendInfo.mockResolvedValue(undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { taps } = setUp([]);
     await taps.parseClickEvent(msg('c', { contentType: 108, content: JSON.stringify({ userID: 'c', nickname: 'Cy', faceURL: null }) }));
     expect(open.mock.calls[0][0]).toEqual(new UserInfo({ userID: 'c', nickname: 'Cy' }));
-    open.mockRestore();
     log.mockRestore();
   });
 
@@ -96,12 +97,11 @@ describe('taps on messages', () => {
     ['a location without coordinates', msg('l', { contentType: 109, locationElem: new LocationElem({ description: place }) })],
     ['a location without its element', msg('l', { contentType: 109 })],
   ])('%s shows a hint and opens nothing', async (_what, m) => {
-    const open = vi.spyOn(AppNavigator, 'startFriendInfo').mockResolvedValue(undefined);
+    const open = deps.appNavigator.startFriendInfo.mockResolvedValue(undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { taps, openers } = setUp([]);
     await taps.parseClickEvent(m);
     expect([ui.toasts, open.mock.calls.length, openers.openMap.mock.calls.length]).toEqual([['Unsupported Message'], 0, 0]);
-    open.mockRestore();
     log.mockRestore();
   });
 

@@ -3,9 +3,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Message } from '@bridge/models/message';
 import { MessageType } from '@bridge/models/message_type';
 import { UserInfo } from '@bridge/models/user_info';
-import { Ui } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
 import { tr } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 
 /** One voice note being played. */
 export interface VoicePlayback {
@@ -73,7 +72,8 @@ export class ChatTaps {
 
   constructor(
     private readonly host: TapsHost,
-    openers?: MessageOpeners,
+    openers: MessageOpeners | undefined,
+    private readonly deps: Pick<AppDeps, 'appNavigator' | 'ui' | 'crashes'>,
   ) {
     this.openers = openers;
     makeObservable(this, { voicePlaying: observable, playingIndex: observable });
@@ -105,7 +105,7 @@ export class ChatTaps {
         return;
       case MessageType.merger: {
         const e = message.mergeElem;
-        await this.open.openMergeRecord(e?.multiMessage ?? [], e?.title ?? '', (m) => void this.parseClickEvent(m).catch((x: unknown) => reportError(x, 'crash')));
+        await this.open.openMergeRecord(e?.multiMessage ?? [], e?.title ?? '', (m) => void this.parseClickEvent(m).catch((x: unknown) => reportError(x, 'crash', 'message in a chat record', this.deps)));
         return;
       }
       case MessageType.card: {
@@ -113,16 +113,16 @@ export class ChatTaps {
         const card = jsonObject(message.content);
         const userID = str(card?.userID);
         if (!card || !userID) {
-          Ui.showToast(tr('unsupportedMessage'));
+          this.deps.ui.showToast(tr('unsupportedMessage'));
           return;
         }
-        await AppNavigator.startFriendInfo(new UserInfo({ userID, nickname: str(card.nickname), faceURL: str(card.faceURL) }));
+        await this.deps.appNavigator.startFriendInfo(new UserInfo({ userID, nickname: str(card.nickname), faceURL: str(card.faceURL) }));
         return;
       }
       case MessageType.location: {
         const e = message.locationElem;
         if (!e || !finite(e.latitude) || !finite(e.longitude)) {
-          Ui.showToast(tr('unsupportedMessage'));
+          this.deps.ui.showToast(tr('unsupportedMessage'));
           return;
         }
         const place = jsonObject(e.description);

@@ -1,6 +1,11 @@
+import type { IMManager } from '@bridge/manager/im_manager';
 import type { MessageManager } from '@bridge/manager/message_manager';
 import type { UserInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
+
+/** What the chat's modules read of the bridge: always its current one, read when used. */
+export interface BridgeSource {
+  readonly bridge: IMManager;
+}
 
 /** A route argument that is a text, else undefined. */
 export function text(v: unknown): string | undefined {
@@ -13,25 +18,33 @@ export function present(v: string | undefined): v is string {
 }
 
 /** The signed-in user's id, or undefined before sign-in. */
-export function ownUserId(): string | undefined {
+export function ownUserId(from: BridgeSource): string | undefined {
   try {
-    return Tavrin.iMManager.uid;
+    return from.bridge.uid;
   } catch {
     return undefined;
   }
 }
 
 /** The engine as the chat's modules reach it: always the bridge's current one. */
-export const chatEngine = {
-  get messageManager(): MessageManager {
-    return Tavrin.iMManager.messageManager;
-  },
+export interface ChatEngine {
+  readonly messageManager: MessageManager;
   /** The signed-in user's record, or undefined before sign-in. */
-  get selfInfo(): UserInfo | undefined {
-    try {
-      return Tavrin.iMManager.uInfo;
-    } catch {
-      return undefined;
-    }
-  },
-};
+  readonly selfInfo: UserInfo | undefined;
+}
+
+/** The chat's engine over `from`'s bridge, read at each use. */
+export function chatEngine(from: BridgeSource): ChatEngine {
+  return {
+    get messageManager(): MessageManager {
+      return from.bridge.messageManager;
+    },
+    get selfInfo(): UserInfo | undefined {
+      try {
+        return from.bridge.uInfo;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}

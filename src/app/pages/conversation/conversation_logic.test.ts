@@ -5,12 +5,16 @@ import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
 import { Message } from '@bridge/models/message';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import type { IMManager } from '@bridge/manager/im_manager';
+import { RecordingUi } from '../../common/ui_actions';
+import { installHolderDeps } from '../../default_deps';
 import { TranslationService } from '../../res/strings';
+import { testDeps } from '../../testing/test_deps';
 import { startService, type RunningService } from '../../../../server/service';
 import { seedFriends, seedUsers } from '../../../../server/seed';
 import { muteDeveloperLog, openClient, type Client } from '../../../../engine/testing/test_world';
-import { ConversationLogic, compareConversations, type ConversationEvents, type ConversationLogicDeps } from './conversation_logic';
+import { ConversationLogic, compareConversations, type ConversationEvents, type ConversationSeams } from './conversation_logic';
 
+installHolderDeps();
 muteDeveloperLog();
 console.log = () => undefined;
 console.warn = () => undefined;
@@ -37,7 +41,7 @@ async function sendText(from: Client, to: string, text: string): Promise<void> {
 }
 
 /** A conversation list wired to one signed-in engine, its events and a fake chat screen. */
-function listOf(client: Client, extra: ConversationLogicDeps = {}) {
+function listOf(client: Client, extra: ConversationSeams = {}) {
   const events = new Events();
   void client.im.conversationManager.setConversationListener(
     new OnConversationListener({
@@ -49,13 +53,15 @@ function listOf(client: Client, extra: ConversationLogicDeps = {}) {
     }),
   );
   const noDisturbMap = new Map<string, boolean>();
-  const logic = new ConversationLogic({
-    im: () => client.im,
-    imController: events,
-    appController: { noDisturbMap },
-    queryOnlineStatus: async () => {},
-    ...extra,
-  });
+  const logic = new ConversationLogic(
+    testDeps({
+      bridge: client.im,
+      imController: events,
+      appController: { noDisturbMap },
+      queryOnlineStatus: async () => {},
+      ...extra,
+    }),
+  );
   logic.onInit();
   return { logic, events, noDisturbMap };
 }
@@ -126,26 +132,20 @@ describe('conversation list against the engine and the service', () => {
     await logic.pinConversation(0);
     await until('p000 unpinned', () => !logic.list.some((c) => c.isPinned));
 
-    const toasts: string[] = [];
-    const deleting = new ConversationLogic({
-      im: () => a.im,
-      imController: new Events(),
-      appController: { noDisturbMap },
-      queryOnlineStatus: async () => {},
-      deleteDialog: async () => 1,
-      toast: (t) => toasts.push(t),
-    });
+    const ui = new RecordingUi();
+    ui.deleteConversationAnswer = 1;
+    const deleting = new ConversationLogic(testDeps({ bridge: a.im, ui, imController: new Events(), appController: { noDisturbMap }, queryOnlineStatus: async () => {} }));
     open.push(deleting);
     await deleting.getConversationListSplit();
     await deleting.deleteConversationDialog(deleting.indexOfConversation('single_p001'));
     expect(ids(deleting)).not.toContain('single_p001');
-    expect(toasts).toEqual(['删除聊天记录']);
+    expect(ui.toasts).toEqual(['删除聊天记录']);
     await a.settle();
     const reloaded = await a.im.conversationManager.getConversationListSplit(0);
     expect(reloaded.map((c) => c.conversationID)).not.toContain('single_p001');
 
     // A dismissed dialog changes nothing.
-    const keep = new ConversationLogic({ im: () => a.im, imController: new Events(), appController: { noDisturbMap }, queryOnlineStatus: async () => {}, deleteDialog: async () => undefined });
+    const keep = new ConversationLogic(testDeps({ bridge: a.im, imController: new Events(), appController: { noDisturbMap }, queryOnlineStatus: async () => {} }));
     open.push(keep);
     await keep.getConversationListSplit();
     const before = ids(keep);
@@ -235,14 +235,14 @@ function conv(id: string, time: number, extra: Partial<ConversationInfo> = {}): 
   return new ConversationInfo({ conversationID: id, conversationType: 1, userID: id, latestMsgSendTime: time, recvMsgOpt: 0, ...extra });
 }
 
-function fakeIm(pages: ConversationInfo[][]): () => IMManager {
+function fakeIm(pages: ConversationInfo[][]): IMManager {
   const im = {
     uid: 'me',
     conversationManager: {
       getConversationListSplit: async (offset: number) => pages[offset / 40] ?? [],
     },
   };
-  return () => im as unknown as IMManager;
+  return im as unknown as IMManager;
 }
 
 describe('merging engine events', () => {
@@ -253,7 +253,7 @@ describe('merging engine events', () => {
     const events = new Events();
     // Replayed at subscription, before the first page.
     events[subject].next([conv('x', 50)]);
-    const logic = new ConversationLogic({ im: fakeIm([[conv('x', 30), conv('y', 20)]]), imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} });
+    const logic = new ConversationLogic(testDeps({ bridge: fakeIm([[conv('x', 30), conv('y', 20)]]), imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} }));
     logic.onInit();
     expect(ids(logic)).toEqual(['x']);
     await logic.getConversationListSplit();
@@ -272,7 +272,7 @@ describe('merging engine events', () => {
     // The engine's page is in its own order, not ours: the first event re-sorts once.
     const page = Array.from({ length: 300 }, (_, i) => conv(`c${i}`, rnd(1000), { isPinned: rnd(10) === 0 }));
     const events = new Events();
-    const logic = new ConversationLogic({ im: fakeIm([page]), imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} });
+    const logic = new ConversationLogic(testDeps({ bridge: fakeIm([page]), imController: events, appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} }));
     logic.onInit();
     await logic.getConversationListSplit();
     for (let step = 0; step < 400; step++) {
@@ -292,7 +292,7 @@ describe('merging engine events', () => {
 });
 
 describe('row queries', () => {
-  const logic = new ConversationLogic({ im: fakeIm([]), imController: new Events(), appController: { noDisturbMap: new Map() }, atUserMap: () => ({ u1: 'Uma' }) });
+  const logic = new ConversationLogic(testDeps({ bridge: fakeIm([]), imController: new Events(), appController: { noDisturbMap: new Map() }, atUserMap: () => ({ u1: 'Uma' }) }));
 
   it.each([
     ['blank name falls back to the user id', conv('u', 1, { showName: '  ' }), 'u'],
@@ -369,16 +369,18 @@ describe('row queries', () => {
     try {
       const asked: string[][] = [];
       let fail = false;
-      const poll = new ConversationLogic({
-        im: fakeIm([]),
-        imController: new Events(),
-        appController: { noDisturbMap: new Map() },
-        queryOnlineStatus: async (args) => {
-          asked.push(args.uidList);
-          if (fail) throw new Error('down');
-          args.onlineStatusDescCallback?.(new Map([['me', `PC/${asked.length}`]]));
-        },
-      });
+      const poll = new ConversationLogic(
+        testDeps({
+          bridge: fakeIm([]),
+          imController: new Events(),
+          appController: { noDisturbMap: new Map() },
+          queryOnlineStatus: async (args: Parameters<ConversationSeams['queryOnlineStatus'] & object>[0]) => {
+            asked.push(args.uidList);
+            if (fail) throw new Error('down');
+            args.onlineStatusDescCallback?.(new Map([['me', `PC/${asked.length}`]]));
+          },
+        }),
+      );
       poll.onInit();
       poll.startQueryOnlineStatus();
       await vi.advanceTimersByTimeAsync(0);
@@ -397,5 +399,39 @@ describe('row queries', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('row actions the engine refuses', () => {
+  function refusing() {
+    const refusal = new Error('the engine is not ready');
+    const bridge = {
+      uid: 'me',
+      conversationManager: {
+        getConversationListSplit: async () => [conv('x', 30), conv('y', 20)],
+        deleteConversationFromLocalAndSvr: async () => Promise.reject(refusal),
+        pinConversation: async () => Promise.reject(refusal),
+        getOneConversation: async () => Promise.reject(refusal),
+      },
+    } as unknown as IMManager;
+    const ui = new RecordingUi();
+    ui.deleteConversationAnswer = 1;
+    const deps = testDeps({ bridge, ui, imController: new Events(), appController: { noDisturbMap: new Map() }, queryOnlineStatus: async () => {} });
+    return { logic: new ConversationLogic(deps), deps };
+  }
+
+  it('a refused delete keeps the row and shows the refusal instead of the success; a refused pin is shown', async () => {
+    const { logic, deps } = refusing();
+    await logic.getConversationListSplit();
+    await logic.deleteConversationDialog(logic.indexOfConversation('x'));
+    expect([ids(logic), deps.ui.toasts]).toEqual([['x', 'y'], ['the engine is not ready']]);
+    await logic.pinConversation(0);
+    expect(deps.ui.toasts).toEqual(['the engine is not ready', 'the engine is not ready']);
+  });
+
+  it('a chat whose conversation cannot be found does not open, and says so', async () => {
+    const { logic, deps } = refusing();
+    await logic.startChat('', 'Zed', { uid: 'z' });
+    expect([deps.appNavigator.startChat.mock.calls.length, deps.ui.toasts]).toEqual([0, ['the engine is not ready']]);
   });
 });

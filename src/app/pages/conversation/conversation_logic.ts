@@ -4,22 +4,17 @@ import type { Observable, Subscription } from 'rxjs';
 import { ConversationInfo, simpleSort } from '@bridge/models/conversation_info';
 import { MessageType, SessionType } from '@bridge/models/message_type';
 import type { Message } from '@bridge/models/message';
-import type { IMManager } from '@bridge/manager/im_manager';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { HomeLogic } from '../home/home_logic';
 import { StrRes, tr } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { CustomMessageKind } from '../../sdk_extension/custom_message_payload';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
-import { DataPersistence } from '../../utils/data_persistence';
 import { IMUtil } from '../../utils/im_util';
 import { AnimationValue, RefreshController } from './refresh_controller';
-import { Ui } from '../../common/ui_actions';
 
 const ONLINE_POLL_MS = 5000;
 /** Built-in kit avatar of a group without a face. */
@@ -43,14 +38,20 @@ export interface StartChatOptions {
   type?: number;
 }
 
-export interface ConversationLogicDeps {
-  im?: () => IMManager;
+/**
+ * What the conversation list takes besides the app's dependencies (its engine is `bridge`, its
+ * toasts and the delete dialog `ui`).
+ */
+export interface ConversationSeams {
+  /** The registered IM controller's events by default. */
   imController?: ConversationEvents;
+  /** The registered app controller by default. */
   appController?: Pick<AppController, 'noDisturbMap'>;
-  queryOnlineStatus?: typeof Apis.queryOnlineStatus;
-  openChat?: typeof AppNavigator.startChat;
-  deleteDialog?: () => Promise<number | undefined>;
-  toast?: (text: string) => void;
+  /** The service's online-status query by default. */
+  queryOnlineStatus?: AppDeps['apis']['queryOnlineStatus'];
+  /** Opens a chat and waits until it closes; the chat route by default. */
+  openChat?: AppDeps['appNavigator']['startChat'];
+  /** A group's mention names; the user's store by default. */
   atUserMap?: (groupID: string) => Record<string, string> | undefined;
 }
 
@@ -134,15 +135,16 @@ export class ConversationLogic extends Logic {
   /** Whether `list` is known to be in display order (pages keep the engine's order). */
   private ordered = true;
   private readonly subscriptions: Subscription[] = [];
-  private readonly deps: ConversationLogicDeps;
+  private readonly deps: AppDeps & ConversationSeams;
 
-  constructor(deps: ConversationLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps & ConversationSeams> = {}) {
     super();
-    this.deps = deps;
-    this.imController = deps.imController ?? locator.find(IMController);
-    this.appController = deps.appController ?? locator.find(AppController);
+    this.deps = appDeps(deps);
+    const loc = this.deps.locator;
+    this.imController = this.deps.imController ?? loc.find(IMController);
+    this.appController = this.deps.appController ?? loc.find(AppController);
     // Creates the home controller when the list is looked up first (not kept).
-    if (locator.isRegistered(HomeLogic)) locator.find(HomeLogic);
+    if (loc.isRegistered(HomeLogic)) loc.find(HomeLogic);
     makeObservable(this, {
       onlineStatusDesc: observable,
       onNewConversation: action,
@@ -150,10 +152,6 @@ export class ConversationLogic extends Logic {
       onFriendRemoved: action,
       removeConversation: action,
     });
-  }
-
-  private get im(): IMManager {
-    return (this.deps.im ?? (() => Tavrin.iMManager))();
   }
 
   /** Scale and opacity of the pull-down indicator; made on first use. */
@@ -324,14 +322,14 @@ export class ConversationLogic extends Logic {
   onFriendRemoved(userID: string): void {
     const c = this.list.find((e) => e.userID === userID);
     if (!c) return;
-    this.deleteConversation(c.conversationID).catch((e: unknown) => console.warn('delete conversation failed', e));
+    this.deleteConversation(c.conversationID).catch((e: unknown) => reportError(e, 'log', 'conversation of a removed friend not deleted', this.deps));
     this.removeConversation(c.conversationID);
   }
 
   // ---- paging ----
 
   private loadPage(offset: number): Promise<ConversationInfo[]> {
-    return this.im.conversationManager.getConversationListSplit(offset);
+    return this.deps.bridge.conversationManager.getConversationListSplit(offset);
   }
 
   /** The first page, replacing the list. */
@@ -341,7 +339,7 @@ export class ConversationLogic extends Logic {
       runInAction(() => this.replaceAll(page));
       this._parseDoNotDisturb(page);
     } catch (e) {
-      console.warn('getConversationListSplit failed', e);
+      reportError(e, 'log', 'conversation list not loaded', this.deps);
     }
   }
 
@@ -361,7 +359,7 @@ export class ConversationLogic extends Logic {
       runInAction(() => this.append(page));
       this._parseDoNotDisturb(page);
     } catch (e) {
-      console.warn('load more conversations failed', e);
+      reportError(e, 'log', 'more conversations not loaded', this.deps);
     } finally {
       this.refreshController.loadComplete();
     }
@@ -402,7 +400,7 @@ export class ConversationLogic extends Logic {
     if (c.conversationType !== SessionType.group && c.conversationType !== SessionType.superGroup) return {};
     if (!c.groupID) return {};
     try {
-      return (this.deps.atUserMap ?? ((g) => DataPersistence.getAtUserMap(g)))(c.groupID) ?? {};
+      return (this.deps.atUserMap ?? ((g) => this.deps.persistence.getAtUserMap(g)))(c.groupID) ?? {};
     } catch {
       return {};
     }
@@ -453,7 +451,7 @@ export class ConversationLogic extends Logic {
 
   private ownUid(): string | undefined {
     try {
-      return this.im.uid;
+      return this.deps.bridge.uid;
     } catch {
       return undefined;
     }
@@ -521,27 +519,35 @@ export class ConversationLogic extends Logic {
 
   // ---- row actions ----
 
+  /** The row's pin action; a refusal is shown (the list follows the engine, so the row stays as it was). */
   pinConversation(row: Row): Promise<void> {
     const c = this.at(row);
-    return this.quietly(this.im.conversationManager.pinConversation(c.conversationID, !(c.isPinned === true)), 'pin');
+    return this.reported(this.deps.bridge.conversationManager.pinConversation(c.conversationID, !(c.isPinned === true)), 'toast', 'pin failed');
   }
 
+  /** The row's mark-read action; a refusal is shown. */
   markMessageHasRead(row: Row): Promise<void> {
     const c = this.at(row);
-    return this._markMessageHasRead(c.groupID, c.userID, c.unreadCount);
+    return this._markMessageHasRead(c.groupID, c.userID, c.unreadCount, 'toast');
   }
 
-  _markMessageHasRead(groupID: string | null | undefined, userID: string | null | undefined, unreadCount: number | undefined): Promise<void> {
+  _markMessageHasRead(
+    groupID: string | null | undefined,
+    userID: string | null | undefined,
+    unreadCount: number | undefined,
+    kind: 'toast' | 'log' = 'log',
+  ): Promise<void> {
     if (unreadCount === undefined || !(unreadCount > 0)) return Promise.resolve();
-    if (!isBlank(userID)) return this.quietly(this.im.messageManager.markC2CMessageAsRead([], userID!), 'mark read');
-    return this.quietly(this.im.conversationManager.markGroupMessageHasRead(groupID ?? ''), 'mark read');
+    if (!isBlank(userID)) return this.reported(this.deps.bridge.messageManager.markC2CMessageAsRead([], userID!), kind, 'mark read failed');
+    return this.reported(this.deps.bridge.conversationManager.markGroupMessageHasRead(groupID ?? ''), kind, 'mark read failed');
   }
 
-  private async quietly(p: Promise<unknown>, what: string): Promise<void> {
+  /** Waits for `p`; its failure is answered as `kind` says and does not reach the caller. */
+  private async reported(p: Promise<unknown>, kind: 'toast' | 'log', context: string): Promise<void> {
     try {
       await p;
     } catch (e) {
-      console.warn(`${what} failed`, e);
+      reportError(e, kind, context, this.deps);
     }
   }
 
@@ -555,17 +561,26 @@ export class ConversationLogic extends Logic {
     });
   }
 
+  /**
+   * The row's delete action, after the dialog: the conversation goes from the list and the
+   * success is shown once the engine has deleted it; a refused deletion keeps the row and is shown.
+   */
   async deleteConversationDialog(row: Row): Promise<void> {
     const c = this.at(row);
-    const result = await (this.deps.deleteDialog ?? Ui.showDeleteConversationDialog)();
+    const result = await this.deps.ui.showDeleteConversationDialog();
     if (result !== 1) return;
-    this.deleteConversation(c.conversationID).catch((e: unknown) => console.warn('delete conversation failed', e));
+    try {
+      await this.deleteConversation(c.conversationID);
+    } catch (e) {
+      reportError(e, 'toast', 'delete conversation failed', this.deps);
+      return;
+    }
     this.removeConversation(c.conversationID);
-    (this.deps.toast ?? Ui.showToast)('删除聊天记录');
+    this.deps.ui.showToast('删除聊天记录');
   }
 
   async deleteConversation(conversationID: string): Promise<void> {
-    await this.im.conversationManager.deleteConversationFromLocalAndSvr(conversationID);
+    await this.deps.bridge.conversationManager.deleteConversationFromLocalAndSvr(conversationID);
   }
 
   // ---- chats and drafts ----
@@ -582,18 +597,19 @@ export class ConversationLogic extends Logic {
     if (!conversationID) {
       try {
         const c = uid
-          ? await this.im.conversationManager.getOneConversation(uid, SessionType.single)
-          : await this.im.conversationManager.getOneConversation(gid ?? '', SessionType.group);
+          ? await this.deps.bridge.conversationManager.getOneConversation(uid, SessionType.single)
+          : await this.deps.bridge.conversationManager.getOneConversation(gid ?? '', SessionType.group);
         conversationID = c.conversationID;
         oldDraft ??= c.draftText;
       } catch (e) {
-        console.warn('getOneConversation failed', e);
+        // The chat asked for cannot open: the user can try again.
+        reportError(e, 'toast', 'conversation not found', this.deps);
         return;
       }
     }
     const old = oldDraft ?? '';
     this.updateDraftText(gid, old, uid, { conversationID });
-    await (this.deps.openChat ?? ((p) => AppNavigator.startChat(p)))({
+    await (this.deps.openChat ?? ((p) => this.deps.appNavigator.startChat(p)))({
       uid,
       gid,
       name: name ?? undefined,
@@ -609,7 +625,7 @@ export class ConversationLogic extends Logic {
   private async _setupDraftText(conversationID: string, oldDraft: string, newDraft: string): Promise<void> {
     if (oldDraft === '' && newDraft === '') return;
     console.log('draftText:' + newDraft);
-    await this.quietly(this.im.conversationManager.setConversationDraft(conversationID, newDraft), 'setConversationDraft');
+    await this.reported(this.deps.bridge.conversationManager.setConversationDraft(conversationID, newDraft), 'log', 'draft not stored');
   }
 
   /** Keeps the open chat's current draft (the chat calls this on every change of its input). */
@@ -636,7 +652,7 @@ export class ConversationLogic extends Logic {
   private queryOwnStatus(): void {
     const uid = this.ownUid();
     if (!uid) return;
-    const query = this.deps.queryOnlineStatus ?? ((a) => Apis.queryOnlineStatus(a));
+    const query = this.deps.queryOnlineStatus ?? ((a) => this.deps.apis.queryOnlineStatus(a));
     let pending: Promise<void>;
     try {
       pending = query({
@@ -650,6 +666,6 @@ export class ConversationLogic extends Logic {
       pending = Promise.reject(e);
     }
     // A failed query keeps the last description; the next tick asks again.
-    pending.catch((e) => console.log(`online status query failed: ${String(e)}`));
+    pending.catch((e: unknown) => reportError(e, 'log', 'own online status query failed', this.deps));
   }
 }

@@ -7,10 +7,14 @@ import { ReplaySubject } from 'rxjs';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { Message } from '@bridge/models/message';
 import type { IMManager } from '@bridge/manager/im_manager';
+import { RecordingUi } from '../../common/ui_actions';
+import { installHolderDeps } from '../../default_deps';
 import { TranslationService, tr } from '../../res/strings';
+import { testDeps } from '../../testing/test_deps';
 import { ConversationLogic } from './conversation_logic';
 import { ConversationPage } from './conversation_page';
 
+installHolderDeps();
 console.log = () => undefined;
 
 function events() {
@@ -39,7 +43,7 @@ function conv(id: string, extra: Partial<ConversationInfo> = {}, age = 0): Conve
   });
 }
 
-function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefined>; deleteDialog?: () => Promise<number | undefined> } = {}) {
+function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefined> } = {}) {
   const ev = events();
   const calls: string[] = [];
   const im = {
@@ -53,16 +57,19 @@ function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefi
     },
     messageManager: { markC2CMessageAsRead: async (_: string[], uid: string) => void calls.push(`readC2C ${uid}`) },
   };
-  const logic = new ConversationLogic({
-    im: () => im as unknown as IMManager,
-    imController: ev,
-    appController: { noDisturbMap: new Map() },
-    queryOnlineStatus: async () => {},
-    openChat: deps.openChat ?? (async () => undefined),
-    deleteDialog: deps.deleteDialog ?? (async () => 1),
-    toast: () => {},
-    atUserMap: () => ({ u7: 'Ulla' }),
-  });
+  const ui = new RecordingUi();
+  ui.deleteConversationAnswer = 1;
+  const logic = new ConversationLogic(
+    testDeps({
+      bridge: im as unknown as IMManager,
+      ui,
+      imController: ev,
+      appController: { noDisturbMap: new Map() },
+      queryOnlineStatus: async () => {},
+      openChat: deps.openChat ?? (async () => undefined),
+      atUserMap: () => ({ u7: 'Ulla' }),
+    }),
+  );
   logic.onInit();
   return { logic, ev, calls };
 }

@@ -27,7 +27,7 @@ export class HomeBinding implements Binding {
     locator.lazyPut(ContactsLogic, () => new ContactsLogic());
     locator.lazyPut(MineLogic, () => new MineLogic());
     locator.lazyPut(WorkbenchLogic, () => new WorkbenchLogic());
-    locator.put(SignalingController, new SignalingController({ callScreen: new AudioCallScreenHost(this.callView) }));
+    locator.put(SignalingController, new SignalingController({ callScreen: new AudioCallScreenHost({ view: this.callView }) }));
     exposeForTests('signaling', () => locator.tryFind(SignalingController));
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConversationInfo } from '@bridge/models/conversation_info';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { Tavrin } from '@bridge/tavrin';
@@ -6,13 +6,18 @@ import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
 import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
-import { recordUi, type RecordingUi } from '../../../common/ui_actions';
+import type { RecordingUi } from '../../../common/ui_actions';
 import { AppController } from '../../../core/controller/app_controller';
+import { installHolderDeps } from '../../../default_deps';
 import { StrRes } from '../../../res/strings';
 import { CustomPayload } from '../../../sdk_extension/custom_message_payload';
+import { testDeps, type TestDeps } from '../../../testing/test_deps';
 import { ChatSetupLogic, type SetupChat } from './chat_setup_logic';
 
+installHolderDeps();
+
 let channel: RecordingChannel;
+let deps: TestDeps;
 let ui: RecordingUi;
 let app: AppController;
 
@@ -21,7 +26,8 @@ beforeEach(() => {
   channel = new RecordingChannel();
   Tavrin.installChannel(channel);
   Tavrin.iMManager.uid = 'a';
-  ui = recordUi();
+  deps = testDeps();
+  ui = deps.ui;
   app = new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() });
 });
 
@@ -39,7 +45,7 @@ function chatWith(info?: Partial<ConversationInfo>): SetupChat & { cleared: numb
 }
 
 function ready(chat: SetupChat): ChatSetupLogic {
-  const logic = new ChatSetupLogic({ arguments: { uid: 'b', name: 'Bee', icon: '' }, chatLogic: chat, appController: app });
+  const logic = new ChatSetupLogic(testDeps({ ui, appNavigator: deps.appNavigator, arguments: { uid: 'b', name: 'Bee', icon: '' }, chatLogic: chat, appController: app }));
   logic.onInit();
   logic.onReady();
   return logic;
@@ -85,6 +91,25 @@ describe('chat settings: switches', () => {
     const bare = ready(chatWith());
     await bare.toggleTopContacts();
     expect([bare.topContacts, calls('pinConversation').length]).toEqual([true, 1]);
+  });
+});
+
+describe('chat settings: changes the engine refuses', () => {
+  it('a refused pin and a refused do-not-disturb put their switches back and say why; so does a refused sheet choice', async () => {
+    const refusal = new PlatformError('1004', 'the engine is busy');
+    channel.fail('pinConversation', refusal);
+    channel.fail('setConversationRecvMessageOpt', refusal);
+    const chat = chatWith({ recvMsgOpt: 0 });
+    const logic = ready(chat);
+    await logic.toggleTopContacts();
+    await logic.toggleNoDisturb();
+    expect([logic.topContacts, chat.conversationInfo?.isPinned, logic.noDisturb, logic.recvMsgOpt, chat.conversationInfo?.recvMsgOpt]).toEqual([false, false, false, 0, 0]);
+    logic.noDisturbSetting();
+    const [, onTap] = ui.callsOf('openNoDisturbSettingSheet')[0] as [boolean, (i: number) => void];
+    onTap(1);
+    await settle();
+    expect([logic.recvMsgOpt, chat.conversationInfo?.recvMsgOpt, app.noDisturbMap.has('single_b')]).toEqual([0, 0, false]);
+    expect(ui.toasts).toEqual(['the engine is busy', 'the engine is busy', 'the engine is busy']);
   });
 });
 
@@ -157,7 +182,7 @@ describe('chat settings: clearing', () => {
 
   it('without a peer nothing is sent', async () => {
     ui.dialogAnswer = true;
-    const logic = new ChatSetupLogic({ arguments: {}, chatLogic: chatWith({}), appController: app });
+    const logic = new ChatSetupLogic(testDeps({ ui, appNavigator: deps.appNavigator, arguments: {}, chatLogic: chatWith({}), appController: app }));
     logic.onInit();
     logic.onReady();
     await logic.clearBothChatHistory();
@@ -167,14 +192,10 @@ describe('chat settings: clearing', () => {
 
 describe('chat settings: the peer and new groups', () => {
   it('the header opens the peer\'s details and the add button the group picker with the peer checked', async () => {
-    const { routeNavigator } = await import('@toolkit/navigator');
-    const push = vi.spyOn(routeNavigator, 'toNamed').mockResolvedValue(undefined);
     const logic = ready(chatWith({}));
     logic.toContactsInfo();
     logic.toSelectGroupMember();
-    expect(push.mock.calls.map((c) => c[0])).toEqual(['/friend_info', '/select_contacts']);
-    expect(push.mock.calls[0][1]).toMatchObject({ arguments: expect.objectContaining({ userID: 'b', nickname: 'Bee' }) });
-    expect(push.mock.calls[1][1]).toMatchObject({ arguments: expect.objectContaining({ action: 'SelAction.CRATE_GROUP', defaultCheckedUidList: ['b'] }) });
-    push.mockRestore();
+    expect(deps.appNavigator.startFriendInfo.mock.calls).toEqual([[expect.objectContaining({ userID: 'b', nickname: 'Bee' })]]);
+    expect(deps.appNavigator.startSelectContacts.mock.calls).toEqual([['SelAction.CRATE_GROUP', { defaultCheckedUidList: ['b'] }]]);
   });
 });

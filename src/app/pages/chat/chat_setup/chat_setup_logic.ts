@@ -3,16 +3,13 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ReceiveMessageOpt } from '@protocol/message_type';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui, DialogType } from '../../../common/ui_actions';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { appDeps, type AppDeps } from '../../../app_deps';
+import { reportError } from '../../../common/report_error';
+import { DialogType } from '../../../common/ui_actions';
 import { AppController } from '../../../core/controller/app_controller';
 import { ContactsInfo } from '../../../models/contacts_info';
 import { StrRes, tr, type TextKey } from '../../../res/strings';
-import { AppNavigator } from '../../../routes/app_navigator';
 import { AppRoutes } from '../../../routes/app_routes';
 import { SelAction } from '../../../routes/route_args';
 import { CONTROL_DESCRIPTION, CONTROL_EXTENSION, CustomPayload } from '../../../sdk_extension/custom_message_payload';
@@ -27,10 +24,11 @@ const DEFAULT_BAF_SECONDS = 10;
 /** What the chat settings need of the open chat. */
 export type SetupChat = Pick<ChatLogic, 'conversationInfo' | 'clearAllMessage'>;
 
-export interface ChatSetupDeps {
-  /** The route argument; by default the argument of the route being opened. */
-  arguments?: unknown;
+/** What the chat settings take besides the app's dependencies (the peer comes in `arguments`). */
+export interface ChatSetupSeams {
+  /** The open chat; the registered chat screen by default. */
   chatLogic?: SetupChat;
+  /** The registered app controller by default. */
   appController?: AppController;
 }
 
@@ -65,18 +63,18 @@ export class ChatSetupLogic extends Logic {
   initialPrivateChat = false;
   initialBafTime = DEFAULT_BAF_SECONDS;
 
-  private readonly deps: ChatSetupDeps;
+  private readonly deps: AppDeps & ChatSetupSeams;
   private readonly chat: SetupChat;
   private readonly appController: AppController;
   private labels: string[] | undefined = undefined;
   /** The screen has read its switches; only then can closing store a change. */
   private ready = false;
 
-  constructor(deps: ChatSetupDeps = {}) {
+  constructor(deps: Partial<AppDeps & ChatSetupSeams> = {}) {
     super();
-    this.deps = deps;
-    this.chat = deps.chatLogic ?? locator.find(ChatLogic);
-    this.appController = deps.appController ?? locator.find(AppController);
+    this.deps = appDeps(deps);
+    this.chat = this.deps.chatLogic ?? this.deps.locator.find(ChatLogic);
+    this.appController = this.deps.appController ?? this.deps.locator.find(AppController);
     makeObservable(this, {
       topContacts: observable,
       noDisturb: observable,
@@ -98,7 +96,7 @@ export class ChatSetupLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
+    const args = (this.deps.arguments ?? {}) as Record<string, unknown>;
     this.uid = text(args.uid);
     this.name = text(args.name);
     this.icon = text(args.icon);
@@ -124,7 +122,7 @@ export class ChatSetupLogic extends Logic {
   }
 
   override onClose(): void {
-    void this.storeBurnAfterReading().catch((e) => uncaughtErrors.handle(e));
+    void this.storeBurnAfterReading().catch((e) => reportError(e, 'crash', 'burn after reading not stored', this.deps));
   }
 
   /** The seconds of the slider's position. */
@@ -145,7 +143,7 @@ export class ChatSetupLogic extends Logic {
     const seconds = this.sliderSeconds;
     c.isPrivateChat = this.privateChat;
     c.bafMessageTime = seconds;
-    await Tavrin.iMManager.conversationManager.setOneConversationPrivateChat(c.conversationID, this.privateChat, seconds);
+    await this.deps.bridge.conversationManager.setOneConversationPrivateChat(c.conversationID, this.privateChat, seconds);
   }
 
   setBafText(): void {
@@ -155,58 +153,89 @@ export class ChatSetupLogic extends Logic {
 
   /** The peer's friend information. */
   toContactsInfo(): void {
-    void AppNavigator.startFriendInfo(new ContactsInfo({ userID: this.uid, nickname: this.name, faceURL: this.icon }));
+    void this.deps.appNavigator.startFriendInfo(new ContactsInfo({ userID: this.uid, nickname: this.name, faceURL: this.icon }));
   }
 
   /** Whether a group can be started here: the picker and the create-group screen are part of the app. */
   get canCreateGroup(): boolean {
-    return routeNavigator.hasRoute(AppRoutes.selectContacts) && routeNavigator.hasRoute(AppRoutes.createGroupInChatSetup);
+    return this.deps.routeNavigator.hasRoute(AppRoutes.selectContacts) && this.deps.routeNavigator.hasRoute(AppRoutes.createGroupInChatSetup);
   }
 
   /** The contact picker for a new group, with the peer checked. */
   toSelectGroupMember(): void {
     if (!this.uid) return;
-    void AppNavigator.startSelectContacts(SelAction.CRATE_GROUP, { defaultCheckedUidList: [this.uid] });
+    void this.deps.appNavigator.startSelectContacts(SelAction.CRATE_GROUP, { defaultCheckedUidList: [this.uid] });
   }
 
+  /** Pins or unpins the chat; a refused change puts the switch back and is shown. */
   async toggleTopContacts(): Promise<void> {
     const on = !this.topContacts;
     runInAction(() => (this.topContacts = on));
     const c = this.c;
     if (!c) return;
     c.isPinned = on;
-    await Tavrin.iMManager.conversationManager.pinConversation(c.conversationID, on);
+    try {
+      await this.deps.bridge.conversationManager.pinConversation(c.conversationID, on);
+    } catch (e) {
+      runInAction(() => (this.topContacts = !on));
+      c.isPinned = !on;
+      reportError(e, 'toast', 'pin failed', this.deps);
+    }
   }
 
-  /** Do-not-disturb on: receive without notification; off: receive and notify. */
+  /** Do-not-disturb on: receive without notification; off: receive and notify. A refused change puts the switch back and is shown. */
   async toggleNoDisturb(): Promise<void> {
     const on = !this.noDisturb;
     const option = on ? ReceiveMessageOpt.silent : ReceiveMessageOpt.notify;
+    const undo = this.receiveOptionUndo();
     runInAction(() => {
       this.noDisturb = on;
       this.recvMsgOpt = option;
     });
     const c = this.c;
     if (c) c.recvMsgOpt = option;
-    await this.setConversationRecvMessageOpt(option);
+    try {
+      await this.setConversationRecvMessageOpt(option);
+    } catch (e) {
+      undo();
+      reportError(e, 'toast', 'receive option not stored', this.deps);
+    }
   }
 
-  /** The receive-option sheet: receive without notification, or block. */
+  /** The receive-option sheet: receive without notification, or block. A refused choice is undone and shown. */
   noDisturbSetting(): void {
-    Ui.openNoDisturbSettingSheet(false, (index) => {
+    this.deps.ui.openNoDisturbSettingSheet(false, (index) => {
       const option = index === 0 ? ReceiveMessageOpt.silent : ReceiveMessageOpt.block;
-      this.setConversationRecvMessageOpt(option).catch((e) => uncaughtErrors.handle(e));
+      const undo = this.receiveOptionUndo();
+      this.setConversationRecvMessageOpt(option).catch((e) => {
+        undo();
+        reportError(e, 'toast', 'receive option not stored', this.deps);
+      });
       runInAction(() => (this.recvMsgOpt = option));
       const c = this.c;
       if (c) c.recvMsgOpt = option;
     });
   }
 
+  /** Puts the do-not-disturb switch, the receive option and the record's option back as they are now. */
+  private receiveOptionUndo(): () => void {
+    const { noDisturb, recvMsgOpt } = this;
+    const c = this.c;
+    const stored = c?.recvMsgOpt;
+    return () => {
+      runInAction(() => {
+        this.noDisturb = noDisturb;
+        this.recvMsgOpt = recvMsgOpt;
+      });
+      if (c) c.recvMsgOpt = stored;
+    };
+  }
+
   /** Stores the receive option under the loading overlay; then this chat's alerts follow it at once. */
   async setConversationRecvMessageOpt(option: number): Promise<void> {
     if (!this.uid) return;
     const key = singleConversationID(this.uid);
-    await Ui.wrapLoading(() => Tavrin.iMManager.conversationManager.setConversationRecvMessageOpt([key], option));
+    await this.deps.ui.wrapLoading(() => this.deps.bridge.conversationManager.setConversationRecvMessageOpt([key], option));
     this.appController.noDisturbMap.set(key, option !== ReceiveMessageOpt.notify);
   }
 
@@ -228,10 +257,10 @@ export class ChatSetupLogic extends Logic {
   /** Clears this side's history with the peer, after confirmation. */
   async clearChatHistory(): Promise<void> {
     if (!this.uid) return;
-    if ((await Ui.showDialog({ content: StrRes.confirmClearHistory, type: DialogType.BASE })) !== true) return;
-    await Tavrin.iMManager.messageManager.clearC2CHistoryMessage(this.uid);
+    if ((await this.deps.ui.showDialog({ content: StrRes.confirmClearHistory, type: DialogType.BASE })) !== true) return;
+    await this.deps.bridge.messageManager.clearC2CHistoryMessage(this.uid);
     this.chat.clearAllMessage();
-    Ui.showToast(StrRes.clearSuccess);
+    this.deps.ui.showToast(StrRes.clearSuccess);
   }
 
   /**
@@ -242,16 +271,16 @@ export class ChatSetupLogic extends Logic {
   async clearBothChatHistory(): Promise<void> {
     const peer = this.uid;
     if (!peer) return;
-    if ((await Ui.showDialog({ content: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
+    if ((await this.deps.ui.showDialog({ content: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
     await this.sendClearMessage(peer);
-    await Tavrin.iMManager.messageManager.clearC2CHistoryMessage(peer);
+    await this.deps.bridge.messageManager.clearC2CHistoryMessage(peer);
     this.chat.clearAllMessage();
-    Ui.showToast(StrRes.clearSuccess);
+    this.deps.ui.showToast(StrRes.clearSuccess);
   }
 
   /** The clear-for-both request, sent to the one-to-one peer only (never into a group). */
   async sendClearMessage(peer: string): Promise<void> {
-    const mm = Tavrin.iMManager.messageManager;
+    const mm = this.deps.bridge.messageManager;
     const message = await mm.createCustomMessage(CustomPayload.clearForBoth(), CONTROL_EXTENSION, CONTROL_DESCRIPTION);
     await mm.sendMessage(message, new OfflinePushInfo(), { userID: peer, groupID: '' });
   }

@@ -7,11 +7,14 @@ import { Tavrin } from '@bridge/tavrin';
 import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { InMemoryNotificationSound } from '@platform/notification_sound/notification_sound';
 import { InMemoryLocalNotifications } from '@platform/notifications/local_notifications';
-import { routeNavigator } from '@toolkit/navigator';
 import { recordUi } from '../../../common/ui_actions';
 import { AppController } from '../../../core/controller/app_controller';
+import { installHolderDeps } from '../../../default_deps';
+import { testDeps } from '../../../testing/test_deps';
 import { ChatSetupLogic } from './chat_setup_logic';
 import { ChatSetupPage } from './chat_setup_page';
+
+installHolderDeps();
 
 beforeEach(() => {
   Tavrin.resetForTests();
@@ -26,10 +29,11 @@ afterEach(() => {
 });
 
 function shown(info: Partial<ConversationInfo>, withGroupScreens: boolean): ChatSetupLogic {
-  vi.spyOn(routeNavigator, 'hasRoute').mockReturnValue(withGroupScreens);
   const chat = { conversationInfo: new ConversationInfo({ conversationID: 'single_b', ...info }), clearAllMessage: () => {} };
   const app = new AppController({ notifications: new InMemoryLocalNotifications(), badge: new InMemoryAppBadge(true), sound: new InMemoryNotificationSound() });
-  const logic = new ChatSetupLogic({ arguments: { uid: 'b', name: 'Bee', icon: '' }, chatLogic: chat, appController: app });
+  const deps = testDeps({ arguments: { uid: 'b', name: 'Bee', icon: '' }, chatLogic: chat, appController: app });
+  vi.spyOn(deps.routeNavigator, 'hasRoute').mockReturnValue(withGroupScreens);
+  const logic = new ChatSetupLogic(deps);
   logic.onInit();
   render(<ChatSetupPage logic={logic} />);
   act(() => logic.onReady());

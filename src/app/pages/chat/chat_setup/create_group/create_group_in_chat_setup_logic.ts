@@ -1,18 +1,16 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GroupMemberRole } from '@bridge/models/group_info';
-import { Tavrin } from '@bridge/tavrin';
+import { GroupMemberRole, type GroupInfo } from '@bridge/models/group_info';
 import { TextEditingController } from '@kit/chat_input_box_controller';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../../app_deps';
+import { reportError } from '../../../../common/report_error';
 import { ContactsInfo } from '../../../../models/contacts_info';
 import { StrRes, tr } from '../../../../res/strings';
 import { ConversationLogic } from '../../../conversation/conversation_logic';
 
-export interface CreateGroupInChatSetupDeps {
-  /** The route argument; by default the argument of the route being opened. */
-  arguments?: unknown;
+/** What the create-group screen takes besides the app's dependencies (the picked friends come in `arguments`). */
+export interface CreateGroupInChatSetupSeams {
+  /** Opens the new group's chat; the conversation list's logic by default. */
   conversationLogic?: Pick<ConversationLogic, 'startChat'>;
 }
 
@@ -42,15 +40,18 @@ export class CreateGroupInChatSetupLogic extends Logic {
   avatar = '';
   readonly conversationLogic: Pick<ConversationLogic, 'startChat'>;
 
-  constructor(private readonly deps: CreateGroupInChatSetupDeps = {}) {
+  private readonly deps: AppDeps & CreateGroupInChatSetupSeams;
+
+  constructor(deps: Partial<AppDeps & CreateGroupInChatSetupSeams> = {}) {
     super();
-    this.conversationLogic = deps.conversationLogic ?? locator.find(ConversationLogic);
+    this.deps = appDeps(deps);
+    this.conversationLogic = this.deps.conversationLogic ?? this.deps.locator.find(ConversationLogic);
     makeObservable(this, { memberList: observableRef, avatar: observable });
   }
 
   override onInit(): void {
-    const args = (this.deps.arguments ?? routeNavigator.arguments ?? {}) as Record<string, unknown>;
-    const me = Tavrin.iMManager.uInfo;
+    const args = (this.deps.arguments ?? {}) as Record<string, unknown>;
+    const me = this.deps.bridge.uInfo;
     const self = ContactsInfo.fromJson(me.toJson());
     // A picked list that names the user as well keeps the user once, first.
     const picked = contactsOf(args.members).filter((m) => m.userID !== self.userID);
@@ -63,7 +64,7 @@ export class CreateGroupInChatSetupLogic extends Logic {
     const missing = this.memberList.filter((m) => !m.nickname && !m.remark && m.userID).map((m) => m.userID!);
     if (missing.length === 0) return;
     try {
-      const found = await Tavrin.iMManager.friendshipManager.getFriendsInfo(missing);
+      const found = await this.deps.bridge.friendshipManager.getFriendsInfo(missing);
       const byId = new Map(found.map((f) => [f.userID, f]));
       const next = this.memberList.map((m) => {
         const f = byId.get(m.userID);
@@ -73,7 +74,7 @@ export class CreateGroupInChatSetupLogic extends Logic {
       });
       runInAction(() => (this.memberList = next));
     } catch (e) {
-      console.warn(`member names not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      reportError(e, 'log', 'member names not loaded', this.deps);
     }
   }
 
@@ -91,22 +92,30 @@ export class CreateGroupInChatSetupLogic extends Logic {
 
   /** The photo sheet; the uploaded picture becomes the group's avatar. */
   setAvatar(): void {
-    Ui.openPhotoSheet((_path, url) => {
+    this.deps.ui.openPhotoSheet((_path, url) => {
       if (url) runInAction(() => (this.avatar = url));
     });
   }
 
+  /** Creates the group and opens its chat; a blank name or a refused creation is shown and nothing opens. */
   async completeCreation(): Promise<void> {
     const name = this.groupNameCtrl.text;
     if (name.trim() === '') {
-      Ui.showToast(tr('createGroupNameHint'));
+      this.deps.ui.showToast(tr('createGroupNameHint'));
       return;
     }
-    const info = await Tavrin.iMManager.groupManager.createGroup(
-      this.avatar,
-      name,
-      this.memberList.map((m) => new GroupMemberRole(m.userID)),
-    );
+    let info: GroupInfo;
+    try {
+      info = await this.deps.bridge.groupManager.createGroup(
+        this.avatar,
+        name,
+        this.memberList.map((m) => new GroupMemberRole(m.userID)),
+      );
+    } catch (e) {
+      // Nothing was created: the screen stays for another try.
+      reportError(e, 'toast', 'group not created', this.deps);
+      return;
+    }
     console.log(`create group : ${JSON.stringify(info.toJson())}`);
     await this.conversationLogic.startChat(this.avatar, name, { gid: info.groupID, type: 1 });
   }

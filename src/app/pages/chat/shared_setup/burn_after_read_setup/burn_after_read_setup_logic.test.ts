@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { routeNavigator } from '@toolkit/navigator';
-import { recordUi } from '../../../../common/ui_actions';
+import { installHolderDeps } from '../../../../default_deps';
+import { testDeps } from '../../../../testing/test_deps';
 import { BurnAfterReadSetupLogic, durationText } from './burn_after_read_setup_logic';
+
+installHolderDeps();
 
 describe('burn-after-reading setup', () => {
   it.each([
@@ -11,9 +13,10 @@ describe('burn-after-reading setup', () => {
   ])('%s s reads %s', (seconds, text) => expect(durationText(seconds)).toBe(text));
 
   it('a custom time is shown and the screen stays; a closed picker shows nothing', async () => {
-    const ui = recordUi();
-    const back = vi.spyOn(routeNavigator, 'back').mockImplementation(() => true);
-    const logic = new BurnAfterReadSetupLogic();
+    const deps = testDeps();
+    const ui = deps.ui;
+    const back = vi.spyOn(deps.routeNavigator, 'back').mockImplementation(() => true);
+    const logic = new BurnAfterReadSetupLogic(deps);
     ui.duration = 300;
     await logic.customTime();
     ui.duration = null;

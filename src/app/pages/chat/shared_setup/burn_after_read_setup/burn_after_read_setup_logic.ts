@@ -1,6 +1,5 @@
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
-import { Ui } from '../../../../common/ui_actions';
+import { appDeps, type AppDeps } from '../../../../app_deps';
 
 /** A duration in seconds as hours, minutes, seconds and microseconds: 300 gives "0:05:00.000000". */
 export function durationText(seconds: number): string {
@@ -13,16 +12,23 @@ export function durationText(seconds: number): string {
 
 /** The burn-after-reading time chooser: fixed minutes, off, or a custom time. */
 export class BurnAfterReadSetupLogic extends Logic {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   /** Leaves the screen with the chosen minutes (0: burn after reading off). */
   choose(minutes: number): void {
-    routeNavigator.back(minutes);
+    this.deps.routeNavigator.back(minutes);
   }
 
   /** The duration picker; a picked time is shown as a hint and the screen stays open. */
   async customTime(): Promise<void> {
-    const seconds = await Ui.showDurationPicker();
+    const seconds = await this.deps.ui.showDurationPicker();
     // Closing the picker without a choice shows nothing.
     if (seconds === null) return;
-    Ui.showToast(`自定义时间${durationText(seconds)}`);
+    this.deps.ui.showToast(`自定义时间${durationText(seconds)}`);
   }
 }
