@@ -61,12 +61,21 @@ export function installAppDeps(defaults: AppDeps): void {
 /**
  * The dependencies a class works with: each given value (undefined counts as not given) over
  * the installed defaults. Defaults are read when used, so a holder installed later still counts.
+ * What `given` inherits counts as given too (a `testDeps` set keeps its fakes on its prototype,
+ * a resolved set its defaults), and a given getter is read when used, as the defaults are.
  */
 export function appDeps<T extends Partial<AppDeps>>(given: T = {} as T): AppDeps & Omit<T, keyof AppDeps> {
-  if (!installed) throw new Error('installAppDeps must run before the app logic is built');
-  const out = Object.create(installed) as AppDeps & Omit<T, keyof AppDeps>;
-  for (const [key, value] of Object.entries(given)) {
-    if (value !== undefined) Object.defineProperty(out, key, { value, enumerable: true });
+  const defaults = installed;
+  if (!defaults) throw new Error('installAppDeps must run before the app logic is built');
+  const out = Object.create(defaults) as AppDeps & Omit<T, keyof AppDeps>;
+  const source = given as Record<string, unknown>;
+  for (let level: object | null = given; level && level !== Object.prototype && level !== defaults; level = Object.getPrototypeOf(level) as object | null) {
+    for (const key of Object.keys(level)) {
+      if (Object.prototype.hasOwnProperty.call(out, key)) continue;
+      const desc = Object.getOwnPropertyDescriptor(level, key);
+      if (desc?.get) Object.defineProperty(out, key, { get: () => source[key], enumerable: true });
+      else if (desc && desc.value !== undefined) Object.defineProperty(out, key, { value: desc.value, enumerable: true });
+    }
   }
   return out;
 }
