@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Message } from '@bridge/models/message';
 import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { FixedDevice, type PlatformName } from '@platform/device/device';
@@ -7,6 +7,7 @@ import { InMemoryLocalNotifications } from '@platform/notifications/local_notifi
 import { FixedPublicIpLookup, type PublicIpLookup } from '@platform/public_ip/public_ip';
 import { TranslationService } from '../../res/strings';
 import { AppController } from './app_controller';
+import { installHolderDeps } from '../../default_deps';
 
 interface Options {
   platform?: PlatformName;
@@ -48,6 +49,7 @@ async function setup(o: Options = {}) {
 
 const single = (over: Partial<Message> = {}) => new Message({ contentType: 101, sessionType: 1, sendID: 'bob', ...over });
 
+beforeAll(() => installHolderDeps());
 afterEach(() => TranslationService.updateLocale(undefined));
 
 describe('new-message alerts', () => {

@@ -14,6 +14,9 @@ import { IMController } from '../../core/controller/im_controller';
 import { ExElem, MessageExt } from '../../models/ex_elem';
 import { StrRes } from '../../res/strings';
 import { ChatLogic } from './chat_logic';
+import { installHolderDeps } from '../../default_deps';
+
+installHolderDeps();
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime();
 let t = T0;

@@ -18,6 +18,9 @@ import { ControlMessageHooks } from '../../sdk_extension/control_message';
 import { CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { aWithFriendsBC, startSignedInApp, stopSignedInApp, type SignedInApp } from '../../testing/signed_in_app';
 import { ChatLogic, CustomMessageViewType, IntervalDo } from './chat_logic';
+import { installHolderDeps } from '../../default_deps';
+
+installHolderDeps();
 
 describe('IntervalDo', () => {
   it.each([

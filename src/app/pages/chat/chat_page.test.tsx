@@ -20,6 +20,9 @@ import { IMController } from '../../core/controller/im_controller';
 import type { SignalingController } from '../../core/controller/signaling_controller';
 import { ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
+import { installHolderDeps } from '../../default_deps';
+
+installHolderDeps();
 
 /** Row draws by client message id, counted where the kit's row view runs. */
 const draws = new Map<string, number>();

@@ -11,6 +11,9 @@ import { AppController } from '../../../core/controller/app_controller';
 import { StrRes } from '../../../res/strings';
 import { CustomPayload } from '../../../sdk_extension/custom_message_payload';
 import { ChatSetupLogic, type SetupChat } from './chat_setup_logic';
+import { installHolderDeps } from '../../../default_deps';
+
+installHolderDeps();
 
 let channel: RecordingChannel;
 let ui: RecordingUi;

@@ -12,6 +12,9 @@ import { recordUi } from '../../../common/ui_actions';
 import { AppController } from '../../../core/controller/app_controller';
 import { ChatSetupLogic } from './chat_setup_logic';
 import { ChatSetupPage } from './chat_setup_page';
+import { installHolderDeps } from '../../../default_deps';
+
+installHolderDeps();
 
 beforeEach(() => {
   Tavrin.resetForTests();
