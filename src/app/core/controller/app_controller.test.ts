@@ -189,6 +189,21 @@ describe('foreground and background', () => {
     expect(notifications.cancelAllCount).toBe(1);
   });
 
+  it('a refused report to the service is logged as background work, never thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const controller = new AppController({
+      notifications: new InMemoryLocalNotifications(),
+      device: new FixedDevice('ios'),
+      publicIp: new FixedPublicIpLookup('1.2.3.4'),
+      signedInUser: () => 'me',
+      kickSelfDown: () => Promise.reject(new Error('kick refused')),
+      updateIp: () => Promise.reject(new Error('ip refused')),
+    });
+    await expect(controller.runningBackground(false)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual(['foreground state not reported: kick refused', 'public address not reported: ip refused']);
+  });
+
   it('a failed public-IP lookup sends no report and does not throw', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { controller, service } = await setup({ ip: { lookup: async () => Promise.reject(new Error('offline')) } });

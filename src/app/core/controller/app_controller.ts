@@ -251,7 +251,7 @@ export class AppController extends Logic {
     if (!uid) return;
     if (this.device.platform() === 'ios') {
       const kick = this.deps.kickSelfDown ?? ((bg) => this.deps.apis.kickSelfDown(bg));
-      kick(run ? 1 : 2).catch(() => undefined);
+      kick(run ? 1 : 2).catch((e: unknown) => reportError(e, 'log', 'foreground state not reported', this.deps));
     }
     if (run) return;
     let ip: string;
@@ -262,7 +262,7 @@ export class AppController extends Logic {
       return;
     }
     const report = this.deps.updateIp ?? ((addr, userID) => this.deps.apis.updateIp({ ip: addr, userID }));
-    report(ip, uid).catch(() => undefined);
+    report(ip, uid).catch((e: unknown) => reportError(e, 'log', 'public address not reported', this.deps));
   }
 
   _cancelAllNotifications(): Promise<void> {
