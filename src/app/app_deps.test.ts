@@ -35,6 +35,16 @@ describe('appDeps', () => {
     expect([deps.appNavigator, deps.ui, deps.locator, deps.uuid()]).toEqual([given.appNavigator, given.ui, given.locator, 'id-1']);
   });
 
+  it('takes a whole set handed on (a testDeps set, the defaults themselves) and reads its getters only when used', () => {
+    installAppDeps(holderDeps);
+    const given = testDeps();
+    const deps = appDeps(given);
+    for (const key of ['ui', 'appNavigator', 'apis', 'locator', 'crashes', 'routeNavigator'] as const) expect(deps[key]).toBe(given[key]);
+    // No engine channel here: reading the bridge would throw, so nothing may read it yet.
+    expect(() => appDeps(holderDeps)).not.toThrow();
+    expect(() => deps.bridge).toThrow(/installChannel/);
+  });
+
   it('keeps a class\'s own seams beside the shared list', () => {
     installAppDeps(holderDeps);
     const onDone = () => 'done';

@@ -24,6 +24,9 @@ import { MediaUtil } from './utils/media_util';
 import { InitBinding } from './init_binding';
 import { TranslationService, tr, type Locale } from './res/strings';
 import { DataPersistence } from './utils/data_persistence';
+import { installHolderDeps } from './default_deps';
+
+installHolderDeps();
 
 /** Installing the channel is not a React hook, whatever its name suggests. */
 const installChannel = Tavrin.installChannel.bind(Tavrin);

@@ -20,6 +20,6 @@ export class InitBinding implements Binding {
   dependencies(): void {
     locator.put(IMController, (this.deps.imController ?? (() => new IMController()))(), { permanent: true });
     const push = (this.deps.pushService ?? createPushService)();
-    locator.put(JPushController, new JPushController(push), { permanent: true });
+    locator.put(JPushController, new JPushController({ pushService: push }), { permanent: true });
   }
 }

@@ -6,6 +6,7 @@ import { Config } from './config';
 import { HttpUtil } from './http_util';
 import { probeServer, type ProbeOptions } from './server_probe';
 import { checkTransportSecurity } from './transport_security';
+import { reportError } from './report_error';
 import { printUncaughtError, uncaughtErrors } from './startup_guard';
 
 /** Thrown when server selection finds no candidate that answers. */
@@ -51,7 +52,7 @@ export class AppStartup {
     // From the root view on, every uncaught error is also uploaded to the crash reporter.
     const reporter = crashReporter();
     uncaughtErrors.attach(reporter);
-    reporter.runGuarded(onReady, (e) => uncaughtErrors.handle(e));
+    reporter.runGuarded(onReady, (e) => reportError(e, 'crash'));
     AppStartup.state = 'rootViewRunning';
     orientation()
       .lockPortrait()

@@ -5,7 +5,7 @@ import { Config } from './config';
 import { DataPersistence } from '../utils/data_persistence';
 import { objectStorage } from '@platform/object_storage/object_storage';
 import { compact, frameBlock, maskSecrets } from './http_log';
-import { Ui } from './ui_actions';
+import { reportError } from './report_error';
 
 /** Per-call options: as a rule the single header "token". */
 export interface HttpOptions {
@@ -96,6 +96,15 @@ function logError(e: unknown): void {
   console.log(frameBlock(`DioError ║ ${t.status ?? ''}`, [['uri', url], ['error', t.text]]));
 }
 
+/**
+ * The toast the HTTP layer shows on its caller's behalf, by the one rule for failures: the user
+ * asked for the call and can act on its failure ('toast'). `shown` is the failure as the user reads
+ * it; the exchange itself is logged by the interceptors, so no further line is written.
+ */
+function toastForCaller(shown: Error): void {
+  reportError(shown, 'toast');
+}
+
 /** The one HTTP client of the service API, with the envelope rule, toasts and masked logging. */
 export class HttpUtil {
   private static client: AxiosInstance | undefined;
@@ -151,11 +160,13 @@ export class HttpUtil {
       resp = ApiResp.fromJson(r.data);
     } catch (e) {
       const t = transportText(e);
-      if (toast) Ui.showToast(t.text);
-      throw new HttpError(t.text, t.status, t.body);
+      const failure = new HttpError(t.text, t.status, t.body);
+      if (toast) toastForCaller(failure);
+      throw failure;
     }
     if (resp.errCode !== 0) {
-      if (toast) Ui.showToast(trText(resp.errMsg));
+      // The user reads the service's message translated when it is a text key.
+      if (toast) toastForCaller(new ApiError(resp.errCode, trText(resp.errMsg)));
       throw new ApiError(resp.errCode, resp.errMsg);
     }
     return resp;
@@ -167,7 +178,7 @@ export class HttpUtil {
     const d = resp.data;
     if (d === null || typeof d !== 'object' || Array.isArray(d)) {
       const err = new HttpError('the reply carries no data object');
-      if (toast) Ui.showToast(err.message);
+      if (toast) toastForCaller(err);
       throw err;
     }
     return d as Record<string, unknown>;

@@ -6,9 +6,12 @@ import { Ui, type UiActions } from './ui_actions';
  * How the app answers a failure; every logic and controller follows one rule:
  *
  * - 'toast': the user asked for something and can act on its failure (a refused request, wrong
- *   input, a revoke too late): the failure's text shows as a toast. A service refusal (errCode
- *   other than 0) is toasted by the HTTP layer itself unless the caller turned that off, so its
- *   caller reports it as 'log' and does not toast it twice.
+ *   input, a revoke too late): the failure's text shows as a toast. The HTTP layer makes this
+ *   report itself, on its caller's behalf, for a service refusal (errCode other than 0, its message
+ *   translated when it is a text key), a transport failure and a reply without data, unless the
+ *   caller turned that off; so the caller reports such a failure as 'log' and does not toast it
+ *   twice. Where a screen shows a fixed text of its own for a failure, it toasts that text and
+ *   reports the failure as 'log'.
  * - 'crash': nothing was planned for it (a broken engine answer, a bug): it goes to the crash
  *   reporter's guard, which prints and keeps it. Failures nobody catches end there too.
  * - 'log': background work whose failure changes nothing the user sees now (a typing notice, a

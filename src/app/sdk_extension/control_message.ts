@@ -1,7 +1,6 @@
 import type { Message } from '@bridge/models/message';
 import { MessageType, SessionType } from '@bridge/models/message_type';
 import type { IMManager } from '@bridge/manager/im_manager';
-import { Tavrin } from '@bridge/tavrin';
 import { CustomMessageKind, CustomPayload } from './custom_message_payload';
 
 /**
@@ -250,22 +249,22 @@ export function translateCustomMessageTip(message: Message): string {
   return '';
 }
 
-/** Control handling bound to the bridge's entry object (or, in tests, to another manager). */
-export function bridgeControlEngine(im: () => IMManager = () => Tavrin.iMManager): ControlMessageEngine {
+/** Control handling bound to the bridge's entry object (read at each call). */
+export function bridgeControlEngine(bridge: () => IMManager): ControlMessageEngine {
   return {
     uid: () => {
       try {
-        return im().uid;
+        return bridge().uid;
       } catch {
         return undefined;
       }
     },
-    history: (c, start) => im().messageManager.getHistoryMessageList({ userID: c.userID, groupID: c.groupID, startMsg: start }),
-    deleteMessage: (message) => im().messageManager.deleteMessageFromLocalAndSvr({ message }),
-    markC2CRead: (ids, userID) => im().messageManager.markC2CMessageAsRead(ids, userID),
-    markGroupRead: (groupID, ids) => im().messageManager.markGroupMessageAsRead(groupID, ids),
-    clearC2C: (userID) => im().messageManager.clearC2CHistoryMessageFromLocalAndSvr(userID),
-    clearGroup: (groupID) => im().messageManager.clearGroupHistoryMessageFromLocalAndSvr(groupID),
-    groupOwner: async (groupID) => (await im().groupManager.getGroupsInfo([groupID]))[0]?.ownerUserID,
+    history: (c, start) => bridge().messageManager.getHistoryMessageList({ userID: c.userID, groupID: c.groupID, startMsg: start }),
+    deleteMessage: (message) => bridge().messageManager.deleteMessageFromLocalAndSvr({ message }),
+    markC2CRead: (ids, userID) => bridge().messageManager.markC2CMessageAsRead(ids, userID),
+    markGroupRead: (groupID, ids) => bridge().messageManager.markGroupMessageAsRead(groupID, ids),
+    clearC2C: (userID) => bridge().messageManager.clearC2CHistoryMessageFromLocalAndSvr(userID),
+    clearGroup: (groupID) => bridge().messageManager.clearGroupHistoryMessageFromLocalAndSvr(groupID),
+    groupOwner: async (groupID) => (await bridge().groupManager.getGroupsInfo([groupID]))[0]?.ownerUserID,
   };
 }

@@ -9,7 +9,9 @@ import { locator } from '@toolkit/locator';
 import { IMController } from '../core/controller/im_controller';
 import { JPushController } from '../core/controller/jpush_controller';
 import { AppNavigator } from '../routes/app_navigator';
+import type { AppDeps } from '../app_deps';
 import { resetAppForTests } from './reset_app_for_tests';
+import { testDeps, testLocator, type TestDeps } from './test_deps';
 import { recordUi, type RecordingUi } from '../common/ui_actions';
 
 /** What the account screens use of the IM controller. */
@@ -64,6 +66,14 @@ export async function setUpAccountFixture(): Promise<AccountFixture> {
     startLogin: vi.spyOn(AppNavigator, 'startLogin').mockImplementation(() => {}),
   };
   return { im, push, channel, ui, toasts, nav, uid };
+}
+
+/**
+ * The dependencies of an account screen's logic: the fixture's controller stand-ins in a
+ * locator of its own, recording overlays and mocked navigation and service calls; `given` wins.
+ */
+export function accountDeps<T extends object = object>(f: AccountFixture, given?: T & Partial<AppDeps>): TestDeps & T {
+  return testDeps<Partial<AppDeps>>({ locator: testLocator([IMController, f.im], [JPushController, f.push]), ...given }) as TestDeps & T;
 }
 
 /** Collects what the code under test writes with `console.log` (one entry a call) instead of printing it. */

@@ -18,6 +18,7 @@ import { InMemoryLocalNotifications } from '@platform/notifications/local_notifi
 import { Config } from '../common/config';
 import { AppController, type AppControllerDeps } from '../core/controller/app_controller';
 import { IMController } from '../core/controller/im_controller';
+import { installHolderDeps } from '../default_deps';
 import { DataPersistence } from '../utils/data_persistence';
 
 export interface SignedInApp {
@@ -79,6 +80,7 @@ const installChannel = Tavrin.installChannel.bind(Tavrin);
 export async function startSignedInApp(o: SignedInAppOptions): Promise<SignedInApp> {
   const started: Partial<SignedInApp> = {};
   try {
+    installHolderDeps();
     muteDeveloperLog();
     const service = (started.service = await startService({ dbPath: ':memory:', ports: { account: 0, api: 0, gateway: 0 } }));
     const tokens = seedUsers(service.db, o.users);

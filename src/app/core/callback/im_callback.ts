@@ -4,11 +4,16 @@ import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@bridge/
 import type { Message } from '@bridge/models/message';
 import type { ReadReceiptInfo } from '@bridge/models/read_receipt_info';
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/models/user_info';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { uncaughtErrors } from '../../common/startup_guard';
 import { SubjectExt } from '@toolkit/subject_ext';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { AppController } from '../controller/app_controller';
+
+/** The app controller the events' alerts and badge go to; found through the locator when not given. */
+export interface IMCallbackSeams {
+  appController?: AppController;
+}
 
 /**
  * The engine events as the screens see them. Hooks are single slots (the screen that
@@ -44,10 +49,12 @@ export class IMCallback extends Logic {
 
   /** Found when the controller is built, so the app controller must be registered first. */
   readonly appController: AppController;
+  protected readonly deps: AppDeps;
 
-  constructor(appController?: AppController) {
+  constructor(deps: Partial<AppDeps & IMCallbackSeams> = {}) {
     super();
-    this.appController = appController ?? locator.find(AppController);
+    this.deps = appDeps(deps);
+    this.appController = deps.appController ?? this.deps.locator.find(AppController);
   }
 
   kickedOffline(): void {
@@ -66,9 +73,9 @@ export class IMCallback extends Logic {
     this.groupReadReceiptCallback?.(list);
   }
 
-  /** Alerts first (not awaited; a failure goes to the uncaught-error path), then the chat hook. */
+  /** Alerts first (not awaited; a failure is reported as a crash), then the chat hook. */
   recvNewMessage(message: Message): void {
-    this.appController.showNotification(message).catch((e) => uncaughtErrors.handle(e));
+    this.appController.showNotification(message).catch((e: unknown) => reportError(e, 'crash', 'new-message alert failed', this.deps));
     this.newMessageCallback?.(message);
   }
 

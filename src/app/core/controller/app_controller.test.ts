@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Message } from '@bridge/models/message';
 import { InMemoryAppBadge } from '@platform/badge/app_badge';
 import { FixedDevice, type PlatformName } from '@platform/device/device';
@@ -7,6 +7,7 @@ import { InMemoryLocalNotifications } from '@platform/notifications/local_notifi
 import { FixedPublicIpLookup, type PublicIpLookup } from '@platform/public_ip/public_ip';
 import { TranslationService } from '../../res/strings';
 import { AppController } from './app_controller';
+import { installHolderDeps } from '../../default_deps';
 
 interface Options {
   platform?: PlatformName;
@@ -48,6 +49,7 @@ async function setup(o: Options = {}) {
 
 const single = (over: Partial<Message> = {}) => new Message({ contentType: 101, sessionType: 1, sendID: 'bob', ...over });
 
+beforeAll(() => installHolderDeps());
 afterEach(() => TranslationService.updateLocale(undefined));
 
 describe('new-message alerts', () => {
@@ -185,6 +187,21 @@ describe('foreground and background', () => {
     expect(service).toEqual([]);
     expect(lookup.lookup).not.toHaveBeenCalled();
     expect(notifications.cancelAllCount).toBe(1);
+  });
+
+  it('a refused report to the service is logged as background work, never thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const controller = new AppController({
+      notifications: new InMemoryLocalNotifications(),
+      device: new FixedDevice('ios'),
+      publicIp: new FixedPublicIpLookup('1.2.3.4'),
+      signedInUser: () => 'me',
+      kickSelfDown: () => Promise.reject(new Error('kick refused')),
+      updateIp: () => Promise.reject(new Error('ip refused')),
+    });
+    await expect(controller.runningBackground(false)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual(['foreground state not reported: kick refused', 'public address not reported: ip refused']);
   });
 
   it('a failed public-IP lookup sends no report and does not throw', async () => {

@@ -2,9 +2,8 @@ import { singleConversationID, groupConversationID } from '@protocol/message_sha
 import { Subject } from 'rxjs';
 import type { Message } from '@bridge/models/message';
 import { MessageType, SessionType } from '@bridge/models/message_type';
-import { Tavrin } from '@bridge/tavrin';
 import { appBadge, type AppBadge } from '@platform/badge/app_badge';
-import { device, type Device } from '@platform/device/device';
+import type { Device } from '@platform/device/device';
 import { notificationSound, type NotificationSound } from '@platform/notification_sound/notification_sound';
 import {
   localNotifications,
@@ -12,13 +11,12 @@ import {
   type NotificationDetails,
   type NotificationInitSettings,
 } from '@platform/notifications/local_notifications';
-import { publicIp, type PublicIpLookup } from '@platform/public_ip/public_ip';
+import type { PublicIpLookup } from '@platform/public_ip/public_ip';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { Config } from '../../common/config';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { reportError } from '../../common/report_error';
 import { StrRes, TranslationService, type Locale } from '../../res/strings';
-import { DataPersistence } from '../../utils/data_persistence';
 
 /** Notification ids: one slot for new messages, one for call invitations. */
 export const NEW_MESSAGE_NOTIFICATION_ID = 0;
@@ -55,13 +53,11 @@ const INIT_SETTINGS: NotificationInitSettings = {
   },
 };
 
-/** What the controller reaches outside itself; each defaults to the app's real one. */
-export interface AppControllerDeps {
+/** What the controller reaches besides the app's dependencies; each defaults to the app's real one. */
+export interface AppControllerSeams {
   notifications?: LocalNotifications;
   badge?: AppBadge;
   sound?: NotificationSound;
-  device?: Device;
-  publicIp?: PublicIpLookup;
   /** Receive options of conversations (the engine's answer: list of maps with "result"). */
   recvMessageOpt?: (conversationIDs: string[]) => Promise<unknown[]>;
   /** The signed-in user's id, undefined while nobody is signed in. */
@@ -71,20 +67,23 @@ export interface AppControllerDeps {
   updateIp?: (ip: string, userID: string) => Promise<unknown>;
 }
 
-function engineUid(): string | undefined {
+/** What the controller's constructor takes. */
+export type AppControllerDeps = Partial<AppDeps & AppControllerSeams>;
+
+function engineUid(deps: AppDeps): string | undefined {
   try {
-    return Tavrin.iMManager.uid;
+    return deps.bridge.uid;
   } catch {
     return undefined;
   }
 }
 
 /** Signed in: the engine knows the user and the user's certificate is still stored. */
-function defaultSignedInUser(): string | undefined {
-  const uid = engineUid();
+function defaultSignedInUser(deps: AppDeps): string | undefined {
+  const uid = engineUid(deps);
   if (!uid) return undefined;
   try {
-    return DataPersistence.getLoginCertificate() ? uid : undefined;
+    return deps.persistence.getLoginCertificate() ? uid : undefined;
   } catch {
     return undefined;
   }
@@ -115,23 +114,23 @@ export class AppController extends Logic {
   private readonly sound: NotificationSound;
   private readonly device: Device;
   private readonly ipLookup: PublicIpLookup;
-  private readonly deps: AppControllerDeps;
+  private readonly deps: AppDeps & AppControllerSeams;
   /** Open while the engine hands over a catch-up; `alerted` once one of its messages rang. */
   private burst: { alerted: boolean } | undefined = undefined;
 
   constructor(deps: AppControllerDeps = {}) {
     super();
-    this.deps = deps;
-    this.notifications = deps.notifications ?? localNotifications();
-    this.badge = deps.badge ?? appBadge();
-    this.sound = deps.sound ?? notificationSound();
-    this.device = deps.device ?? device();
-    this.ipLookup = deps.publicIp ?? publicIp();
+    this.deps = appDeps(deps);
+    this.notifications = this.deps.notifications ?? localNotifications();
+    this.badge = this.deps.badge ?? appBadge();
+    this.sound = this.deps.sound ?? notificationSound();
+    this.device = this.deps.device;
+    this.ipLookup = this.deps.publicIp;
   }
 
   override onInit(): void {
     this.ready = this.init();
-    this.ready.catch((e) => uncaughtErrors.handle(e));
+    this.ready.catch((e: unknown) => reportError(e, 'crash', 'app controller not initialised', this.deps));
     super.onInit();
   }
 
@@ -154,7 +153,7 @@ export class AppController extends Logic {
 
   /** The locale the app starts with: the stored language, else the tables' current locale. */
   getLocale(): Locale | undefined {
-    const language = DataPersistence.getLanguage();
+    const language = this.deps.persistence.getLanguage();
     if (language === 1) return { languageCode: 'zh', countryCode: 'CN' };
     if (language === 2) return { languageCode: 'en', countryCode: 'US' };
     return TranslationService.locale;
@@ -166,7 +165,7 @@ export class AppController extends Logic {
     let alert = false;
     if (message.contentType !== MessageType.typing) alert = await this._noDisturb(message);
     const uid = this.uid();
-    const canPush = uid ? (this.deps.canPush ?? ((id) => DataPersistence.getCanPush(id)))(uid) : true;
+    const canPush = uid ? (this.deps.canPush ?? ((id) => this.deps.persistence.getCanPush(id)))(uid) : true;
     // A catch-up's messages alert once between them.
     if (alert && burst) {
       if (burst.alerted) alert = false;
@@ -210,7 +209,7 @@ export class AppController extends Logic {
     if (key === undefined) return false;
     const cached = this.noDisturbMap.get(key);
     if (cached !== undefined) return !cached;
-    const ask = this.deps.recvMessageOpt ?? ((ids) => Tavrin.iMManager.conversationManager.getConversationRecvMessageOpt(ids));
+    const ask = this.deps.recvMessageOpt ?? ((ids) => this.deps.bridge.conversationManager.getConversationRecvMessageOpt(ids));
     const list = await ask([key]);
     if (list.length === 0) return false;
     const first = list[0];
@@ -232,11 +231,11 @@ export class AppController extends Logic {
   showBadge(count: number): void {
     if (!this.isBadgeSupported) return;
     const done = count !== 0 ? this.badge.setCount(count) : this.badge.remove();
-    done.catch((e) => uncaughtErrors.handle(e));
+    done.catch((e: unknown) => reportError(e, 'crash', 'badge not shown', this.deps));
   }
 
   removeBadge(): void {
-    this.badge.remove().catch((e) => uncaughtErrors.handle(e));
+    this.badge.remove().catch((e: unknown) => reportError(e, 'crash', 'badge not removed', this.deps));
   }
 
   /**
@@ -247,23 +246,23 @@ export class AppController extends Logic {
   async runningBackground(run: boolean): Promise<void> {
     console.log(`-----App running background : ${run}-------------`);
     this.isRunningBackground = run;
-    if (!run) this._cancelAllNotifications().catch((e) => uncaughtErrors.handle(e));
-    const uid = (this.deps.signedInUser ?? defaultSignedInUser)();
+    if (!run) this._cancelAllNotifications().catch((e: unknown) => reportError(e, 'crash', 'notifications not cancelled', this.deps));
+    const uid = this.deps.signedInUser ? this.deps.signedInUser() : defaultSignedInUser(this.deps);
     if (!uid) return;
     if (this.device.platform() === 'ios') {
-      const kick = this.deps.kickSelfDown ?? ((bg) => Apis.kickSelfDown(bg));
-      kick(run ? 1 : 2).catch(() => undefined);
+      const kick = this.deps.kickSelfDown ?? ((bg) => this.deps.apis.kickSelfDown(bg));
+      kick(run ? 1 : 2).catch((e: unknown) => reportError(e, 'log', 'foreground state not reported', this.deps));
     }
     if (run) return;
     let ip: string;
     try {
       ip = await this.ipLookup.lookup(Config.publicIpUrl);
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash', 'public address not looked up', this.deps);
       return;
     }
-    const report = this.deps.updateIp ?? ((addr, userID) => Apis.updateIp({ ip: addr, userID }));
-    report(ip, uid).catch(() => undefined);
+    const report = this.deps.updateIp ?? ((addr, userID) => this.deps.apis.updateIp({ ip: addr, userID }));
+    report(ip, uid).catch((e: unknown) => reportError(e, 'log', 'public address not reported', this.deps));
   }
 
   _cancelAllNotifications(): Promise<void> {
@@ -271,6 +270,6 @@ export class AppController extends Logic {
   }
 
   private uid(): string | undefined {
-    return this.deps.signedInUser ? this.deps.signedInUser() : engineUid();
+    return this.deps.signedInUser ? this.deps.signedInUser() : engineUid(this.deps);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { Message } from '@bridge/models/message';
 import { Tavrin } from '@bridge/tavrin';
@@ -13,6 +13,7 @@ import { CustomPayload } from '../../sdk_extension/custom_message_payload';
 import { DataPersistence } from '../../utils/data_persistence';
 import { AppController } from './app_controller';
 import { IMController } from './im_controller';
+import { installHolderDeps } from '../../default_deps';
 
 /** App controller that records what the IM controller hands it. */
 class RecordingAppController extends AppController {
@@ -53,6 +54,7 @@ async function startController(configure?: (c: RecordingChannel) => void): Promi
   return controller;
 }
 
+beforeAll(() => installHolderDeps());
 beforeEach(async () => {
   now = 1_000_000;
   await DataPersistence.init(new MemoryKvStore(), new MemoryCredentialStore(), new MemoryDocumentStore());

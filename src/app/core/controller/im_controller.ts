@@ -9,29 +9,27 @@ import { OnFriendshipListener } from '@bridge/listener/on_friendship_listener';
 import { OnGroupListener } from '@bridge/listener/on_group_listener';
 import { OnMsgSendProgressListener } from '@bridge/listener/on_msg_send_progress_listener';
 import { OnUserListener } from '@bridge/listener/on_user_listener';
-import { Tavrin } from '@bridge/tavrin';
-import { device, type Device } from '@platform/device/device';
+import type { Device } from '@platform/device/device';
 import type { ChannelValue } from '@platform/engine_channel/engine_channel';
+import { SubjectExt } from '@toolkit/subject_ext';
+import type { AppDeps } from '../../app_deps';
 import { Config } from '../../common/config';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { reportError } from '../../common/report_error';
 import type { MessageDeleteTemp } from '../../models/message_delete_temp';
 import { bridgeControlEngine, ControlMessageHandler, ControlMessageHooks, memoryAppliedIds, type AppliedControlIds } from '../../sdk_extension/control_message';
-import { DataPersistence } from '../../utils/data_persistence';
-import { SubjectExt } from '@toolkit/subject_ext';
-import { IMCallback } from '../callback/im_callback';
-import type { AppController } from './app_controller';
+import { IMCallback, type IMCallbackSeams } from '../callback/im_callback';
 
 /** A pending burn-after-reading deletion is offered only once it is older than this. */
 const DELETE_AFTER_MS = 30_000;
 const SWEEP_PERIOD_MS = 1000;
 /** Applied control messages: kept in the user's own store across restarts, and in memory. */
-function storedAppliedIds(): AppliedControlIds {
+function storedAppliedIds(persistence: AppDeps['persistence']): AppliedControlIds {
   const memory = memoryAppliedIds();
   return {
-    has: (userID, id) => memory.has(userID, id) || DataPersistence.hasAppliedControl(userID, id),
+    has: (userID, id) => memory.has(userID, id) || persistence.hasAppliedControl(userID, id),
     add: (userID, id) => {
       memory.add(userID, id);
-      DataPersistence.putAppliedControl(userID, id);
+      persistence.putAppliedControl(userID, id);
     },
   };
 }
@@ -39,12 +37,9 @@ function storedAppliedIds(): AppliedControlIds {
 /** Where the engine keeps its files when no documents directory is given (the file store's root). */
 const DEFAULT_DOCUMENTS_DIR = '/documents';
 
-export interface IMControllerDeps {
-  appController?: AppController;
-  device?: Device;
+export interface IMControllerSeams extends IMCallbackSeams {
   /** The application's documents directory, without a trailing slash. */
   documentsDirectory?: () => Promise<string>;
-  now?: () => number;
 }
 
 /**
@@ -76,18 +71,20 @@ export class IMController extends IMCallback {
   readonly controlMessages: ControlMessageHandler;
   private readonly device: Device;
   private readonly documentsDirectory: () => Promise<string>;
-  private readonly now: () => number;
   /** Settles once the latest sign-in has opened the user's store; control messages wait for it. */
   private storeReady: Promise<void> = Promise.resolve();
   /** Control messages are carried out one after another, in the order they arrived. */
   private controlQueue: Promise<void> = Promise.resolve();
 
-  constructor(deps: IMControllerDeps = {}) {
-    super(deps.appController);
-    this.device = deps.device ?? device();
+  constructor(deps: Partial<AppDeps & IMControllerSeams> = {}) {
+    super(deps);
+    this.device = this.deps.device;
     this.documentsDirectory = deps.documentsDirectory ?? (async () => DEFAULT_DOCUMENTS_DIR);
-    this.now = deps.now ?? Date.now;
-    this.controlMessages = new ControlMessageHandler(bridgeControlEngine(), ControlMessageHooks, storedAppliedIds());
+    this.controlMessages = new ControlMessageHandler(
+      bridgeControlEngine(() => this.deps.bridge),
+      ControlMessageHooks,
+      storedAppliedIds(this.deps.persistence),
+    );
     makeObservable<IMController, 'markInitialized'>(this, {
       userInfo: observableRef,
       isInitialized: observable,
@@ -98,15 +95,15 @@ export class IMController extends IMCallback {
 
   override onInit(): void {
     this.initialization = this.init();
-    this.initialization.catch((e) => {
+    this.initialization.catch((e: unknown) => {
       runInAction(() => (this.initError = e));
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash', 'engine not started', this.deps);
     });
     super.onInit();
   }
 
   private async init(): Promise<void> {
-    const im = Tavrin.iMManager;
+    const bridge = this.deps.bridge;
     const platform = this.device.platform() === 'android' ? 2 : 1;
     const apiAddr = Config.imApiUrl;
     const wsAddr = Config.imWsUrl;
@@ -118,11 +115,11 @@ export class IMController extends IMCallback {
       kickedOffline: () => this.kickedOffline(),
       userSigExpired: () => {},
     });
-    await im.initSDK({ platform, apiAddr, wsAddr, dataDir, listener });
+    await bridge.initSDK({ platform, apiAddr, wsAddr, dataDir, listener });
 
-    const registered = (p: Promise<ChannelValue>) => p.catch((e) => uncaughtErrors.handle(e));
+    const registered = (p: Promise<ChannelValue>) => p.catch((e: unknown) => reportError(e, 'crash', 'engine listener not registered', this.deps));
     registered(
-      im.userManager.setUserListener(
+      bridge.userManager.setUserListener(
         new OnUserListener({
           selfInfoUpdated: (info) => {
             if (!this.userInfo) throw new Error('self info arrived before anyone signed in');
@@ -133,7 +130,7 @@ export class IMController extends IMCallback {
       ),
     );
     registered(
-      im.messageManager.setAdvancedMsgListener(
+      bridge.messageManager.setAdvancedMsgListener(
         new OnAdvancedMsgListener({
           recvC2CMessageReadReceipt: (list) => this.recvC2CReadReceipt(list),
           recvGroupMessageReadReceipt: (list) => this.recvGroupReadReceipt(list),
@@ -142,11 +139,11 @@ export class IMController extends IMCallback {
         }),
       ),
     );
-    im.messageManager.setMsgSendProgressListener(
+    bridge.messageManager.setMsgSendProgressListener(
       new OnMsgSendProgressListener({ progress: (id, progress) => this.progressCallback(id, progress) }),
     );
     registered(
-      im.friendshipManager.setFriendshipListener(
+      bridge.friendshipManager.setFriendshipListener(
         new OnFriendshipListener({
           friendApplicationAdded: (i) => this.friendApplicationAdded(i),
           friendApplicationDeleted: (i) => this.friendApplicationDeleted(i),
@@ -161,7 +158,7 @@ export class IMController extends IMCallback {
       ),
     );
     registered(
-      im.conversationManager.setConversationListener(
+      bridge.conversationManager.setConversationListener(
         new OnConversationListener({
           conversationChanged: (list) => this.conversationChanged(list),
           newConversation: (list) => this.newConversation(list),
@@ -174,7 +171,7 @@ export class IMController extends IMCallback {
       ),
     );
     registered(
-      im.groupManager.setGroupListener(
+      bridge.groupManager.setGroupListener(
         new OnGroupListener({
           groupApplicationAccepted: (i) => this.groupApplicationAccepted(i),
           groupApplicationAdded: (i) => this.groupApplicationAdded(i),
@@ -210,7 +207,7 @@ export class IMController extends IMCallback {
     this.controlQueue = this.controlQueue
       .then(() => ready)
       .then(() => this.controlMessages.apply(message))
-      .catch((e) => console.warn(`control message not applied: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => reportError(e, 'log', 'control message not applied', this.deps));
   }
 
   /** Resolves once every control message received so far has been carried out. */
@@ -224,7 +221,7 @@ export class IMController extends IMCallback {
    * its own entry; one failing callback does not keep the others from running.
    */
   sweep(): void {
-    const now = this.now();
+    const now = this.deps.now();
     for (const temp of [...this.deleteTempMap.values()]) {
       if (now - temp.startTime > DELETE_AFTER_MS) this.runDeletion(temp);
     }
@@ -234,7 +231,7 @@ export class IMController extends IMCallback {
     try {
       temp.deleteCallback();
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash', 'burn-after-reading deletion failed', this.deps);
     }
   }
 
@@ -248,8 +245,8 @@ export class IMController extends IMCallback {
     });
     this.storeReady.catch(() => undefined);
     try {
-      const info = await Tavrin.iMManager.login(userID, token);
-      await DataPersistence.initStorage();
+      const info = await this.deps.bridge.login(userID, token);
+      await this.deps.persistence.initStorage();
       opened();
       runInAction(() => (this.userInfo = observable.box(info, { deep: false })));
     } catch (e) {
@@ -260,7 +257,7 @@ export class IMController extends IMCallback {
 
   /** Signs out of the engine; `userInfo` stays as it was. */
   logout(): Promise<ChannelValue> {
-    return Tavrin.iMManager.logout();
+    return this.deps.bridge.logout();
   }
 
   override onClose(): void {

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FixedDevice, type PlatformName } from '@platform/device/device';
 import { InMemoryPushService, PushPlatformError } from '@platform/push/push_service';
 import { Config } from '../../common/config';
+import { installHolderDeps } from '../../default_deps';
+import { testDeps } from '../../testing/test_deps';
 import { JPushController, type PushLoginFlags } from './jpush_controller';
 
 function memoryFlags(): PushLoginFlags & { set: Set<string> } {
@@ -17,12 +19,13 @@ function memoryFlags(): PushLoginFlags & { set: Set<string> } {
 function setup(platform: PlatformName = 'android', uid = () => 'u1' as string | undefined) {
   const push = new InMemoryPushService('reg-1');
   const flags = memoryFlags();
-  const controller = new JPushController(push, { device: new FixedDevice(platform), flags, uid });
+  const controller = new JPushController(testDeps({ pushService: push, device: new FixedDevice(platform), flags, uid }));
   return { push, flags, controller };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+beforeAll(() => installHolderDeps());
 afterEach(() => vi.restoreAllMocks());
 
 describe('push set-up', () => {

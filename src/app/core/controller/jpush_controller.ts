@@ -1,10 +1,9 @@
-import { Tavrin } from '@bridge/tavrin';
-import { device, type Device } from '@platform/device/device';
+import type { Device } from '@platform/device/device';
 import { createPushService, PushPlatformError, type PushEvent, type PushService } from '@platform/push/push_service';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { Config } from '../../common/config';
-import { uncaughtErrors } from '../../common/startup_guard';
-import { DataPersistence } from '../../utils/data_persistence';
+import { reportError } from '../../common/report_error';
 
 /** The per-user "alias bound" flag, kept in the preference store. */
 export interface PushLoginFlags {
@@ -13,25 +12,20 @@ export interface PushLoginFlags {
   remove(userID: string): Promise<void>;
 }
 
-export interface JPushControllerDeps {
-  device?: Device;
+export interface JPushControllerSeams {
+  /** The one push-service client (a fresh one when not given). */
+  pushService?: PushService;
   flags?: PushLoginFlags;
   /** The engine's signed-in user id, undefined before the first sign-in. */
   uid?: () => string | undefined;
 }
 
-const dataPersistenceFlags: PushLoginFlags = {
-  get: (id) => DataPersistence.getJpushLoginStatus(id),
-  put: (id) => DataPersistence.putJpushLoginStatus(id),
-  remove: (id) => DataPersistence.removeJpushLoginStatus(id),
-};
-
-function engineUid(): string | undefined {
-  try {
-    return Tavrin.iMManager.uid;
-  } catch {
-    return undefined;
-  }
+function persistenceFlags(persistence: AppDeps['persistence']): PushLoginFlags {
+  return {
+    get: (id) => persistence.getJpushLoginStatus(id),
+    put: (id) => persistence.putJpushLoginStatus(id),
+    remove: (id) => persistence.removeJpushLoginStatus(id),
+  };
 }
 
 function printEvent(prefix: string): (event: PushEvent) => void {
@@ -44,23 +38,32 @@ function printEvent(prefix: string): (event: PushEvent) => void {
  * makes sign-in or sign-out fail.
  */
 export class JPushController extends Logic {
+  /** The one push-service client; the account screens stop and resume push through it. */
+  readonly pushService: PushService;
   private readonly device: Device;
   private readonly flags: PushLoginFlags;
   private readonly uid: () => string | undefined;
+  private readonly deps: AppDeps;
 
-  constructor(
-    /** The one push-service client; the account screens stop and resume push through it. */
-    readonly pushService: PushService = createPushService(),
-    deps: JPushControllerDeps = {},
-  ) {
+  constructor(deps: Partial<AppDeps & JPushControllerSeams> = {}) {
     super();
-    this.device = deps.device ?? device();
-    this.flags = deps.flags ?? dataPersistenceFlags;
-    this.uid = deps.uid ?? engineUid;
+    this.deps = appDeps(deps);
+    this.pushService = deps.pushService ?? createPushService();
+    this.device = this.deps.device;
+    this.flags = deps.flags ?? persistenceFlags(this.deps.persistence);
+    this.uid =
+      deps.uid ??
+      (() => {
+        try {
+          return this.deps.bridge.uid;
+        } catch {
+          return undefined;
+        }
+      });
   }
 
   override onInit(): void {
-    this._initJPush().catch((e) => uncaughtErrors.handle(e));
+    this._initJPush().catch((e: unknown) => reportError(e, 'crash', 'push not set up', this.deps));
     super.onInit();
   }
 
@@ -89,8 +92,8 @@ export class JPushController extends Logic {
     push
       .getRegistrationID()
       .then((id) => console.log('jpush registration id: ' + id))
-      .catch((e) => uncaughtErrors.handle(e));
-    push.setBadge(0).catch((e) => uncaughtErrors.handle(e));
+      .catch((e: unknown) => reportError(e, 'crash', 'push registration id not read', this.deps));
+    push.setBadge(0).catch((e: unknown) => reportError(e, 'crash', 'push badge not reset', this.deps));
   }
 
   /** Binds the alias to the user unless this device already did; always true. */
@@ -121,7 +124,7 @@ export class JPushController extends Logic {
     this.pushService.deleteAlias().then(
       (reply) => {
         console.log('jpush deleteAlias success: ' + JSON.stringify(reply));
-        if (userID) this.flags.remove(userID).catch((e) => uncaughtErrors.handle(e));
+        if (userID) this.flags.remove(userID).catch((e: unknown) => reportError(e, 'crash', 'push flag not removed', this.deps));
       },
       (e) => console.log('jpush deleteAlias error: ' + String(e)),
     );

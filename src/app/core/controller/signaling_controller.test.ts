@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendshipInfo } from '@bridge/models/user_info';
 import { FakeSocket } from '@platform/web_socket/web_socket';
 import { FakeWebRtc, type FakePeerConnection } from '@platform/testing/webrtc_fake';
-import { recordUi, type RecordingUi } from '../../common/ui_actions';
+import type { AppDeps } from '../../app_deps';
+import { installHolderDeps } from '../../default_deps';
 import { StrRes } from '../../res/strings';
-import { CallState, SignalingController, SignalingState, type CallParams, type SignalingDeps } from './signaling_controller';
+import { testDeps } from '../../testing/test_deps';
+import { CallState, SignalingController, SignalingState, type CallParams, type SignalingSeams } from './signaling_controller';
 
 type Frame = { type: string; data: Record<string, unknown> };
 
@@ -25,13 +27,13 @@ const candidate = (from: string, sessionId: string, n = 1) => ({
 const leave = (id: string) => ({ type: 'leave', data: id });
 
 /** A controller signed in as "me", over a scripted signalling peer and a fake WebRTC stack. */
-async function harness(options: { friends?: string[]; turn?: () => Promise<unknown>; deps?: Partial<SignalingDeps>; open?: boolean } = {}) {
+async function harness(options: { friends?: string[]; turn?: () => Promise<unknown>; deps?: Partial<SignalingSeams>; open?: boolean } = {}) {
   const friends = options.friends ?? ['b', 'c'];
   const sockets: FakeSocket[] = [];
   const rtc = new FakeWebRtc();
   const screens: Array<{ isCaller: boolean; params: CallParams }> = [];
   let screenCloses = 0;
-  const c = new SignalingController({
+  const deps = testDeps<Partial<AppDeps & SignalingSeams>>({
     selfId: () => 'me',
     token: () => 'my-token',
     rtc,
@@ -58,6 +60,7 @@ async function harness(options: { friends?: string[]; turn?: () => Promise<unkno
     turnUser: { username: '', credential: '' },
     ...options.deps,
   });
+  const c = new SignalingController(deps);
   const states: Array<{ state: CallState; sessionId?: string }> = [];
   c.callStateSubject.subscribe((e) => states.push({ state: e.state, sessionId: e.session?.sessionId }));
   const signal: SignalingState[] = [];
@@ -71,6 +74,7 @@ async function harness(options: { friends?: string[]; turn?: () => Promise<unkno
   const socket = () => sockets[sockets.length - 1];
   return {
     c,
+    ui: deps.ui,
     rtc,
     sockets,
     screens,
@@ -91,10 +95,9 @@ async function harness(options: { friends?: string[]; turn?: () => Promise<unkno
   };
 }
 
-let ui: RecordingUi;
+beforeAll(() => installHolderDeps());
 beforeEach(() => {
   vi.useFakeTimers();
-  ui = recordUi();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -212,7 +215,7 @@ describe('calls', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.sent().filter((f) => f.type === 'offer')).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(ui.toasts).toEqual([StrRes.rtcICEFail]);
+    expect(h.ui.toasts).toEqual([StrRes.rtcICEFail]);
     expect(h.sent().at(-1)).toEqual({ type: 'bye', data: { session_id: 'me-b', from: 'me', to: 'b' } });
     expect(h.states.at(-1)).toEqual({ state: Bye, sessionId: 'me-b' });
     await vi.advanceTimersByTimeAsync(20_000);
@@ -237,14 +240,13 @@ describe('calls', () => {
   it('invite while disconnected only toasts; a second invite during a call is refused with a toast', async () => {
     const down = await harness({ open: false });
     await down.c.invite('b');
-    expect(ui.toasts).toEqual([StrRes.callFailed]);
+    expect(down.ui.toasts).toEqual([StrRes.callFailed]);
     expect(down.screens).toHaveLength(0);
 
-    ui = recordUi();
     const h = await harness();
     await h.c.invite('b');
     await h.c.invite('c');
-    expect(ui.toasts).toEqual([StrRes.busy]);
+    expect(h.ui.toasts).toEqual([StrRes.busy]);
     expect(h.screens).toHaveLength(1);
     expect(h.rtc.connections).toHaveLength(1);
     expect(h.c.currentPeerId).toBe('b');

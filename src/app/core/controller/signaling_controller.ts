@@ -1,8 +1,6 @@
-import { reportError } from '../../common/report_error';
 import { Subject } from 'rxjs';
 import type { Message } from '@bridge/models/message';
 import type { FriendshipInfo } from '@bridge/models/user_info';
-import { Tavrin } from '@bridge/tavrin';
 import { socketFactory, type SocketFactory } from '@platform/web_socket/web_socket';
 import {
   webRtc,
@@ -14,12 +12,11 @@ import {
   type RtcStream,
   type WebRtc,
 } from '@platform/webrtc/webrtc';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { Config } from '../../common/config';
-import { Ui } from '../../common/ui_actions';
+import { reportError } from '../../common/report_error';
 import { StrRes } from '../../res/strings';
-import { DataPersistence } from '../../utils/data_persistence';
 import { logFrame, SimpleWebSocket } from '../webrtc/simple_web_socket';
 import { AppController } from './app_controller';
 
@@ -93,7 +90,8 @@ export interface CallScreenHost {
   close(controller: SignalingController): void;
 }
 
-export interface SignalingDeps {
+/** What the controller reaches besides the app's dependencies; each defaults to the app's real one. */
+export interface SignalingSeams {
   selfId?: () => string;
   /** The signed-in user's token, announced with "new" and sent with the TURN credential request. */
   token?: () => string;
@@ -202,15 +200,15 @@ export class SignalingController extends Logic {
   private readonly earlyCandidates = new Map<string, EarlyCandidates>();
   private disposed = false;
   private readonly rtc: WebRtc;
-  private readonly deps: SignalingDeps;
+  private readonly deps: AppDeps & SignalingSeams;
   private readonly stun: string[];
 
-  constructor(deps: SignalingDeps = {}) {
+  constructor(deps: Partial<AppDeps & SignalingSeams> = {}) {
     super();
-    this.deps = deps;
-    this.selfId = (deps.selfId ?? (() => Tavrin.iMManager.uid))();
-    this.rtc = deps.rtc ?? webRtc();
-    this.stun = deps.stunServers ?? Config.stunServers;
+    this.deps = appDeps(deps);
+    this.selfId = (this.deps.selfId ?? (() => this.deps.bridge.uid))();
+    this.rtc = this.deps.rtc ?? webRtc();
+    this.stun = this.deps.stunServers ?? Config.stunServers;
     this.iceConfiguration = { iceServers: [{ url: `stun:${Config.signalingHost}` }, ...this.stun.slice(0, 1).map((url) => ({ url }))] };
   }
 
@@ -266,7 +264,7 @@ export class SignalingController extends Logic {
         this.applyTurnReply(reply);
         this.scheduleTurnRefresh(reply);
       } catch (e) {
-        reportError(e, 'log', 'turn credentials not fetched');
+        reportError(e, 'log', 'turn credentials not fetched', this.deps);
       }
     }
     if (this.disposed) return;
@@ -277,7 +275,7 @@ export class SignalingController extends Logic {
       try {
         this._send('new', { id: this.selfId, token: this.token() });
       } catch (e) {
-        reportError(e, 'log', 'send new error');
+        reportError(e, 'log', 'send new error', this.deps);
       }
     };
     socket.onMessage = (text) => {
@@ -290,7 +288,7 @@ export class SignalingController extends Logic {
         console.log('signalling frame dropped: not JSON');
         return;
       }
-      this.onMessage(frame).catch((e: unknown) => reportError(e, 'log', 'signalling frame not handled'));
+      this.onMessage(frame).catch((e: unknown) => reportError(e, 'log', 'signalling frame not handled', this.deps));
     };
     socket.onClose = (code, reason) => {
       if (this.disposed) return;
@@ -311,7 +309,7 @@ export class SignalingController extends Logic {
   }
 
   private token(): string {
-    return (this.deps.token ?? (() => DataPersistence.getLoginCertificate()?.token ?? ''))();
+    return (this.deps.token ?? (() => this.deps.persistence.getLoginCertificate()?.token ?? ''))();
   }
 
   _send(type: string, data: unknown): void {
@@ -360,7 +358,7 @@ export class SignalingController extends Logic {
       this.applyTurnReply(reply);
       this.scheduleTurnRefresh(reply);
     } catch (e) {
-      reportError(e, 'log', 'turn credentials not refreshed');
+      reportError(e, 'log', 'turn credentials not refreshed', this.deps);
       if (!this.disposed) this.scheduleTurnRefresh(previous, true);
     }
   }
@@ -385,11 +383,11 @@ export class SignalingController extends Logic {
   /** Places a call to a friend. */
   async invite(peerId: string): Promise<void> {
     if (this.closed) {
-      Ui.showToast(StrRes.callFailed);
+      this.deps.ui.showToast(StrRes.callFailed);
       return;
     }
     if (this.currentPeerId !== null) {
-      Ui.showToast(StrRes.busy);
+      this.deps.ui.showToast(StrRes.busy);
       return;
     }
     this.isCaller = true;
@@ -422,25 +420,25 @@ export class SignalingController extends Logic {
       session.pendingOffer = offer;
       const frame = { to: session.peerId, from: this.selfId, description: { sdp: offer.sdp, type: offer.type }, session_id: session.sessionId, media: 'audio' };
       this._send('offer', frame);
-      this.offerTime = Date.now();
+      this.offerTime = this.deps.now();
       cancelOfferTimer();
       offerTimer = setInterval(() => {
         if (this.offerTime === null) return;
-        if (Date.now() - this.offerTime < OFFER_GIVE_UP_MS) {
+        if (this.deps.now() - this.offerTime < OFFER_GIVE_UP_MS) {
           try {
             this._send('offer', frame);
           } catch (e) {
-            reportError(e, 'log', 'offer resend error');
+            reportError(e, 'log', 'offer resend error', this.deps);
           }
           return;
         }
         cancelOfferTimer();
         this.offerTime = null;
-        Ui.showToast(StrRes.rtcICEFail);
+        this.deps.ui.showToast(StrRes.rtcICEFail);
         this.bye(session.sessionId);
       }, OFFER_RESEND_MS);
     } catch (e) {
-      reportError(e, 'log');
+      reportError(e, 'log', 'offer not sent', this.deps);
     }
   }
 
@@ -492,7 +490,7 @@ export class SignalingController extends Logic {
     this.isCaller = false;
     let friend = false;
     try {
-      const result = await (this.deps.checkFriend ?? ((id: string) => Tavrin.iMManager.friendshipManager.checkFriend([id])))(from);
+      const result = await (this.deps.checkFriend ?? ((id: string) => this.deps.bridge.friendshipManager.checkFriend([id])))(from);
       friend = result[0]?.result === 1;
     } catch (e) {
       if (this.currentPeerId === from) this.currentPeerId = null;
@@ -506,7 +504,7 @@ export class SignalingController extends Logic {
       try {
         this._send('bye', { session_id: sessionId, from: this.selfId, to: from, description: 'ntf' });
       } catch (e) {
-        reportError(e, 'log', 'send bye error');
+        reportError(e, 'log', 'send bye error', this.deps);
       }
       return;
     }
@@ -522,9 +520,9 @@ export class SignalingController extends Logic {
   private async appCallNotification(): Promise<void> {
     try {
       if (this.deps.showCallNotification) await this.deps.showCallNotification();
-      else await locator.tryFind(AppController)?.showCallNotification();
+      else await this.deps.locator.tryFind(AppController)?.showCallNotification();
     } catch (e) {
-      reportError(e, 'log', 'call notification error');
+      reportError(e, 'log', 'call notification error', this.deps);
     }
   }
 
@@ -534,7 +532,7 @@ export class SignalingController extends Logic {
     try {
       this._send('busy', { session_id: d.session_id, from: this.selfId, to: from });
     } catch (e) {
-      reportError(e, 'log', 'send busy error');
+      reportError(e, 'log', 'send busy error', this.deps);
     }
   }
 
@@ -559,7 +557,7 @@ export class SignalingController extends Logic {
     await pc.setLocalDescription(offer);
     cancelOfferTimer();
     session.pendingOffer = undefined;
-    void pc.setRemoteDescription(description).catch((e: unknown) => reportError(e, 'log', 'answer not applied'));
+    void pc.setRemoteDescription(description).catch((e: unknown) => reportError(e, 'log', 'answer not applied', this.deps));
     this.callStateSubject.next(new CallStateEvent(CallState.CallStateAnswer, session));
   }
 
@@ -660,7 +658,7 @@ export class SignalingController extends Logic {
     await this._createAnswer(session, media);
     session.remoteCandidates.push(...this.takeEarlyCandidates(sessionId, peerId));
     if (session.remoteCandidates.length > 0) {
-      for (const c of session.remoteCandidates) void pc.addIceCandidate(c).catch((e: unknown) => reportError(e, 'log', 'candidate not added'));
+      for (const c of session.remoteCandidates) void pc.addIceCandidate(c).catch((e: unknown) => reportError(e, 'log', 'candidate not added', this.deps));
       session.remoteCandidates = [];
     }
     return session;
@@ -674,7 +672,7 @@ export class SignalingController extends Logic {
       await pc.setLocalDescription(answer);
       this._send('answer', { to: session.peerId, from: this.selfId, description: { sdp: answer.sdp, type: answer.type }, session_id: session.sessionId });
     } catch (e) {
-      reportError(e, 'log');
+      reportError(e, 'log', 'answer not sent', this.deps);
     }
   }
 
@@ -683,8 +681,8 @@ export class SignalingController extends Logic {
     cancelOfferTimer();
     try {
       this._send('bye', { session_id: sessionId, from: this.selfId, to: this.currentPeerId });
-    } catch {
-      console.log('send bye error');
+    } catch (e) {
+      reportError(e, 'log', 'send bye error', this.deps);
     }
     this.currentPeerId = null;
     this.incomingCall = null;
@@ -753,7 +751,7 @@ export class SignalingController extends Logic {
             session_id: sessionId,
           });
         } catch (e) {
-          reportError(e, 'log', 'send candidate error');
+          reportError(e, 'log', 'send candidate error', this.deps);
         }
       }, CANDIDATE_DELAY_MS);
       session.candidateTimers.add(timer);
@@ -767,20 +765,22 @@ export class SignalingController extends Logic {
 
   private onIceState(session: Session, pc: RtcPeerConnection, sessionId: string, state: string): void {
     if (state === 'disconnected' && this.sessions.size > 0) {
-      Ui.showToast(StrRes.rtcICEFail);
+      this.deps.ui.showToast(StrRes.rtcICEFail);
       if (this.isCaller) {
         void pc
           .createOffer({ offerToReceiveAudio: true })
           .then((offer) => pc.setLocalDescription(offer))
-          .catch((e: unknown) => reportError(e, 'log'));
+          .catch((e: unknown) => reportError(e, 'log', 'ice restart offer not made', this.deps));
       }
     }
-    session.iceStateLog.push({ time: Date.now(), state });
+    session.iceStateLog.push({ time: this.deps.now(), state });
     if (state === 'failed') {
-      Ui.showToast(StrRes.rtcICEFail);
+      this.deps.ui.showToast(StrRes.rtcICEFail);
       try {
         this.bye(sessionId);
-      } catch {}
+      } catch (e) {
+        reportError(e, 'log', 'call not ended after the connection failed', this.deps);
+      }
     }
     if (state === 'closed') {
       console.log(`ice states: ${JSON.stringify(session.iceStateLog)}`);

@@ -1,16 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';
-import { Ui } from '../../common/ui_actions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A text argument of the current route, undefined when absent or not text. */
-export function routeText(key: string): string | undefined {
-  const args = routeNavigator.arguments;
+/** A text argument of a route's arguments, undefined when absent or not text. */
+export function routeText(args: unknown, key: string): string | undefined {
   if (!args || typeof args !== 'object') return undefined;
   const v = (args as Record<string, unknown>)[key];
   return typeof v === 'string' ? v : undefined;
@@ -22,8 +19,11 @@ export class ForgetPasswordLogic extends Logic {
   isPhoneRegister = true;
   areaCode = '+86';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { account: observable, areaCode: observable, isPhoneRegister: observable, setAccount: action, setAreaCode: action });
   }
 
@@ -33,7 +33,7 @@ export class ForgetPasswordLogic extends Logic {
   }
 
   override onInit(): void {
-    this.isPhoneRegister = routeText('accountType') === 'phone';
+    this.isPhoneRegister = routeText(this.deps.arguments, 'accountType') === 'phone';
   }
 
   setAccount(text: string): void {
@@ -45,20 +45,20 @@ export class ForgetPasswordLogic extends Logic {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await Ui.showCountryCodePicker();
+    const code = await this.deps.ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 
   nextStep(): void {
     if (this.isPhoneRegister && !IMUtil.isMobile(this.account)) {
-      Ui.showToast(StrRes.plsInputRightPhone);
+      this.deps.ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (!this.isPhoneRegister && !EMAIL.test(this.account)) {
-      Ui.showToast(StrRes.plsInputRightEmail);
+      this.deps.ui.showToast(StrRes.plsInputRightEmail);
       return;
     }
-    AppNavigator.startResetPasswordCode(
+    this.deps.appNavigator.startResetPasswordCode(
       this.isPhoneRegister ? this.account : null,
       this.areaCode,
       this.isPhoneRegister ? null : this.account,

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeNavigator } from '@toolkit/navigator';
-import { Apis } from '../../common/apis';
-import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import { accountDeps, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import type { TestDeps } from '../../testing/test_deps';
 import { SetupPwdLogic } from './setup_pwd_logic';
 
 let f: AccountFixture;
+let deps: TestDeps;
+/** The password screen's route arguments; `logicFor` sets the mode. */
+let args: Record<string, unknown>;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
+  args = { phoneNumber: '13800000001', areaCode: '+86', email: null, verifyCode: '123456' };
+  deps = accountDeps(f, { arguments: args });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 function logicFor(pwdType: string, pwd: string): SetupPwdLogic {
-  routeNavigator.setRoutes([{ name: '/register_setup_pwd', page: () => null }]);
-  void routeNavigator.toNamed('/register_setup_pwd', { arguments: { phoneNumber: '13800000001', areaCode: '+86', email: null, verifyCode: '123456', pwdType } });
-  const logic = new SetupPwdLogic();
+  args.pwdType = pwdType;
+  const logic = new SetupPwdLogic(deps);
   logic.onInit();
   logic.setPwd(pwd);
   return logic;
@@ -29,15 +31,15 @@ describe('SetupPwdLogic.nextStep', () => {
     ['a'.repeat(20), true],
     ['a'.repeat(21), false],
   ])('password %s accepted: %s', async (pwd, ok) => {
-    const reset = vi.spyOn(Apis, 'resetPassword').mockResolvedValue({});
+    const reset = deps.apis.resetPassword.mockResolvedValue({});
     await logicFor('reset', pwd).nextStep();
     expect(reset).toHaveBeenCalledTimes(ok ? 1 : 0);
-    if (!ok) expect(f.toasts).toEqual(['Incorrect password format']);
+    if (!ok) expect(deps.ui.toasts).toEqual(['Incorrect password format']);
   });
 
   it('sends one reset without the area code while the button is held back, then opens sign-in', async () => {
     let finish!: () => void;
-    const reset = vi.spyOn(Apis, 'resetPassword').mockImplementation(() => new Promise((ok) => (finish = () => ok({}))));
+    const reset = deps.apis.resetPassword.mockImplementation(() => new Promise((ok) => (finish = () => ok({}))));
     const logic = logicFor('reset', 'new-secret');
     const first = logic.nextStep();
     expect(logic.busy).toBe(true);
@@ -47,19 +49,19 @@ describe('SetupPwdLogic.nextStep', () => {
     finish();
     await first;
     expect(logic.busy).toBe(false);
-    expect(f.toasts).toEqual(['Reset password success']);
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.ui.toasts).toEqual(['Reset password success']);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 
   it('goes to sign-in after a failed reset too', async () => {
-    vi.spyOn(Apis, 'resetPassword').mockRejectedValue(new Error('verification code error'));
+    deps.apis.resetPassword.mockRejectedValue(new Error('verification code error'));
     await logicFor('reset', 'new-secret').nextStep();
-    expect(f.toasts).toEqual(['Reset password failed']);
-    expect(f.nav.startLogin).toHaveBeenCalledTimes(1);
+    expect(deps.ui.toasts).toEqual(['Reset password failed']);
+    expect(deps.appNavigator.startLogin).toHaveBeenCalledTimes(1);
   });
 
   it('continues registration with the typed password', async () => {
-    const next = vi.spyOn(AppNavigator, 'startRegisterSetupSelfInfo').mockImplementation(() => {});
+    const next = deps.appNavigator.startRegisterSetupSelfInfo;
     await logicFor('register', 'new-secret').nextStep();
     expect(next).toHaveBeenCalledWith({ phoneNumber: '13800000001', areaCode: '+86', email: undefined, verifyCode: '123456', password: 'new-secret' });
   });

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { routeText } from './forget_password_logic';
-import { Ui } from '../../common/ui_actions';
 
 /** Passwords are 6 to 20 UTF-16 code units long. */
 export function isValidPassword(pwd: string): boolean {
@@ -23,8 +22,11 @@ export class SetupPwdLogic extends Logic {
   verifyCode = '';
   pwdType = '';
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, { pwd: observable, obscureText: observable, busy: observable, setPwd: action, toggleEye: action, setBusy: action });
   }
 
@@ -33,11 +35,12 @@ export class SetupPwdLogic extends Logic {
   }
 
   override onInit(): void {
-    this.phoneNumber = routeText('phoneNumber');
-    this.areaCode = routeText('areaCode');
-    this.email = routeText('email');
-    this.verifyCode = routeText('verifyCode') ?? '';
-    this.pwdType = routeText('pwdType') ?? '';
+    const args = this.deps.arguments;
+    this.phoneNumber = routeText(args, 'phoneNumber');
+    this.areaCode = routeText(args, 'areaCode');
+    this.email = routeText(args, 'email');
+    this.verifyCode = routeText(args, 'verifyCode') ?? '';
+    this.pwdType = routeText(args, 'pwdType') ?? '';
   }
 
   setPwd(text: string): void {
@@ -55,11 +58,11 @@ export class SetupPwdLogic extends Logic {
   async nextStep(): Promise<void> {
     if (this.busy) return;
     if (!isValidPassword(this.pwd)) {
-      Ui.showToast(StrRes.pwdFormatError);
+      this.deps.ui.showToast(StrRes.pwdFormatError);
       return;
     }
     if (this.pwdType === 'register') {
-      AppNavigator.startRegisterSetupSelfInfo({
+      this.deps.appNavigator.startRegisterSetupSelfInfo({
         phoneNumber: this.phoneNumber,
         areaCode: this.areaCode,
         email: this.email,
@@ -71,13 +74,14 @@ export class SetupPwdLogic extends Logic {
     if (this.pwdType !== 'reset') return;
     this.setBusy(true);
     try {
-      await Apis.resetPassword({ email: this.email, password: this.pwd, phoneNumber: this.phoneNumber, verificationCode: this.verifyCode });
-      Ui.showToast(StrRes.resetPwdSuccess);
-    } catch {
-      Ui.showToast(StrRes.resetPwdFailed);
+      await this.deps.apis.resetPassword({ email: this.email, password: this.pwd, phoneNumber: this.phoneNumber, verificationCode: this.verifyCode });
+      this.deps.ui.showToast(StrRes.resetPwdSuccess);
+    } catch (e) {
+      reportError(e, 'log', 'password not reset', this.deps);
+      this.deps.ui.showToast(StrRes.resetPwdFailed);
     } finally {
       this.setBusy(false);
     }
-    AppNavigator.startLogin();
+    this.deps.appNavigator.startLogin();
   }
 }

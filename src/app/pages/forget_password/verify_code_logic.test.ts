@@ -1,24 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeNavigator } from '@toolkit/navigator';
-import { Apis } from '../../common/apis';
-import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import type { AppDeps } from '../../app_deps';
+import { accountDeps, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import type { TestDeps } from '../../testing/test_deps';
 import { VerifyPhoneLogic } from '../register/verify_phone_logic';
 import { ForgetPasswordLogic } from './forget_password_logic';
 import { VerifyCodeLogic } from './verify_code_logic';
 
 let f: AccountFixture;
+let deps: TestDeps;
+/** The route arguments of the screen `open` builds. */
+let routeArgs: Record<string, unknown>;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
-  routeNavigator.setRoutes([{ name: '/code', page: () => null }]);
+  routeArgs = {};
+  deps = accountDeps(f, { arguments: routeArgs });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-function open<L extends { onInit(): void }>(make: () => L, args: Record<string, unknown>): L {
-  void routeNavigator.toNamed('/code', { arguments: args });
-  const logic = make();
+function open<L extends { onInit(): void }>(make: (deps: Partial<AppDeps>) => L, args: Record<string, unknown>): L {
+  Object.assign(routeArgs, args);
+  const logic = make(deps);
   logic.onInit();
   return logic;
 }
@@ -31,20 +34,20 @@ describe('ForgetPasswordLogic.nextStep', () => {
     ['+13800000000', false],
     ['138 0000 000', false],
   ])('phone %s passes: %s', (phone, ok) => {
-    const next = vi.spyOn(AppNavigator, 'startResetPasswordCode').mockImplementation(() => {});
-    const logic = open(() => new ForgetPasswordLogic(), { accountType: 'phone' });
+    const next = deps.appNavigator.startResetPasswordCode;
+    const logic = open((d) => new ForgetPasswordLogic(d), { accountType: 'phone' });
     logic.setAccount(phone);
     logic.nextStep();
     if (ok) expect(next).toHaveBeenCalledWith(phone, '+86', null);
-    else expect(f.toasts).toEqual(['Please enter a valid phone number']);
+    else expect(deps.ui.toasts).toEqual(['Please enter a valid phone number']);
   });
 
   it('takes an e-mail address in e-mail mode', () => {
-    const next = vi.spyOn(AppNavigator, 'startResetPasswordCode').mockImplementation(() => {});
-    const logic = open(() => new ForgetPasswordLogic(), { accountType: 'email' });
+    const next = deps.appNavigator.startResetPasswordCode;
+    const logic = open((d) => new ForgetPasswordLogic(d), { accountType: 'email' });
     logic.setAccount('not-an-address');
     logic.nextStep();
-    expect(f.toasts).toEqual(['Please enter a valid email']);
+    expect(deps.ui.toasts).toEqual(['Please enter a valid email']);
     logic.setAccount('a@b.cn');
     logic.nextStep();
     expect(next).toHaveBeenCalledWith(null, '+86', 'a@b.cn');
@@ -55,12 +58,12 @@ describe('code screens', () => {
   const args = { phoneNumber: '13800000000', areaCode: '+86', email: null };
 
   it.each([
-    ['password reset', () => new VerifyCodeLogic(), 2, 'reset'],
-    ['registration', () => new VerifyPhoneLogic(), 1, 'register'],
+    ['password reset', (d: Partial<AppDeps>) => new VerifyCodeLogic(d), 2, 'reset'],
+    ['registration', (d: Partial<AppDeps>) => new VerifyPhoneLogic(d), 1, 'register'],
   ] as const)('%s: requests a code once when ready, checks six digits and opens the password step', async (_n, make, usedFor, pwdType) => {
-    const request = vi.spyOn(Apis, 'requestVerificationCode').mockResolvedValue(true);
-    const check = vi.spyOn(Apis, 'checkVerificationCode').mockResolvedValue({});
-    const next = vi.spyOn(AppNavigator, 'startRegisterSetupPwd').mockImplementation(() => {});
+    const request = deps.apis.requestVerificationCode.mockResolvedValue(true);
+    const check = deps.apis.checkVerificationCode.mockResolvedValue({});
+    const next = deps.appNavigator.startRegisterSetupPwd;
     const logic = open(make, args);
     logic.onReady();
     expect(request).toHaveBeenCalledWith({ phoneNumber: '13800000000', usedFor, areaCode: '+86', email: undefined });
@@ -71,10 +74,8 @@ describe('code screens', () => {
 
   it('shakes and shows the reason for a wrong code, and checks one completion at a time', async () => {
     let refuse!: () => void;
-    const check = vi
-      .spyOn(Apis, 'checkVerificationCode')
-      .mockImplementation(() => new Promise((_ok, no) => (refuse = () => no(Object.assign(new Error('x'), { toString: () => 'verification code error' })))));
-    const logic = open(() => new VerifyCodeLogic(), args);
+    const check = deps.apis.checkVerificationCode.mockImplementation(() => new Promise((_ok, no) => (refuse = () => no(Object.assign(new Error('x'), { toString: () => 'verification code error' })))));
+    const logic = open((d) => new VerifyCodeLogic(d), args);
     const shakes: string[] = [];
     logic.errorController.subscribe((c) => shakes.push(c));
     const first = logic.onCompleted('000000');
@@ -83,7 +84,7 @@ describe('code screens', () => {
     await first;
     expect(check).toHaveBeenCalledTimes(1);
     expect(shakes).toEqual(['shake']);
-    expect(f.toasts).toEqual(['Incorrect verification code:verification code error']);
+    expect(deps.ui.toasts).toEqual(['Incorrect verification code:verification code error']);
     logic.onClose();
     logic.shake();
     expect(shakes).toEqual(['shake']);

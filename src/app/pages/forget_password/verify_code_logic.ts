@@ -1,10 +1,9 @@
 import { Subject } from 'rxjs';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { routeText } from './forget_password_logic';
-import { Ui } from '../../common/ui_actions';
 
 export type PinAnimation = 'shake';
 
@@ -20,12 +19,19 @@ export class VerifyCodeLogic extends Logic {
   /** The PIN field listens here and shakes on command. */
   readonly errorController = new Subject<PinAnimation>();
   protected readonly usedFor: number = 2;
+  protected readonly deps: AppDeps;
   private checking = false;
 
+  constructor(deps: Partial<AppDeps> = {}) {
+    super();
+    this.deps = appDeps(deps);
+  }
+
   override onInit(): void {
-    this.phoneNumber = routeText('phoneNumber');
-    this.areaCode = routeText('areaCode');
-    this.email = routeText('email');
+    const args = this.deps.arguments;
+    this.phoneNumber = routeText(args, 'phoneNumber');
+    this.areaCode = routeText(args, 'areaCode');
+    this.email = routeText(args, 'email');
   }
 
   override onReady(): void {
@@ -37,7 +43,7 @@ export class VerifyCodeLogic extends Logic {
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return Apis.requestVerificationCode({ phoneNumber: this.phoneNumber, usedFor: this.usedFor, areaCode: this.areaCode, email: this.email });
+    return this.deps.apis.requestVerificationCode({ phoneNumber: this.phoneNumber, usedFor: this.usedFor, areaCode: this.areaCode, email: this.email });
   }
 
   /** Checks a complete code; a second completion while one check runs is ignored. */
@@ -45,7 +51,7 @@ export class VerifyCodeLogic extends Logic {
     if (this.checking) return;
     this.checking = true;
     try {
-      await Apis.checkVerificationCode({
+      await this.deps.apis.checkVerificationCode({
         areaCode: this.areaCode,
         email: this.email,
         phoneNumber: this.phoneNumber,
@@ -54,7 +60,9 @@ export class VerifyCodeLogic extends Logic {
       });
     } catch (e) {
       this.shake();
-      Ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
+      // The HTTP layer has toasted a refusal; this toast follows it with the error's text.
+      reportError(e, 'log', 'verification code not accepted', this.deps);
+      this.deps.ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
       return;
     } finally {
       this.checking = false;
@@ -63,7 +71,7 @@ export class VerifyCodeLogic extends Logic {
   }
 
   protected next(code: string): void {
-    AppNavigator.startRegisterSetupPwd({
+    this.deps.appNavigator.startRegisterSetupPwd({
       phoneNumber: this.phoneNumber,
       areaCode: this.areaCode,
       email: this.email,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedAppInfo } from '@platform/app_info/app_info';
 import { FixedDevice } from '@platform/device/device';
 import { PlatformError } from '@platform/engine_channel/engine_channel';
-import { settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import { accountDeps, settle, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
 import { HomeLogic, parseDecimal } from './home_logic';
 
 let f: AccountFixture;
@@ -19,12 +19,14 @@ const groupRequests = (...results: number[]) => JSON.stringify(results.map((hand
 
 function home(over: { build?: string; version?: () => Promise<Record<string, unknown>> } = {}) {
   const shown: Record<string, unknown>[] = [];
-  const logic = new HomeLogic({
-    appInfo: new FixedAppInfo(over.build ?? '104'),
-    device: new FixedDevice('android'),
-    getVersion: over.version ?? (async () => ({ errCode: 0, errMsg: '', data: { version: '1', update_log: '' } })),
-    showUpgradeDialog: (d) => shown.push(d),
-  });
+  const logic = new HomeLogic(
+    accountDeps(f, {
+      appInfo: new FixedAppInfo(over.build ?? '104'),
+      device: new FixedDevice('android'),
+      getVersion: over.version ?? (async () => ({ errCode: 0, errMsg: '', data: { version: '1', update_log: '' } })),
+      showUpgradeDialog: (d: Record<string, unknown>) => shown.push(d),
+    }),
+  );
   return { logic, shown };
 }
 

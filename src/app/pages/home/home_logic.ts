@@ -1,13 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { Tavrin } from '@bridge/tavrin';
-import { appInfo, type AppInfo } from '@platform/app_info/app_info';
-import { device, type Device } from '@platform/device/device';
-import { locator } from '@toolkit/locator';
-import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import type { AppInfo } from '@platform/app_info/app_info';
+import type { Device } from '@platform/device/device';
 import { settingText } from '@platform/settings/settings';
-import { uncaughtErrors } from '../../common/startup_guard';
+import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { IMController } from '../../core/controller/im_controller';
 
 /** A decimal integer text as a number; anything else (1.0.5, "", "12a") gives undefined. */
@@ -17,9 +15,7 @@ export function parseDecimal(text: unknown): number | undefined {
   return Number.parseInt(text.trim(), 10);
 }
 
-export interface HomeLogicDeps {
-  appInfo?: AppInfo;
-  device?: Device;
+export interface HomeSeams {
   /** Shows the upgrade dialog for the version reply's data (the page installs it). */
   showUpgradeDialog?: (data: Record<string, unknown>) => void;
   getVersion?: () => Promise<Record<string, unknown>>;
@@ -40,16 +36,18 @@ export class HomeLogic extends Logic {
   private readonly device: Device;
   private readonly fetchVersion: () => Promise<Record<string, unknown>>;
   private readonly subscriptions: Subscription[] = [];
+  private readonly deps: AppDeps;
 
-  constructor(deps: HomeLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps & HomeSeams> = {}) {
     super();
-    this.imController = locator.find(IMController);
+    this.deps = appDeps(deps);
+    this.imController = this.deps.locator.find(IMController);
     // The call-signalling controller is looked up here once it exists, so that the
     // binding's registration of it has happened before the home screen is built.
-    this.info = deps.appInfo ?? appInfo();
-    this.device = deps.device ?? device();
+    this.info = this.deps.appInfo;
+    this.device = this.deps.device;
     this.showUpgradeDialog = deps.showUpgradeDialog;
-    this.fetchVersion = deps.getVersion ?? (() => Apis.getVersion());
+    this.fetchVersion = deps.getVersion ?? (() => this.deps.apis.getVersion());
     makeObservable<HomeLogic, 'setCounts'>(this, {
       index: observable,
       unreadMsgCount: observable,
@@ -63,11 +61,11 @@ export class HomeLogic extends Logic {
   }
 
   override onInit(): void {
-    const im = this.imController;
+    const imController = this.imController;
     this.subscriptions.push(
-      im.unreadCountSubject.subscribe((count) => this.setUnread(count)),
-      im.friendApplicationSubject.subscribe(() => void this.getUnhandledFriendApplicationCount()),
-      im.groupApplicationSubject.subscribe(() => void this.getUnhandledGroupApplicationCount()),
+      imController.unreadCountSubject.subscribe((count) => this.setUnread(count)),
+      imController.friendApplicationSubject.subscribe(() => void this.getUnhandledFriendApplicationCount()),
+      imController.groupApplicationSubject.subscribe(() => void this.getUnhandledGroupApplicationCount()),
     );
   }
 
@@ -99,7 +97,7 @@ export class HomeLogic extends Logic {
   /** The engine's unread total; a text that is not an integer counts as 0. A failure keeps the old value. */
   async getUnreadMsgCount(): Promise<void> {
     try {
-      const answer = await Tavrin.iMManager.conversationManager.getTotalUnreadMsgCount();
+      const answer = await this.deps.bridge.conversationManager.getTotalUnreadMsgCount();
       this.setUnread(parseDecimal(answer) ?? 0);
     } catch (e) {
       console.log('getUnreadMsgCount e: ' + String(e));
@@ -108,7 +106,7 @@ export class HomeLogic extends Logic {
 
   async getUnhandledFriendApplicationCount(): Promise<void> {
     try {
-      const list = await Tavrin.iMManager.friendshipManager.getRecvFriendApplicationList();
+      const list = await this.deps.bridge.friendshipManager.getRecvFriendApplicationList();
       this.setCounts(list.filter((a) => a.handleResult === 0).length, undefined);
     } catch (e) {
       console.log('getUnhandledFriendApplicationCount e: ' + String(e));
@@ -117,7 +115,7 @@ export class HomeLogic extends Logic {
 
   async getUnhandledGroupApplicationCount(): Promise<void> {
     try {
-      const list = await Tavrin.iMManager.groupManager.getRecvGroupApplicationList();
+      const list = await this.deps.bridge.groupManager.getRecvGroupApplicationList();
       const count = list.filter((a) => a.handleResult === 0).length;
       console.log('getUnhandledGroupApplicationCount-----------' + count + '}');
       this.setCounts(undefined, count);
@@ -163,6 +161,6 @@ export class HomeLogic extends Logic {
 
   /** Starts the upgrade; a failure is only reported. */
   startUpgrade(): void {
-    this.upgrade().catch((e: unknown) => uncaughtErrors.handle(e));
+    this.upgrade().catch((e: unknown) => reportError(e, 'crash', 'upgrade not opened', this.deps));
   }
 }

@@ -1,19 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { publicIp, type PublicIpLookup } from '@platform/public_ip/public_ip';
-import { locator } from '@toolkit/locator';
+import type { PublicIpLookup } from '@platform/public_ip/public_ip';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
 import { Config } from '../../common/config';
+import { DialogType } from '../../common/ui_actions';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
-import { DialogType, Ui } from '../../common/ui_actions';
-
-export interface LoginLogicDeps {
-  publicIp?: PublicIpLookup;
-}
 
 /** The sign-in screen: phone number with area code and password. */
 export class LoginLogic extends Logic {
@@ -28,12 +21,14 @@ export class LoginLogic extends Logic {
   readonly imController: IMController;
   readonly pushController: JPushController;
   private readonly ipLookup: PublicIpLookup;
+  private readonly deps: AppDeps;
 
-  constructor(deps: LoginLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.imController = locator.find(IMController);
-    this.pushController = locator.find(JPushController);
-    this.ipLookup = deps.publicIp ?? publicIp();
+    this.deps = appDeps(deps);
+    this.imController = this.deps.locator.find(IMController);
+    this.pushController = this.deps.locator.find(JPushController);
+    this.ipLookup = this.deps.publicIp;
     makeObservable(this, {
       phone: observable,
       email: observable,
@@ -75,43 +70,43 @@ export class LoginLogic extends Logic {
 
   /** The user-agreement notice, until it has been confirmed once on this device. */
   async showAgreement(): Promise<void> {
-    if (DataPersistence.getAppAgreementDialog() > 0) return;
-    const confirmed = await Ui.showDialog({
+    if (this.deps.persistence.getAppAgreementDialog() > 0) return;
+    const confirmed = await this.deps.ui.showDialog({
       title: '用户需知',
       type: DialogType.AGREEMENT,
       rightText: '确认',
-      onPrivacyPolicy: () => void AppNavigator.startAppPrivacyPolicy(),
-      onServiceAgreement: () => void AppNavigator.startAppServiceAgreement(),
+      onPrivacyPolicy: () => void this.deps.appNavigator.startAppPrivacyPolicy(),
+      onServiceAgreement: () => void this.deps.appNavigator.startAppServiceAgreement(),
     });
-    if (confirmed === true) await DataPersistence.putAppAgreementDialog();
+    if (confirmed === true) await this.deps.persistence.putAppAgreementDialog();
   }
 
   /** The sign-in button: only emptiness is checked here. */
   async login(): Promise<void> {
     if (this.phone === '') {
-      Ui.showToast(StrRes.plsInputRightPhone);
+      this.deps.ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (this.pwd === '') {
-      Ui.showToast(StrRes.plsInputPwd);
+      this.deps.ui.showToast(StrRes.plsInputPwd);
       return;
     }
-    const ok = await Ui.wrapLoading(() => this._login());
-    if (ok) AppNavigator.startMain();
+    const ok = await this.deps.ui.wrapLoading(() => this._login());
+    if (ok) this.deps.appNavigator.startMain();
   }
 
   /** The sign-in sequence; never fails, yields whether the user is signed in. */
   async _login(): Promise<boolean> {
     try {
       const ip = await this.ipLookup.lookup(Config.publicIpUrl);
-      const certificate = await Apis.login({
+      const certificate = await this.deps.apis.login({
         areaCode: this.areaCode,
         phoneNumber: this.loginType === 0 ? this.phone : undefined,
         email: this.loginType === 1 ? this.email : undefined,
         password: this.pwd,
         ip,
       });
-      await DataPersistence.putLoginCertificate(certificate);
+      await this.deps.persistence.putLoginCertificate(certificate);
       console.log('login_logic---------login---------- uid: ' + certificate.userID);
       await this.imController.login(certificate.userID, certificate.token);
       console.log('---------im login success-------');
@@ -119,17 +114,18 @@ export class LoginLogic extends Logic {
       console.log('---------jpush login success----');
       return true;
     } catch (e) {
+      // Only logged: the HTTP layer has toasted the service's refusals and transport failures.
       console.log('login e: ' + String(e));
       return false;
     }
   }
 
   forgetPassword(): void {
-    AppNavigator.startForgetPassword(this.loginType === 0 ? 'phone' : 'email');
+    this.deps.appNavigator.startForgetPassword(this.loginType === 0 ? 'phone' : 'email');
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await Ui.showCountryCodePicker();
+    const code = await this.deps.ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 }

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Apis } from '../../common/apis';
-import { AppNavigator } from '../../routes/app_navigator';
-import { setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import { accountDeps, setUpAccountFixture, type AccountFixture } from '../../testing/account_fixture';
+import type { TestDeps } from '../../testing/test_deps';
 import { RegisterLogic } from './register_logic';
 
 let f: AccountFixture;
+let deps: TestDeps;
 
 beforeEach(async () => {
   f = await setUpAccountFixture();
+  deps = accountDeps(f);
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 function filled(phone: string, code: string, pwd: string): RegisterLogic {
-  const logic = new RegisterLogic();
+  const logic = new RegisterLogic(deps);
   logic.setPhone(phone);
   logic.setCode(code);
   logic.setPwd(pwd);
@@ -28,16 +29,16 @@ describe('RegisterLogic', () => {
     ['13800000000', '1234567', 'secret1', 'Incorrect verification code'],
     ['13800000000', '123456', '12345', 'Incorrect password format'],
   ])('refuses %s / %s / %s before any request', async (phone, code, pwd, toast) => {
-    const check = vi.spyOn(Apis, 'checkVerificationCode').mockResolvedValue({});
+    const check = deps.apis.checkVerificationCode.mockResolvedValue({});
     await filled(phone, code, pwd).nextStep();
     expect(check).not.toHaveBeenCalled();
-    expect(f.toasts).toEqual([toast]);
+    expect(deps.ui.toasts).toEqual([toast]);
   });
 
   it('checks the code once while the button is held back, then opens the profile step', async () => {
     let finish!: () => void;
-    const check = vi.spyOn(Apis, 'checkVerificationCode').mockImplementation(() => new Promise((ok) => (finish = () => ok({}))));
-    const next = vi.spyOn(AppNavigator, 'startRegisterSetupSelfInfo').mockImplementation(() => {});
+    const check = deps.apis.checkVerificationCode.mockImplementation(() => new Promise((ok) => (finish = () => ok({}))));
+    const next = deps.appNavigator.startRegisterSetupSelfInfo;
     const logic = filled('13800000000', '123456', 'secret1');
     const first = logic.nextStep();
     await logic.nextStep();
@@ -49,11 +50,11 @@ describe('RegisterLogic', () => {
   });
 
   it('shows a refused code with its reason and stays', async () => {
-    vi.spyOn(Apis, 'checkVerificationCode').mockRejectedValue(Object.assign(new Error('x'), { toString: () => 'verification code error' }));
-    const next = vi.spyOn(AppNavigator, 'startRegisterSetupSelfInfo').mockImplementation(() => {});
+    deps.apis.checkVerificationCode.mockRejectedValue(Object.assign(new Error('x'), { toString: () => 'verification code error' }));
+    const next = deps.appNavigator.startRegisterSetupSelfInfo;
     const logic = filled('13800000000', '123456', 'secret1');
     await logic.nextStep();
-    expect(f.toasts).toEqual(['Incorrect verification code:verification code error']);
+    expect(deps.ui.toasts).toEqual(['Incorrect verification code:verification code error']);
     expect(next).not.toHaveBeenCalled();
     expect(logic.busy).toBe(false);
   });
@@ -62,7 +63,7 @@ describe('RegisterLogic', () => {
     ['13800000000', true],
     ['138000', false],
   ])('the code button with %s starts its countdown: %s', async (phone, started) => {
-    const request = vi.spyOn(Apis, 'requestVerificationCode').mockResolvedValue(true);
+    const request = deps.apis.requestVerificationCode.mockResolvedValue(true);
     const logic = filled(phone, '', '');
     await expect(logic.onTapCodeButton()).resolves.toBe(started);
     expect(request).toHaveBeenCalledTimes(started ? 1 : 0);

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
 import { IMUtil } from '../../utils/im_util';
 import { isValidPassword } from '../forget_password/setup_pwd_logic';
-import { Ui } from '../../common/ui_actions';
 
 /** The one-page registration: phone number, code and password, then the profile screen. */
 export class RegisterLogic extends Logic {
@@ -16,8 +15,11 @@ export class RegisterLogic extends Logic {
   /** The code check is running: the button is disabled until it ends. */
   busy = false;
 
-  constructor() {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable(this, {
       phone: observable,
       code: observable,
@@ -53,12 +55,12 @@ export class RegisterLogic extends Logic {
   }
 
   async openCountryCodePicker(): Promise<void> {
-    const code = await Ui.showCountryCodePicker();
+    const code = await this.deps.ui.showCountryCodePicker();
     if (code) this.setAreaCode(code);
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return Apis.requestVerificationCode({ phoneNumber: this.phone, usedFor: 1, areaCode: this.areaCode });
+    return this.deps.apis.requestVerificationCode({ phoneNumber: this.phone, usedFor: 1, areaCode: this.areaCode });
   }
 
   /**
@@ -67,7 +69,7 @@ export class RegisterLogic extends Logic {
    */
   async onTapCodeButton(): Promise<boolean> {
     if (!IMUtil.isMobile(this.phone)) {
-      Ui.showToast(StrRes.plsInputRightPhone);
+      this.deps.ui.showToast(StrRes.plsInputRightPhone);
       return false;
     }
     void this.requestVerificationCode();
@@ -77,32 +79,34 @@ export class RegisterLogic extends Logic {
   async nextStep(): Promise<void> {
     if (this.busy) return;
     if (!IMUtil.isMobile(this.phone)) {
-      Ui.showToast(StrRes.plsInputRightPhone);
+      this.deps.ui.showToast(StrRes.plsInputRightPhone);
       return;
     }
     if (this.code.length !== 6) {
-      Ui.showToast(StrRes.verifyCodeError);
+      this.deps.ui.showToast(StrRes.verifyCodeError);
       return;
     }
     if (!isValidPassword(this.pwd)) {
-      Ui.showToast(StrRes.pwdFormatError);
+      this.deps.ui.showToast(StrRes.pwdFormatError);
       return;
     }
     this.setBusy(true);
     try {
-      await Apis.checkVerificationCode({
+      await this.deps.apis.checkVerificationCode({
         areaCode: this.areaCode,
         phoneNumber: this.phone,
         usedFor: 1,
         verificationCode: this.code,
       });
     } catch (e) {
-      Ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
+      // The HTTP layer has toasted a refusal; this toast follows it with the error's text.
+      reportError(e, 'log', 'verification code not accepted', this.deps);
+      this.deps.ui.showToast(`${StrRes.verifyCodeError}:${String(e)}`);
       return;
     } finally {
       this.setBusy(false);
     }
-    AppNavigator.startRegisterSetupSelfInfo({
+    this.deps.appNavigator.startRegisterSetupSelfInfo({
       phoneNumber: this.phone,
       areaCode: this.areaCode,
       email: null,

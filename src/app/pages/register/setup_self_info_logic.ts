@@ -1,17 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { indexAvatarList } from '@kit/index_avatar_list';
-import { Tavrin } from '@bridge/tavrin';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
-import { Apis } from '../../common/apis';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import type { LoginCertificate } from '../../models/login_certificate';
 import { StrRes } from '../../res/strings';
-import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
 import { routeText } from '../forget_password/forget_password_logic';
-import { Ui } from '../../common/ui_actions';
 
 /** The profile screen that ends registration: avatar and name, then the account is made and signed in. */
 export class SetupSelfInfoLogic extends Logic {
@@ -33,11 +29,13 @@ export class SetupSelfInfoLogic extends Logic {
    * from the engine sign-in with it instead of registering the number again.
    */
   private certificate: LoginCertificate | undefined;
+  private readonly deps: AppDeps;
 
-  constructor() {
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
-    this.imController = locator.find(IMController);
-    this.pushController = locator.find(JPushController);
+    this.deps = appDeps(deps);
+    this.imController = this.deps.locator.find(IMController);
+    this.pushController = this.deps.locator.find(JPushController);
     makeObservable(this, { name: observable, avatarIndex: observable, busy: observable, setName: action, setAvatarIndex: action, setBusy: action });
   }
 
@@ -47,11 +45,12 @@ export class SetupSelfInfoLogic extends Logic {
 
   override onInit(): void {
     this.setAvatarIndex(-1);
-    this.phoneNumber = routeText('phoneNumber');
-    this.areaCode = routeText('areaCode');
-    this.email = routeText('email');
-    this.verifyCode = routeText('verifyCode') ?? '';
-    this.password = routeText('password') ?? '';
+    const args = this.deps.arguments;
+    this.phoneNumber = routeText(args, 'phoneNumber');
+    this.areaCode = routeText(args, 'areaCode');
+    this.email = routeText(args, 'email');
+    this.verifyCode = routeText(args, 'verifyCode') ?? '';
+    this.password = routeText(args, 'password') ?? '';
   }
 
   setName(text: string): void {
@@ -67,7 +66,7 @@ export class SetupSelfInfoLogic extends Logic {
   }
 
   pickerPic(): void {
-    Ui.openPhotoSheet(() => {}, {
+    this.deps.ui.openPhotoSheet(() => {}, {
       isAvatar: true,
       fromGallery: false,
       fromCamera: false,
@@ -80,16 +79,16 @@ export class SetupSelfInfoLogic extends Logic {
   async enterMain(): Promise<void> {
     if (this.busy) return;
     if (this.avatarIndex === -1) {
-      Ui.showToast(StrRes.plsUploadAvatar);
+      this.deps.ui.showToast(StrRes.plsUploadAvatar);
       return;
     }
     if (this.name === '') {
-      Ui.showToast(StrRes.nameNotEmpty);
+      this.deps.ui.showToast(StrRes.nameNotEmpty);
       return;
     }
     this.setBusy(true);
     try {
-      await Ui.wrapLoading(() => this._login());
+      await this.deps.ui.wrapLoading(() => this._login());
     } finally {
       this.setBusy(false);
     }
@@ -100,37 +99,38 @@ export class SetupSelfInfoLogic extends Logic {
     let certificate = this.certificate;
     if (!certificate) {
       try {
-        certificate = await Apis.register({
+        certificate = await this.deps.apis.register({
           areaCode: this.areaCode,
           email: this.email,
           password: this.password,
           phoneNumber: this.phoneNumber,
           verificationCode: this.verifyCode,
         });
-      } catch {
-        // The API layer has shown the server's message or the transport error.
+      } catch (e) {
+        // The HTTP layer has toasted the service's refusal or the transport failure.
+        reportError(e, 'log', 'registration refused', this.deps);
         return;
       }
       this.certificate = certificate;
     }
     try {
-      await DataPersistence.putLoginCertificate(certificate);
+      await this.deps.persistence.putLoginCertificate(certificate);
       console.log('---------login---------- uid: ' + certificate.userID);
       await this.imController.login(certificate.userID, certificate.token);
       await this.syncSelfInfo();
     } catch (e) {
       console.log('register e: ' + String(e));
-      Ui.showToast(String(e));
+      this.deps.ui.showToast(String(e));
       return;
     }
     console.log('---------im login success-------');
     void this.pushController.login(certificate.userID);
     console.log('---------jpush login success----');
-    AppNavigator.startMain();
+    this.deps.appNavigator.startMain();
   }
 
   async syncSelfInfo(): Promise<void> {
-    await Tavrin.iMManager.userManager.setSelfInfo({
+    await this.deps.bridge.userManager.setSelfInfo({
       nickname: this.name,
       faceURL: indexAvatarList[this.avatarIndex],
       phoneNumber: this.phoneNumber,

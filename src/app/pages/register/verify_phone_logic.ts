@@ -1,4 +1,3 @@
-import { AppNavigator } from '../../routes/app_navigator';
 import { VerifyCodeLogic } from '../forget_password/verify_code_logic';
 
 /** The code screen of the step road of registration: codes for registration, then the password screen. */
@@ -6,7 +5,7 @@ export class VerifyPhoneLogic extends VerifyCodeLogic {
   protected override readonly usedFor: number = 1;
 
   protected override next(code: string): void {
-    AppNavigator.startRegisterSetupPwd({
+    this.deps.appNavigator.startRegisterSetupPwd({
       phoneNumber: this.phoneNumber,
       areaCode: this.areaCode,
       email: this.email,

@@ -1,15 +1,13 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { locator } from '@toolkit/locator';
 import { Logic } from '@toolkit/logic';
+import { appDeps, type AppDeps } from '../../app_deps';
+import { reportError } from '../../common/report_error';
 import { IMController } from '../../core/controller/im_controller';
 import { JPushController } from '../../core/controller/jpush_controller';
 import type { LoginCertificate } from '../../models/login_certificate';
-import { AppNavigator } from '../../routes/app_navigator';
-import { DataPersistence } from '../../utils/data_persistence';
-import { Ui } from '../../common/ui_actions';
 
-export interface SplashLogicDeps {
+export interface SplashSeams {
   /** Starts the whole app again (the retry after a failed engine start). */
   restart?: () => void;
 }
@@ -27,31 +25,33 @@ export class SplashLogic extends Logic {
   /** Resolves when the start decision (and its sign-in, if any) has ended. */
   decision: Promise<void> | undefined;
 
+  private readonly deps: AppDeps;
   private readonly restart: () => void;
   private subscription: Subscription | undefined;
   private stopWatch: (() => void) | undefined;
   private closed = false;
 
-  constructor(deps: SplashLogicDeps = {}) {
+  constructor(deps: Partial<AppDeps & SplashSeams> = {}) {
     super();
-    this.imController = locator.find(IMController);
-    this.pushController = locator.find(JPushController);
-    this.certificate = DataPersistence.getLoginCertificate();
+    this.deps = appDeps(deps);
+    this.imController = this.deps.locator.find(IMController);
+    this.pushController = this.deps.locator.find(JPushController);
+    this.certificate = this.deps.persistence.getLoginCertificate();
     this.restart = deps.restart ?? (() => window.location.reload());
     makeObservable<SplashLogic, 'setInitError'>(this, { initError: observableRef, setInitError: action });
   }
 
   override onReady(): void {
-    const im = this.imController;
+    const imController = this.imController;
     // The engine may have become ready before this screen was: the signal was sent
     // already and will not come again, so the flag decides.
-    if (im.isInitialized) {
+    if (imController.isInitialized) {
       this.onInitialized();
       return;
     }
-    this.subscription = im.initializedSubject.subscribe(() => this.onInitialized());
+    this.subscription = imController.initializedSubject.subscribe(() => this.onInitialized());
     this.stopWatch = reaction(
-      () => im.initError,
+      () => imController.initError,
       (e) => {
         if (e !== undefined) this.setInitError(e);
       },
@@ -78,7 +78,7 @@ export class SplashLogic extends Logic {
   private onInitialized(): void {
     if (this.closed || this.decision) return;
     console.log('---------------------initialized---------------------');
-    this.decision = this.certificate ? this._login() : Promise.resolve(AppNavigator.startLogin());
+    this.decision = this.certificate ? this._login() : Promise.resolve(this.deps.appNavigator.startLogin());
   }
 
   /** The automatic sign-in with the stored certificate. */
@@ -92,11 +92,13 @@ export class SplashLogic extends Logic {
       console.log('---------im login success-------');
       void this.pushController.login(userID);
       console.log('---------jpush login success----');
-      await DataPersistence.initStorage();
-      AppNavigator.startMain();
+      await this.deps.persistence.initStorage();
+      this.deps.appNavigator.startMain();
     } catch (e) {
-      Ui.showToast(String(e));
-      AppNavigator.startLogin();
+      // The toast is the error's whole string form (an engine error with its code).
+      reportError(e, 'log', 'automatic sign-in failed', this.deps);
+      this.deps.ui.showToast(String(e));
+      this.deps.appNavigator.startLogin();
     }
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Logic } from '@toolkit/logic';
-import { routeNavigator } from '@toolkit/navigator';
+import { appDeps, type AppDeps } from '../../app_deps';
 
 /** What the page needs of the shown web view. */
 export interface WebViewController {
@@ -19,13 +19,16 @@ export class WebViewLogic extends Logic {
   controller: WebViewController | undefined = undefined;
   title = '';
 
-  constructor(private readonly args: () => unknown = () => routeNavigator.arguments) {
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
     super();
+    this.deps = appDeps(deps);
     makeObservable<WebViewLogic, 'applyTitle'>(this, { title: observable, applyTitle: action });
   }
 
   override onInit(): void {
-    const a = this.args();
+    const a = this.deps.arguments;
     this.webInfo = a !== null && typeof a === 'object' && !Array.isArray(a) ? { ...(a as WebInfo) } : {};
   }
 

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { locator } from '@toolkit/locator';
 import { routeNavigator } from '@toolkit/navigator';
+import { installHolderDeps } from '../../default_deps';
 import { AppNavigator } from '../../routes/app_navigator';
+import { testDeps } from '../../testing/test_deps';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
 import { buildWebViewPage, FrameController, titleOfHtml, WebViewPage } from './web_view_page';
 
 console.log = () => undefined;
 
+beforeAll(() => installHolderDeps());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -18,7 +21,7 @@ afterEach(() => {
 });
 
 function logicWith(args: unknown, title: () => Promise<string | undefined>): WebViewLogic {
-  const logic = new WebViewLogic(() => args);
+  const logic = new WebViewLogic(testDeps({ arguments: args }));
   logic.onInit();
   const controller: WebViewController = { getTitle: title, currentUrl: () => 'http://x/page' };
   logic.setController(controller);
@@ -77,7 +80,7 @@ describe('FrameController', () => {
 
 describe('WebViewPage', () => {
   it('shows the address without JavaScript and takes the loaded title', async () => {
-    const logic = new WebViewLogic(() => ({ initialUrl: 'http://127.0.0.1:1/privacy/index.html' }));
+    const logic = new WebViewLogic(testDeps({ arguments: { initialUrl: 'http://127.0.0.1:1/privacy/index.html' } }));
     logic.onInit();
     // The test DOM loads no frames and says so on the error console.
     vi.spyOn(console, 'error').mockImplementation(() => {});
