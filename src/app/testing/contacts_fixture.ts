@@ -2,14 +2,12 @@
 // an IM controller stand-in with the real subjects and hooks, stores in memory, and the
 // overlays recorded.
 import { ReplaySubject } from 'rxjs';
-import { vi } from 'vitest';
 import type { ConversationInfo } from '@bridge/models/conversation_info';
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@bridge/models/user_info';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';
 import { loadPinyin } from '@platform/pinyin/pinyin';
 import { locator } from '@toolkit/locator';
-import { routeNavigator } from '@toolkit/navigator';
 import { recordUi, type RecordingUi } from '../common/ui_actions';
 import { IMController } from '../core/controller/im_controller';
 import { resetAppForTests } from './reset_app_for_tests';
@@ -58,17 +56,6 @@ export function friendEntry(userID: string, nickname: string, extra: { remark?: 
     friendInfo,
     ...(extra.black ? { blackInfo: { userID, nickname } } : {}),
   };
-}
-
-/** Makes `arg` the argument of the route being opened, and records pops instead of popping. */
-export function openedWith(arg: unknown): { pops: unknown[] } {
-  const pops: unknown[] = [];
-  vi.spyOn(routeNavigator, 'arguments', 'get').mockReturnValue(arg);
-  vi.spyOn(routeNavigator, 'back').mockImplementation((result?: unknown) => {
-    pops.push(result);
-    return true;
-  });
-  return { pops };
 }
 
 /** Runs the hooks the locator runs when a screen opens and draws. */
