@@ -18,7 +18,7 @@ import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { attachRouteLinks } from './routes/route_links';
 import { MediaUtil } from './utils/media_util';
-import { showToast } from './widgets/toast';
+import { showToast } from './widgets/overlays/toast';
 import { installHolderDeps } from './default_deps';
 import { installViewUi } from './view_ui';
 import { AppColors, kitPaletteFromApp } from './res/colors';

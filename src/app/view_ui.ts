@@ -2,12 +2,12 @@ import { createElement } from 'react';
 import { installUi, type UiActions } from './common/ui_actions';
 import { MediaUtil } from './utils/media_util';
 import { browserMediaEnv } from './widgets/media/browser_media_env';
-import { BottomSheetView } from './widgets/bottom_sheet_view';
-import { CustomDialog } from './widgets/custom_dialog';
-import { DurationPicker } from './widgets/duration_picker';
-import { IMWidget } from './widgets/im_widget';
-import { LoadingView } from './widgets/loading_view';
-import { showToast } from './widgets/toast';
+import { BottomSheetView } from './widgets/overlays/bottom_sheet_view';
+import { CustomDialog } from './widgets/overlays/custom_dialog';
+import { DurationPicker } from './widgets/overlays/duration_picker';
+import { IMWidget } from './widgets/overlays/im_widget';
+import { LoadingView } from './widgets/overlays/loading_view';
+import { showToast } from './widgets/overlays/toast';
 import { showDeleteConversationDialog } from './pages/conversation/delete_conversation_dialog';
 import { SelectAvatarPage } from './pages/register/select_avatar_page';
 

@@ -7,8 +7,8 @@ import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import type { CallRecords } from '../../models/call_records';
 import { StrRes } from '../../res/strings';
 import { IMUtil } from '../../utils/im_util';
-import { AvatarView } from '../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { AvatarView } from '../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
 import type { CallRecordsLogic } from './call_records_logic';
 import { AppColors } from '../../res/colors';
 

@@ -1,7 +1,7 @@
 import type { Message } from '@bridge/models/message';
 import { MediaUtil } from '../../utils/media_util';
-import { MapView } from '../../widgets/map_view';
-import { PreviewMergeMsg } from '../../widgets/preview_merge_msg';
+import { MapView } from '../../widgets/media/map_view';
+import { PreviewMergeMsg } from '../../widgets/media/preview_merge_msg';
 import { openPage, popRoute } from '../../widgets/route_ops';
 import type { MapPlace, MessageOpeners, VoicePlayback } from './chat_taps';
 

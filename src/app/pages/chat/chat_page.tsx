@@ -20,8 +20,8 @@ import type { Message } from '@bridge/models/message';
 import { h, sp } from '@toolkit/screen_util';
 import { localeName, TranslationService, tr } from '../../res/strings';
 import { translateMessageTip } from '../../sdk_extension/message_tip';
-import { ChatListView } from '../../widgets/chat_list_view';
-import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { ChatListView } from '../../widgets/lists/chat_list_view';
+import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
 import { CustomMessageViewType, type ChatLogic, type CustomMessageView } from './chat_logic';
 import { AppColors } from '../../res/colors';
 

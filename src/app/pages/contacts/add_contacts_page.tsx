@@ -4,7 +4,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { AppRoutes } from '../../routes/app_routes';
-import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
 import type { AddContactsLogic } from './add_contacts_logic';
 import { ContactsImages, GreyPage, MenuRow, PageFrame } from './contacts_parts';
 import { AppColors } from '../../res/colors';

@@ -14,7 +14,7 @@ import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';
 import { FriendInfoLogic } from './friend_info/friend_info_logic';
 import { FriendInfoPage } from './friend_info/friend_info_page';
-import { HighlightText } from '../../widgets/literal_search_view';
+import { HighlightText } from '../../widgets/lists/literal_search_view';
 
 let deps: TestDeps;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../../assets/assets';
 import { PageStyle } from '../../res/styles';
-import { assetImageStyle } from '../../widgets/image_button';
+import { assetImageStyle } from '../../widgets/controls/image_button';
 import { AppColors } from '../../res/colors';
 
 /** Pictures of the contact screens. */

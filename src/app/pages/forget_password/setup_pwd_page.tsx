@@ -3,7 +3,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
-import { PwdInputBox } from '../../widgets/pwd_input_box';
+import { PwdInputBox } from '../../widgets/forms/pwd_input_box';
 import { PrimaryButton } from '../login/account_parts';
 import type { SetupPwdLogic } from './setup_pwd_logic';
 import { AppColors } from '../../res/colors';

@@ -5,7 +5,7 @@ import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { AppColors } from '../../res/colors';
 import { PageStyle } from '../../res/styles';
 import { tr } from '../../res/strings';
-import { SwitchButton } from '../../widgets/switch_button';
+import { SwitchButton } from '../../widgets/controls/switch_button';
 import { Icon } from '../contacts/contacts_parts';
 
 /** Pictures of the group screens. */

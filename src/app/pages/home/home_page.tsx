@@ -8,7 +8,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
 import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
-import { BottomBar, BottomBarItem } from '../../widgets/bottom_bar';
+import { BottomBar, BottomBarItem } from '../../widgets/controls/bottom_bar';
 import { AssetImage, AssetImages } from '../login/account_parts';
 import { ContactsLogic } from '../contacts/contacts_logic';
 import { ContactsPage } from '../contacts/contacts_page';

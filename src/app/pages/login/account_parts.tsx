@@ -1,8 +1,8 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w, fieldSp } from '@toolkit/screen_util';
-import { assetImageStyle } from '../../widgets/image_button';
-import { bareFieldStyle } from '../../widgets/input_parts';
+import { assetImageStyle } from '../../widgets/controls/image_button';
+import { bareFieldStyle } from '../../widgets/forms/input_parts';
 import { AppColors } from '../../res/colors';
 import { tr } from '../../res/strings';
 

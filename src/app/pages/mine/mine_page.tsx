@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../res/strings';
-import { SwitchButton } from '../../widgets/switch_button';
+import { SwitchButton } from '../../widgets/controls/switch_button';
 import type { MineLogic } from './mine_logic';
 import { Gap, MineImages, SettingRow } from './mine_parts';
 import { AppColors } from '../../res/colors';

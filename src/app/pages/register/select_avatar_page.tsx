@@ -4,8 +4,8 @@ import { KitImage } from '@kit/util/image_util';
 import { h, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
-import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
-import { ImageButton } from '../../widgets/image_button';
+import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
+import { ImageButton } from '../../widgets/controls/image_button';
 import { popRoute } from '../../widgets/route_ops';
 import { AppColors } from '../../res/colors';
 

@@ -7,7 +7,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { StrRes } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
-import { NameInputBox } from '../../widgets/name_input_box';
+import { NameInputBox } from '../../widgets/forms/name_input_box';
 import { AssetImage, AssetImages, PrimaryButton } from '../login/account_parts';
 import type { SetupSelfInfoLogic } from './setup_self_info_logic';
 import { AppColors } from '../../res/colors';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { locator } from '@toolkit/locator';
 import type { LogicProps } from '@toolkit/route_pages';
-import { EnterpriseTitleBar } from '../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
 import { WebViewLogic, type WebViewController } from './web_view_logic';
 import { AppColors } from '../../res/colors';
 

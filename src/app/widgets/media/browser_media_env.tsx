@@ -2,7 +2,7 @@ import { IndexedDbFileStore, type FileStore } from '@platform/file_store/file_st
 import { HttpUtil } from '../../common/http_util';
 import { browserFileEnv } from '../../utils/browser_file_env';
 import type { MediaEnv } from '../../utils/media_env_types';
-import { showToast } from '../toast';
+import { showToast } from '../overlays/toast';
 import { openPage, popRoute } from '../route_ops';
 import { mediaPages } from './media_pages';
 
@@ -15,7 +15,7 @@ export function browserMediaEnv(store: FileStore = new IndexedDbFileStore()): Me
       const src = await env.fileUrl(path);
       if (!src) throw new Error(`no picture at ${path}`);
       // The cropper is large and rarely used: it is fetched the first time a picture is cropped.
-      const { CropPage } = await import('../crop_page');
+      const { CropPage } = await import('./crop_page');
       const cropped = await new Promise<Blob | null>((resolve) => {
         void openPage('CropPage', () => (
           <CropPage

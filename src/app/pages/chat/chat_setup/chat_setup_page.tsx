@@ -6,10 +6,10 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../../res/strings';
 import { AppColors } from '../../../res/colors';
-import { AvatarView } from '../../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
-import { ImageButton } from '../../../widgets/image_button';
-import { SwitchButton } from '../../../widgets/switch_button';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { ImageButton } from '../../../widgets/controls/image_button';
+import { SwitchButton } from '../../../widgets/controls/switch_button';
 import { AssetImage } from '../../login/account_parts';
 import type { ChatSetupLogic } from './chat_setup_logic';
 

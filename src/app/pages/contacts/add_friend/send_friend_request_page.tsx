@@ -5,7 +5,7 @@ import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { SendFriendRequestLogic } from './send_friend_request_logic';
 import { AppColors } from '../../../res/colors';

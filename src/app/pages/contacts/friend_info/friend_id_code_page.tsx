@@ -2,7 +2,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { FriendIdCodeLogic } from './friend_id_code_logic';
 import { FieldLine } from './friend_remark_page';

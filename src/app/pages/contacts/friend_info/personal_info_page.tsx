@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { h } from '@toolkit/screen_util';
 import { tr } from '../../../res/strings';
-import { AvatarView } from '../../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { GreyPage, InfoRow, PageFrame } from '../contacts_parts';
 import type { FriendInfoLogic } from './friend_info_logic';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { tr } from '../../../res/strings';
-import { SearchPage, SearchResultRow } from '../../../widgets/literal_search_view';
+import { SearchPage, SearchResultRow } from '../../../widgets/lists/literal_search_view';
 import { ContactsImages, Icon } from '../contacts_parts';
 import type { SearchFriendLogic } from './search_friend_logic';
 

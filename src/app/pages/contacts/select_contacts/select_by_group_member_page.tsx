@@ -1,8 +1,8 @@
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { PageStyle } from '../../../res/styles';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
-import { SearchBox } from '../../../widgets/search_box';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { SearchBox } from '../../../widgets/forms/search_box';
 import { ContactsImages, Icon, PageFrame } from '../contacts_parts';
 import type { SelectByGroupMemberLogic } from './select_by_group_member_logic';
 import { AppColors } from '../../../res/colors';

@@ -6,8 +6,8 @@ import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
-import { AvatarView } from '../../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import type { GroupApplicationLogic } from './group_application_logic';
 
 function State({ info, onApprove }: { info: GroupApplicationInfo; onApprove: () => void }) {

@@ -3,7 +3,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { tr, trArgs } from '../../../res/strings';
-import { SearchPage, SearchResultRow } from '../../../widgets/literal_search_view';
+import { SearchPage, SearchResultRow } from '../../../widgets/lists/literal_search_view';
 import { ContactsImages, Icon } from '../../contacts/contacts_parts';
 import type { SearchGroupLogic } from './search_group_logic';
 

@@ -7,9 +7,9 @@ import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr, trArgs } from '../../../res/strings';
 import { OpAction } from '../../../routes/route_args';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
-import { SearchBox } from '../../../widgets/search_box';
-import { buildAzListItemView } from '../../../widgets/wrap_az_list_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { SearchBox } from '../../../widgets/forms/search_box';
+import { buildAzListItemView } from '../../../widgets/lists/wrap_az_list_view';
 import type { GroupMemberListLogic } from './group_member_list_logic';
 
 const run = (job: Promise<unknown>) => void job.catch((e: unknown) => uncaughtErrors.handle(e));

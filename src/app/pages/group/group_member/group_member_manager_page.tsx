@@ -4,8 +4,8 @@ import { h, w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
-import { AvatarView } from '../../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import type { GroupMemberManagerLogic } from './group_member_manager_logic';
 
 /** Every member of the group; rows only show. */

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../../../assets/assets';
-import { buildAzListItemView } from '../../../widgets/wrap_az_list_view';
-import { assetImageStyle } from '../../../widgets/image_button';
-import { SearchBox } from '../../../widgets/search_box';
+import { buildAzListItemView } from '../../../widgets/lists/wrap_az_list_view';
+import { assetImageStyle } from '../../../widgets/controls/image_button';
+import { SearchBox } from '../../../widgets/forms/search_box';
 import type { GroupMembersListLogic } from './group_members_list_logic';
 import { AppColors } from '../../../res/colors';
 

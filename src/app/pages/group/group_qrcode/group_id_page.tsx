@@ -2,8 +2,8 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { tr } from '../../../res/strings';
-import { AvatarView } from '../../../widgets/avatar_view';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { Card } from '../group_parts';
 import type { GroupIDLogic } from './group_id_logic';
 

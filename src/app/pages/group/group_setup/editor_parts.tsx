@@ -2,7 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { h, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
-import { AvatarView } from '../../../widgets/avatar_view';
+import { AvatarView } from '../../../widgets/controls/avatar_view';
 import { Icon } from '../../contacts/contacts_parts';
 import { DottedLine, FinishedButton, GroupImages } from '../group_parts';
 

@@ -5,7 +5,7 @@ import { h, w, fieldSp } from '@toolkit/screen_util';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { AppColors } from '../../../res/colors';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { EditorFrame, FinishedButton } from '../group_parts';
 import type { GroupAnnouncementSetupLogic } from './group_announcement_setup_logic';
 

@@ -3,7 +3,7 @@ import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { uncaughtErrors } from '../../../common/startup_guard';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { EditorFrame } from '../group_parts';
 import { OneFieldEditor } from './editor_parts';
 import type { GroupNameSetupLogic } from './group_name_setup_logic';

@@ -5,7 +5,7 @@ import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import type { ApplyEnterGroupLogic } from './apply_enter_group_logic';
 
 /** The join request: a hint and the reason field; send is the bar's action. */

@@ -4,7 +4,7 @@ import { h, w } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { Icon } from '../../contacts/contacts_parts';
 import { GroupImages } from '../group_parts';
 import type { JoinGroupLogic } from './join_group_logic';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h } from '@toolkit/screen_util';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
-import { SwitchButton } from '../../../widgets/switch_button';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { SwitchButton } from '../../../widgets/controls/switch_button';
 import { Gap, GreyPage, MineImages, SettingRow } from '../mine_parts';
 import type { AccountSetupLogic } from './account_setup_logic';
 

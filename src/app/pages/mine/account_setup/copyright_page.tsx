@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLogic } from '@toolkit/route_pages';
 import { h, sp } from '@toolkit/screen_util';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { AppVersion } from '../about_us/about_us_page';
 import { GreyPage } from '../mine_parts';
 import { CopyrightLogic } from './copyright_logic';

@@ -1,6 +1,6 @@
 import type { LogicProps } from '@toolkit/route_pages';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { GreyPage, SettingRow } from '../mine_parts';
 import type { SecuritySettingLogic } from './security_setting_logic';
 import { AppColors } from '../../../res/colors';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { tr, type TextKey } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
-import { RadioButton, RadioStyle } from '../../../widgets/radio_button';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { RadioButton, RadioStyle } from '../../../widgets/controls/radio_button';
 import { Gap, GreyPage, SettingRow } from '../mine_parts';
 import { h } from '@toolkit/screen_util';
 import type { SetupLanguageLogic } from './setup_language_logic';

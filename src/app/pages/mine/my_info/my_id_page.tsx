@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import type { MyIDLogic } from './my_id_logic';
 import { AppColors } from '../../../res/colors';
 

@@ -4,7 +4,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { tr } from '../../../res/strings';
-import { EnterpriseTitleBar } from '../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import type { SetupUserNameLogic } from './setup_user_name_logic';
 import { AppColors } from '../../../res/colors';
 

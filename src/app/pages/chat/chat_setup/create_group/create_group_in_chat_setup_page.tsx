@@ -8,10 +8,10 @@ import { uncaughtErrors } from '../../../../common/startup_guard';
 import type { ContactsInfo } from '../../../../models/contacts_info';
 import { AppColors } from '../../../../res/colors';
 import { tr } from '../../../../res/strings';
-import { AvatarView } from '../../../../widgets/avatar_view';
-import { DebounceButton } from '../../../../widgets/debounce_button';
-import { EnterpriseTitleBar } from '../../../../widgets/enterprise_title_bar';
-import { ImageButton } from '../../../../widgets/image_button';
+import { AvatarView } from '../../../../widgets/controls/avatar_view';
+import { DebounceButton } from '../../../../widgets/forms/debounce_button';
+import { EnterpriseTitleBar } from '../../../../widgets/controls/enterprise_title_bar';
+import { ImageButton } from '../../../../widgets/controls/image_button';
 import { AssetImage } from '../../../login/account_parts';
 import type { CreateGroupInChatSetupLogic } from './create_group_in_chat_setup_logic';
 

@@ -4,7 +4,7 @@ import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
 import { tr } from '../../../../res/strings';
 import { AppColors } from '../../../../res/colors';
-import { EnterpriseTitleBar } from '../../../../widgets/enterprise_title_bar';
+import { EnterpriseTitleBar } from '../../../../widgets/controls/enterprise_title_bar';
 import type { BurnAfterReadSetupLogic } from './burn_after_read_setup_logic';
 
 /** The rows of the chooser: fixed Chinese texts, each with the minutes it leaves with (none: custom). */
