@@ -1,5 +1,5 @@
 import { COPY_BODY, COUNT_UNREAD_SQL, prep, type Db } from '../db';
-import type { Gateway } from '../gateway';
+import { DeliveryPlan, type Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
@@ -154,21 +154,30 @@ export function listConversations(db: Db, userId: string, offset: number, count:
  * messages in one conversation is one summary and one total, not one of each per message).
  */
 export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
+  const plan = new DeliveryPlan();
+  planConversationNews(db, plan, userId, convId, options);
+  gateway.carryOut(plan);
+}
+
+/**
+ * `announceConversation` into a plan: lists a hidden conversation at once when `list` is set
+ * (what the rest of the turn reads sees it), and leaves the summary and the total for the end of the turn.
+ */
+export function planConversationNews(db: Db, plan: DeliveryPlan, userId: string, convId: string, options: { list?: boolean } = {}): void {
   const row = conversationFlags(db, userId, convId);
   if (!row) return;
   const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {
     if (!options.list) return;
-    // Listed at once: what the rest of the turn reads sees it.
     prep(db, 'UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
-    gateway.afterTurn(`new:${key}`, () => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
+    plan.afterTurn(`new:${key}`, (_due, gateway) => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
   } else {
     // A conversation that became new in the same turn is announced once, as new.
-    gateway.afterTurn(`changed:${key}`, (due) => {
+    plan.afterTurn(`changed:${key}`, (due, gateway) => {
       if (!due.has(`new:${key}`)) pushConversation(db, gateway, userId, convId, 'onConversationChanged');
     });
   }
-  announceTotal(db, gateway, userId);
+  planTotal(db, plan, userId);
 }
 
 /** Sends the conversation as it stands, unless it was deleted or hidden since it was announced. */
@@ -180,7 +189,13 @@ function pushConversation(db: Db, gateway: Gateway, userId: string, convId: stri
 
 /** Tells the user's engine their unread total (once per gateway turn, at its end). */
 export function announceTotal(db: Db, gateway: Gateway, userId: string): void {
-  gateway.afterTurn(`total:${userId}`, () =>
+  const plan = new DeliveryPlan();
+  planTotal(db, plan, userId);
+  gateway.carryOut(plan);
+}
+
+function planTotal(db: Db, plan: DeliveryPlan, userId: string): void {
+  plan.afterTurn(`total:${userId}`, (_due, gateway) =>
     gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId)),
   );
 }
