@@ -4,6 +4,7 @@ import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
 import { pairKey, remember, rowCache, type ConversationFlags } from '../row_cache';
+import { fieldTable, mapRow } from '../row_mapper';
 
 export interface ConversationRow {
   user_id: string;
@@ -109,6 +110,22 @@ function showNameAndFace(db: Db, userId: string, row: ConversationRow): { showNa
   return { showName: g?.group_name || row.group_id, faceURL: g?.face_url ?? '' };
 }
 
+/** The fields of a conversation that come from its row as they stand. */
+const CONVERSATION_INFO = fieldTable<ConversationRow>()({
+  conversationID: 'conversation_id',
+  conversationType: 'conversation_type',
+  userID: 'peer_id',
+  groupID: 'group_id',
+  recvMsgOpt: 'recv_msg_opt',
+  unreadCount: 'unread_count',
+  draftText: 'draft_text',
+  draftTextTime: 'draft_text_time',
+  isPinned: (r) => r.is_pinned === 1,
+  isPrivateChat: (r) => r.is_private_chat === 1,
+  groupAtType: 'group_at_type',
+  bafMessageTime: 'baf_message_time',
+});
+
 /** The conversation as the engine reports it (latestMsg as the message's JSON text). */
 export function conversationJson(db: Db, userId: string, row: ConversationRow): JsonObject {
   const latest = latestMessage(db, userId, row.conversation_id);
@@ -119,23 +136,12 @@ export function conversationJson(db: Db, userId: string, row: ConversationRow): 
     notInGroup = !g || g.status === GROUP_DISMISSED || !getMember(db, row.group_id, userId);
   }
   return {
-    conversationID: row.conversation_id,
-    conversationType: row.conversation_type,
-    userID: row.peer_id,
-    groupID: row.group_id,
+    ...mapRow(row, CONVERSATION_INFO),
     showName,
     faceURL,
-    recvMsgOpt: row.recv_msg_opt,
-    unreadCount: row.unread_count,
     latestMsg: latest ? latest.body : '',
     latestMsgSendTime: latest ? latest.send_time : 0,
-    draftText: row.draft_text,
-    draftTextTime: row.draft_text_time,
-    isPinned: row.is_pinned === 1,
-    isPrivateChat: row.is_private_chat === 1,
     isNotInGroup: notInGroup,
-    groupAtType: row.group_at_type,
-    bafMessageTime: row.baf_message_time,
   };
 }
 
