@@ -485,6 +485,22 @@ export function nextCounter(db: Db, name: string): number {
   return row.value;
 }
 
+/**
+ * Next values of several named counters (all different), in the order named: one statement
+ * however many there are, where a send moves its conversation's counter and each recipient's.
+ */
+export function nextCounters(db: Db, names: readonly string[]): number[] {
+  if (names.length === 1) return [nextCounter(db, names[0])];
+  const rows = prep(
+    db,
+    `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value`,
+  )
+    .raw()
+    .all(...names) as [string, number][];
+  const values = new Map(rows);
+  return names.map((name) => values.get(name)!);
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** The prepared statement for `sql`, compiled once per store (preparing costs more than running). */

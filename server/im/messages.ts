@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { COPY_BODY, COPY_COLUMNS, prep, nextCounter, type Db } from '../db';
+import { COPY_BODY, COPY_COLUMNS, prep, nextCounters, type Db } from '../db';
 import { DeliveryPlan, JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
@@ -149,9 +149,17 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 }
 
 /**
- * Hands a stored message to one recipient: stores their own copy (unless they block the
- * conversation) and plans the "message" push, then the conversation and unread total. `shared`
- * is the message's shared copy (its text made frame-ready once for every recipient).
+ * Whether the user gets a copy of a message in the conversation (their side of it, created
+ * when missing): notices always, others unless the user turned the conversation's messages off.
+ */
+function receives(db: Db, userId: string, convId: string, isNotice: boolean): boolean {
+  return deliveryOptions(db, userId, convId).recv_msg_opt !== 1 || isNotice;
+}
+
+/**
+ * Hands a stored message to one recipient who `receives` it: stores their own copy as their
+ * `recvSeq`th delivery and plans the "message" push, then the conversation and unread total.
+ * `shared` is the message's shared copy (its text made frame-ready once for every recipient).
  */
 function deliverTo(
   db: Db,
@@ -161,9 +169,8 @@ function deliverTo(
   message: JsonObject,
   isNotice: boolean,
   shared: SharedCopy,
+  recvSeq: number,
 ): void {
-  const conv = deliveryOptions(db, userId, convId);
-  if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
   // The recipient's copy is the message itself unless it is marked for them below.
@@ -175,7 +182,6 @@ function deliverTo(
     if (atSelf) prep(db, 'UPDATE conversations SET group_at_type = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   }
   if (isNotice) copy.isRead = true;
-  const recvSeq = nextCounter(db, `recv:${userId}`);
   text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared);
   plan.message(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
   planConversationNews(db, plan, userId, convId, { list: true });
@@ -212,7 +218,11 @@ export function sendNotice(
   const sessionType = notice.groupID ? 2 : 1;
   const [a, b] = notice.pair ?? [notice.sendID, ''];
   const convKey = convKeyFor(sessionType, a, b, notice.groupID ?? '');
-  const seq = nextCounter(db, `seq:${convKey}`);
+  const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
+  const convOf = (userId: string) => (notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a));
+  for (const userId of recipients) receives(db, userId, convOf(userId), true);
+  // The conversation's counter and every recipient's delivery counter, moved together.
+  const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...recipients.map((userId) => `recv:${userId}`)]);
   const sender = getUser(db, notice.sendID);
   const jsonDetail = JSON.stringify(notice.detail ?? {});
   const message = normalizeMessage({
@@ -243,12 +253,8 @@ export function sendNotice(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
   ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
   const shared: SharedCopy = { id: Number(lastInsertRowid), text };
-  const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
   const plan = new DeliveryPlan();
-  for (const userId of recipients) {
-    const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
-    deliverTo(db, plan, userId, convId, message, true, shared);
-  }
+  recipients.forEach((userId, i) => deliverTo(db, plan, userId, convOf(userId), message, true, shared, recvSeqs[i]));
   gateway.carryOut(plan);
 }
 
@@ -319,8 +325,11 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
 
   const now = Date.now();
   const convKey = convKeyFor(sessionType, userId, toUser, toGroup);
-  const seq = nextCounter(db, `seq:${convKey}`);
   const conv = deliveryOptions(db, userId, convId);
+  const theirConv = sessionType === 1 ? singleConversationID(userId) : convId;
+  const receiving = recipients.filter((r) => receives(db, r, theirConv, false));
+  // The conversation's counter and every recipient's delivery counter, moved together.
+  const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...receiving.map((r) => `recv:${r}`)]);
   const attached = isObject(input.attachedInfoElem)
     ? { ...input.attachedInfoElem }
     : defaultAttached(0, sessionType === 1 && conv.is_private_chat === 1);
@@ -360,9 +369,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
   // The sender's copy keeps the local paths the shared one leaves out; without any it is the same text.
   const sentText = mayCarryLocalPaths(sent) ? JSON.stringify(sent) : sharedText.text;
   storeCopy(db, userId, convId, sent, { isRead: false }, sentText, copy);
-  for (const r of recipients) {
-    deliverTo(db, plan, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, copy);
-  }
+  receiving.forEach((r, i) => deliverTo(db, plan, r, theirConv, shared, false, copy, recvSeqs[i]));
   // The sender's other devices see the message as their own, as it is stored for them.
   plan.message(userId, 0, sharedText, ctx.session);
   planConversationNews(db, plan, userId, convId, { list: true });
