@@ -517,3 +517,40 @@ export function prep(db: Db, sql: string): Database.Statement {
   }
   return s;
 }
+
+/** The column names of the statements `getRecord` and `allRecords` read, by statement. */
+const columnNames = new WeakMap<Database.Statement, readonly string[]>();
+
+/** The statement for `sql` that reads rows as arrays, compiled once per store (apart from `prep`'s). */
+function prepRaw(db: Db, sql: string): { statement: Database.Statement; columns: readonly string[] } {
+  const statement = prep(db, `${sql} /* rows as arrays */`);
+  let columns = columnNames.get(statement);
+  if (!columns) {
+    statement.raw();
+    columns = statement.columns().map((c) => c.name);
+    columnNames.set(statement, columns);
+  }
+  return { statement, columns };
+}
+
+function toRecord<R>(columns: readonly string[], values: readonly unknown[]): R {
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) record[columns[i]] = values[i];
+  return record as R;
+}
+
+/**
+ * The first row of `sql` as a record (column name → value), or undefined. The row is read as an
+ * array and keyed here: for a wide row that costs about half of what the driver's own row object does.
+ */
+export function getRecord<R>(db: Db, sql: string, ...params: unknown[]): R | undefined {
+  const { statement, columns } = prepRaw(db, sql);
+  const values = statement.get(...params) as unknown[] | undefined;
+  return values ? toRecord<R>(columns, values) : undefined;
+}
+
+/** Every row of `sql` as a record, as `getRecord` reads one. */
+export function allRecords<R>(db: Db, sql: string, ...params: unknown[]): R[] {
+  const { statement, columns } = prepRaw(db, sql);
+  return (statement.all(...params) as unknown[][]).map((values) => toRecord<R>(columns, values));
+}

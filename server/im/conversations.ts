@@ -1,4 +1,4 @@
-import { COPY_BODY, COUNT_UNREAD_SQL, prep, type Db } from '../db';
+import { COPY_BODY, COUNT_UNREAD_SQL, allRecords, getRecord, prep, type Db } from '../db';
 import { DeliveryPlan, type Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
@@ -28,9 +28,7 @@ export interface ConversationRow {
 
 
 export function getConversation(db: Db, userId: string, convId: string): ConversationRow | undefined {
-  return prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | ConversationRow
-    | undefined;
+  return getRecord<ConversationRow>(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?', userId, convId);
 }
 
 /**
@@ -146,7 +144,7 @@ export function conversationJson(db: Db, userId: string, row: ConversationRow): 
 }
 
 export function listConversations(db: Db, userId: string, offset: number, count: number): JsonObject[] {
-  const rows = prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND hidden = 0').all(userId) as ConversationRow[];
+  const rows = allRecords<ConversationRow>(db, 'SELECT * FROM conversations WHERE user_id = ? AND hidden = 0', userId);
   const items = rows.map((r) => conversationJson(db, userId, r));
   const key = (c: JsonObject) => Math.max(Number(c.latestMsgSendTime) || 0, Number(c.draftTextTime) || 0);
   items.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || key(b) - key(a));

@@ -1,4 +1,4 @@
-import { prep, type Db } from '../db';
+import { getRecord, prep, type Db } from '../db';
 import { cachedFriends, pairKey, remember, rowCache } from '../row_cache';
 import { ErrorCode, fail } from '../errors';
 import { fieldTable, mapRow } from '../row_mapper';
@@ -98,7 +98,7 @@ export const ROLE_OWNER = 2;
 export const GROUP_DISMISSED = 2;
 
 export function getUser(db: Db, userId: string): UserRow | undefined {
-  return prep(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+  return getRecord<UserRow>(db, 'SELECT * FROM users WHERE user_id = ?', userId);
 }
 
 /** The name and picture a message carries of its sender. */
@@ -124,7 +124,7 @@ export function requireUser(db: Db, userId: unknown): UserRow {
 }
 
 export function getFriend(db: Db, owner: string, friend: string): FriendRow | undefined {
-  return prep(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
+  return getRecord<FriendRow>(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?', owner, friend);
 }
 
 /**
@@ -152,7 +152,7 @@ export function getBlack(db: Db, owner: string, blocked: string): BlackRow | und
 
 export function getGroup(db: Db, groupId: unknown): GroupRow | undefined {
   if (typeof groupId !== 'string') return undefined;
-  return prep(db, 'SELECT * FROM groups WHERE group_id = ?').get(groupId) as GroupRow | undefined;
+  return getRecord<GroupRow>(db, 'SELECT * FROM groups WHERE group_id = ?', groupId);
 }
 
 export function requireGroup(db: Db, groupId: unknown): GroupRow {
@@ -163,7 +163,7 @@ export function requireGroup(db: Db, groupId: unknown): GroupRow {
 }
 
 export function getMember(db: Db, groupId: string, userId: string): MemberRow | undefined {
-  return prep(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as MemberRow | undefined;
+  return getRecord<MemberRow>(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?', groupId, userId);
 }
 
 export function memberIds(db: Db, groupId: string): string[] {
