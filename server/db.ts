@@ -491,15 +491,19 @@ export function nextCounter(db: Db, name: string): number {
  */
 export function nextCounters(db: Db, names: readonly string[]): number[] {
   if (names.length === 1) return [nextCounter(db, names[0])];
-  const rows = prep(
-    db,
-    `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value`,
-  )
-    .raw()
-    .all(...names) as [string, number][];
+  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value';
+  // A few names as parameters of their own (the common case, and the cheapest); a large group's as one list.
+  const rows = (
+    names.length <= MAX_LISTED_COUNTERS
+      ? prep(db, `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ${upsert}`).raw().all(...names)
+      : prep(db, `INSERT INTO counters(name, value) SELECT value, 1 FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(names))
+  ) as [string, number][];
   const values = new Map(rows);
   return names.map((name) => values.get(name)!);
 }
+
+/** Counters `nextCounters` names one by one in its statement (one statement for each count up to this). */
+const MAX_LISTED_COUNTERS = 16;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 

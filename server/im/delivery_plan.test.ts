@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getRecord, openDb, prep } from '../db';
+import { getRecord, nextCounters, openDb, prep } from '../db';
 import { DeliveryPlan, Gateway, type OpContext, type Session } from '../gateway';
 import { seedFriends, seedUsers } from '../seed';
 import { conversationOps } from './conversation_ops';
@@ -83,5 +83,17 @@ describe('rows read as records', () => {
     expect(getRecord(db, sql, 'a')).toEqual(asObject);
     expect(prep(db, sql).get('a')).toEqual(asObject);
     expect(getRecord(db, sql, 'nobody')).toBeUndefined();
+  });
+});
+
+describe('counters moved together', () => {
+  it.each([2, 16, 17, 300])('give each of %i names its own next value, in the order named', (n) => {
+    const db = openDb(':memory:');
+    const names = Array.from({ length: n }, (_, i) => `c${i}`);
+    // Every other counter already counted to its index.
+    db.transaction(() => names.forEach((name, i) => i % 2 && db.prepare('INSERT INTO counters(name, value) VALUES (?, ?)').run(name, i)))();
+    const want = names.map((_, i) => (i % 2 ? i + 1 : 1));
+    expect(nextCounters(db, names)).toEqual(want);
+    expect(nextCounters(db, [...names].reverse())).toEqual(want.map((v) => v + 1).reverse());
   });
 });
