@@ -84,8 +84,8 @@ export type TurnWork = (due: ReadonlySet<string>, gateway: Gateway) => void;
 
 /**
  * Who gets what of one request, as the request's code decided it while it wrote: the sender's
- * answer, the pushes to users (stored messages by their text, other frames as values), and the
- * news left for the end of the turn. It is a plain value: nothing of it is sent, serialised or
+ * answer, the "message" pushes to users (each stored message by its text and delivery number),
+ * and the news left for the end of the turn. It is a plain value: nothing of it is sent, serialised or
  * queued until the gateway carries it out (`carryOut`), and a request that fails after building
  * one simply drops it. The gateway splices the messages' texts into their frames, skips users
  * without a live session and sends it all once the turn has committed.
@@ -103,22 +103,14 @@ export class DeliveryPlan {
     this.pushes.push({ userId, message: { recvSeq, text }, except });
   }
 
-  /** Any other push frame for the user. */
-  push(userId: string, kind: string, data: unknown, except?: Session): void {
-    this.pushes.push({ userId, frame: { p: kind, d: data }, except });
-  }
-
   /** Work for the end of the turn, once per key (the latest stands). */
   afterTurn(key: string, work: TurnWork): void {
     this.news.push([key, work]);
   }
 }
 
-/** One push of a plan: a stored message (spliced into its frame when sent) or a frame. */
-export type PlannedPush = { userId: string; except?: Session } & (
-  | { message: { recvSeq: number; text: JsonText }; frame?: undefined }
-  | { frame: PushFrame; message?: undefined }
-);
+/** One push of a plan: a stored message, spliced into its "message" frame when sent. */
+export type PlannedPush = { userId: string; message: { recvSeq: number; text: JsonText }; except?: Session };
 
 /** A request of the running turn, with what it answered, what it will announce and what it left for the turn's end. */
 type Ran = { session: Session; reply: ServerFrame; replyText?: string; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
@@ -384,7 +376,7 @@ export class Gateway {
       const byPlatform = this.sessions.get(p.userId);
       if (!byPlatform) continue;
       if (p.except && byPlatform.size === 1 && byPlatform.has(p.except.platform)) continue;
-      const frame = p.message ? messageFrame(p.message.recvSeq, p.message.text) : p.frame;
+      const frame = messageFrame(p.message.recvSeq, p.message.text);
       if (this.outbox) this.outbox.push({ userId: p.userId, frame, except: p.except });
       else this.deliver(p.userId, frame, p.except);
     }

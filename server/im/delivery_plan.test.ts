@@ -28,7 +28,7 @@ function world() {
 }
 
 /** The message pushes of a plan: [user, delivery number, to the sender's other devices]. */
-const deliveries = (plan: DeliveryPlan) => plan.pushes.map((p) => [p.userId, p.message?.recvSeq, !!p.except]);
+const deliveries = (plan: DeliveryPlan) => plan.pushes.map((p) => [p.userId, p.message.recvSeq, !!p.except]);
 
 describe('the plan of a send', () => {
   it('gives each recipient who takes the message the next of their own delivery numbers; one who turned the group off gets none', () => {

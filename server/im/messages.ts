@@ -150,15 +150,15 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 }
 
 /**
- * Whether the user gets a copy of a message in the conversation (their side of it, created
- * when missing): notices always, others unless the user turned the conversation's messages off.
+ * Whether the user gets a copy of a message sent in the conversation (their side of it, created
+ * when missing): unless they turned the conversation's messages off.
  */
-function receives(db: Db, userId: string, convId: string, isNotice: boolean): boolean {
-  return deliveryOptions(db, userId, convId).recv_msg_opt !== 1 || isNotice;
+function receives(db: Db, userId: string, convId: string): boolean {
+  return deliveryOptions(db, userId, convId).recv_msg_opt !== 1;
 }
 
 /**
- * Hands a stored message to one recipient who `receives` it: stores their own copy as their
+ * Hands a stored message to one recipient (of a notice, or who `receives` a message): stores their own copy as their
  * `recvSeq`th delivery and plans the "message" push, then the conversation and unread total.
  * `shared` is the message's shared copy (its text made frame-ready once for every recipient).
  */
@@ -221,7 +221,6 @@ export function sendNotice(
   const convKey = convKeyFor(sessionType, a, b, notice.groupID ?? '');
   const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
   const convOf = (userId: string) => (notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a));
-  for (const userId of recipients) receives(db, userId, convOf(userId), true);
   // The conversation's counter and every recipient's delivery counter, moved together.
   const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...recipients.map((userId) => `recv:${userId}`)]);
   const sender = getUser(db, notice.sendID);
@@ -255,7 +254,11 @@ export function sendNotice(
   ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
   const shared: SharedCopy = { id: Number(lastInsertRowid), text };
   const plan = new DeliveryPlan();
-  recipients.forEach((userId, i) => deliverTo(db, plan, userId, convOf(userId), message, true, shared, recvSeqs[i]));
+  recipients.forEach((userId, i) => {
+    // A notice reaches every recipient, in their side of the conversation (made when missing).
+    deliveryOptions(db, userId, convOf(userId));
+    deliverTo(db, plan, userId, convOf(userId), message, true, shared, recvSeqs[i]);
+  });
   gateway.carryOut(plan);
 }
 
@@ -339,7 +342,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
   const convKey = convKeyFor(sessionType, userId, toUser, toGroup);
   const conv = deliveryOptions(db, userId, convId);
   const theirConv = sessionType === 1 ? singleConversationID(userId) : convId;
-  const receiving = recipients.filter((r) => receives(db, r, theirConv, false));
+  const receiving = recipients.filter((r) => receives(db, r, theirConv));
   // The conversation's counter and every recipient's delivery counter, moved together.
   const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...receiving.map((r) => `recv:${r}`)]);
   const attached = isObject(input.attachedInfoElem)
