@@ -3,7 +3,6 @@ import { COPY_BODY, COPY_COLUMNS, prep, nextCounters, type Db } from '../db';
 import { DeliveryPlan, JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
-  MESSAGE_KEYS,
   USER_CONTENT_TYPES,
   groupConversationID,
   isObject,
@@ -276,17 +275,6 @@ function conversationOf(data: Record<string, unknown>): string {
 const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]);
 
 /**
- * `normalizeMessage({ ...input, ...fields })`, without the merged object: a copy of a parsed
- * object with a dozen more keys added is slow to build and then slow to read (some 50 µs per
- * send, against a few for this).
- */
-function messageWith(input: JsonObject, fields: JsonObject): JsonObject {
-  const out: JsonObject = {};
-  for (const key of MESSAGE_KEYS) out[key] = (Object.hasOwn(fields, key) ? fields[key] : input[key]) ?? null;
-  return out;
-}
-
-/**
  * Stores a message the user sends and plans its delivery: the answer is the sender's copy, each
  * recipient gets their copy's "message" push, the sender's other devices the shared one, and
  * every conversation it lands in is announced at the end of the turn.
@@ -354,7 +342,8 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
     // Burn after reading is a property of the conversation: every message sent in it carries the flag.
     attached.isPrivateChat = true;
   }
-  const sent = messageWith(input, {
+  const sent = normalizeMessage({
+    ...input,
     serverMsgID: newServerMsgID(),
     createTime: typeof input.createTime === 'number' ? input.createTime : now,
     sendTime: now,
