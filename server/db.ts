@@ -485,6 +485,26 @@ export function nextCounter(db: Db, name: string): number {
   return row.value;
 }
 
+/**
+ * Next values of several named counters (all different), in the order named: one statement
+ * however many there are, where a send moves its conversation's counter and each recipient's.
+ */
+export function nextCounters(db: Db, names: readonly string[]): number[] {
+  if (names.length === 1) return [nextCounter(db, names[0])];
+  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value';
+  // A few names as parameters of their own (the common case, and the cheapest); a large group's as one list.
+  const rows = (
+    names.length <= MAX_LISTED_COUNTERS
+      ? prep(db, `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ${upsert}`).raw().all(...names)
+      : prep(db, `INSERT INTO counters(name, value) SELECT value, 1 FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(names))
+  ) as [string, number][];
+  const values = new Map(rows);
+  return names.map((name) => values.get(name)!);
+}
+
+/** Counters `nextCounters` names one by one in its statement (one statement for each count up to this). */
+const MAX_LISTED_COUNTERS = 16;
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** The prepared statement for `sql`, compiled once per store (preparing costs more than running). */
@@ -500,4 +520,41 @@ export function prep(db: Db, sql: string): Database.Statement {
     cache.set(sql, s);
   }
   return s;
+}
+
+/** The column names of the statements `getRecord` and `allRecords` read, by statement. */
+const columnNames = new WeakMap<Database.Statement, readonly string[]>();
+
+/** The statement for `sql` that reads rows as arrays, compiled once per store (apart from `prep`'s). */
+function prepRaw(db: Db, sql: string): { statement: Database.Statement; columns: readonly string[] } {
+  const statement = prep(db, `${sql} /* rows as arrays */`);
+  let columns = columnNames.get(statement);
+  if (!columns) {
+    statement.raw();
+    columns = statement.columns().map((c) => c.name);
+    columnNames.set(statement, columns);
+  }
+  return { statement, columns };
+}
+
+function toRecord<R>(columns: readonly string[], values: readonly unknown[]): R {
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) record[columns[i]] = values[i];
+  return record as R;
+}
+
+/**
+ * The first row of `sql` as a record (column name → value), or undefined. The row is read as an
+ * array and keyed here: for a wide row that costs about half of what the driver's own row object does.
+ */
+export function getRecord<R>(db: Db, sql: string, ...params: unknown[]): R | undefined {
+  const { statement, columns } = prepRaw(db, sql);
+  const values = statement.get(...params) as unknown[] | undefined;
+  return values ? toRecord<R>(columns, values) : undefined;
+}
+
+/** Every row of `sql` as a record, as `getRecord` reads one. */
+export function allRecords<R>(db: Db, sql: string, ...params: unknown[]): R[] {
+  const { statement, columns } = prepRaw(db, sql);
+  return (statement.all(...params) as unknown[][]).map((values) => toRecord<R>(columns, values));
 }

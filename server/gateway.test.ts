@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { prep } from './db';
 import { ErrorCode } from './errors';
-import { JsonText } from './gateway';
+import { DeliveryPlan, JsonText } from './gateway';
 import { startService, type RunningService } from './service';
 import { seedFriends, seedUsers } from './seed';
 
@@ -179,9 +179,11 @@ describe('frames carrying a stored message', () => {
     const { a, b } = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
     const text = JSON.stringify({ content: 'quote " backslash \\ line\n tab\t 汉字 \u2028 end', n: 1 });
     s.gateway.registerOp('test.stored', (ctx) => {
-      ctx.gateway.pushMessage('b', 7, new JsonText(text));
-      ctx.gateway.pushMessageToOtherSessions(ctx.session, 0, new JsonText(text));
-      return new JsonText(text);
+      const plan = new DeliveryPlan();
+      plan.message('b', 7, new JsonText(text));
+      plan.message(ctx.userId, 0, new JsonText(text), ctx.session);
+      plan.reply = new JsonText(text);
+      return plan;
     });
     const ca = await signIn(s, 'a', a);
     const cb = await signIn(s, 'b', b);

@@ -57,6 +57,7 @@ export interface OpContext {
   readonly session: Session;
 }
 
+/** A request's handler: its answer, or the plan of who gets what (the answer among it). */
 export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unknown;
 
 export type PushFrame = { p: string; d: unknown };
@@ -78,8 +79,38 @@ export class JsonText {
   }
 }
 
-/** Work left for the end of a turn; `due` holds the keys of all the work due then. */
-export type TurnWork = (due: ReadonlySet<string>) => void;
+/** Work left for the end of a turn; `due` holds the keys of all the work due then, `gateway` takes its pushes. */
+export type TurnWork = (due: ReadonlySet<string>, gateway: Gateway) => void;
+
+/**
+ * Who gets what of one request, as the request's code decided it while it wrote: the sender's
+ * answer, the "message" pushes to users (each stored message by its text and delivery number),
+ * and the news left for the end of the turn. It is a plain value: nothing of it is sent, serialised or
+ * queued until the gateway carries it out (`carryOut`), and a request that fails after building
+ * one simply drops it. The gateway splices the messages' texts into their frames, skips users
+ * without a live session and sends it all once the turn has committed.
+ */
+export class DeliveryPlan {
+  /** The answer to the request: a value, or a stored message's text spliced in as it stands. */
+  reply: unknown = null;
+  /** The pushes in their order, each to every live session of the user, or to all but `except`. */
+  readonly pushes: PlannedPush[] = [];
+  /** News that only its final state matters for, read at the end of the turn (see `Gateway.afterTurn`). */
+  readonly news: [key: string, work: TurnWork][] = [];
+
+  /** A stored message for the user, {recvSeq, message} with the message as its text. */
+  message(userId: string, recvSeq: number, text: JsonText, except?: Session): void {
+    this.pushes.push({ userId, message: { recvSeq, text }, except });
+  }
+
+  /** Work for the end of the turn, once per key (the latest stands). */
+  afterTurn(key: string, work: TurnWork): void {
+    this.news.push([key, work]);
+  }
+}
+
+/** One push of a plan: a stored message, spliced into its "message" frame when sent. */
+export type PlannedPush = { userId: string; message: { recvSeq: number; text: JsonText }; except?: Session };
 
 /** A request of the running turn, with what it answered, what it will announce and what it left for the turn's end. */
 type Ran = { session: Session; reply: ServerFrame; replyText?: string; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
@@ -275,7 +306,7 @@ export class Gateway {
   afterTurn(key: string, work: TurnWork): void {
     const deferred = this.deferred;
     if (!deferred) {
-      work(new Set([key]));
+      work(new Set([key]), this);
       return;
     }
     deferred.delete(key); // the latest request's work, in its place
@@ -299,7 +330,7 @@ export class Gateway {
       this.db.transaction(() => {
         for (const [key, work] of due) {
           try {
-            work(keys);
+            work(keys, this);
           } catch (e) {
             // What the turn wrote is kept: a fault here costs only this piece of news.
             this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -335,21 +366,21 @@ export class Gateway {
   }
 
   /**
-   * Queues the "message" push of a stored message for the user ({recvSeq, message}, the
-   * message as its JSON text), splicing the text escaped once into the frame.
+   * Carries out a plan: queues its pushes (sent after the running request's reply, or at once
+   * outside a turn) and its news for the end of the turn. A stored message's text is escaped
+   * once and spliced into its "message" frame; a user with no live session (other than
+   * `except`) costs one lookup and gets nothing.
    */
-  pushMessage(userId: string, recvSeq: number, message: JsonText): void {
-    if (!this.sessions.has(userId)) return;
-    this.queue(userId, messageFrame(recvSeq, message));
-  }
-
-  /** `pushMessage` for the user's other live sessions than `from`. */
-  pushMessageToOtherSessions(from: Session, recvSeq: number, message: JsonText): void {
-    const byPlatform = this.sessions.get(from.userId);
-    if (!byPlatform || (byPlatform.size === 1 && byPlatform.has(from.platform))) return;
-    const out: Outgoing = { userId: from.userId, frame: messageFrame(recvSeq, message), except: from };
-    if (this.outbox) this.outbox.push(out);
-    else this.deliver(out.userId, out.frame, out.except);
+  carryOut(plan: DeliveryPlan): void {
+    for (const p of plan.pushes) {
+      const byPlatform = this.sessions.get(p.userId);
+      if (!byPlatform) continue;
+      if (p.except && byPlatform.size === 1 && byPlatform.has(p.except.platform)) continue;
+      const frame = messageFrame(p.message.recvSeq, p.message.text);
+      if (this.outbox) this.outbox.push({ userId: p.userId, frame, except: p.except });
+      else this.deliver(p.userId, frame, p.except);
+    }
+    for (const [key, work] of plan.news) this.afterTurn(key, work);
   }
 
   private deliver(userId: string, frame: PushFrame | string, except?: Session): void {
@@ -555,7 +586,11 @@ export class Gateway {
     let reply: ServerFrame;
     let replyText: string | undefined;
     try {
-      const result = this.runOp(handler, this.context(session), data);
+      let result = this.runOp(handler, this.context(session), data);
+      if (result instanceof DeliveryPlan) {
+        this.carryOut(result);
+        result = result.reply;
+      }
       if (result instanceof JsonText) {
         // The frame as it would be serialised, with the text spliced in.
         reply = { t: 'res', id, ok: true, d: result.text };

@@ -4,7 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { COPY_BODY, openDb, type Db } from './db';
-import { Gateway, JsonText, type OpContext, type Session } from './gateway';
+import { DeliveryPlan, Gateway, JsonText, type OpContext, type Session } from './gateway';
 import { messageOps } from './im/messages';
 import { seedFriends, seedUsers } from './seed';
 import { MessageType } from '../protocol/message_type';
@@ -90,7 +90,9 @@ describe('message bodies kept once', () => {
     seedUsers(db, ['a', 'b'].map((userID) => ({ userID })));
     seedFriends(db, 'a', 'b');
     const sent = call(db, 'a', 'sendMessage', { userID: 'b', message: { clientMsgID: 'm1', contentType: 101, content: 'x', textElem: { content: 'x' } } });
-    expect(sent).toBeInstanceOf(JsonText);
+    // The answer is the stored text itself, spliced into the reply.
+    expect(sent).toBeInstanceOf(DeliveryPlan);
+    expect((sent as DeliveryPlan).reply).toBeInstanceOf(JsonText);
     expect(db.prepare("SELECT COUNT(*) FROM user_messages WHERE body IS NULL").pluck().get()).toBe(2);
     // Marked read, both copies change: each gets a body of its own and stops pointing at the shared one.
     call(db, 'b', 'markC2CMessageAsRead', { userID: 'a', messageIDList: ['m1'] });

@@ -1,9 +1,10 @@
-import { COPY_BODY, COUNT_UNREAD_SQL, prep, type Db } from '../db';
-import type { Gateway } from '../gateway';
+import { COPY_BODY, COUNT_UNREAD_SQL, allRecords, getRecord, prep, type Db } from '../db';
+import { DeliveryPlan, type Gateway } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
 import { pairKey, remember, rowCache, type ConversationFlags } from '../row_cache';
+import { fieldTable, mapRow } from '../row_mapper';
 
 export interface ConversationRow {
   user_id: string;
@@ -27,9 +28,7 @@ export interface ConversationRow {
 
 
 export function getConversation(db: Db, userId: string, convId: string): ConversationRow | undefined {
-  return prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?').get(userId, convId) as
-    | ConversationRow
-    | undefined;
+  return getRecord<ConversationRow>(db, 'SELECT * FROM conversations WHERE user_id = ? AND conversation_id = ?', userId, convId);
 }
 
 /**
@@ -109,6 +108,22 @@ function showNameAndFace(db: Db, userId: string, row: ConversationRow): { showNa
   return { showName: g?.group_name || row.group_id, faceURL: g?.face_url ?? '' };
 }
 
+/** The fields of a conversation that come from its row as they stand. */
+const CONVERSATION_INFO = fieldTable<ConversationRow>()({
+  conversationID: 'conversation_id',
+  conversationType: 'conversation_type',
+  userID: 'peer_id',
+  groupID: 'group_id',
+  recvMsgOpt: 'recv_msg_opt',
+  unreadCount: 'unread_count',
+  draftText: 'draft_text',
+  draftTextTime: 'draft_text_time',
+  isPinned: (r) => r.is_pinned === 1,
+  isPrivateChat: (r) => r.is_private_chat === 1,
+  groupAtType: 'group_at_type',
+  bafMessageTime: 'baf_message_time',
+});
+
 /** The conversation as the engine reports it (latestMsg as the message's JSON text). */
 export function conversationJson(db: Db, userId: string, row: ConversationRow): JsonObject {
   const latest = latestMessage(db, userId, row.conversation_id);
@@ -119,28 +134,17 @@ export function conversationJson(db: Db, userId: string, row: ConversationRow): 
     notInGroup = !g || g.status === GROUP_DISMISSED || !getMember(db, row.group_id, userId);
   }
   return {
-    conversationID: row.conversation_id,
-    conversationType: row.conversation_type,
-    userID: row.peer_id,
-    groupID: row.group_id,
+    ...mapRow(row, CONVERSATION_INFO),
     showName,
     faceURL,
-    recvMsgOpt: row.recv_msg_opt,
-    unreadCount: row.unread_count,
     latestMsg: latest ? latest.body : '',
     latestMsgSendTime: latest ? latest.send_time : 0,
-    draftText: row.draft_text,
-    draftTextTime: row.draft_text_time,
-    isPinned: row.is_pinned === 1,
-    isPrivateChat: row.is_private_chat === 1,
     isNotInGroup: notInGroup,
-    groupAtType: row.group_at_type,
-    bafMessageTime: row.baf_message_time,
   };
 }
 
 export function listConversations(db: Db, userId: string, offset: number, count: number): JsonObject[] {
-  const rows = prep(db, 'SELECT * FROM conversations WHERE user_id = ? AND hidden = 0').all(userId) as ConversationRow[];
+  const rows = allRecords<ConversationRow>(db, 'SELECT * FROM conversations WHERE user_id = ? AND hidden = 0', userId);
   const items = rows.map((r) => conversationJson(db, userId, r));
   const key = (c: JsonObject) => Math.max(Number(c.latestMsgSendTime) || 0, Number(c.draftTextTime) || 0);
   items.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || key(b) - key(a));
@@ -154,21 +158,30 @@ export function listConversations(db: Db, userId: string, offset: number, count:
  * messages in one conversation is one summary and one total, not one of each per message).
  */
 export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
+  const plan = new DeliveryPlan();
+  planConversationNews(db, plan, userId, convId, options);
+  gateway.carryOut(plan);
+}
+
+/**
+ * `announceConversation` into a plan: lists a hidden conversation at once when `list` is set
+ * (what the rest of the turn reads sees it), and leaves the summary and the total for the end of the turn.
+ */
+export function planConversationNews(db: Db, plan: DeliveryPlan, userId: string, convId: string, options: { list?: boolean } = {}): void {
   const row = conversationFlags(db, userId, convId);
   if (!row) return;
   const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {
     if (!options.list) return;
-    // Listed at once: what the rest of the turn reads sees it.
     prep(db, 'UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
-    gateway.afterTurn(`new:${key}`, () => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
+    plan.afterTurn(`new:${key}`, (_due, gateway) => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
   } else {
     // A conversation that became new in the same turn is announced once, as new.
-    gateway.afterTurn(`changed:${key}`, (due) => {
+    plan.afterTurn(`changed:${key}`, (due, gateway) => {
       if (!due.has(`new:${key}`)) pushConversation(db, gateway, userId, convId, 'onConversationChanged');
     });
   }
-  announceTotal(db, gateway, userId);
+  planTotal(db, plan, userId);
 }
 
 /** Sends the conversation as it stands, unless it was deleted or hidden since it was announced. */
@@ -180,7 +193,13 @@ function pushConversation(db: Db, gateway: Gateway, userId: string, convId: stri
 
 /** Tells the user's engine their unread total (once per gateway turn, at its end). */
 export function announceTotal(db: Db, gateway: Gateway, userId: string): void {
-  gateway.afterTurn(`total:${userId}`, () =>
+  const plan = new DeliveryPlan();
+  planTotal(db, plan, userId);
+  gateway.carryOut(plan);
+}
+
+function planTotal(db: Db, plan: DeliveryPlan, userId: string): void {
+  plan.afterTurn(`total:${userId}`, (_due, gateway) =>
     gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId)),
   );
 }

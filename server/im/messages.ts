@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { COPY_BODY, COPY_COLUMNS, prep, nextCounter, type Db } from '../db';
-import { JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
+import { COPY_BODY, COPY_COLUMNS, prep, nextCounters, type Db } from '../db';
+import { DeliveryPlan, JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
   USER_CONTENT_TYPES,
@@ -16,7 +16,7 @@ import {
 import { MessageType } from '../../protocol/message_type';
 import type { SyncAnswer } from '../../protocol/gateway_frames';
 import { TextLimits } from '../../protocol/text_limits';
-import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation } from './conversations';
+import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation, planConversationNews } from './conversations';
 import {
   areFriends,
   getBlack,
@@ -149,21 +149,28 @@ function updateBody(db: Db, row: UserMessageRow, change: (m: JsonObject) => void
 }
 
 /**
- * Hands a stored message to one recipient: their own copy (unless they block the
- * conversation), the "message" push, then the conversation and unread total. `shared` is the
- * message's shared copy (its text made frame-ready once for every recipient).
+ * Whether the user gets a copy of a message sent in the conversation (their side of it, created
+ * when missing): unless they turned the conversation's messages off.
+ */
+function receives(db: Db, userId: string, convId: string): boolean {
+  return deliveryOptions(db, userId, convId).recv_msg_opt !== 1;
+}
+
+/**
+ * Hands a stored message to one recipient (of a notice, or who `receives` a message): stores their own copy as their
+ * `recvSeq`th delivery and plans the "message" push, then the conversation and unread total.
+ * `shared` is the message's shared copy (its text made frame-ready once for every recipient).
  */
 function deliverTo(
   db: Db,
-  gateway: Gateway,
+  plan: DeliveryPlan,
   userId: string,
   convId: string,
   message: JsonObject,
   isNotice: boolean,
   shared: SharedCopy,
+  recvSeq: number,
 ): void {
-  const conv = deliveryOptions(db, userId, convId);
-  if (conv.recv_msg_opt === 1 && !isNotice) return;
   const copy = { ...message };
   const at = copy.atElem;
   // The recipient's copy is the message itself unless it is marked for them below.
@@ -175,10 +182,9 @@ function deliverTo(
     if (atSelf) prep(db, 'UPDATE conversations SET group_at_type = 1 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
   }
   if (isNotice) copy.isRead = true;
-  const recvSeq = nextCounter(db, `recv:${userId}`);
   text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared);
-  gateway.pushMessage(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
-  announceConversation(db, gateway, userId, convId, { list: true });
+  plan.message(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
+  planConversationNews(db, plan, userId, convId, { list: true });
 }
 
 function defaultAttached(groupCount: number, isPrivateChat: boolean): JsonObject {
@@ -212,7 +218,10 @@ export function sendNotice(
   const sessionType = notice.groupID ? 2 : 1;
   const [a, b] = notice.pair ?? [notice.sendID, ''];
   const convKey = convKeyFor(sessionType, a, b, notice.groupID ?? '');
-  const seq = nextCounter(db, `seq:${convKey}`);
+  const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
+  const convOf = (userId: string) => (notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a));
+  // The conversation's counter and every recipient's delivery counter, moved together.
+  const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...recipients.map((userId) => `recv:${userId}`)]);
   const sender = getUser(db, notice.sendID);
   const jsonDetail = JSON.stringify(notice.detail ?? {});
   const message = normalizeMessage({
@@ -243,11 +252,13 @@ export function sendNotice(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
   ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
   const shared: SharedCopy = { id: Number(lastInsertRowid), text };
-  const recipients = notice.to ?? (notice.groupID ? memberIds(db, notice.groupID) : [a, b]);
-  for (const userId of recipients) {
-    const convId = notice.groupID ? groupConversationID(notice.groupID) : singleConversationID(userId === a ? b : a);
-    deliverTo(db, gateway, userId, convId, message, true, shared);
-  }
+  const plan = new DeliveryPlan();
+  recipients.forEach((userId, i) => {
+    // A notice reaches every recipient, in their side of the conversation (made when missing).
+    deliveryOptions(db, userId, convOf(userId));
+    deliverTo(db, plan, userId, convOf(userId), message, true, shared, recvSeqs[i]);
+  });
+  gateway.carryOut(plan);
 }
 
 /** Resolves the conversation a history/clear request is about, from the requester's side. */
@@ -263,8 +274,14 @@ function conversationOf(data: Record<string, unknown>): string {
 
 const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]);
 
-function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
-  const { db, gateway, userId } = ctx;
+/**
+ * Stores a message the user sends and plans its delivery: the answer is the sender's copy, each
+ * recipient gets their copy's "message" push, the sender's other devices the shared one, and
+ * every conversation it lands in is announced at the end of the turn.
+ */
+function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPlan {
+  const { db, userId } = ctx;
+  const plan = new DeliveryPlan();
   const input = data.message;
   if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
   const toUser = typeof data.userID === 'string' ? data.userID : '';
@@ -282,7 +299,10 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
   // (A message that went through has its shared copy: without one there is nothing to look up.)
   if (prep(db, 'SELECT 1 FROM messages WHERE client_msg_id = ?').get(clientMsgID)) {
     const earlier = copyOf(db, userId, clientMsgID);
-    if (earlier && earlier.server_msg_id && earlier.send_id === userId) return new JsonText(earlier.body);
+    if (earlier && earlier.server_msg_id && earlier.send_id === userId) {
+      plan.reply = new JsonText(earlier.body);
+      return plan;
+    }
     fail(ErrorCode.badArgs, 'clientMsgID already used');
   }
 
@@ -308,8 +328,11 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
 
   const now = Date.now();
   const convKey = convKeyFor(sessionType, userId, toUser, toGroup);
-  const seq = nextCounter(db, `seq:${convKey}`);
   const conv = deliveryOptions(db, userId, convId);
+  const theirConv = sessionType === 1 ? singleConversationID(userId) : convId;
+  const receiving = recipients.filter((r) => receives(db, r, theirConv));
+  // The conversation's counter and every recipient's delivery counter, moved together.
+  const [seq, ...recvSeqs] = nextCounters(db, [`seq:${convKey}`, ...receiving.map((r) => `recv:${r}`)]);
   const attached = isObject(input.attachedInfoElem)
     ? { ...input.attachedInfoElem }
     : defaultAttached(0, sessionType === 1 && conv.is_private_chat === 1);
@@ -349,13 +372,12 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): JsonText {
   // The sender's copy keeps the local paths the shared one leaves out; without any it is the same text.
   const sentText = mayCarryLocalPaths(sent) ? JSON.stringify(sent) : sharedText.text;
   storeCopy(db, userId, convId, sent, { isRead: false }, sentText, copy);
-  for (const r of recipients) {
-    deliverTo(db, gateway, r, sessionType === 1 ? singleConversationID(userId) : convId, shared, false, copy);
-  }
+  receiving.forEach((r, i) => deliverTo(db, plan, r, theirConv, shared, false, copy, recvSeqs[i]));
   // The sender's other devices see the message as their own, as it is stored for them.
-  gateway.pushMessageToOtherSessions(ctx.session, 0, sharedText);
-  announceConversation(db, gateway, userId, convId, { list: true });
-  return sentText === sharedText.text ? sharedText : new JsonText(sentText);
+  plan.message(userId, 0, sharedText, ctx.session);
+  planConversationNews(db, plan, userId, convId, { list: true });
+  plan.reply = sentText === sharedText.text ? sharedText : new JsonText(sentText);
+  return plan;
 }
 
 function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {

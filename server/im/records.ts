@@ -1,6 +1,7 @@
-import { prep, type Db } from '../db';
+import { getRecord, prep, type Db } from '../db';
 import { cachedFriends, pairKey, remember, rowCache } from '../row_cache';
 import { ErrorCode, fail } from '../errors';
+import { fieldTable, mapRow } from '../row_mapper';
 
 /** Row shapes and the JSON records the engine hands to the app, built from them. */
 
@@ -97,7 +98,7 @@ export const ROLE_OWNER = 2;
 export const GROUP_DISMISSED = 2;
 
 export function getUser(db: Db, userId: string): UserRow | undefined {
-  return prep(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+  return getRecord<UserRow>(db, 'SELECT * FROM users WHERE user_id = ?', userId);
 }
 
 /** The name and picture a message carries of its sender. */
@@ -123,7 +124,7 @@ export function requireUser(db: Db, userId: unknown): UserRow {
 }
 
 export function getFriend(db: Db, owner: string, friend: string): FriendRow | undefined {
-  return prep(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend) as FriendRow | undefined;
+  return getRecord<FriendRow>(db, 'SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?', owner, friend);
 }
 
 /**
@@ -151,7 +152,7 @@ export function getBlack(db: Db, owner: string, blocked: string): BlackRow | und
 
 export function getGroup(db: Db, groupId: unknown): GroupRow | undefined {
   if (typeof groupId !== 'string') return undefined;
-  return prep(db, 'SELECT * FROM groups WHERE group_id = ?').get(groupId) as GroupRow | undefined;
+  return getRecord<GroupRow>(db, 'SELECT * FROM groups WHERE group_id = ?', groupId);
 }
 
 export function requireGroup(db: Db, groupId: unknown): GroupRow {
@@ -162,7 +163,7 @@ export function requireGroup(db: Db, groupId: unknown): GroupRow {
 }
 
 export function getMember(db: Db, groupId: string, userId: string): MemberRow | undefined {
-  return prep(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as MemberRow | undefined;
+  return getRecord<MemberRow>(db, 'SELECT * FROM group_members WHERE group_id = ? AND user_id = ?', groupId, userId);
 }
 
 export function memberIds(db: Db, groupId: string): string[] {
@@ -175,38 +176,37 @@ export function memberCount(db: Db, groupId: string): number {
   return (prep(db, 'SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
 }
 
+const userFields = fieldTable<UserRow>();
+const edgeFields = fieldTable<FriendRow | BlackRow>();
+
+/** What anyone may see of a user. */
+const PUBLIC_INFO = userFields({ userID: 'user_id', nickname: 'nickname', faceURL: 'face_url', gender: 'gender', appMangerLevel: 'app_manger_level', ex: 'ex' });
+/** When, how and by whom a friend or blacklist entry was made. */
+const EDGE_INFO = edgeFields({ createTime: 'created_at', addSource: 'add_source', operatorUserID: 'operator_user_id' });
+/** What a friend sees of the user. */
+const FRIEND_USER_INFO = userFields({
+  userID: 'user_id',
+  nickname: 'nickname',
+  faceURL: 'face_url',
+  gender: 'gender',
+  phoneNumber: (u) => u.phone_number ?? '',
+  birth: 'birth',
+  email: (u) => u.email ?? '',
+  ex: 'ex',
+});
+/** What a blacklist entry shows of the blocked user. */
+const BLACK_USER_INFO = userFields({ userID: 'user_id', nickname: 'nickname', faceURL: 'face_url', gender: 'gender', ex: 'ex' });
+
 export function publicInfoJson(u: UserRow) {
-  return { userID: u.user_id, nickname: u.nickname, faceURL: u.face_url, gender: u.gender, appMangerLevel: u.app_manger_level, ex: u.ex };
+  return mapRow(u, PUBLIC_INFO);
 }
 
 export function friendInfoJson(f: FriendRow, u: UserRow) {
-  return {
-    userID: u.user_id,
-    remark: f.remark,
-    createTime: f.created_at,
-    addSource: f.add_source,
-    operatorUserID: f.operator_user_id,
-    nickname: u.nickname,
-    faceURL: u.face_url,
-    gender: u.gender,
-    phoneNumber: u.phone_number ?? '',
-    birth: u.birth,
-    email: u.email ?? '',
-    ex: u.ex,
-  };
+  return { ...mapRow(u, FRIEND_USER_INFO), remark: f.remark, ...mapRow(f, EDGE_INFO) };
 }
 
 export function blackInfoJson(b: BlackRow, u: UserRow) {
-  return {
-    userID: u.user_id,
-    nickname: u.nickname,
-    faceURL: u.face_url,
-    gender: u.gender,
-    createTime: b.created_at,
-    addSource: b.add_source,
-    operatorUserID: b.operator_user_id,
-    ex: b.ex,
-  };
+  return { ...mapRow(u, BLACK_USER_INFO), ...mapRow(b, EDGE_INFO), ex: b.ex };
 }
 
 /**
@@ -238,67 +238,95 @@ export function userJsonFor(db: Db, viewer: string, u: UserRow) {
   };
 }
 
-export function friendApplicationJson(db: Db, row: FriendRequestRow) {
-  const from = getUser(db, row.from_user_id);
-  const to = getUser(db, row.to_user_id);
+/** The handling of a friend request, as the engine names its fields. */
+const FRIEND_REQUEST = fieldTable<FriendRequestRow>()({
+  handleResult: 'handle_result',
+  reqMsg: 'req_msg',
+  createTime: 'created_at',
+  handlerUserID: 'handler_user_id',
+  handleMsg: 'handle_msg',
+  handleTime: 'handle_time',
+  ex: 'ex',
+});
+
+/** One side of a friend request: the user's name, picture and gender under the side's prefix. */
+function requestSide(prefix: 'from' | 'to', userId: string, u: UserRow | undefined) {
   return {
-    fromUserID: row.from_user_id,
-    fromNickname: from?.nickname ?? '',
-    fromFaceURL: from?.face_url ?? '',
-    fromGender: from?.gender ?? 0,
-    toUserID: row.to_user_id,
-    toNickname: to?.nickname ?? '',
-    toFaceURL: to?.face_url ?? '',
-    toGender: to?.gender ?? 0,
-    handleResult: row.handle_result,
-    reqMsg: row.req_msg,
-    createTime: row.created_at,
-    handlerUserID: row.handler_user_id,
-    handleMsg: row.handle_msg,
-    handleTime: row.handle_time,
-    ex: row.ex,
+    [`${prefix}UserID`]: userId,
+    [`${prefix}Nickname`]: u?.nickname ?? '',
+    [`${prefix}FaceURL`]: u?.face_url ?? '',
+    [`${prefix}Gender`]: u?.gender ?? 0,
   };
 }
 
-export function groupJson(db: Db, g: GroupRow) {
+export function friendApplicationJson(db: Db, row: FriendRequestRow) {
   return {
-    groupID: g.group_id,
-    groupName: g.group_name,
-    notification: g.notification,
-    introduction: g.introduction,
-    faceURL: g.face_url,
-    ownerUserID: g.owner_user_id,
-    createTime: g.created_at,
-    memberCount: memberCount(db, g.group_id),
-    status: g.status,
-    creatorUserID: g.creator_user_id,
-    groupType: g.group_type,
-    ex: g.ex,
-    needVerification: 0,
-    lookMemberInfo: 0,
-    applyMemberFriend: 0,
-    notificationUpdateTime: g.notification_update_time ?? 0,
-    notificationUserID: g.notification_user_id ?? '',
+    ...requestSide('from', row.from_user_id, getUser(db, row.from_user_id)),
+    ...requestSide('to', row.to_user_id, getUser(db, row.to_user_id)),
+    ...mapRow(row, FRIEND_REQUEST),
   };
 }
+
+/** A group as the engine reports it, all but its member count. */
+const GROUP_INFO = fieldTable<GroupRow>()({
+  groupID: 'group_id',
+  groupName: 'group_name',
+  notification: 'notification',
+  introduction: 'introduction',
+  faceURL: 'face_url',
+  ownerUserID: 'owner_user_id',
+  createTime: 'created_at',
+  status: 'status',
+  creatorUserID: 'creator_user_id',
+  groupType: 'group_type',
+  ex: 'ex',
+  needVerification: () => 0,
+  lookMemberInfo: () => 0,
+  applyMemberFriend: () => 0,
+  notificationUpdateTime: (g) => g.notification_update_time ?? 0,
+  notificationUserID: (g) => g.notification_user_id ?? '',
+});
+
+export function groupJson(db: Db, g: GroupRow) {
+  return { ...mapRow(g, GROUP_INFO), memberCount: memberCount(db, g.group_id) };
+}
+
+/** A member's own fields (the name and picture come from the user when the member has none). */
+const MEMBER_INFO = fieldTable<MemberRow>()({
+  groupID: 'group_id',
+  userID: 'user_id',
+  roleLevel: 'role_level',
+  joinTime: 'join_time',
+  ex: 'ex',
+  joinSource: 'join_source',
+  operatorUserID: 'operator_user_id',
+  muteEndTime: 'mute_end_time',
+  inviterUserID: 'operator_user_id',
+});
 
 export function memberJson(db: Db, m: MemberRow) {
   const u = getUser(db, m.user_id);
   return {
-    groupID: m.group_id,
-    userID: m.user_id,
-    roleLevel: m.role_level,
-    joinTime: m.join_time,
+    ...mapRow(m, MEMBER_INFO),
     nickname: m.nickname || u?.nickname || m.user_id,
     faceURL: u?.face_url ?? '',
-    ex: m.ex,
-    joinSource: m.join_source,
-    operatorUserID: m.operator_user_id,
-    muteEndTime: m.mute_end_time,
     appMangerLevel: u?.app_manger_level ?? 1,
-    inviterUserID: m.operator_user_id,
   };
 }
+
+/** The handling of a request to join a group, as the engine names its fields. */
+const GROUP_REQUEST = fieldTable<GroupRequestRow>()({
+  userID: 'user_id',
+  handleResult: 'handle_result',
+  reqMsg: 'req_msg',
+  handledMsg: 'handle_msg',
+  reqTime: 'created_at',
+  handleUserID: 'handler_user_id',
+  handledTime: 'handle_time',
+  ex: 'ex',
+  inviterUserID: () => '',
+  joinSource: 'join_source',
+});
 
 export function groupApplicationJson(db: Db, row: GroupRequestRow) {
   const g = getGroup(db, row.group_id);
@@ -315,19 +343,10 @@ export function groupApplicationJson(db: Db, row: GroupRequestRow) {
     groupType: g?.group_type ?? 0,
     ownerUserID: g?.owner_user_id ?? '',
     memberCount: g ? memberCount(db, g.group_id) : 0,
-    userID: row.user_id,
     nickname: u?.nickname ?? '',
     userFaceURL: u?.face_url ?? '',
     gender: u?.gender ?? 0,
-    handleResult: row.handle_result,
-    reqMsg: row.req_msg,
-    handledMsg: row.handle_msg,
-    reqTime: row.created_at,
-    handleUserID: row.handler_user_id,
-    handledTime: row.handle_time,
-    ex: row.ex,
-    inviterUserID: '',
-    joinSource: row.join_source,
+    ...mapRow(row, GROUP_REQUEST),
   };
 }
 
