@@ -107,7 +107,15 @@ export function assertNoPolicyViolations(violations: PolicyViolation[]): void {
   throw new Error(`The app broke its Content-Security-Policy:\n${lines.join('\n')}`);
 }
 
-let nextHost = 2 + Math.floor(Math.random() * 200);
+// Each test worker takes loopback addresses from a range of its own: a suite that stops its
+// service and starts it again on the same address must not find another worker's stack there.
+// Outside a worker pool (the benches) one range is picked at random.
+const HOST_RANGES = 8;
+const HOSTS_PER_RANGE = 31;
+const poolId = Number(process.env.VITEST_POOL_ID);
+const hostRange = Number.isInteger(poolId) && poolId >= 1 ? (poolId - 1) % HOST_RANGES : Math.floor(Math.random() * HOST_RANGES);
+const firstHost = 2 + hostRange * HOSTS_PER_RANGE;
+let nextHost = firstHost + Math.floor(Math.random() * HOSTS_PER_RANGE);
 
 /** A verification code as the service's code sender received it. */
 export interface SentCode {
@@ -162,7 +170,7 @@ export async function startStack(options: { maxObjectBytes?: number; requestBudg
   let host = '';
   for (let attempt = 0; attempt < 20 && !service; attempt++) {
     host = `127.0.0.${nextHost}`;
-    nextHost = nextHost >= 250 ? 2 : nextHost + 1;
+    nextHost = nextHost + 1 >= firstHost + HOSTS_PER_RANGE ? firstHost : nextHost + 1;
     app = await serveApp(host, { VITE_CANDIDATE_SERVERS: host, VITE_SIGNALING_HOST: host, VITE_PUBLIC_IP_URL: `http://${host}:10004/ip` });
     appOrigin = new URL(app.url).origin;
     try {
