@@ -58,6 +58,14 @@ export async function send(page: Page, text: string): Promise<void> {
   await input.press('Enter');
 }
 
+/** Sends a long text put into the field at once, as a paste would (typing it key by key is slow under load). */
+export async function sendPasted(page: Page, text: string): Promise<void> {
+  const input = chat(page).getByTestId('chat-text-field');
+  await input.click();
+  await input.fill(text);
+  await input.press('Enter');
+}
+
 /** Message ids of the shown rows, oldest first. */
 export async function shownIds(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-msg-id') ?? ''));

@@ -4,7 +4,7 @@ import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { seedFriends } from '../server/seed';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
-import { chat, conversationRow, onDevice, rowWith, rows, send, signedInPages, type Account } from './chat_helpers';
+import { chat, conversationRow, onDevice, rowWith, rows, send, sendPasted, signedInPages, type Account } from './chat_helpers';
 
 let stack: Stack;
 let demo: Account[];
@@ -89,7 +89,7 @@ describe('chat settings, burn after reading, typing and online status', () => {
 
     // A sends a message taller than B's screen; B, with the chat open, has read it at once.
     const tall = `burn me ${'and this goes on '.repeat(110)}end`;
-    await send(a, tall);
+    await sendPasted(a, tall);
     await rowWith(b, 'burn me').waitFor();
     const onA = rowWith(a, 'burn me');
     const onB = rowWith(b, 'burn me');
