@@ -54,6 +54,9 @@ function energy(page: Page): Promise<number> {
 }
 
 /** Received energy over about a second. */
+/** An energy gain below this over 1.2 s is silence: the fake microphone's tone gives many orders more. */
+const SILENCE = 1e-6;
+
 async function energyGain(page: Page): Promise<number> {
   const before = await energy(page);
   await page.waitForTimeout(1200);
@@ -114,9 +117,9 @@ describe('a voice call between two browsers', () => {
     // Audio arrives on both sides.
     for (const page of [a, b]) await expect.poll(() => energyGain(page), { timeout: 20_000 }).toBeGreaterThan(0);
 
-    // A mutes: B hears nothing more.
+    // A mutes: B hears nothing more (silence, to within the rounding of the energy total).
     await button(a, '静音').click();
-    await expect.poll(() => energyGain(b), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => energyGain(b), { timeout: 10_000 }).toBeLessThan(SILENCE);
     expect(await energyGain(a)).toBeGreaterThan(0);
 
     // A hangs up: both screens close; A's chat shows the record with its duration.
