@@ -64,10 +64,13 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A message object with every key present, in order; unknown keys are dropped. */
-export function normalizeMessage(source: JsonObject): JsonObject {
+/**
+ * A message object with every key present, in order; unknown keys are dropped. A key that
+ * `overrides` holds takes its value from there (as if spread over `source`, without building that object).
+ */
+export function normalizeMessage(source: JsonObject, overrides?: JsonObject): JsonObject {
   const out: JsonObject = {};
-  for (const key of MESSAGE_KEYS) out[key] = source[key] ?? null;
+  for (const key of MESSAGE_KEYS) out[key] = (overrides && key in overrides ? overrides[key] : source[key]) ?? null;
   return out;
 }
 

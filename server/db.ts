@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { USER_CONTENT_TYPES } from '../protocol/message_shape';
-import { installRowCache } from './row_cache';
+import { installRowCache, remember, rowCache, type RowCache } from './row_cache';
 
 export type Db = Database.Database;
 
@@ -480,29 +480,58 @@ function hashStoredTokens(db: Db): void {
 
 /** Next value of a named counter (conversation seqs, generated ids). */
 export function nextCounter(db: Db, name: string): number {
-  const row = prep(db, 'INSERT INTO counters(name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
-    .get(name) as { value: number };
-  return row.value;
+  return nextCounters(db, [name])[0];
 }
 
 /**
- * Next values of several named counters (all different), in the order named: one statement
- * however many there are, where a send moves its conversation's counter and each recipient's.
+ * Next values of several named counters (all different), in the order named, where a send moves
+ * its conversation's counter and each recipient's. Counters whose values the store's row cache
+ * knows are written as they are known, one plain write each (a large group's in one statement);
+ * any other is counted up in the store, and known from then on.
  */
 export function nextCounters(db: Db, names: readonly string[]): number[] {
-  if (names.length === 1) return [nextCounter(db, names[0])];
+  const cache = rowCache(db);
+  const known = cache?.counters;
+  if (!cache || !known || !names.every((name) => known.has(name))) {
+    const values = new Map(upsertCounters(db, names));
+    if (known) for (const [name, value] of values) remember(known, name, value);
+    return names.map((name) => values.get(name)!);
+  }
+  const next = names.map((name) => known.get(name)! + 1);
+  ownCounterWrites(cache, () => {
+    if (names.length <= MAX_LISTED_COUNTERS) {
+      const write = prep(db, 'UPDATE counters SET value = ? WHERE name = ?');
+      names.forEach((name, i) => write.run(next[i], name));
+    } else {
+      prep(db, 'UPDATE counters SET value = value + 1 WHERE name IN (SELECT value FROM json_each(?))').run(JSON.stringify(names));
+    }
+  });
+  names.forEach((name, i) => known.set(name, next[i]));
+  return next;
+}
+
+/** Runs the cache's own writes of counters (which must not drop what it knows). */
+function ownCounterWrites(cache: RowCache, write: () => void): void {
+  cache.ownCounterWrite = true;
+  try {
+    write();
+  } finally {
+    cache.ownCounterWrite = false;
+  }
+}
+
+/** Counts the named counters up in the store (made at 1 when missing): [name, value] for each. */
+function upsertCounters(db: Db, names: readonly string[]): [string, number][] {
   const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value';
   // A few names as parameters of their own (the common case, and the cheapest); a large group's as one list.
-  const rows = (
+  return (
     names.length <= MAX_LISTED_COUNTERS
       ? prep(db, `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ${upsert}`).raw().all(...names)
       : prep(db, `INSERT INTO counters(name, value) SELECT value, 1 FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(names))
   ) as [string, number][];
-  const values = new Map(rows);
-  return names.map((name) => values.get(name)!);
 }
 
-/** Counters `nextCounters` names one by one in its statement (one statement for each count up to this). */
+/** Counters `nextCounters` names one by one (one statement for each up to this; more in one statement). */
 const MAX_LISTED_COUNTERS = 16;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

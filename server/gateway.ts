@@ -153,10 +153,14 @@ export class Gateway {
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
     // Built once: a savepoint inside the turn's transaction, so a refused request leaves no trace.
     this.runOp = db.transaction((handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => handler(ctx, data));
+    // The turn's own transactions, built once as well: one that writes, and one that only reads.
+    this.inTransaction = db.transaction((work: () => void) => work());
   }
 
   /** Runs one request's handler in a savepoint of its own. */
   private readonly runOp: (handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => unknown;
+  /** Runs `work` in one transaction (a savepoint when one is open). */
+  private readonly inTransaction: (work: () => void) => void;
 
   private readonly budget: RequestBudget;
 
@@ -327,7 +331,7 @@ export class Gateway {
     this.outbox = outbox;
     try {
       // One read transaction: every piece reads the same state.
-      this.db.transaction(() => {
+      this.inTransaction(() => {
         for (const [key, work] of due) {
           try {
             work(keys, this);
@@ -336,7 +340,7 @@ export class Gateway {
             this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
           }
         }
-      })();
+      });
     } catch (e) {
       this.log(`end of turn work failed: ${String(e)}`);
     } finally {
@@ -463,7 +467,7 @@ export class Gateway {
     const endOfTurn: Outgoing[] = [];
     let commitFailure: unknown = null;
     try {
-      this.db.transaction(() => {
+      this.inTransaction(() => {
         for (const { session, frame } of work) {
           // A session sent off by an earlier request of the turn runs nothing more.
           if (!session.live) continue;
@@ -471,7 +475,7 @@ export class Gateway {
           if (!this.db.inTransaction) throw new Error('the transaction of the turn was rolled back');
           ran.push(this.handle(session, frame));
         }
-      })();
+      });
     } catch (e) {
       commitFailure = e;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDb, type Db } from './db';
+import { nextCounters, openDb, type Db } from './db';
 import { ErrorCode, ServiceError } from './errors';
 import { Gateway, type OpContext, type Session } from './gateway';
 import { conversationFlags, deliveryOptions } from './im/conversations';
@@ -131,5 +131,56 @@ describe('rows kept in memory', () => {
     // A request that makes the friendship again and then fails leaves nothing behind.
     expect(refusal(() => db.transaction(() => (seedFriends(db, 'a', 'b'), send('b', 'a', 'm5'), ops.sendMessage(null as never, {})))())).not.toBeNull();
     expect(refusal(() => send('b', 'a', 'm6'))).toBe(ErrorCode.notFriend);
+  });
+
+  it('keep counters in step with the store: undone counts leave no gap, and a write elsewhere is read again', () => {
+    const { db } = world();
+    const stored = (name: string) => (db.prepare('SELECT value FROM counters WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
+    const group = Array.from({ length: 20 }, (_, i) => `recv:g${i}`);
+    const steps: [string, () => number[], number[]][] = [
+      ['made', () => nextCounters(db, ['seq:x', 'recv:a']), [1, 1]],
+      ['known', () => nextCounters(db, ['seq:x', 'recv:a']), [2, 2]],
+      ['a large group, made', () => nextCounters(db, group), group.map(() => 1)],
+      ['a large group, known', () => nextCounters(db, group), group.map(() => 2)],
+      ['a large group with one new member', () => nextCounters(db, [...group.slice(1), 'recv:new']), [...group.slice(1).map(() => 3), 1]],
+      [
+        'counted in a transaction that is then undone',
+        () => {
+          expect(() =>
+            db.transaction(() => {
+              nextCounters(db, ['seq:x', 'recv:a']);
+              throw new Error('refused');
+            })(),
+          ).toThrow('refused');
+          return nextCounters(db, ['seq:x']);
+        },
+        [3],
+      ],
+      [
+        'counted in a refused request inside a turn that is kept',
+        () =>
+          db.transaction(() => {
+            nextCounters(db, ['recv:a']);
+            try {
+              db.transaction(() => {
+                nextCounters(db, ['recv:a']);
+                throw new Error('refused');
+              })();
+            } catch {
+              // the request's counts go with it
+            }
+            return nextCounters(db, ['recv:a']);
+          })(),
+        [4],
+      ],
+      ['after a write by other code', () => (db.exec("UPDATE counters SET value = 10 WHERE name = 'seq:x'"), nextCounters(db, ['seq:x', 'recv:a'])), [11, 5]],
+      ['after the row was deleted', () => (db.exec("DELETE FROM counters WHERE name = 'recv:a'"), nextCounters(db, ['recv:a'])), [1]],
+    ];
+    for (const [what, step, want] of steps) {
+      const got = step();
+      expect({ what, got }).toEqual({ what, got: want });
+    }
+    // What was handed out is what the store holds.
+    expect([stored('seq:x'), stored('recv:a'), stored('recv:g0'), stored('recv:g1'), stored('recv:new')]).toEqual([11, 1, 2, 3, 1]);
   });
 });

@@ -342,8 +342,7 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
     // Burn after reading is a property of the conversation: every message sent in it carries the flag.
     attached.isPrivateChat = true;
   }
-  const sent = normalizeMessage({
-    ...input,
+  const sent = normalizeMessage(input, {
     serverMsgID: newServerMsgID(),
     createTime: typeof input.createTime === 'number' ? input.createTime : now,
     sendTime: now,
