@@ -4,7 +4,7 @@ import { MESSAGE_KEYS, normalizeMessage } from './message_shape';
 describe('normalizeMessage', () => {
   it('gives every key in order, drops unknown ones, and lets overrides win as a spread would', () => {
     const source = { contentType: 101, clientMsgID: 'c1', seq: 7, sendID: 'forged', stray: 'x' };
-    const overrides = { sendID: 'a', seq: undefined, groupID: '', extra: 1 };
+    const overrides = { sendID: 'a', seq: null, groupID: '', extra: 1 };
     const out = normalizeMessage(source, overrides);
     expect(Object.keys(out)).toEqual([...MESSAGE_KEYS]);
     expect(out).toEqual(normalizeMessage({ ...source, ...overrides }));

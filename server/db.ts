@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { USER_CONTENT_TYPES } from '../protocol/message_shape';
-import { installRowCache, remember, rowCache, type RowCache } from './row_cache';
+import { installRowCache, remember, rowCache } from './row_cache';
 
 export type Db = Database.Database;
 
@@ -485,39 +485,30 @@ export function nextCounter(db: Db, name: string): number {
 
 /**
  * Next values of several named counters (all different), in the order named, where a send moves
- * its conversation's counter and each recipient's. Counters whose values the store's row cache
- * knows are written as they are known, one plain write each (a large group's in one statement);
- * any other is counted up in the store, and known from then on.
+ * its conversation's counter and each recipient's. A counter whose value the store's row cache
+ * knows is moved with one plain write, which takes only if the store still holds that value
+ * (other code, or an undone transaction, may have changed it since); any other counter, and each
+ * of a large group's, is counted up in the store, and known from then on.
  */
 export function nextCounters(db: Db, names: readonly string[]): number[] {
-  const cache = rowCache(db);
-  const known = cache?.counters;
-  if (!cache || !known || !names.every((name) => known.has(name))) {
-    const values = new Map(upsertCounters(db, names));
-    if (known) for (const [name, value] of values) remember(known, name, value);
-    return names.map((name) => values.get(name)!);
-  }
-  const next = names.map((name) => known.get(name)! + 1);
-  ownCounterWrites(cache, () => {
-    if (names.length <= MAX_LISTED_COUNTERS) {
-      const write = prep(db, 'UPDATE counters SET value = ? WHERE name = ?');
-      names.forEach((name, i) => write.run(next[i], name));
-    } else {
-      prep(db, 'UPDATE counters SET value = value + 1 WHERE name IN (SELECT value FROM json_each(?))').run(JSON.stringify(names));
-    }
+  const known = names.length <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
+  const values = names.map((name) => known?.get(name) ?? 0);
+  const stale: string[] = [];
+  const write = values.some((v) => v > 0) ? prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?') : null;
+  names.forEach((name, i) => {
+    const was = values[i];
+    if (write && was > 0 && write.run(was + 1, name, was).changes === 1) values[i] = was + 1;
+    else stale.push(name);
   });
-  names.forEach((name, i) => known.set(name, next[i]));
-  return next;
-}
-
-/** Runs the cache's own writes of counters (which must not drop what it knows). */
-function ownCounterWrites(cache: RowCache, write: () => void): void {
-  cache.ownCounterWrite = true;
-  try {
-    write();
-  } finally {
-    cache.ownCounterWrite = false;
+  if (stale.length) {
+    const counted = new Map(upsertCounters(db, stale));
+    names.forEach((name, i) => {
+      const value = counted.get(name);
+      if (value !== undefined) values[i] = value;
+    });
   }
+  if (known) names.forEach((name, i) => remember(known, name, values[i]));
+  return values;
 }
 
 /** Counts the named counters up in the store (made at 1 when missing): [name, value] for each. */
@@ -531,7 +522,7 @@ function upsertCounters(db: Db, names: readonly string[]): [string, number][] {
   ) as [string, number][];
 }
 
-/** Counters `nextCounters` names one by one (one statement for each up to this; more in one statement). */
+/** Counters `nextCounters` moves one by one (up to this many; a larger group's in one statement). */
 const MAX_LISTED_COUNTERS = 16;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -140,6 +140,8 @@ describe('rows kept in memory', () => {
     const steps: [string, () => number[], number[]][] = [
       ['made', () => nextCounters(db, ['seq:x', 'recv:a']), [1, 1]],
       ['known', () => nextCounters(db, ['seq:x', 'recv:a']), [2, 2]],
+      ['after a write by other code', () => (db.exec("UPDATE counters SET value = 10 WHERE name = 'seq:x'"), nextCounters(db, ['seq:x', 'recv:a'])), [11, 3]],
+      ['after the row was deleted', () => (db.exec("DELETE FROM counters WHERE name = 'recv:a'"), nextCounters(db, ['recv:a'])), [1]],
       ['a large group, made', () => nextCounters(db, group), group.map(() => 1)],
       ['a large group, known', () => nextCounters(db, group), group.map(() => 2)],
       ['a large group with one new member', () => nextCounters(db, [...group.slice(1), 'recv:new']), [...group.slice(1).map(() => 3), 1]],
@@ -154,7 +156,7 @@ describe('rows kept in memory', () => {
           ).toThrow('refused');
           return nextCounters(db, ['seq:x']);
         },
-        [3],
+        [12],
       ],
       [
         'counted in a refused request inside a turn that is kept',
@@ -171,16 +173,14 @@ describe('rows kept in memory', () => {
             }
             return nextCounters(db, ['recv:a']);
           })(),
-        [4],
+        [3],
       ],
-      ['after a write by other code', () => (db.exec("UPDATE counters SET value = 10 WHERE name = 'seq:x'"), nextCounters(db, ['seq:x', 'recv:a'])), [11, 5]],
-      ['after the row was deleted', () => (db.exec("DELETE FROM counters WHERE name = 'recv:a'"), nextCounters(db, ['recv:a'])), [1]],
     ];
     for (const [what, step, want] of steps) {
       const got = step();
       expect({ what, got }).toEqual({ what, got: want });
     }
     // What was handed out is what the store holds.
-    expect([stored('seq:x'), stored('recv:a'), stored('recv:g0'), stored('recv:g1'), stored('recv:new')]).toEqual([11, 1, 2, 3, 1]);
+    expect([stored('seq:x'), stored('recv:a'), stored('recv:g0'), stored('recv:g1'), stored('recv:new')]).toEqual([12, 3, 2, 3, 1]);
   });
 });

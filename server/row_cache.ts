@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 /**
  * Rows that nearly every send reads and that rarely change (friendships, blacklist entries,
  * users' names and pictures, conversation options), kept in memory per store, and the counters
- * every send moves (their values are known here, so moving one is a plain write).
+ * every send moves (their values are known here, so moving one is a plain checked write).
  *
  * An entry is dropped by the store itself: triggers on the tables (on this connection, not in
  * the file) call back for every row a statement inserts, deletes or changes, whatever code
@@ -20,10 +20,11 @@ export interface RowCache {
   readonly cards: Map<string, { nickname: string; face_url: string }>;
   /** `pairKey(user, conversation)` (in that order) → what a delivery reads of the conversation row. */
   readonly conversations: Map<string, ConversationFlags>;
-  /** counter name → its value as stored (`nextCounters` keeps it; present only for counters that exist). */
+  /**
+   * counter name → its value as `nextCounters` last read or wrote it. Nothing drops these: every
+   * write from them checks the stored value is still this one (other code may have written since).
+   */
   readonly counters: Map<string, number>;
-  /** Set while `nextCounters` writes the values it keeps here, so that its own writes drop nothing. */
-  ownCounterWrite: boolean;
 }
 
 /** What every delivery reads of a conversation row. */
@@ -75,14 +76,11 @@ const DROP_TRIGGERS = [
   ['conversations', 'INSERT', null, ['new.user_id, new.conversation_id']],
   ['conversations', 'DELETE', null, ['old.user_id, old.conversation_id']],
   ['conversations', 'UPDATE', 'user_id, conversation_id, recv_msg_opt, is_private_chat, hidden', ['old.user_id, old.conversation_id', 'new.user_id, new.conversation_id']],
-  ['counters', 'INSERT', null, ['new.name, NULL']],
-  ['counters', 'DELETE', null, ['old.name, NULL']],
-  ['counters', 'UPDATE', null, ['old.name, NULL', 'new.name, NULL']],
 ] as const;
 
 /** Gives the store a cache (openDb does this for every store it opens). */
 export function installRowCache(db: Database.Database): RowCache {
-  const cache: RowCache = { friends: new Map(), blacklist: new Map(), cards: new Map(), conversations: new Map(), counters: new Map(), ownCounterWrite: false };
+  const cache: RowCache = { friends: new Map(), blacklist: new Map(), cards: new Map(), conversations: new Map(), counters: new Map() };
   db.function('row_cache_drop', { deterministic: false }, (kind: unknown, a: unknown, b: unknown) => {
     const x = String(a);
     const y = String(b);
@@ -90,7 +88,6 @@ export function installRowCache(db: Database.Database): RowCache {
     else if (kind === 'blacklist') cache.blacklist.delete(pairKey(x, y));
     else if (kind === 'users') cache.cards.delete(x);
     else if (kind === 'conversations') cache.conversations.delete(pairKey(x, y));
-    else if (kind === 'counters' && !cache.ownCounterWrite) cache.counters.delete(x);
     return null;
   });
   for (const [table, event, columns, rows] of DROP_TRIGGERS) {
