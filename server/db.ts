@@ -478,11 +478,6 @@ function hashStoredTokens(db: Db): void {
   })();
 }
 
-/** Next value of a named counter (conversation seqs, generated ids). */
-export function nextCounter(db: Db, name: string): number {
-  return nextCounters(db, [name])[0];
-}
-
 /**
  * Next values of several named counters (all different), in the order named, where a send moves
  * its conversation's counter and each recipient's. A counter whose value the store's row cache
@@ -494,10 +489,9 @@ export function nextCounters(db: Db, names: readonly string[]): number[] {
   const known = names.length <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
   const values = names.map((name) => known?.get(name) ?? 0);
   const stale: string[] = [];
-  const write = values.some((v) => v > 0) ? prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?') : null;
   names.forEach((name, i) => {
     const was = values[i];
-    if (write && was > 0 && write.run(was + 1, name, was).changes === 1) values[i] = was + 1;
+    if (was > 0 && prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?').run(was + 1, name, was).changes === 1) values[i] = was + 1;
     else stale.push(name);
   });
   if (stale.length) {

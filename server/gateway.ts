@@ -153,7 +153,7 @@ export class Gateway {
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
     // Built once: a savepoint inside the turn's transaction, so a refused request leaves no trace.
     this.runOp = db.transaction((handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => handler(ctx, data));
-    // The turn's own transactions, built once as well: one that writes, and one that only reads.
+    // The runner of the turn's own transactions (the one that writes, then the one that only reads), built once as well.
     this.inTransaction = db.transaction((work: () => void) => work());
   }
 

@@ -21,8 +21,8 @@ export interface RowCache {
   /** `pairKey(user, conversation)` (in that order) → what a delivery reads of the conversation row. */
   readonly conversations: Map<string, ConversationFlags>;
   /**
-   * counter name → its value as `nextCounters` last read or wrote it. Nothing drops these: every
-   * write from them checks the stored value is still this one (other code may have written since).
+   * counter name → its value as `nextCounters` last read or wrote it. No trigger drops these:
+   * every write from them checks the stored value is still this one (other code may have written since).
    */
   readonly counters: Map<string, number>;
 }
