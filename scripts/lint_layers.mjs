@@ -103,6 +103,13 @@ const boundaries = [
     message: viewMsg,
   },
   { from: (f) => f.startsWith('src/') && !entry.includes(f), bans: (t) => routeTable.includes(t), types: true, message: 'only the entry imports the route table' },
+  {
+    // Screens and common views answer a failure by the one rule; the crash guard is reportError's.
+    from: (f) => under(f, 'src/app/pages', 'src/app/widgets'),
+    bans: (t) => t === 'src/app/common/startup_guard.ts',
+    types: false,
+    message: "pages and widgets report a failure through reportError (common/report_error.ts), not the crash guard",
+  },
   { from: () => true, bans: (t) => /(^|\/)testing\//.test(t) || t === 'engine/test_world.ts', types: true, message: 'no product file imports test support' },
 ];
 

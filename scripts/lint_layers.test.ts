@@ -36,6 +36,9 @@ describe('layers/boundaries', () => {
     ['src/app/default_deps.ts', "import { showToast } from './widgets/overlays/toast';", appRoot],
     ['src/app/app_deps.ts', "import type { ChatLogic } from './pages/chat/chat_logic';", appRoot],
     ['src/app/init_binding.ts', "export async function f() { return import('@app/pages/chat/chat_page'); }", appRoot],
+    // Screens and common views go through reportError, not the crash guard.
+    ['src/app/pages/contacts/friend_info/friend_info_page.tsx', "import { uncaughtErrors } from '../../../common/startup_guard';", 'through reportError'],
+    ['src/app/widgets/lists/planted.tsx', "import { uncaughtErrors } from '@app/common/startup_guard';", 'through reportError'],
     // The boundaries held before, one case each.
     ['src/chat_kit/planted.ts', "import { Ui } from '@app/common/ui_actions';", layer],
     ['src/engine_bridge/planted.ts', "import { KitEnv } from '@kit/util/kit_env';", layer],
@@ -60,6 +63,8 @@ describe('layers/boundaries', () => {
     ['src/app/pages/chat/planted.ts', "import { ErrorCode } from '@protocol/error_codes';"],
     ['src/platform/engine_channel/planted.ts', "export async function f() { return import('../../../engine/worker_main'); }"],
     ['src/engine_bridge/planted.ts', "import { startEngineWorker } from '@platform/engine_channel/worker_channel';"],
+    ['src/app/pages/contacts/friend_info/friend_info_page.tsx', "import { reportError } from '../../../common/report_error';"],
+    ['src/app/enterprise_chat_app.tsx', "import { uncaughtErrors } from './common/startup_guard';"],
     ['src/app/enterprise_chat_app.tsx', "import { showToast } from './widgets/overlays/toast';"],
     ['src/app/view_ui.ts', "import { SelectAvatarPage } from './pages/register/select_avatar_page';"],
     ['src/app/default_deps.ts', "import { AppNavigator } from './routes/app_navigator';"],
