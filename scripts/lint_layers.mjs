@@ -48,6 +48,10 @@ const routeTable = ['src/app/routes/app_pages.ts', 'src/app/routes/signed_in_pag
 const entry = ['src/app/enterprise_chat_app.tsx', ...routeTable];
 // The engine's two host entries hand it the app's side of the channel and the app's file store.
 const engineHosts = ['engine/worker_main.ts', 'engine/node_host.ts'];
+// The files at the root of app/: the root view and the Ui it installs may show pages and
+// widgets; the rest (dependencies, holders, the start binding, the logger) are below them.
+const appRoot = (f) => f.startsWith('src/app/') && !f.slice('src/app/'.length).includes('/');
+const rootViews = ['src/app/enterprise_chat_app.tsx', 'src/app/view_ui.ts'];
 
 const layerMsg = 'this layer may not depend on that one (see DESIGN.md, "Which way imports go")';
 const viewMsg = 'a non-view module imports no view module (overlays go through ui_actions or the dialogs host)';
@@ -60,6 +64,14 @@ const viewMsg = 'a non-view module imports no view module (overlays go through u
 const boundaries = [
   { from: (f) => under(f, 'src/chat_kit'), bans: (t) => under(t, 'src/app'), types: true, message: layerMsg },
   { from: (f) => under(f, 'src/engine_bridge', 'src/toolkit', 'src/platform'), bans: (t) => under(t, 'src/app', 'src/chat_kit'), types: true, message: layerMsg },
+  { from: (f) => under(f, 'src/toolkit', 'src/platform'), bans: (t) => under(t, 'src/engine_bridge'), types: true, message: layerMsg },
+  {
+    from: (f) => under(f, 'src') && !under(f, 'src/platform/engine_channel'),
+    bans: (t) => under(t, 'engine'),
+    types: true,
+    message: 'the app reaches the engine only through the engine channel and protocol/',
+  },
+  { from: (f) => under(f, 'src'), bans: (t) => under(t, 'server'), types: true, message: 'the app reaches the service only over the network' },
   { from: (f) => under(f, 'protocol'), bans: (t) => under(t, 'src', 'engine', 'server'), types: true, message: layerMsg },
   { from: (f) => under(f, 'engine', 'server') && !engineHosts.includes(f), bans: (t) => under(t, 'src'), types: true, message: 'the engine and the service share only protocol/ with the app' },
   { from: (f) => under(f, 'engine'), bans: (t) => under(t, 'server'), types: true, message: 'the engine and the service meet only through gateway frames and HTTP' },
@@ -77,6 +89,12 @@ const boundaries = [
     message: 'widgets/ import nothing from pages/ or routes/',
   },
   {
+    from: (f) => appRoot(f) && !rootViews.includes(f),
+    bans: (t) => under(t, 'src/app/widgets', 'src/app/pages'),
+    types: true,
+    message: 'the files at the root of app/, but for the root view and its Ui, import nothing from widgets/ or pages/',
+  },
+  {
     // Logic, controllers and bindings load and run in Node without a DOM; by folder under
     // pages/ and core/, by name anywhere else.
     from: (f) => !f.endsWith('.tsx') && (under(f, 'src/app/pages', 'src/app/core') || /_(logic|controller|binding)\.ts$/.test(f)),
@@ -85,6 +103,13 @@ const boundaries = [
     message: viewMsg,
   },
   { from: (f) => f.startsWith('src/') && !entry.includes(f), bans: (t) => routeTable.includes(t), types: true, message: 'only the entry imports the route table' },
+  {
+    // Screens and common views answer a failure by the one rule; the crash guard is reportError's.
+    from: (f) => under(f, 'src/app/pages', 'src/app/widgets'),
+    bans: (t) => t === 'src/app/common/startup_guard.ts',
+    types: false,
+    message: "pages and widgets report a failure through reportError (common/report_error.ts), not the crash guard",
+  },
   { from: () => true, bans: (t) => /(^|\/)testing\//.test(t) || t === 'engine/test_world.ts', types: true, message: 'no product file imports test support' },
 ];
 

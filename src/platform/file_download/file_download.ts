@@ -94,8 +94,3 @@ let sharedStore: FileStore | null = null;
 export function sharedFileStore(): FileStore {
   return (sharedStore ??= new IndexedDbFileStore());
 }
-
-/** Replaces the shared store (tests, native shells). */
-export function useSharedFileStore(store: FileStore | null): void {
-  sharedStore = store;
-}

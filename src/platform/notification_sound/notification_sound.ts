@@ -4,7 +4,7 @@
  * Devices would play the system's own notification sound (Android's default one, iOS
  * system sound 1007), but no Capacitor 7 plugin plays system sounds, so the phone shells
  * keep the browser's: a short two-tone chime through Web Audio, so no sound file has to
- * be shipped. `useNotificationSound` installs another. Tests use `InMemoryNotificationSound`.
+ * be shipped. The app controller takes another through its deps (`sound`); tests give it `InMemoryNotificationSound`.
  */
 export interface NotificationSound {
   /** Plays the sound once: not looping, not as an alarm. */
@@ -58,8 +58,4 @@ let current: NotificationSound | undefined;
 export function notificationSound(): NotificationSound {
   current ??= new BrowserNotificationSound();
   return current;
-}
-
-export function useNotificationSound(impl: NotificationSound): void {
-  current = impl;
 }

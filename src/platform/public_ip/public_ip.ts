@@ -27,7 +27,3 @@ let current: PublicIpLookup | undefined;
 export function publicIp(): PublicIpLookup {
   return (current ??= new FetchPublicIpLookup());
 }
-
-export function setPublicIp(p: PublicIpLookup | undefined): void {
-  current = p;
-}

@@ -94,7 +94,7 @@ describe('burn after reading in the chat', () => {
     ],
   ])('%s', (_what, args, fields, burns, left) => {
     const logic = openChat(args);
-    logic.messageList = [msg({ clientMsgID: 'm', ...fields })];
+    logic.list.messageList = [msg({ clientMsgID: 'm', ...fields })];
     expect([logic.isPrivateMessage(0), logic.getReadDuration(0)]).toEqual([burns, left]);
     expect(logic.imController.deleteTempMap.has('m')).toBe(burns);
   });
@@ -103,14 +103,14 @@ describe('burn after reading in the chat', () => {
     const logic = openChat({ uid: 'b' });
     const im = logic.imController;
     const m = msg({ clientMsgID: 'm', ex: burning(10), isRead: false });
-    logic.messageList = [m, msg({ clientMsgID: 'other' })];
+    logic.list.messageList = [m, msg({ clientMsgID: 'other' })];
     expect(im.deleteTempMap.size).toBe(0);
     // Read on this side: the visibility mark sets the read state and the row derives again.
     await logic.markC2CMessageAsRead(logic.rowIndexOf('m'), m, true);
     expect(im.deleteTempMap.get('m')?.startTime).toBe(T0);
     // Rows derived again later keep the first wait.
     t = T0 + 5000;
-    runInAction(() => (logic.messageList = [...logic.messageList]));
+    runInAction(() => (logic.list.messageList = [...logic.list.messageList]));
     expect(im.deleteTempMap.get('m')?.startTime).toBe(T0);
 
     // After its 10 s the countdown would end, but the floor holds: neither it nor the sweep deletes.
@@ -135,11 +135,11 @@ describe('burn after reading in the chat', () => {
     const im = newIm();
     const read = () => msg({ clientMsgID: 'm', ex: burning(10), isRead: true, hasReadTime: T0 });
     const first = openChat({ uid: 'b' }, im);
-    first.messageList = [read()];
+    first.list.messageList = [read()];
     first.onClose();
     t = T0 + 10_000;
     const second = openChat({ uid: 'b' }, im);
-    second.messageList = [read()];
+    second.list.messageList = [read()];
     expect(im.deleteTempMap.get('m')?.startTime).toBe(T0);
     t = T0 + 30_500;
     im.sweep();
@@ -147,7 +147,7 @@ describe('burn after reading in the chat', () => {
 
     // A history page loaded before the deletion reached the service shows it again.
     const third = openChat({ uid: 'b' }, im);
-    third.messageList = [read()];
+    third.list.messageList = [read()];
     await Promise.resolve();
     t = T0 + 40_000;
     im.sweep();
@@ -159,7 +159,7 @@ describe('burn after reading in the chat', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     channel.fail('deleteMessageFromLocalAndSvr', new PlatformError('1001', 'offline'));
     const logic = openChat({ uid: 'b' });
-    logic.messageList = [msg({ clientMsgID: 'm', ex: burning(10), isRead: true, hasReadTime: T0 - 60_000 })];
+    logic.list.messageList = [msg({ clientMsgID: 'm', ex: burning(10), isRead: true, hasReadTime: T0 - 60_000 })];
     return vi.waitFor(async () => {
       logic.imController.sweep();
       await new Promise((r) => setTimeout(r, 1));
@@ -175,7 +175,7 @@ describe('burn after reading in the chat', () => {
     ['any other tip', { defaultTips: 'something else', jsonDetail: JSON.stringify({ bafMessageTime: '60' }) }, false, 60],
   ])('a private-chat notice %s sets the conversation and is shown', (_what, content, on, seconds) => {
     const logic = openChat({ uid: 'b' });
-    runInAction(() => (logic.conversationInfo = new ConversationInfo({ conversationID: 'single_b', isPrivateChat: !on, bafMessageTime: 99 })));
+    runInAction(() => (logic.conversation.conversationInfo = new ConversationInfo({ conversationID: 'single_b', isPrivateChat: !on, bafMessageTime: 99 })));
     logic.imController.newMessageCallback!(msg({ clientMsgID: 'n', contentType: 1701, content: JSON.stringify(content), sendTime: T0 }));
     expect([logic.conversationInfo?.isPrivateChat, logic.conversationInfo?.bafMessageTime]).toEqual([on, seconds]);
     expect(logic.messageList.map((m) => m.clientMsgID)).toEqual(['n']);
@@ -184,7 +184,7 @@ describe('burn after reading in the chat', () => {
   it('a one-to-one send carries the conversation\'s switch and duration', async () => {
     channel.answer('sendMessage', (args) => JSON.stringify(args.message));
     const logic = openChat({ uid: 'b' });
-    runInAction(() => (logic.conversationInfo = new ConversationInfo({ conversationID: 'single_b', isPrivateChat: true, bafMessageTime: 30 })));
+    runInAction(() => (logic.conversation.conversationInfo = new ConversationInfo({ conversationID: 'single_b', isPrivateChat: true, bafMessageTime: 30 })));
     const m = msg({ clientMsgID: 's', sendID: 'a', recvID: 'b' });
     await logic.sendMessage(m);
     expect(MessageExt.exElem(m)).toMatchObject({ isBaf: true, duration: 30_000 });
@@ -197,7 +197,7 @@ describe('typing notices', () => {
   it('the peer types for 2 s after the first notice of a burst; another notice then starts a new one; "no" ends it at once', () => {
     vi.useFakeTimers();
     const logic = openChat({ uid: 'b' });
-    runInAction(() => (logic.onlineStatusDesc = 'WebOnline'));
+    runInAction(() => (logic.presence.onlineStatusDesc = 'WebOnline'));
     const hook = logic.imController.newMessageCallback!;
     hook(notice('yes'));
     expect([logic.getSubTile(), logic.showOnlineStatus()]).toEqual([StrRes.typing, false]);

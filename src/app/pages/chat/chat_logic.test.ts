@@ -62,7 +62,7 @@ describe('chat rows without an engine', () => {
     ['in the future', new Date(2026, 5, 16, 7, 0).getTime(), '07:00'],
   ])('send time of a message sent %s', (_what, sendTime, expected) => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, () => now);
-    logic.messageList = [msg({ clientMsgID: 'm', sendID: 'b', sendTime })];
+    logic.list.messageList = [msg({ clientMsgID: 'm', sendID: 'b', sendTime })];
     expect(logic.getSendTime(0)).toBe(expected);
   });
 
@@ -72,7 +72,7 @@ describe('chat rows without an engine', () => {
     ['a first message without a send time', [undefined, 1000, 7 * 60_000], [true, false, true]],
   ])('time headers: %s', (_what, times, headers) => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, () => now);
-    logic.messageList = times.map((t, i) => msg({ clientMsgID: `m${i}`, sendID: 'b', sendTime: t === undefined ? undefined : now - 3_600_000 + t }));
+    logic.list.messageList = times.map((t, i) => msg({ clientMsgID: `m${i}`, sendID: 'b', sendTime: t === undefined ? undefined : now - 3_600_000 + t }));
     // Row 0 is the newest.
     expect(logic.rows.map((r) => r.showTime !== undefined).reverse()).toEqual(headers);
   });
@@ -80,12 +80,12 @@ describe('chat rows without an engine', () => {
   it('row lookups leave the messages and the list as they were; an older page takes the header off the old first row', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, () => now);
     const newer = [msg({ clientMsgID: 'n1', sendID: 'b', sendTime: now - 60_000 }), msg({ clientMsgID: 'n2', sendID: 'b', sendTime: now - 30_000 })];
-    logic.messageList = newer;
+    logic.list.messageList = newer;
     expect([logic.getShowTime(1), logic.getShowTime(0), logic.itemKey(0)]).toEqual(['11:59', undefined, 'n2']);
     expect(logic.messageList).toBe(newer);
     expect(newer.map((m) => m.ext)).toEqual([undefined, undefined]);
     const kept = logic.rows[0];
-    logic.messageList = [msg({ clientMsgID: 'o1', sendID: 'b', sendTime: now - 120_000 }), ...newer];
+    logic.list.messageList = [msg({ clientMsgID: 'o1', sendID: 'b', sendTime: now - 120_000 }), ...newer];
     expect([logic.getShowTime(2), logic.getShowTime(1), logic.getShowTime(0)]).toEqual(['11:58', undefined, undefined]);
     // A row whose message and place are unchanged keeps its view.
     expect(logic.rows[0]).toBe(kept);
@@ -96,7 +96,7 @@ describe('chat rows without an engine', () => {
     const readInfo = () => new AttachedInfoElem({ groupHasReadInfo: new GroupHasReadInfo({ hasReadUserIDList: [] }) });
     const m1 = msg({ clientMsgID: 'm1', sessionType: 2, groupID: 'g1', attachedInfoElem: readInfo() });
     const m2 = msg({ clientMsgID: 'm2', sessionType: 2, groupID: 'g1', attachedInfoElem: readInfo() });
-    logic.messageList = [m1, m2];
+    logic.list.messageList = [m1, m2];
     const receipt = new ReadReceiptInfo({ userID: 'c', groupID: 'g1', msgIDList: ['m1'] });
     logic.imController.groupReadReceiptCallback!([receipt]);
     logic.imController.groupReadReceiptCallback!([receipt, new ReadReceiptInfo({ userID: 'd', groupID: 'g2', msgIDList: ['m1', 'm2'] })]);
@@ -108,7 +108,7 @@ describe('chat rows without an engine', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' });
     const mine = msg({ clientMsgID: 'x', sendID: 'a', recvID: 'b', isRead: false, attachedInfoElem: new AttachedInfoElem() });
     const other = msg({ clientMsgID: 'y', sendID: 'a', recvID: 'b', isRead: false });
-    logic.messageList = [mine, other];
+    logic.list.messageList = [mine, other];
     logic.imController.c2cReadReceiptCallback!([new ReadReceiptInfo({ userID: 'c', msgIDList: ['y'] })]);
     logic.imController.c2cReadReceiptCallback!([new ReadReceiptInfo({ userID: 'b', msgIDList: ['x', 'zz'], readTime: 77 })]);
     expect([mine.isRead, mine.attachedInfoElem!.hasReadTime, other.isRead]).toEqual([true, 77, false]);
@@ -122,7 +122,7 @@ describe('chat rows without an engine', () => {
     ['data that is not JSON', '{oops', undefined, undefined, true],
   ])('custom row: %s', (_what, data, viewType, toUid, readMark) => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' });
-    logic.messageList = [custom(data)];
+    logic.list.messageList = [custom(data)];
     const view = logic.parseCustomMessage(0);
     expect([view?.viewType, view?.toUid]).toEqual([viewType, toUid]);
     expect(logic.enabledReadStatus(0)).toBe(readMark);
@@ -149,14 +149,14 @@ describe('chat rows without an engine', () => {
     const openVideo = vi.fn(async () => Promise.reject(broken));
     const crashes = { handle: vi.fn() };
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' }, undefined, { crashes, openers: { openVideo } as unknown as MessageOpeners });
-    logic.messageList = [msg({ clientMsgID: 'v', contentType: 104 })];
+    logic.list.messageList = [msg({ clientMsgID: 'v', contentType: 104 })];
     logic.rowTapped('v');
     await vi.waitFor(() => expect(crashes.handle.mock.calls).toEqual([[broken]]));
   });
 
   it('a revoke turns the shown message into the revoke notice (as a reload shows it); one not shown changes nothing', () => {
     const logic = bareChat({ uid: 'b', name: 'B', icon: '' });
-    logic.messageList = [msg({ clientMsgID: 'm1' }), msg({ clientMsgID: 'm2' })];
+    logic.list.messageList = [msg({ clientMsgID: 'm1' }), msg({ clientMsgID: 'm2' })];
     const before = logic.rows[1];
     logic.imController.revokedCallback!('nope');
     logic.imController.revokedCallback!('m1');
@@ -319,7 +319,7 @@ describe('chat controller against the engine and the local service', () => {
 
   it('when the settings were never seen and cannot be loaded, the send goes out with the defaults', async () => {
     const logic = await openChat();
-    logic.conversationInfo = undefined;
+    logic.conversation.conversationInfo = undefined;
     const reload = vi.spyOn(bridge.conversationManager, 'getOneConversation').mockRejectedValue(new PlatformError('500', 'down'));
     logic.inputCtrl.text = 'still goes';
     await logic.sendTextMsg();
@@ -394,7 +394,7 @@ describe('chat controller against the engine and the local service', () => {
 
   it('control messages reach only the open chat of their conversation; a delete-for-both takes its targets off the screen', async () => {
     const logic = await openChat();
-    logic.messageList = [
+    logic.list.messageList = [
       msg({ clientMsgID: 't1', sendID: 'b', recvID: 'a', sendTime: 1 }),
       msg({ clientMsgID: 't2', sendID: 'a', recvID: 'b', sendTime: 2 }),
     ];

@@ -121,12 +121,10 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   get isSingleChat(): boolean { return this.conversation.isSingleChat; }
   get isGroupChat(): boolean { return this.conversation.isGroupChat; }
   get conversationInfo(): ConversationInfo | undefined { return this.conversation.conversationInfo; }
-  set conversationInfo(v: ConversationInfo | undefined) { this.conversation.conversationInfo = v; }
   get groupInfo(): GroupInfo | undefined { return this.conversation.groupInfo; }
   get burnAfterReading(): boolean { return this.conversation.burnAfterReading; }
   get burnDurationIndex(): number { return this.conversation.burnDurationIndex; }
   get messageList(): Message[] { return this.list.messageList; }
-  set messageList(v: Message[]) { this.list.messageList = v; }
   get rows(): readonly ChatRowView[] { return this.list.rows; }
   get listViewKey(): string { return this.list.listViewKey; }
   get scrollController() { return this.list.scrollController; }
@@ -144,9 +142,7 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   get atUserInfoMap(): Record<string, GroupMembersInfo> { return this.members.atUserInfoMap; }
   get onlineMemberCount(): number { return this.members.onlineMemberCount; }
   get multiSelMode(): boolean { return this.multiSelect.multiSelMode; }
-  set multiSelMode(v: boolean) { this.multiSelect.multiSelMode = v; }
   get multiSelList(): Message[] { return this.multiSelect.multiSelList; }
-  set multiSelList(v: Message[]) { this.multiSelect.multiSelList = v; }
   get voicePlaying(): boolean { return this.taps.voicePlaying; }
   get playingIndex(): number { return this.taps.playingIndex; }
   get typing(): boolean { return this.presence.typing; }
@@ -154,7 +150,6 @@ export class ChatLogic extends Logic implements OpenChatScreen {
   get typingInterval(): IntervalDo { return this.presence.typingInterval; }
   get onlineStatus(): boolean { return this.presence.onlineStatus; }
   get onlineStatusDesc(): string { return this.presence.onlineStatusDesc; }
-  set onlineStatusDesc(v: string) { this.presence.onlineStatusDesc = v; }
   get onlineStatusTimer() { return this.presence.onlineStatusTimer; }
   get isFirstLoad(): boolean { return this.receiving.isFirstLoad; }
   get minSeq(): number { return this.readState.minSeq; }

@@ -199,7 +199,7 @@ describe('media, locations and cards from the chat, against the engine and the l
     logic.inputCtrl.text = 'x';
     logic.inputCtrl.text = '';
     expect(drafts).toEqual(['{"text":"left over","at":{}}', '{"text":"x","at":{}}', '']);
-    logic.messageList = [new Message({ clientMsgID: 'p', sendID: 'b', senderNickname: 'Ann', contentType: MessageType.picture, sessionType: 1 })];
+    logic.list.messageList = [new Message({ clientMsgID: 'p', sendID: 'b', senderNickname: 'Ann', contentType: MessageType.picture, sessionType: 1 })];
     logic.setQuoteMsg(0);
     expect(logic.quoteContent).toBe(`Ann：[${StrRes.picture}]`);
     logic.setQuoteMsg(-1);

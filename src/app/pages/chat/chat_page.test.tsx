@@ -78,7 +78,7 @@ async function openChat(history: Message[], signalingController?: SignalingContr
   vi.spyOn(deps.bridge.messageManager, 'getHistoryMessageList').mockResolvedValueOnce(history).mockResolvedValue([]);
   const logic = new ChatLogic(deps);
   logic.onInit();
-  logic.conversationInfo = new ConversationInfo({ conversationID: `single_${PEER}`, userID: PEER, conversationType: 1 });
+  logic.conversation.conversationInfo = new ConversationInfo({ conversationID: `single_${PEER}`, userID: PEER, conversationType: 1 });
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 40 }}>
       <div style={{ height: 800 }}>

@@ -2,7 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { StrRes, tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { AvatarView } from '../../../widgets/controls/avatar_view';
@@ -34,7 +34,7 @@ export const AcceptFriendRequestPage = observer(function AcceptFriendRequestPage
         <Gap height={h(10)} />
         <InfoRow label={StrRes.accountInformation} value={info.fromUserID ?? ''} />
         <Gap height={h(30)} />
-        <ActionBand text={tr('approve')} disabled={logic.accepting} onTap={() => logic.acceptFriendApplication().catch((e: unknown) => uncaughtErrors.handle(e))} />
+        <ActionBand text={tr('approve')} disabled={logic.accepting} onTap={() => logic.acceptFriendApplication().catch((e: unknown) => reportError(e, 'crash'))} />
       </GreyPage>
     </PageFrame>
   );

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { StrRes, tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { AvatarView } from '../../../widgets/controls/avatar_view';
@@ -54,7 +54,7 @@ export const AddFriendBySearchPage = observer(function AddFriendBySearchPage({ l
           inputRef={input}
           value={logic.query}
           onChanged={(t) => logic.setQuery(t)}
-          onSubmitted={() => logic.search().catch((e: unknown) => uncaughtErrors.handle(e))}
+          onSubmitted={() => logic.search().catch((e: unknown) => reportError(e, 'crash'))}
           enabled
           autofocus
           hintText={logic.isSearchUser ? StrRes.searchUserDescribe : StrRes.searchGroupDescribe}

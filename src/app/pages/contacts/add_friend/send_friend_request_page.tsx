@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
@@ -15,7 +15,7 @@ const box = fieldFont({ width: '100%', boxSizing: 'border-box', border: 0, outli
 
 /** The request: a message and a remark name; the send button is disabled while the request runs. */
 export const SendFriendRequestPage = observer(function SendFriendRequestPage({ logic }: LogicProps<SendFriendRequestLogic>) {
-  const send = <SmallBlueButton key="send" text={tr('send')} disabled={logic.sending} onTap={() => logic.addFriend().catch((e: unknown) => uncaughtErrors.handle(e))} />;
+  const send = <SmallBlueButton key="send" text={tr('send')} disabled={logic.sending} onTap={() => logic.addFriend().catch((e: unknown) => reportError(e, 'crash'))} />;
   return (
     <PageFrame testId="send-friend-request-page" bar={EnterpriseTitleBar.back({ title: tr('friendVerify'), actions: [<span key="s" style={{ marginRight: w(16) }}>{send}</span>] })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>

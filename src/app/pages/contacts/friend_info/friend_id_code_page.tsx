@@ -1,5 +1,5 @@
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
@@ -14,7 +14,7 @@ export function FriendIdCodePage({ logic }: LogicProps<FriendIdCodeLogic>) {
     try {
       logic.copy();
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash');
     }
   };
   return (

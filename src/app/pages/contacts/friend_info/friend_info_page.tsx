@@ -7,7 +7,7 @@ import { AvatarView } from '../../../widgets/controls/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { openPage } from '../../../widgets/route_ops';
 import { SwitchButton } from '../../../widgets/controls/switch_button';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { ActionBand, Gap, GreyPage, InfoRow, PageFrame } from '../contacts_parts';
 import type { FriendInfoLogic } from './friend_info_logic';
 import { PersonalInfoPage } from './personal_info_page';
@@ -18,9 +18,9 @@ function run(action: () => Promise<unknown> | void): () => void {
   return () => {
     try {
       const r = action();
-      if (r instanceof Promise) r.catch((e: unknown) => uncaughtErrors.handle(e));
+      if (r instanceof Promise) r.catch((e: unknown) => reportError(e, 'crash'));
     } catch (e) {
-      uncaughtErrors.handle(e);
+      reportError(e, 'crash');
     }
   };
 }

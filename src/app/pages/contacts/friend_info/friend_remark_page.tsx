@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { StrRes, tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
@@ -27,7 +27,7 @@ export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: Lo
   return (
     <PageFrame testId="friend-remark-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: StrRes.setupRemark })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
-        <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save().catch((e: unknown) => uncaughtErrors.handle(e))} />}>
+        <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save().catch((e: unknown) => reportError(e, 'crash'))} />}>
           <input
             aria-label="remark"
             autoFocus

@@ -2,7 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import type { ContactsInfo } from '../../../models/contacts_info';
 import { StrRes, tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
@@ -18,7 +18,7 @@ const FriendRow = observer(function FriendRow({ logic, item, index }: { logic: M
     <div data-testid="friend-row" data-user-id={item.userID}>
       {buildAzListItemView(item.getShowName(), item.faceURL ?? '', {
         onlineStatus: item.userID !== undefined ? (logic.onlineStatusTexts.get(item.userID) ?? null) : null,
-        onTap: () => logic.viewFriendInfo(index).catch((e: unknown) => uncaughtErrors.handle(e)),
+        onTap: () => logic.viewFriendInfo(index).catch((e: unknown) => reportError(e, 'crash')),
       })}
     </div>
   );

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import type { FriendApplicationInfo } from '@bridge/models/user_info';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { StrRes, tr } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { IMUtil } from '../../../utils/im_util';
@@ -19,7 +19,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 function ItemView({ logic, info, index }: { logic: NewFriendLogic; info: FriendApplicationInfo; index: number }) {
   const click = () => {
     const r = logic.onClickItem(index);
-    if (r) r.catch((e: unknown) => uncaughtErrors.handle(e));
+    if (r) r.catch((e: unknown) => reportError(e, 'crash'));
   };
   return (
     <div

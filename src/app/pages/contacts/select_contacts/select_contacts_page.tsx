@@ -2,7 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { h, w } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { tr, trArgs } from '../../../res/strings';
 import { PageStyle } from '../../../res/styles';
 import { AvatarView } from '../../../widgets/controls/avatar_view';
@@ -57,7 +57,7 @@ export const SelectContactsPage = observer(function SelectContactsPage({ logic }
               isMultiModel: multi,
               checked: logic.isChecked(c),
               enabled: !logic.isFixed(c),
-              onTap: logic.isFixed(c) ? null : () => logic.selectedContacts(c).catch((e: unknown) => uncaughtErrors.handle(e)),
+              onTap: logic.isFixed(c) ? null : () => logic.selectedContacts(c).catch((e: unknown) => reportError(e, 'crash')),
             })}
           </div>
         ))}

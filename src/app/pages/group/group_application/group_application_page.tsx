@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { GroupApplicationInfo } from '@bridge/models/group_info';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
@@ -50,7 +50,7 @@ export const GroupApplicationPage = observer(function GroupApplicationPage({ log
               <div style={{ ...PageStyle.ts_666666_13sp, marginTop: h(6) }}>{tr('applyReason')}</div>
               <div style={{ ...PageStyle.ts_666666_13sp, wordBreak: 'break-word' }}>{a.reqMsg ?? ''}</div>
             </div>
-            <State info={a} onApprove={() => void logic.handle(a).catch((e: unknown) => uncaughtErrors.handle(e))} />
+            <State info={a} onApprove={() => void logic.handle(a).catch((e: unknown) => reportError(e, 'crash'))} />
           </div>
         ))}
       </div>

@@ -1,6 +1,6 @@
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
@@ -21,7 +21,7 @@ function WideButton({ text, color, onTap, testId }: { text: string; color: strin
 /** One join request with its two answers. */
 export function HandleGroupApplicationPage({ logic }: LogicProps<HandleGroupApplicationLogic>) {
   const a = logic.aInfo;
-  const run = (job: Promise<unknown>) => void job.catch((e: unknown) => uncaughtErrors.handle(e));
+  const run = (job: Promise<unknown>) => void job.catch((e: unknown) => reportError(e, 'crash'));
   return (
     <div data-testid="handle-group-application-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}>
       {EnterpriseTitleBar.back({ title: tr('groupApplicationNotification'), showShadow: false })}

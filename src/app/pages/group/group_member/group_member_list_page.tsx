@@ -2,7 +2,7 @@ import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, w } from '@toolkit/screen_util';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr, trArgs } from '../../../res/strings';
@@ -12,7 +12,7 @@ import { SearchBox } from '../../../widgets/forms/search_box';
 import { buildAzListItemView } from '../../../widgets/lists/wrap_az_list_view';
 import type { GroupMemberListLogic } from './group_member_list_logic';
 
-const run = (job: Promise<unknown>) => void job.catch((e: unknown) => uncaughtErrors.handle(e));
+const run = (job: Promise<unknown>) => void job.catch((e: unknown) => reportError(e, 'crash'));
 
 /** The member picker: a search row, a plain list of members and, when ticking, a count bar. */
 export const GroupMemberListPage = observer(function GroupMemberListPage({ logic }: LogicProps<GroupMemberListLogic>) {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, w, fieldSp } from '@toolkit/screen_util';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { AppColors } from '../../../res/colors';
 import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
@@ -13,7 +13,7 @@ import type { GroupAnnouncementSetupLogic } from './group_announcement_setup_log
 export const GroupAnnouncementSetupPage = observer(function GroupAnnouncementSetupPage({ logic }: LogicProps<GroupAnnouncementSetupLogic>) {
   const finished = (
     <span style={{ marginRight: w(12), display: 'inline-flex' }}>
-      <FinishedButton small inert fadedOpacity={0.7} enabled={logic.enabled} onTap={() => void logic.setAnnouncement().catch((e: unknown) => uncaughtErrors.handle(e))} />
+      <FinishedButton small inert fadedOpacity={0.7} enabled={logic.enabled} onTap={() => void logic.setAnnouncement().catch((e: unknown) => reportError(e, 'crash'))} />
     </span>
   );
   return (

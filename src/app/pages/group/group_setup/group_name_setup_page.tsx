@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { tr } from '../../../res/strings';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { EditorFrame } from '../group_parts';
@@ -22,7 +22,7 @@ export const GroupNameSetupPage = observer(function GroupNameSetupPage({ logic }
         onChanged={(t) => logic.setText(t)}
         onClear={() => logic.clear()}
         enabled={logic.enabled}
-        onFinished={() => void logic.modifyGroupName().catch((e: unknown) => uncaughtErrors.handle(e))}
+        onFinished={() => void logic.modifyGroupName().catch((e: unknown) => reportError(e, 'crash'))}
       />
     </EditorFrame>
   );

@@ -3,7 +3,7 @@ import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
-import { uncaughtErrors } from '../../../common/startup_guard';
+import { reportError } from '../../../common/report_error';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
@@ -14,7 +14,7 @@ import { GroupImages, SettingRow, groupFace } from '../group_parts';
 import type { GroupSetupLogic } from './group_setup_logic';
 
 const GRID_COLUMNS = 7;
-const run = (job: Promise<unknown>) => void job.catch((e: unknown) => uncaughtErrors.handle(e));
+const run = (job: Promise<unknown>) => void job.catch((e: unknown) => reportError(e, 'crash'));
 
 function Gap() {
   return <div style={{ height: h(10) }} />;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
-import { uncaughtErrors } from '../../../../common/startup_guard';
+import { reportError } from '../../../../common/report_error';
 import type { ContactsInfo } from '../../../../models/contacts_info';
 import { AppColors } from '../../../../res/colors';
 import { tr } from '../../../../res/strings';
@@ -108,7 +108,7 @@ export const CreateGroupInChatSetupPage = observer(function CreateGroupInChatSet
         <GroupMemberView logic={logic} />
         <div style={{ flex: 1 }} />
         <DebounceButton
-          onTap={() => logic.completeCreation().catch((e: unknown) => uncaughtErrors.handle(e))}
+          onTap={() => logic.completeCreation().catch((e: unknown) => reportError(e, 'crash'))}
           builder={(onTap) => (
             <button
               type="button"
