@@ -55,6 +55,8 @@ export interface SignalingSeams {
   /** GETs the TURN credentials with the user's token in the "token" header (bounded by `turnTimeoutMs`). */
   fetchTurn?: FetchTurn;
   checkFriend?: (userId: string) => Promise<FriendshipInfo[]>;
+  /** Whether the signed-in user has blacklisted a user (the engine's blacklist by default). */
+  isBlacklisted?: (userId: string) => Promise<boolean>;
   showCallNotification?: () => Promise<void>;
   callScreen?: CallScreenHost;
   stunServers?: string[];
@@ -142,9 +144,11 @@ export class SignalingController extends Logic {
       {
         ring: (params) => this.ring(params),
         disposed: () => this.disposed,
-        isFriend: async (id) => {
-          const result = await (d.checkFriend ?? ((uid: string) => d.bridge.friendshipManager.checkFriend([uid])))(id);
-          return result[0]?.result === 1;
+        mayCall: async (id) => {
+          const checkFriend = d.checkFriend ?? ((uid: string) => d.bridge.friendshipManager.checkFriend([uid]));
+          const isBlacklisted = d.isBlacklisted ?? (async (uid: string) => (await d.bridge.friendshipManager.getBlacklist()).some((u) => u.userID === uid));
+          const [friendship, blacklisted] = await Promise.all([checkFriend(id), isBlacklisted(id)]);
+          return friendship[0]?.result === 1 && !blacklisted;
         },
       },
       d,

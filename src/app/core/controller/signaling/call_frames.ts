@@ -46,8 +46,8 @@ export interface FrameHooks {
   ring(params: CallParams): void;
   /** The controller has closed. */
   disposed(): boolean;
-  /** The engine's friendship check of one user. */
-  isFriend(userId: string): Promise<boolean>;
+  /** Whether a user may call: a friend this user has not blacklisted. */
+  mayCall(userId: string): Promise<boolean>;
 }
 
 /** Handles the frames the signalling server sends, one handler per type. */
@@ -105,19 +105,19 @@ export class CallFrames {
     }
     const description = asDescription(d.description);
     const media = typeof d.media === 'string' ? d.media : 'audio';
-    // The call slot is taken before the friendship check, so a second offer meanwhile is busy.
+    // The call slot is taken before the caller is checked, so a second offer meanwhile is busy.
     call.currentPeerId = from;
     call.isCaller = false;
-    let friend = false;
+    let allowed = false;
     try {
-      friend = await this.hooks.isFriend(from);
+      allowed = await this.hooks.mayCall(from);
     } catch (e) {
       if (call.currentPeerId === from) call.currentPeerId = null;
       throw e;
     }
     if (this.hooks.disposed() || call.currentPeerId !== from) return;
-    if (!friend) {
-      // Only friends may call: the stranger hears "bye" and nothing rings here.
+    if (!allowed) {
+      // Only friends not on the blacklist may call: the caller hears "bye" and nothing rings here.
       call.currentPeerId = null;
       this.early.drop(sessionId, from);
       try {
