@@ -30,8 +30,8 @@ describe('small device layers', () => {
     expect(await new DeviceAppBadge().isSupported()).toBe(false);
   });
 
-  it("call audio: the web view's audio session rings as media, talks as a conversation and goes back after the call", async () => {
-    const session = { type: 'auto' };
+  it("call audio: the web view's audio session is a conversation while talking and goes back after the call", async () => {
+    const session = { type: 'ambient' };
     const types: string[] = [];
     const audio = new DeviceCallAudio({
       get type() {
@@ -48,7 +48,7 @@ describe('small device layers', () => {
     await audio.setSpeakerphone(true);
     expect(await audio.isSpeakerphoneOn()).toBe(true);
     await audio.deactivateSession();
-    expect(types).toEqual(['playback', 'play-and-record', 'auto']);
+    expect(types).toEqual(['auto', 'play-and-record', 'auto']);
     // A web view without an audio session (Android's) changes nothing and fails nothing.
     vi.stubGlobal('navigator', { ...navigator, audioSession: undefined });
     const bare = new DeviceCallAudio();
