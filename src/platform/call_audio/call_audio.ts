@@ -1,12 +1,14 @@
 // What a voice call needs of the device's audio beyond WebRTC: the audio session (ringing,
 // talking), the speakerphone, the microphone permission, and a player for the ring tones.
-// A browser has no audio session or speakerphone switch: those are no-ops there and the
-// phone shells supply their own.
+// A browser has no audio session or speakerphone switch: those are no-ops there; the phone
+// shells install their own (`device_call_audio.ts`).
 
 export interface CallAudio {
   activateSession(): Promise<void>;
   configureForRinging(): Promise<void>;
   configureForTalking(): Promise<void>;
+  /** The call is over: the app's sound goes back to what it is outside a call. */
+  deactivateSession(): Promise<void>;
   setSpeakerphone(on: boolean): Promise<void>;
   isSpeakerphoneOn(): Promise<boolean>;
   /** Asks for the microphone; the answer ("granted", "denied", "prompt") is only reported. */
@@ -24,11 +26,12 @@ export interface RingPlayer {
   dispose(): Promise<void>;
 }
 
-class BrowserCallAudio implements CallAudio {
+export class BrowserCallAudio implements CallAudio {
   private speaker = false;
   async activateSession(): Promise<void> {}
   async configureForRinging(): Promise<void> {}
   async configureForTalking(): Promise<void> {}
+  async deactivateSession(): Promise<void> {}
   async setSpeakerphone(on: boolean): Promise<void> {
     this.speaker = on;
   }
@@ -82,22 +85,18 @@ class BrowserRingPlayer implements RingPlayer {
 }
 
 let audio: CallAudio | undefined;
-let playerFactory: ((resolve: AssetResolver) => RingPlayer) | undefined;
 
 export function callAudio(): CallAudio {
   return (audio ??= new BrowserCallAudio());
 }
 
+/** Installs the call audio (the phone shells' at start-up); undefined restores the browser's. */
 export function setCallAudio(impl: CallAudio | undefined): void {
   audio = impl;
 }
 
 export function newRingPlayer(resolve: AssetResolver): RingPlayer {
-  return (playerFactory ?? ((r) => new BrowserRingPlayer(r)))(resolve);
-}
-
-export function setRingPlayerFactory(f: ((resolve: AssetResolver) => RingPlayer) | undefined): void {
-  playerFactory = f;
+  return new BrowserRingPlayer(resolve);
 }
 
 /** Records what is asked; `play` can be made to fail as an autoplay policy would. */
@@ -143,6 +142,9 @@ export class FakeCallAudio implements CallAudio {
   }
   async configureForTalking(): Promise<void> {
     this.calls.push('talking');
+  }
+  async deactivateSession(): Promise<void> {
+    this.calls.push('deactivate');
   }
   async setSpeakerphone(on: boolean): Promise<void> {
     this.speaker = on;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import { DeviceAppInfo } from '../app_info/device_app_info';
 import { DeviceAppBadge } from '../badge/device_app_badge';
+import { DeviceCallAudio } from '../call_audio/device_call_audio';
 import { DeviceClipboard } from '../clipboard/device_clipboard';
 import { DeviceKeyboard } from '../keyboard/keyboard';
 import { DeviceOrientation } from '../orientation/device_orientation';
@@ -27,6 +28,31 @@ describe('small device layers', () => {
     expect(calls).toEqual([['set', 3], ['clear']]);
     vi.unstubAllGlobals();
     expect(await new DeviceAppBadge().isSupported()).toBe(false);
+  });
+
+  it("call audio: the web view's audio session is a conversation while talking and goes back after the call", async () => {
+    const session = { type: 'ambient' };
+    const types: string[] = [];
+    const audio = new DeviceCallAudio({
+      get type() {
+        return session.type;
+      },
+      set type(t: string) {
+        types.push(t);
+        session.type = t;
+      },
+    });
+    await audio.activateSession();
+    await audio.configureForRinging();
+    await audio.configureForTalking();
+    await audio.setSpeakerphone(true);
+    expect(await audio.isSpeakerphoneOn()).toBe(true);
+    await audio.deactivateSession();
+    expect(types).toEqual(['auto', 'play-and-record', 'auto']);
+    // A web view without an audio session (Android's) changes nothing and fails nothing.
+    vi.stubGlobal('navigator', { ...navigator, audioSession: undefined });
+    const bare = new DeviceCallAudio();
+    await expect(Promise.all([bare.configureForRinging(), bare.configureForTalking(), bare.deactivateSession()])).resolves.toBeDefined();
   });
 
   it('orientation: locks to portrait', async () => {

@@ -2,6 +2,8 @@ import { setAppInfo } from '../app_info/app_info';
 import { DeviceAppInfo } from '../app_info/device_app_info';
 import { installAudioRecorder } from '../audio_recorder/audio_recorder';
 import { deviceAudioRecorderSetup } from '../audio_recorder/device_audio_recorder';
+import { setCallAudio } from '../call_audio/call_audio';
+import { DeviceCallAudio } from '../call_audio/device_call_audio';
 import { useAppBadge as installAppBadge } from '../badge/app_badge';
 import { DeviceAppBadge } from '../badge/device_app_badge';
 import { useClipboard as installClipboard } from '../clipboard/clipboard';
@@ -42,4 +44,5 @@ export function installDeviceLayers(platform: 'ios' | 'android'): void {
   installFileOpener(new DeviceFileOpener());
   installMediaPicker((store) => new DeviceMediaPicker(store));
   installAudioRecorder(deviceAudioRecorderSetup(files));
+  setCallAudio(new DeviceCallAudio());
 }

@@ -5,6 +5,8 @@ import { audioRecorderSetup, installAudioRecorder } from '../audio_recorder/audi
 import { DeviceAudioRecorder } from '../audio_recorder/device_audio_recorder';
 import { appBadge, BrowserAppBadge, useAppBadge as installAppBadge } from '../badge/app_badge';
 import { DeviceAppBadge } from '../badge/device_app_badge';
+import { BrowserCallAudio, callAudio, setCallAudio } from '../call_audio/call_audio';
+import { DeviceCallAudio } from '../call_audio/device_call_audio';
 import { BrowserClipboard, clipboard, useClipboard as installClipboard } from '../clipboard/clipboard';
 import { DeviceClipboard } from '../clipboard/device_clipboard';
 import { credentialStore, setCredentialStore } from '../credential_store/credential_store';
@@ -45,6 +47,7 @@ function current(): Record<string, unknown> {
     opener: fileOpener().constructor,
     picker: createMediaPicker(new MemoryFileStore()).constructor,
     recorder: audioRecorderSetup().createRecorder().constructor,
+    callAudio: callAudio().constructor,
   };
 }
 
@@ -63,6 +66,7 @@ afterEach(() => {
   installFileOpener(undefined);
   installMediaPicker(undefined);
   installAudioRecorder(null);
+  setCallAudio(undefined);
 });
 
 describe('platform layers at start-up', () => {
@@ -77,6 +81,7 @@ describe('platform layers at start-up', () => {
       keyboard: BrowserKeyboard,
       opener: BrowserFileOpener,
       picker: BrowserMediaPicker,
+      callAudio: BrowserCallAudio,
     });
   });
 
@@ -97,6 +102,7 @@ describe('platform layers at start-up', () => {
       opener: DeviceFileOpener,
       picker: DeviceMediaPicker,
       recorder: DeviceAudioRecorder,
+      callAudio: DeviceCallAudio,
     });
   });
 });

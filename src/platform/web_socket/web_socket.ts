@@ -40,16 +40,11 @@ class BrowserSocket implements SocketLike {
   }
 }
 
-let factory: SocketFactory | undefined;
+const browserSocketFactory: SocketFactory = (url) => new BrowserSocket(url);
 
-/** The app's websocket factory. */
+/** The app's websocket factory (the web view's socket serves the phone shells too). */
 export function socketFactory(): SocketFactory {
-  return (factory ??= (url) => new BrowserSocket(url));
-}
-
-/** Replaces the factory (tests); undefined restores the browser's. */
-export function setSocketFactory(f: SocketFactory | undefined): void {
-  factory = f;
+  return browserSocketFactory;
 }
 
 /** A socket the test drives: it opens, receives and closes on command and records what is sent. */

@@ -194,12 +194,7 @@ class BrowserWebRtc implements WebRtc {
 
 let current: WebRtc | undefined;
 
-/** The app's WebRTC stack. */
+/** The app's WebRTC stack (the web view's serves the phone shells too). */
 export function webRtc(): WebRtc {
   return (current ??= new BrowserWebRtc());
-}
-
-/** Replaces the stack (tests); undefined restores the browser's. */
-export function setWebRtc(impl: WebRtc | undefined): void {
-  current = impl;
 }

@@ -27,8 +27,9 @@ const candidate = (from: string, sessionId: string, n = 1) => ({
 const leave = (id: string) => ({ type: 'leave', data: id });
 
 /** A controller signed in as "me", over a scripted signalling peer and a fake WebRTC stack. */
-async function harness(options: { friends?: string[]; turn?: () => Promise<unknown>; deps?: Partial<SignalingSeams>; open?: boolean } = {}) {
+async function harness(options: { friends?: string[]; blacklist?: string[]; turn?: () => Promise<unknown>; deps?: Partial<AppDeps & SignalingSeams>; open?: boolean } = {}) {
   const friends = options.friends ?? ['b', 'c'];
+  const blacklist = options.blacklist ?? [];
   const sockets: FakeSocket[] = [];
   const rtc = new FakeWebRtc();
   const screens: Array<{ isCaller: boolean; params: CallParams }> = [];
@@ -46,6 +47,7 @@ async function harness(options: { friends?: string[]; turn?: () => Promise<unkno
     turnUrl: 'http://sig.test:8086/api/turn',
     fetchTurn: options.turn ?? (async () => ({ username: 'tu', password: 'tp', uris: ['turn:relay.test:3478'] })),
     checkFriend: async (id) => [new FriendshipInfo({ userID: id, result: friends.includes(id) ? 1 : 0 })],
+    isBlacklisted: async (id) => blacklist.includes(id),
     showCallNotification: async () => {},
     callScreen: {
       open: (_ctl, call) => {
@@ -110,6 +112,8 @@ describe('incoming frames against the state machine', () => {
     name: string;
     /** Before the frames: place a call to "b". */
     calling?: boolean;
+    /** Friends this user has blacklisted. */
+    blacklist?: string[];
     frames: unknown[];
     states: CallState[];
     sent?: Array<Partial<Frame> & { data?: Record<string, unknown> }>;
@@ -127,6 +131,18 @@ describe('incoming frames against the state machine', () => {
       peer: null,
     },
     { name: 'after a stranger, a friend still rings', frames: [offer('x'), offer('b')], states: [New, Ringing], screens: 1, peer: 'b' },
+    {
+      name: 'an offer from a blacklisted friend gets "bye" and never rings; another friend still does',
+      blacklist: ['b'],
+      frames: [candidate('b', 'b-me'), offer('b'), offer('b'), offer('c')],
+      states: [New, Ringing],
+      sent: [
+        { type: 'bye', data: { session_id: 'b-me', from: 'me', to: 'b', description: 'ntf' } },
+        { type: 'bye', data: { session_id: 'b-me', from: 'me', to: 'b', description: 'ntf' } },
+      ],
+      screens: 1,
+      peer: 'c',
+    },
     {
       name: 'a stray bye (other session, or another sender) does not end the ringing call',
       frames: [offer('b'), bye('b', 'other-session'), bye('c', 'b-me')],
@@ -182,7 +198,7 @@ describe('incoming frames against the state machine', () => {
   ];
 
   it.each(cases)('$name', async (t) => {
-    const h = await harness();
+    const h = await harness({ blacklist: t.blacklist });
     if (t.calling) {
       await h.c.invite('b');
       await flush();
@@ -206,6 +222,29 @@ describe('calls', () => {
     await flush();
     expect(h.screens).toHaveLength(1);
     expect(h.sent()).toEqual([expect.objectContaining({ type: 'busy', data: expect.objectContaining({ to: 'c' }) })]);
+  });
+
+  it("by default the caller is checked against the engine's friendship and blacklist; a failed lookup rings nothing and frees the slot", async () => {
+    let blocked: string[] = ['b'];
+    const friendshipManager = {
+      checkFriend: async (ids: string[]) => ids.map((id) => new FriendshipInfo({ userID: id, result: 1 })),
+      getBlacklist: async () => {
+        if (blocked.length === 0) throw new Error('engine down');
+        return blocked.map((userID) => ({ userID }));
+      },
+    };
+    const h = await harness({ deps: { checkFriend: undefined, isBlacklisted: undefined, bridge: { friendshipManager } as unknown as AppDeps['bridge'] } });
+    await h.peer(offer('b'));
+    expect(h.screens).toHaveLength(0);
+    expect(h.sent()).toEqual([expect.objectContaining({ type: 'bye', data: expect.objectContaining({ to: 'b', description: 'ntf' }) })]);
+    blocked = [];
+    await h.peer(offer('c'));
+    expect(h.screens).toHaveLength(0);
+    expect(h.c.currentPeerId).toBeNull();
+    blocked = ['x'];
+    await h.peer(offer('c'));
+    expect(h.screens).toHaveLength(1);
+    expect(h.stateNames()).toEqual([New, Ringing]);
   });
 
   it('an unanswered call sends the offer at 0, 5, 10 and 15 s, then gives up with a toast and "bye"', async () => {

@@ -209,4 +209,18 @@ describe('during and at the end of a call', () => {
     await flush();
     expect(t.signaling.onBye).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { side: 'caller', isCaller: true, answer: (t: ReturnType<typeof setup>) => t.publish(CallState.CallStateAnswer) },
+    { side: 'callee', isCaller: false, answer: (t: ReturnType<typeof setup>) => t.logic.answer() },
+  ])("the $side's audio session: set for ringing, for talking once answered, and ended when the screen closes", async ({ isCaller, answer }) => {
+    const t = setup({ isCaller });
+    await t.logic.handleInit();
+    await answer(t);
+    await flush();
+    await t.logic.changeSpeaker();
+    t.logic.onClose();
+    await flush();
+    expect(t.audio.calls).toEqual(['activate', 'ringing', 'speaker:false', 'talking', 'speaker:true', 'deactivate']);
+  });
 });

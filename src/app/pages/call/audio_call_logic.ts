@@ -321,6 +321,7 @@ export class AudioCallLogic extends Logic {
   override onClose(): void {
     this.closed = true;
     void this.player.dispose().catch((e: unknown) => reportError(e, 'log', 'ring tone player not disposed', this.deps));
+    void this.audio.deactivateSession().catch((e: unknown) => reportError(e, 'log', 'audio session not ended', this.deps));
     this.localRenderer.dispose();
     this.remoteRenderer.dispose();
     for (const s of this.subscriptions) s.unsubscribe();
