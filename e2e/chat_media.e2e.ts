@@ -278,7 +278,10 @@ describe('every kind of message in a chat', () => {
     });
     await conversationRow(b, GROUP).filter({ hasText: `@${accA.nickname} are you in?` }).waitFor();
     expect(await conversationRow(b, GROUP).innerText()).not.toContain(accA.userID);
+    const size = b.viewportSize();
+    await b.setViewportSize({ width: 390, height: 844 });
     await b.screenshot({ path: `${SHOTS}/b_list_mention_unopened.png` });
+    if (size) await b.setViewportSize(size);
 
     // "@" in the group opens the member panel; B is picked and the text goes as a mention.
     await conversationRow(a, GROUP).click();
