@@ -61,12 +61,11 @@ function picker(deps: TestDeps, action: SelAction): SelectContactsLogic {
   return logic;
 }
 
-const friend = (deps: TestDeps) => {
-  const logic = new FriendInfoLogic(testDeps({ ui: deps.ui, imController: f.im }));
-  // The confirmations need the shown user only, not its reload.
-  (logic as unknown as { record: UserInfo }).record = new UserInfo({ userID: 'b', nickname: 'Bee', isFriendship: true });
+function friend(deps: TestDeps): FriendInfoLogic {
+  const logic = new FriendInfoLogic(testDeps({ ui: deps.ui, imController: f.im, arguments: new UserInfo({ userID: 'b', nickname: 'Bee', isFriendship: true }) }));
+  logic.onInit();
   return logic;
-};
+}
 
 /** The controllers the mine tab and the sign-in screen find. */
 const controllers = (deps: TestDeps) => testDeps<Partial<AppDeps>>({ ui: deps.ui, locator: testLocator([IMController, f.im], [JPushController, {}]) });
