@@ -32,9 +32,10 @@ export interface ContactsSeams {
 
 /**
  * The contacts tab: the A-Z friend list (loaded when the tab is ready and on every
- * pull-down; a new friend joins it at once, other friend events do not change it), the ways to the request list, the group
- * list and the add menu, and two jobs no screen shows: the stored frequent contacts and
- * the relay of every deleted friend's id to the conversation list.
+ * pull-down; a new friend joins it at once, other friend events do not change it), the
+ * ways to the request list, the group list and the add menu, and two jobs no screen
+ * shows: the stored frequent contacts and the relay of every deleted friend's id to the
+ * conversation list.
  */
 export class ContactsLogic extends Logic {
   readonly imController: ContactsEvents;

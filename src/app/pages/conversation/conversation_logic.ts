@@ -446,18 +446,21 @@ export class ConversationLogic extends Logic {
     if (fresh.length === 0) return;
     for (const id of fresh) asked.add(id);
     this.askedNames.set(gid, asked);
-    this.deps.bridge.groupManager.getGroupMemberList(gid).then(
-      (list) =>
-        runInAction(() => {
-          const names = { ...this.memberNames.get(gid) };
-          for (const m of list) if (m.userID && m.nickname) names[m.userID] = m.nickname;
-          this.memberNames.set(gid, names);
-        }),
-      (e: unknown) => {
-        for (const id of fresh) asked.delete(id);
-        reportError(e, 'log', 'member names of a mention not loaded', this.deps);
-      },
-    );
+    // Started from a row's drawing: nothing the engine does may throw into it.
+    Promise.resolve()
+      .then(() => this.deps.bridge.groupManager.getGroupMemberList(gid))
+      .then(
+        (list) =>
+          runInAction(() => {
+            const names = { ...this.memberNames.get(gid) };
+            for (const m of list) if (m.userID && m.nickname) names[m.userID] = m.nickname;
+            this.memberNames.set(gid, names);
+          }),
+        (e: unknown) => {
+          for (const id of fresh) asked.delete(id);
+          reportError(e, 'log', 'member names of a mention not loaded', this.deps);
+        },
+      );
   }
 
   getTime(row: Row): string {
