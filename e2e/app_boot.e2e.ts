@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
+import { startNotice } from './sign_in';
 
 describe('the built app starts against its local service', () => {
   let stack: Stack;
@@ -75,5 +76,30 @@ describe('the built app starts against its local service', () => {
     await page.waitForFunction('typeof window.__signInShown === "number"');
     const shownAt = await page.evaluate('performance.timeOrigin + window.__signInShown');
     for (const r of fetched) expect({ url: r.url(), before: r.timing().startTime < Number(shownAt) }).toEqual({ url: r.url(), before: false });
+  });
+
+  it("asks for the notification permission only inside the user's first tap", async () => {
+    const { page } = await stack.newUser();
+    // The permission starts unanswered; each request records whether a user's action was being handled.
+    await page.addInitScript(`{
+      let permission = 'default';
+      window.__permissionAsks = [];
+      Object.defineProperty(Notification, 'permission', { get: () => permission });
+      Notification.requestPermission = () => {
+        window.__permissionAsks.push(navigator.userActivation.isActive);
+        permission = 'denied';
+        return Promise.resolve(permission);
+      };
+    }`);
+    const asks = () => page.evaluate(() => (window as unknown as { __permissionAsks: boolean[] }).__permissionAsks);
+    await page.goto(stack.appUrl);
+    await page.getByRole('heading', { name: 'User login' }).waitFor();
+    await startNotice(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(await asks()).toEqual([]);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(asks).toEqual([true]);
+    await page.getByRole('button', { name: 'area code' }).click();
+    expect(await asks()).toEqual([true]);
   });
 });

@@ -15,6 +15,7 @@ const GROUP = 'Trio';
 
 let stack: Stack;
 let demo: Account[];
+let groupID = '';
 
 /** A small RGB picture as PNG bytes. */
 function png(width: number, height: number): Buffer {
@@ -99,6 +100,7 @@ beforeAll(async () => {
   await onDevice(stack, a.userID, async (im) => {
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hi B'), new OfflinePushInfo(), { userID: b.userID });
     const g = await im.groupManager.createGroup('', GROUP, [a.userID, b.userID, C.userID].map((id) => new GroupMemberRole(id)));
+    groupID = g.groupID;
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('welcome'), new OfflinePushInfo(), { groupID: g.groupID });
   });
 }, 60_000);
@@ -268,6 +270,18 @@ describe('every kind of message in a chat', () => {
     // Back to the lists.
     await backButton(a).click();
     await backButton(b).click();
+
+    // C mentions A in the group, which B has not opened yet: B's list names A, not A's id.
+    await onDevice(stack, C.userID, async (im) => {
+      const m = await im.messageManager.createTextAtMessage(` @${accA.userID} are you in?`, [accA.userID], []);
+      await im.messageManager.sendMessage(m, new OfflinePushInfo(), { groupID });
+    });
+    await conversationRow(b, GROUP).filter({ hasText: `@${accA.nickname} are you in?` }).waitFor();
+    expect(await conversationRow(b, GROUP).innerText()).not.toContain(accA.userID);
+    const size = b.viewportSize();
+    await b.setViewportSize({ width: 390, height: 844 });
+    await b.screenshot({ path: `${SHOTS}/b_list_mention_unopened.png` });
+    if (size) await b.setViewportSize(size);
 
     // "@" in the group opens the member panel; B is picked and the text goes as a mention.
     await conversationRow(a, GROUP).click();

@@ -149,6 +149,9 @@ describe('chat settings, burn after reading, typing and online status', () => {
     await chat(a).waitFor();
     await openSettings(a);
     await setup(a).getByTestId('setup-clear-both').click();
+    // The confirmation asks its question above its two buttons.
+    await onTop(a, 'custom-dialog').getByText('Confirm to Delete chat both records').waitFor();
+    await shot(a, 'chat_setup_clear_both_confirm');
     await onTop(a, 'custom-dialog').getByRole('button', { name: 'Sure' }).click();
     await a.getByText('Clear successfully').waitFor();
     await back(a);

@@ -102,6 +102,11 @@ describe('finding a friend and starting a first chat', () => {
     await shot(c, 'send_friend_request');
     await request.getByRole('button', { name: 'Send' }).click();
     await request.waitFor({ state: 'detached' });
+    // C waits on its contacts tab, which does not list A yet.
+    await toHome(c);
+    await c.getByRole('tab', { name: 'Contacts' }).click();
+    const cContacts = onTop(c, 'contacts-page');
+    await cContacts.getByTestId('friend-row').first().waitFor({ state: 'detached' });
 
     // A sees the badge on the contacts tab and the request with its message, and accepts.
     await expect.poll(() => a.getByRole('tab', { name: 'Contacts' }).innerText()).toContain('1');
@@ -117,8 +122,15 @@ describe('finding a friend and starting a first chat', () => {
     await accept.getByText(cId).waitFor();
     await shot(a, 'accept_friend_request');
     await accept.getByRole('button', { name: 'Approve' }).click();
+    // Both contacts tabs list the new friend within 2 s, without a reload.
+    const accepted = Date.now();
+    await cContacts.getByTestId('friend-row').filter({ hasText: accA.nickname }).waitFor({ timeout: 2000 });
+    const aContacts = onTop(a, 'contacts-page');
+    await a.getByTestId('contacts-page').getByTestId('friend-row').filter({ hasText: '王小明' }).waitFor({ state: 'attached', timeout: Math.max(1, 2000 - (Date.now() - accepted)) });
     await requests.getByTestId('friend-request-row').filter({ hasText: 'Verified' }).waitFor();
     await back(a);
+    await aContacts.getByTestId('friend-row').filter({ hasText: '王小明' }).waitFor();
+    await shot(c, 'contacts_tab_new_friend');
     await expect.poll(() => a.getByRole('tab', { name: 'Contacts' }).innerText()).not.toContain('1');
 
     // Both see each other in the A-Z list; the Chinese name is filed under its pinyin letter.

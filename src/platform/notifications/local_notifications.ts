@@ -2,7 +2,7 @@
  * Local notifications: alerts the app raises itself while it is in the background.
  *
  * Browser: the Notification API (a notification's tag is its id, so showing id 0 again
- * replaces the one in the tray). Devices: Capacitor's local-notification plugin
+ * replaces the one in the tray; the permission is asked at the user's first tap). Devices: Capacitor's local-notification plugin
  * (`DeviceLocalNotifications`), installed at start-up with `useLocalNotifications`. Tests use `InMemoryLocalNotifications`.
  */
 
@@ -106,23 +106,56 @@ export class InMemoryLocalNotifications implements LocalNotifications {
   }
 }
 
-/** The browser's Notification API; silently does nothing where it is missing or refused. */
+/** What the browser layer uses of the page. */
+export interface BrowserNotificationEnv {
+  /** The Notification API, or undefined where the browser has none. */
+  api(): typeof Notification | undefined;
+  /** Where the user's taps arrive (the document); undefined outside a page. */
+  readonly taps: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
+}
+
+const pageEnv: BrowserNotificationEnv = {
+  api: () => (typeof Notification === 'undefined' ? undefined : Notification),
+  get taps() {
+    return typeof document === 'undefined' ? undefined : document;
+  },
+};
+
+/**
+ * The browser's Notification API; silently does nothing where it is missing or refused.
+ * Browsers let a page ask for the permission only while it handles a user's action (Firefox
+ * refuses, and logs an error, otherwise), so the question waits for the user's next tap.
+ */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly open = new Map<number, Notification>();
   private onSelect: (payload: string | undefined) => void = () => {};
+  /** Set while a tap is awaited to ask for the permission. */
+  private askOnTap: (() => void) | undefined;
+
+  constructor(private readonly env: BrowserNotificationEnv = pageEnv) {}
 
   private get api(): typeof Notification | undefined {
-    return typeof Notification === 'undefined' ? undefined : Notification;
+    return this.env.api();
   }
 
   async initialize(settings: NotificationInitSettings, onSelect: (payload: string | undefined) => void): Promise<void> {
     this.onSelect = onSelect;
     const api = this.api;
-    if (!api || api.permission !== 'default') return;
-    if (settings.ios.requestAlertPermission) {
-      // Browsers may ignore a request outside a user gesture; the answer is not needed here.
-      await api.requestPermission().catch(() => undefined);
-    }
+    const taps = this.env.taps;
+    if (!api || api.permission !== 'default' || !settings.ios.requestAlertPermission || !taps || this.askOnTap) return;
+    const ask = () => {
+      taps.removeEventListener('click', ask, true);
+      this.askOnTap = undefined;
+      if (api.permission !== 'default') return;
+      // Asked inside the tap's handler; the answer is not needed here (older browsers answer through a callback only).
+      try {
+        void Promise.resolve(api.requestPermission()).catch(() => undefined);
+      } catch {
+        // A browser that refuses to ask: notifications are simply not shown.
+      }
+    };
+    this.askOnTap = ask;
+    taps.addEventListener('click', ask, true);
   }
 
   async show(id: number, title: string, body: string, details: NotificationDetails, payload?: string): Promise<void> {

@@ -54,7 +54,34 @@ describe('ContactsLogic friend list', () => {
     expect(deps.crashes.handle).toHaveBeenCalledTimes(1);
   });
 
-  it('is not changed by friend events until the next load', async () => {
+  it('shows a new friend at once under its letter; the same friend again replaces its row; a closed tab hears nothing', async () => {
+    f.channel.answer('getFriendList', JSON.stringify([friendEntry('u1', 'alice'), friendEntry('u2', 'zoe')]));
+    const logic = new ContactsLogic(deps);
+    logic.onInit();
+    await logic.getFriends();
+    f.im.friendAddedSubject.next(new FriendInfo({ userID: 'u3', nickname: '王小明' }));
+    f.im.friendAddedSubject.next(new FriendInfo({ userID: '', nickname: 'no id' }));
+    await settle();
+    const rows = () => logic.friendList.map((c) => [c.userID, c.getShowName(), c.tagIndex, c.showHeader]);
+    expect(rows()).toEqual([
+      ['u1', 'alice', 'A', true],
+      ['u3', '王小明', 'W', true],
+      ['u2', 'zoe', 'Z', true],
+    ]);
+    f.im.friendAddedSubject.next(new FriendInfo({ userID: 'u3', nickname: '王小明', remark: 'Bob' }));
+    await settle();
+    expect(rows()).toEqual([
+      ['u1', 'alice', 'A', true],
+      ['u3', 'Bob', 'B', true],
+      ['u2', 'zoe', 'Z', true],
+    ]);
+    logic.onClose();
+    f.im.friendAddedSubject.next(new FriendInfo({ userID: 'u4', nickname: 'carl' }));
+    await settle();
+    expect(logic.friendList.length).toBe(3);
+  });
+
+  it('is not changed by a friend leaving until the next load', async () => {
     f.channel.answer('getFriendList', JSON.stringify([friendEntry('x', 'Xavier')]));
     const logic = new ContactsLogic(deps);
     logic.onInit();

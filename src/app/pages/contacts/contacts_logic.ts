@@ -19,6 +19,7 @@ export const FREQUENT_CONTACTS_KEPT = 15;
 /** What the contacts tab uses of the IM controller. */
 export interface ContactsEvents {
   readonly conversationChangedSubject: Observable<ConversationInfo[]>;
+  readonly friendAddedSubject: Observable<FriendInfo>;
   readonly friendInfoChangedSubject: Observable<FriendInfo>;
   readonly friendDeletedSubject: Observable<FriendInfo>;
   readonly friendRemovedSubject: Subject<string>;
@@ -31,9 +32,10 @@ export interface ContactsSeams {
 
 /**
  * The contacts tab: the A-Z friend list (loaded when the tab is ready and on every
- * pull-down; friend events do not change it), the ways to the request list, the group
- * list and the add menu, and two jobs no screen shows: the stored frequent contacts and
- * the relay of every deleted friend's id to the conversation list.
+ * pull-down; a new friend joins it at once, other friend events do not change it), the
+ * ways to the request list, the group list and the add menu, and two jobs no screen
+ * shows: the stored frequent contacts and the relay of every deleted friend's id to the
+ * conversation list.
  */
 export class ContactsLogic extends Logic {
   readonly imController: ContactsEvents;
@@ -50,6 +52,7 @@ export class ContactsLogic extends Logic {
     this.imController = deps.imController ?? this.deps.locator.find(IMController);
     makeObservable(this, {
       onConversationChanged: action,
+      onFriendAdded: action,
       onFriendInfoChanged: action,
       onFriendDeleted: action,
       setFriends: action,
@@ -65,6 +68,7 @@ export class ContactsLogic extends Logic {
     const events = this.imController;
     this.subscriptions.push(
       events.conversationChangedSubject.subscribe((list) => this.onConversationChanged(list)),
+      events.friendAddedSubject.subscribe((info) => this.friendAdded(info)),
       events.friendInfoChangedSubject.subscribe((info) => this.onFriendInfoChanged(info)),
       events.friendDeletedSubject.subscribe((info) => this.onFriendDeleted(info)),
     );
@@ -129,6 +133,20 @@ export class ContactsLogic extends Logic {
     if (users.length === 0) return;
     this.frequentContacts.replace(users);
     this.putFrequentContacts();
+  }
+
+  /** A friend made on either side shows at once, under its letter (the A-Z index needs the pinyin dictionary). */
+  private friendAdded(info: FriendInfo): void {
+    loadPinyin()
+      .then(() => this.onFriendAdded(info))
+      .catch((e: unknown) => reportError(e, 'log', 'friend added', this.deps));
+  }
+
+  /** Adds the friend's row, replacing any row of the same user, and files the list again. */
+  onFriendAdded(info: FriendInfo): void {
+    if (!info.userID) return;
+    const row = ContactsInfo.fromJson(info.toJson());
+    this.setFriends(IMUtil.convertToAZList([...this.friendList.filter((c) => c.userID !== info.userID), row]));
   }
 
   onFriendInfoChanged(info: FriendInfo): void {

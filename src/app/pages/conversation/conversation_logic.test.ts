@@ -318,6 +318,22 @@ describe('row queries', () => {
     expect(logic.getAtUserMap(conv('c', 1, { conversationType: 1 }))).toEqual({});
   });
 
+  it('names a mention lacks in the store come from the group members; a failed load is asked again at the next showing, a found name never', async () => {
+    const answers: Array<() => Promise<unknown[]>> = [async () => Promise.reject(new Error('offline')), async () => [{ groupID: 'g', userID: 'u2', nickname: 'Bea' }]];
+    let asked = 0;
+    const im = { uid: 'me', groupManager: { getGroupMemberList: () => answers[asked++]() } } as unknown as IMManager;
+    const unnamed = new ConversationLogic(testDeps({ bridge: im, imController: new Events(), appController: { noDisturbMap: new Map() }, atUserMap: () => undefined }));
+    const c = conv('c', 1, { conversationType: 2, groupID: 'g', latestMsg: new Message({ contentType: 106, content: JSON.stringify({ text: ' @u2 hi @me ' }) }) });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    expect(unnamed.getAtUserMap(c)).toEqual({ me: 'You' });
+    await settle();
+    expect(unnamed.getAtUserMap(c)).toEqual({ me: 'You' });
+    await settle();
+    expect(unnamed.getAtUserMap(c)).toEqual({ u2: 'Bea', me: 'You' });
+    expect(unnamed.getAtUserMap(c)).toEqual({ u2: 'Bea', me: 'You' });
+    expect(asked).toBe(2);
+  });
+
   const msg = (contentType: number, extra: Partial<Message> = {}) => new Message({ clientMsgID: 'm', contentType, sendID: 'peer', senderNickname: 'Pat', ...extra });
   const custom = (data: unknown) => msg(110, { content: JSON.stringify({ data: JSON.stringify(data), description: '', extension: '' }) });
 

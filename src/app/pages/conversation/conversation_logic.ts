@@ -135,6 +135,10 @@ export class ConversationLogic extends Logic {
   /** Whether `list` is known to be in display order (pages keep the engine's order). */
   private ordered = true;
   private readonly subscriptions: Subscription[] = [];
+  /** Member names of groups whose mentions the store could not name, by group id. */
+  private readonly memberNames = observable.map<string, Readonly<Record<string, string>>>({}, { deep: false });
+  /** The ids already asked of each group's members. */
+  private readonly askedNames = new Map<string, Set<string>>();
   private readonly deps: AppDeps & ConversationSeams;
 
   constructor(deps: Partial<AppDeps & ConversationSeams> = {}) {
@@ -395,15 +399,68 @@ export class ConversationLogic extends Logic {
     return c.faceURL;
   }
 
+  /**
+   * The names a group row's mentions show: the group's stored mention names (written when its
+   * chat loads the members). A name the preview needs that the store lacks (the group was never
+   * opened on this device) comes from the group's members, asked once; the user's own id reads
+   * "you" in the language active now, whatever language the names were stored in.
+   */
   getAtUserMap(row: Row): Record<string, string> {
     const c = this.at(row);
     if (c.conversationType !== SessionType.group && c.conversationType !== SessionType.superGroup) return {};
-    if (!c.groupID) return {};
+    const gid = c.groupID;
+    if (!gid) return {};
+    let names: Record<string, string>;
     try {
-      return (this.deps.atUserMap ?? ((g) => this.deps.persistence.getAtUserMap(g)))(c.groupID) ?? {};
+      names = { ...((this.deps.atUserMap ?? ((g) => this.deps.persistence.getAtUserMap(g)))(gid) ?? {}) };
     } catch {
-      return {};
+      names = {};
     }
+    const own = this.ownUid();
+    const mentioned = this.mentionedIds(c);
+    const members = this.memberNames.get(gid);
+    const missing: string[] = [];
+    for (const id of mentioned) {
+      if (id === own || names[id] !== undefined) continue;
+      const name = members?.[id];
+      if (name !== undefined) names[id] = name;
+      else missing.push(id);
+    }
+    if (own && (names[own] !== undefined || mentioned.includes(own))) names[own] = StrRes.you;
+    if (missing.length > 0) this.askMemberNames(gid, missing);
+    return names;
+  }
+
+  /** The user ids the row's mention preview names (a blank, "@", the id and a blank, as the mention view reads them). */
+  private mentionedIds(c: ConversationInfo): string[] {
+    if (draftTextOf(c.draftText) || c.latestMsg?.contentType !== MessageType.atText) return [];
+    const ids = new Set<string>();
+    for (const match of this.previewOf(c.latestMsg).matchAll(/\s@(\S+)(?=\s)/g)) ids.add(match[1]);
+    return [...ids];
+  }
+
+  /** Loads the group's member names for ids not asked for yet; a failed load is asked again on the next showing. */
+  private askMemberNames(gid: string, ids: readonly string[]): void {
+    const asked = this.askedNames.get(gid) ?? new Set<string>();
+    const fresh = ids.filter((id) => !asked.has(id));
+    if (fresh.length === 0) return;
+    for (const id of fresh) asked.add(id);
+    this.askedNames.set(gid, asked);
+    // Started from a row's drawing: nothing the engine does may throw into it.
+    Promise.resolve()
+      .then(() => this.deps.bridge.groupManager.getGroupMemberList(gid))
+      .then(
+        (list) =>
+          runInAction(() => {
+            const names = { ...this.memberNames.get(gid) };
+            for (const m of list) if (m.userID && m.nickname) names[m.userID] = m.nickname;
+            this.memberNames.set(gid, names);
+          }),
+        (e: unknown) => {
+          for (const id of fresh) asked.delete(id);
+          reportError(e, 'log', 'member names of a mention not loaded', this.deps);
+        },
+      );
   }
 
   getTime(row: Row): string {

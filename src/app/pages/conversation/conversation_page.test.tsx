@@ -5,6 +5,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { runInAction } from 'mobx';
 import { ReplaySubject } from 'rxjs';
 import { ConversationInfo } from '@bridge/models/conversation_info';
+import { GroupMembersInfo } from '@bridge/models/group_info';
 import { Message } from '@bridge/models/message';
 import type { IMManager } from '@bridge/manager/im_manager';
 import { RecordingUi } from '../../common/ui_actions';
@@ -43,7 +44,13 @@ function conv(id: string, extra: Partial<ConversationInfo> = {}, age = 0): Conve
   });
 }
 
-function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefined> } = {}) {
+interface SetUpSeams {
+  openChat?: () => Promise<undefined>;
+  atUserMap?: (groupID: string) => Record<string, string> | undefined;
+  groupMembers?: (gid: string) => Promise<GroupMembersInfo[]>;
+}
+
+function setUp(list: ConversationInfo[], deps: SetUpSeams = {}) {
   const ev = events();
   const calls: string[] = [];
   const im = {
@@ -56,6 +63,7 @@ function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefi
       setConversationDraft: async () => null,
     },
     messageManager: { markC2CMessageAsRead: async (_: string[], uid: string) => void calls.push(`readC2C ${uid}`) },
+    groupManager: { getGroupMemberList: deps.groupMembers ?? (async () => []) },
   };
   const ui = new RecordingUi();
   ui.deleteConversationAnswer = 1;
@@ -67,7 +75,7 @@ function setUp(list: ConversationInfo[], deps: { openChat?: () => Promise<undefi
       appController: { noDisturbMap: new Map() },
       queryOnlineStatus: async () => {},
       openChat: deps.openChat ?? (async () => undefined),
-      atUserMap: () => ({ u7: 'Ulla' }),
+      atUserMap: deps.atUserMap ?? (() => ({ u7: 'Ulla' })),
     }),
   );
   logic.onInit();
@@ -117,6 +125,28 @@ describe('conversation rows', () => {
     const prefixEl = within(r).queryByTestId('conv-prefix');
     expect(prefixEl?.textContent ?? null).toBe(prefix);
     if (prefix) expect(prefixEl!.getAttribute('style')).toMatch(/color: #F44038/i);
+  });
+
+  it('a mention in a group not opened on this device names its members; the own mention reads "you" in the language shown', async () => {
+    const asked: string[] = [];
+    const mention = (text: string) => msg(106, { content: JSON.stringify({ text }) });
+    const group = (gid: string, text: string, age: number) => conv(gid, { conversationType: 2, groupID: gid, userID: '', latestMsg: mention(text) }, age);
+    const { logic } = setUp([group('g', ' @5562510680 lunch? @me ok', 0), group('h', ' @me and @u2 ', 10)], {
+      // "h" was opened while the app was in English; "g" never was.
+      atUserMap: (gid) => (gid === 'h' ? { me: 'You', u2: 'Ann' } : undefined),
+      groupMembers: async (gid) => {
+        asked.push(gid);
+        return [new GroupMembersInfo({ groupID: gid, userID: '5562510680', nickname: 'Bea' }), new GroupMembersInfo({ groupID: gid, userID: 'me', nickname: 'Me' })];
+      },
+    });
+    await show(logic);
+    await act(async () => {});
+    const preview = (id: string) => within(row(id)).getByTestId('conv-prefix').parentElement!.textContent;
+    // Each mention token shows as "@" + the name + a blank (the blank before it is part of the token).
+    expect([preview('g'), preview('h')]).toEqual(['[@You]@Bea lunch?@You ok', '[@You]@You and@Ann ']);
+    act(() => TranslationService.updateLocale({ languageCode: 'zh', countryCode: 'CN' }));
+    expect([preview('g'), preview('h')]).toEqual(['[@你]@Bea lunch?@你 ok', '[@你]@你 and@Ann ']);
+    expect(asked).toEqual(['g']);
   });
 
   it('a control message as the latest message previews as nothing and is not carried out', async () => {

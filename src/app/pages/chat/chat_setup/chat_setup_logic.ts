@@ -257,7 +257,7 @@ export class ChatSetupLogic extends Logic {
   /** Clears this side's history with the peer, after confirmation. */
   async clearChatHistory(): Promise<void> {
     if (!this.uid) return;
-    if ((await this.deps.ui.showDialog({ content: StrRes.confirmClearHistory, type: DialogType.BASE })) !== true) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.confirmClearHistory, type: DialogType.BASE })) !== true) return;
     await this.deps.bridge.messageManager.clearC2CHistoryMessage(this.uid);
     this.chat.clearAllMessage();
     this.deps.ui.showToast(StrRes.clearSuccess);
@@ -271,7 +271,7 @@ export class ChatSetupLogic extends Logic {
   async clearBothChatHistory(): Promise<void> {
     const peer = this.uid;
     if (!peer) return;
-    if ((await this.deps.ui.showDialog({ content: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
+    if ((await this.deps.ui.showDialog({ title: StrRes.confirmClearBothHistory, type: DialogType.BASE })) !== true) return;
     await this.sendClearMessage(peer);
     await this.deps.bridge.messageManager.clearC2CHistoryMessage(peer);
     this.chat.clearAllMessage();
