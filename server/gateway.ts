@@ -140,16 +140,31 @@ export class Gateway {
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private readonly heartbeatMs: number;
-  /** Told of each user whose session a beat sent off for a revoked token. */
+  /** Told of each user whose session was sent off for a revoked or expired token. */
   private readonly onTokenRevoked: ((userId: string) => void) | undefined;
+  /** Looks at the store's data version; a change means another connection wrote to it. */
+  private storeWatch: ReturnType<typeof setInterval> | null = null;
+  private readonly storeWatchMs: number;
+  private storeVersion: number | null = null;
+  /** Told when another connection (another process) wrote to the store, once the sessions were checked. */
+  private readonly onStoreChanged: (() => void) | undefined;
 
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget; onTokenRevoked?: (userId: string) => void } = {},
+    options: {
+      log?: (line: string) => void;
+      heartbeatMs?: number;
+      storeWatchMs?: number;
+      requestBudget?: RequestBudget;
+      onTokenRevoked?: (userId: string) => void;
+      onStoreChanged?: () => void;
+    } = {},
   ) {
     this.log = options.log ?? (() => {});
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.storeWatchMs = options.storeWatchMs ?? 1000;
     this.onTokenRevoked = options.onTokenRevoked;
+    this.onStoreChanged = options.onStoreChanged;
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
     // Built once: a savepoint inside the turn's transaction, so a refused request leaves no trace.
     this.runOp = db.transaction((handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => handler(ctx, data));
@@ -187,15 +202,11 @@ export class Gateway {
       wss.once('error', reject);
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life; a session
-    // whose token was revoked meanwhile (also by another process on the store) is sent off.
+    // whose token expired meanwhile is sent off.
     this.heartbeat = setInterval(() => {
       for (const byPlatform of this.sessions.values()) {
         for (const s of [...byPlatform.values()]) {
-          if (this.tokenRevoked(s)) {
-            this.sendOff(s);
-            this.onTokenRevoked?.(s.userId);
-            continue;
-          }
+          if (this.sendOffIfRevoked(s)) continue;
           if (!s.alive) {
             s.socket.terminate();
             continue;
@@ -206,7 +217,41 @@ export class Gateway {
       }
     }, this.heartbeatMs);
     this.heartbeat.unref();
+    // What this service revokes it ends at once; a token revoked by another process on the store
+    // (a demo-password reset, a password change made elsewhere) is noticed within a second.
+    this.storeVersion = this.readStoreVersion();
+    this.storeWatch = setInterval(() => this.checkStoreVersion(), this.storeWatchMs);
+    this.storeWatch.unref();
     return (wss.address() as AddressInfo).port;
+  }
+
+  /** The store's data version: it moves whenever another connection commits a change. */
+  private readStoreVersion(): number | null {
+    try {
+      return this.db.pragma('data_version', { simple: true }) as number;
+    } catch (e) {
+      this.log(`store version read failed: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** When another connection wrote to the store, sends off every session whose token it took away. */
+  private checkStoreVersion(): void {
+    const version = this.readStoreVersion();
+    if (version === null || version === this.storeVersion) return;
+    this.storeVersion = version;
+    for (const byPlatform of [...this.sessions.values()]) {
+      for (const s of [...byPlatform.values()]) this.sendOffIfRevoked(s);
+    }
+    this.onStoreChanged?.();
+  }
+
+  /** Sends the session off (with the notice of a sign-in elsewhere) when its token no longer signs its user in. */
+  private sendOffIfRevoked(s: Session): boolean {
+    if (!this.tokenRevoked(s)) return false;
+    this.sendOff(s);
+    this.onTokenRevoked?.(s.userId);
+    return true;
   }
 
   async close(): Promise<void> {
@@ -215,6 +260,8 @@ export class Gateway {
     if (!wss) return;
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    if (this.storeWatch) clearInterval(this.storeWatch);
+    this.storeWatch = null;
     for (const client of wss.clients) client.terminate();
     this.sessions.clear();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
