@@ -88,7 +88,7 @@ describe('signing out and being sent away', () => {
   });
 
   it('tokens revoked through another connection to the store send both users to sign-in within 2 s, with the kick message', async () => {
-    const users = [await account('2000000004', 'Revoked One', '13900000004', 'revoke-pass-1'), await account('2000000005', 'Revoked Two', '13900000005', 'revoke-pass-2')];
+    const users = [await account('2000000011', 'Revoked One', '13900000011', 'revoke-pass-1'), await account('2000000012', 'Revoked Two', '13900000012', 'revoke-pass-2')];
     const pages = [await openApp(), await openApp()];
     for (const [i, page] of pages.entries()) await signIn(page, users[i]!);
     // As a reset run beside the service would: its own connection to the store file.

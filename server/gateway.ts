@@ -219,7 +219,7 @@ export class Gateway {
       wss.once('error', reject);
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life; a session
-    // whose token expired meanwhile is sent off.
+    // whose token went meanwhile (expired, or revoked without the gateway being told) is sent off.
     this.heartbeat = setInterval(() => {
       for (const byPlatform of this.sessions.values()) {
         for (const s of [...byPlatform.values()]) {
