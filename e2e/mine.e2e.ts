@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { seedFriends } from '../server/seed';
 import { startStack, type Stack } from './harness';
@@ -84,6 +85,23 @@ describe('signing out and being sent away', () => {
     await first.reload();
     await loginHeading(first).waitFor();
     expect(await second.getByRole('tablist').isVisible()).toBe(true);
+  });
+
+  it('tokens revoked through another connection to the store send both users to sign-in within 2 s, with the kick message', async () => {
+    const users = [await account('2000000011', 'Revoked One', '13900000011', 'revoke-pass-1'), await account('2000000012', 'Revoked Two', '13900000012', 'revoke-pass-2')];
+    const pages = [await openApp(), await openApp()];
+    for (const [i, page] of pages.entries()) await signIn(page, users[i]!);
+    // As a reset run beside the service would: its own connection to the store file.
+    const other = new Database(stack.service.db.name);
+    try {
+      other.prepare('DELETE FROM tokens WHERE user_id IN (?, ?)').run(users[0]!.userID, users[1]!.userID);
+    } finally {
+      other.close();
+    }
+    const revokedAt = Date.now();
+    await Promise.all(pages.map((page) => toast(page, 'Your account has been logged in to another device').waitFor({ timeout: 2000 })));
+    expect(Date.now() - revokedAt).toBeLessThan(2000);
+    for (const page of pages) await loginHeading(page).waitFor();
   });
 });
 

@@ -146,6 +146,38 @@ describe('gateway turns', () => {
     c.ws.terminate();
   });
 
+  it('carries out what a request planned after its reply, in the order planned, and drops a refused request\'s plan', async () => {
+    service = await startService({ ports: { account: 0, api: 0, gateway: 0 } });
+    const s = service;
+    const tokens = seedUsers(s.db, [{ userID: 'a' }, { userID: 'b' }]);
+    s.gateway.registerOp('test.plan', (ctx, d) => {
+      ctx.plan.event('b', 'friendListener', 'first', d.n);
+      ctx.plan.message('b', 0, new JsonText(`{"n":${String(d.n)}}`));
+      ctx.plan.event('b', 'groupListener', 'last');
+      ctx.plan.afterTurn('summary', (_due, news) => news.event('b', 'conversationListener', 'summary', d.n));
+      if (d.refuse) throw new Error('refused');
+      return 'planned';
+    });
+    const a = await signIn(s, 'a', tokens.a);
+    const b = await signIn(s, 'b', tokens.b);
+    sendTogether(a.ws, [req(1, 'test.plan', { n: 1 }), req(2, 'test.plan', { n: 2, refuse: true })]);
+    await a.until(1);
+    await b.until(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(framesOf(a.messages).map((f) => [f.id, f.ok])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    expect(framesOf(b.messages)).toEqual([
+      { t: 'push', p: 'event', d: { listener: 'friendListener', type: 'first', data: 1 } },
+      { t: 'push', p: 'message', d: { recvSeq: 0, message: '{"n":1}' } },
+      { t: 'push', p: 'event', d: { listener: 'groupListener', type: 'last' } },
+      { t: 'push', p: 'event', d: { listener: 'conversationListener', type: 'summary', data: 1 } },
+    ]);
+    a.ws.terminate();
+    b.ws.terminate();
+  });
+
   it('announces a burst of messages as one conversation summary and one total, with the state the burst left', async () => {
     service = await startService({ ports: { account: 0, api: 0, gateway: 0 } });
     const s = service;

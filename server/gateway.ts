@@ -55,9 +55,15 @@ export interface OpContext {
   readonly userId: string;
   readonly platform: number;
   readonly session: Session;
+  /**
+   * What the request sends: everything it tells anyone (messages, listener events, news for the
+   * end of the turn) goes here, and the gateway carries it out once the handler returned. A
+   * refused request's plan is dropped; nothing of a plan is sent before the turn committed.
+   */
+  readonly plan: DeliveryPlan;
 }
 
-/** A request's handler: its answer, or the plan of who gets what (the answer among it). */
+/** A request's handler: its answer, or its plan with the answer in it (`reply`). */
 export type OpHandler = (ctx: OpContext, data: Record<string, unknown>) => unknown;
 
 export type PushFrame = { p: string; d: unknown };
@@ -79,28 +85,37 @@ export class JsonText {
   }
 }
 
-/** Work left for the end of a turn; `due` holds the keys of all the work due then, `gateway` takes its pushes. */
-export type TurnWork = (due: ReadonlySet<string>, gateway: Gateway) => void;
+/** Work left for the end of a turn; `due` holds the keys of all the work due then, `plan` takes what it sends. */
+export type TurnWork = (due: ReadonlySet<string>, plan: DeliveryPlan) => void;
+
+/** A listener event that the user's engine passes to the app as it is. */
+export type ListenerEvent = { listener: string; type: string; data?: unknown };
 
 /**
  * Who gets what of one request, as the request's code decided it while it wrote: the sender's
- * answer, the "message" pushes to users (each stored message by its text and delivery number),
- * and the news left for the end of the turn. It is a plain value: nothing of it is sent, serialised or
- * queued until the gateway carries it out (`carryOut`), and a request that fails after building
- * one simply drops it. The gateway splices the messages' texts into their frames, skips users
- * without a live session and sends it all once the turn has committed.
+ * answer, the "message" pushes to users (each message by its text and delivery number), the
+ * listener events, and the news left for the end of the turn. It is a plain value: nothing of
+ * it is sent, serialised or queued until the gateway carries it out (`carryOut`), and a request
+ * that fails after building one simply drops it. The gateway splices the messages' texts into
+ * their frames, skips users without a live session and sends it all, in the order planned, once
+ * the turn has committed.
  */
 export class DeliveryPlan {
   /** The answer to the request: a value, or a stored message's text spliced in as it stands. */
   reply: unknown = null;
-  /** The pushes in their order, each to every live session of the user, or to all but `except`. */
+  /** The pushes in their order, each to every live session of the user (a message's to all but `except`). */
   readonly pushes: PlannedPush[] = [];
   /** News that only its final state matters for, read at the end of the turn (see `Gateway.afterTurn`). */
   readonly news: [key: string, work: TurnWork][] = [];
 
-  /** A stored message for the user, {recvSeq, message} with the message as its text. */
+  /** A message for the user, {recvSeq, message} with the message as its text: a stored one by its delivery number, 0 for one not kept. */
   message(userId: string, recvSeq: number, text: JsonText, except?: Session): void {
     this.pushes.push({ userId, message: { recvSeq, text }, except });
+  }
+
+  /** A listener event for the user (`data` as the listener takes it, often a JSON text). */
+  event(userId: string, listener: string, type: string, data?: unknown): void {
+    this.pushes.push({ userId, event: { listener, type, data } });
   }
 
   /** Work for the end of the turn, once per key (the latest stands). */
@@ -109,8 +124,10 @@ export class DeliveryPlan {
   }
 }
 
-/** One push of a plan: a stored message, spliced into its "message" frame when sent. */
-export type PlannedPush = { userId: string; message: { recvSeq: number; text: JsonText }; except?: Session };
+/** One push of a plan: a message, spliced into its "message" frame when sent, or a listener event. */
+export type PlannedPush =
+  | { userId: string; message: { recvSeq: number; text: JsonText }; except?: Session; event?: undefined }
+  | { userId: string; event: ListenerEvent; message?: undefined; except?: undefined };
 
 /** A request of the running turn, with what it answered, what it will announce and what it left for the turn's end. */
 type Ran = { session: Session; reply: ServerFrame; replyText?: string; outbox: Outgoing[]; deferred: Map<string, TurnWork> };
@@ -140,16 +157,31 @@ export class Gateway {
 
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private readonly heartbeatMs: number;
-  /** Told of each user whose session a beat sent off for a revoked token. */
+  /** Told of each user whose session was sent off for a revoked or expired token. */
   private readonly onTokenRevoked: ((userId: string) => void) | undefined;
+  /** Looks at the store's data version; a change means another connection wrote to it. */
+  private storeWatch: ReturnType<typeof setInterval> | null = null;
+  private readonly storeWatchMs: number;
+  private storeVersion: number | null = null;
+  /** Told when another connection (another process) wrote to the store, once the sessions were checked. */
+  private readonly onStoreChanged: (() => void) | undefined;
 
   constructor(
     readonly db: Db,
-    options: { log?: (line: string) => void; heartbeatMs?: number; requestBudget?: RequestBudget; onTokenRevoked?: (userId: string) => void } = {},
+    options: {
+      log?: (line: string) => void;
+      heartbeatMs?: number;
+      storeWatchMs?: number;
+      requestBudget?: RequestBudget;
+      onTokenRevoked?: (userId: string) => void;
+      onStoreChanged?: () => void;
+    } = {},
   ) {
     this.log = options.log ?? (() => {});
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
+    this.storeWatchMs = options.storeWatchMs ?? 1000;
     this.onTokenRevoked = options.onTokenRevoked;
+    this.onStoreChanged = options.onStoreChanged;
     this.budget = options.requestBudget ?? DEFAULT_REQUEST_BUDGET;
     // Built once: a savepoint inside the turn's transaction, so a refused request leaves no trace.
     this.runOp = db.transaction((handler: OpHandler, ctx: OpContext, data: Record<string, unknown>) => handler(ctx, data));
@@ -187,15 +219,11 @@ export class Gateway {
       wss.once('error', reject);
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life; a session
-    // whose token was revoked meanwhile (also by another process on the store) is sent off.
+    // whose token went meanwhile (expired, or revoked without the gateway being told) is sent off.
     this.heartbeat = setInterval(() => {
       for (const byPlatform of this.sessions.values()) {
         for (const s of [...byPlatform.values()]) {
-          if (this.tokenRevoked(s)) {
-            this.sendOff(s);
-            this.onTokenRevoked?.(s.userId);
-            continue;
-          }
+          if (this.sendOffIfRevoked(s)) continue;
           if (!s.alive) {
             s.socket.terminate();
             continue;
@@ -206,7 +234,41 @@ export class Gateway {
       }
     }, this.heartbeatMs);
     this.heartbeat.unref();
+    // What this service revokes it ends at once; a token revoked by another process on the store
+    // (a demo-password reset, a password change made elsewhere) is noticed within a second.
+    this.storeVersion = this.readStoreVersion();
+    this.storeWatch = setInterval(() => this.checkStoreVersion(), this.storeWatchMs);
+    this.storeWatch.unref();
     return (wss.address() as AddressInfo).port;
+  }
+
+  /** The store's data version: it moves whenever another connection commits a change. */
+  private readStoreVersion(): number | null {
+    try {
+      return this.db.pragma('data_version', { simple: true }) as number;
+    } catch (e) {
+      this.log(`store version read failed: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** When another connection wrote to the store, sends off every session whose token it took away. */
+  private checkStoreVersion(): void {
+    const version = this.readStoreVersion();
+    if (version === null || version === this.storeVersion) return;
+    this.storeVersion = version;
+    for (const byPlatform of [...this.sessions.values()]) {
+      for (const s of [...byPlatform.values()]) this.sendOffIfRevoked(s);
+    }
+    this.onStoreChanged?.();
+  }
+
+  /** Sends the session off (with the notice of a sign-in elsewhere) when its token no longer signs its user in. */
+  private sendOffIfRevoked(s: Session): boolean {
+    if (!this.tokenRevoked(s)) return false;
+    this.sendOff(s);
+    this.onTokenRevoked?.(s.userId);
+    return true;
   }
 
   async close(): Promise<void> {
@@ -215,6 +277,8 @@ export class Gateway {
     if (!wss) return;
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    if (this.storeWatch) clearInterval(this.storeWatch);
+    this.storeWatch = null;
     for (const client of wss.clients) client.terminate();
     this.sessions.clear();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
@@ -310,7 +374,7 @@ export class Gateway {
   afterTurn(key: string, work: TurnWork): void {
     const deferred = this.deferred;
     if (!deferred) {
-      work(new Set([key]), this);
+      this.runWork(work, new Set([key]));
       return;
     }
     deferred.delete(key); // the latest request's work, in its place
@@ -334,7 +398,7 @@ export class Gateway {
       this.inTransaction(() => {
         for (const [key, work] of due) {
           try {
-            work(keys, this);
+            this.runWork(work, keys);
           } catch (e) {
             // What the turn wrote is kept: a fault here costs only this piece of news.
             this.log(`end of turn work ${key} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -346,6 +410,13 @@ export class Gateway {
     } finally {
       this.outbox = null;
     }
+  }
+
+  /** Runs one piece of end-of-turn work and carries out what it planned. */
+  private runWork(work: TurnWork, due: ReadonlySet<string>): void {
+    const plan = new DeliveryPlan();
+    work(due, plan);
+    this.carryOut(plan);
   }
 
   /** Alias kept for the account server: `pushToUser(userId, {listener, type, data})`. */
@@ -371,12 +442,17 @@ export class Gateway {
 
   /**
    * Carries out a plan: queues its pushes (sent after the running request's reply, or at once
-   * outside a turn) and its news for the end of the turn. A stored message's text is escaped
-   * once and spliced into its "message" frame; a user with no live session (other than
-   * `except`) costs one lookup and gets nothing.
+   * outside a turn) and its news for the end of the turn. A message's text is escaped once and
+   * spliced into its "message" frame; a user with no live session (other than `except`) costs
+   * one lookup and gets nothing. Code outside the requests (the HTTP routes) hands its plans
+   * here too.
    */
   carryOut(plan: DeliveryPlan): void {
     for (const p of plan.pushes) {
+      if (p.event) {
+        this.pushEvent(p.userId, p.event.listener, p.event.type, p.event.data);
+        continue;
+      }
       const byPlatform = this.sessions.get(p.userId);
       if (!byPlatform) continue;
       if (p.except && byPlatform.size === 1 && byPlatform.has(p.except.platform)) continue;
@@ -565,7 +641,7 @@ export class Gateway {
   }
 
   private context(session: Session): OpContext {
-    return { db: this.db, gateway: this, userId: session.userId, platform: session.platform, session };
+    return { db: this.db, gateway: this, userId: session.userId, platform: session.platform, session, plan: new DeliveryPlan() };
   }
 
   /** Runs one frame inside the turn's transaction; nothing is sent yet. */
@@ -590,9 +666,11 @@ export class Gateway {
     let reply: ServerFrame;
     let replyText: string | undefined;
     try {
-      let result = this.runOp(handler, this.context(session), data);
+      const ctx = this.context(session);
+      let result = this.runOp(handler, ctx, data);
+      this.carryOut(ctx.plan);
       if (result instanceof DeliveryPlan) {
-        this.carryOut(result);
+        if (result !== ctx.plan) this.carryOut(result);
         result = result.reply;
       }
       if (result instanceof JsonText) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextCounters, openDb, type Db } from './db';
 import { ErrorCode, ServiceError } from './errors';
-import { Gateway, type OpContext, type Session } from './gateway';
+import { DeliveryPlan, Gateway, type OpContext, type Session } from './gateway';
 import { conversationFlags, deliveryOptions } from './im/conversations';
 import { conversationOps } from './im/conversation_ops';
 import { messageOps } from './im/messages';
@@ -18,8 +18,12 @@ function world() {
   seedFriends(db, 'a', 'b');
   const gateway = new Gateway(db);
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
-    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session };
-    return db.transaction(() => ops[op](ctx, data))();
+    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session, plan: new DeliveryPlan() };
+    return db.transaction(() => {
+      const result = ops[op](ctx, data);
+      gateway.carryOut(ctx.plan);
+      return result;
+    })();
   };
   return { db, call };
 }

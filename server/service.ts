@@ -11,7 +11,7 @@ import { registerMapStub } from './map_stub';
 import type { AccountOptions } from './account/options';
 import { registerSignalling, type SignallingOptions, type SignallingServer, type TurnSettings } from './signalling';
 import { checkToken } from './tokens';
-import { areFriends } from './im/records';
+import { areFriends, getBlack } from './im/records';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -142,12 +142,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
   // A token revoked by another process on the store (a demo-password reset) ends the user's
-  // signalling registrations too, once a beat of the gateway notices it.
+  // signalling registrations too, within the second the gateway takes to notice the change.
   const gateway = new Gateway(db, {
     log,
     requestBudget: options.requestBudget,
     heartbeatMs: options.gatewayHeartbeatMs,
     onTokenRevoked: (userId) => ctx.signalling?.closeRevoked(userId),
+    onStoreChanged: () => ctx.signalling?.closeAllRevoked(),
   });
   registerImOps(gateway);
 
@@ -173,6 +174,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const signallingServer = registerSignalling(signalling, {
     checkToken: (token) => checkToken(db, token),
     areFriends: (a, b) => areFriends(db, a, b),
+    blocks: (owner, other) => getBlack(db, owner, other) !== undefined,
     log,
     turn: { uri: `turn:${host}:3478`, ...options.turn },
     ...options.signalling,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startService, type RunningService } from './service';
 import { seedFriends, seedUsers } from './seed';
-import { issueToken } from './tokens';
+import { issueToken, revokeUserTokens, TOKEN_LIFETIME_MS } from './tokens';
 import { md5, register, startHarness, type Harness } from './testing/test_support';
 import { turnSettingsFromEnv, CLOSE_NOT_REGISTERED, CLOSE_SIGNED_OUT, type DropReason } from './signalling';
 
@@ -262,6 +262,68 @@ describe('what the relay refuses', () => {
         expect(w.lines.filter((l) => l.includes('\n') || l.includes('\r'))).toEqual([]);
         expect(w.lines.some((l) => l.includes('session="x\\nsignalling'))).toBe(true);
       },
+    },
+    {
+      name: 'A blacklisted B (still friends): none of B\'s call frames reach A, while A\'s still reach B',
+      act: async (w) => {
+        w.s.db.prepare('INSERT INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(w.id.a, w.id.b, w.id.a, Date.now());
+        w.b.send(offer(w.id.b, w.id.a));
+        w.b.send(frame('candidate', w.id.b, w.id.a, { candidate }));
+        w.b.send(frame('bye', w.id.b, w.id.a));
+        w.a.send(offer(w.id.a, w.id.b, { session_id: 'from-a' }));
+        expect(((await w.b.next())?.data as { session_id: string }).session_id).toBe('from-a');
+        expect(await w.a.next(150)).toBeNull();
+        // M's blacklist entry for A does not stop A's friend B.
+        w.s.db.prepare('INSERT INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(w.id.m, w.id.a, w.id.m, Date.now());
+        w.a.send(offer(w.id.a, w.id.b, { session_id: 'again' }));
+        expect(((await w.b.next())?.data as { session_id: string }).session_id).toBe('again');
+      },
+      dropped: { blacklisted: 3 },
+      marker: false,
+    },
+    {
+      name: 'a registration whose token expired relays nothing: its offer is dropped, the socket closed, and B hears "leave"',
+      act: async (w) => {
+        const stale = await client(w.s);
+        stale.send({ type: 'new', data: { id: w.id.a, token: issueToken(w.s.db, w.id.a, 2, Date.now() - TOKEN_LIFETIME_MS + 300) } });
+        await new Promise((r) => setTimeout(r, 400));
+        const code = w.closed(stale);
+        stale.send(offer(w.id.a, w.id.b));
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+        expect(await w.b.next(150)).toBeNull();
+      },
+      dropped: { 'signed out': 1 },
+      marker: false,
+    },
+    {
+      name: 'a registration whose token expired receives nothing: an offer to it is dropped and it is closed',
+      act: async (w) => {
+        const stale = await client(w.s);
+        stale.send({ type: 'new', data: { id: w.id.a, token: issueToken(w.s.db, w.id.a, 2, Date.now() - TOKEN_LIFETIME_MS + 300) } });
+        await new Promise((r) => setTimeout(r, 400));
+        const code = w.closed(stale);
+        w.b.send(offer(w.id.b, w.id.a));
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(stale.frames).toEqual([]);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+      },
+      dropped: { undeliverable: 1 },
+      marker: false,
+    },
+    {
+      name: "A's token revoked without the relay being told: A's next offer is dropped, the socket closed, and B hears \"leave\"",
+      act: async (w) => {
+        revokeUserTokens(w.s.db, w.id.a);
+        const code = w.closed(w.a);
+        w.a.send(offer(w.id.a, w.id.b));
+        expect(await code).toBe(CLOSE_SIGNED_OUT);
+        expect(await w.b.next()).toEqual({ type: 'leave', data: w.id.a });
+        expect(await w.b.next(150)).toBeNull();
+        expect(w.s.signalling.registeredUsers()).not.toContain(w.id.a);
+      },
+      dropped: { 'signed out': 1 },
+      marker: false,
     },
     {
       name: "after A's password change A's socket is closed, B hears \"leave\", and the old token registers nothing",

@@ -12,11 +12,13 @@ import { spendBudget, type BudgetState, type RequestBudget } from './request_bud
  *   {"type":"new","data":{"id","token"}}
  * and the token must be a live token of that user; a connection that has not done so within
  * 10 s is closed. From then on a frame whose "data" names under "to" a registered user who is a
- * friend of the sender (both ways) goes unchanged to that user's latest connection; its "from"
- * must be the connection's own user. When the latest connection of a user closes, the
- * registered connections of that user's friends hear {"type":"leave","data": user id}. When a
- * user's token is revoked (password change or reset, sign-out everywhere, account deletion, a
- * newer sign-in on the same phone), the connections registered with it are closed.
+ * friend of the sender (both ways) and has not blacklisted the sender goes unchanged to that
+ * user's latest connection; its "from" must be the connection's own user. When the latest
+ * connection of a user closes, the registered connections of that user's friends hear
+ * {"type":"leave","data": user id}. When a user's token is revoked (password change or reset,
+ * sign-out everywhere, account deletion, a newer sign-in on the same phone, also by another
+ * process on the store) or expires, the connections registered with it are closed: both ends'
+ * tokens are checked again before each frame is relayed, so such a connection relays nothing.
  *
  * Each connection has a request budget; frames past it are dropped. Dropped frames are counted
  * by reason and summed up in one log line per interval; relayed frames log one line each, with
@@ -40,6 +42,8 @@ export interface SignallingOptions {
   checkToken: (token: unknown) => string | null;
   /** Whether each of the two users has the other as a friend. */
   areFriends: (a: string, b: string) => boolean;
+  /** Whether `owner` has `other` on their blacklist (none is when not given). */
+  blocks?: (owner: string, other: string) => boolean;
   log?: (line: string) => void;
   turn?: Partial<TurnSettings>;
   /** Largest frame accepted, in bytes. */
@@ -55,7 +59,7 @@ export interface SignallingOptions {
 interface Peer extends BudgetState {
   socket: WebSocket;
   userId: string | null;
-  /** The token the connection registered with; checked again when the user's tokens change. */
+  /** The token the connection registered with; checked again before each frame it relays or receives. */
   token: unknown;
 }
 
@@ -73,7 +77,17 @@ export const CLOSE_SIGNED_OUT = 4001;
 const LOG_FIELD_CHARS = 128;
 
 /** Why a frame was dropped, as the summary line counts it. */
-export type DropReason = 'over budget' | 'not JSON' | 'not an object' | 'not registered' | 'registration refused' | 'forged sender' | 'not friends' | 'undeliverable';
+export type DropReason =
+  | 'over budget'
+  | 'not JSON'
+  | 'not an object'
+  | 'not registered'
+  | 'registration refused'
+  | 'forged sender'
+  | 'not friends'
+  | 'blacklisted'
+  | 'signed out'
+  | 'undeliverable';
 
 /** TURN settings from the environment; a missing secret gets a random one per start. */
 export function turnSettingsFromEnv(env: NodeJS.ProcessEnv = process.env, host = '127.0.0.1'): TurnSettings {
@@ -119,6 +133,7 @@ export class SignallingServer {
   private readonly log: (line: string) => void;
   private readonly checkToken: (token: unknown) => string | null;
   private readonly areFriends: (a: string, b: string) => boolean;
+  private readonly blocks: (owner: string, other: string) => boolean;
   private readonly budget: RequestBudget;
   private readonly registerTimeoutMs: number;
   /** Frames dropped since the last summary line, by reason. */
@@ -132,6 +147,7 @@ export class SignallingServer {
     this.log = options.log ?? (() => {});
     this.checkToken = options.checkToken;
     this.areFriends = options.areFriends;
+    this.blocks = options.blocks ?? (() => false);
     this.budget = options.requestBudget ?? SIGNALLING_BUDGET;
     this.registerTimeoutMs = options.registerTimeoutMs ?? REGISTER_TIMEOUT_MS;
     const fallback = turnSettingsFromEnv();
@@ -182,11 +198,33 @@ export class SignallingServer {
    */
   closeRevoked(userId: string): void {
     for (const p of [...this.peers]) {
-      if (p.userId !== userId || this.checkToken(p.token) === userId) continue;
-      this.unregister(p);
-      this.peers.delete(p);
-      p.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      if (p.userId === userId && !this.tokenLive(p)) this.signOff(p);
     }
+  }
+
+  /** Closes every registered connection whose token is no longer live (the store changed behind the service's back). */
+  closeAllRevoked(): void {
+    for (const p of [...this.peers]) {
+      if (p.userId !== null && !this.tokenLive(p)) this.signOff(p);
+    }
+  }
+
+  /** Whether the connection's token still signs its user in (neither revoked nor expired). */
+  private tokenLive(p: Peer): boolean {
+    try {
+      return this.checkToken(p.token) === p.userId;
+    } catch (e) {
+      // A store that cannot answer now closes nobody; the next check asks again.
+      this.log(`signalling token check for ${String(p.userId)} failed: ${String(e)}`);
+      return true;
+    }
+  }
+
+  /** Ends a registration whose token went: its friends hear "leave", and the socket is closed. */
+  private signOff(p: Peer): void {
+    this.unregister(p);
+    this.peers.delete(p);
+    p.socket.close(CLOSE_SIGNED_OUT, 'signed out');
   }
 
   close(): void {
@@ -260,10 +298,20 @@ export class SignallingServer {
     const from = d?.from;
     const to = d?.to;
     if (peer.userId === null) return this.drop('not registered');
+    if (!this.tokenLive(peer)) {
+      this.signOff(peer);
+      return this.drop('signed out');
+    }
     if (from !== peer.userId) return this.drop('forged sender');
     const target = typeof to === 'string' ? this.latest.get(to) : undefined;
     if (!target) return this.drop('undeliverable');
+    if (!this.tokenLive(target)) {
+      this.signOff(target);
+      return this.drop('undeliverable');
+    }
     if (!this.areFriends(peer.userId, to as string)) return this.drop('not friends');
+    // As the gateway refuses their messages: nothing of a blacklisted user's reaches the one who blacklisted them.
+    if (this.blocks(to as string, peer.userId)) return this.drop('blacklisted');
     this.line(type, from, to, d?.session_id);
     target.socket.send(raw);
   }

@@ -38,8 +38,13 @@ const copies = (db: Db) =>
 const counts = (db: Db) => db.prepare('SELECT user_id, conversation_id, unread_count FROM conversations ORDER BY 1, 2').all();
 
 function call(db: Db, userId: string, op: string, data: Record<string, unknown>): unknown {
-  const ctx: OpContext = { db, gateway: new Gateway(db), userId, platform: 1, session: { userId, platform: 1 } as Session };
-  return db.transaction(() => messageOps[op](ctx, data))();
+  const gateway = new Gateway(db);
+  const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session, plan: new DeliveryPlan() };
+  return db.transaction(() => {
+    const result = messageOps[op](ctx, data);
+    gateway.carryOut(ctx.plan);
+    return result;
+  })();
 }
 
 describe('message bodies kept once', () => {

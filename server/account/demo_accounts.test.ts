@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOSE_KICKED } from '../../protocol/gateway_frames';
 import { DEMO_EXIST_LINE, demoAccountLines, seedDemoAccounts, type DemoAccount } from './demo_accounts';
-import { md5, startHarness, type Harness } from '../testing/test_support';
+import { md5, register, startHarness, type Harness } from '../testing/test_support';
+import { CLOSE_SIGNED_OUT } from '../signalling';
 
 let h: Harness | null = null;
 let dir: string | null = null;
@@ -18,12 +19,26 @@ afterEach(async () => {
 });
 
 /** The service on a store file (the seed command opens it beside the running service). */
-async function serviceOnFile(): Promise<{ h: Harness; dbPath: string }> {
+async function serviceOnFile(options: { gatewayHeartbeatMs?: number } = { gatewayHeartbeatMs: 50 }): Promise<{ h: Harness; dbPath: string }> {
   dir = mkdtempSync(join(tmpdir(), 'tavrin-seed-'));
   const dbPath = join(dir, 'tavrin.sqlite');
   // A quick heartbeat, so a session whose token went is sent off within the test.
-  h = await startHarness({}, { dbPath, gatewayHeartbeatMs: 50 });
+  h = await startHarness({}, { dbPath, ...options });
   return { h, dbPath };
+}
+
+/** `npm run seed -- <args>` as a separate process while the service goes on; settles with the time it ended. */
+function seedBeside(dbPath: string, ...args: string[]): Promise<{ status: number | null; endedAt: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/account/demo_accounts.ts', ...args], {
+    env: { ...process.env, TAVRIN_DB: dbPath },
+    stdio: 'ignore',
+  });
+  return new Promise((resolve) => child.once('exit', (status) => resolve({ status, endedAt: Date.now() })));
+}
+
+/** When the socket closed (its code and the time), or null when it is still open after `ms`. */
+function closedWithin(closed: Promise<number>, ms: number): Promise<{ code: number; at: number } | null> {
+  return Promise.race([closed.then((code) => ({ code, at: Date.now() })), new Promise<null>((r) => setTimeout(() => r(null), ms))]);
 }
 
 /** `npm run seed -- <args>` on the store file, as a separate process. */
@@ -91,6 +106,43 @@ describe('the demo accounts seed command', () => {
     // The call-signalling registration made with the old token ends with it.
     expect(await calls.closed).toBe(CLOSE_KICKED);
     for (const a of fresh) expect((await login(h, a, a.password)).errCode).toBe(0);
+  });
+
+  it('--reset by another process ends the live sessions and call registrations within 2 s, with the notice of a sign-in elsewhere', async () => {
+    // The heartbeat as in service (30 s): what ends the sessions is the service noticing the store changed.
+    const { h, dbPath } = await serviceOnFile({});
+    const demo = await seedDemoAccounts(h.service.db);
+    const tokens = await Promise.all(demo.map(async (a) => (await login(h, a, a.password)).data.token));
+    const sessions = await Promise.all(demo.map((a, i) => engineSession(h, a.userID, tokens[i])));
+    const calls = await Promise.all(demo.map((a, i) => signallingRegistration(h, a.userID, tokens[i])));
+    // A user the reset does not touch stays signed in.
+    const other = await register(h, '13900000009', 'other-pass');
+    const otherSession = await engineSession(h, other.userID, other.token);
+    const otherCall = await signallingRegistration(h, other.userID, other.token);
+
+    const reset = await seedBeside(dbPath, '--reset');
+    expect(reset.status).toBe(0);
+    const ended = await Promise.all([...sessions, ...calls].map((c) => closedWithin(c.closed, 3000)));
+    for (const e of ended) expect(e && e.at - reset.endedAt).toBeLessThan(2000);
+    expect(ended.map((e) => e?.code)).toEqual([CLOSE_KICKED, CLOSE_KICKED, CLOSE_SIGNED_OUT, CLOSE_SIGNED_OUT]);
+    for (const s of sessions) expect(s.frames.map((f) => f.t)).toEqual(['auth', 'kick']);
+    expect(h.service.signalling.registeredUsers()).toEqual([other.userID]);
+    expect(otherSession.ws.readyState).toBe(WebSocket.OPEN);
+    expect(otherCall.ws.readyState).toBe(WebSocket.OPEN);
+    expect(h.service.gateway.isOnline(other.userID)).toBe(true);
+  });
+
+  it('--reset by another process closes a call registration whose user has no engine session', async () => {
+    const { h, dbPath } = await serviceOnFile({});
+    const [first] = await seedDemoAccounts(h.service.db);
+    const token = (await login(h, first, first.password)).data.token;
+    const call = await signallingRegistration(h, first.userID, token);
+    expect(h.service.gateway.isOnline(first.userID)).toBe(false);
+    const reset = await seedBeside(dbPath, '--reset');
+    const ended = await closedWithin(call.closed, 3000);
+    expect(ended?.code).toBe(CLOSE_SIGNED_OUT);
+    expect(ended && ended.at - reset.endedAt).toBeLessThan(2000);
+    expect(h.service.signalling.registeredUsers()).toEqual([]);
   });
 
   it('without --reset keeps the passwords and names the reset; an unknown option changes nothing', async () => {

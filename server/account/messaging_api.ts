@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service';
+import { DeliveryPlan } from '../gateway';
 import { announceProfileChange } from '../im/social';
 import { AccountErr, AccountMsg, bodyOf, handler, ok, optText, refuse, reqInt, reqText, sameUser, tokenUser } from './envelope';
 import { hashDigest, isDigest, md5Hex, verifyDigest } from './passwords';
@@ -96,7 +97,9 @@ export function registerMessagingApi(app: FastifyInstance, ctx: ServiceContext):
         if (!rec) refuse(AccountErr.badCode, AccountMsg.badCode);
         st.codes.consume(rec);
         db.prepare('UPDATE users SET phone_number = ?, area_code = ? WHERE user_id = ?').run(phone, areaCode, uid);
-        announceProfileChange(db, ctx.gateway, uid);
+        const plan = new DeliveryPlan();
+        announceProfileChange(db, plan, uid);
+        ctx.gateway.carryOut(plan);
         return ok({});
       }),
     );

@@ -57,7 +57,7 @@ export const conversationOps: Record<string, OpHandler> = {
     if (status !== 0 && status !== 1 && status !== 2) fail(ErrorCode.badArgs, 'status must be 0, 1 or 2');
     for (const id of ids) {
       setColumns(ctx, conversationIdArg(id), 'recv_msg_opt = ?', [status]);
-      announceConversation(ctx.db, ctx.gateway, ctx.userId, id);
+      announceConversation(ctx.db, ctx.plan, ctx.userId, id);
     }
     return null;
   },
@@ -82,7 +82,7 @@ export const conversationOps: Record<string, OpHandler> = {
       prep(ctx.db, 'UPDATE conversations SET is_private_chat = ?, baf_message_time = ?, updated_at = ? WHERE user_id = ? AND conversation_id = ?')
         .run(d.isPrivate ? 1 : 0, seconds, Date.now(), owner, id);
     }
-    sendNotice(ctx.db, ctx.gateway, {
+    sendNotice(ctx.db, ctx.plan, {
       sendID: ctx.userId,
       contentType: 1701,
       defaultTips: d.isPrivate ? 'burn after reading was opened' : 'burn after reading was closed',
@@ -96,7 +96,7 @@ export const conversationOps: Record<string, OpHandler> = {
     const convId = conversationIdArg(d.conversationID);
     if (typeof d.isPinned !== 'boolean') fail(ErrorCode.badArgs, 'isPinned must be a boolean');
     setColumns(ctx, convId, 'is_pinned = ?', [d.isPinned ? 1 : 0]);
-    announceConversation(ctx.db, ctx.gateway, ctx.userId, convId, { list: d.isPinned });
+    announceConversation(ctx.db, ctx.plan, ctx.userId, convId, { list: d.isPinned });
     return null;
   },
 
@@ -104,7 +104,7 @@ export const conversationOps: Record<string, OpHandler> = {
     const convId = conversationIdArg(d.conversationID);
     const text = typeof d.draftText === 'string' ? d.draftText : '';
     setColumns(ctx, convId, 'draft_text = ?, draft_text_time = ?', [text, text ? Date.now() : 0]);
-    announceConversation(ctx.db, ctx.gateway, ctx.userId, convId, { list: text !== '' });
+    announceConversation(ctx.db, ctx.plan, ctx.userId, convId, { list: text !== '' });
     return null;
   },
 
@@ -115,7 +115,7 @@ export const conversationOps: Record<string, OpHandler> = {
     prep(db, 
       `UPDATE conversations SET hidden = 1, is_pinned = 0, draft_text = '', draft_text_time = 0, group_at_type = 0 WHERE user_id = ? AND conversation_id = ?`,
     ).run(userId, convId);
-    announceTotal(db, ctx.gateway, userId);
+    announceTotal(db, ctx.plan, userId);
     return null;
   },
 

@@ -1,5 +1,5 @@
 import { COPY_BODY, COUNT_UNREAD_SQL, allRecords, getRecord, prep, type Db } from '../db';
-import { DeliveryPlan, type Gateway } from '../gateway';
+import type { DeliveryPlan } from '../gateway';
 import { ErrorCode, fail } from '../errors';
 import { getFriend, getGroup, getMember, requireGroup, requireUser, userCard, GROUP_DISMISSED } from './records';
 import { parseConversationID, type JsonObject } from '../../protocol/message_shape';
@@ -152,62 +152,47 @@ export function listConversations(db: Db, userId: string, offset: number, count:
 }
 
 /**
- * Tells the user's engine that a conversation changed: "onNewConversation" the first
- * time it is listed, "onConversationChanged" after; then the unread total. Inside a turn of
- * the gateway both go once, at its end, with the state the whole turn left (a burst of
+ * Tells the user's engine that a conversation changed: "onNewConversation" the first time it is
+ * listed, "onConversationChanged" after; then the unread total. A hidden conversation is listed
+ * at once when `list` is set (what the rest of the turn reads sees it); the summary and the total
+ * are left for the end of the turn and go once, with the state the whole turn left (a burst of
  * messages in one conversation is one summary and one total, not one of each per message).
  */
-export function announceConversation(db: Db, gateway: Gateway, userId: string, convId: string, options: { list?: boolean } = {}): void {
-  const plan = new DeliveryPlan();
-  planConversationNews(db, plan, userId, convId, options);
-  gateway.carryOut(plan);
-}
-
-/**
- * `announceConversation` into a plan: lists a hidden conversation at once when `list` is set
- * (what the rest of the turn reads sees it), and leaves the summary and the total for the end of the turn.
- */
-export function planConversationNews(db: Db, plan: DeliveryPlan, userId: string, convId: string, options: { list?: boolean } = {}): void {
+export function announceConversation(db: Db, plan: DeliveryPlan, userId: string, convId: string, options: { list?: boolean } = {}): void {
   const row = conversationFlags(db, userId, convId);
   if (!row) return;
   const key = `${userId}\n${convId}`;
   if (row.hidden === 1) {
     if (!options.list) return;
     prep(db, 'UPDATE conversations SET hidden = 0 WHERE user_id = ? AND conversation_id = ?').run(userId, convId);
-    plan.afterTurn(`new:${key}`, (_due, gateway) => pushConversation(db, gateway, userId, convId, 'onNewConversation'));
+    plan.afterTurn(`new:${key}`, (_due, news) => pushConversation(db, news, userId, convId, 'onNewConversation'));
   } else {
     // A conversation that became new in the same turn is announced once, as new.
-    plan.afterTurn(`changed:${key}`, (due, gateway) => {
-      if (!due.has(`new:${key}`)) pushConversation(db, gateway, userId, convId, 'onConversationChanged');
+    plan.afterTurn(`changed:${key}`, (due, news) => {
+      if (!due.has(`new:${key}`)) pushConversation(db, news, userId, convId, 'onConversationChanged');
     });
   }
-  planTotal(db, plan, userId);
+  announceTotal(db, plan, userId);
 }
 
 /** Sends the conversation as it stands, unless it was deleted or hidden since it was announced. */
-function pushConversation(db: Db, gateway: Gateway, userId: string, convId: string, type: string): void {
+function pushConversation(db: Db, plan: DeliveryPlan, userId: string, convId: string, type: string): void {
   const row = getConversation(db, userId, convId);
   if (!row || row.hidden === 1) return;
-  gateway.pushEvent(userId, 'conversationListener', type, JSON.stringify([conversationJson(db, userId, row)]));
+  plan.event(userId, 'conversationListener', type, JSON.stringify([conversationJson(db, userId, row)]));
 }
 
 /** Tells the user's engine their unread total (once per gateway turn, at its end). */
-export function announceTotal(db: Db, gateway: Gateway, userId: string): void {
-  const plan = new DeliveryPlan();
-  planTotal(db, plan, userId);
-  gateway.carryOut(plan);
-}
-
-function planTotal(db: Db, plan: DeliveryPlan, userId: string): void {
-  plan.afterTurn(`total:${userId}`, (_due, gateway) =>
-    gateway.pushEvent(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId)),
+export function announceTotal(db: Db, plan: DeliveryPlan, userId: string): void {
+  plan.afterTurn(`total:${userId}`, (_due, news) =>
+    news.event(userId, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(db, userId)),
   );
 }
 
 /** Re-announces every listed conversation of `userId` that points at `peerOrGroup` (a name or avatar changed). */
-export function announceRenamed(db: Db, gateway: Gateway, userId: string, convId: string): void {
+export function announceRenamed(db: Db, plan: DeliveryPlan, userId: string, convId: string): void {
   const row = getConversation(db, userId, convId);
   if (row && row.hidden === 0) {
-    gateway.pushEvent(userId, 'conversationListener', 'onConversationChanged', JSON.stringify([conversationJson(db, userId, row)]));
+    plan.event(userId, 'conversationListener', 'onConversationChanged', JSON.stringify([conversationJson(db, userId, row)]));
   }
 }

@@ -19,8 +19,12 @@ function world() {
   seedUsers(db, ['a', 'b', 'c', 'd'].map((userID) => ({ userID })));
   seedFriends(db, 'a', 'b');
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
-    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session };
-    return db.transaction(() => ops[op](ctx, data))();
+    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session, plan: new DeliveryPlan() };
+    return db.transaction(() => {
+      const result = ops[op](ctx, data);
+      gateway.carryOut(ctx.plan);
+      return result;
+    })();
   };
   const counter = (name: string) => (db.prepare('SELECT value FROM counters WHERE name = ?').pluck().get(name) as number | undefined) ?? 0;
   const text = (clientMsgID: string) => ({ message: { clientMsgID, contentType: 101, content: 'x', textElem: { content: 'x' } } });
@@ -28,7 +32,7 @@ function world() {
 }
 
 /** The message pushes of a plan: [user, delivery number, to the sender's other devices]. */
-const deliveries = (plan: DeliveryPlan) => plan.pushes.map((p) => [p.userId, p.message.recvSeq, !!p.except]);
+const deliveries = (plan: DeliveryPlan) => plan.pushes.map((p) => [p.userId, p.message?.recvSeq, !!p.except]);
 
 describe('the plan of a send', () => {
   it('gives each recipient who takes the message the next of their own delivery numbers; one who turned the group off gets none', () => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { prep, type Db } from '../db';
-import type { Gateway, OpContext, OpHandler } from '../gateway';
+import type { DeliveryPlan, OpContext, OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import { TextLimits } from '../../protocol/text_limits';
 import { groupConversationID, isObject } from '../../protocol/message_shape';
@@ -46,8 +46,8 @@ function checkGroupTexts(info: Record<string, unknown>): void {
   }
 }
 
-function pushGroupEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
-  gateway.pushEvent(to, 'groupListener', type, JSON.stringify(data));
+function pushGroupEvent(plan: DeliveryPlan, to: string, type: string, data: unknown): void {
+  plan.event(to, 'groupListener', type, JSON.stringify(data));
 }
 
 function liveGroup(db: Db, gid: unknown): GroupRow {
@@ -75,18 +75,18 @@ function memberOf(db: Db, gid: string, userId: string) {
 }
 
 /** Announces a group change to every member: the group record and their conversation's name and face. */
-function announceGroupInfo(db: Db, gateway: Gateway, g: GroupRow): void {
+function announceGroupInfo(db: Db, plan: DeliveryPlan, g: GroupRow): void {
   const fresh = getGroup(db, g.group_id)!;
   const info = groupJson(db, fresh);
   for (const id of memberIds(db, g.group_id)) {
-    pushGroupEvent(gateway, id, 'onGroupInfoChanged', info);
-    announceRenamed(db, gateway, id, groupConversationID(g.group_id));
+    pushGroupEvent(plan, id, 'onGroupInfoChanged', info);
+    announceRenamed(db, plan, id, groupConversationID(g.group_id));
   }
 }
 
 /** Adds users to a group with the events and the 1509 notice of an invitation or an accepted request. */
 function admit(ctx: OpContext, g: GroupRow, ids: string[], joinSource: number): string[] {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const added: string[] = [];
   for (const id of ids) {
     if (!getUser(db, id) || getMember(db, g.group_id, id)) continue;
@@ -96,11 +96,11 @@ function admit(ctx: OpContext, g: GroupRow, ids: string[], joinSource: number): 
   if (!added.length) return added;
   for (const id of added) {
     const m = memberOf(db, g.group_id, id);
-    for (const member of memberIds(db, g.group_id)) pushGroupEvent(gateway, member, 'onGroupMemberAdded', m);
+    for (const member of memberIds(db, g.group_id)) pushGroupEvent(plan, member, 'onGroupMemberAdded', m);
   }
   const info = groupJson(db, getGroup(db, g.group_id)!);
-  for (const id of added) pushGroupEvent(gateway, id, 'onJoinedGroupAdded', info);
-  sendNotice(db, gateway, {
+  for (const id of added) pushGroupEvent(plan, id, 'onJoinedGroupAdded', info);
+  sendNotice(db, plan, {
     sendID: userId,
     contentType: MessageType.memberInvitedNotification,
     defaultTips: 'invited into the group',
@@ -122,7 +122,7 @@ function requestRow(db: Db, gid: string, uid: string): GroupRequestRow | undefin
 }
 
 function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -1): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const g = liveGroup(db, d.gid);
   requireOwner(db, g, userId);
   const uid = str(d.uid, 'uid');
@@ -138,14 +138,14 @@ function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -
   );
   const app = groupApplicationJson(db, requestRow(db, g.group_id, uid)!);
   const type = result === 1 ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected';
-  for (const to of new Set([uid, g.owner_user_id])) pushGroupEvent(gateway, to, type, app);
+  for (const to of new Set([uid, g.owner_user_id])) pushGroupEvent(plan, to, type, app);
   if (result === 1) admit(ctx, g, [uid], Number(req.join_source) || 3);
   return null;
 }
 
 export const groupOps: Record<string, OpHandler> = {
   createGroup(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const info = isObject(d.gInfo) ? d.gInfo : {};
     checkGroupTexts(info);
     const list = Array.isArray(d.memberList) ? d.memberList : [];
@@ -174,8 +174,8 @@ export const groupOps: Record<string, OpHandler> = {
     const g = getGroup(db, gid)!;
     const json = groupJson(db, g);
     const members = memberIds(db, gid);
-    for (const id of members) pushGroupEvent(gateway, id, 'onJoinedGroupAdded', json);
-    sendNotice(db, gateway, {
+    for (const id of members) pushGroupEvent(plan, id, 'onJoinedGroupAdded', json);
+    sendNotice(db, plan, {
       sendID: userId,
       contentType: MessageType.groupCreatedNotification,
       defaultTips: 'created the group',
@@ -217,7 +217,7 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   joinGroup(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     if (getMember(db, g.group_id, userId)) fail(ErrorCode.notPermitted, 'already a member of the group');
     if (requestRow(db, g.group_id, userId)?.handle_result === 0) fail(ErrorCode.notPermitted, 'a request to join this group is already waiting');
@@ -227,8 +227,8 @@ export const groupOps: Record<string, OpHandler> = {
          handler_user_id = '', handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
     ).run(g.group_id, userId, typeof d.reason === 'string' ? d.reason : '', typeof d.joinSource === 'number' ? d.joinSource : 3, Date.now());
     const app = groupApplicationJson(db, requestRow(db, g.group_id, userId)!);
-    pushGroupEvent(gateway, g.owner_user_id, 'onGroupApplicationAdded', app);
-    pushGroupEvent(gateway, userId, 'onGroupApplicationAdded', app);
+    pushGroupEvent(plan, g.owner_user_id, 'onGroupApplicationAdded', app);
+    pushGroupEvent(plan, userId, 'onGroupApplicationAdded', app);
     return null;
   },
 
@@ -241,14 +241,14 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   kickGroupMember(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireOwner(db, g, userId);
     const ids = strList(d.uidList).filter((id) => id !== userId && getMember(db, g.group_id, id));
     if (ids.length) {
       const kicked = ids.map((id) => noticeUser(db, g.group_id, id));
       // The kicked still get the notice, so their chat shows why it ended.
-      sendNotice(db, gateway, {
+      sendNotice(db, plan, {
         sendID: userId,
         contentType: MessageType.memberKickedNotification,
         defaultTips: 'removed from the group',
@@ -259,17 +259,17 @@ export const groupOps: Record<string, OpHandler> = {
       for (const id of ids) prep(db, 'DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, id);
       const info = groupJson(db, getGroup(db, g.group_id)!);
       for (const id of ids) {
-        pushGroupEvent(gateway, id, 'onJoinedGroupDeleted', info);
-        announceRenamed(db, gateway, id, groupConversationID(g.group_id));
+        pushGroupEvent(plan, id, 'onJoinedGroupDeleted', info);
+        announceRenamed(db, plan, id, groupConversationID(g.group_id));
       }
-      for (const member of memberIds(db, g.group_id)) for (const m of removed) pushGroupEvent(gateway, member, 'onGroupMemberDeleted', m);
+      for (const member of memberIds(db, g.group_id)) for (const m of removed) pushGroupEvent(plan, member, 'onGroupMemberDeleted', m);
     }
     const done = new Set(ids);
     return JSON.stringify(strList(d.uidList).map((id) => ({ userID: id, result: done.has(id) ? 0 : -1 })));
   },
 
   setGroupInfo(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireOwner(db, g, userId);
     const info = isObject(d.gInfo) ? d.gInfo : {};
@@ -295,8 +295,8 @@ export const groupOps: Record<string, OpHandler> = {
     }
     if (!sets.length) return null;
     prep(db, `UPDATE groups SET ${sets.join(', ')} WHERE group_id = ?`).run(...values, g.group_id);
-    announceGroupInfo(db, gateway, g);
-    sendNotice(db, gateway, {
+    announceGroupInfo(db, plan, g);
+    sendNotice(db, plan, {
       sendID: userId,
       contentType: MessageType.groupInfoSetNotification,
       defaultTips: 'changed the group profile',
@@ -307,7 +307,7 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   setGroupMemberNickname(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireMember(db, g, userId);
     const uid = str(d.uid, 'uid');
@@ -317,12 +317,12 @@ export const groupOps: Record<string, OpHandler> = {
     failIfLonger('groupNickname', nickname, TextLimits.nickname);
     prep(db, 'UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?').run(nickname, g.group_id, uid);
     const m = memberOf(db, g.group_id, uid);
-    for (const id of memberIds(db, g.group_id)) pushGroupEvent(gateway, id, 'onGroupMemberInfoChanged', m);
+    for (const id of memberIds(db, g.group_id)) pushGroupEvent(plan, id, 'onGroupMemberInfoChanged', m);
     return null;
   },
 
   transferGroupOwner(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireOwner(db, g, userId);
     const uid = str(d.uid, 'uid');
@@ -333,9 +333,9 @@ export const groupOps: Record<string, OpHandler> = {
     prep(db, 'UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?').run(ROLE_OWNER, g.group_id, uid);
     const members = memberIds(db, g.group_id);
     const changed = [memberOf(db, g.group_id, userId), memberOf(db, g.group_id, uid)];
-    for (const id of members) for (const m of changed) pushGroupEvent(gateway, id, 'onGroupMemberInfoChanged', m);
-    announceGroupInfo(db, gateway, g);
-    sendNotice(db, gateway, {
+    for (const id of members) for (const m of changed) pushGroupEvent(plan, id, 'onGroupMemberInfoChanged', m);
+    announceGroupInfo(db, plan, g);
+    sendNotice(db, plan, {
       sendID: userId,
       contentType: MessageType.groupOwnerTransferredNotification,
       defaultTips: 'transferred the group',
@@ -346,11 +346,11 @@ export const groupOps: Record<string, OpHandler> = {
   },
 
   quitGroup(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireMember(db, g, userId);
     if (g.owner_user_id === userId) fail(ErrorCode.ownerMayNotQuit, 'the owner must transfer the group before quitting');
-    sendNotice(db, gateway, {
+    sendNotice(db, plan, {
       sendID: userId,
       contentType: MessageType.memberQuitNotification,
       defaultTips: 'quit the group',
@@ -359,17 +359,17 @@ export const groupOps: Record<string, OpHandler> = {
     });
     const m = memberOf(db, g.group_id, userId);
     prep(db, 'DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, userId);
-    for (const id of memberIds(db, g.group_id)) pushGroupEvent(gateway, id, 'onGroupMemberDeleted', m);
-    pushGroupEvent(gateway, userId, 'onJoinedGroupDeleted', groupJson(db, getGroup(db, g.group_id)!));
-    announceRenamed(db, gateway, userId, groupConversationID(g.group_id));
+    for (const id of memberIds(db, g.group_id)) pushGroupEvent(plan, id, 'onGroupMemberDeleted', m);
+    pushGroupEvent(plan, userId, 'onJoinedGroupDeleted', groupJson(db, getGroup(db, g.group_id)!));
+    announceRenamed(db, plan, userId, groupConversationID(g.group_id));
     return null;
   },
 
   dismissGroup(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const g = liveGroup(db, d.gid);
     requireOwner(db, g, userId);
-    sendNotice(db, gateway, {
+    sendNotice(db, plan, {
       sendID: userId,
       contentType: MessageType.dismissGroupNotification,
       defaultTips: 'dismissed the group',
@@ -381,8 +381,8 @@ export const groupOps: Record<string, OpHandler> = {
     prep(db, 'UPDATE conversations SET is_not_in_group = 1 WHERE group_id = ?').run(g.group_id);
     const info = groupJson(db, getGroup(db, g.group_id)!);
     for (const id of members) {
-      pushGroupEvent(gateway, id, 'onJoinedGroupDeleted', info);
-      announceRenamed(db, gateway, id, groupConversationID(g.group_id));
+      pushGroupEvent(plan, id, 'onJoinedGroupDeleted', info);
+      announceRenamed(db, plan, id, groupConversationID(g.group_id));
     }
     return null;
   },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { COPY_BODY, COPY_COLUMNS, prep, nextCounters, type Db } from '../db';
-import { DeliveryPlan, JsonText, type Gateway, type OpContext, type OpHandler } from '../gateway';
+import { JsonText, type DeliveryPlan, type OpContext, type OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import {
   USER_CONTENT_TYPES,
@@ -16,7 +16,7 @@ import {
 import { MessageType } from '../../protocol/message_type';
 import type { SyncAnswer } from '../../protocol/gateway_frames';
 import { TextLimits } from '../../protocol/text_limits';
-import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation, planConversationNews } from './conversations';
+import { announceConversation, announceTotal, deliveryOptions, ensureConversation, getConversation } from './conversations';
 import {
   areFriends,
   getBlack,
@@ -184,7 +184,7 @@ function deliverTo(
   if (isNotice) copy.isRead = true;
   text = storeCopy(db, userId, convId, copy, { isRead: isNotice, recvSeq }, text, shared);
   plan.message(userId, recvSeq, text === shared.text.text ? shared.text : new JsonText(text));
-  planConversationNews(db, plan, userId, convId, { list: true });
+  announceConversation(db, plan, userId, convId, { list: true });
 }
 
 function defaultAttached(groupCount: number, isPrivateChat: boolean): JsonObject {
@@ -197,12 +197,12 @@ function defaultAttached(groupCount: number, isPrivateChat: boolean): JsonObject
 }
 
 /**
- * Stores and fans out a notice the service itself generates (msgFrom 200, read, never
- * counted). `to` lists the recipients; each sees it in their copy of the conversation.
+ * Stores a notice the service itself generates (msgFrom 200, read, never counted) and plans its
+ * delivery. `to` lists the recipients; each sees it in their copy of the conversation.
  */
 export function sendNotice(
   db: Db,
-  gateway: Gateway,
+  plan: DeliveryPlan,
   notice: {
     sendID: string;
     contentType: number;
@@ -252,13 +252,11 @@ export function sendNotice(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 200, ?, ?)`,
   ).run(message.serverMsgID, message.clientMsgID, convKey, seq, sessionType, notice.sendID, message.recvID, notice.groupID ?? '', notice.contentType, now, text.text);
   const shared: SharedCopy = { id: Number(lastInsertRowid), text };
-  const plan = new DeliveryPlan();
   recipients.forEach((userId, i) => {
     // A notice reaches every recipient, in their side of the conversation (made when missing).
     deliveryOptions(db, userId, convOf(userId));
     deliverTo(db, plan, userId, convOf(userId), message, true, shared, recvSeqs[i]);
   });
-  gateway.carryOut(plan);
 }
 
 /** Resolves the conversation a history/clear request is about, from the requester's side. */
@@ -280,8 +278,7 @@ const CLIENT_KINDS = new Set<number>([...USER_CONTENT_TYPES, MessageType.typing]
  * every conversation it lands in is announced at the end of the turn.
  */
 function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPlan {
-  const { db, userId } = ctx;
-  const plan = new DeliveryPlan();
+  const { db, userId, plan } = ctx;
   const input = data.message;
   if (!isObject(input)) fail(ErrorCode.badArgs, 'message must be a message object');
   const toUser = typeof data.userID === 'string' ? data.userID : '';
@@ -374,13 +371,13 @@ function sendMessage(ctx: OpContext, data: Record<string, unknown>): DeliveryPla
   receiving.forEach((r, i) => deliverTo(db, plan, r, theirConv, shared, false, copy, recvSeqs[i]));
   // The sender's other devices see the message as their own, as it is stored for them.
   plan.message(userId, 0, sharedText, ctx.session);
-  planConversationNews(db, plan, userId, convId, { list: true });
+  announceConversation(db, plan, userId, convId, { list: true });
   plan.reply = sentText === sharedText.text ? sharedText : new JsonText(sentText);
   return plan;
 }
 
 function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const peer = str(data.userID, 'userID');
   const tip = typeof data.msgTip === 'string' ? data.msgTip : '';
   failIfLonger('msgTip', tip, TextLimits.typingTip);
@@ -406,7 +403,7 @@ function typingStatusUpdate(ctx: OpContext, data: Record<string, unknown>): null
     sessionType: 1,
     attachedInfoElem: defaultAttached(0, false),
   });
-  gateway.push(peer, 'message', { recvSeq: 0, message: JSON.stringify(message) });
+  plan.message(peer, 0, new JsonText(JSON.stringify(message)));
   return null;
 }
 
@@ -442,7 +439,7 @@ function getHistoryMessageList(ctx: OpContext, data: Record<string, unknown>): s
 }
 
 function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const clientMsgID = str(data.clientMsgID, 'clientMsgID');
   const shared = prep(db, 'SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
     | { send_id: string; session_type: number; group_id: string; send_time: number; body: string; content_type: number }
@@ -478,28 +475,28 @@ function revokeMessage(ctx: OpContext, data: Record<string, unknown>): null {
   for (const copy of copies) {
     updateBody(db, copy, turn, { content_type: MessageType.revoke });
     if (copy.user_id !== userId) {
-      gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onRecvMessageRevoked', { revokedMessage: clientMsgID });
-      gateway.pushEvent(copy.user_id, 'advancedMsgListener', 'onNewRecvMessageRevoked', { revokedMessageV2: revokedInfo });
+      plan.event(copy.user_id, 'advancedMsgListener', 'onRecvMessageRevoked', { revokedMessage: clientMsgID });
+      plan.event(copy.user_id, 'advancedMsgListener', 'onNewRecvMessageRevoked', { revokedMessageV2: revokedInfo });
     }
-    announceConversation(db, gateway, copy.user_id, copy.conversation_id);
+    announceConversation(db, plan, copy.user_id, copy.conversation_id);
   }
   return null;
 }
 
 function deleteMessageFromLocalAndSvr(ctx: OpContext, data: Record<string, unknown>): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const clientMsgID = str(data.clientMsgID, 'clientMsgID');
   const copy = copyOf(db, userId, clientMsgID);
   if (!copy || copy.deleted) return null;
   prep(db, 'UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND client_msg_id = ?').run(userId, clientMsgID);
-  announceConversation(db, gateway, userId, copy.conversation_id);
+  announceConversation(db, plan, userId, copy.conversation_id);
   return null;
 }
 
 function clearHistory(ctx: OpContext, convId: string): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   prep(db, 'UPDATE user_messages SET deleted = 1 WHERE user_id = ? AND conversation_id = ? AND deleted = 0').run(userId, convId);
-  announceConversation(db, gateway, userId, convId);
+  announceConversation(db, plan, userId, convId);
   return null;
 }
 
@@ -555,7 +552,7 @@ function storeFailedMessage(ctx: OpContext, data: Record<string, unknown>): null
     sendTime: typeof input.sendTime === 'number' && input.sendTime > 0 ? input.sendTime : Date.now(),
   });
   storeCopy(db, userId, convId, stored, { isRead: true, localOnly: true });
-  announceConversation(db, ctx.gateway, userId, convId, { list: true });
+  announceConversation(db, ctx.plan, userId, convId, { list: true });
   return null;
 }
 
@@ -614,19 +611,19 @@ function markRead(db: Db, userId: string, convId: string, ids: string[], now: nu
 }
 
 function markC2CMessageAsRead(ctx: OpContext, data: Record<string, unknown>): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   const peer = str(data.userID, 'userID');
   const ids = Array.isArray(data.messageIDList) ? data.messageIDList.filter((x): x is string => typeof x === 'string') : [];
   const convId = singleConversationID(peer);
   if (!getConversation(db, userId, convId)) return null;
   const now = Date.now();
   const changed = markRead(db, userId, convId, ids, now).filter((r) => r.send_id === peer);
-  announceConversation(db, gateway, userId, convId);
+  announceConversation(db, plan, userId, convId);
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   // The sender's copies learn that they were read.
   markCopiesRead(db, peer, msgIDs, now);
-  gateway.pushEvent(peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
+  plan.event(peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
     c2cMessageReadReceipt: JSON.stringify([{ userID: userId, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }]),
   });
   return null;
@@ -634,13 +631,13 @@ function markC2CMessageAsRead(ctx: OpContext, data: Record<string, unknown>): nu
 
 /** Marks group messages read for `userId` and tells the other members. */
 export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): null {
-  const { db, gateway, userId } = ctx;
+  const { db, plan, userId } = ctx;
   requireGroup(db, groupID);
   if (!getMember(db, groupID, userId)) fail(ErrorCode.notMember, 'not a member of the group');
   const convId = groupConversationID(groupID);
   const now = Date.now();
   const changed = markRead(db, userId, convId, ids, now);
-  announceConversation(db, gateway, userId, convId);
+  announceConversation(db, plan, userId, convId);
   if (!changed.length) return null;
   const msgIDs = changed.map((r) => r.client_msg_id);
   const members = memberIds(db, groupID);
@@ -671,7 +668,7 @@ export function markGroupRead(ctx: OpContext, groupID: string, ids: string[]): n
   }
   const receipt = JSON.stringify([{ userID: userId, groupID, msgIDList: msgIDs, readTime: now, msgFrom: 100, contentType: 0, sessionType: 2 }]);
   for (const member of members) {
-    if (member !== userId) gateway.pushEvent(member, 'advancedMsgListener', 'onRecvGroupReadReceipt', { groupMessageReadReceipt: receipt });
+    if (member !== userId) plan.event(member, 'advancedMsgListener', 'onRecvGroupReadReceipt', { groupMessageReadReceipt: receipt });
   }
   return null;
 }
@@ -745,7 +742,7 @@ export const messageOps: Record<string, OpHandler> = {
   sync,
   ackDelivery,
   totalUnread: (ctx) => {
-    announceTotal(ctx.db, ctx.gateway, ctx.userId);
+    announceTotal(ctx.db, ctx.plan, ctx.userId);
     return null;
   },
 };

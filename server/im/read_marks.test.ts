@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COPY_BODY, openDb, type Db } from '../db';
-import { Gateway, type OpContext, type Session } from '../gateway';
+import { DeliveryPlan, Gateway, type OpContext, type Session } from '../gateway';
 import { seedFriends, seedUsers } from '../seed';
 import { groupOps } from './groups';
 import { messageOps } from './messages';
@@ -17,8 +17,12 @@ function world() {
   seedFriends(db, 'a', 'b');
   seedFriends(db, 'a', 'c');
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
-    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session };
-    return db.transaction(() => db.transaction(() => ops[op](ctx, data))())();
+    const ctx: OpContext = { db, gateway, userId, platform: 1, session: { userId, platform: 1 } as Session, plan: new DeliveryPlan() };
+    return db.transaction(() => {
+      const result = db.transaction(() => ops[op](ctx, data))();
+      gateway.carryOut(ctx.plan);
+      return result;
+    })();
   };
   const send = (from: string, to: string, id: string, extra: Record<string, unknown> = {}) =>
     call(from, 'sendMessage', { userID: to, message: { clientMsgID: id, contentType: 101, content: id, ...extra } });

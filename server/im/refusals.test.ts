@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
-import { Gateway, type OpContext, type Session } from '../gateway';
+import { DeliveryPlan, Gateway, type OpContext, type Session } from '../gateway';
 import { ServiceError } from '../errors';
 import { seedFriends, seedUsers } from '../seed';
 import { TextLimits } from '../../protocol/text_limits';
@@ -20,8 +20,12 @@ function world() {
   seedFriends(db, 'a', 'b');
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
     const session = { userId, platform: 1 } as Session;
-    const ctx: OpContext = { db, gateway, userId, platform: 1, session };
-    return db.transaction(() => ops[op]!(ctx, data))();
+    const ctx: OpContext = { db, gateway, userId, platform: 1, session, plan: new DeliveryPlan() };
+    return db.transaction(() => {
+      const result = ops[op]!(ctx, data);
+      gateway.carryOut(ctx.plan);
+      return result;
+    })();
   };
   const refusal = (userId: string, op: string, data: Record<string, unknown>) => {
     try {

@@ -1,5 +1,5 @@
 import { prep, type Db } from '../db';
-import type { Gateway, OpHandler } from '../gateway';
+import type { DeliveryPlan, OpHandler } from '../gateway';
 import { ErrorCode, fail, failIfLonger } from '../errors';
 import { TextLimits } from '../../protocol/text_limits';
 import { singleConversationID } from '../../protocol/message_shape';
@@ -20,8 +20,8 @@ import {
   type FriendRequestRow,
 } from './records';
 
-function pushFriendEvent(gateway: Gateway, to: string, type: string, data: unknown): void {
-  gateway.pushEvent(to, 'friendListener', type, JSON.stringify(data));
+function pushFriendEvent(plan: DeliveryPlan, to: string, type: string, data: unknown): void {
+  plan.event(to, 'friendListener', type, JSON.stringify(data));
 }
 
 function requestRow(db: Db, from: string, to: string): FriendRequestRow | undefined {
@@ -38,14 +38,14 @@ function usersJson(db: Db, viewer: string, ids: string[]): string {
 }
 
 /** Tells the user's friends (those who hold them as a friend) that the profile changed. */
-export function announceProfileChange(db: Db, gateway: Gateway, userId: string): void {
+export function announceProfileChange(db: Db, plan: DeliveryPlan, userId: string): void {
   const u = getUser(db, userId);
   if (!u) return;
-  gateway.pushEvent(userId, 'userListener', 'onSelfInfoUpdated', JSON.stringify(userJsonFor(db, userId, u)));
+  plan.event(userId, 'userListener', 'onSelfInfoUpdated', JSON.stringify(userJsonFor(db, userId, u)));
   const holders = prep(db, 'SELECT * FROM friends WHERE friend_id = ?').all(userId) as Parameters<typeof friendInfoJson>[0][];
   for (const f of holders) {
-    pushFriendEvent(gateway, f.owner_id, 'onFriendInfoChanged', friendInfoJson(f, u));
-    announceRenamed(db, gateway, f.owner_id, singleConversationID(userId));
+    pushFriendEvent(plan, f.owner_id, 'onFriendInfoChanged', friendInfoJson(f, u));
+    announceRenamed(db, plan, f.owner_id, singleConversationID(userId));
   }
 }
 
@@ -106,12 +106,12 @@ export const socialOps: Record<string, OpHandler> = {
         throw e;
       }
     }
-    announceProfileChange(db, ctx.gateway, userId);
+    announceProfileChange(db, ctx.plan, userId);
     return '';
   },
 
   addFriend(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const to = requireUser(db, d.toUserID);
     if (to.user_id === userId) fail(ErrorCode.badArgs, 'cannot befriend oneself');
     // One pending request per pair and direction: a second one is refused until the first is handled.
@@ -124,13 +124,13 @@ export const socialOps: Record<string, OpHandler> = {
          handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
     ).run(userId, to.user_id, reqMsg, now);
     const app = friendApplicationJson(db, requestRow(db, userId, to.user_id)!);
-    pushFriendEvent(gateway, to.user_id, 'onFriendApplicationAdded', app);
-    pushFriendEvent(gateway, userId, 'onFriendApplicationAdded', app);
+    pushFriendEvent(plan, to.user_id, 'onFriendApplicationAdded', app);
+    pushFriendEvent(plan, userId, 'onFriendApplicationAdded', app);
     return null;
   },
 
   acceptFriendApplication(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const from = str(d.toUserID, 'toUserID');
     const req = requestRow(db, from, userId);
     if (!req || req.handle_result !== 0) fail(ErrorCode.notFound, 'no pending request from that user');
@@ -158,24 +158,24 @@ export const socialOps: Record<string, OpHandler> = {
       [userId, from],
       [from, userId],
     ]) {
-      pushFriendEvent(gateway, owner, 'onFriendApplicationAccepted', app);
-      pushFriendEvent(gateway, owner, 'onFriendAdded', friendInfoJson(getFriend(db, owner, other)!, getUser(db, other)!));
+      pushFriendEvent(plan, owner, 'onFriendApplicationAccepted', app);
+      pushFriendEvent(plan, owner, 'onFriendAdded', friendInfoJson(getFriend(db, owner, other)!, getUser(db, other)!));
     }
-    sendNotice(db, gateway, { sendID: userId, contentType: MessageType.friendAddedNotification, defaultTips: 'becomeFriends', detail: {}, pair: [userId, from] });
+    sendNotice(db, plan, { sendID: userId, contentType: MessageType.friendAddedNotification, defaultTips: 'becomeFriends', detail: {}, pair: [userId, from] });
     return null;
   },
 
   deleteFriend(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const other = str(d.uid, 'uid');
     const f = getFriend(db, userId, other);
     if (!f) return null;
     prep(db, 'DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(userId, other);
     // The conversation's new name (the remark is gone) goes out before the deletion, so a
     // client that drops the conversation when the friend leaves does not get it back.
-    announceRenamed(db, gateway, userId, singleConversationID(other));
+    announceRenamed(db, plan, userId, singleConversationID(other));
     const u = getUser(db, other);
-    if (u) pushFriendEvent(gateway, userId, 'onFriendDeleted', friendInfoJson(f, u));
+    if (u) pushFriendEvent(plan, userId, 'onFriendDeleted', friendInfoJson(f, u));
     return null;
   },
 
@@ -184,22 +184,22 @@ export const socialOps: Record<string, OpHandler> = {
   },
 
   addBlacklist(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const u = requireUser(db, d.uid);
     if (u.user_id === userId) fail(ErrorCode.badArgs, 'cannot block oneself');
     prep(db, 'INSERT OR IGNORE INTO blacklist(owner_id, blocked_id, operator_user_id, created_at) VALUES (?, ?, ?, ?)').run(userId, u.user_id, userId, Date.now());
-    pushFriendEvent(gateway, userId, 'onBlacklistAdded', blackInfoJson(getBlack(db, userId, u.user_id)!, u));
+    pushFriendEvent(plan, userId, 'onBlacklistAdded', blackInfoJson(getBlack(db, userId, u.user_id)!, u));
     return null;
   },
 
   removeBlacklist(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const other = str(d.uid, 'uid');
     const b = getBlack(db, userId, other);
     if (!b) return null;
     prep(db, 'DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(userId, other);
     const u = getUser(db, other);
-    if (u) pushFriendEvent(gateway, userId, 'onBlacklistDeleted', blackInfoJson(b, u));
+    if (u) pushFriendEvent(plan, userId, 'onBlacklistDeleted', blackInfoJson(b, u));
     return null;
   },
 
@@ -209,13 +209,13 @@ export const socialOps: Record<string, OpHandler> = {
   },
 
   setFriendRemark(ctx, d) {
-    const { db, gateway, userId } = ctx;
+    const { db, plan, userId } = ctx;
     const other = str(d.toUserID, 'toUserID');
     const remark = typeof d.remark === 'string' ? d.remark : '';
     if (!getFriend(db, userId, other)) fail(ErrorCode.notFound, 'not a friend');
     prep(db, 'UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, userId, other);
-    pushFriendEvent(gateway, userId, 'onFriendInfoChanged', friendInfoJson(getFriend(db, userId, other)!, getUser(db, other)!));
-    announceRenamed(db, gateway, userId, singleConversationID(other));
+    pushFriendEvent(plan, userId, 'onFriendInfoChanged', friendInfoJson(getFriend(db, userId, other)!, getUser(db, other)!));
+    announceRenamed(db, plan, userId, singleConversationID(other));
     return null;
   },
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { COUNT_UNREAD_SQL, openDb, type Db } from '../db';
-import { Gateway, type OpContext, type Session } from '../gateway';
+import { DeliveryPlan, Gateway, type OpContext, type Session } from '../gateway';
 import { seedFriends, seedUsers } from '../seed';
 import { conversationOps } from './conversation_ops';
 import { groupOps } from './groups';
@@ -26,8 +26,12 @@ function world() {
   let n = 0;
   const call = (userId: string, op: string, data: Record<string, unknown>): unknown => {
     const session = { userId, platform: 1 } as Session;
-    const ctx: OpContext = { db, gateway, userId, platform: 1, session };
-    return db.transaction(() => ops[op](ctx, data))();
+    const ctx: OpContext = { db, gateway, userId, platform: 1, session, plan: new DeliveryPlan() };
+    return db.transaction(() => {
+      const result = ops[op](ctx, data);
+      gateway.carryOut(ctx.plan);
+      return result;
+    })();
   };
   const send = (from: string, to: { userID?: string; groupID?: string }): string => {
     const clientMsgID = `m${++n}`;
@@ -82,8 +86,10 @@ function withStoreFile(test: (db: Db, file: string) => void): void {
 /** b sends one text under each id, straight through the send operation. */
 function sendFromB(db: Db, ids: string[]): void {
   const gateway = new Gateway(db);
-  const ctx: OpContext = { db, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session };
-  for (const id of ids) db.transaction(() => messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: id, contentType: 101, content: 'x' } }))();
+  for (const id of ids) {
+    const ctx: OpContext = { db, gateway, userId: 'b', platform: 1, session: { userId: 'b', platform: 1 } as Session, plan: new DeliveryPlan() };
+    db.transaction(() => gateway.carryOut(messageOps.sendMessage(ctx, { userID: 'a', message: { clientMsgID: id, contentType: 101, content: 'x' } }) as DeliveryPlan))();
+  }
 }
 
 describe('unread counts kept by the store', () => {
