@@ -7,6 +7,7 @@ import { DeviceCallAudio } from '../call_audio/device_call_audio';
 import { DeviceClipboard } from '../clipboard/device_clipboard';
 import { DeviceKeyboard } from '../keyboard/keyboard';
 import { DeviceOrientation } from '../orientation/device_orientation';
+import { FakeCallAudioPlugin } from '../testing/call_audio_plugin_fake';
 import { PluginEvents } from '../testing/plugin_fake';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -30,10 +31,11 @@ describe('small device layers', () => {
     expect(await new DeviceAppBadge().isSupported()).toBe(false);
   });
 
-  it("call audio: the web view's audio session is a conversation while talking and goes back after the call", async () => {
+  it("call audio: the plugin sets the session and routes the speaker; the web view's audio session is a conversation while talking and goes back after the call", async () => {
     const session = { type: 'ambient' };
     const types: string[] = [];
-    const audio = new DeviceCallAudio({
+    const plugin = new FakeCallAudioPlugin();
+    const audio = new DeviceCallAudio(plugin, {
       get type() {
         return session.type;
       },
@@ -47,12 +49,32 @@ describe('small device layers', () => {
     await audio.configureForTalking();
     await audio.setSpeakerphone(true);
     expect(await audio.isSpeakerphoneOn()).toBe(true);
+    await audio.setSpeakerphone(false);
+    expect(await audio.isSpeakerphoneOn()).toBe(false);
     await audio.deactivateSession();
     expect(types).toEqual(['auto', 'play-and-record', 'auto']);
-    // A web view without an audio session (Android's) changes nothing and fails nothing.
+    expect(plugin.calls).toEqual([
+      'activate',
+      'configureForRinging',
+      'configureForTalking',
+      'setSpeakerphone:true',
+      'isSpeakerphoneOn',
+      'setSpeakerphone:false',
+      'isSpeakerphoneOn',
+      'deactivate',
+    ]);
+    // A web view without an audio session (Android's) still reaches the plugin and fails nothing.
     vi.stubGlobal('navigator', { ...navigator, audioSession: undefined });
-    const bare = new DeviceCallAudio();
+    const bare = new DeviceCallAudio(new FakeCallAudioPlugin());
     await expect(Promise.all([bare.configureForRinging(), bare.configureForTalking(), bare.deactivateSession()])).resolves.toBeDefined();
+  });
+
+  it('call audio: a failing plugin call rejects (the caller logs it), and the web view still goes back after the call', async () => {
+    const session = { type: 'play-and-record' };
+    const audio = new DeviceCallAudio(new FakeCallAudioPlugin(new Set(['setSpeakerphone', 'deactivate'] as const)), session);
+    await expect(audio.setSpeakerphone(true)).rejects.toThrow('setSpeakerphone failed');
+    await expect(audio.deactivateSession()).rejects.toThrow('deactivate failed');
+    expect(session.type).toBe('auto');
   });
 
   it('orientation: locks to portrait', async () => {

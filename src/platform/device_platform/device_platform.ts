@@ -8,8 +8,9 @@ import { device, type Device } from '../device/device';
  * The web view's own implementations serve the shells too where they already are the device's:
  * the shared file store (IndexedDB: the engine's Web Worker reads the same files, and plugins do
  * not run in workers), WebRTC and the websocket, the ring tone player and the foreground message
- * sound. The call audio is the web view's audio session (no Capacitor 7 plugin switches the audio
- * route or the speakerphone).
+ * sound. The call audio goes through the shells' own call-audio plugin (`CallAudioPlugin` in
+ * `android/` and `ios/`): no registry plugin for Capacitor 7 sets the audio session and the
+ * speakerphone on both systems.
  *
  * The layers' `useX` seams are plain setters, not React hooks: they are imported as `installX`.
  * Returns whether the device layers were installed. They are fetched only inside a shell, so a

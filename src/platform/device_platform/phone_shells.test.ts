@@ -35,6 +35,39 @@ describe('Android project', () => {
   });
 });
 
+describe("the shells' own call-audio plugin", () => {
+  const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
+  // What DeviceCallAudio calls; the names must match on both systems, since nothing checks them at build time.
+  const methods = ['activate', 'configureForRinging', 'configureForTalking', 'setSpeakerphone', 'isSpeakerphoneOn', 'deactivate'];
+
+  it('Android: the plugin is named CallAudio, has every method, and the activity registers it before the bridge starts', () => {
+    const plugin = read('android/app/src/main/java/io/tavrin/chat/CallAudioPlugin.java');
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "CallAudio"\)\s+public class CallAudioPlugin extends Plugin/);
+    expect([...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+    const activity = read('android/app/src/main/java/io/tavrin/chat/MainActivity.java');
+    expect(activity.indexOf('registerPlugin(CallAudioPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(CallAudioPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+  });
+
+  it('iOS: the plugin is bridged as CallAudio with every method, registered by the storyboard\'s view controller, and both files are compiled', () => {
+    const plugin = read('ios/App/App/CallAudioPlugin.swift');
+    expect(plugin).toContain('public let jsName = "CallAudio"');
+    expect([...plugin.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+    expect([...plugin.matchAll(/@objc func (\w+)\(_ call: CAPPluginCall\)/g)].map((m) => m[1]).sort()).toEqual([...methods].sort());
+    expect(read('ios/App/App/MainViewController.swift')).toMatch(/class MainViewController: CAPBridgeViewController[\s\S]*capacitorDidLoad\(\)[\s\S]*registerPluginInstance\(CallAudioPlugin\(\)\)/);
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toMatch(/<viewController [^>]*customClass="MainViewController" customModule="App"/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    for (const file of ['CallAudioPlugin.swift', 'MainViewController.swift']) {
+      const ref = new RegExp(`([0-9A-F]{24}) /\\* ${file} \\*/ = \\{isa = PBXFileReference;`).exec(project)?.[1];
+      const build = new RegExp(`([0-9A-F]{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(project)?.[1];
+      expect(ref && build && sources.includes(build)).toBeTruthy();
+    }
+    const ids = [...project.matchAll(/^\t\t([0-9A-F]{24}) /gm)].map((m) => m[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe('Capacitor configuration', () => {
   afterEach(() => {
     vi.unstubAllEnvs();

@@ -3,6 +3,8 @@ import { Subject } from 'rxjs';
 import { UserInfo } from '@bridge/models/user_info';
 import type { Message } from '@bridge/models/message';
 import { FakeCallAudio, FakeRingPlayer } from '@platform/call_audio/call_audio';
+import { DeviceCallAudio } from '@platform/call_audio/device_call_audio';
+import { FakeCallAudioPlugin } from '@platform/testing/call_audio_plugin_fake';
 import type { RecordingUi } from '../../common/ui_actions';
 import { CallState, CallStateEvent, type CallParams, type SignalingController } from '../../core/controller/signaling_controller';
 import type { AppDeps } from '../../app_deps';
@@ -32,7 +34,7 @@ function fakeSignaling() {
   };
 }
 
-function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>; refusePlay?: boolean; failPermission?: boolean }) {
+function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>; refusePlay?: boolean; failPermission?: boolean; plugin?: FakeCallAudioPlugin }) {
   const signaling = fakeSignaling();
   const player = new FakeRingPlayer();
   player.refusePlay = options.refusePlay ?? false;
@@ -43,7 +45,8 @@ function setup(options: { isCaller: boolean; friends?: () => Promise<UserInfo[]>
   const view = { showPage: vi.fn(), closePage: vi.fn(), createFloat: vi.fn(), showFloat: vi.fn(), hideFloat: vi.fn(), closeFloats: vi.fn() } satisfies CallView;
   const deps = testDeps<Partial<AppDeps> & AudioCallSeams>({
     signaling: signaling as unknown as SignalingController,
-    audio,
+    // With a plugin, the shells' device layer over it (no web view audio session).
+    audio: options.plugin ? new DeviceCallAudio(options.plugin, undefined) : audio,
     player,
     view,
     getFriendsInfo: options.friends ?? (async () => [new UserInfo({ userID: 'b', nickname: 'Bee', faceURL: 'http://x/b.png' })]),
@@ -222,5 +225,63 @@ describe('during and at the end of a call', () => {
     t.logic.onClose();
     await flush();
     expect(t.audio.calls).toEqual(['activate', 'ringing', 'speaker:false', 'talking', 'speaker:true', 'deactivate']);
+  });
+
+  describe("on a phone, the shell's call-audio plugin", () => {
+    const sides = [
+      { side: 'caller', isCaller: true, answer: (t: ReturnType<typeof setup>) => t.publish(CallState.CallStateAnswer) },
+      { side: 'callee', isCaller: false, answer: (t: ReturnType<typeof setup>) => t.logic.answer() },
+    ];
+
+    it.each(sides)('$side: rings, talks, routes the speaker on and off, and ends the session', async ({ isCaller, answer }) => {
+      const plugin = new FakeCallAudioPlugin();
+      const t = setup({ isCaller, plugin });
+      await t.logic.handleInit();
+      await answer(t);
+      await flush();
+      await t.logic.changeSpeaker();
+      expect([t.logic.isSpeakerOn, plugin.speakerRouted]).toEqual([true, true]);
+      await t.logic.changeSpeaker();
+      t.logic.onClose();
+      await flush();
+      expect(plugin.calls).toEqual([
+        'activate',
+        'configureForRinging',
+        'setSpeakerphone:false',
+        'isSpeakerphoneOn',
+        'configureForTalking',
+        'setSpeakerphone:true',
+        'isSpeakerphoneOn',
+        'setSpeakerphone:false',
+        'isSpeakerphoneOn',
+        'deactivate',
+      ]);
+      expect([t.logic.isSpeakerOn, plugin.speakerRouted]).toEqual([false, false]);
+    });
+
+    it.each(sides)('$side: every plugin call failing is logged, and the call still rings, talks, switches and ends', async ({ isCaller, answer }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const plugin = new FakeCallAudioPlugin(new Set(['activate', 'configureForRinging', 'configureForTalking', 'setSpeakerphone', 'isSpeakerphoneOn', 'deactivate'] as const));
+      const t = setup({ isCaller, plugin });
+      await t.logic.handleInit();
+      expect(t.player.playing).toBe(true);
+      await answer(t);
+      await flush();
+      await t.logic.changeSpeaker();
+      expect(t.logic.isSpeakerOn).toBe(true);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(t.logic.statusText).toBe('00:02');
+      t.publish(CallState.CallStateBye);
+      await flush();
+      t.logic.onClose();
+      await flush();
+      expect(t.signaling.onBye).toHaveBeenCalledOnce();
+      expect(t.deps.crashes.handle).not.toHaveBeenCalled();
+      const logged = warn.mock.calls.map((c) => String(c[0]));
+      warn.mockRestore();
+      for (const method of ['activate', 'configureForRinging', 'setSpeakerphone', 'configureForTalking', 'deactivate']) {
+        expect(logged.some((line) => line.includes(`${method} failed`))).toBe(true);
+      }
+    });
   });
 });
