@@ -58,26 +58,7 @@ if (process.env.TAVRIN_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'
 
 register();
 const { startService, DEFAULT_APP_ORIGINS } = await import('../server/service.ts');
-const { openDb } = await import('../server/db.ts');
 const { seedDemoAccounts, demoAccountLines, DEMO_EXIST_LINE } = await import('../server/account/demo_accounts.ts');
-
-// Seed before the service opens the store, so the accounts exist when the first request arrives.
-{
-  let db;
-  try {
-    db = openDb(dbPath);
-  } catch (e) {
-    // A damaged store: one line naming the file and what to do.
-    if (e && e.name === 'DamagedStoreError') fail(e.message);
-    throw e;
-  }
-  try {
-    const lines = demoAccountLines(await seedDemoAccounts(db));
-    console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);
-  } finally {
-    db.close();
-  }
-}
 
 let service;
 try {
@@ -87,8 +68,15 @@ try {
     ...DEFAULT_APP_ORIGINS,
     ...(process.env.TAVRIN_APP_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
   ];
-  service = await startService({ dbPath, host, appOrigins, account: { devCodes }, log: (line) => console.error(line) });
+  // The demo accounts are seeded on the service's own connection, before the first request can arrive.
+  const seed = async (db) => {
+    const lines = demoAccountLines(await seedDemoAccounts(db));
+    console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);
+  };
+  service = await startService({ dbPath, host, appOrigins, account: { devCodes }, log: (line) => console.error(line), beforeListen: seed });
 } catch (e) {
+  // A damaged store: one line naming the file and what to do.
+  if (e && e.name === 'DamagedStoreError') fail(e.message);
   if (e && e.code === 'EADDRINUSE') fail(`A port of the local service is already in use: ${e.message}`);
   throw e;
 }

@@ -51,6 +51,8 @@ export interface ServiceOptions {
   turn?: Partial<TurnSettings>;
   /** The signalling relay's limits: its per-socket budget, the registration time-out, the drop summary's interval. */
   signalling?: Pick<SignallingOptions, 'requestBudget' | 'registerTimeoutMs' | 'dropSummaryMs'>;
+  /** Runs on the store once it is open, before any server listens (`npm start` seeds the demo accounts there). */
+  beforeListen?: (db: Db) => void | Promise<void>;
 }
 
 /**
@@ -185,6 +187,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const started: Array<() => Promise<void>> = [];
   try {
+    await options.beforeListen?.(db);
     await api.listen({ port: ports.api, host });
     started.push(() => api.close());
     await account.listen({ port: ports.account, host });
