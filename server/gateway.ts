@@ -1,5 +1,7 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { createServer, STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { HEADERS_TIMEOUT_MS, webServerOptions } from './http_limits';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode, ServiceError } from './errors';
@@ -127,6 +129,7 @@ export class Gateway {
   /** Live sessions by user, then by platform. */
   private readonly sessions = new Map<string, Map<number, Session>>();
   private wss: WebSocketServer | null = null;
+  private server: Server | null = null;
   /** Pushes collected while a request runs; sent once its reply is out. */
   private outbox: Outgoing[] | null = null;
   /** What the running request leaves for the end of its turn (`afterTurn`). */
@@ -178,13 +181,21 @@ export class Gateway {
     for (const [name, handler] of Object.entries(table)) this.registerOp(name, handler);
   }
 
-  async listen(port: number, host: string): Promise<number> {
-    const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME_BYTES });
+  async listen(port: number, host: string, headersTimeoutMs = HEADERS_TIMEOUT_MS): Promise<number> {
+    // A web server of its own, so a connection that never finishes its request headers is cut off;
+    // a request that is no websocket upgrade is told so.
+    const server = createServer(webServerOptions(headersTimeoutMs), (_req, res) => {
+      const body = STATUS_CODES[426] ?? '';
+      res.writeHead(426, { 'content-type': 'text/plain', 'content-length': body.length }).end(body);
+    });
+    const wss = new WebSocketServer({ server, maxPayload: MAX_FRAME_BYTES });
     this.wss = wss;
+    this.server = server;
     wss.on('connection', (socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
-      wss.once('listening', () => resolve());
+      server.once('listening', () => resolve());
       wss.once('error', reject);
+      server.listen(port, host);
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life; a session
     // whose token was revoked meanwhile (also by another process on the store) is sent off.
@@ -206,18 +217,25 @@ export class Gateway {
       }
     }, this.heartbeatMs);
     this.heartbeat.unref();
-    return (wss.address() as AddressInfo).port;
+    return (server.address() as AddressInfo).port;
   }
 
   async close(): Promise<void> {
     const wss = this.wss;
+    const server = this.server;
     this.wss = null;
+    this.server = null;
     if (!wss) return;
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
     for (const client of wss.clients) client.terminate();
     this.sessions.clear();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
+    if (server) {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    }
   }
 
   /** True when the user has a live, authenticated session. */
