@@ -575,40 +575,47 @@ function hashStoredTokens(db: Db): void {
 }
 
 /**
- * Next values of several named counters (all different), in the order named, where a send moves
- * its conversation's counter and each recipient's. A counter whose value the store's row cache
- * knows is moved with one plain write, which takes only if the store still holds that value
- * (other code, or an undone transaction, may have changed it since); any other counter, and each
- * of a large group's, is counted up in the store, and known from then on.
+ * Next values of several named counters, in the order named, where a send moves its
+ * conversation's counter and each recipient's. A name given more than once moves its counter
+ * once per mention, and its mentions get consecutive values, so no value is handed out twice. A
+ * counter whose value the store's row cache knows is moved with one plain write, which takes only
+ * if the store still holds that value (other code, or an undone transaction, may have changed it
+ * since); any other counter, and each of a large group's, is counted up in the store, and known
+ * from then on.
  */
 export function nextCounters(db: Db, names: readonly string[]): number[] {
-  const known = names.length <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
-  const values = names.map((name) => known?.get(name) ?? 0);
-  const stale: string[] = [];
-  names.forEach((name, i) => {
-    const was = values[i];
-    if (was > 0 && prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?').run(was + 1, name, was).changes === 1) values[i] = was + 1;
-    else stale.push(name);
-  });
-  if (stale.length) {
-    const counted = new Map(upsertCounters(db, stale));
-    names.forEach((name, i) => {
-      const value = counted.get(name);
-      if (value !== undefined) values[i] = value;
-    });
+  const steps = new Map<string, number>();
+  for (const name of names) steps.set(name, (steps.get(name) ?? 0) + 1);
+  const known = steps.size <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
+  // The value each counter reaches.
+  const reached = new Map<string, number>();
+  const stale: [string, number][] = [];
+  for (const [name, step] of steps) {
+    const was = known?.get(name) ?? 0;
+    if (was > 0 && prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?').run(was + step, name, was).changes === 1) reached.set(name, was + step);
+    else stale.push([name, step]);
   }
-  if (known) names.forEach((name, i) => remember(known, name, values[i]));
-  return values;
+  if (stale.length) for (const [name, value] of upsertCounters(db, stale)) reached.set(name, value);
+  if (known) for (const [name, value] of reached) remember(known, name, value);
+  if (steps.size === names.length) return names.map((name) => reached.get(name) ?? 0);
+  // Each mention takes the next of its counter's new values.
+  const handed = new Map<string, number>();
+  return names.map((name) => {
+    const first = (reached.get(name) ?? 0) - (steps.get(name) ?? 1) + 1;
+    const n = handed.get(name) ?? 0;
+    handed.set(name, n + 1);
+    return first + n;
+  });
 }
 
-/** Counts the named counters up in the store (made at 1 when missing): [name, value] for each. */
-function upsertCounters(db: Db, names: readonly string[]): [string, number][] {
-  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value';
+/** Moves each named counter up by its step in the store (made at the step when missing): [name, value] for each. */
+function upsertCounters(db: Db, counters: readonly [string, number][]): [string, number][] {
+  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + excluded.value RETURNING name, value';
   // A few names as parameters of their own (the common case, and the cheapest); a large group's as one list.
   return (
-    names.length <= MAX_LISTED_COUNTERS
-      ? prep(db, `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ${upsert}`).raw().all(...names)
-      : prep(db, `INSERT INTO counters(name, value) SELECT value, 1 FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(names))
+    counters.length <= MAX_LISTED_COUNTERS
+      ? prep(db, `INSERT INTO counters(name, value) VALUES ${counters.map(() => '(?, ?)').join(', ')} ${upsert}`).raw().all(...counters.flat())
+      : prep(db, `INSERT INTO counters(name, value) SELECT key, value FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(Object.fromEntries(counters)))
   ) as [string, number][];
 }
 
