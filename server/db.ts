@@ -543,6 +543,7 @@ export function openDb(path = ':memory:'): Db {
   }
   checks.set(db, check);
   db.pragma('foreign_keys = ON');
+  // A commit reaches the log, not the disk: it survives a crash of the service, not a power loss.
   db.pragma('synchronous = NORMAL');
   // Each request runs in a savepoint of its turn's transaction: the pages a savepoint may have
   // to restore are kept in memory rather than written to a temporary file.

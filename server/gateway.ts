@@ -25,8 +25,10 @@ import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } fr
  * The frames that arrive in one turn of the event loop are run together, in their order, in
  * one transaction (each request in a savepoint of its own, so a refused one changes nothing),
  * and nothing is sent before that transaction commits: a reply never announces a write that
- * could still be lost, and when the commit fails every request of the turn is answered with the
- * store failure and announces nothing. What the turn sends one socket goes as one websocket
+ * could still be undone, and when the commit fails every request of the turn is answered with the
+ * store failure and announces nothing. The store runs with synchronous=NORMAL: a committed turn is
+ * in the write-ahead log but not yet flushed to the disk, so a send answered "ok" survives a crash
+ * of the service, not a power loss (or a crash of the machine). What the turn sends one socket goes as one websocket
  * message: the frame itself, or a JSON array of the frames in their order. News that only its
  * final state matters for (`afterTurn`) is read after the commit and follows as one more.
  */
