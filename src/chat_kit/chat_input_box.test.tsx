@@ -232,6 +232,25 @@ describe('ChatTextField', () => {
     expect(controller.value.text).toBe('hi@');
     expect(controller.value.selection.extentOffset).toBe(3);
   });
+
+  it('with a length limit, a paste past it keeps what fits and the field shows just that', () => {
+    const { controller } = mount({ inputFormatters: [new LengthLimitingTextInputFormatter(5)] });
+    act(() => {
+      controller.text = 'hi';
+    });
+    const el = field()!;
+    act(() => el.focus());
+    el.textContent = 'hiXYZW';
+    const range = document.createRange();
+    range.setStart(el.firstChild!, 6);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    act(() => {
+      fireEvent.input(el);
+    });
+    expect(controller.value.text).toBe('hiXYZ');
+    expect(el.textContent).toBe('hiXYZ');
+  });
 });
 
 describe('AtTextInputFormatter', () => {
