@@ -6,16 +6,18 @@
  *   2. one-to-one text latency, sendMessage → the receiver's "onRecvNewMessage" (the receiver's
  *      engine in a thread of its own), split into its stages: the sender's bridge and engine up
  *      to its socket, the sockets and the service (the service's own share timed inside it), and
- *      the receiver's engine and bridge from its socket to the event;
+ *      the receiver's engine and bridge from its socket to the event; then a lone send, each
+ *      after BENCH_LONE_IDLE_MS of quiet, as a user who sends now and then meets it;
  *   3. sustained messages per second with 10 users sending at once: once with each waiting for
  *      the answer to its last message (at most ten in flight: this measures the round trip), and
- *      once with each keeping up to BENCH_WINDOW sends outstanding (what the service sustains;
- *      the goal is judged on this one), next to the floor of the same run: a bare websocket
+ *      once with each keeping up to BENCH_WINDOW sends outstanding (what the service sustains),
+ *      next to the floor of the same run: a bare websocket
  *      server on the same stack doing only a send's one INSERT and its two frames
  *      (bench/floor_process.ts), driven by as many senders with the same window;
  *   4. after those, a history page (40 messages) and a catch-up of 1,000 deliveries, asked of
  *      the service by one signed-in socket.
- * Every message is checked to arrive exactly once. BENCH_SERVICE_PROF=<dir> profiles the
+ * Every message is checked to arrive exactly once, and a run that does not finish within
+ * BENCH_RUN_LIMIT_MS (60 s) fails the bench with a line saying so. BENCH_SERVICE_PROF=<dir> profiles the
  * service process (node --cpu-prof) into that folder.
  *
  *   node --import tsx bench/delivery_bench.ts
@@ -33,6 +35,7 @@ import { recordFigures } from './bench_results';
 import { sharedNow, signInEngine } from './bench_engine';
 import type { WorkerReport, WorkerSetup } from './delivery_worker';
 import type { FloorReport, FloorSetup } from './floor_worker';
+import { RUN_LIMIT_MS, RunTimedOut, withinLimit } from './run_limit';
 
 const ECHO_ROUNDS = Number(process.env.BENCH_ECHO ?? 2000);
 const LATENCY_MESSAGES = Number(process.env.BENCH_LATENCY ?? 1000);
@@ -48,11 +51,9 @@ const WINDOW = Number(process.env.BENCH_WINDOW ?? 16);
 /** The size of the echo's frame: about what an engine sends for a one-line text. */
 const FRAME_BYTES = Number(process.env.BENCH_FRAME_BYTES ?? 930);
 
-/**
- * The goals: ratios to the echo of the same run (to this process, and to another process, as
- * the service is), the sustained rate as a share of the floor of the same run, and as a rate.
- */
-const GOALS = { medianRatio: 6, p99Ratio: 20, medianRatioProcess: 3, p99RatioProcess: 6, throughput: 5000, floorShare: 0.5 };
+/** Lone sends, and the quiet before each. */
+const LONE_MESSAGES = Number(process.env.BENCH_LONE ?? 100);
+const LONE_IDLE_MS = Number(process.env.BENCH_LONE_IDLE_MS ?? 100);
 
 export interface DeliveryFigures {
   echo_median_ms: number;
@@ -65,6 +66,9 @@ export interface DeliveryFigures {
   delivery_p99_ratio: number;
   delivery_median_ratio_process: number;
   delivery_p99_ratio_process: number;
+  delivery_lone_median_ms: number;
+  delivery_lone_p99_ms: number;
+  delivery_lone_idle_ms: number;
   delivery_stage_sender_ms: number;
   delivery_stage_sockets_ms: number;
   delivery_stage_service_ms: number;
@@ -89,7 +93,6 @@ function percentile(sorted: number[], p: number): number {
 }
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
-const mark = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
 
 /** Echo round trips to a server in this process, or to `port` when given. */
 async function echoRoundTrip(port?: number): Promise<number[]> {
@@ -209,7 +212,7 @@ function startWorker(setup: WorkerSetup, onReport: (r: WorkerReport) => void): {
  * The floor of the throughput run: bench/floor_process.ts driven by USERS bare sockets over
  * the same threads, each keeping `window` frames carrying `body` outstanding. Messages per second.
  */
-async function floorRun(ids: string[], perUser: number, window: number, body: string): Promise<number> {
+export async function floorRun(ids: string[], perUser: number, window: number, body: string, limitMs = RUN_LIMIT_MS): Promise<number> {
   const script = fileURLToPath(new URL('./floor_process.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['pipe', 'pipe', 'inherit'] });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
@@ -253,12 +256,15 @@ async function floorRun(ids: string[], perUser: number, window: number, body: st
     await Promise.all(ready);
     const t0 = performance.now();
     for (const w of workers) w.postMessage('start');
-    const timeout = setTimeout(() => allArrived(), 60_000);
-    await done;
-    clearTimeout(timeout);
+    const stopped = () => Promise.all(workers.map((w) => new Promise((r) => (w.once('exit', r), w.postMessage('stop')))));
+    try {
+      await withinLimit(done, `the floor run (${USERS} senders × ${perUser})`, limitMs);
+    } catch (e) {
+      await stopped();
+      throw e;
+    }
     const seconds = (performance.now() - t0) / 1000;
-    for (const w of workers) w.postMessage('stop');
-    await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+    await stopped();
     const rate = (USERS * perUser) / seconds;
     console.log(
       `floor: a bare websocket server storing each body with one INSERT (WAL file, one transaction per turn), ` +
@@ -341,6 +347,7 @@ async function throughputRun(
   window: number,
   label: string,
   problems: string[],
+  limitMs = RUN_LIMIT_MS,
 ): Promise<{ rate: number; lost: number; duplicated: number }> {
   let lost = 0;
   let duplicated = 0;
@@ -379,9 +386,13 @@ async function throughputRun(
   const t0 = performance.now();
   const cpu0 = service.cpuMs();
   for (const w of workers) w.postMessage('start');
-  const timeout = setTimeout(() => allArrived(), 60_000);
-  await done;
-  clearTimeout(timeout);
+  try {
+    await withinLimit(done, `the service run ${label} (${USERS} users × ${perUser})`, limitMs);
+  } catch (e) {
+    for (const w of workers) w.postMessage('stop');
+    await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+    throw e;
+  }
   const seconds = (performance.now() - t0) / 1000;
   const busy = (service.cpuMs() - cpu0) / (seconds * 1000);
   // The last "sent" reports may trail the arrivals they caused.
@@ -451,6 +462,8 @@ async function measure(): Promise<DeliveryFigures> {
     // answer); it times each arrival on the clock the threads share.
     let median: number;
     let p99: number;
+    let loneMedian: number;
+    let loneP99: number;
     let stages: { sender: number; sockets: number; service: number; receiver: number };
     let sendFrame = '';
     {
@@ -484,25 +497,48 @@ async function measure(): Promise<DeliveryFigures> {
       );
       await receiver.ready;
       receiver.worker.postMessage('start');
-      for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
-        if (i === 50) await service.turnTimes(); // the warm-up's turns are left out
-        const arrived = new Promise<{ id: string; time: number; socketTime: number }>((r) => (waiting = r));
-        const m = await sender.messageManager.createTextMessage(`lat ${i}`);
-        frameAt = NaN;
-        const t0 = sharedNow(); // from sendMessage, as the figure is defined
-        // The receiver may have it before the sender has its answer: the answers are awaited below.
-        sends.push(sender.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
-        const got = await arrived;
-        if (got.id !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.id}`);
-        if (i >= 50) {
-          latencies.push(got.time - t0);
-          senderStage.push(frameAt - t0);
-          socketsStage.push(got.socketTime - frameAt);
-          receiverStage.push(got.time - got.socketTime);
+      // A run cut off by its limit leaves no engine behind.
+      let serviceTurns: number[] = [];
+      const lone: number[] = [];
+      try {
+        for (let i = 0; i < LATENCY_MESSAGES + 50; i++) {
+          if (i === 50) await service.turnTimes(); // the warm-up's turns are left out
+          const arrived = new Promise<{ id: string; time: number; socketTime: number }>((r) => (waiting = r));
+          const m = await sender.messageManager.createTextMessage(`lat ${i}`);
+          frameAt = NaN;
+          const t0 = sharedNow(); // from sendMessage, as the figure is defined
+          // The receiver may have it before the sender has its answer: the answers are awaited below.
+          sends.push(sender.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
+          const got = await withinLimit(arrived, `the latency run's message ${i}`);
+          if (got.id !== m.clientMsgID) problems.push(`latency: expected ${m.clientMsgID}, got ${got.id}`);
+          if (i >= 50) {
+            latencies.push(got.time - t0);
+            senderStage.push(frameAt - t0);
+            socketsStage.push(got.socketTime - frameAt);
+            receiverStage.push(got.time - got.socketTime);
+          }
         }
+        serviceTurns = await service.turnTimes();
+        // A lone send: the sockets, threads and service quiet before each, as for a user who sends now and then.
+        for (let i = 0; i < LONE_MESSAGES; i++) {
+          await new Promise((r) => setTimeout(r, LONE_IDLE_MS));
+          const arrived = new Promise<{ id: string; time: number; socketTime: number }>((r) => (waiting = r));
+          const m = await sender.messageManager.createTextMessage(`lat lone ${i}`);
+          const t0 = sharedNow();
+          sends.push(sender.messageManager.sendMessage(m, new OfflinePushInfo(), { userID: 'lat1' }));
+          const got = await withinLimit(arrived, `the lone send ${i}`);
+          if (got.id !== m.clientMsgID) problems.push(`lone send: expected ${m.clientMsgID}, got ${got.id}`);
+          lone.push(got.time - t0);
+        }
+      } catch (e) {
+        receiver.worker.postMessage('stop');
+        await sender.logout().catch(() => undefined);
+        throw e;
       }
-      const serviceTurns = await service.turnTimes();
-      lost += LATENCY_MESSAGES + 50 - seen.size;
+      lone.sort((x, y) => x - y);
+      loneMedian = percentile(lone, 50);
+      loneP99 = percentile(lone, 99);
+      lost += LATENCY_MESSAGES + 50 + LONE_MESSAGES - seen.size;
       latencies.sort((x, y) => x - y);
       median = percentile(latencies, 50);
       p99 = percentile(latencies, 99);
@@ -515,14 +551,13 @@ async function measure(): Promise<DeliveryFigures> {
           `of which the service ${ms(stages.service)} (read to sent, ${serviceTurns.length} turns) and the sockets ${ms(stages.sockets)}; ` +
           `receiver's socket → engine → bridge event ${ms(stages.receiver)}; the send's frame ${Buffer.byteLength(sendFrame)} bytes`,
       );
+      console.log(`ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}×, p99 ${(p99 / echoP99).toFixed(1)}×`);
       console.log(
-        `ratio to the echo round trip: median ${(median / echoMedian).toFixed(1)}× (${mark(median / echoMedian <= GOALS.medianRatio)}: ≤ ${GOALS.medianRatio}×), ` +
-          `p99 ${(p99 / echoP99).toFixed(1)}× (${mark(p99 / echoP99 <= GOALS.p99Ratio)}: ≤ ${GOALS.p99Ratio}×)`,
+        `ratio to the echo round trip to another process (the hop the service is behind): median ${(median / echoProcessMedian).toFixed(1)}×, ` +
+          `p99 ${(p99 / echoProcessP99).toFixed(1)}×`,
       );
       console.log(
-        `ratio to the echo round trip to another process (the hop the service is behind): median ${(median / echoProcessMedian).toFixed(1)}× ` +
-          `(${mark(median / echoProcessMedian <= GOALS.medianRatioProcess)}: ≤ ${GOALS.medianRatioProcess}×), p99 ${(p99 / echoProcessP99).toFixed(1)}× ` +
-          `(${mark(p99 / echoProcessP99 <= GOALS.p99RatioProcess)}: ≤ ${GOALS.p99RatioProcess}×)`,
+        `a lone send, after ${LONE_IDLE_MS} ms of quiet (${LONE_MESSAGES}): median ${ms(loneMedian)} (${(loneMedian / median).toFixed(1)}× the back-to-back median), p99 ${ms(loneP99)}`,
       );
       await Promise.all(sends);
       await sender.logout();
@@ -541,10 +576,7 @@ async function measure(): Promise<DeliveryFigures> {
     // The same senders' frames against the bare floor: a real send's message as the body.
     const body = JSON.stringify((JSON.parse(sendFrame) as { d: { message: unknown } }).d.message);
     const floor = await floorRun(ids, PER_USER, WINDOW, body);
-    console.log(
-      `sustained: ${rate.toFixed(0)} messages/s, ${(rate / floor).toFixed(2)} of the floor (${mark(rate / floor >= GOALS.floorShare)}: ≥ ${GOALS.floorShare}; ` +
-        `${mark(rate >= GOALS.throughput)}: ≥ ${GOALS.throughput}/s); waiting senders ${sequential.rate.toFixed(0)} messages/s`,
-    );
+    console.log(`sustained: ${rate.toFixed(0)} messages/s, ${(rate / floor).toFixed(2)} of the floor; waiting senders ${sequential.rate.toFixed(0)} messages/s`);
     const reads = await readTimes(service, ids[1], ids[0]);
     console.log(`reads after the runs: a history page of 40 ${ms(reads.history)}, a catch-up of 1,000 deliveries ${ms(reads.catchUp)} (medians)`);
 
@@ -564,6 +596,9 @@ async function measure(): Promise<DeliveryFigures> {
       delivery_p99_ratio: p99 / echoP99,
       delivery_median_ratio_process: median / echoProcessMedian,
       delivery_p99_ratio_process: p99 / echoProcessP99,
+      delivery_lone_median_ms: loneMedian,
+      delivery_lone_p99_ms: loneP99,
+      delivery_lone_idle_ms: LONE_IDLE_MS,
       delivery_stage_sender_ms: stages.sender,
       delivery_stage_sockets_ms: stages.sockets,
       delivery_stage_service_ms: stages.service,
@@ -585,7 +620,18 @@ async function measure(): Promise<DeliveryFigures> {
   }
 }
 
+/** Runs the delivery bench; false when a message was lost or repeated, or a run timed out (which it says in a line). */
+export async function deliveryBenchPassed(): Promise<boolean> {
+  try {
+    const figures = await runDeliveryBench();
+    return !figures.lost && !figures.duplicated;
+  } catch (e) {
+    if (!(e instanceof RunTimedOut)) throw e;
+    console.log(`FAILED: ${e.message}`);
+    return false;
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await runDeliveryBench();
-  if (figures.lost || figures.duplicated) process.exitCode = 1;
+  if (!(await deliveryBenchPassed())) process.exitCode = 1;
 }

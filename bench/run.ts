@@ -9,10 +9,10 @@
  *   - the app's first load: initial JavaScript and cold start (app_load_bench.ts; BENCH_LOAD=0 skips it);
  *   - opening a chat of 10,000 unread messages in the app next to the kit's list alone (chat_open_bench.ts; BENCH_CHAT_OPEN=0 skips it).
  * BENCH_ONLY=<names, comma-separated> runs just those benches: delivery, conversation, chat, chat_list, upload, load, chat_open.
- * A lost or duplicated message fails the run; a figure that misses its goal is reported, not failed.
+ * A lost or duplicated message, or a delivery run that times out, fails the run; a figure that misses its goal is reported, not failed.
  */
 import { runConversationBench } from './conversation_bench';
-import { runDeliveryBench } from './delivery_bench';
+import { deliveryBenchPassed } from './delivery_bench';
 import { runUploadBench } from './upload_bench';
 import buildAppForBrowsers from '../e2e/global_setup';
 
@@ -20,10 +20,7 @@ const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').
 /** Whether a bench runs: it is named in BENCH_ONLY, or (without BENCH_ONLY) its skip switch is not "0". */
 const runs = (name: string, skip?: string) => (only ? only.has(name) : !skip || process.env[skip] !== '0');
 
-if (runs('delivery')) {
-  const delivery = await runDeliveryBench();
-  if (delivery.lost || delivery.duplicated) process.exitCode = 1;
-}
+if (runs('delivery') && !(await deliveryBenchPassed())) process.exitCode = 1;
 
 if (runs('conversation')) await runConversationBench();
 

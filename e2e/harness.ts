@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { webServerOptions } from '../server/http_limits';
 import { startService, type RunningService } from '../server/service';
 import { appSecurityHeaders, buildSettings } from '../server/app_security';
 import type { RequestBudget } from '../server/gateway';
@@ -44,7 +45,7 @@ export async function serveApp(
 ): Promise<{ url: string; violations: PolicyViolation[]; close(): Promise<void> }> {
   const violations: PolicyViolation[] = [];
   const security = (path: string) => appSecurityHeaders(path, appConfig, buildSettings(), { reportUri: REPORT_PATH });
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer(webServerOptions(), async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === REPORT_PATH && req.method === 'POST') {
       const chunks: Buffer[] = [];
@@ -55,7 +56,7 @@ export async function serveApp(
       } catch {
         violations.push({ page: '', directive: 'unreadable report', blocked: '' });
       }
-      res.writeHead(204).end();
+      res.writeHead(204, security(path)).end();
       return;
     }
     if (path === '/app-config.js') {
@@ -65,7 +66,7 @@ export async function serveApp(
     }
     let file = normalize(join(DIST, path));
     if (!file.startsWith(DIST)) {
-      res.writeHead(403).end();
+      res.writeHead(403, security(path)).end();
       return;
     }
     try {

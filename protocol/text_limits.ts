@@ -15,6 +15,21 @@ export const TextLimits = {
   introduction: 4096,
   /** The free "ex" field of a user or a group. */
   ex: 4096,
+  /** The name a user gives a friend: as long as a nickname. */
+  remark: 64,
+  /** The message sent with a friend request. */
+  friendRequestMessage: 256,
+  /** The reason given with a request to join a group. */
+  joinReason: 256,
+  /** The answer given when a friend or a group request is handled. */
+  requestAnswer: 256,
+  /** What the chat's input takes: the text of one message. */
+  messageText: 4096,
+  /**
+   * A conversation's draft: the chat input's text (at most `messageText`) kept as JSON together
+   * with the names of its mentions.
+   */
+  draft: 16_384,
 } as const;
 
 export type TextLimitName = keyof typeof TextLimits;

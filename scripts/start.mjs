@@ -6,13 +6,11 @@
 // TAVRIN_APP_ORIGINS (comma-separated) for further origins the app is opened from.
 // Flags: --dev-codes answers GET /dev/codes on the account server to loopback callers.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -58,26 +56,7 @@ if (process.env.TAVRIN_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'
 
 register();
 const { startService, DEFAULT_APP_ORIGINS } = await import('../server/service.ts');
-const { openDb } = await import('../server/db.ts');
 const { seedDemoAccounts, demoAccountLines, DEMO_EXIST_LINE } = await import('../server/account/demo_accounts.ts');
-
-// Seed before the service opens the store, so the accounts exist when the first request arrives.
-{
-  let db;
-  try {
-    db = openDb(dbPath);
-  } catch (e) {
-    // A damaged store: one line naming the file and what to do.
-    if (e && e.name === 'DamagedStoreError') fail(e.message);
-    throw e;
-  }
-  try {
-    const lines = demoAccountLines(await seedDemoAccounts(db));
-    console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);
-  } finally {
-    db.close();
-  }
-}
 
 let service;
 try {
@@ -87,77 +66,23 @@ try {
     ...DEFAULT_APP_ORIGINS,
     ...(process.env.TAVRIN_APP_ORIGINS || '').split(',').map((o) => o.trim()).filter(Boolean),
   ];
-  service = await startService({ dbPath, host, appOrigins, account: { devCodes }, log: (line) => console.error(line) });
+  // The demo accounts are seeded on the service's own connection, before the first request can arrive.
+  const seed = async (db) => {
+    const lines = demoAccountLines(await seedDemoAccounts(db));
+    console.log(lines.length > 0 ? lines.join('\n') : DEMO_EXIST_LINE);
+  };
+  service = await startService({ dbPath, host, appOrigins, account: { devCodes }, log: (line) => console.error(line), beforeListen: seed });
 } catch (e) {
+  // A damaged store: one line naming the file and what to do.
+  if (e && e.name === 'DamagedStoreError') fail(e.message);
   if (e && e.code === 'EADDRINUSE') fail(`A port of the local service is already in use: ${e.message}`);
   throw e;
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The file of dist/ that a request path names; anything outside dist/ is refused. */
-function fileFor(urlPath) {
-  let path;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  const full = resolve(dist, '.' + (path.endsWith('/') ? path + 'index.html' : path));
-  if (full !== dist && !full.startsWith(dist + sep)) return null;
-  if (existsSync(full) && statSync(full).isFile()) return full;
-  // Routes of the single-page app all load index.html.
-  return extname(path) === '' ? join(dist, 'index.html') : null;
-}
-
-// Text files go out compressed (brotli or gzip, as the browser accepts), each compressed once.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
-const compressed = new Map();
-
-/** The file's bytes in the best encoding the request accepts, or null to send it as it is. */
-function encodedBody(file, acceptEncoding) {
-  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) return null;
-  const accepts = String(acceptEncoding || '')
-    .split(',')
-    .map((p) => p.trim().split(';')[0]);
-  const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : null;
-  if (!encoding) return null;
-  const { mtimeMs } = statSync(file);
-  const key = `${encoding}:${file}`;
-  const hit = compressed.get(key);
-  if (hit && hit.mtimeMs === mtimeMs) return hit;
-  const raw = readFileSync(file);
-  const body =
-    encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : gzipSync(raw, { level: 9 });
-  const entry = { encoding, body, mtimeMs };
-  compressed.set(key, entry);
-  return entry;
-}
-
 // The policy allows the servers the app is set to reach: the build's VITE_… values and the run-time
 // settings of the served "/app-config.js" (a deployment's own file, read once here).
-const { appSecurityHeaders, buildSettings } = await import('../server/app_security.ts');
+const { buildSettings } = await import('../server/app_security.ts');
+const { createAppServer } = await import('../server/app_server.ts');
 function runtimeSettings() {
   const file = join(dist, 'app-config.js');
   if (!existsSync(file)) return {};
@@ -173,33 +98,7 @@ function runtimeSettings() {
 const appSettings = runtimeSettings();
 const built = buildSettings(process.env);
 
-const web = createHttpServer((req, res) => {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405).end();
-    return;
-  }
-  const file = fileFor(req.url || '/');
-  if (!file) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    return;
-  }
-  const immutable = file.includes(`${sep}assets${sep}`);
-  const headers = {
-    ...appSecurityHeaders('/' + relative(dist, file).split(sep).join('/'), appSettings, built),
-    'content-type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream',
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    vary: 'accept-encoding',
-  };
-  const encoded = encodedBody(file, req.headers['accept-encoding']);
-  if (encoded) {
-    res.writeHead(200, { ...headers, 'content-encoding': encoded.encoding, 'content-length': encoded.body.length });
-    res.end(req.method === 'HEAD' ? undefined : encoded.body);
-    return;
-  }
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
-});
+const web = createAppServer({ dist, settings: appSettings, built });
 
 await new Promise((done, reject) => {
   web.once('error', (e) => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -364,6 +364,7 @@ const CHECKPOINT_EVERY_MS = 200;
 const CHECKPOINTER = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.module);
+const closed = new Int32Array(workerData.closed);
 let db = null;
 const timer = setInterval(() => {
   try {
@@ -371,33 +372,52 @@ const timer = setInterval(() => {
     db.pragma('wal_checkpoint(PASSIVE)');
   } catch {}
 }, workerData.everyMs);
-// Asked to stop: ends between two checkpoints, with its connection closed.
+// Asked to stop: ends between two checkpoints, with its connection closed, and says so.
 parentPort.once('message', () => {
   clearInterval(timer);
   try { db?.close(); } catch {}
+  Atomics.store(closed, 0, 1);
+  Atomics.notify(closed, 0);
   parentPort.close();
 });
 `;
+
+/** How long closing the store waits for the checkpointer to let go of its connection. */
+const CHECKPOINTER_STOP_MS = 5000;
 
 /**
  * Copying the log back (a checkpoint) syncs the files to disk, which costs more than many
  * commits together: done on every thousandth page by the commit that crosses it, it stalls
  * the requests of that moment. A worker thread does it instead, concurrently with the writes
- * (a passive checkpoint never blocks them); it ends when the store is closed.
+ * (a passive checkpoint never blocks them). Closing the store stops it first, so the store's own
+ * connection is the last one and its close copies the whole log back and removes it; a store
+ * left so is marked as closed cleanly.
  */
 function startCheckpointer(db: Db, path: string): void {
   db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
+  const closed = new SharedArrayBuffer(4);
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), path, everyMs: CHECKPOINT_EVERY_MS },
+    workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), path, everyMs: CHECKPOINT_EVERY_MS, closed },
   });
   worker.unref();
+  let running = true;
   // Without the worker the backstop still checkpoints.
-  worker.on('error', () => db.pragma('wal_autocheckpoint = 1000'));
+  worker.on('error', () => {
+    running = false;
+    db.pragma('wal_autocheckpoint = 1000');
+  });
+  worker.on('exit', () => (running = false));
   const close = db.close.bind(db);
   db.close = () => {
-    worker.postMessage('stop');
-    return close();
+    if (!db.open) return close();
+    if (running) {
+      worker.postMessage('stop');
+      Atomics.wait(new Int32Array(closed), 0, 0, CHECKPOINTER_STOP_MS);
+    }
+    const result = close();
+    markClosedCleanly(path);
+    return result;
   };
 }
 
@@ -415,38 +435,115 @@ export class DamagedStoreError extends Error {
   }
 }
 
-/**
- * Checks a store file before anything is written to it: a file whose header or pages are
- * damaged, or that was cut short, is refused as it is, so it is neither served nor made worse.
- */
-function checkStoreFile(db: Db, path: string): void {
-  let problems: string[];
+/** Beside the store: what its file looked like when the service last closed it cleanly. */
+const cleanMarkPath = (path: string) => `${path}-clean`;
+
+/** The file's size, times and identity: any write to it, by whatever program, changes them. */
+function fileFingerprint(path: string): string {
+  const s = statSync(path, { bigint: true });
+  return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+}
+
+/** After a clean close (the log copied back and removed), marks the store file as it was left. */
+function markClosedCleanly(path: string): void {
   try {
-    problems = (db.pragma('quick_check') as Array<{ quick_check: string }>).map((r) => r.quick_check);
+    if (existsSync(`${path}-wal`)) return; // another connection still has it open
+    writeFileSync(cleanMarkPath(path), fileFingerprint(path));
+  } catch {
+    // Without the mark the next start checks the whole store.
+  }
+}
+
+/** Whether the store file is as the service's last clean close left it: no log, no write since. */
+function leftCleanly(path: string): boolean {
+  try {
+    return !existsSync(`${path}-wal`) && readFileSync(cleanMarkPath(path), 'utf8') === fileFingerprint(path);
+  } catch {
+    return false;
+  }
+}
+
+/** Which check a store got when it was opened: none (new or in memory), its header and size, or every page. */
+export type StoreCheck = 'none' | 'header' | 'whole';
+const checks = new WeakMap<Db, StoreCheck>();
+/** The check `openDb` gave this store. */
+export const storeCheckOf = (db: Db): StoreCheck => checks.get(db) ?? 'none';
+
+function refusal(e: unknown, path: string): unknown {
+  if (e instanceof Database.SqliteError && (e.code.startsWith('SQLITE_CORRUPT') || e.code === 'SQLITE_NOTADB')) return new DamagedStoreError(path, e.message);
+  return e;
+}
+
+/**
+ * Checks every page of a store file before anything is written to it: a file whose header or
+ * pages are damaged, or that was cut short, is refused as it is, so it is neither served nor made
+ * worse. The check reads through a read-only connection, which cannot copy a log into the store:
+ * a store refused, its log included, is left as it was.
+ */
+function checkWholeStore(path: string): void {
+  let problems: string[];
+  const check = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    problems = (check.pragma('quick_check') as Array<{ quick_check: string }>).map((r) => r.quick_check);
   } catch (e) {
-    if (e instanceof Database.SqliteError && (e.code.startsWith('SQLITE_CORRUPT') || e.code === 'SQLITE_NOTADB')) throw new DamagedStoreError(path, e.message);
-    throw e;
+    throw refusal(e, path);
+  } finally {
+    check.close();
   }
   if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedStoreError(path, problems.slice(0, 3).join('; '));
 }
 
 /**
+ * The check of a store the service closed cleanly and nothing wrote to since: its header and
+ * schema read, and the file is as long as its header says. It reads a few pages, however large
+ * the store.
+ */
+function checkStoreHeader(db: Db, path: string): void {
+  let pages: number, pageSize: number;
+  try {
+    db.prepare('SELECT COUNT(*) FROM sqlite_schema').pluck().get();
+    pages = db.pragma('page_count', { simple: true }) as number;
+    pageSize = db.pragma('page_size', { simple: true }) as number;
+  } catch (e) {
+    throw refusal(e, path);
+  }
+  const size = statSync(path).size;
+  if (size < pages * pageSize) throw new DamagedStoreError(path, `the file holds ${size} bytes of the ${pages * pageSize} its header counts`);
+}
+
+/**
  * Opens (and creates when new) the store at `path`; ':memory:' for tests. A damaged file is
- * refused with a `DamagedStoreError`.
+ * refused with a `DamagedStoreError`. A store the service closed cleanly, untouched since, gets
+ * the check of its header; any other (a crash, a log beside it, a file written by another
+ * program) the check of every page.
  */
 export function openDb(path = ':memory:'): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') {
-    try {
-      checkStoreFile(db, path);
-    } catch (e) {
-      db.close();
-      throw e;
+  const file = path !== ':memory:';
+  let check: StoreCheck = 'none';
+  if (file) {
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path)) {
+      check = leftCleanly(path) ? 'header' : 'whole';
+      if (check === 'whole') checkWholeStore(path);
     }
+  }
+  const db = new Database(path);
+  if (file) {
+    if (check === 'header') {
+      try {
+        checkStoreHeader(db, path);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+    }
+    // From here on the store is written to: until a clean close, the next start checks it whole.
+    rmSync(cleanMarkPath(path), { force: true });
     db.pragma('journal_mode = WAL');
   }
+  checks.set(db, check);
   db.pragma('foreign_keys = ON');
+  // A commit reaches the log, not the disk: it survives a crash of the service, not a power loss.
   db.pragma('synchronous = NORMAL');
   // Each request runs in a savepoint of its turn's transaction: the pages a savepoint may have
   // to restore are kept in memory rather than written to a temporary file.
@@ -457,7 +554,7 @@ export function openDb(path = ':memory:'): Db {
   db.exec(UNREAD_TRIGGERS);
   hashStoredTokens(db);
   installRowCache(db);
-  if (path !== ':memory:') startCheckpointer(db, path);
+  if (file) startCheckpointer(db, path);
   return db;
 }
 
@@ -479,40 +576,47 @@ function hashStoredTokens(db: Db): void {
 }
 
 /**
- * Next values of several named counters (all different), in the order named, where a send moves
- * its conversation's counter and each recipient's. A counter whose value the store's row cache
- * knows is moved with one plain write, which takes only if the store still holds that value
- * (other code, or an undone transaction, may have changed it since); any other counter, and each
- * of a large group's, is counted up in the store, and known from then on.
+ * Next values of several named counters, in the order named, where a send moves its
+ * conversation's counter and each recipient's. A name given more than once moves its counter
+ * once per mention, and its mentions get consecutive values, so no value is handed out twice. A
+ * counter whose value the store's row cache knows is moved with one plain write, which takes only
+ * if the store still holds that value (other code, or an undone transaction, may have changed it
+ * since); any other counter, and each of a large group's, is counted up in the store, and known
+ * from then on.
  */
 export function nextCounters(db: Db, names: readonly string[]): number[] {
-  const known = names.length <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
-  const values = names.map((name) => known?.get(name) ?? 0);
-  const stale: string[] = [];
-  names.forEach((name, i) => {
-    const was = values[i];
-    if (was > 0 && prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?').run(was + 1, name, was).changes === 1) values[i] = was + 1;
-    else stale.push(name);
-  });
-  if (stale.length) {
-    const counted = new Map(upsertCounters(db, stale));
-    names.forEach((name, i) => {
-      const value = counted.get(name);
-      if (value !== undefined) values[i] = value;
-    });
+  const steps = new Map<string, number>();
+  for (const name of names) steps.set(name, (steps.get(name) ?? 0) + 1);
+  const known = steps.size <= MAX_LISTED_COUNTERS ? rowCache(db)?.counters : undefined;
+  // The value each counter reaches.
+  const reached = new Map<string, number>();
+  const stale: [string, number][] = [];
+  for (const [name, step] of steps) {
+    const was = known?.get(name) ?? 0;
+    if (was > 0 && prep(db, 'UPDATE counters SET value = ? WHERE name = ? AND value = ?').run(was + step, name, was).changes === 1) reached.set(name, was + step);
+    else stale.push([name, step]);
   }
-  if (known) names.forEach((name, i) => remember(known, name, values[i]));
-  return values;
+  if (stale.length) for (const [name, value] of upsertCounters(db, stale)) reached.set(name, value);
+  if (known) for (const [name, value] of reached) remember(known, name, value);
+  if (steps.size === names.length) return names.map((name) => reached.get(name) ?? 0);
+  // Each mention takes the next of its counter's new values.
+  const handed = new Map<string, number>();
+  return names.map((name) => {
+    const first = (reached.get(name) ?? 0) - (steps.get(name) ?? 1) + 1;
+    const n = handed.get(name) ?? 0;
+    handed.set(name, n + 1);
+    return first + n;
+  });
 }
 
-/** Counts the named counters up in the store (made at 1 when missing): [name, value] for each. */
-function upsertCounters(db: Db, names: readonly string[]): [string, number][] {
-  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING name, value';
+/** Moves each named counter up by its step in the store (made at the step when missing): [name, value] for each. */
+function upsertCounters(db: Db, counters: readonly [string, number][]): [string, number][] {
+  const upsert = 'ON CONFLICT(name) DO UPDATE SET value = value + excluded.value RETURNING name, value';
   // A few names as parameters of their own (the common case, and the cheapest); a large group's as one list.
   return (
-    names.length <= MAX_LISTED_COUNTERS
-      ? prep(db, `INSERT INTO counters(name, value) VALUES ${names.map(() => '(?, 1)').join(', ')} ${upsert}`).raw().all(...names)
-      : prep(db, `INSERT INTO counters(name, value) SELECT value, 1 FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(names))
+    counters.length <= MAX_LISTED_COUNTERS
+      ? prep(db, `INSERT INTO counters(name, value) VALUES ${counters.map(() => '(?, ?)').join(', ')} ${upsert}`).raw().all(...counters.flat())
+      : prep(db, `INSERT INTO counters(name, value) SELECT key, value FROM json_each(?) WHERE true ${upsert}`).raw().all(JSON.stringify(Object.fromEntries(counters)))
   ) as [string, number][];
 }
 

@@ -1,5 +1,7 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { createServer, STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { HEADERS_TIMEOUT_MS, webServerOptions } from './http_limits';
 import { isStoreFailure, STORE_FAILED_MSG, type Db } from './db';
 import { checkToken } from './tokens';
 import { ErrorCode, ServiceError } from './errors';
@@ -23,8 +25,10 @@ import { CLOSE_AUTH_FAILED, CLOSE_KICKED, MAX_FRAME_BYTES, type ServerFrame } fr
  * The frames that arrive in one turn of the event loop are run together, in their order, in
  * one transaction (each request in a savepoint of its own, so a refused one changes nothing),
  * and nothing is sent before that transaction commits: a reply never announces a write that
- * could still be lost, and when the commit fails every request of the turn is answered with the
- * store failure and announces nothing. What the turn sends one socket goes as one websocket
+ * could still be undone, and when the commit fails every request of the turn is answered with the
+ * store failure and announces nothing. The store runs with synchronous=NORMAL: a committed turn is
+ * in the write-ahead log but not yet flushed to the disk, so a send answered "ok" survives a crash
+ * of the service, not a power loss (or a crash of the machine). What the turn sends one socket goes as one websocket
  * message: the frame itself, or a JSON array of the frames in their order. News that only its
  * final state matters for (`afterTurn`) is read after the commit and follows as one more.
  */
@@ -144,6 +148,7 @@ export class Gateway {
   /** Live sessions by user, then by platform. */
   private readonly sessions = new Map<string, Map<number, Session>>();
   private wss: WebSocketServer | null = null;
+  private server: Server | null = null;
   /** Pushes collected while a request runs; sent once its reply is out. */
   private outbox: Outgoing[] | null = null;
   /** What the running request leaves for the end of its turn (`afterTurn`). */
@@ -210,13 +215,21 @@ export class Gateway {
     for (const [name, handler] of Object.entries(table)) this.registerOp(name, handler);
   }
 
-  async listen(port: number, host: string): Promise<number> {
-    const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME_BYTES });
+  async listen(port: number, host: string, headersTimeoutMs = HEADERS_TIMEOUT_MS): Promise<number> {
+    // A web server of its own, so a connection that never finishes its request headers is cut off;
+    // a request that is no websocket upgrade is told so.
+    const server = createServer(webServerOptions(headersTimeoutMs), (_req, res) => {
+      const body = STATUS_CODES[426] ?? '';
+      res.writeHead(426, { 'content-type': 'text/plain', 'content-length': body.length }).end(body);
+    });
+    const wss = new WebSocketServer({ server, maxPayload: MAX_FRAME_BYTES });
     this.wss = wss;
+    this.server = server;
     wss.on('connection', (socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
-      wss.once('listening', () => resolve());
+      server.once('listening', () => resolve());
       wss.once('error', reject);
+      server.listen(port, host);
     });
     // A socket that stops answering pings is dropped, so "online" stays true to life; a session
     // whose token went meanwhile (expired, or revoked without the gateway being told) is sent off.
@@ -239,7 +252,7 @@ export class Gateway {
     this.storeVersion = this.readStoreVersion();
     this.storeWatch = setInterval(() => this.checkStoreVersion(), this.storeWatchMs);
     this.storeWatch.unref();
-    return (wss.address() as AddressInfo).port;
+    return (server.address() as AddressInfo).port;
   }
 
   /** The store's data version: it moves whenever another connection commits a change. */
@@ -273,7 +286,9 @@ export class Gateway {
 
   async close(): Promise<void> {
     const wss = this.wss;
+    const server = this.server;
     this.wss = null;
+    this.server = null;
     if (!wss) return;
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
@@ -282,6 +297,11 @@ export class Gateway {
     for (const client of wss.clients) client.terminate();
     this.sessions.clear();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
+    if (server) {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    }
   }
 
   /** True when the user has a live, authenticated session. */

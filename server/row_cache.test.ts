@@ -141,6 +141,7 @@ describe('rows kept in memory', () => {
     const { db } = world();
     const stored = (name: string) => (db.prepare('SELECT value FROM counters WHERE name = ?').pluck().get(name) as number | undefined) ?? null;
     const group = Array.from({ length: 20 }, (_, i) => `recv:g${i}`);
+    const other = Array.from({ length: 20 }, (_, i) => `recv:h${i}`);
     const steps: [string, () => number[], number[]][] = [
       ['made', () => nextCounters(db, ['seq:x', 'recv:a']), [1, 1]],
       ['known', () => nextCounters(db, ['seq:x', 'recv:a']), [2, 2]],
@@ -179,6 +180,11 @@ describe('rows kept in memory', () => {
           })(),
         [3],
       ],
+      // A name given more than once moves its counter once per mention: no number is handed out twice.
+      ['a name given twice, made', () => nextCounters(db, ['recv:twice', 'recv:twice']), [1, 2]],
+      ['a name given twice, known, among others', () => nextCounters(db, ['recv:twice', 'recv:once', 'recv:twice']), [3, 1, 4]],
+      ['a large group naming one member twice, made', () => nextCounters(db, [...other, other[0]]), [1, ...other.slice(1).map(() => 1), 2]],
+      ['a large group naming one member twice, known', () => nextCounters(db, [other[0], ...other]), [3, 4, ...other.slice(1).map(() => 2)]],
     ];
     for (const [what, step, want] of steps) {
       const got = step();
@@ -186,5 +192,6 @@ describe('rows kept in memory', () => {
     }
     // What was handed out is what the store holds.
     expect([stored('seq:x'), stored('recv:a'), stored('recv:g0'), stored('recv:g1'), stored('recv:new')]).toEqual([12, 3, 2, 3, 1]);
+    expect([stored('recv:twice'), stored('recv:once'), stored('recv:h0'), stored('recv:h1')]).toEqual([4, 1, 4, 2]);
   });
 });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,7 @@ import type { AccountOptions } from './account/options';
 import { registerSignalling, type SignallingOptions, type SignallingServer, type TurnSettings } from './signalling';
 import { checkToken } from './tokens';
 import { areFriends, getBlack } from './im/records';
+import { BODY_TIMEOUT_MS, HEADERS_TIMEOUT_MS, webServerOptions } from './http_limits';
 
 /** Delivers a verification code (the default writes it to the console). */
 export type CodeSender = (target: { phoneNumber?: string; areaCode?: string; email?: string }, code: string, usedFor: number) => void;
@@ -51,6 +52,13 @@ export interface ServiceOptions {
   turn?: Partial<TurnSettings>;
   /** The signalling relay's limits: its per-socket budget, the registration time-out, the drop summary's interval. */
   signalling?: Pick<SignallingOptions, 'requestBudget' | 'registerTimeoutMs' | 'dropSummaryMs'>;
+  /**
+   * How long a client may take to send a request's headers, and a body read whole (not an
+   * upload's part), before its connection is closed (defaults `HEADERS_TIMEOUT_MS`, `BODY_TIMEOUT_MS`).
+   */
+  requestBounds?: { headersMs?: number; bodyMs?: number };
+  /** Runs on the store once it is open, before any server listens (`npm start` seeds the demo accounts there). */
+  beforeListen?: (db: Db) => void | Promise<void>;
 }
 
 /**
@@ -116,6 +124,32 @@ function allowCors(app: FastifyInstance, origins: ReadonlySet<string>): void {
   app.options('/*', async (_req, reply) => reply.code(204).send());
 }
 
+/**
+ * A body the service reads whole must have arrived within `ms` of the request's start, or its
+ * connection is closed: without this bound a body trickled in (or never sent) would hold its
+ * connection for good. An upload's part is handed to its route as a stream at once, so the bound
+ * ends there and the part's stall rule takes over.
+ */
+function boundBodies(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const clear = (req: FastifyRequest) => {
+    clearTimeout(timers.get(req));
+    timers.delete(req);
+  };
+  app.addHook('onRequest', (req, reply, done) => {
+    timers.set(
+      req,
+      setTimeout(() => req.raw.socket.destroy(), ms),
+    );
+    reply.raw.once('close', () => clear(req));
+    done();
+  });
+  app.addHook('preValidation', (req, _reply, done) => {
+    clear(req);
+    done();
+  });
+}
+
 const defaultCodeSender: CodeSender = (target, code, usedFor) => {
   const who = target.phoneNumber ? `${target.areaCode ?? ''} ${target.phoneNumber}`.trim() : (target.email ?? '');
   console.log(`verification code usedFor=${usedFor} ${who} → ${code}`);
@@ -152,14 +186,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   registerImOps(gateway);
 
-  const account = Fastify({ bodyLimit: 1024 * 1024 });
+  const headersMs = options.requestBounds?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const http = webServerOptions(headersMs);
+  const account = Fastify({ bodyLimit: 1024 * 1024, http });
   // An object's link ends in its stored name, which may be as long as the name limit.
-  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: OBJECT_NAME_MAX } });
-  const signalling = Fastify({ bodyLimit: 64 * 1024 });
+  const api = Fastify({ bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: OBJECT_NAME_MAX }, http });
+  const signalling = Fastify({ bodyLimit: 64 * 1024, http });
   const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
-  allowCors(account, appOrigins);
-  allowCors(api, appOrigins);
-  allowCors(signalling, appOrigins);
+  for (const app of [account, api, signalling]) {
+    boundBodies(app, options.requestBounds?.bodyMs ?? BODY_TIMEOUT_MS);
+    allowCors(app, appOrigins);
+  }
 
   const urls = { account: '', api: '', gateway: '', signalling: '' };
   const ctx: ServiceContext = { db, gateway, codeSender: options.codeSender ?? defaultCodeSender, log, urls, account: options.account };
@@ -167,10 +204,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const store = dbPath === ':memory:' ? undefined : dirname(dbPath);
   const uploads = { dir: store && join(store, 'uploads'), objectsDir: store && join(store, 'objects'), ...options.uploads };
   registerObjectStore(api, db, { maxBytes: options.maxObjectBytes, publicBase: () => urls.api, uploads });
-  registerStaticPages(api);
+  registerStaticPages(api, [...appOrigins]);
   registerMapStub(api);
   // The app opens the agreement on the signalling host, wherever that host is set to.
-  registerServiceAgreementPage(signalling);
+  registerServiceAgreementPage(signalling, [...appOrigins]);
   const signallingServer = registerSignalling(signalling, {
     checkToken: (token) => checkToken(db, token),
     areFriends: (a, b) => areFriends(db, a, b),
@@ -187,11 +224,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const started: Array<() => Promise<void>> = [];
   try {
+    await options.beforeListen?.(db);
     await api.listen({ port: ports.api, host });
     started.push(() => api.close());
     await account.listen({ port: ports.account, host });
     started.push(() => account.close());
-    const gatewayPort = await gateway.listen(ports.gateway, host);
+    const gatewayPort = await gateway.listen(ports.gateway, host, headersMs);
     started.push(() => gateway.close());
     await signalling.listen({ port: signallingPort, host });
     started.push(() => signalling.close());

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** Where the app opens each document (the host is a setting of the app). */
 export const PRIVACY_POLICY_PATH = '/privacy/index.html';
 export const SERVICE_AGREEMENT_PATH = '/privacy.htm';
+
+/** The pages' one style sheet, inline: the pages' policy allows it by its digest alone. */
+const PAGE_STYLE = 'body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}h1{font-size:20px}';
 
 function page(title: string, paragraphs: string[]): string {
   return [
@@ -12,7 +16,7 @@ function page(title: string, paragraphs: string[]): string {
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${title}</title>`,
-    '<style>body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}h1{font-size:20px}</style>',
+    `<style>${PAGE_STYLE}</style>`,
     '</head>',
     '<body>',
     `<h1>${title}</h1>`,
@@ -39,25 +43,42 @@ export const SERVICE_AGREEMENT_HTML = page('用户服务协议', [
     'The service is provided as is; accounts that break these terms may be suspended.',
 ]);
 
-function serve(app: FastifyInstance, path: string, html: string): void {
-  app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html));
+/**
+ * The pages' security headers: they run nothing and load nothing, only their own style applies,
+ * and only the app's origins may show them in a frame (the app opens them in one). Browsers obey
+ * the policy's frame-ancestors before X-Frame-Options, which is there for those that know no policy.
+ */
+export function pageSecurityHeaders(frameAncestors: readonly string[]): Record<string, string> {
+  const style = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
+  const ancestors = frameAncestors.length > 0 ? frameAncestors.join(' ') : "'none'";
+  return {
+    'content-security-policy': `default-src 'none'; style-src ${style}; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`,
+    'x-frame-options': 'SAMEORIGIN',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
 }
 
-/** The privacy policy page of the web host (the messaging API's port locally). */
-export function registerPrivacyPolicyPage(app: FastifyInstance): void {
-  serve(app, PRIVACY_POLICY_PATH, PRIVACY_POLICY_HTML);
+function serve(app: FastifyInstance, path: string, html: string, frameAncestors: readonly string[]): void {
+  const headers = pageSecurityHeaders(frameAncestors);
+  app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(headers).send(html));
 }
 
-/** The service agreement page of the call-signalling host. */
-export function registerServiceAgreementPage(app: FastifyInstance): void {
-  serve(app, SERVICE_AGREEMENT_PATH, SERVICE_AGREEMENT_HTML);
+/** The privacy policy page of the web host (the messaging API's port locally), framed by the app's origins. */
+export function registerPrivacyPolicyPage(app: FastifyInstance, frameAncestors: readonly string[] = []): void {
+  serve(app, PRIVACY_POLICY_PATH, PRIVACY_POLICY_HTML, frameAncestors);
+}
+
+/** The service agreement page of the call-signalling host, framed by the app's origins. */
+export function registerServiceAgreementPage(app: FastifyInstance, frameAncestors: readonly string[] = []): void {
+  serve(app, SERVICE_AGREEMENT_PATH, SERVICE_AGREEMENT_HTML, frameAncestors);
 }
 
 /**
  * Both documents on one server. The local service puts them on the messaging API until a
  * call-signalling server of its own exists, which then adds the agreement on its port.
  */
-export function registerStaticPages(app: FastifyInstance): void {
-  registerPrivacyPolicyPage(app);
-  registerServiceAgreementPage(app);
+export function registerStaticPages(app: FastifyInstance, frameAncestors: readonly string[] = []): void {
+  registerPrivacyPolicyPage(app, frameAncestors);
+  registerServiceAgreementPage(app, frameAncestors);
 }

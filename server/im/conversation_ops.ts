@@ -1,6 +1,7 @@
 import { prep } from '../db';
 import type { OpContext, OpHandler } from '../gateway';
-import { ErrorCode, fail } from '../errors';
+import { ErrorCode, fail, failIfLonger } from '../errors';
+import { TextLimits } from '../../protocol/text_limits';
 import { groupConversationID, parseConversationID, singleConversationID } from '../../protocol/message_shape';
 import { announceConversation, announceTotal, conversationJson, ensureConversation, getConversation, listConversations, totalUnread } from './conversations';
 import { markGroupRead, sendNotice } from './messages';
@@ -103,6 +104,7 @@ export const conversationOps: Record<string, OpHandler> = {
   setConversationDraft(ctx, d) {
     const convId = conversationIdArg(d.conversationID);
     const text = typeof d.draftText === 'string' ? d.draftText : '';
+    failIfLonger('draftText', text, TextLimits.draft);
     setColumns(ctx, convId, 'draft_text = ?, draft_text_time = ?', [text, text ? Date.now() : 0]);
     announceConversation(ctx.db, ctx.plan, ctx.userId, convId, { list: text !== '' });
     return null;

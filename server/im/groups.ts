@@ -123,6 +123,8 @@ function requestRow(db: Db, gid: string, uid: string): GroupRequestRow | undefin
 
 function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -1): null {
   const { db, plan, userId } = ctx;
+  const handleMsg = typeof d.handleMsg === 'string' ? d.handleMsg : '';
+  failIfLonger('handleMsg', handleMsg, TextLimits.requestAnswer);
   const g = liveGroup(db, d.gid);
   requireOwner(db, g, userId);
   const uid = str(d.uid, 'uid');
@@ -131,7 +133,7 @@ function handleRequest(ctx: OpContext, d: Record<string, unknown>, result: 1 | -
   prep(db, 'UPDATE group_requests SET handle_result = ?, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE group_id = ? AND user_id = ?').run(
     result,
     userId,
-    typeof d.handleMsg === 'string' ? d.handleMsg : '',
+    handleMsg,
     Date.now(),
     g.group_id,
     uid,
@@ -218,6 +220,8 @@ export const groupOps: Record<string, OpHandler> = {
 
   joinGroup(ctx, d) {
     const { db, plan, userId } = ctx;
+    const reason = typeof d.reason === 'string' ? d.reason : '';
+    failIfLonger('reason', reason, TextLimits.joinReason);
     const g = liveGroup(db, d.gid);
     if (getMember(db, g.group_id, userId)) fail(ErrorCode.notPermitted, 'already a member of the group');
     if (requestRow(db, g.group_id, userId)?.handle_result === 0) fail(ErrorCode.notPermitted, 'a request to join this group is already waiting');
@@ -225,7 +229,7 @@ export const groupOps: Record<string, OpHandler> = {
       `INSERT INTO group_requests(group_id, user_id, req_msg, join_source, handle_result, created_at) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT(group_id, user_id) DO UPDATE SET req_msg = excluded.req_msg, join_source = excluded.join_source, handle_result = 0,
          handler_user_id = '', handle_msg = '', handle_time = 0, created_at = excluded.created_at`,
-    ).run(g.group_id, userId, typeof d.reason === 'string' ? d.reason : '', typeof d.joinSource === 'number' ? d.joinSource : 3, Date.now());
+    ).run(g.group_id, userId, reason, typeof d.joinSource === 'number' ? d.joinSource : 3, Date.now());
     const app = groupApplicationJson(db, requestRow(db, g.group_id, userId)!);
     pushGroupEvent(plan, g.owner_user_id, 'onGroupApplicationAdded', app);
     pushGroupEvent(plan, userId, 'onGroupApplicationAdded', app);

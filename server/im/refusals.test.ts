@@ -4,6 +4,7 @@ import { DeliveryPlan, Gateway, type OpContext, type Session } from '../gateway'
 import { ServiceError } from '../errors';
 import { seedFriends, seedUsers } from '../seed';
 import { TextLimits } from '../../protocol/text_limits';
+import { singleConversationID } from '../../protocol/message_shape';
 import { conversationOps } from './conversation_ops';
 import { groupOps } from './groups';
 import { messageOps } from './messages';
@@ -60,6 +61,40 @@ const LIMITED: Array<[string, number, (w: World, v: string) => [string, Record<s
     TextLimits.nickname,
     (w) => ['setGroupMemberNickname', { gid: w.gid, uid: 'a', groupNickname: 'VALUE' }],
     (w) => w.db.prepare("SELECT nickname FROM group_members WHERE user_id = 'a'").pluck().get(),
+  ],
+  ['remark', TextLimits.remark, () => ['setFriendRemark', { toUserID: 'b', remark: 'VALUE' }], (w) => w.db.prepare("SELECT remark FROM friends WHERE owner_id = 'a'").pluck().get()],
+  [
+    'reqMsg',
+    TextLimits.friendRequestMessage,
+    (w) => (seedUsers(w.db, [{ userID: 'c' }]), ['addFriend', { toUserID: 'c', reqMsg: 'VALUE' }]),
+    (w) => w.db.prepare("SELECT req_msg FROM friend_requests WHERE from_user_id = 'a'").pluck().get(),
+  ],
+  [
+    'handleMsg',
+    TextLimits.requestAnswer,
+    (w) => (seedUsers(w.db, [{ userID: 'c' }]), w.call('c', 'addFriend', { toUserID: 'a' }), ['acceptFriendApplication', { toUserID: 'c', handleMsg: 'VALUE' }]),
+    (w) => w.db.prepare("SELECT handle_msg FROM friend_requests WHERE from_user_id = 'c'").pluck().get(),
+  ],
+  [
+    'draftText',
+    TextLimits.draft,
+    () => ['setConversationDraft', { conversationID: singleConversationID('b'), draftText: 'VALUE' }],
+    (w) => w.db.prepare("SELECT draft_text FROM conversations WHERE user_id = 'a' AND peer_id = 'b'").pluck().get(),
+  ],
+  [
+    'reason',
+    TextLimits.joinReason,
+    (w) => {
+      const other = (JSON.parse(w.call('b', 'createGroup', { gInfo: { groupName: 'h' }, memberList: [] }) as string) as { groupID: string }).groupID;
+      return ['joinGroup', { gid: other, reason: 'VALUE' }];
+    },
+    (w) => w.db.prepare("SELECT req_msg FROM group_requests WHERE user_id = 'a'").pluck().get(),
+  ],
+  [
+    'handleMsg',
+    TextLimits.requestAnswer,
+    (w) => (seedUsers(w.db, [{ userID: 'c' }]), w.call('c', 'joinGroup', { gid: w.gid }), ['acceptGroupApplication', { gid: w.gid, uid: 'c', handleMsg: 'VALUE' }]),
+    (w) => w.db.prepare("SELECT handle_msg FROM group_requests WHERE user_id = 'c'").pluck().get(),
   ],
 ];
 

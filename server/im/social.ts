@@ -112,11 +112,12 @@ export const socialOps: Record<string, OpHandler> = {
 
   addFriend(ctx, d) {
     const { db, plan, userId } = ctx;
+    const reqMsg = typeof d.reqMsg === 'string' ? d.reqMsg : '';
+    failIfLonger('reqMsg', reqMsg, TextLimits.friendRequestMessage);
     const to = requireUser(db, d.toUserID);
     if (to.user_id === userId) fail(ErrorCode.badArgs, 'cannot befriend oneself');
     // One pending request per pair and direction: a second one is refused until the first is handled.
     if (requestRow(db, userId, to.user_id)?.handle_result === 0) fail(ErrorCode.badArgs, 'a request to that user is already pending');
-    const reqMsg = typeof d.reqMsg === 'string' ? d.reqMsg : '';
     const now = Date.now();
     prep(db, 
       `INSERT INTO friend_requests(from_user_id, to_user_id, req_msg, handle_result, created_at) VALUES (?, ?, ?, 0, ?)
@@ -132,10 +133,11 @@ export const socialOps: Record<string, OpHandler> = {
   acceptFriendApplication(ctx, d) {
     const { db, plan, userId } = ctx;
     const from = str(d.toUserID, 'toUserID');
+    const handleMsg = typeof d.handleMsg === 'string' ? d.handleMsg : '';
+    failIfLonger('handleMsg', handleMsg, TextLimits.requestAnswer);
     const req = requestRow(db, from, userId);
     if (!req || req.handle_result !== 0) fail(ErrorCode.notFound, 'no pending request from that user');
     const now = Date.now();
-    const handleMsg = typeof d.handleMsg === 'string' ? d.handleMsg : '';
     prep(db, 'UPDATE friend_requests SET handle_result = 1, handler_user_id = ?, handle_msg = ?, handle_time = ? WHERE from_user_id = ? AND to_user_id = ?').run(
       userId,
       handleMsg,
@@ -212,6 +214,7 @@ export const socialOps: Record<string, OpHandler> = {
     const { db, plan, userId } = ctx;
     const other = str(d.toUserID, 'toUserID');
     const remark = typeof d.remark === 'string' ? d.remark : '';
+    failIfLonger('remark', remark, TextLimits.remark);
     if (!getFriend(db, userId, other)) fail(ErrorCode.notFound, 'not a friend');
     prep(db, 'UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, userId, other);
     pushFriendEvent(plan, userId, 'onFriendInfoChanged', friendInfoJson(getFriend(db, userId, other)!, getUser(db, other)!));

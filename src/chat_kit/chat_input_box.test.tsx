@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LengthLimitingTextInputFormatter } from './chat_input_box_controller';
 import {
   AtTextInputFormatter,
   ChatInputBoxView,
@@ -231,6 +232,25 @@ describe('ChatTextField', () => {
     expect(controller.value.text).toBe('hi@');
     expect(controller.value.selection.extentOffset).toBe(3);
   });
+
+  it('with a length limit, a paste past it keeps what fits and the field shows just that', () => {
+    const { controller } = mount({ inputFormatters: [new LengthLimitingTextInputFormatter(5)] });
+    act(() => {
+      controller.text = 'hi';
+    });
+    const el = field()!;
+    act(() => el.focus());
+    el.textContent = 'hiXYZW';
+    const range = document.createRange();
+    range.setStart(el.firstChild!, 6);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    act(() => {
+      fireEvent.input(el);
+    });
+    expect(controller.value.text).toBe('hiXYZ');
+    expect(el.textContent).toBe('hiXYZ');
+  });
 });
 
 describe('AtTextInputFormatter', () => {
@@ -254,5 +274,22 @@ describe('AtTextInputFormatter', () => {
   it('without a callback the edit goes through', () => {
     const nv = v('@', 1);
     expect(new AtTextInputFormatter().formatEditUpdate(v('', 0), nv)).toBe(nv);
+  });
+});
+
+describe('LengthLimitingTextInputFormatter', () => {
+  const v = (text: string, cursor: number, base = cursor) => new TextEditingValue(text, { baseOffset: base, extentOffset: cursor });
+
+  it.each([
+    ['typed within the limit', v('abc', 3), v('abcd', 4), v('abcd', 4)],
+    ['typed at the limit', v('abcde', 5), v('abcdef', 6), v('abcde', 5)],
+    ['pasted at the end, cut to fit', v('abc', 3), v('abcXYZ', 6), v('abcXY', 5)],
+    ['pasted in the middle, cut to fit', v('abcd', 2), v('abXYZcd', 5), v('abXcd', 3)],
+    ['pasted over a selection, cut to fit', v('abcd', 3, 1), v('aXYZWd', 5), v('aXYZd', 4)],
+    ['deleting from a text over the limit', v('abcdefg', 7), v('abcdef', 6), v('abcdef', 6)],
+    ['typing into a text over the limit', v('abcdefg', 7), v('abcdefgh', 8), v('abcdefg', 7)],
+  ])('%s', (_name, oldValue, newValue, expected) => {
+    const out = new LengthLimitingTextInputFormatter(5).formatEditUpdate(oldValue, newValue);
+    expect([out.text, out.selection]).toEqual([expected.text, expected.selection]);
   });
 });

@@ -178,6 +178,23 @@ export class AtTextInputFormatter implements TextInputFormatter {
   }
 }
 
+/**
+ * Stops the text at `max` characters: of an edit that would make it longer, only as much of what
+ * was typed or pasted before the caret is kept as fits.
+ */
+export class LengthLimitingTextInputFormatter implements TextInputFormatter {
+  constructor(readonly max: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const over = newValue.text.length - this.max;
+    if (over <= 0 || newValue.text.length <= oldValue.text.length) return newValue;
+    const caret = newValue.selection.extentOffset;
+    const typed = caret - Math.min(oldValue.selection.baseOffset, oldValue.selection.extentOffset);
+    if (caret < 0 || typed < over) return oldValue;
+    return TextEditingValue.collapsed(newValue.text.slice(0, caret - over) + newValue.text.slice(caret), caret - over);
+  }
+}
+
 /** Runs the formatters in list order. */
 export function applyFormatters(formatters: readonly TextInputFormatter[], oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
   return formatters.reduce((v, f) => f.formatEditUpdate(oldValue, v), newValue);

@@ -2,7 +2,8 @@ import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
-import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
+import { AtTextInputFormatter, LengthLimitingTextInputFormatter } from '@kit/chat_input_box_controller';
+import { TextLimits } from '@protocol/text_limits';
 import { ChatItemView } from '@kit/chat_item_view';
 import { ChatMultiSelToolbox, ChatToolsView } from '@kit/chat_tools_view';
 import { ChatEmojiView } from '@kit/chat_emoji_view';
@@ -254,7 +255,8 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
 /** Title bar, message list and input bar, all drawn from `ChatLogic`. */
 const ChatBody = observer(function ChatBody({ logic, bar }: { logic: ChatLogic; bar: ReactElement }) {
   const group = logic.isGroupChat;
-  const formatters = useMemo(() => [new AtTextInputFormatter(() => logic.openAtList())], [logic]);
+  // The input takes one message's text, so its draft fits what the service keeps.
+  const formatters = useMemo(() => [new AtTextInputFormatter(() => logic.openAtList()), new LengthLimitingTextInputFormatter(TextLimits.messageText)], [logic]);
   const tools = useMemo(
     () => (
       <ChatToolsView

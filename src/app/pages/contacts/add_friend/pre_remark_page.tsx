@@ -1,5 +1,6 @@
 import { fieldFont } from '@toolkit/screen_util';
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { tr } from '../../../res/strings';
@@ -17,7 +18,7 @@ export const PreRemarkPage = observer(function PreRemarkPage({ logic }: LogicPro
     <PageFrame testId="pre-remark-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: tr('setupRemark') })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save()} />}>
-          <input aria-label="remark" autoFocus value={logic.remark} onChange={(e) => logic.setRemark(e.target.value)} style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })} />
+          <input aria-label="remark" autoFocus maxLength={TextLimits.remark} value={logic.remark} onChange={(e) => logic.setRemark(e.target.value)} style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })} />
         </FieldLine>
       </TouchCloseSoftKeyboard>
     </PageFrame>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
@@ -24,12 +25,13 @@ export const SendFriendRequestPage = observer(function SendFriendRequestPage({ l
           aria-label="request message"
           autoFocus
           rows={10}
+          maxLength={TextLimits.friendRequestMessage}
           value={logic.reqMsg}
           onChange={(e) => logic.setReqMsg(e.target.value)}
           style={{ ...box, height: h(122), resize: 'none' }}
         />
         <div style={label}>{tr('remarkName')}</div>
-        <input aria-label="remark name" value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
+        <input aria-label="remark name" maxLength={TextLimits.remark} value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
       </TouchCloseSoftKeyboard>
     </PageFrame>
   );

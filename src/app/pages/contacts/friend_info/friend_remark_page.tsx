@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
@@ -31,6 +32,7 @@ export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: Lo
           <input
             aria-label="remark"
             autoFocus
+            maxLength={TextLimits.remark}
             value={logic.remark}
             onChange={(e) => logic.setRemark(e.target.value)}
             style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })}

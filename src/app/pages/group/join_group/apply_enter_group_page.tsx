@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TextLimits } from '@protocol/text_limits';
 import type { LogicProps } from '@toolkit/route_pages';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { h, sp, w, fieldSp } from '@toolkit/screen_util';
@@ -29,6 +30,7 @@ export const ApplyEnterGroupPage = observer(function ApplyEnterGroupPage({ logic
           autoFocus
           rows={10}
           aria-label={tr('enterGroupVerify')}
+          maxLength={TextLimits.joinReason}
           value={logic.reason}
           onChange={(e) => logic.setReason(e.target.value)}
           style={{ border: 'none', outline: 'none', resize: 'none', fontFamily: 'inherit', background: AppColors.white, fontSize: fieldSp(15), color: AppColors.text, padding: `${h(12)}px ${w(22)}px` }}
