@@ -113,6 +113,7 @@ describe('AvatarView', () => {
     ['   ', true, 0],
     [null, true, 0],
     ['http://x/a.png', false, 0],
+    ['javascript:alert(1)', true, 0],
   ])('url %j with preview %s opens the preview %i times', (url, enabledPreview, times) => {
     const spy = vi.spyOn(MediaUtil, 'showPreviewPic').mockResolvedValue(undefined);
     render(<AvatarView url={url} enabledPreview={enabledPreview} />);
