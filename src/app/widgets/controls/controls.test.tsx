@@ -150,6 +150,14 @@ describe('EnterpriseTitleBar', () => {
     if (members) expect(screen.getByTestId('chat-members').textContent).toContain('2 人在线');
   });
 
+  it.each([
+    [true, '#10CC64'],
+    [false, '#959595'],
+  ])('chatTitle: online %s draws the status dot in %s', (online, colour) => {
+    render(EnterpriseTitleBar.chatTitle({ ...base, online, isGroupChat: false, subTitle: 'seen', showOnlineStatus: true }));
+    expect(screen.getByTestId('status-dot').getAttribute('data-color')).toBe(colour);
+  });
+
   it('chatTitle left text calls onClose instead of popping', () => {
     const onClose = vi.fn();
     render(EnterpriseTitleBar.chatTitle({ ...base, isGroupChat: false, subTitle: '', showOnlineStatus: false, leftButton: 'Cancel', onClose }));
