@@ -150,14 +150,15 @@ describe('every kind of message in a chat', () => {
     await pickWith(a, 'file', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: big }]);
     await rowWith(a, 'report.pdf').waitFor();
 
-    // A voice note from the fake microphone: hold the press-to-talk bar.
+    // A voice note from the fake microphone: a hold of 3.3 s is a note of 3 s.
     await chat(a).getByTestId('input-left').click();
     const bar = (await chat(a).getByTestId('voice-record-bar').boundingBox())!;
     await a.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await a.mouse.down();
-    await a.waitForTimeout(2800);
+    await a.waitForTimeout(3300);
     await a.mouse.up();
     await chat(a).getByTestId('voice-view').waitFor();
+    expect(await chat(a).getByTestId('voice-duration').textContent()).toBe('3``');
     await chat(a).getByTestId('input-left').click();
 
     // A place from the local map stand-in.
@@ -185,6 +186,7 @@ describe('every kind of message in a chat', () => {
     // B sees each row and opens it.
     await conversationRow(b, accA.nickname).click();
     for (const kind of ['picture-view', 'video-view', 'file-view', 'voice-view', 'location-view', 'carte-view']) await chat(b).getByTestId(kind).waitFor();
+    expect(await chat(b).getByTestId('voice-duration').textContent()).toBe('3``');
     // The video's thumbnail made on A's side is shown on B's.
     await expect.poll(() => chat(b).getByTestId('video-view').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await b.screenshot({ path: `${SHOTS}/b_chat.png` });
