@@ -280,6 +280,28 @@ describe('every kind of message in a chat', () => {
     const panel = a.getByTestId('mention-panel');
     await panel.getByText(accB.nickname).waitFor();
     await a.screenshot({ path: `${SHOTS}/a_mention_panel.png` });
+    // Its top edge drags with the finger: let go above half open it snaps open; below half it
+    // closes and the input has the focus again.
+    const slide = a.getByTestId('mention-slide');
+    const slideHeight = () => slide.evaluate((e) => e.getBoundingClientRect().height);
+    const full = await slideHeight();
+    const dragBy = async (share: number) => {
+      const box = (await a.getByRole('button', { name: 'Drag down to close' }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await a.mouse.move(x, y);
+      await a.mouse.down();
+      for (let i = 1; i <= 5; i++) await a.mouse.move(x, y + (full * share * i) / 5);
+      expect(Math.abs((await slideHeight()) - full * (1 - share))).toBeLessThan(1.5);
+      await a.mouse.up();
+    };
+    await dragBy(0.3);
+    await expect.poll(slideHeight).toBe(full);
+    await dragBy(0.7);
+    await expect.poll(slideHeight).toBe(0);
+    await expect.poll(() => input.evaluate((e) => e === document.activeElement)).toBe(true);
+    await input.press('Backspace');
+    await input.pressSequentially('@');
+    await panel.getByText(accB.nickname).waitFor();
     await panel.getByText(accB.nickname).click();
     await expect.poll(() => input.innerText()).toContain(`@${accB.nickname}`);
     await input.pressSequentially('look here');
