@@ -269,9 +269,9 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
           onPointerCancel={() => drag.cancel()}
           onClick={() => drag.press()}
           // Over the middle of the panel's header (its title), clear of the header's two buttons.
-          style={{ position: 'absolute', top: 0, left: '25%', right: '25%', height: Math.max(44, h(50)), background: 'none', border: 0, padding: 0, touchAction: 'none', cursor: 'grab' }}
+          style={{ position: 'absolute', top: 0, left: '25%', right: '25%', height: Math.max(44, h(50)), display: 'flex', alignItems: 'flex-start', justifyContent: 'center', background: 'none', border: 0, padding: 0, touchAction: 'none', cursor: 'grab' }}
         >
-          <span aria-hidden style={{ display: 'block', width: 36, height: 4, borderRadius: 2, margin: '6px auto 0', background: AppColors.unselected }} />
+          <span aria-hidden style={{ display: 'block', width: 36, height: 4, borderRadius: 2, marginTop: 5, background: AppColors.unselected }} />
         </button>
       </div>
     </>
