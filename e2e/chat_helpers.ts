@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { issueToken } from '../server/tokens';
 import { startInProcessEngine } from '../engine/node_host';
+import type { StoredFile } from '@platform/file_store/file_store';
 import { IMManager } from '@bridge/manager/im_manager';
 import { OnAdvancedMsgListener } from '@bridge/listener/on_advanced_msg_listener';
 import { OnConnectListener } from '@bridge/listener/on_connect_listener';
@@ -16,9 +17,12 @@ export { signIn };
 /** A demo account as `seedDemoAccounts` creates it, with its password. */
 export type Account = DemoAccount & { password: string };
 
-/** Another device of a user, outside the browsers: prepares messages before anyone signs in. */
-export async function onDevice(stack: Stack, from: string, work: (im: IMManager) => Promise<unknown>): Promise<void> {
-  const { app, engine } = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 } });
+/**
+ * Another device of a user, outside the browsers: prepares messages before anyone signs in.
+ * `files` is that device's file store ("/documents/…"), for the media it sends.
+ */
+export async function onDevice(stack: Stack, from: string, work: (im: IMManager) => Promise<unknown>, files?: Map<string, StoredFile>): Promise<void> {
+  const { app, engine } = startInProcessEngine({ backoff: { firstMs: 20, maxMs: 200 }, files });
   const quiet = () => undefined;
   const im = new IMManager(app);
   await im.initSDK({

@@ -152,14 +152,15 @@ describe('every kind of message in a chat', () => {
     await pickWith(a, 'file', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: big }]);
     await rowWith(a, 'report.pdf').waitFor();
 
-    // A voice note from the fake microphone: hold the press-to-talk bar.
+    // A voice note from the fake microphone: a hold of 3.3 s is a note of 3 s.
     await chat(a).getByTestId('input-left').click();
     const bar = (await chat(a).getByTestId('voice-record-bar').boundingBox())!;
     await a.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await a.mouse.down();
-    await a.waitForTimeout(2800);
+    await a.waitForTimeout(3300);
     await a.mouse.up();
     await chat(a).getByTestId('voice-view').waitFor();
+    expect(await chat(a).getByTestId('voice-duration').textContent()).toBe('3``');
     await chat(a).getByTestId('input-left').click();
 
     // A place from the local map stand-in.
@@ -187,6 +188,7 @@ describe('every kind of message in a chat', () => {
     // B sees each row and opens it.
     await conversationRow(b, accA.nickname).click();
     for (const kind of ['picture-view', 'video-view', 'file-view', 'voice-view', 'location-view', 'carte-view']) await chat(b).getByTestId(kind).waitFor();
+    expect(await chat(b).getByTestId('voice-duration').textContent()).toBe('3``');
     // The video's thumbnail made on A's side is shown on B's.
     await expect.poll(() => chat(b).getByTestId('video-view').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await b.screenshot({ path: `${SHOTS}/b_chat.png` });
@@ -292,6 +294,28 @@ describe('every kind of message in a chat', () => {
     const panel = a.getByTestId('mention-panel');
     await panel.getByText(accB.nickname).waitFor();
     await a.screenshot({ path: `${SHOTS}/a_mention_panel.png` });
+    // Its top edge drags with the finger: let go above half open it snaps open; below half it
+    // closes and the input has the focus again.
+    const slide = a.getByTestId('mention-slide');
+    const slideHeight = () => slide.evaluate((e) => e.getBoundingClientRect().height);
+    const full = await slideHeight();
+    const dragBy = async (share: number) => {
+      const box = (await a.getByRole('button', { name: 'Drag down to close' }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await a.mouse.move(x, y);
+      await a.mouse.down();
+      for (let i = 1; i <= 5; i++) await a.mouse.move(x, y + (full * share * i) / 5);
+      expect(Math.abs((await slideHeight()) - full * (1 - share))).toBeLessThan(1.5);
+      await a.mouse.up();
+    };
+    await dragBy(0.3);
+    await expect.poll(slideHeight).toBe(full);
+    await dragBy(0.7);
+    await expect.poll(slideHeight).toBe(0);
+    await expect.poll(() => input.evaluate((e) => e === document.activeElement)).toBe(true);
+    await input.press('Backspace');
+    await input.pressSequentially('@');
+    await panel.getByText(accB.nickname).waitFor();
     await panel.getByText(accB.nickname).click();
     await expect.poll(() => input.innerText()).toContain(`@${accB.nickname}`);
     await input.pressSequentially('look here');

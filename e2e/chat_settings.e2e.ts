@@ -172,7 +172,7 @@ describe('chat settings, burn after reading, typing and online status', () => {
     await b.getByRole('button', { name: '退出' }).click();
     await onTop(b, 'custom-dialog').getByRole('button', { name: 'Sure' }).click();
     await expect.poll(() => subtitleText(a), { timeout: 10_000 }).toBe('Offline');
-    expect(await subtitle(a).getByTestId('status-dot').getAttribute('data-color')).not.toBe('#10CC64');
+    expect(await subtitle(a).getByTestId('status-dot').getAttribute('data-color')).toBe('#959595');
 
     // The burn-after-reading time chooser, reached by its address only: a row leaves it.
     await a.evaluate(() => (window.location.hash = '/burn_after_read_setup'));

@@ -71,7 +71,8 @@ export async function registerThroughForm(page: Page, stack: Stack, phoneNumber:
   await field(page, 'Please enter verification code').fill(sent.code);
   await field(page, 'Please enter the password(6-20 characters)').fill('secret-pw');
   await page.getByRole('button', { name: '注册' }).click();
-  await page.getByRole('button', { name: 'Tap to change the avatar' }).click();
+  // The line under the picture picks the avatar as the picture does.
+  await page.getByRole('button', { name: 'Tap to change the avatar' }).getByText('Tap to change the avatar').click();
   await page.getByText('Choose default avatar').first().click();
   await page.getByRole('button', { name: avatar }).click();
   await field(page, 'Please fill in your real name').fill(nickname);

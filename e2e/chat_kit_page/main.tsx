@@ -14,12 +14,24 @@ import { Subject } from 'rxjs';
 interface Probe {
   notes: Array<{ seconds: number; path: string }>;
   changes: boolean[];
-  inspect(path: string): Promise<{ size: number; type: string; playable: boolean } | null>;
+  inspect(path: string): Promise<{ size: number; type: string; playable: boolean; seconds: number } | null>;
   list(): Promise<string[]>;
   picked?: PickedLocation | null;
   submitted: string[];
   atInputs: number;
   controller?: TextEditingController;
+}
+
+/** How long the recorded sound lasts, decoded (a recorder's own container may not say). */
+async function decodedSeconds(data: Uint8Array): Promise<number> {
+  const ctx = new AudioContext();
+  try {
+    return (await ctx.decodeAudioData(data.slice().buffer)).duration;
+  } catch {
+    return 0;
+  } finally {
+    void ctx.close();
+  }
 }
 
 async function playable(blob: Blob): Promise<boolean> {
@@ -45,7 +57,12 @@ const probe: Probe = {
   async inspect(path) {
     const f = await new IndexedDbFileStore().read(path);
     if (!f) return null;
-    return { size: f.data.byteLength, type: f.type, playable: await playable(new Blob([f.data as BlobPart], { type: f.type })) };
+    return {
+      size: f.data.byteLength,
+      type: f.type,
+      playable: await playable(new Blob([f.data as BlobPart], { type: f.type })),
+      seconds: await decodedSeconds(f.data),
+    };
   },
 };
 (window as unknown as { __kit: Probe }).__kit = probe;

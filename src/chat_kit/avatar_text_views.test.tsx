@@ -21,6 +21,8 @@ describe('ChatAvatarView', () => {
     ['ic_avatar_09', 'network'],
     [' ', 'network'],
     ['http://h/a.png', 'network'],
+    ['javascript:alert(1)', 'default'],
+    ['data:text/html,<b>x</b>', 'default'],
   ])('url %j shows the %s picture', (url, kind) => {
     const { container } = render(<ChatAvatarView size={40} url={url} />);
     const shown = container.querySelector('[data-avatar="default"]')

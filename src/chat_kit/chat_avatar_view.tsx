@@ -3,6 +3,7 @@ import { KitImage, NetworkImage } from './util/image_util';
 import { useLongPress } from './util/long_press';
 import { indexAvatarList } from './index_avatar_list';
 import { KitColors } from './util/kit_theme';
+import { isPictureAddress } from './util/link_util';
 
 export { indexAvatarList } from './index_avatar_list';
 
@@ -45,6 +46,8 @@ export function ChatAvatarView(props: ChatAvatarViewProps) {
   if (!visible) return null;
   let picture;
   if (url == null || url.length === 0) picture = <DefaultAvatar size={size} />;
+  // A face that is no picture's address (a crafted `javascript:` one) is drawn as no face.
+  else if (!indexAvatarList.includes(url) && !isPictureAddress(url)) picture = <DefaultAvatar size={size} />;
   else if (indexAvatarList.includes(url)) picture = <KitImage name={url} width={size} height={size} style={{ display: 'block' }} />;
   else
     picture = (

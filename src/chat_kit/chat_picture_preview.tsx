@@ -6,6 +6,7 @@ import { ImageUtil, KitImage, ProgressRing } from './util/image_util';
 import { KitEnv } from './util/kit_env';
 import { UILocalizations } from './util/ui_localizations';
 import { KitColors } from './util/kit_theme';
+import { isPictureAddress } from './util/link_util';
 
 export { downloadTarget } from './util/download_name';
 
@@ -91,7 +92,7 @@ function ErrorView() {
 function GalleryPicture({ src, imgRef }: { src: string; imgRef: React.RefObject<HTMLImageElement> }) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
-  if (src === '' || phase === 'failed') return <ErrorView />;
+  if (!isPictureAddress(src) || phase === 'failed') return <ErrorView />;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {phase === 'loading' && (

@@ -51,13 +51,16 @@ describe('ChatToolsView', () => {
     ['location', 'onTapLocation', 'Location'],
     ['file', 'onTapFile', 'File'],
     ['carte', 'onTapCarte', 'Contact Card'],
-  ] as const)('the %s image calls %s once; its label "%s" does nothing', (tool, cb, label) => {
+  ] as const)('the %s entry is one control: its image and its label each call %s once (label "%s")', (tool, cb, label) => {
     UILocalizations.set('en');
     const taps = mount(true);
+    const entry = screen.getByRole('button', { name: label });
+    expect(entry.getAttribute('data-tool')).toBe(tool);
+    expect(entry.contains(screen.getByText(label))).toBe(true);
     fireEvent.click(screen.getByText(label));
-    expect(taps[cb]).not.toHaveBeenCalled();
-    fireEvent.click(document.querySelector(`[data-tool="${tool}"]`)!);
     expect(taps[cb]).toHaveBeenCalledTimes(1);
+    fireEvent.click(entry.querySelector('[data-kit-image]')!);
+    expect(taps[cb]).toHaveBeenCalledTimes(2);
     const others = Object.entries(taps).filter(([k]) => k !== cb);
     for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();
   });

@@ -5,11 +5,12 @@ import { UILocalizations } from './util/ui_localizations';
 import { KitColors } from './util/kit_theme';
 import './chat_tools_view.css';
 
-/** One tool as drawn: its label, its image with the tap handler, and the label's style. */
+/** One tool as drawn: its label, its image, its tap handler and the label's style. */
 export interface ToolsItem {
   key: string;
   label: string;
-  button: ReactNode;
+  image: ReactNode;
+  onTap: () => void;
   style: CSSProperties;
 }
 
@@ -41,30 +42,25 @@ export interface ChatToolsViewProps {
 const ENTRANCE = 'kit-tools-in';
 
 function tool(key: string, image: ReactNode, label: string, onTap: () => void): ToolsItem {
-  return {
-    key,
-    label,
-    style: toolsTextStyle(),
-    button: (
-      <button
-        type="button"
-        aria-label={label}
-        data-tool={key}
-        onClick={() => onTap()}
-        style={{ background: 'none', border: 0, padding: 0, width: h(48), height: h(48), display: 'block', cursor: 'pointer' }}
-      >
-        {image}
-      </button>
-    ),
-  };
+  return { key, label, image, onTap, style: toolsTextStyle() };
 }
 
+/** One tool: its image and its label are one button, so a tap on either acts. */
 function ToolsOption({ item }: { item: ToolsItem }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid={`tool-${item.key}`}>
-      {item.button}
+    <button
+      type="button"
+      aria-label={item.label}
+      data-tool={item.key}
+      data-testid={`tool-${item.key}`}
+      onClick={() => item.onTap()}
+      style={{ background: 'none', border: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 44, minHeight: 44, cursor: 'pointer' }}
+    >
+      <span aria-hidden style={{ width: h(48), height: h(48), display: 'block' }}>
+        {item.image}
+      </span>
       <span style={{ ...item.style, marginTop: h(2), whiteSpace: 'nowrap' }}>{item.label}</span>
-    </div>
+    </button>
   );
 }
 

@@ -104,10 +104,57 @@ describe('ChatVoiceRecordLayout', () => {
     fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
     clock += VOICE_LONG_PRESS_MS;
     await act(() => vi.advanceTimersByTimeAsync(VOICE_LONG_PRESS_MS));
-    expect(recorder.recordingPath).toBe(`/documents/voice/${pressedAt + VOICE_LONG_PRESS_MS}.m4a`);
+    // The note is named for the moment the finger went down.
+    expect(recorder.recordingPath).toBe(`/documents/voice/${pressedAt}.m4a`);
     expect(recorder.config).toEqual({ bitRate: 128000, samplingRate: 44100 });
     await pressEnd(1200);
-    expect(completed.map(([, p]) => p)).toEqual([`/documents/voice/${pressedAt + VOICE_LONG_PRESS_MS}.m4a`]);
+    expect(completed.map(([, p]) => p)).toEqual([`/documents/voice/${pressedAt}.m4a`]);
+  });
+
+  it('the microphone starts when the finger goes down, before the long press is known', async () => {
+    mount();
+    fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
+    await flush();
+    expect([recorder.starts, recorder.microphoneOpen, changes]).toEqual([1, true, []]);
+    // What is said over the whole hold counts: 3.3 s from the press is a note of 3 s.
+    clock += VOICE_LONG_PRESS_MS;
+    await act(() => vi.advanceTimersByTimeAsync(VOICE_LONG_PRESS_MS));
+    await pressEnd(2800);
+    expect(completed.map(([s]) => s)).toEqual([3]);
+    expect(recorder.starts).toBe(1);
+  });
+
+  it('a slow permission check does not shorten the note: its length counts from the press', async () => {
+    let answer!: () => void;
+    recorder.permissionGate = new Promise<void>((r) => (answer = r));
+    mount();
+    fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
+    clock += VOICE_LONG_PRESS_MS;
+    await act(() => vi.advanceTimersByTimeAsync(VOICE_LONG_PRESS_MS));
+    expect(recorder.starts).toBe(0);
+    // The question is answered 1.5 s after the press; recording starts at once.
+    clock += 1000;
+    answer();
+    await flush();
+    expect(recorder.starts).toBe(1);
+    await pressEnd(1800);
+    expect(completed.map(([s]) => s)).toEqual([3]);
+    expect(await store.stat(completed[0][1])).not.toBeNull();
+  });
+
+  it.each([
+    ['lifts', () => fireEvent.pointerUp(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y })],
+    ['moves away', () => fireEvent.pointerMove(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y - 40 })],
+  ])('a finger that %s before the long press frees the microphone and leaves no file', async (_what, gesture) => {
+    mount();
+    fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
+    await flush();
+    expect(recorder.microphoneOpen).toBe(true);
+    gesture();
+    await act(() => vi.advanceTimersByTimeAsync(VOICE_LONG_PRESS_MS));
+    expect([recorder.microphoneOpen, changes, completed]).toEqual([false, [], []]);
+    expect(screen.queryByTestId('voice-record-overlay')).toBeNull();
+    expect(await store.list()).toEqual([]);
   });
 
   it('a release in the cancel zone sends nothing and deletes the file', async () => {
@@ -194,9 +241,13 @@ describe('ChatVoiceRecordLayout', () => {
     expect(completed.map(([s]) => s)).toEqual([1]);
   });
 
-  it('releases the microphone and drops the unsent file when it goes away mid-recording', async () => {
+  it.each([
+    ['mid-recording', VOICE_LONG_PRESS_MS],
+    ['before the long press', 100],
+  ])('releases the microphone and drops the unsent file when it goes away %s', async (_when, ms) => {
     const view = mount();
-    await pressStart();
+    fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
+    await act(() => vi.advanceTimersByTimeAsync(ms));
     expect(recorder.microphoneOpen).toBe(true);
     view.unmount();
     await flush();

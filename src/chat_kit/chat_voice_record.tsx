@@ -21,7 +21,10 @@ function logError(what: string, e: unknown): void {
 }
 
 /**
- * One recording into one file "<documents>/voice/<press time in ms>.m4a".
+ * One recording into one file "<documents>/voice/<press time in ms>.m4a", made
+ * when the finger goes down. The microphone starts first (the note's file is
+ * made meanwhile), so what is said from the press on is recorded, and the note's
+ * length counts from the press, however long the permission check took.
  * `stop` reports (seconds, path) through `onStopped` only when something was
  * recording; a start that completes after `stop` was asked for (the permission
  * question was still open when the finger lifted) is stopped and its file
@@ -29,10 +32,11 @@ function logError(what: string, e: unknown): void {
  */
 export class VoiceRecord {
   private _path = '';
-  private _startMs = 0;
+  /** The press: the note's name and the start of its length. */
   readonly _tag: number;
   private _stopAsked = false;
   private _starting: Promise<void> | null = null;
+  private _fileReady: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _recorder: AudioRecorder,
@@ -57,13 +61,16 @@ export class VoiceRecord {
     if (this._stopAsked) return;
     const path = `${await this._files.documentsDir()}/voice/${this._tag}.m4a`;
     this._path = path;
-    if (!(await this._files.exists(path))) await this._files.create(path);
-    if (this._stopAsked) {
+    this._fileReady = this._makeFile(path);
+    try {
+      await this._recorder.start(path, VOICE_RECORD_CONFIG);
+      await this._fileReady;
+    } catch (e) {
+      // Without its file (or its microphone) there is no note: nothing is left running.
+      await this._recorder.release();
       await this.discard();
-      return;
+      throw e;
     }
-    this._startMs = this._now();
-    await this._recorder.start(path, VOICE_RECORD_CONFIG);
     if (this._stopAsked) {
       // The press is already over: nothing of this recording is wanted.
       await this._recorder.release();
@@ -71,10 +78,17 @@ export class VoiceRecord {
     }
   }
 
+  private async _makeFile(path: string): Promise<void> {
+    if (!(await this._files.exists(path))) await this._files.create(path);
+  }
+
   async stop(): Promise<void> {
     this._stopAsked = true;
+    const end = this._now();
     if (!(await this._recorder.isRecording())) return;
-    const seconds = Math.floor((this._now() - this._startMs) / 1000);
+    const seconds = Math.floor((end - this._tag) / 1000);
+    // The note is written over the empty file, never the other way round.
+    await this._fileReady;
     await this._recorder.stop();
     this.onStopped(seconds, this._path);
   }
@@ -82,6 +96,7 @@ export class VoiceRecord {
   /** Deletes this recording's file (a note that is not sent). */
   async discard(): Promise<void> {
     if (!this._path) return;
+    await this._fileReady.catch(() => undefined);
     try {
       await this._files.delete(this._path);
     } catch (e) {
@@ -166,6 +181,8 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
   const last = useRef<{ seconds: number; path: string | undefined }>({ seconds: 0, path: undefined });
   const convertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
+  /** The current press became a long one (its note may have been sent). */
+  const longPressed = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -175,8 +192,9 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
       const r = record.current;
       record.current = null;
       if (r) {
-        // A note being recorded, or still waiting in the to-text branch, is never sent now.
-        const unsent = flagsRef.current.overlayShown;
+        // A note being recorded (also before its long press), or still waiting in the to-text
+        // branch, is never sent now.
+        const unsent = flagsRef.current.overlayShown || !longPressed.current;
         void r
           .dispose()
           .catch((e) => logError('cannot release the microphone', e))
@@ -205,7 +223,9 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
     if (r && last.current.path !== undefined) void r.discard();
   };
 
-  const onPressStart = () => {
+  // The finger went down: the microphone starts now, before the press is known to be a long one.
+  const onPressDown = () => {
+    longPressed.current = false;
     last.current = { seconds: 0, path: undefined };
     const { recorder, files } = deps();
     const r = new VoiceRecord(
@@ -218,6 +238,22 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
     );
     record.current = r;
     void r.start().catch((e) => logError('recording did not start', e));
+  };
+
+  // The finger lifted or moved away before the long press: that recording is dropped.
+  const onPressAbandoned = () => {
+    const r = record.current;
+    record.current = null;
+    if (!r) return;
+    void r
+      .dispose()
+      .catch((e) => logError('cannot release the microphone', e))
+      .then(() => r.discard());
+  };
+
+  const onPressStart = () => {
+    if (!record.current) onPressDown();
+    longPressed.current = true;
     setFlags({ ...flagsRef.current, sendSelected: true, overlayShown: true });
     changed(true);
   };
@@ -270,7 +306,15 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
     changed(false);
   };
 
-  const bar = <ChatVoiceRecordBar onPressStart={onPressStart} onPressEnd={() => void onPressEnd()} onPressMove={onPressMove} />;
+  const bar = (
+    <ChatVoiceRecordBar
+      onPressDown={onPressDown}
+      onPressAbandoned={onPressAbandoned}
+      onPressStart={onPressStart}
+      onPressEnd={() => void onPressEnd()}
+      onPressMove={onPressMove}
+    />
+  );
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {props.builder(bar)}
@@ -290,6 +334,11 @@ export function ChatVoiceRecordLayout(props: ChatVoiceRecordLayoutProps) {
 }
 
 export interface ChatVoiceRecordBarProps {
+  /** The finger went down (the press may still turn out a tap). */
+  onPressDown?: (d: PressDetails) => void;
+  /** A press that went down ended, or moved away, before it became a long press. */
+  onPressAbandoned?: () => void;
+  /** The press became a long press. */
   onPressStart: (d: PressDetails) => void;
   onPressEnd: (d: PressDetails) => void;
   onPressMove: (d: PressDetails) => void;
@@ -302,14 +351,14 @@ const TAP_SLOP = 10;
  * The press-to-talk bar. Only a long press counts; its moves and its end are
  * followed through pointer capture, so the finger may wander over the overlay.
  */
-export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: ChatVoiceRecordBarProps) {
+export function ChatVoiceRecordBar({ onPressDown, onPressAbandoned, onPressStart, onPressEnd, onPressMove }: ChatVoiceRecordBarProps) {
   const [pressed, setPressed] = useState(false);
   const st = useRef<{ timer?: ReturnType<typeof setTimeout>; origin?: { x: number; y: number }; pointer?: number; active: boolean }>({
     active: false,
   });
-  const cbs = useRef({ onPressStart, onPressEnd, onPressMove });
+  const cbs = useRef({ onPressDown, onPressAbandoned, onPressStart, onPressEnd, onPressMove });
   useEffect(() => {
-    cbs.current = { onPressStart, onPressEnd, onPressMove };
+    cbs.current = { onPressDown, onPressAbandoned, onPressStart, onPressEnd, onPressMove };
   });
   useEffect(
     () => () => {
@@ -321,11 +370,15 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
   const details = (x: number, y: number): PressDetails => ({ globalPosition: { x, y } });
   const finish = (x: number, y: number) => {
     const s = st.current;
+    const waiting = s.timer !== undefined;
     clearTimeout(s.timer);
     s.timer = undefined;
     s.origin = undefined;
     s.pointer = undefined;
-    if (!s.active) return;
+    if (!s.active) {
+      if (waiting) cbs.current.onPressAbandoned?.();
+      return;
+    }
     s.active = false;
     cbs.current.onPressEnd(details(x, y));
     setPressed(false);
@@ -345,6 +398,7 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
           (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         } catch {}
         const { clientX, clientY } = e;
+        cbs.current.onPressDown?.(details(clientX, clientY));
         s.timer = setTimeout(() => {
           s.timer = undefined;
           s.active = true;
@@ -357,9 +411,10 @@ export function ChatVoiceRecordBar({ onPressStart, onPressEnd, onPressMove }: Ch
         if (s.pointer !== e.pointerId) return;
         if (s.active) {
           cbs.current.onPressMove(details(e.clientX, e.clientY));
-        } else if (s.origin && Math.hypot(e.clientX - s.origin.x, e.clientY - s.origin.y) > TAP_SLOP) {
+        } else if (s.timer !== undefined && s.origin && Math.hypot(e.clientX - s.origin.x, e.clientY - s.origin.y) > TAP_SLOP) {
           clearTimeout(s.timer);
           s.timer = undefined;
+          cbs.current.onPressAbandoned?.();
         }
       }}
       onPointerUp={(e) => {

@@ -178,6 +178,22 @@ describe('location, sticker, merged record and card', () => {
     expect(shown).toEqual(lines.map((l) => l.trim()));
   });
 
+  it('a crafted card and place show their markup as text and load no picture from a `javascript:` address', () => {
+    const markup = '<b style="color:red">Mallory</b>';
+    const { container } = render(
+      <>
+        <ChatCarteView nickname={markup} faceURL="javascript:alert(1)" />
+        <ChatLocationView description={JSON.stringify({ url: 'javascript:alert(2)', name: markup, addr: '<i>x</i>' })} />
+      </>,
+    );
+    expect(container.querySelectorAll('img, b, i, [style*="red"]')).toHaveLength(0);
+    expect(screen.getByTestId('carte-view').textContent).toContain(markup);
+    expect(screen.getByTestId('location-view').textContent).toBe(`${markup}<i>x</i>`);
+    // The card shows no face, the place the failed picture.
+    expect(screen.getByTestId('carte-view').querySelector('[data-avatar="default"]')).not.toBeNull();
+    expect(screen.getByTestId('location-view').querySelector('[data-testid="image-error"]')).not.toBeNull();
+  });
+
   it('a card shows the nickname and the kit label', () => {
     UILocalizations.set('zh');
     render(<ChatCarteView nickname="Carol" />);

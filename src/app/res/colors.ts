@@ -10,7 +10,7 @@ export const AppColors = {
   primary: '#1B72EC',
   /** Main text. */
   text: '#333333',
-  /** Secondary text, hints, an offline dot. */
+  /** Secondary text, hints. */
   textHint: '#999999',
   /** The home tab labels, the update notes, the chat settings' names. */
   textSecondary: '#666666',
@@ -23,6 +23,8 @@ export const AppColors = {
   danger: '#D32F2F',
   /** The online dot and the map's own-position mark. */
   online: '#10CC64',
+  /** The chat title's dot while the peer is offline. */
+  offline: '#959595',
   /** Unread dots and badges, a missed call's lines. */
   badge: '#F44038',
   /** Behind lists and web pages. */

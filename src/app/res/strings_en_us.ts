@@ -411,6 +411,7 @@ export const enUS = {
   "controlBack": "Back",
   "controlMore": "More",
   "controlCall": "Call",
+  "controlDragPanel": "Drag down to close",
   "controlAreaCode": "Area code",
   "controlSearchCountry": "Search country",
   "controlClose": "Close",

@@ -411,6 +411,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "controlBack": "返回",
   "controlMore": "更多",
   "controlCall": "通话",
+  "controlDragPanel": "向下拖动关闭",
   "controlAreaCode": "区号",
   "controlSearchCountry": "搜索国家或地区",
   "controlClose": "关闭",

@@ -3,6 +3,7 @@ import { h, w } from '@toolkit/screen_util';
 import { KIT_ICONS } from './kit_icons';
 import { emojiGlyph } from './emoji_table';
 import { KitColors } from './kit_theme';
+import { isPictureAddress } from './link_util';
 // Shared keyframes: the spinning rings, the playing voice icon and the sliding panels.
 import './kit_keyframes.css';
 
@@ -113,7 +114,8 @@ export interface NetworkImageProps {
 export function NetworkImage({ url, width, height, fit, loadProgress = true, style }: NetworkImageProps) {
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
   const phase = state.url === url ? state.phase : 'loading';
-  if (phase === 'failed') return ImageUtil.error(width, height);
+  // An address that is no picture's (a peer's `javascript:` face) is never loaded: it shows as a failed one.
+  if (phase === 'failed' || !isPictureAddress(url)) return ImageUtil.error(width, height);
   return (
     <span style={{ position: 'relative', display: 'inline-block', width, height, overflow: 'hidden', flex: 'none', ...style }}>
       {phase === 'loading' && (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isSafeLink, openLink } from './link_util';
+import { isPictureAddress, isSafeLink, openLink } from './link_util';
 import { UILocalizations } from './ui_localizations';
 import { emojiFaces, emojiGlyph, emojiRegExp, emojiTokens } from './emoji_table';
 import { seconds2HMS } from './time_tool';
@@ -137,5 +137,24 @@ describe('links', () => {
     expect(isSafeLink(url)).toBe(opens);
     expect(openLink(url, { open })).toBe(opens);
     expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['http://127.0.0.1:10002/object/a.png', true],
+    ['HTTPS://cdn.example/a.jpg', true],
+    ['blob:http://127.0.0.1:8080/5d1f', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['assets/images/ic_avatar_01.webp', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<b>', false],
+    ['vbscript:msgbox', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+    [null, false],
+  ])('%j may be loaded as a picture: %s', (url, ok) => {
+    expect(isPictureAddress(url)).toBe(ok);
   });
 });

@@ -22,6 +22,7 @@ import { installHolderDeps } from '../../default_deps';
 import { testDeps, type TestDeps } from '../../testing/test_deps';
 import { ChatLogic } from './chat_logic';
 import { ChatPage } from './chat_page';
+import { h } from '@toolkit/screen_util';
 
 installHolderDeps();
 
@@ -200,5 +201,52 @@ describe('calling again from the chat', () => {
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: ' ' });
     expect(s.invite.mock.calls).toEqual([[PEER], [PEER]]);
+  });
+});
+
+describe('dragging the mention panel', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Tavrin.resetForTests();
+    Tavrin.installChannel(new RecordingChannel());
+    KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    Tavrin.resetForTests();
+  });
+
+  it.each([
+    ['below half', 0.6, false],
+    ['above half', 0.3, true],
+  ])('let go %s, the panel is open: %s; closing puts the focus back into the input as a backdrop tap does', async (_where, share, open) => {
+    const logic = await openChat([text('t', PEER, T0)]);
+    const focus = vi.spyOn(logic.focusNode, 'requestFocus');
+    await act(async () => logic.panelController.open());
+    const slide = screen.getByTestId('mention-slide');
+    const full = h(650);
+    expect(slide.style.height).toBe(`${full}px`);
+    const handle = screen.getByRole('button', { name: tr('controlDragPanel') });
+    const dy = Math.round(full * share);
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 100 + dy });
+    // The panel follows the finger, at once.
+    expect([slide.style.height, slide.style.transition]).toEqual([`${full - dy}px`, 'none']);
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 100 + dy });
+    fireEvent.click(handle);
+    expect(logic.panelController.isOpen).toBe(open);
+    expect(slide.style.height).toBe(open ? `${full}px` : '0px');
+    expect(focus).toHaveBeenCalledTimes(open ? 0 : 1);
+  });
+
+  it('the handle is a native button in the Tab order: a press without a drag (a tap, Enter, Space) closes the panel', async () => {
+    const logic = await openChat([text('t', PEER, T0)]);
+    await act(async () => logic.panelController.open());
+    const handle = screen.getByRole('button', { name: tr('controlDragPanel') });
+    expect([handle.tagName, handle.tabIndex]).toEqual(['BUTTON', 0]);
+    fireEvent.click(handle);
+    expect(logic.panelController.isOpen).toBe(false);
   });
 });

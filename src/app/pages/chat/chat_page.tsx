@@ -15,6 +15,7 @@ import { assetUrl } from '../../../assets/assets';
 import { GroupMembersListLogic } from '../group/group_members_list/group_members_list_logic';
 import { GroupMembersListPage } from '../group/group_members_list/group_members_list_page';
 import { chatMessageOpeners } from './chat_message_taps';
+import { PanelDrag } from './panel_drag';
 import { MatchPattern, PatternType } from '@kit/at_text_model';
 import type { LogicProps } from '@toolkit/route_pages';
 import type { Message } from '@bridge/models/message';
@@ -220,10 +221,16 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
   );
 });
 
-/** The panel sliding up over the page with the group's members; only `openAtList` opens it. */
+/**
+ * The panel sliding up over the page with the group's members; only `openAtList` opens it. Its
+ * top edge can be dragged: the panel follows the finger and closes when let go less than half
+ * open; a press of the edge (a tap, Enter or Space) closes it as well.
+ */
 const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogic }) {
   const panel = logic.panelController;
+  const drag = useMemo(() => new PanelDrag(panel), [panel]);
   const members = locator.isRegistered(GroupMembersListLogic) ? locator.find(GroupMembersListLogic) : undefined;
+  const openHeight = h(650);
   return (
     <>
       {panel.isOpen && (
@@ -239,14 +246,34 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
           left: 0,
           right: 0,
           bottom: 0,
-          height: panel.isOpen ? h(650) : 0,
+          height: panel.isOpen ? openHeight - drag.offset : 0,
           overflow: 'hidden',
           zIndex: 21,
-          transition: 'height 200ms ease-out',
+          // While the finger drags, the panel stands where the finger is.
+          transition: drag.dragging ? 'none' : 'height 200ms ease-out',
           borderRadius: '10px 10px 0 0',
         }}
       >
         {members && <GroupMembersListPage logic={members} />}
+        <button
+          type="button"
+          data-testid="mention-drag-handle"
+          aria-label={tr('controlDragPanel')}
+          onPointerDown={(e) => {
+            try {
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            } catch {}
+            drag.begin(e.clientY, openHeight);
+          }}
+          onPointerMove={(e) => drag.move(e.clientY)}
+          onPointerUp={() => drag.end()}
+          onPointerCancel={() => drag.cancel()}
+          onClick={() => drag.press()}
+          // Over the middle of the panel's header (its title), clear of the header's two buttons.
+          style={{ position: 'absolute', top: 0, left: '25%', right: '25%', height: Math.max(44, h(50)), display: 'flex', alignItems: 'flex-start', justifyContent: 'center', background: 'none', border: 0, padding: 0, touchAction: 'none', cursor: 'grab' }}
+        >
+          <span aria-hidden style={{ display: 'block', width: 36, height: 4, borderRadius: 2, marginTop: 5, background: AppColors.unselected }} />
+        </button>
       </div>
     </>
   );

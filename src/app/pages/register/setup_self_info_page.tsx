@@ -1,4 +1,3 @@
-import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import { TextLimits } from '@protocol/text_limits';
 import { indexAvatarList } from '@kit/chat_avatar_view';
@@ -19,16 +18,22 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
     <div style={{ height: '100%', background: AppColors.white, padding: `${h(64)}px ${w(32)}px`, boxSizing: 'border-box' }}>
       <h1 style={{ margin: 0, color: AppColors.text, fontSize: sp(28), fontWeight: 600 }}>{StrRes.welcomeUse}</h1>
       <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(8) }}>{StrRes.plsFullSelfInfo}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${h(40)}px 0` }}>
-        <div
-          role="button" {...pressable}
+      {/* The picture and the line under it are one control: a tap on either picks the avatar. */}
+      <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(40)}px 0` }}>
+        <button
+          type="button"
           aria-label={StrRes.clickUpdateAvatar}
           onClick={() => logic.pickerPic()}
-          style={{ width: w(80), height: w(80), borderRadius: 6, background: AppColors.fieldBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', cursor: 'pointer' }}
+          style={{ background: 'none', border: 0, padding: 0, font: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
         >
-          {avatar ? <KitImage name={avatar} width={w(80)} height={w(80)} style={{ display: 'block' }} /> : <AssetImage path={AssetImages.smallCamera} width={w(24)} height={w(24)} />}
-        </div>
-        <div style={{ ...PageStyle.ts_999999_12sp, marginTop: h(8) }}>{StrRes.clickUpdateAvatar}</div>
+          <span
+            aria-hidden
+            style={{ width: w(80), height: w(80), borderRadius: 6, background: AppColors.fieldBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+          >
+            {avatar ? <KitImage name={avatar} width={w(80)} height={w(80)} style={{ display: 'block' }} /> : <AssetImage path={AssetImages.smallCamera} width={w(24)} height={w(24)} />}
+          </span>
+          <span style={{ ...PageStyle.ts_999999_12sp, marginTop: h(8) }}>{StrRes.clickUpdateAvatar}</span>
+        </button>
       </div>
       <NameInputBox
         label={StrRes.yourName}

@@ -1,6 +1,7 @@
 import { h } from '@toolkit/screen_util';
 import { ChatAvatarView } from '@kit/chat_avatar_view';
 import { PicInfo } from '@kit/chat_picture_preview';
+import { isPictureAddress } from '@kit/util/link_util';
 import { MediaUtil } from '../../utils/media_util';
 
 export interface AvatarViewProps {
@@ -20,7 +21,7 @@ export function AvatarView({ url, size, enabledPreview = false, circle = false }
   const edge = size ?? h(42);
   // A fresh shared-element tag on every build, so two avatars of one url never share a flight.
   const tag = newHeroTag();
-  const canPreview = enabledPreview && url != null && url.trim() !== '';
+  const canPreview = enabledPreview && url != null && url.trim() !== '' && isPictureAddress(url);
   return (
     <div data-testid="avatar" data-hero-tag={tag} style={{ flex: 'none', width: edge, height: edge }}>
       <ChatAvatarView

@@ -113,6 +113,7 @@ describe('AvatarView', () => {
     ['   ', true, 0],
     [null, true, 0],
     ['http://x/a.png', false, 0],
+    ['javascript:alert(1)', true, 0],
   ])('url %j with preview %s opens the preview %i times', (url, enabledPreview, times) => {
     const spy = vi.spyOn(MediaUtil, 'showPreviewPic').mockResolvedValue(undefined);
     render(<AvatarView url={url} enabledPreview={enabledPreview} />);
@@ -147,6 +148,14 @@ describe('EnterpriseTitleBar', () => {
     expect(screen.queryByTestId('chat-subtitle')?.querySelectorAll('[data-testid="status-dot"]').length ?? 0).toBe(dots);
     expect(document.querySelector(`[data-image="${ImageRes.callBlack2}"]`) != null).toBe(call);
     if (members) expect(screen.getByTestId('chat-members').textContent).toContain('2 人在线');
+  });
+
+  it.each([
+    [true, '#10CC64'],
+    [false, '#959595'],
+  ])('chatTitle: online %s draws the status dot in %s', (online, colour) => {
+    render(EnterpriseTitleBar.chatTitle({ ...base, online, isGroupChat: false, subTitle: 'seen', showOnlineStatus: true }));
+    expect(screen.getByTestId('status-dot').getAttribute('data-color')).toBe(colour);
   });
 
   it('chatTitle left text calls onClose instead of popping', () => {

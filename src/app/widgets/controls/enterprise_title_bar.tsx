@@ -169,7 +169,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
       <span style={{ ...PageStyle.ts_333333_18sp, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</span>
       {o.subTitle !== '' && (
         <div data-testid="chat-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
-          {o.showOnlineStatus && <Dot color={o.online ? AppColors.online : AppColors.textHint} />}
+          {o.showOnlineStatus && <Dot color={o.online ? AppColors.online : AppColors.offline} />}
           <span style={PageStyle.ts_999999_10sp}>{o.subTitle}</span>
         </div>
       )}
