@@ -415,4 +415,7 @@ export const enUS = {
   "controlSearchCountry": "Search country",
   "controlClose": "Close",
   "controlMinimise": "Minimise",
+  "controlClear": "Clear",
+  "controlShowPassword": "Show password",
+  "controlAddMember": "Add members",
 };

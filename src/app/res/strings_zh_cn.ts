@@ -415,4 +415,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "controlSearchCountry": "搜索国家或地区",
   "controlClose": "关闭",
   "controlMinimise": "最小化",
+  "controlClear": "清除",
+  "controlShowPassword": "显示密码",
+  "controlAddMember": "添加成员",
 };

@@ -45,7 +45,7 @@ function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unkn
       <div role="button" {...pressable} aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
         <AssetImage path={AssetImages.versionUpdateBottom} width={w(300)} height={w(70)} />
       </div>
-      <div role="button" {...pressable} aria-label="close" onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label={tr('controlClose')} onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
         <AssetImage path={AssetImages.videoClose} width={w(32)} height={w(32)} />
       </div>
     </div>

@@ -21,7 +21,7 @@ export const SendFriendRequestPage = observer(function SendFriendRequestPage({ l
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <div style={label}>{tr('sendFriendRequest')}</div>
         <textarea
-          aria-label="request message"
+          aria-label={tr('sendFriendRequest')}
           autoFocus
           rows={10}
           value={logic.reqMsg}
@@ -29,7 +29,7 @@ export const SendFriendRequestPage = observer(function SendFriendRequestPage({ l
           style={{ ...box, height: h(122), resize: 'none' }}
         />
         <div style={label}>{tr('remarkName')}</div>
-        <input aria-label="remark name" value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
+        <input aria-label={tr('remarkName')} value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
       </TouchCloseSoftKeyboard>
     </PageFrame>
   );

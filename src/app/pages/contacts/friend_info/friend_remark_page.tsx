@@ -29,7 +29,7 @@ export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: Lo
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save().catch((e: unknown) => uncaughtErrors.handle(e))} />}>
           <input
-            aria-label="remark"
+            aria-label={tr('remark')}
             autoFocus
             value={logic.remark}
             onChange={(e) => logic.setRemark(e.target.value)}

@@ -1,4 +1,5 @@
 import { pressable } from '@toolkit/pressable';
+import { tr } from '../../../res/strings';
 import { h, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
@@ -37,7 +38,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           onChange={(e) => p.onChanged(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, background: 'transparent' }}
         />
-        <span role="button" {...pressable} aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
+        <span role="button" {...pressable} aria-label={tr('controlClear')} onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
           <Icon path={GroupImages.clearInput} size={w(18)} />
         </span>
       </div>
