@@ -10,7 +10,7 @@ import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { SendFriendRequestLogic } from './send_friend_request_logic';
 import { AppColors } from '../../../res/colors';
 
-const label = { ...PageStyle.ts_999999_14sp, padding: `${h(12)}px ${w(22)}px ${h(6)}px` };
+const label = { ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, padding: `${h(12)}px ${w(22)}px ${h(6)}px` };
 const box = fieldFont({ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', background: AppColors.white, fontFamily: 'inherit', padding: `${h(10)}px ${w(22)}px`, ...PageStyle.ts_333333_16sp } as const);
 
 /** The request: a message and a remark name; the send button is disabled while the request runs. */

@@ -26,7 +26,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
   return (
     <div style={{ padding: `${h(20)}px ${w(22)}px` }}>
       <div style={{ ...PageStyle.ts_333333_20sp, fontWeight: 600 }}>{p.heading}</div>
-      <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(10), lineHeight: 1.5 }}>{p.hint}</div>
+      <div style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, marginTop: h(10), lineHeight: 1.5 }}>{p.hint}</div>
       <DottedLine />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
         <AvatarView url={p.avatar} size={w(44)} circle />

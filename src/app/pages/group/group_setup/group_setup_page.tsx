@@ -44,7 +44,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
       {EnterpriseTitleBar.back({ title: tr('editGroupChat') })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', background: AppColors.white, padding: `${h(16)}px ${w(22)}px` }}>
-          <div role="button" {...pressable} data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
+          <div role="button" {...pressable} aria-label={tr('groupAvatar')} data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
             <AvatarView url={groupFace(info.faceURL)} size={w(68)} circle />
           </div>
           <div
