@@ -243,6 +243,18 @@ describe('axe-core and names on every other screen', () => {
     };
     await signIn(page, stack.appUrl, dee);
 
+    // The name check itself: a picture's file name and an undrawn Chinese name are caught, a
+    // drawn Chinese text and a file's own name shown on the screen are not.
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.id = 'name-probe';
+      probe.innerHTML = '<button aria-label="ic_menu_del Delete"></button><button aria-label="滑动输入条"></button><button>发送</button><button>photo.png</button><img alt="ic_avatar_03.webp">';
+      document.querySelector('main:not([aria-hidden])')!.append(probe);
+    });
+    expect((await badNames(page, 'probe', true)).map((f) => `${f.target}: ${f.html}`).sort()).toEqual(['button: ic_menu_del Delete', 'button: 滑动输入条', 'image: ic_avatar_03.webp']);
+    expect((await badNames(page, 'probe', false)).map((f) => f.html).sort()).toEqual(['ic_avatar_03.webp', 'ic_menu_del Delete']);
+    await page.evaluate(() => document.getElementById('name-probe')!.remove());
+
     // The chat: emoji panel, voice input (and its recording overlay), a picture and its preview.
     await conversationRow(page, eve.nickname).click();
     await rowWith(page, 'second line').waitFor();
