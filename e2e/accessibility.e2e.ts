@@ -118,6 +118,24 @@ describe('axe-core on every screen', () => {
         await atRoute(page, '/register_setup_selfinfo');
         found.push(...(await audit(page, 'registration profile')), ...(await badNames(page, 'registration profile', true)));
         await shot(page, 'registration_profile');
+        await page.getByRole('button', { name: 'Tap to change the avatar' }).click();
+        await page.getByText('Choose default avatar').first().click();
+        await page.locator('[data-avatar="ic_avatar_04"]').waitFor();
+        found.push(...(await audit(page, 'default avatars')), ...(await badNames(page, 'default avatars', true)));
+        await shot(page, 'default_avatars');
+        // The password-reset screens and the registration's password step, as their previous steps open them.
+        const phoneArgs = { phoneNumber: '13900000071', areaCode: '+86' };
+        for (const [route, args] of [
+          ['/forget_password', { accountType: 'phone' }],
+          ['/reset_password_code', phoneArgs],
+          ['/register_verify_phone', phoneArgs],
+          ['/register_setup_pwd', { ...phoneArgs, verifyCode: '666666' }],
+        ] as const) {
+          await openRoute(page, `#${route}?${encodeURIComponent(JSON.stringify(args))}`);
+          await atRoute(page, route);
+          found.push(...(await audit(page, route)), ...(await badNames(page, route, true)));
+          await shot(page, route.replace(/\W+/g, '_'));
+        }
       }
       await context.close();
     }
@@ -340,6 +358,15 @@ describe('axe-core and names on every other screen', () => {
     await onTop(page, 'friend-list-page').getByTestId('friend-row').filter({ hasText: eve.nickname }).click();
     await onTop(page, 'friend-info-page').waitFor();
     await check('friend information');
+    const info = onTop(page, 'friend-info-page');
+    await info.getByTestId('remark-row').click();
+    await onTop(page, 'friend-remark-page').waitFor();
+    await check('friend remark');
+    await back(page);
+    await info.getByRole('button', { name: 'Personal information' }).click();
+    await onTop(page, 'personal-info-page').waitFor();
+    await check('personal information');
+    await back(page);
     await back(page);
     await onTop(page, 'friend-list-page').getByRole('button', { name: 'search friends' }).click();
     await onTop(page, 'search-friend-page').getByRole('searchbox').fill('Ev');
@@ -352,6 +379,17 @@ describe('axe-core and names on every other screen', () => {
     await search.press('Enter');
     await onTop(page, 'add-friend-by-search-page').getByTestId('search-not-found').waitFor();
     await check('add-friend search');
+    // A user who is no friend yet: the stranger's information and the friend request.
+    await search.fill(demo[0].userID);
+    await search.press('Enter');
+    await onTop(page, 'add-friend-by-search-page').getByTestId('search-hit').click();
+    await onTop(page, 'friend-info-page').waitFor();
+    await check('stranger information');
+    await onTop(page, 'friend-info-page').getByRole('button', { name: 'Add friend' }).click();
+    await onTop(page, 'send-friend-request-page').waitFor();
+    await check('friend request');
+    await back(page);
+    await back(page);
     await back(page);
 
     // A group with Eve: its settings, members, QR code, ID, notice, name and nickname editors,
@@ -432,6 +470,10 @@ describe('axe-core and names on every other screen', () => {
       ['/blacklist', 'blacklist'],
       ['/call_records', 'call records'],
       ['/about_us', 'about'],
+      ['/copyright', 'copyright'],
+      ['/account_setup', 'account setup'],
+      ['/add_my_method', 'contact methods'],
+      ['/organization', 'organisation'],
     ] as const) {
       await open(route);
       await check(screen);
