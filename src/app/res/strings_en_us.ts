@@ -418,4 +418,8 @@ export const enUS = {
   "controlClear": "Clear",
   "controlShowPassword": "Show password",
   "controlAddMember": "Add members",
+  "controlOpenInMap": "Open in a map app",
+  "controlRotateLeft": "Rotate left",
+  "controlRotateRight": "Rotate right",
+  "controlReset": "Reset",
 };

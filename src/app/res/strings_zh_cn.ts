@@ -418,4 +418,8 @@ export const zhCN: Readonly<Record<string, string>> = {
   "controlClear": "清除",
   "controlShowPassword": "显示密码",
   "controlAddMember": "添加成员",
+  "controlOpenInMap": "在地图应用中打开",
+  "controlRotateLeft": "向左旋转",
+  "controlRotateRight": "向右旋转",
+  "controlReset": "还原",
 };
