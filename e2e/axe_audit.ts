@@ -44,6 +44,18 @@ export const PRESCRIBED_COLOURS: ReadonlyArray<{ selector: string; why: string }
     why: "the dialogs' confirm text is prescribed in ts_1B72EC_16sp on a light blue; that blue reaches 4.5:1 only on pure white",
   },
   {
+    selector: '[data-testid="emoji-send"]',
+    why: "the emoji panel's send key is prescribed as white 14 sp text on 0xFF5496EB",
+  },
+  {
+    selector: '[data-testid="record-hint"]',
+    why: "voice recording's hints (\"Release to send\", \"Release to cancel\", \"Convert\") are prescribed in 0xFFBEBEBE at 14 sp",
+  },
+  {
+    selector: '[data-testid="merge-time"]',
+    why: "a merged record's time is prescribed in ts_999999_12sp",
+  },
+  {
     selector: '[data-testid="member-cell"]',
     why: "a member cell's name on the create-group screen is prescribed in 0xFF999999 at 12 sp",
   },
@@ -93,4 +105,41 @@ async function prescribed(page: Page, target: string[]): Promise<boolean> {
     },
     [target[0], PRESCRIBED_COLOURS.map((p) => p.selector)] as const,
   );
+}
+
+/** A picture's file name: an icon name ("ic_sended") or a file with a picture's extension. */
+const FILE_NAME = /\bic_[a-z0-9_]+|[\w-]+\.(?:png|svg|webp|gif|jpe?g)\b/gi;
+/** A run of Chinese characters (and the full-width punctuation among them). */
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]+/g;
+/** Roles whose name is the drawn text itself. */
+const TEXT_ROLES = new Set(['StaticText', 'InlineTextBox', 'LineBreak', 'RootWebArea']);
+
+/**
+ * Every accessible name on the page as it is, where a part of it is a picture's file name, or,
+ * in the English interface, Chinese, while that part is not drawn on the screen (a file someone
+ * sent keeps its name; a Chinese text the design prescribes is drawn). Names come from the
+ * browser's own accessibility tree.
+ */
+export async function badNames(page: Page, screen: string, english: boolean): Promise<Finding[]> {
+  const cdp = await page.context().newCDPSession(page);
+  let nodes: Array<{ ignored?: boolean; role?: { value?: unknown }; name?: { value?: unknown } }>;
+  try {
+    ({ nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: typeof nodes });
+  } finally {
+    await cdp.detach();
+  }
+  const drawn = await page.evaluate(() => document.body.innerText);
+  const found: Finding[] = [];
+  const seen = new Set<string>();
+  for (const n of nodes) {
+    const role = String(n.role?.value ?? '');
+    const name = String(n.name?.value ?? '').trim();
+    if (n.ignored || name === '' || TEXT_ROLES.has(role)) continue;
+    const parts = [...(name.match(FILE_NAME) ?? []), ...(english ? (name.match(CJK) ?? []) : [])];
+    const wrong = parts.filter((p) => !drawn.includes(p));
+    if (wrong.length === 0 || seen.has(`${role}|${name}`)) continue;
+    seen.add(`${role}|${name}`);
+    found.push({ screen, rule: 'accessible-name', impact: english ? 'file name or not in English' : 'file name', target: role, html: name.slice(0, 160) });
+  }
+  return found;
 }

@@ -189,7 +189,7 @@ describe('revoke, delete for both, forwarding, merged records, taps and a group 
     await backToList(a);
     await conversationRow(a, accB.nickname).click();
     await chat(a).getByRole('button', { name: 'more' }).click();
-    await onTop(a, 'chat-setup-page').getByRole('button', { name: 'add-member' }).click();
+    await onTop(a, 'chat-setup-page').getByRole('button', { name: 'Add members' }).click();
     const picker = onTop(a, 'select-contacts-page');
     await picker.getByTestId('contact-row').filter({ hasText: cee.nickname }).first().click();
     await picker.getByText('Finished').first().click();

@@ -98,7 +98,7 @@ describe('finding a friend and starting a first chat', () => {
     await shot(c, 'friend_info_stranger');
     await strangerView.getByRole('button', { name: 'Add friend' }).click();
     const request = onTop(c, 'send-friend-request-page');
-    await request.getByLabel('request message').fill('Hi A, it is C from the team');
+    await request.getByLabel('Send friend request').fill('Hi A, it is C from the team');
     await shot(c, 'send_friend_request');
     await request.getByRole('button', { name: 'Send' }).click();
     await request.waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { seedDemoAccounts } from '../server/account/demo_accounts';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
 import { chat, onDevice, rowWith, type Account } from './chat_helpers';
+import { signIn } from './sign_in';
 
 // The app with the keyboard alone: every step below is Tab, Shift+Tab, typing, Enter or Space.
 
@@ -171,5 +172,100 @@ describe('the keyboard alone', () => {
       });
       expect([i, hits]).toEqual([i, [true, true, true, true]]);
     }
+  });
+});
+
+describe('selections and the slider by keys', () => {
+  /** The focused element's role, checked state and the text of the message row or list row around it. */
+  const focus = (p: Page) =>
+    p.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const row = el?.closest('[data-testid="chat-item"], [data-testid="contact-row"]');
+      return {
+        role: el?.getAttribute('role') ?? '',
+        checked: el?.getAttribute('aria-checked') ?? null,
+        value: el?.getAttribute('aria-valuetext') ?? null,
+        name: el?.getAttribute('aria-label') ?? '',
+        row: (row?.textContent ?? '').trim(),
+      };
+    });
+
+  /** Tab until the focused element passes `match` (at most 60 presses). */
+  async function tabUntil(p: Page, match: (f: Awaited<ReturnType<typeof focus>>) => boolean, what: string) {
+    for (let i = 0; i < 60; i++) {
+      await p.keyboard.press('Tab');
+      const f = await focus(p);
+      if (match(f)) return f;
+    }
+    throw new Error(`Tab never reached ${what}`);
+  }
+
+  it('ticks a message in multi-select and a contact in the picker with Space, and moves the burn-after-reading slider with the arrows', async () => {
+    const [a, b] = demo;
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const p = await context.newPage();
+    await signIn(p, stack.appUrl, b);
+    await p.getByTestId('conversation-row').filter({ hasText: a.nickname }).filter({ visible: true }).click();
+    await chat(p).waitFor();
+    await tabUntil(p, (f) => f.name === 'Message', 'the message box');
+    await p.keyboard.type('pick me by keys');
+    await p.keyboard.press('Enter');
+    await rowWith(p, 'pick me by keys').waitFor();
+
+    // Multi-select (opened from the long-press menu): each row's box is a checkbox named by its message.
+    const text = rowWith(p, 'hi from two').getByText('hi from two', { exact: true }).first();
+    const box = (await text.boundingBox())!;
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.mouse.down();
+    await p.waitForTimeout(800);
+    await p.mouse.up();
+    await p.getByTestId('long-press-menu').filter({ visible: true }).locator('[data-menu="multiChoice"]').click();
+    await chat(p).getByTestId('chat-multi-sel-toolbox').waitFor();
+    expect(await chat(p).getByRole('checkbox', { name: /^Select pick me by keys/ }).getAttribute('aria-checked')).toBe('false');
+    const tick = await tabUntil(p, (f) => f.role === 'checkbox' && f.row.includes('pick me by keys'), 'the box of the new message');
+    expect(tick.checked).toBe('false');
+    await p.keyboard.press(' ');
+    await expect.poll(async () => (await focus(p)).checked).toBe('true');
+    expect(await rowWith(p, 'pick me by keys').getByTestId('chat-row-layout').getAttribute('data-selected')).toBe('true');
+    await p.keyboard.press(' ');
+    await expect.poll(async () => (await focus(p)).checked).toBe('false');
+    await chat(p).getByRole('button', { name: 'Cancel' }).click();
+    await chat(p).getByTestId('chat-multi-sel-toolbox').waitFor({ state: 'detached' });
+
+    // Chat settings: the contact picker's rows are checkboxes, and the slider follows the arrows.
+    await chat(p).getByRole('button', { name: 'More', exact: true }).click();
+    const setup = p.getByTestId('chat-setup-page').filter({ visible: true });
+    await setup.waitFor();
+    await setup.getByRole('button', { name: 'Add members' }).click();
+    const picker = p.getByTestId('select-contacts-page').filter({ visible: true });
+    await picker.waitFor();
+    await picker.getByTestId('contact-row').first().waitFor();
+    const row = await tabUntil(p, (f) => f.role === 'checkbox' && f.checked === 'false', 'a contact that can be ticked');
+    await p.keyboard.press(' ');
+    await expect.poll(async () => (await focus(p)).checked).toBe('true');
+    expect(await picker.getByTestId('contact-row').filter({ hasText: row.row }).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await p.keyboard.press(' ');
+    await expect.poll(async () => (await focus(p)).checked).toBe('false');
+    await picker.getByRole('button', { name: 'Back' }).first().click();
+    await picker.waitFor({ state: 'hidden' });
+
+    await tabUntil(p, (f) => f.role === 'switch' && f.name === 'Burn after read', 'the burn-after-reading switch');
+    await p.keyboard.press(' ');
+    const slider = await tabUntil(p, (f) => f.role === 'slider', 'the slider');
+    expect([slider.name, slider.value]).toEqual(['Burn after read', 'ten seconds']);
+    for (const [key, value] of [
+      ['ArrowRight', 'thirty seconds'],
+      ['ArrowRight', 'a minute'],
+      ['ArrowLeft', 'thirty seconds'],
+      ['End', 'a week'],
+      ['Home', 'ten seconds'],
+      ['ArrowLeft', 'ten seconds'],
+      ['ArrowUp', 'thirty seconds'],
+    ] as const) {
+      await p.keyboard.press(key);
+      await expect.poll(async () => [key, (await focus(p)).value]).toEqual([key, value]);
+    }
+    await setup.getByText('Set to Burn after thirty seconds').waitFor();
+    await context.close();
   });
 });

@@ -74,7 +74,7 @@ export async function registerThroughForm(page: Page, stack: Stack, phoneNumber:
   // The line under the picture picks the avatar as the picture does.
   await page.getByRole('button', { name: 'Tap to change the avatar' }).getByText('Tap to change the avatar').click();
   await page.getByText('Choose default avatar').first().click();
-  await page.getByRole('button', { name: avatar }).click();
+  await page.locator(`[data-avatar="${avatar}"]`).click();
   await field(page, 'Please fill in your real name').fill(nickname);
   await page.getByRole('button', { name: 'Enter', exact: true }).click();
 }

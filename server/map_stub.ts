@@ -55,7 +55,7 @@ function pickerPage(backUrl: string): string {
 body{margin:0;font:14px -apple-system,"Segoe UI",sans-serif;color:#333}
 .map{height:220px;background:#e8efe0 repeating-linear-gradient(45deg,#dde6d2 0 2px,transparent 2px 24px);display:flex;align-items:center;justify-content:center;color:#1b72ec;font-size:28px}
 ul{list-style:none;margin:0;padding:0}li a{display:block;padding:12px 16px;border-bottom:1px solid #eee;color:inherit;text-decoration:none}
-li b{display:block;font-weight:500}li span{color:#999;font-size:12px}
+li b{display:block;font-weight:500}li span{color:#6b6b6b;font-size:12px}
 </style></head><body><div class="map">&#x1F4CD;</div><ul>${rows}</ul></body></html>`;
 }
 

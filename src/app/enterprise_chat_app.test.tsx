@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('antd-mobile', () => ({}));
+vi.mock('antd-mobile', () => ({ ConfigProvider: ({ children }: { children: unknown }) => children, setDefaultConfig: () => {} }));
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Tavrin } from '@bridge/tavrin';
 import { RecordingChannel } from '@bridge/testing/recording_channel';

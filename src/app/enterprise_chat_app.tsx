@@ -1,4 +1,8 @@
+import { ConfigProvider, setDefaultConfig } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KitEnv } from '@kit/util/kit_env';
 import { UILocalizations } from '@kit/util/ui_localizations';
@@ -68,6 +72,21 @@ export function followKitLocale(): () => void {
     { fireImmediately: true },
   );
 }
+
+/** antd-mobile's texts (its controls' names among them) in the app's active language. */
+function antdLocale() {
+  return TranslationService.isChinese ? zhCN : enUS;
+}
+
+/**
+ * Hands antd-mobile the app's language: to the views below through its provider, and to the
+ * pieces it opens on their own (dialogs, toasts) through its default.
+ */
+const AntdLocale = observer(function AntdLocale({ children }: { children: ReactNode }) {
+  const locale = antdLocale();
+  setDefaultConfig({ locale });
+  return <ConfigProvider locale={locale}>{children}</ConfigProvider>;
+});
 
 /** The app controller is the one global instance; registering it runs its initialisation. */
 function ensureAppController(): AppController {
@@ -160,7 +179,7 @@ export function Application({ routes, laterRoutes, preloadAfter, unnamedPages, i
     if (!laterRoutes || !preloadAfter?.length) return;
     return preloadOnceShown(preloadAfter, () => void routeNavigator.loadDeferredRoutes().catch((e: unknown) => console.warn(`routes not preloaded: ${String(e)}`)));
   }, [laterRoutes, preloadAfter]);
-  return <>{wrapper(<NavigatorView />)}</>;
+  return <AntdLocale>{wrapper(<NavigatorView />)}</AntdLocale>;
 }
 
 /**

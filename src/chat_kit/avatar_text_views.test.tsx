@@ -5,6 +5,7 @@ import { ChatAvatarView } from './chat_avatar_view';
 import { UnreadCountView } from './unread_count_view';
 import { ChatAtText, MatchPattern, PatternType } from './chat_at_text';
 import { KitEnv } from './util/kit_env';
+import { UILocalizations } from './util/ui_localizations';
 import { KitDefaultColors } from './util/kit_theme';
 
 afterEach(() => {
@@ -129,6 +130,20 @@ describe('ChatAtText', () => {
     const { container } = render(<ChatAtText text="x" timeText="10:01" {...props} />);
     expect(screen.getByTestId('msg-time').textContent).toBe('  10:01 ');
     expect(container.querySelector('[data-kit-image]')?.getAttribute('data-kit-image') ?? null).toBe(mark);
+  });
+
+  it('names: a built-in avatar is decoration, the read mark says read or unread in the kit language, an emoji is its glyph', () => {
+    UILocalizations.set('en');
+    const { container } = render(
+      <div>
+        <ChatAvatarView size={40} url="ic_avatar_03" />
+        <ChatAtText text="ok [微笑]" timeText="10:01" isUnread={false} isSending={false} />
+        <ChatAtText text="x" timeText="10:02" isUnread haveReadCount={0} isSending={false} />
+      </div>,
+    );
+    expect(container.querySelector('[data-kit-image="ic_avatar_03"]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual(['🙂', 'Have read', 'Unread']);
+    UILocalizations.set();
   });
 
   it('without a time text shows neither time nor mark', () => {

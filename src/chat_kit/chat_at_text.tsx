@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w, ScreenUtil } from '@toolkit/screen_util';
 import { buildAtTextSegments, ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
 import { EmojiImage, KitImage, ImageUtil } from './util/image_util';
+import { UILocalizations } from './util/ui_localizations';
 import { KitColors } from './util/kit_theme';
 
 export { ChatTextModel, MatchPattern, PatternType } from './at_text_model';
@@ -117,7 +118,15 @@ export function ChatAtText(props: ChatAtTextProps) {
         {timeText !== undefined && (
           <span data-testid="msg-time" style={{ color: KitColors.white, fontSize: sp(10) }}>{`  ${timeText} `}</span>
         )}
-        {mark && <KitImage name={mark} width={w(14)} height={w(14)} style={{ verticalAlign: 'middle' }} />}
+        {mark && (
+          <KitImage
+            name={mark}
+            label={UILocalizations.value(mark === ImageUtil.readed ? 'haveRead' : 'unread')}
+            width={w(14)}
+            height={w(14)}
+            style={{ verticalAlign: 'middle' }}
+          />
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { UILocalizations } from './util/ui_localizations';
 import { h, sp, w } from '@toolkit/screen_util';
 import { EmojiImage, KitImage } from './util/image_util';
 import { emojiTokens } from './util/emoji_table';
@@ -44,7 +45,6 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
           <button
             type="button"
             key={token}
-            aria-label={token}
             data-token={token}
             onClick={() => onAddEmoji?.(token)}
             style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
@@ -63,7 +63,7 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
       >
         <button
           type="button"
-          aria-label="emoji set"
+          aria-label={UILocalizations.emoji}
           data-testid="emoji-set-tab"
           onClick={() => setSelected(0)}
           style={{ border: 0, borderRadius: 6, background: KitColors.selectedTab, padding: 4, display: 'flex' }}
@@ -73,7 +73,7 @@ export function ChatEmojiView({ onDeleteEmoji, onAddEmoji, onSend }: ChatEmojiVi
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          aria-label="delete"
+          aria-label={UILocalizations.delete}
           data-testid="emoji-delete"
           onClick={() => onDeleteEmoji?.()}
           style={{ border: 0, background: 'transparent', padding: 0, display: 'flex' }}

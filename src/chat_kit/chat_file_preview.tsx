@@ -132,7 +132,7 @@ export function ChatFilePreview(props: ChatFilePreviewProps) {
             type="button"
             data-testid="file-download-button"
             data-downloading={downloading}
-            aria-label="download"
+            aria-label={UILocalizations.download}
             aria-busy={downloading}
             onClick={() => void startDownload()}
             style={{ position: 'relative', width: iconSize, height: iconSize, border: 0, padding: 0, background: 'none', cursor: downloading ? 'default' : 'pointer' }}

@@ -218,7 +218,7 @@ describe('ChatItemView: keyboard', () => {
   it.each([
     ['text', msg(101, { content: 'hi' }), null],
     ['picture', msg(102, { pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: 'http://h/p.jpg', width: 80, height: 60 }) }) }), 'Picture'],
-    ['voice', msg(103, { soundElem: new SoundElem({ duration: 3 }) }), 'Voice'],
+    ['voice', msg(103, { soundElem: new SoundElem({ duration: 3 }) }), 'Voice 3``'],
     // Named by what it shows: the file's name, its size and its type's mark.
     ['file', msg(105, { fileElem: new FileElem({ fileName: 'a.pdf', fileSize: 2048 }) }), new RegExp(`^a\\.pdf ${CommonUtil.formatBytes(2048)}`)],
     ['card', msg(108, { content: JSON.stringify({ nickname: 'Carol', faceURL: null }) }), 'Contact Card Carol'],

@@ -13,7 +13,7 @@ import { ChatPictureView } from './chat_picture_view';
 import { ChatQuoteView } from './chat_quote_view';
 import { ChatSingleLayout } from './chat_single_layout';
 import { ChatVideoView } from './chat_video_view';
-import { ChatVoiceView } from './chat_voice_view';
+import { ChatVoiceView, voiceLengthText } from './chat_voice_view';
 import { CustomPopupMenuController } from './copy_custom_pop_up_menu';
 import { ChatTextModel, type KitTextStyle, type MatchPattern } from './at_text_model';
 import { ImageUtil } from './util/image_util';
@@ -226,10 +226,13 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
           tapLabel = UILocalizations.picture;
           break;
         }
-        case 103:
-          child = <ChatVoiceView isReceived={isReceived} duration={required(message.soundElem, 'sound element').duration} isPlaying={isPlayingSound} />;
-          tapLabel = UILocalizations.voice;
+        case 103: {
+          const duration = required(message.soundElem, 'sound element').duration;
+          child = <ChatVoiceView isReceived={isReceived} duration={duration} isPlaying={isPlayingSound} />;
+          // The name holds what the bubble shows (the length), so speech and sight agree.
+          tapLabel = `${UILocalizations.voice} ${voiceLengthText(duration)}`;
           break;
+        }
         case 104: {
           const v = required(message.videoElem, 'video element');
           child = (
@@ -276,7 +279,8 @@ export const ChatItemView = memo(function ChatItemView(props: ChatItemViewProps)
         }
         case 107:
           child = <ChatMergeMsgView title={message.mergeElem?.title ?? ''} summaryList={message.mergeElem?.abstractList ?? []} />;
-          tapLabel = message.mergeElem?.title || undefined;
+          // Named by what it shows: the title and the summary lines.
+          tapLabel = '';
           break;
         case 108: {
           const card = parseObject(message.content);

@@ -51,7 +51,7 @@ export function ViewerCloseButton({ onClose }: { onClose?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="close"
+      aria-label={UILocalizations.close}
       data-testid="viewer-close"
       onClick={onClose}
       style={{

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { UILocalizations } from './util/ui_localizations';
 import type { Observable } from 'rxjs';
 import { w } from '@toolkit/screen_util';
 import { ImageUtil } from './util/image_util';
@@ -27,7 +28,7 @@ export function ChatSendFailedView({ msgId, isReceived, sendStatusSubject, isFai
     <button
       type="button"
       data-testid="send-failed"
-      aria-label="resend"
+      aria-label={UILocalizations.resend}
       onClick={(e) => {
         e.stopPropagation();
         onTap?.();

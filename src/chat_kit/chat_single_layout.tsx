@@ -1,5 +1,5 @@
 import { pressableIf } from '@toolkit/pressable';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { h, sp, w } from '@toolkit/screen_util';
 import { ChatAvatarView } from './chat_avatar_view';
@@ -77,6 +77,7 @@ function useSpinner(index: number, isSending: boolean, isSendFailed: boolean): b
 /** One message row: time header, avatar, nickname, body, status marks, quote strip and select box. */
 export function ChatSingleLayout(p: ChatSingleLayoutProps) {
   const spinner = useSpinner(p.index, p.isSending, p.isSendFailed);
+  const contentId = useId();
   const multi = p.multiSelMode;
   const tapBody = () => {
     if (multi) return;
@@ -220,8 +221,8 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
       }
       style={{ display: 'flex', alignItems: 'center', cursor: multi ? 'pointer' : undefined }}
     >
-      {hasRadio && <ChatRadio selected={p.selected} visible={multi} />}
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', pointerEvents: multi ? 'none' : undefined }}>
+      {hasRadio && <ChatRadio selected={p.selected} visible={multi} contentId={contentId} onToggle={() => p.onMultiSelChanged?.(!p.selected)} />}
+      <div id={contentId} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', pointerEvents: multi ? 'none' : undefined }}>
         {p.timeView && <div style={{ display: 'flex', justifyContent: 'center' }}>{p.timeView}</div>}
         {line}
         {quote}

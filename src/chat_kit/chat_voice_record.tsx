@@ -551,11 +551,11 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
           <ProgressRing size={w(40)} strokeWidth={2} />
         </div>
       )}
-      {cancelSelected && <span style={{ ...hint(), position: 'absolute', left: w(53), top: h(541) }}>{UILocalizations.releaseCancel}</span>}
-      {toTextSelected && <span style={{ ...hint(), position: 'absolute', right: w(60), top: h(541) }}>{UILocalizations.soundToWord}</span>}
+      {cancelSelected && <span data-testid="record-hint" style={{ ...hint(), position: 'absolute', left: w(53), top: h(541) }}>{UILocalizations.releaseCancel}</span>}
+      {toTextSelected && <span data-testid="record-hint" style={{ ...hint(), position: 'absolute', right: w(60), top: h(541) }}>{UILocalizations.soundToWord}</span>}
       {sendSelected && (
         <div style={centred(651)}>
-          <span style={hint()}>{UILocalizations.releaseSend}</span>
+          <span data-testid="record-hint" style={hint()}>{UILocalizations.releaseSend}</span>
         </div>
       )}
       {idleBottom && (
@@ -573,7 +573,7 @@ export function ChatRecordVoiceView(p: ChatRecordVoiceViewProps) {
       {toTextSelected && (
         <div style={{ position: 'absolute', left: w(22), top: h(360), width: w(331) }} data-testid="zone-to-text">
           <div style={{ position: 'relative', width: w(311), height: h(95), background: KitColors.white, borderRadius: 12 }}>
-            <span style={{ ...hint(), position: 'absolute', left: 12, top: 10 }}>{UILocalizations.converting}</span>
+            <span data-testid="record-hint" style={{ ...hint(), position: 'absolute', left: 12, top: 10 }}>{UILocalizations.converting}</span>
             <span style={{ position: 'absolute', right: 12, bottom: 10 }}>
               <VoiceWave width={w(45)} height={h(20)} color={KitColors.primary} />
             </span>

@@ -17,6 +17,11 @@ export function voiceExtraWidth(duration: number | null | undefined): number {
 }
 
 /** A voice note: its length in seconds and the speaker icon; the bubble grows away from the avatar. */
+/** The length a voice bubble shows: seconds and two ticks. */
+export function voiceLengthText(duration: number | null | undefined): string {
+  return `${duration ?? 0}\`\``;
+}
+
 export function ChatVoiceView({ isReceived, duration, isPlaying }: ChatVoiceViewProps) {
   const extra = voiceExtraWidth(duration);
   const icon = (
@@ -30,7 +35,7 @@ export function ChatVoiceView({ isReceived, duration, isPlaying }: ChatVoiceView
   );
   const text = (
     <span data-testid="voice-duration" style={{ fontSize: sp(14), color: KitColors.text }}>
-      {`${duration ?? 0}\`\``}
+      {voiceLengthText(duration)}
     </span>
   );
   return (

@@ -149,7 +149,8 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
           >
             {menuBuilder()}
           </MenuLayer>,
-          document.body,
+          // Inside the page that shows the message: in its landmark, and out of reach with it.
+          anchorRef.current?.closest('main') ?? document.body,
         )}
     </>
   );

@@ -9,6 +9,7 @@ import { ChatBubble } from './chat_bubble';
 import { ChatRadio } from './chat_radio_view';
 import { LongPressRippleAnimation } from './chat_longpress_ripple';
 import { MsgStreamEv } from './util/msg_stream_ev';
+import { UILocalizations } from './util/ui_localizations';
 import type { FrameScheduler } from './util/animation_controller';
 
 afterEach(() => {
@@ -110,6 +111,23 @@ describe('ChatBubble and ChatRadio', () => {
   ])('selected %s visible %s', (selected, visible, image) => {
     const { container } = render(<ChatRadio selected={selected} visible={visible} />);
     expect(container.querySelector('[data-kit-image]')?.getAttribute('data-kit-image') ?? null).toBe(image);
+  });
+
+  it.each([true, false])('the select box (selected %s) is a checkbox named "Select" and what the row shows; Space flips it', (selected) => {
+    UILocalizations.set('en');
+    const onToggle = vi.fn();
+    render(
+      <div>
+        <ChatRadio selected={selected} visible contentId="row-1" onToggle={onToggle} />
+        <div id="row-1">hello B</div>
+      </div>,
+    );
+    const box = screen.getByRole('checkbox', { name: 'Select hello B' });
+    expect([box.getAttribute('aria-checked'), box.tabIndex]).toEqual([String(selected), 0]);
+    fireEvent.keyDown(box, { key: ' ' });
+    fireEvent.keyDown(box, { key: 'a' });
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    UILocalizations.set();
   });
 });
 

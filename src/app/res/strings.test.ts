@@ -107,12 +107,12 @@ describe('tables', () => {
     expect([en_US[key], zh_CN[key]]).toEqual([enText, zhText]);
   });
 
-  it('Chinese has all 414 keys, English the same ones, and every text is non-empty', () => {
+  it('Chinese has all 421 keys, English the same ones, and every text is non-empty', () => {
     // 401 keys of the original tables, "accountCancelled" (the toast after an account cancellation),
     // the chat's hints on a too long recording, an empty file and a too large upload, the
     // country dialog's name for assistive technology ("countryCodePicker"), and the names of the
-    // title bars' and dialogs' icon controls
-    expect(Object.keys(zh_CN)).toHaveLength(414);
+    // icon controls (title bars, dialogs, the fields' clear and show-password buttons, "add members", opening a place in a map app, the cropper's rotate and reset) and the mention panel's drag handle
+    expect(Object.keys(zh_CN)).toHaveLength(421);
     expect(Object.keys(en_US).sort()).toEqual(Object.keys(zh_CN).sort());
     const blank = [...Object.entries(zh_CN), ...Object.entries(en_US)].filter(([, v]) => v.trim() === '');
     expect(blank).toEqual([]);

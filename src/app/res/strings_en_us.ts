@@ -416,4 +416,11 @@ export const enUS = {
   "controlSearchCountry": "Search country",
   "controlClose": "Close",
   "controlMinimise": "Minimise",
+  "controlClear": "Clear",
+  "controlShowPassword": "Show password",
+  "controlAddMember": "Add members",
+  "controlOpenInMap": "Open in a map app",
+  "controlRotateLeft": "Rotate left",
+  "controlRotateRight": "Rotate right",
+  "controlReset": "Reset",
 };

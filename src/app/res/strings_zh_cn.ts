@@ -416,4 +416,11 @@ export const zhCN: Readonly<Record<string, string>> = {
   "controlSearchCountry": "搜索国家或地区",
   "controlClose": "关闭",
   "controlMinimise": "最小化",
+  "controlClear": "清除",
+  "controlShowPassword": "显示密码",
+  "controlAddMember": "添加成员",
+  "controlOpenInMap": "在地图应用中打开",
+  "controlRotateLeft": "向左旋转",
+  "controlRotateRight": "向右旋转",
+  "controlReset": "还原",
 };

@@ -32,19 +32,24 @@ export interface KitImageProps {
   fit?: ImageFit;
   style?: CSSProperties;
   className?: string;
+  /**
+   * What the picture says, in the active language, where nothing beside it says it (a read
+   * mark). Without one the picture is decoration: the control or text around it carries the name.
+   */
+  label?: string;
 }
 
 /**
  * A named kit picture. Our own drawings are inline SVG; a name we have no
  * drawing for falls back to the asset file of that name.
  */
-export function KitImage({ name, width, height, color, fit, style, className }: KitImageProps): ReactElement {
+export function KitImage({ name, width, height, color, fit, style, className, label }: KitImageProps): ReactElement {
   const drawing = KIT_ICONS[name];
   const box: CSSProperties = { width, height, color, display: 'inline-block', flex: 'none', ...style };
   if (drawing) {
     const isFullSvg = drawing.type === 'svg';
     return (
-      <span className={className} style={box} data-kit-image={name} role="img" aria-label={name}>
+      <span className={className} style={box} data-kit-image={name} {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}>
         {isFullSvg ? (
           drawing
         ) : (
@@ -59,7 +64,7 @@ export function KitImage({ name, width, height, color, fit, style, className }: 
     <img
       className={className}
       data-kit-image={name}
-      alt={name}
+      alt={label ?? ''}
       src={ImageUtil.imageResStr(name)}
       style={{ ...box, objectFit: objectFit(fit) }}
     />
@@ -140,12 +145,16 @@ export function NetworkImage({ url, width, height, fit, loadProgress = true, sty
   );
 }
 
-/** An emoji token drawn as its glyph, a square of `size`. */
+/**
+ * An emoji token drawn as its glyph, a square of `size`. Its name is the glyph, which a screen
+ * reader speaks in the reader's own language (the token's bracketed name is Chinese).
+ */
 export function EmojiImage({ token, size }: { token: string; size: number }) {
+  const glyph = emojiGlyph(token) ?? token;
   return (
     <span
       role="img"
-      aria-label={token}
+      aria-label={glyph}
       data-emoji={token}
       style={{
         display: 'inline-block',
@@ -158,7 +167,7 @@ export function EmojiImage({ token, size }: { token: string; size: number }) {
         fontFamily: '"Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji",sans-serif',
       }}
     >
-      {emojiGlyph(token) ?? token}
+      {glyph}
     </span>
   );
 }

@@ -61,6 +61,9 @@ const EN: Table = {
   keyboard: 'Keyboard',
   emoji: 'Emoji',
   tools: 'Tools',
+  select: 'Select',
+  resend: 'Resend',
+  close: 'Close',
 };
 
 const ZH: Table = {
@@ -118,6 +121,9 @@ const ZH: Table = {
   keyboard: '键盘',
   emoji: '表情',
   tools: '工具',
+  select: '选择',
+  resend: '重新发送',
+  close: '关闭',
 };
 
 /** A locale as the kit sees it: only the language code matters for lookups. */
@@ -183,6 +189,9 @@ export class UILocalizations {
   static get keyboard() { return this.value('keyboard'); }
   static get emoji() { return this.value('emoji'); }
   static get tools() { return this.value('tools'); }
+  static get select() { return this.value('select'); }
+  static get resend() { return this.value('resend'); }
+  static get close() { return this.value('close'); }
   static get voice() { return this.value('voice'); }
   static get picture() { return this.value('picture'); }
   static get video() { return this.value('video'); }

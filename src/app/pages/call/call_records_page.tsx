@@ -13,7 +13,7 @@ import type { CallRecordsLogic } from './call_records_logic';
 import { AppColors } from '../../res/colors';
 
 const RED = AppColors.badge;
-const GREY = AppColors.textHint;
+const GREY = AppColors.textMuted;
 const DARK = AppColors.text;
 
 /** A row that can be swiped away to either side; it goes when `onDismiss` says so. */

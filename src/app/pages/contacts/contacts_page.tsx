@@ -60,7 +60,7 @@ export const ContactsPage = observer(function ContactsPage({ logic, homeLogic }:
         height={h(54)}
         showShadow
         title={<span style={PageStyle.ts_333333_18sp}>{tr('contactPerson')}</span>}
-        actions={<TitleImageButton imageStr={ContactsImages.addCallMember} imageWidth={h(22)} imageHeight={h(22)} color={AppColors.text} onTap={() => logic.toAddFriend()} label="add" />}
+        actions={<TitleImageButton imageStr={ContactsImages.addCallMember} imageWidth={h(22)} imageHeight={h(22)} color={AppColors.text} onTap={() => logic.toAddFriend()} label={tr('add')} />}
       />
       <PullRefreshList<ContactsInfo>
         controller={logic.refreshController}

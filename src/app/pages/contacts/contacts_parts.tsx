@@ -78,7 +78,7 @@ export function InfoRow({ label, value, arrow = false, onTap, labelStyle, end, t
       }}
     >
       <span style={{ ...PageStyle.ts_333333_16sp, ...labelStyle }}>{label}</span>
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'right', ...PageStyle.ts_999999_14sp, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', marginLeft: w(12) }}>
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'right', ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', marginLeft: w(12) }}>
         {value}
       </span>
       {end}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
-import { StrRes } from '../../res/strings';
+import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { Button } from '../../widgets/controls/button';
 import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
@@ -19,7 +19,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({ logic }
         height={h(44)}
         backgroundColor={AppColors.white}
         showShadow={false}
-        left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label="back" />}
+        left={<ImageButton imageStr="assets/images/ic_back_black.webp" imgWidth={w(12)} imgHeight={h(20)} width={w(44)} height={h(44)} onTap={() => popRoute()} label={tr('controlBack')} />}
         title={<span style={{ ...PageStyle.ts_333333_18sp, fontSize: sp(18) }}>{StrRes.forgetPwd}</span>}
       />
       <div style={{ padding: `${h(40)}px ${w(32)}px` }}>

@@ -82,6 +82,8 @@ export function FinishedButton({ enabled, onTap, fadedOpacity = 0.5, inert = fal
       type="button"
       data-testid="finished-button"
       data-enabled={enabled}
+      // Without an action it is an inactive control: out of the Tab order and announced as such.
+      disabled={!active}
       onClick={active ? onTap : undefined}
       style={{
         width: small ? undefined : w(149),

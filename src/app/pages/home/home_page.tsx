@@ -42,10 +42,10 @@ function UpgradeDialog({ data, onUpgrade, onClose }: { data: Record<string, unkn
         </div>
         <div style={{ color: AppColors.textSecondary, fontSize: sp(14), marginTop: h(8), whiteSpace: 'pre-wrap' }}>{String(data.update_log ?? '')}</div>
       </div>
-      <div role="button" {...pressable} aria-label="upgrade" onClick={onUpgrade} style={{ cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label={tr('upgradeNow')} onClick={onUpgrade} style={{ cursor: 'pointer' }}>
         <AssetImage path={AssetImages.versionUpdateBottom} width={w(300)} height={w(70)} />
       </div>
-      <div role="button" {...pressable} aria-label="close" onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label={tr('controlClose')} onClick={onClose} style={{ marginTop: h(15), cursor: 'pointer' }}>
         <AssetImage path={AssetImages.videoClose} width={w(32)} height={w(32)} />
       </div>
     </div>

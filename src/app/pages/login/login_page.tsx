@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { ImageRes } from '../../../assets/assets';
 import { h, sp, w } from '@toolkit/screen_util';
-import { StrRes } from '../../res/strings';
+import { StrRes, tr } from '../../res/strings';
 import { ImageButton } from '../../widgets/controls/image_button';
 import { digitsOnly } from '../../widgets/forms/input_parts';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
@@ -41,7 +41,7 @@ const PasswordRow = observer(function PasswordRow({ logic }: LogicProps<LoginLog
         width={w(30)}
         height={h(30)}
         onTap={() => logic.toggleEye()}
-        label="eyes"
+        label={tr('controlShowPassword')}
       />
     </IconRow>
   );

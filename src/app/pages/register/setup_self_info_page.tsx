@@ -17,7 +17,7 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
   return (
     <div style={{ height: '100%', background: AppColors.white, padding: `${h(64)}px ${w(32)}px`, boxSizing: 'border-box' }}>
       <h1 style={{ margin: 0, color: AppColors.text, fontSize: sp(28), fontWeight: 600 }}>{StrRes.welcomeUse}</h1>
-      <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(8) }}>{StrRes.plsFullSelfInfo}</div>
+      <div style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, marginTop: h(8) }}>{StrRes.plsFullSelfInfo}</div>
       {/* The picture and the line under it are one control: a tap on either picks the avatar. */}
       <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(40)}px 0` }}>
         <button
@@ -32,7 +32,7 @@ export const SetupSelfInfoPage = observer(function SetupSelfInfoPage({ logic }: 
           >
             {avatar ? <KitImage name={avatar} width={w(80)} height={w(80)} style={{ display: 'block' }} /> : <AssetImage path={AssetImages.smallCamera} width={w(24)} height={w(24)} />}
           </span>
-          <span style={{ ...PageStyle.ts_999999_12sp, marginTop: h(8) }}>{StrRes.clickUpdateAvatar}</span>
+          <span style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted, marginTop: h(8) }}>{StrRes.clickUpdateAvatar}</span>
         </button>
       </div>
       <NameInputBox

@@ -13,6 +13,7 @@ import { EnterpriseTitleBar } from './enterprise_title_bar';
 import { MediaUtil } from '../../utils/media_util';
 import { ImageRes } from '../../../assets/assets';
 import { ImageButton } from './image_button';
+import { StepSlider } from './step_slider';
 import { pressable, TAP_AREA } from '@toolkit/pressable';
 
 beforeAll(() => TranslationService.updateLocale({ languageCode: 'en', countryCode: 'US' }));
@@ -43,6 +44,34 @@ describe('Button and SwitchButton', () => {
     fireEvent.click(sw);
     expect(tap).toHaveBeenCalledTimes(1);
     expect(sw.getAttribute('aria-checked')).toBe(String(on));
+  });
+});
+
+describe('StepSlider', () => {
+  const steps = ['ten seconds', 'thirty seconds', 'one minute', 'one hour'];
+  it.each([
+    [1, 'ArrowRight', 2],
+    [1, 'ArrowUp', 2],
+    [1, 'ArrowLeft', 0],
+    [1, 'ArrowDown', 0],
+    [1, 'Home', 0],
+    [1, 'End', 3],
+    [3, 'ArrowRight', null],
+    [0, 'ArrowLeft', null],
+    [1, 'a', null],
+  ])('at %i, %s moves to %j', (index, key, to) => {
+    const onSlide = vi.fn();
+    render(<StepSlider label="Burn after reading" steps={steps} index={index} onSlide={onSlide} />);
+    const slider = screen.getByRole('slider', { name: 'Burn after reading' });
+    fireEvent.keyDown(slider, { key });
+    expect(onSlide.mock.calls).toEqual(to === null ? [] : [[to]]);
+  });
+
+  it('takes focus and reads the name of its position; the drawn thumb is no second control', () => {
+    render(<StepSlider label="Burn after reading" steps={steps} index={1} onSlide={() => {}} />);
+    const slider = screen.getByRole('slider');
+    expect([slider.tabIndex, slider.getAttribute('aria-valuetext'), slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuemax')]).toEqual([0, 'thirty seconds', '1', '3']);
+    expect(screen.getAllByRole('slider')).toHaveLength(1);
   });
 });
 

@@ -62,7 +62,7 @@ describe('PhoneInputBox', () => {
   it.each([true, false])('showClearBtn=%s', (show) => {
     const onText = vi.fn();
     render(<Phone way={InputWay.phone} showClearBtn={show} onText={onText} />);
-    const clear = screen.queryByLabelText('clear');
+    const clear = screen.queryByLabelText('Clear');
     expect(clear != null).toBe(show);
     if (clear) {
       fireEvent.click(clear);
@@ -80,12 +80,12 @@ describe('PwdInputBox', () => {
     render(
       <PwdInputBox {...styles} eyesColor="#999" clearBtnColor="#999" showClearBtn={false} obscureText={obscure} value="secret" onChanged={() => {}} onClickEyesBtn={tap} />,
     );
-    const eyes = screen.getByLabelText('eyes');
+    const eyes = screen.getByLabelText('Show password');
     expect(eyes.getAttribute('data-image')).toContain(eye);
     fireEvent.click(eyes);
     expect(tap).toHaveBeenCalledTimes(1);
     expect((screen.getByPlaceholderText('Please enter the password') as HTMLInputElement).type).toBe(type);
-    expect(screen.getByLabelText('eyes').getAttribute('data-image')).toContain(eye);
+    expect(screen.getByLabelText('Show password').getAttribute('data-image')).toContain(eye);
   });
 });
 

@@ -4,6 +4,7 @@ import { ImageButton } from '../controls/image_button';
 // Placeholder colour and size from `hintVars`; the search fields' own clear cross is hidden.
 import './input_parts.css';
 import { AppColors } from '../../res/colors';
+import { tr } from '../../res/strings';
 
 /** Keeps only the digits 0 to 9 of a typed or pasted text, in their order. */
 export function digitsOnly(text: string): string {
@@ -23,7 +24,7 @@ export function ClearBtn({ color, onClear }: { color: string; onClear: () => voi
       width={w(28)}
       height={h(28)}
       onTap={onClear}
-      label="clear"
+      label={tr('controlClear')}
     />
   );
 }

@@ -49,7 +49,7 @@ export function PwdInputBox(p: PwdInputBoxProps) {
         width={w(30)}
         height={h(28)}
         onTap={p.onClickEyesBtn}
-        label="eyes"
+        label={tr('controlShowPassword')}
       />
     </div>
   );

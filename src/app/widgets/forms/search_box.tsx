@@ -1,4 +1,4 @@
-import { pressable } from '@toolkit/pressable';
+import { pressable, TAP_AREA } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import { PageStyle } from '../../res/styles';
@@ -19,7 +19,7 @@ export interface SearchBoxProps {
   enabled: boolean;
   autofocus: boolean;
   height?: number;
-  /** Shown at the end while there is text; a tap on it empties the text. */
+  /** The picture shown at the end while there is text; a tap on it empties the text (the box names the button). */
   clearBtn?: ReactNode;
   onSubmitted?: (text: string) => void;
 }
@@ -59,7 +59,7 @@ export function SearchBox(p: SearchBoxProps) {
         style={fieldFont({ ...fieldStyle, ...PageStyle.ts_000000_16sp, ...hintVars(PageStyle.ts_666666_16sp) })}
       />
       {hasText && p.clearBtn != null && (
-        <span role="button" {...pressable} data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
+        <span role="button" {...pressable} aria-label={tr('controlClear')} className={TAP_AREA} data-testid="search-clear" onClick={() => p.onChanged?.('')} style={{ display: 'flex', cursor: 'pointer' }}>
           {p.clearBtn}
         </span>
       )}

@@ -211,4 +211,24 @@ describe('WrapAzListView and its rows', () => {
     fireEvent.click(screen.getByTestId('az-row'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [true, true, 'true', null],
+    [false, true, 'false', null],
+    [true, false, 'true', 'true'],
+  ])('in selection mode the row is a checkbox (checked %s, changeable %s) named by the contact, flipped by Space', (checked, enabled, ariaChecked, disabled) => {
+    const onTap = vi.fn();
+    render(buildAzListItemView('Bob', 'ic_avatar_03', { isMultiModel: true, checked, enabled, onTap }));
+    const box = screen.getByRole('checkbox', { name: 'Bob' });
+    expect([box.getAttribute('aria-checked'), box.getAttribute('aria-disabled'), box.tabIndex]).toEqual([ariaChecked, disabled, 0]);
+    fireEvent.keyDown(box, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('outside selection mode the row is a button named by the contact alone', () => {
+    render(buildAzListItemView('Bob', 'ic_avatar_03', { onTap: () => {} }));
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.getByRole('button').textContent).toBe('Bob');
+    expect(screen.getByRole('button', { name: 'Bob' })).toBeTruthy();
+  });
 });

@@ -97,13 +97,20 @@ export interface AzListItemViewOptions {
   textStyle?: TextStyle | null;
 }
 
-/** The standard row of indexed lists: mark (selection mode), round avatar, name and status line. */
+/**
+ * The standard row of indexed lists: mark (selection mode), round avatar, name and status line.
+ * In selection mode the row is a checkbox with its state (Space flips it, as a tap does); a row
+ * that cannot be changed says so.
+ */
 export function buildAzListItemView(name: string, url: string | null | undefined, options: AzListItemViewOptions = {}) {
   const { checked = false, enabled = true, isMultiModel = false, onTap = null, onlineStatus = null, textStyle = null } = options;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <div
-      role="button" {...pressable}
+      role={isMultiModel ? 'checkbox' : 'button'}
+      aria-checked={isMultiModel ? checked : undefined}
+      aria-disabled={isMultiModel && !enabled ? true : undefined}
+      {...pressable}
       data-testid="az-row"
       onClick={onTap ? () => onTap() : undefined}
       style={{ height: h(64), display: 'flex', alignItems: 'center', paddingLeft: w(22), background: AppColors.white, cursor: onTap ? 'pointer' : undefined }}

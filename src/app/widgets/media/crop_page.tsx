@@ -97,15 +97,15 @@ export function CropPage({ src, settings, onDone }: CropPageProps) {
             {LABELS[p] ?? p}
           </button>
         ))}
-        <button type="button" aria-label="rotate" style={btn} onClick={() => cropper()?.rotate(-90)}>
+        <button type="button" aria-label={tr('controlRotateLeft')} style={btn} onClick={() => cropper()?.rotate(-90)}>
           ⟲
         </button>
-        <button type="button" aria-label="rotate clockwise" style={btn} onClick={() => cropper()?.rotate(90)}>
+        <button type="button" aria-label={tr('controlRotateRight')} style={btn} onClick={() => cropper()?.rotate(90)}>
           ⟳
         </button>
         <button
           type="button"
-          aria-label="reset"
+          aria-label={tr('controlReset')}
           style={btn}
           onClick={() => {
             cropper()?.reset();

@@ -31,7 +31,7 @@ describe('MapView', () => {
     render(<MapView latitude={30.5} longitude={104} placeName="Park" address="1 Road" launcher={launcher} showSheet={showSheet} tileUrl="http://tiles/{z}/{x}/{y}" />);
     const map = screen.getByTestId('map');
     expect([map.dataset.lat, map.dataset.lng, map.dataset.zoom]).toEqual(['30.5', '104', '16']);
-    await act(async () => fireEvent.click(screen.getByLabelText('open in map app')));
+    await act(async () => fireEvent.click(screen.getByLabelText('Open in a map app')));
     expect(items.map((i) => i.label)).toEqual(['Amap Maps', 'Other Maps']);
     expect(items.map((i) => i.borderRadius ?? null)).toEqual(['30px 30px 0 0', null]);
     items[1].onTap?.();

@@ -148,7 +148,7 @@ export function MapView(p: MapViewProps) {
         <div
           role="button" {...pressable}
           className={TAP_AREA}
-          aria-label="open in map app"
+          aria-label={tr('controlOpenInMap')}
           onClick={() => void openMapSheet()}
           style={{
             width: w(35),

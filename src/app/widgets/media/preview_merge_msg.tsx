@@ -97,7 +97,7 @@ function Row({ m, onTap }: { m: Message; onTap: () => void }) {
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), paddingBottom: h(12), borderBottom: `0.5px solid ${AppColors.divider}` }}>
         <div style={{ display: 'flex' }}>
           <span style={{ ...PageStyle.ts_666666_12sp, flex: 1, minWidth: 0 }}>{m.senderNickname ?? ''}</span>
-          <span style={PageStyle.ts_999999_12sp}>{timeText(m.sendTime)}</span>
+          <span data-testid="merge-time" style={PageStyle.ts_999999_12sp}>{timeText(m.sendTime)}</span>
         </div>
         {preview}
       </div>

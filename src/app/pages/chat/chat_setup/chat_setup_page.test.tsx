@@ -48,7 +48,7 @@ describe('chat settings page', () => {
     ['muted and burning, with the group screens', { recvMsgOpt: 1, isPrivateChat: true, bafMessageTime: 30 }, true, [true, true, true]],
   ])('%s: receive-option row, slider and add button shown as the state says', (_what, info, groups, expected) => {
     shown(info, groups);
-    expect([present('setup-recv-option'), present('setup-burn-slider'), screen.queryByRole('button', { name: 'add-member' }) !== null]).toEqual(expected);
+    expect([present('setup-recv-option'), present('setup-burn-slider'), present('setup-add-member')]).toEqual(expected);
     expect(screen.getByText('Bee')).toBeTruthy();
   });
 

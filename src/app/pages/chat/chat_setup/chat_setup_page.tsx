@@ -1,5 +1,4 @@
 import { pressable, pressableIf } from '@toolkit/pressable';
-import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { LogicProps } from '@toolkit/route_pages';
@@ -9,6 +8,7 @@ import { AppColors } from '../../../res/colors';
 import { AvatarView } from '../../../widgets/controls/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
 import { ImageButton } from '../../../widgets/controls/image_button';
+import { StepSlider } from '../../../widgets/controls/step_slider';
 import { SwitchButton } from '../../../widgets/controls/switch_button';
 import { AssetImage } from '../../login/account_parts';
 import type { ChatSetupLogic } from './chat_setup_logic';
@@ -95,7 +95,7 @@ export const ChatSetupPage = observer(function ChatSetupPage({ logic }: LogicPro
           </div>
           {logic.canCreateGroup && (
             <div style={{ alignSelf: 'flex-start', paddingTop: (h(129) - avatar - h(6) - sp(14) * 1.4) / 2 }}>
-              <ImageButton imageStr={ADD} imgWidth={avatar} imgHeight={avatar} onTap={() => logic.toSelectGroupMember()} label="add-member" />
+              <ImageButton imageStr={ADD} imgWidth={avatar} imgHeight={avatar} onTap={() => logic.toSelectGroupMember()} label={tr('controlAddMember')} testId="setup-add-member" />
             </div>
           )}
         </div>
@@ -128,7 +128,7 @@ export const ChatSetupPage = observer(function ChatSetupPage({ logic }: LogicPro
         {logic.privateChat && (
           <div data-testid="setup-burn-slider" style={{ height: h(80), background: AppColors.white, padding: `${h(10)}px ${w(22)}px 0`, boxSizing: 'border-box', borderTop: `0.5px solid ${DIVIDER}` }}>
             <span style={{ color: AppColors.text, fontSize: sp(12) }}>{logic.bafText}</span>
-            <Slider min={0} max={5} step={0.01} value={logic.sliderIndex} onChange={(v) => logic.onSlide(Array.isArray(v) ? v[0] : v)} />
+            <StepSlider label={tr('burnAfterRead')} steps={logic.bafList} index={logic.sliderIndex} onSlide={(v) => logic.onSlide(v)} />
           </div>
         )}
         <Gap />

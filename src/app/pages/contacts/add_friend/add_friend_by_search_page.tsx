@@ -18,7 +18,7 @@ const ResultArea = observer(function ResultArea({ logic }: { logic: AddFriendByS
   if (logic.query === '' || logic.result === undefined) return null;
   if (logic.result === '') {
     return (
-      <div data-testid="search-not-found" style={{ background: AppColors.white, padding: `${h(16)}px 0`, textAlign: 'center', ...PageStyle.ts_999999_14sp }}>
+      <div data-testid="search-not-found" style={{ background: AppColors.white, padding: `${h(16)}px 0`, textAlign: 'center', ...PageStyle.ts_999999_14sp, color: AppColors.textMuted }}>
         {logic.isSearchUser ? StrRes.userDoesNotExist : StrRes.groupDoesNotExist}
       </div>
     );

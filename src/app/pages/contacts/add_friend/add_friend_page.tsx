@@ -15,7 +15,7 @@ export function AddFriendPage({ logic }: LogicProps<AddFriendLogic>) {
   return (
     <PageFrame testId="add-friend-page" bar={EnterpriseTitleBar.back({ title: tr('add') })}>
       <GreyPage>
-        <div role="button" {...pressable} aria-label="search" onClick={() => logic.toSearchPage()} style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
+        <div role="button" {...pressable} aria-label={tr('search')} onClick={() => logic.toSearchPage()} style={{ background: AppColors.white, padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
           <SearchBox enabled autofocus={false} hintText={tr('searchDescribe')} />
         </div>
         <div style={{ height: h(10) }} />

@@ -18,7 +18,7 @@ export const PreRemarkPage = observer(function PreRemarkPage({ logic }: LogicPro
     <PageFrame testId="pre-remark-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: tr('setupRemark') })}>
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save()} />}>
-          <input aria-label="remark" autoFocus maxLength={TextLimits.remark} value={logic.remark} onChange={(e) => logic.setRemark(e.target.value)} style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })} />
+          <input aria-label={tr('remark')} autoFocus maxLength={TextLimits.remark} value={logic.remark} onChange={(e) => logic.setRemark(e.target.value)} style={fieldFont({ ...bareFieldStyle, width: '100%', ...PageStyle.ts_333333_16sp })} />
         </FieldLine>
       </TouchCloseSoftKeyboard>
     </PageFrame>

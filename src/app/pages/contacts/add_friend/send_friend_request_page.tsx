@@ -11,7 +11,7 @@ import { PageFrame, SmallBlueButton } from '../contacts_parts';
 import type { SendFriendRequestLogic } from './send_friend_request_logic';
 import { AppColors } from '../../../res/colors';
 
-const label = { ...PageStyle.ts_999999_14sp, padding: `${h(12)}px ${w(22)}px ${h(6)}px` };
+const label = { ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, padding: `${h(12)}px ${w(22)}px ${h(6)}px` };
 const box = fieldFont({ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', background: AppColors.white, fontFamily: 'inherit', padding: `${h(10)}px ${w(22)}px`, ...PageStyle.ts_333333_16sp } as const);
 
 /** The request: a message and a remark name; the send button is disabled while the request runs. */
@@ -22,7 +22,7 @@ export const SendFriendRequestPage = observer(function SendFriendRequestPage({ l
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <div style={label}>{tr('sendFriendRequest')}</div>
         <textarea
-          aria-label="request message"
+          aria-label={tr('sendFriendRequest')}
           autoFocus
           rows={10}
           maxLength={TextLimits.friendRequestMessage}
@@ -31,7 +31,7 @@ export const SendFriendRequestPage = observer(function SendFriendRequestPage({ l
           style={{ ...box, height: h(122), resize: 'none' }}
         />
         <div style={label}>{tr('remarkName')}</div>
-        <input aria-label="remark name" maxLength={TextLimits.remark} value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
+        <input aria-label={tr('remarkName')} maxLength={TextLimits.remark} value={logic.remarkName} onChange={(e) => logic.setRemarkName(e.target.value)} style={{ ...box, height: h(48) }} />
       </TouchCloseSoftKeyboard>
     </PageFrame>
   );

@@ -30,7 +30,7 @@ export const FriendRemarkPage = observer(function FriendRemarkPage({ logic }: Lo
       <TouchCloseSoftKeyboard style={{ flex: 1 }}>
         <FieldLine button={<SmallBlueButton text={tr('save')} onTap={() => logic.save().catch((e: unknown) => reportError(e, 'crash'))} />}>
           <input
-            aria-label="remark"
+            aria-label={tr('remark')}
             autoFocus
             maxLength={TextLimits.remark}
             value={logic.remark}

@@ -29,7 +29,7 @@ export const MyFriendListPage = observer(function MyFriendListPage({ logic }: Lo
   const list = logic.friendList.slice();
   return (
     <PageFrame testId="friend-list-page" background={AppColors.white} bar={EnterpriseTitleBar.back({ title: StrRes.myFriend })}>
-      <div role="button" {...pressable} aria-label="search friends" onClick={() => void logic.searchFriend()} style={{ padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
+      <div role="button" {...pressable} aria-label={tr('searchFriend')} onClick={() => void logic.searchFriend()} style={{ padding: `${h(8)}px ${w(22)}px`, cursor: 'pointer' }}>
         <SearchBox enabled autofocus={false} hintText={tr("searchFriend")} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>

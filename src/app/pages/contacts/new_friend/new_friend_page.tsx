@@ -33,14 +33,14 @@ function ItemView({ logic, info, index }: { logic: NewFriendLogic; info: FriendA
       <AvatarView url={info.fromFaceURL} size={h(44)} circle />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
         <div style={{ ...PageStyle.ts_333333_16sp, ...ellipsis }}>{info.fromNickname ?? ''}</div>
-        {IMUtil.isNotNullStr(info.reqMsg) && <div style={{ ...PageStyle.ts_999999_14sp, ...ellipsis }}>{info.reqMsg}</div>}
+        {IMUtil.isNotNullStr(info.reqMsg) && <div style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, ...ellipsis }}>{info.reqMsg}</div>}
       </div>
       {info.handleResult === 0 && (
         <span role="button" {...pressable} onClick={click} style={{ ...PageStyle.ts_1B72EC_14sp, marginLeft: w(10), cursor: 'pointer' }}>
           {tr('verifyNow')}
         </span>
       )}
-      {info.handleResult === 1 && <span style={{ ...PageStyle.ts_999999_14sp, marginLeft: w(10) }}>{tr('verified')}</span>}
+      {info.handleResult === 1 && <span style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, marginLeft: w(10) }}>{tr('verified')}</span>}
     </div>
   );
 }

@@ -41,7 +41,7 @@ function StaffView() {
       <AvatarView url="" size={h(44)} circle />
       <div style={{ marginLeft: w(12) }}>
         <div style={PageStyle.ts_333333_16sp}>{SAMPLE_PERSON}</div>
-        <div style={PageStyle.ts_999999_12sp}>[手机在线]</div>
+        <div style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted }}>[手机在线]</div>
       </div>
       <span style={{ marginLeft: w(10), border: `1px solid ${AppColors.primary}`, borderRadius: 10, padding: `0 ${w(6)}px`, ...PageStyle.ts_1B72EC_14sp, fontSize: PageStyle.ts_999999_10sp.fontSize }}>高级工程师</span>
     </div>

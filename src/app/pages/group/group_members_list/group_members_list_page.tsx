@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../../res/strings';
 import { useRef } from 'react';
 import { h, sp, w } from '@toolkit/screen_util';
 import { ImageRes } from '../../../../assets/assets';
@@ -21,7 +22,7 @@ export const GroupMembersListPage = observer(function GroupMembersListPage({ log
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}
     >
       <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px`, flex: 'none' }}>
-        <button type="button" aria-label="close" onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(18), color: AppColors.text }}>
+        <button type="button" aria-label={tr('controlClose')} onClick={() => logic.cancel()} style={{ background: 'none', border: 0, padding: 0, fontSize: sp(18), color: AppColors.text }}>
           ⌄
         </button>
         <span style={{ fontSize: sp(17), color: AppColors.text }}>请选择提醒人</span>
@@ -37,12 +38,7 @@ export const GroupMembersListPage = observer(function GroupMembersListPage({ log
           enabled
           autofocus={false}
           clearBtn={
-            <button
-              type="button"
-              aria-label="clear"
-              onClick={() => logic.setSearchText('')}
-              style={{ width: w(18), height: w(18), border: 0, margin: `0 ${w(8)}px`, filter: 'grayscale(1)', ...assetImageStyle(ImageRes.clearInput) }}
-            />
+            <span style={{ display: 'block', width: w(18), height: w(18), margin: `0 ${w(8)}px`, filter: 'grayscale(1)', ...assetImageStyle(ImageRes.clearInput) }} />
           }
         />
       </div>

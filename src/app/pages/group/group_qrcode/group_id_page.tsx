@@ -19,7 +19,7 @@ export function GroupIDPage({ logic }: LogicProps<GroupIDLogic>) {
             <AvatarView url={info.faceURL} size={w(48)} circle />
             <span data-testid="group-card-name" style={{ color: AppColors.black, fontSize: sp(20) }}>{info.groupName ?? ''}</span>
           </div>
-          <div style={{ color: AppColors.textHint, fontSize: sp(13), margin: `${h(20)}px 0 ${h(12)}px` }}>{tr('groupIDTips')}</div>
+          <div style={{ color: AppColors.textMuted, fontSize: sp(13), margin: `${h(20)}px 0 ${h(12)}px` }}>{tr('groupIDTips')}</div>
           <div data-testid="group-id" style={{ color: AppColors.text, fontSize: sp(26), wordBreak: 'break-all' }}>{info.groupID}</div>
           <button
             type="button"

@@ -20,7 +20,7 @@ export function GroupQrcodePage({ logic }: LogicProps<GroupQrcodeLogic>) {
             <AvatarView url={info.faceURL} size={w(48)} circle />
             <span data-testid="group-card-name" style={{ color: AppColors.text, fontSize: sp(18) }}>{info.groupName ?? ''}</span>
           </div>
-          <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('groupQrcodeTips')}</div>
+          <div style={{ textAlign: 'center', color: AppColors.textMuted, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('groupQrcodeTips')}</div>
           <div style={{ margin: '0 auto', width: w(220), height: w(220), background: `linear-gradient(to bottom, ${AppColors.qrcodeGradientTop}, ${AppColors.white})`, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6 }}>
             <QrImage text={logic.qrContent} size={w(180)} />
           </div>

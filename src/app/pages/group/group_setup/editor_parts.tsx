@@ -1,4 +1,5 @@
 import { pressable } from '@toolkit/pressable';
+import { tr } from '../../../res/strings';
 import { h, w, fieldSp } from '@toolkit/screen_util';
 import { AppColors } from '../../../res/colors';
 import { PageStyle } from '../../../res/styles';
@@ -25,7 +26,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
   return (
     <div style={{ padding: `${h(20)}px ${w(22)}px` }}>
       <div style={{ ...PageStyle.ts_333333_20sp, fontWeight: 600 }}>{p.heading}</div>
-      <div style={{ ...PageStyle.ts_999999_14sp, marginTop: h(10), lineHeight: 1.5 }}>{p.hint}</div>
+      <div style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted, marginTop: h(10), lineHeight: 1.5 }}>{p.hint}</div>
       <DottedLine />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
         <AvatarView url={p.avatar} size={w(44)} circle />
@@ -37,7 +38,7 @@ export function OneFieldEditor(p: OneFieldEditorProps) {
           onChange={(e) => p.onChanged(e.target.value)}
           style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fieldSp(16), color: AppColors.text, background: 'transparent' }}
         />
-        <span role="button" {...pressable} aria-label="clear" onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
+        <span role="button" {...pressable} aria-label={tr('controlClear')} onClick={p.onClear} style={{ cursor: 'pointer', display: 'inline-flex' }}>
           <Icon path={GroupImages.clearInput} size={w(18)} />
         </span>
       </div>

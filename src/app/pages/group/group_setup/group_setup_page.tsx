@@ -1,5 +1,4 @@
 import { pressable } from '@toolkit/pressable';
-import { Slider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { h, sp, w } from '@toolkit/screen_util';
@@ -9,9 +8,10 @@ import { PageStyle } from '../../../res/styles';
 import { tr } from '../../../res/strings';
 import { AvatarView } from '../../../widgets/controls/avatar_view';
 import { EnterpriseTitleBar } from '../../../widgets/controls/enterprise_title_bar';
+import { StepSlider } from '../../../widgets/controls/step_slider';
 import { Icon } from '../../contacts/contacts_parts';
 import { GroupImages, SettingRow, groupFace } from '../group_parts';
-import type { GroupSetupLogic } from './group_setup_logic';
+import { GroupSetupLogic } from './group_setup_logic';
 
 const GRID_COLUMNS = 7;
 const run = (job: Promise<unknown>) => void job.catch((e: unknown) => reportError(e, 'crash'));
@@ -44,7 +44,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
       {EnterpriseTitleBar.back({ title: tr('editGroupChat') })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', background: AppColors.white, padding: `${h(16)}px ${w(22)}px` }}>
-          <div role="button" {...pressable} data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
+          <div role="button" {...pressable} aria-label={tr('groupAvatar')} data-testid="group-avatar" onClick={() => logic.modifyAvatar()} style={{ cursor: 'pointer' }}>
             <AvatarView url={groupFace(info.faceURL)} size={w(68)} circle />
           </div>
           <div
@@ -78,7 +78,7 @@ export const GroupSetupPage = observer(function GroupSetupPage({ logic }: LogicP
         {logic.bafOn && (
           <div data-testid="group-burn-slider" style={{ background: AppColors.white, padding: `${h(10)}px ${w(22)}px ${h(4)}px`, borderBottom: `0.5px solid ${AppColors.divider}` }}>
             <span style={{ ...PageStyle.ts_333333_12sp }}>{logic.bafText}</span>
-            <Slider min={0} max={5} step={0.01} value={logic.bafIndex} onChange={(v) => logic.onSlide(Array.isArray(v) ? v[0] : v)} />
+            <StepSlider label={tr('burnAfterRead')} steps={GroupSetupLogic.bafList} index={logic.bafIndex} onSlide={(v) => logic.onSlide(v)} />
           </div>
         )}
         <SettingRow testId="group-no-disturb" icon={GroupImages.shielding} title={tr('notDisturb')} switchOn={logic.noDisturb} onSwitch={() => run(logic.toggleNotDisturb())} />

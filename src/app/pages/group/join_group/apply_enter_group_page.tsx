@@ -25,7 +25,7 @@ export const ApplyEnterGroupPage = observer(function ApplyEnterGroupPage({ logic
     <TouchCloseSoftKeyboard style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}>
       <div data-testid="apply-enter-group-page" style={{ display: 'contents' }}>
         {EnterpriseTitleBar.back({ title: tr('enterGroupVerify'), actions: [send] })}
-        <div style={{ ...PageStyle.ts_999999_12sp, padding: `${h(12)}px ${w(22)}px` }}>{tr('enterGroupHint')}</div>
+        <div style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted, padding: `${h(12)}px ${w(22)}px` }}>{tr('enterGroupHint')}</div>
         <textarea
           autoFocus
           rows={10}

@@ -15,7 +15,7 @@ function JoinRow({ icon, title, subtitle, onTap, divider, testId }: { icon: stri
       <Icon path={icon} size={w(32)} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(14), paddingBottom: divider ? h(14) : 0, marginBottom: divider ? -h(16) : 0, borderBottom: divider ? `0.5px solid ${AppColors.divider}` : undefined }}>
         <div style={PageStyle.ts_333333_16sp}>{title}</div>
-        <div style={{ ...PageStyle.ts_999999_12sp, marginTop: h(4) }}>{subtitle}</div>
+        <div style={{ ...PageStyle.ts_999999_12sp, color: AppColors.textMuted, marginTop: h(4) }}>{subtitle}</div>
       </div>
       <Icon path={GroupImages.next} size={w(18)} />
     </div>

@@ -27,7 +27,7 @@ export const SearchAddGroupPage = observer(function SearchAddGroupPage({ logic }
         </div>
         <div style={{ marginTop: h(14), display: 'flex', gap: w(8) }}>
           <span style={PageStyle.ts_333333_14sp}>{tr('groupIDCode')}</span>
-          <span data-testid="found-group-id" style={PageStyle.ts_999999_14sp}>{info.groupID}</span>
+          <span data-testid="found-group-id" style={{ ...PageStyle.ts_999999_14sp, color: AppColors.textMuted }}>{info.groupID}</span>
         </div>
       </div>
       <div style={{ background: AppColors.white, marginTop: h(10), padding: `${h(14)}px ${w(22)}px` }}>

@@ -11,7 +11,7 @@ import { AppColors } from '../../../res/colors';
 export const AddMyMethodPage = observer(function AddMyMethodPage({ logic }: LogicProps<AddMyMethodLogic>) {
   return (
     <GreyPage bar={EnterpriseTitleBar.back({ title: tr('addMyMethod') })}>
-      <div style={{ color: AppColors.textHint, fontSize: sp(13), padding: `${h(12)}px ${w(18)}px` }}>{tr('addMyMethodHint')}</div>
+      <div style={{ color: AppColors.textMuted, fontSize: sp(13), padding: `${h(12)}px ${w(18)}px` }}>{tr('addMyMethodHint')}</div>
       <SettingRow label={tr('phoneNum')} arrow={null} divider trailing={<SwitchButton on={logic.phoneOn} onClickSwitchBtn={() => logic.togglePhone()} label={tr('phoneNum')} />} />
       <SettingRow label={tr('idCode')} arrow={null} trailing={<SwitchButton on={logic.idCodeOn} onClickSwitchBtn={() => logic.toggleIDCode()} label={tr('idCode')} />} />
     </GreyPage>

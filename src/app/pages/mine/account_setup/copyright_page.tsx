@@ -14,7 +14,7 @@ export const CopyrightPage = observer(function CopyrightPage() {
   return (
     <GreyPage bar={EnterpriseTitleBar.back({ title: tr('copyright') })}>
       <AppVersion version={logic.version} />
-      <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(12), lineHeight: 1.7, marginTop: h(20) }}>
+      <div style={{ textAlign: 'center', color: AppColors.textMuted, fontSize: sp(12), lineHeight: 1.7, marginTop: h(20) }}>
         <div>Copyright © 2026 Plumo.</div>
         <div>All rights reserved.</div>
       </div>

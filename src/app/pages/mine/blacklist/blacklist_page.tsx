@@ -17,7 +17,7 @@ export const BlacklistPage = observer(function BlacklistPage({ logic }: LogicPro
       {list.length === 0 ? (
         <div data-testid="blacklist-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(40)}px`, paddingBottom: h(80) }}>
           <MineImage path={MineImages.blacklistEmpty} size={w(120)} />
-          <div style={{ marginTop: h(16), color: AppColors.textHint, fontSize: sp(14), textAlign: 'center' }}>{tr('blacklistHint')}</div>
+          <div style={{ marginTop: h(16), color: AppColors.textMuted, fontSize: sp(14), textAlign: 'center' }}>{tr('blacklistHint')}</div>
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

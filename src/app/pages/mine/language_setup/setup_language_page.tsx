@@ -1,3 +1,4 @@
+import { pressable } from '@toolkit/pressable';
 import { observer } from 'mobx-react-lite';
 import type { LogicProps } from '@toolkit/route_pages';
 import { tr, type TextKey } from '../../../res/strings';
@@ -9,16 +10,19 @@ import type { SetupLanguageLogic } from './setup_language_logic';
 
 export const SetupLanguagePage = observer(function SetupLanguagePage({ logic }: LogicProps<SetupLanguageLogic>) {
   const row = (key: TextKey, checked: boolean, index: number) => (
-    <div role="radio" aria-checked={checked} aria-label={tr(key)}>
-      <SettingRow label={tr(key)} arrow={null} divider trailing={<RadioButton checked={checked} style={RadioStyle.BLUE} />} onTap={() => void logic.switchLanguage(index)} />
+    // The row itself is the radio: the drawn row inside takes no focus or taps of its own.
+    <div role="radio" aria-checked={checked} aria-label={tr(key)} {...pressable} onClick={() => void logic.switchLanguage(index)} style={{ cursor: 'pointer' }}>
+      <SettingRow label={tr(key)} arrow={null} divider trailing={<RadioButton checked={checked} style={RadioStyle.BLUE} />} />
     </div>
   );
   return (
     <GreyPage bar={EnterpriseTitleBar.back({ title: tr('languageSetup') })}>
       <Gap size={h(10)} />
-      {row('followSystem', logic.isFollowSystem, 0)}
-      {row('chinese', logic.isChinese, 1)}
-      {row('english', logic.isEnglish, 2)}
+      <div role="radiogroup" aria-label={tr('languageSetup')}>
+        {row('followSystem', logic.isFollowSystem, 0)}
+        {row('chinese', logic.isChinese, 1)}
+        {row('english', logic.isEnglish, 2)}
+      </div>
     </GreyPage>
   );
 });

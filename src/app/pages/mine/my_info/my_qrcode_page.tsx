@@ -42,7 +42,7 @@ export const MyQrcodePage = observer(function MyQrcodePage({ logic }: LogicProps
             <AvatarView url={user?.faceURL} size={w(48)} circle />
             <span style={{ color: AppColors.text, fontSize: sp(18) }}>{user?.getShowName() ?? ''}</span>
           </div>
-          <div style={{ textAlign: 'center', color: AppColors.textHint, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('qrcodeTips')}</div>
+          <div style={{ textAlign: 'center', color: AppColors.textMuted, fontSize: sp(13), margin: `${h(22)}px 0 ${h(16)}px` }}>{tr('qrcodeTips')}</div>
           <div style={{ margin: '0 auto', width: w(220), height: w(220), background: `linear-gradient(to bottom, ${AppColors.qrcodeGradientTop}, ${AppColors.white})`, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6 }}>
             <QrImage text={logic.qrContent} size={w(180)} />
           </div>
