@@ -61,6 +61,7 @@ const EN: Table = {
   keyboard: 'Keyboard',
   emoji: 'Emoji',
   tools: 'Tools',
+  messageActions: 'Actions: Shift+F10 or the menu key',
 };
 
 const ZH: Table = {
@@ -118,6 +119,7 @@ const ZH: Table = {
   keyboard: '键盘',
   emoji: '表情',
   tools: '工具',
+  messageActions: '操作：Shift+F10 或菜单键',
 };
 
 /** A locale as the kit sees it: only the language code matters for lookups. */
@@ -183,6 +185,7 @@ export class UILocalizations {
   static get keyboard() { return this.value('keyboard'); }
   static get emoji() { return this.value('emoji'); }
   static get tools() { return this.value('tools'); }
+  static get messageActions() { return this.value('messageActions'); }
   static get voice() { return this.value('voice'); }
   static get picture() { return this.value('picture'); }
   static get video() { return this.value('video'); }

@@ -1,6 +1,6 @@
 import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter } from '@kit/chat_input_box_controller';
 import { ChatItemView } from '@kit/chat_item_view';
@@ -204,8 +204,14 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
       return true;
     });
   }, [logic, route]);
+  const below = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    logic.panelController.onClosed = () => logic.focusNode.requestFocus();
+    logic.panelController.onClosed = () => {
+      // The page comes out from under the panel now, so that the message box can take the focus
+      // within the tap (a phone opens its keyboard only then).
+      if (below.current) below.current.inert = false;
+      logic.focusNode.requestFocus();
+    };
     return () => {
       logic.panelController.onClosed = undefined;
     };
@@ -213,7 +219,10 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
   const locale = TranslationService.locale;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <ChatVoiceRecordLayout builder={builder} locale={locale ? localeName(locale) : null} onCompleted={onCompleted} onRecordingChanged={onRecording} />
+      {/* While the mention panel is open, the page below it takes no input. */}
+      <div ref={below} inert={logic.panelController.isOpen} style={{ height: '100%' }}>
+        <ChatVoiceRecordLayout builder={builder} locale={locale ? localeName(locale) : null} onCompleted={onCompleted} onRecordingChanged={onRecording} />
+      </div>
       <MentionPanel logic={logic} />
     </div>
   );
@@ -223,12 +232,31 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
 const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogic }) {
   const panel = logic.panelController;
   const members = locator.isRegistered(GroupMembersListLogic) ? locator.find(GroupMembersListLogic) : undefined;
+  const slide = useRef<HTMLDivElement>(null);
+  const isOpen = panel.isOpen;
+  // Opened, the panel takes the focus on its first member (its search field when it lists none).
+  useEffect(() => {
+    if (!isOpen) return;
+    const id = requestAnimationFrame(() => {
+      const el = slide.current;
+      const first = el?.querySelector<HTMLElement>('[data-testid="mention-member"] [role="button"]') ?? el?.querySelector<HTMLElement>('input');
+      first?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(id);
+  }, [isOpen]);
   return (
     <>
       {panel.isOpen && (
         <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: AppColors.backdrop, zIndex: 20 }} />
       )}
       <div
+        ref={slide}
+        onKeyDown={(e) => {
+          // Esc closes the panel; focus goes back to the message box, where "@" opened it.
+          if (e.key !== 'Escape' || e.defaultPrevented) return;
+          e.preventDefault();
+          panel.close();
+        }}
         data-testid="mention-slide"
         // Closed, the panel is drawn at no height: it is out of reach of focus and assistive technology too.
         inert={!panel.isOpen}
