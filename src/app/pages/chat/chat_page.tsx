@@ -237,11 +237,17 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
   // Opened, the panel takes the focus on its first member (its search field when it lists none).
   useEffect(() => {
     if (!isOpen) return;
-    const id = requestAnimationFrame(() => {
+    // The members may still be on their way: a few frames are waited for them.
+    let tries = 0;
+    let id = 0;
+    const place = () => {
       const el = slide.current;
-      const first = el?.querySelector<HTMLElement>('[data-testid="mention-member"] [role="button"]') ?? el?.querySelector<HTMLElement>('input');
-      first?.focus({ preventScroll: true });
-    });
+      const first = el?.querySelector<HTMLElement>('[data-testid="mention-member"] [role="button"]');
+      if (first) first.focus({ preventScroll: true });
+      else if (tries++ < 30) id = requestAnimationFrame(place);
+      else el?.querySelector<HTMLElement>('input')?.focus({ preventScroll: true });
+    };
+    id = requestAnimationFrame(place);
     return () => cancelAnimationFrame(id);
   }, [isOpen]);
   return (
