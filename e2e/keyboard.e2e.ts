@@ -22,6 +22,7 @@ beforeAll(async () => {
   await onDevice(stack, b.userID, async (im) => {
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hi from two'), new OfflinePushInfo(), { userID: a.userID });
     const g = await im.groupManager.createGroup('', GROUP, [a.userID, b.userID].map((id) => new GroupMemberRole(id)));
+    for (let i = 1; i <= 30; i++) await im.messageManager.sendMessage(await im.messageManager.createTextMessage(`line ${i}`), new OfflinePushInfo(), { groupID: g.groupID });
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('group hello'), new OfflinePushInfo(), { groupID: g.groupID });
   });
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -350,5 +351,27 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await focused(page))?.name).toBe('Message');
     expect(await page.getByTestId('mention-slide').getAttribute('aria-hidden')).toBe('true');
+
+    // A long chat: Home goes to the oldest row loaded, scrolled into view from far off; End back to the newest.
+    // Back from the message box past the row's own controls (the sender's avatar) to the row.
+    await rowWith(page, 'group hello').waitFor();
+    for (let i = 0; i < 4 && (await focused(page))?.role !== 'article'; i++) await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ role: 'article', text: expect.stringContaining('group hello') });
+    const shownInList = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const list = el.closest('[data-testid="chat-list"]')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent ?? '', inView: r.top >= list.top - 1 && r.bottom <= list.bottom + 1 };
+      });
+    await page.keyboard.press('Home');
+    // All 33 rows are loaded; the oldest is the notice of the group's creation.
+    await expect.poll(async () => (await shownInList()).text).toContain('Group created');
+    const oldest = await shownInList();
+    expect(oldest.inView).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownInList()).text).not.toBe(oldest.text);
+    await page.keyboard.press('End');
+    await expect.poll(shownInList).toMatchObject({ text: expect.stringContaining('group hello'), inView: true });
   });
 });

@@ -233,7 +233,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
       if (found) found.focus();
       else if (tries++ < 10) requestAnimationFrame(retry);
     };
-    virtuoso.current?.scrollIntoView({ index: firstItemIndex + (itemCount - index), done: () => requestAnimationFrame(retry) });
+    // Virtuoso's scroll calls count from the first row drawn (the spinner row), not from firstItemIndex.
+    virtuoso.current?.scrollIntoView({ index: itemCount - index, done: () => requestAnimationFrame(retry) });
   };
 
   const onRowKey = (e: KeyboardEvent<HTMLDivElement>, index: number) => {
@@ -278,6 +279,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
           increaseViewportBy={{ top: 200, bottom: 200 }}
           scrollerRef={(el) => {
             const e = el instanceof HTMLElement ? el : null;
+            // The rows are the list's Tab stop; the scroller itself is not one more.
+            if (e && e.tabIndex !== -1) e.tabIndex = -1;
             setRoot((old) => (old === e ? old : e));
             controller?.attach(e ? reversedScrollView(e) : null);
             scrollerRef?.(e);
