@@ -314,7 +314,7 @@ describe('focus at screen changes', () => {
     expect(document.activeElement).toBe(screen.getByText('first control'));
   });
 
-  it('leaves the focus in an overlay that covers the shown page', async () => {
+  it('leaves the focus in an overlay that covers the shown page, and takes it once the overlay closes', async () => {
     const nav = new Navigator(new Locator());
     const store = new DialogStore();
     nav.setRoutes([{ name: '/login', page: () => <h1>User login</h1> }]);
@@ -328,6 +328,10 @@ describe('focus at screen changes', () => {
     );
     await act(frame);
     expect(screen.getByRole('dialog', { name: 'notice' }).contains(document.activeElement)).toBe(true);
+    // Opened before anything had focus, the notice has nowhere to give it back: the page takes it.
+    act(() => void store.dismissTop());
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'User login' }));
   });
 });
 

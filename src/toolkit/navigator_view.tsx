@@ -78,28 +78,39 @@ export function focusPage(page: HTMLElement, previous: HTMLElement | null): bool
 const FOCUS_TRIES = 30;
 
 /**
- * When the page becomes the shown one (pushed, or back on top), focus moves into it, unless
- * it is already there or an overlay above has it. Leaving, the page keeps the control that had
- * focus, for its return.
+ * When the page becomes the shown one (pushed, or back on top), focus moves into it, unless it is
+ * already there or an overlay above has it; once that overlay closes, a focus it left nowhere
+ * (on the body) comes into the page too. Leaving, the page keeps the control that had focus,
+ * for its return.
  */
 function usePageFocus(active: boolean, covered: boolean) {
   const ref = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
+  // Shown, and focus not yet put inside.
+  const arriving = useRef(false);
   useEffect(() => {
-    if (!active) return;
+    arriving.current = active;
+  }, [active]);
+  useEffect(() => {
+    if (!active || covered) return;
     let tries = 0;
     let id = 0;
     const place = () => {
       const page = ref.current;
-      if (!page || coveredRef.current) return;
-      if (page.contains(document.activeElement)) return;
-      if (!focusPage(page, lastFocused.current) && tries++ < FOCUS_TRIES) id = requestAnimationFrame(place);
+      if (!page) return;
+      const current = document.activeElement;
+      if (page.contains(current)) {
+        arriving.current = false;
+        return;
+      }
+      // Focus somewhere else on the screen (a menu, a window above) stays where it is.
+      if (!arriving.current && current && current !== document.body) return;
+      if (focusPage(page, lastFocused.current)) arriving.current = false;
+      else if (tries++ < FOCUS_TRIES) id = requestAnimationFrame(place);
     };
     id = requestAnimationFrame(place);
     return () => cancelAnimationFrame(id);
-  }, [active]);
+  }, [active, covered]);
   const onFocus = (e: React.FocusEvent<HTMLElement>) => {
     if (e.target instanceof HTMLElement) lastFocused.current = e.target;
   };
