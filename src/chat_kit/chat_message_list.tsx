@@ -67,8 +67,6 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-const hiddenText = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
-
 // Virtuoso needs a positive first index that can go down by every prepended row.
 const BASE = 1_000_000_000;
 
@@ -296,7 +294,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
           }}
         />
       </VisibilityRootContext.Provider>
-      <span id={hintId} style={hiddenText}>
+      {/* Read as the rows' description only, never on its own. */}
+      <span id={hintId} hidden>
         {UILocalizations.messageActions}
       </span>
     </TouchCloseSoftKeyboard>

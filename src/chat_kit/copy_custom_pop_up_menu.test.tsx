@@ -87,3 +87,18 @@ describe('the long-press menu from the keyboard', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });
+
+describe('the anchor of the menu', () => {
+  it('marks a row as having a menu only while a press can open it (not in multi-select mode)', () => {
+    const controller = new CustomPopupMenuController();
+    const view = (disabled: boolean) => (
+      <CopyCustomPopupMenu controller={controller} menuBuilder={() => null} disabled={disabled}>
+        <span>hello</span>
+      </CopyCustomPopupMenu>
+    );
+    const { rerender } = render(view(false));
+    expect(screen.getByTestId('popup-anchor').hasAttribute('data-menu-anchor')).toBe(true);
+    rerender(view(true));
+    expect(screen.getByTestId('popup-anchor').hasAttribute('data-menu-anchor')).toBe(false);
+  });
+});

@@ -170,7 +170,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
 
   return (
     <>
-      <span ref={anchorRef} data-testid="popup-anchor" {...{ [MENU_ANCHOR]: '' }} {...press} style={{ display: 'inline-block', maxWidth: '100%', WebkitTouchCallout: 'none', userSelect: 'none' }}>
+      <span ref={anchorRef} data-testid="popup-anchor" {...(disabled ? {} : { [MENU_ANCHOR]: '' })} {...press} style={{ display: 'inline-block', maxWidth: '100%', WebkitTouchCallout: 'none', userSelect: 'none' }}>
         {children}
       </span>
       {open &&
