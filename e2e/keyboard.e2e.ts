@@ -140,6 +140,7 @@ describe('the keyboard alone', () => {
     // conversation with Demo Two, each with Enter.
     await page.getByRole('tab', { name: 'Message' }).waitFor();
     await expect.poll(async () => (await focused(page))?.within).toBe('/home');
+    expect(await focused(page)).toMatchObject({ role: 'heading', text: 'Contacts' });
     await tabTo(page, (f) => f.role === 'tab' && f.text.includes('Message'), 'the message tab');
     await page.keyboard.press('Enter');
     await page.getByTestId('conversation-row').filter({ hasText: 'hi from two' }).waitFor();

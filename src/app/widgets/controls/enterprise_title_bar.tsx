@@ -66,7 +66,7 @@ function BackArrow({ onTap }: { onTap: () => void }) {
 }
 
 /** The page's title: its heading, where focus goes when the page is shown (an empty one is no heading). */
-function PageTitle({ style, children }: { style: CSSProperties; children: ReactNode }) {
+export function PageTitle({ style, children }: { style: CSSProperties; children: ReactNode }) {
   const named = children !== '' && children !== null && children !== undefined;
   return (
     <span role={named ? 'heading' : undefined} aria-level={named ? 1 : undefined} style={style}>
