@@ -7,9 +7,10 @@ import { startStack, type Stack } from './harness';
 import { chat, onDevice, rowWith, type Account } from './chat_helpers';
 
 // The app with the keyboard alone: every step below is Tab, Shift+Tab, typing, Enter or Space,
-// the arrow keys, Esc and the menu key (Shift+F10).
+// the arrow keys, Esc, the menu key (Shift+F10) and the browser's back.
 
 const GROUP = 'Key Group';
+const RECORD = 'Chat history of Demo Two';
 
 let stack: Stack;
 let demo: Account[];
@@ -22,6 +23,9 @@ beforeAll(async () => {
   await onDevice(stack, b.userID, async (im) => {
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hi from two'), new OfflinePushInfo(), { userID: a.userID });
     const g = await im.groupManager.createGroup('', GROUP, [a.userID, b.userID].map((id) => new GroupMemberRole(id)));
+    const inside = await im.messageManager.createTextMessage('inside the record');
+    const record = await im.messageManager.createMergerMessage([inside], RECORD, ['Demo Two: inside the record']);
+    await im.messageManager.sendMessage(record, new OfflinePushInfo(), { groupID: g.groupID });
     for (let i = 1; i <= 30; i++) await im.messageManager.sendMessage(await im.messageManager.createTextMessage(`line ${i}`), new OfflinePushInfo(), { groupID: g.groupID });
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('group hello'), new OfflinePushInfo(), { groupID: g.groupID });
   });
@@ -352,7 +356,9 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await focused(page))?.name).toBe('Message');
     expect(await page.getByTestId('mention-slide').getAttribute('aria-hidden')).toBe('true');
+  });
 
+  it("walks a long chat from its newest row to its oldest, and a merged record's page takes the focus and gives it back", async () => {
     // A long chat: Home goes to the oldest row loaded, scrolled into view from far off; End back to the newest.
     // Back from the message box past the row's own controls (the sender's avatar) to the row.
     await rowWith(page, 'group hello').waitFor();
@@ -374,5 +380,19 @@ describe('the keyboard alone', () => {
     await expect.poll(async () => (await shownInList()).text).not.toBe(oldest.text);
     await page.keyboard.press('End');
     await expect.poll(shownInList).toMatchObject({ text: expect.stringContaining('group hello'), inView: true });
+
+    // A merged record opens as a page with the focus on its title; back, the record's bubble has it again.
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await shownInList()).text).toContain('Group created');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownInList()).text).toContain(RECORD);
+    const bubble = await tabTo(page, named(RECORD), 'the merged record');
+    expect(bubble.within).toBe('/chat');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page))?.within).not.toBe('/chat');
+    expect(await focused(page)).toMatchObject({ role: 'heading' });
+    await page.goBack();
+    await expect.poll(async () => (await focused(page))?.name).toBe(RECORD);
+    expect((await focused(page))?.within).toBe('/chat');
   });
 });

@@ -107,7 +107,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const onFocus = (e: FocusEvent) => {
       const row = e.target instanceof Element ? e.target.closest(`[${ROW_KEY}]`) : null;
       const key = row?.getAttribute(ROW_KEY) ?? undefined;
-      if (key === undefined || key === currentKey.current) return;
+      if (key === undefined) return;
+      // Also when the arrow keys named the row already: its controls come into the Tab order now.
       currentKey.current = key;
       sync();
     };
