@@ -63,7 +63,7 @@ const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select
  * above, when this page comes back), else the page's title, else its first control. Returns
  * whether one of them took it (a hidden or disabled one does not).
  */
-export function focusPage(page: HTMLElement, previous: HTMLElement | null): boolean {
+function focusPage(page: HTMLElement, previous: HTMLElement | null): boolean {
   const candidates = [previous, ...Array.from(page.querySelectorAll(HEADING)), ...Array.from(page.querySelectorAll(TABBABLE))];
   for (const el of candidates) {
     if (!(el instanceof HTMLElement) || !el.isConnected || !page.contains(el) || el.closest('[inert]')) continue;
