@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemoAccounts } from '../server/account/demo_accounts';
+import { GroupMemberRole } from '@bridge/models/group_info';
 import { OfflinePushInfo } from '@bridge/models/offline_push_info';
 import { startStack, type Stack } from './harness';
 import { chat, onDevice, rowWith, type Account } from './chat_helpers';
 import { signIn } from './sign_in';
 
-// The app with the keyboard alone: every step below is Tab, Shift+Tab, typing, Enter or Space.
+// The app with the keyboard alone: every step below is Tab, Shift+Tab, typing, Enter or Space,
+// the arrow keys, Esc, the menu key (Shift+F10) and the browser's back.
+
+const GROUP = 'Key Group';
+const RECORD = 'Chat history of Demo Two';
 
 let stack: Stack;
 let demo: Account[];
@@ -18,6 +23,12 @@ beforeAll(async () => {
   const [a, b] = demo;
   await onDevice(stack, b.userID, async (im) => {
     await im.messageManager.sendMessage(await im.messageManager.createTextMessage('hi from two'), new OfflinePushInfo(), { userID: a.userID });
+    const g = await im.groupManager.createGroup('', GROUP, [a.userID, b.userID].map((id) => new GroupMemberRole(id)));
+    const inside = await im.messageManager.createTextMessage('inside the record');
+    const record = await im.messageManager.createMergerMessage([inside], RECORD, ['Demo Two: inside the record']);
+    await im.messageManager.sendMessage(record, new OfflinePushInfo(), { groupID: g.groupID });
+    for (let i = 1; i <= 30; i++) await im.messageManager.sendMessage(await im.messageManager.createTextMessage(`line ${i}`), new OfflinePushInfo(), { groupID: g.groupID });
+    await im.messageManager.sendMessage(await im.messageManager.createTextMessage('group hello'), new OfflinePushInfo(), { groupID: g.groupID });
   });
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   page = await context.newPage();
@@ -29,6 +40,8 @@ afterAll(async () => {
 
 /** What the focused element is: its role (or tag), its name and where it is drawn. */
 interface Focused {
+  /** The page (route) or overlay it lies in. */
+  within: string;
   role: string;
   name: string;
   text: string;
@@ -43,7 +56,10 @@ function focused(p: Page): Promise<Focused | null> {
     if (!el || el === document.body) return null;
     const r = el.getBoundingClientRect();
     const css = getComputedStyle(el);
+    const route = el.closest('[data-route]')?.getAttribute('data-route');
+    const overlay = el.closest('[data-overlay]')?.getAttribute('data-overlay');
     return {
+      within: route ?? (overlay ? `overlay:${overlay}` : el.closest('[data-testid="menu-overlay"]') ? 'menu' : 'body'),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
       name: el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '',
       text: (el.textContent ?? '').trim(),
@@ -106,7 +122,14 @@ describe('the keyboard alone', () => {
     // Area code through the country picker, then number and password, then "Log in" with Space.
     await tabTo(page, named('Area code +61'), 'the area code');
     await page.keyboard.press('Enter');
-    await tabTo(page, named('Search country'), 'the country search');
+    // The picker opens on its search field; Esc closes it and the area code has the focus again.
+    await page.getByTestId('country-picker').waitFor();
+    await expect.poll(async () => (await focused(page))?.name).toBe('Search country');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-picker').waitFor({ state: 'detached' });
+    expect((await focused(page))?.name).toBe('Area code +61');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page))?.name).toBe('Search country');
     await page.keyboard.type('86');
     await tabTo(page, (f) => /\+86(?!\d)/.test(f.text), 'the +86 row');
     await page.keyboard.press('Enter');
@@ -118,14 +141,18 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('Log in'), 'the log-in button');
     await page.keyboard.press(' ');
 
-    // Home: the message tab, then the conversation with Demo Two, each with Enter.
+    // Home: focus is inside the shown page, not on the body; then the message tab and the
+    // conversation with Demo Two, each with Enter.
     await page.getByRole('tab', { name: 'Message' }).waitFor();
+    await expect.poll(async () => (await focused(page))?.within).toBe('/home');
+    expect(await focused(page)).toMatchObject({ role: 'heading', text: 'Contacts' });
     await tabTo(page, (f) => f.role === 'tab' && f.text.includes('Message'), 'the message tab');
     await page.keyboard.press('Enter');
     await page.getByTestId('conversation-row').filter({ hasText: 'hi from two' }).waitFor();
     await tabTo(page, (f) => f.role === 'button' && f.text.includes('hi from two'), 'the conversation row');
     await page.keyboard.press('Enter');
     await chat(page).waitFor();
+    await expect.poll(async () => (await focused(page))?.within).toBe('/chat');
 
     // The message box takes the text; Enter sends it.
     await tabTo(page, named('Message'), 'the message box');
@@ -172,6 +199,202 @@ describe('the keyboard alone', () => {
       });
       expect([i, hits]).toEqual([i, [true, true, true, true]]);
     }
+  });
+  it("acts on a message by keys: rows by arrows, the menu by Shift+F10 or the menu key, Esc back to the row", async () => {
+    const within = async () => (await focused(page))?.within;
+    // After the push to the chat settings and back, focus is on the control that opened them.
+    const more = await tabTo(page, named('More'), 'the more button');
+    expect(more.within).toBe('/chat');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chat-setup-page').filter({ visible: true }).waitFor();
+    await expect.poll(within).toBe('/chat_setup');
+    expect((await focused(page))?.text).toBe('Chat settings');
+    await tabTo(page, named('Back'), 'the back button');
+    await page.keyboard.press('Enter');
+    await chat(page).waitFor();
+    await expect.poll(async () => (await focused(page))?.name).toBe('More');
+
+    // The list is one Tab stop, on the newest row; the arrow keys go to the older one and back.
+    const row = await tabTo(page, (f) => f.role === 'article', 'a message row');
+    expect(row.text).toContain('sent by keys');
+    expect(row.outline).toMatch(/^[2-9](\.\d+)?px solid$/);
+    const rowAttrs = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return { popup: el.getAttribute('aria-haspopup'), hint: document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent };
+    });
+    expect(rowAttrs).toEqual({ popup: 'menu', hint: 'Actions: Shift+F10 or the menu key' });
+    await page.keyboard.press('ArrowUp');
+    expect((await focused(page))?.text).toContain('hi from two');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page))?.text).toContain('sent by keys');
+    // One Tab leaves the list for the input bar (the other rows are no Tab stops).
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.name).toBe('Voice');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page))?.text).toContain('sent by keys');
+
+    // Shift+F10 opens the row's menu on its first entry; the arrows move; Esc closes it and the row has the focus.
+    const menu = page.getByTestId('long-press-menu');
+    await page.keyboard.press('Shift+F10');
+    await menu.waitFor();
+    expect(await focused(page)).toMatchObject({ within: 'menu', role: 'menuitem', text: 'Copy' });
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page))?.text).toBe('Delete');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page))?.text).toBe('Choice');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ within: '/chat', role: 'article' });
+    expect((await focused(page))?.text).toContain('sent by keys');
+
+    // The menu key opens it too; Enter on "Quote" acts: the quote shows above the message box.
+    await page.keyboard.press('ContextMenu');
+    await menu.waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page))?.text).toBe('Quote');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await chat(page).getByTestId('quote-strip').filter({ hasText: 'sent by keys' }).waitFor();
+    expect((await focused(page))?.within).not.toBe('body');
+
+    // "Forward" pushes the contact picker: focus is in it; back returns to the message row.
+    await tabTo(page, (f) => f.role === 'article', 'the message row');
+    await page.keyboard.press('Shift+F10');
+    await menu.waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page))?.text).toBe('Forward');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('select-contacts-page').filter({ visible: true }).waitFor();
+    await expect.poll(within).toBe('/select_contacts');
+    await page.goBack();
+    await chat(page).waitFor();
+    await expect.poll(async () => (await focused(page))?.role).toBe('article');
+    expect((await focused(page))?.within).toBe('/chat');
+
+    // A page change closes an open menu: nothing of it stays to be reached.
+    await page.keyboard.press('Shift+F10');
+    await menu.waitFor();
+    await page.goBack();
+    await page.getByTestId('conversation-row').filter({ visible: true }).first().waitFor();
+    expect(await page.locator('[role="menu"], [role="menuitem"]').count()).toBe(0);
+    await expect.poll(within).toBe('/home');
+  });
+
+  it('closes the top dialog, sheet, panel and mention panel with Esc, each time back on the control that opened it', async () => {
+    const within = async () => (await focused(page))?.within;
+    // Back in the chat with Demo Two, to its settings.
+    await tabTo(page, (f) => f.role === 'button' && f.text.includes('Demo Two'), 'the conversation with Demo Two');
+    await page.keyboard.press('Enter');
+    await chat(page).waitFor();
+    await tabTo(page, named('More'), 'the more button');
+    await page.keyboard.press('Enter');
+    const setup = page.getByTestId('chat-setup-page').filter({ visible: true });
+    await setup.waitFor();
+    await expect.poll(within).toBe('/chat_setup');
+
+    // A dialog: "Clear chat history" asks first; Esc closes the question.
+    await tabTo(page, named('Clear chat history'), 'the clear-history row');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await expect.poll(within).toBe('overlay:dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect((await focused(page))?.text).toBe('Clear chat history');
+
+    // A sheet: with do-not-disturb on, the receive option opens one; Esc closes it.
+    const dnd = await tabTo(page, (f) => f.role === 'switch' && f.name === 'Message Do Not Disturb', 'the do-not-disturb switch');
+    expect(dnd.within).toBe('/chat_setup');
+    await page.keyboard.press(' ');
+    await setup.getByTestId('setup-recv-option').waitFor();
+    await tabTo(page, (f) => f.text.startsWith('Friend message settings'), 'the receive option');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-overlay="sheet"]').waitFor();
+    await expect.poll(within).toBe('overlay:sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-overlay="sheet"]').waitFor({ state: 'detached' });
+    expect((await focused(page))?.text).toContain('Friend message settings');
+    await tabTo(page, (f) => f.role === 'switch' && f.name === 'Message Do Not Disturb', 'the do-not-disturb switch');
+    await page.keyboard.press(' ');
+    await setup.getByTestId('setup-recv-option').waitFor({ state: 'detached' });
+
+    // The chat's emoji panel: Esc closes it, back on the emoji button.
+    await tabTo(page, named('Back'), 'the back button');
+    await page.keyboard.press('Enter');
+    await chat(page).waitFor();
+    await tabTo(page, named('Emoji'), 'the emoji button');
+    await page.keyboard.press('Enter');
+    const emojiButton = chat(page).getByTestId('input-right');
+    await expect.poll(() => emojiButton.getAttribute('data-mode')).toBe('keyboard');
+    const inEmoji = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="emoji-panel"]'));
+    for (let i = 0; i < 5 && !(await inEmoji()); i++) await page.keyboard.press('Tab');
+    expect(await inEmoji()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => emojiButton.getAttribute('data-mode')).toBe('emoji');
+    expect((await focused(page))?.name).toBe('Emoji');
+
+    // The mention panel of a group: "@" opens it with the focus on its first member, the page
+    // below takes no Tab; Esc closes it, back in the message box.
+    await tabTo(page, named('Back'), 'the back button');
+    await page.keyboard.press('Enter');
+    await tabTo(page, (f) => f.role === 'button' && f.text.includes(GROUP), 'the group conversation');
+    await page.keyboard.press('Enter');
+    await chat(page).filter({ hasText: GROUP }).waitFor();
+    await tabTo(page, named('Message'), 'the message box');
+    await page.keyboard.type('@');
+    const panel = page.getByTestId('mention-panel');
+    await panel.getByTestId('mention-member').first().waitFor();
+    await expect.poll(async () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="mention-member"]'))).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const inPanel = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="mention-slide"]') || document.activeElement === document.body);
+      expect(inPanel).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await focused(page))?.name).toBe('Message');
+    expect(await page.getByTestId('mention-slide').getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it("walks a long chat from its newest row to its oldest, and a merged record's page takes the focus and gives it back", async () => {
+    // A long chat: Home goes to the oldest row loaded, scrolled into view from far off; End back to the newest.
+    // Back from the message box past the row's own controls (the sender's avatar) to the row.
+    await rowWith(page, 'group hello').waitFor();
+    for (let i = 0; i < 4 && (await focused(page))?.role !== 'article'; i++) await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ role: 'article', text: expect.stringContaining('group hello') });
+    const shownInList = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const list = el.closest('[data-testid="chat-list"]')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent ?? '', inView: r.top >= list.top - 1 && r.bottom <= list.bottom + 1 };
+      });
+    await page.keyboard.press('Home');
+    // All 33 rows are loaded; the oldest is the notice of the group's creation.
+    await expect.poll(async () => (await shownInList()).text).toContain('Group created');
+    const oldest = await shownInList();
+    expect(oldest.inView).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownInList()).text).not.toBe(oldest.text);
+    await page.keyboard.press('End');
+    await expect.poll(shownInList).toMatchObject({ text: expect.stringContaining('group hello'), inView: true });
+
+    // A merged record opens as a page with the focus on its title; back, the record's bubble has it again.
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await shownInList()).text).toContain('Group created');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownInList()).text).toContain(RECORD);
+    const bubble = await tabTo(page, named(RECORD), 'the merged record');
+    expect(bubble.within).toBe('/chat');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page))?.within).not.toBe('/chat');
+    expect(await focused(page)).toMatchObject({ role: 'heading' });
+    await page.goBack();
+    await expect.poll(async () => (await focused(page))?.name).toBe(RECORD);
+    expect((await focused(page))?.within).toBe('/chat');
   });
 });
 

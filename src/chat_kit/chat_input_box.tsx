@@ -1,5 +1,5 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { h, sp, w, fieldSp } from '@toolkit/screen_util';
 import { assetUrl } from '../assets/assets';
@@ -350,6 +350,8 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
   const { controller, focusNode, closeToolboxSubject } = props;
   const [flags, setFlagsState] = useState<BarFlags>({ toolsPanelOpen: false, emojiPanelOpen: false, voiceMode: false, emojiMode: false });
   const flagsRef = useRef(flags);
+  const emojiButton = useRef<HTMLButtonElement>(null);
+  const toolsButton = useRef<HTMLButtonElement>(null);
   const setFlags = (patch: Partial<BarFlags>) => {
     flagsRef.current = { ...flagsRef.current, ...patch };
     setFlagsState(flagsRef.current);
@@ -411,6 +413,16 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
     props.onSubmitted(text);
   };
 
+  // Esc closes the open panel; focus goes back to the button that opened it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    const { toolsPanelOpen, emojiPanelOpen } = flagsRef.current;
+    if (!toolsPanelOpen && !emojiPanelOpen) return;
+    e.preventDefault();
+    setFlags({ toolsPanelOpen: false, emojiPanelOpen: false, emojiMode: false });
+    (toolsPanelOpen ? toolsButton : emojiButton).current?.focus();
+  };
+
   const { textStyle, atStyle } = barStyles();
   const iconBtn: CSSProperties = {
     background: 'none',
@@ -425,7 +437,7 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
     color: KitColors.icon,
   };
   return (
-    <div data-testid="chat-input-box">
+    <div data-testid="chat-input-box" onKeyDown={onKeyDown}>
       <div
         data-testid="chat-input-row"
         style={{
@@ -503,10 +515,10 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
             </>
           )}
         </div>
-        <button type="button" aria-label={flags.emojiMode ? UILocalizations.keyboard : UILocalizations.emoji} data-testid="input-right" data-mode={flags.emojiMode ? 'keyboard' : 'emoji'} className={TAP_AREA} onClick={onRight} style={iconBtn}>
+        <button ref={emojiButton} type="button" aria-label={flags.emojiMode ? UILocalizations.keyboard : UILocalizations.emoji} data-testid="input-right" data-mode={flags.emojiMode ? 'keyboard' : 'emoji'} className={TAP_AREA} onClick={onRight} style={iconBtn}>
           {flags.emojiMode ? ImageUtil.keyboard(KitColors.icon) : ImageUtil.emoji(KitColors.icon)}
         </button>
-        <button type="button" aria-label={UILocalizations.tools} data-testid="input-tools" className={TAP_AREA} onClick={onTools} style={iconBtn}>
+        <button ref={toolsButton} type="button" aria-label={UILocalizations.tools} data-testid="input-tools" className={TAP_AREA} onClick={onTools} style={iconBtn}>
           {ImageUtil.tools(KitColors.icon)}
         </button>
       </div>

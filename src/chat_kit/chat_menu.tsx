@@ -1,6 +1,7 @@
 import { pressable } from '@toolkit/pressable';
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '@toolkit/screen_util';
+import { KitColors } from './util/kit_theme';
 import type { CustomPopupMenuController } from './copy_custom_pop_up_menu';
 
 /** One entry of the long-press menu. */
@@ -41,6 +42,8 @@ export function ChatLongPressMenu({ controller, menus, menuStyle }: ChatLongPres
       data-testid="long-press-menu"
       role="menu"
       style={{
+        // The focus ring shows on the dark box.
+        ['--focus-ring' as string]: KitColors.white,
         background: menuStyle.background,
         borderRadius: menuStyle.radius,
         display: 'inline-flex',

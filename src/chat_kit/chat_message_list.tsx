@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { SpinLoading } from 'antd-mobile';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import { VisibilityRootContext } from './util/visibility_detector';
+import { MENU_ANCHOR, opensMenu, ROW_KEY, rowTarget, syncRowStops } from './util/roving_focus';
+import { UILocalizations } from './util/ui_localizations';
 
 export interface ChatMessageListProps {
   itemCount: number;
@@ -60,6 +62,11 @@ export function reversedScrollView(el: HTMLElement): HTMLElement {
   return view as unknown as HTMLElement;
 }
 
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
 // Virtuoso needs a positive first index that can go down by every prepended row.
 const BASE = 1_000_000_000;
 
@@ -83,6 +90,34 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onLoadRef.current = onLoad;
   });
   const [root, setRoot] = useState<HTMLElement | null>(null);
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const hintId = useId();
+  // The row that takes Tab (by message key); the arrow keys move it.
+  const currentKey = useRef<string | undefined>(undefined);
+  const keyOf = (i: number) => (itemKey ? itemKey(i) : String(i));
+
+  // The list is one Tab stop: rows come and go as it scrolls, and each pass keeps one row in the
+  // Tab order (the current one, else the newest drawn).
+  useEffect(() => {
+    if (!root) return;
+    const sync = () => void syncRowStops(root, currentKey.current, hintId);
+    sync();
+    const seen = new MutationObserver(sync);
+    seen.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
+    const onFocus = (e: FocusEvent) => {
+      const row = e.target instanceof Element ? e.target.closest(`[${ROW_KEY}]`) : null;
+      const key = row?.getAttribute(ROW_KEY) ?? undefined;
+      if (key === undefined) return;
+      // Also when the arrow keys named the row already: its controls come into the Tab order now.
+      currentKey.current = key;
+      sync();
+    };
+    root.addEventListener('focusin', onFocus);
+    return () => {
+      seen.disconnect();
+      root.removeEventListener('focusin', onFocus);
+    };
+  }, [root, hintId]);
 
   // Rows prepended so far, derived when the count changes.
   const track = useRef({ count: itemCount, oldestKey: itemCount > 0 ? itemKey?.(itemCount - 1) : undefined, prepended: 0 });
@@ -174,7 +209,48 @@ export function ChatMessageList(props: ChatMessageListProps) {
       );
     }
     const i = itemCount - p;
-    return <div data-row={i}>{itemBuilder(i)}</div>;
+    const key = keyOf(i);
+    return (
+      <div data-row={i} {...{ [ROW_KEY]: key }} role="article" onKeyDown={(e) => onRowKey(e, i)}>
+        {itemBuilder(i)}
+      </div>
+    );
+  };
+
+  /** Focuses the row of `key` once it is drawn (a row far off is scrolled to first). */
+  const focusRow = (key: string, index: number) => {
+    currentKey.current = key;
+    const find = () => root?.querySelector<HTMLElement>(`[${ROW_KEY}="${CSS.escape(key)}"]`) ?? null;
+    const el = find();
+    if (el) {
+      el.focus();
+      return;
+    }
+    let tries = 0;
+    const retry = () => {
+      const found = find();
+      if (found) found.focus();
+      else if (tries++ < 10) requestAnimationFrame(retry);
+    };
+    // Virtuoso's scroll calls count from the first row drawn (the spinner row), not from firstItemIndex.
+    virtuoso.current?.scrollIntoView({ index: itemCount - index, done: () => requestAnimationFrame(retry) });
+  };
+
+  const onRowKey = (e: KeyboardEvent<HTMLDivElement>, index: number) => {
+    if (opensMenu(e)) {
+      // The row's menu opens as a long press would; it then takes the focus.
+      const anchor = e.currentTarget.querySelector(`[${MENU_ANCHOR}]`);
+      const field = e.target instanceof Element && e.target.closest('input, textarea, [contenteditable="true"]');
+      if (!anchor || field) return;
+      e.preventDefault();
+      anchor.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      return;
+    }
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const to = rowTarget(e.key, index, itemCount);
+    if (to === null) return;
+    e.preventDefault();
+    if (to !== index) focusRow(keyOf(to), to);
   };
 
   return (
@@ -182,7 +258,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
       <VisibilityRootContext.Provider value={root}>
         <Virtuoso
           key={listKey ?? undefined}
-          ref={handleRef}
+          ref={(h) => {
+            virtuoso.current = h;
+            setRef(handleRef, h);
+          }}
           data-testid="chat-list"
           style={{ flex: 1, minHeight: 0 }}
           totalCount={total}
@@ -199,6 +278,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
           increaseViewportBy={{ top: 200, bottom: 200 }}
           scrollerRef={(el) => {
             const e = el instanceof HTMLElement ? el : null;
+            // The rows are the list's Tab stop; the scroller itself is not one more.
+            if (e && e.tabIndex !== -1) e.tabIndex = -1;
             setRoot((old) => (old === e ? old : e));
             controller?.attach(e ? reversedScrollView(e) : null);
             scrollerRef?.(e);
@@ -214,6 +295,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
           }}
         />
       </VisibilityRootContext.Provider>
+      {/* Read as the rows' description only, never on its own. */}
+      <span id={hintId} hidden>
+        {UILocalizations.messageActions}
+      </span>
     </TouchCloseSoftKeyboard>
   );
 }

@@ -1,10 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { reaction } from 'mobx';
+import { dialogs } from '@toolkit/dialog_store';
 import { ListenerSet } from '@toolkit/listener_set';
+import { routeNavigator } from '@toolkit/navigator';
 import { placeMenu, rectContains, type MenuPlacement, type Rect } from './menu_layout';
 import { KeyboardVisibility } from './util/keyboard_visibility';
 import { useLongPress } from './util/long_press';
 import { KitColors } from './util/kit_theme';
+import { MENU_ANCHOR, menuTarget } from './util/roving_focus';
 
 /** The switch between a row and its popup; it notifies on every call, changed or not. */
 export class CustomPopupMenuController {
@@ -77,15 +81,26 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const gateOpen = useRef(true);
   const gateTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [open, setOpen] = useState<{ anchor: DOMRect; keyboardHeight: number } | null>(null);
+  const [open, setOpen] = useState<{ anchor: DOMRect; keyboardHeight: number; returnTo: HTMLElement | null } | null>(null);
+  const openRef = useRef(open);
+  openRef.current = open;
+  const layerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const off = controller.addListener(() => {
       if (controller.isShowing) {
         const el = anchorRef.current;
         if (!el) return;
-        setOpen({ anchor: el.getBoundingClientRect(), keyboardHeight: KeyboardVisibility.height });
+        // Opened from the focused message (Shift+F10, the menu key, or a press on a focused
+        // bubble), the menu takes the focus and gives it back when it closes.
+        const active = document.activeElement;
+        const fromFocus = active instanceof HTMLElement && active !== document.body && (active.contains(el) || el.contains(active));
+        setOpen({ anchor: el.getBoundingClientRect(), keyboardHeight: KeyboardVisibility.height, returnTo: fromFocus ? active : null });
       } else {
+        const back = openRef.current?.returnTo;
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !active.isConnected || (layerRef.current?.contains(active) ?? false);
+        if (back && lost && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
         setOpen(null);
       }
     });
@@ -94,6 +109,29 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
       off();
     };
   }, [controller]);
+
+  // A page pushed or popped, or a dialog or sheet opened, ends the menu: nothing reaches a menu
+  // of a page that is no longer shown or lies below an overlay.
+  useEffect(() => {
+    if (!open) return;
+    return reaction(
+      () => [routeNavigator.stack, dialogs.overlays],
+      () => controller.hideMenu(),
+    );
+  }, [open, controller]);
+
+  // Esc closes the menu wherever the focus is (the menu lies above everything else).
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      e.stopPropagation();
+      controller.hideMenu();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [open, controller]);
 
   useEffect(() => () => clearTimeout(gateTimer.current), []);
 
@@ -132,7 +170,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
 
   return (
     <>
-      <span ref={anchorRef} data-testid="popup-anchor" {...press} style={{ display: 'inline-block', maxWidth: '100%', WebkitTouchCallout: 'none', userSelect: 'none' }}>
+      <span ref={anchorRef} data-testid="popup-anchor" {...(disabled ? {} : { [MENU_ANCHOR]: '' })} {...press} style={{ display: 'inline-block', maxWidth: '100%', WebkitTouchCallout: 'none', userSelect: 'none' }}>
         {children}
       </span>
       {open &&
@@ -146,6 +184,9 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
             arrowColor={arrowColor}
             barrierColor={barrierColor}
             showArrow={showArrow}
+            takeFocus={open.returnTo !== null}
+            layerRef={layerRef}
+            onClose={() => controller.hideMenu()}
           >
             {menuBuilder()}
           </MenuLayer>,
@@ -165,9 +206,13 @@ function MenuLayer(props: {
   arrowColor: string;
   barrierColor: string;
   showArrow: boolean;
+  /** Focus moves to the first entry once the menu is placed. */
+  takeFocus: boolean;
+  layerRef: React.RefObject<HTMLDivElement | null>;
+  onClose: () => void;
   children: ReactNode;
 }) {
-  const { anchor, keyboardHeight, horizontalMargin, verticalMargin, arrowSize, arrowColor, barrierColor, showArrow, children } = props;
+  const { anchor, keyboardHeight, horizontalMargin, verticalMargin, arrowSize, arrowColor, barrierColor, showArrow, takeFocus, layerRef, onClose, children } = props;
   const contentRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   const layerWidth = Math.max(0, window.innerWidth - 2 * horizontalMargin);
@@ -189,6 +234,34 @@ function MenuLayer(props: {
     setPlacement(p);
   }, [anchor, horizontalMargin, arrowSize, layerWidth, layerHeight, keyboardHeight, verticalMargin]);
 
+  const placed = placement !== null;
+  useEffect(() => {
+    if (!placed) return;
+    const list = entries(contentRef.current);
+    list.forEach((el, i) => (el.tabIndex = i === 0 ? 0 : -1));
+    if (takeFocus) list[0]?.focus({ preventScroll: true });
+  }, [placed, takeFocus]);
+
+  // One entry takes Tab at a time; the arrow keys move between them, Enter acts, Esc closes the
+  // menu and Tab leaves it (focus goes back to the message, and on from there).
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      if (e.key === 'Escape') e.preventDefault();
+      e.stopPropagation();
+      onClose();
+      return;
+    }
+    const list = entries(contentRef.current);
+    const at = list.findIndex((el) => el === document.activeElement);
+    const to = menuTarget(e.key, Math.max(0, at), list.length);
+    if (to === null) return;
+    e.preventDefault();
+    list[to]?.focus({ preventScroll: true });
+  };
+  const onFocus = (e: React.FocusEvent<HTMLDivElement>) => {
+    for (const el of entries(contentRef.current)) el.tabIndex = el === e.target ? 0 : -1;
+  };
+
   const arrow = (pos: { left: number; top: number }, down: boolean) => (
     <svg
       data-testid={down ? 'menu-down-arrow' : 'menu-arrow'}
@@ -203,6 +276,7 @@ function MenuLayer(props: {
 
   return (
     <div
+      ref={layerRef}
       data-testid="menu-overlay"
       style={{ position: 'fixed', inset: 0, zIndex: 2000, background: barrierColor, pointerEvents: 'none' }}
     >
@@ -214,6 +288,8 @@ function MenuLayer(props: {
         {showArrow && placement && placement.downArrow.left !== -100 && arrow(placement.downArrow, true)}
         <div
           ref={contentRef}
+          onKeyDown={onKeyDown}
+          onFocus={onFocus}
           style={{
             position: 'absolute',
             left: placement?.content.left ?? 0,
@@ -228,4 +304,9 @@ function MenuLayer(props: {
       </div>
     </div>
   );
+}
+
+/** The menu's entries, in the order they are drawn. */
+function entries(root: HTMLElement | null): HTMLElement[] {
+  return root ? Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { dialogs, overlayLayer, type DialogStore, type OverlayEntry } from './dialog_store';
 import { FloatingWindowHost } from './floating_window';
 import './dialogs.css';
@@ -37,8 +37,10 @@ interface OverlayProps {
  * element that had it when the box closes, if that element is still there to take it.
  */
 function useFocusInside(box: RefObject<HTMLElement | null>): void {
+  // Read at the first render, before the content's own effects may move the focus inside.
+  const [openerAtOpen] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerAtOpen;
     const el = box.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     return () => {
@@ -46,7 +48,7 @@ function useFocusInside(box: RefObject<HTMLElement | null>): void {
       const lost = !active || active === document.body || !active.isConnected;
       if (lost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
     };
-  }, [box]);
+  }, [box, openerAtOpen]);
 }
 
 const Overlay = observer(function Overlay({ entry, zIndex, beneath, covered }: OverlayProps) {
@@ -149,6 +151,22 @@ function Toast({ text }: { text: string }) {
 }
 
 /**
+ * Esc closes the newest dialog or sheet as the back button does (a whole-screen overlay such as
+ * the call stays); focus then goes back to the control that opened it. A view that takes Esc
+ * itself (a menu, a panel) marks the key as handled first.
+ */
+export function attachEscape(store: DialogStore, nav: Navigator, win: Window): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    const newest = store.overlays[store.overlays.length - 1];
+    if (!newest || newest.kind === 'screen' || pageAboveOverlays(nav, store)) return;
+    if (store.dismissTop()) e.preventDefault();
+  };
+  win.addEventListener('keydown', onKey);
+  return () => win.removeEventListener('keydown', onKey);
+}
+
+/**
  * Renders dialogs and sheets (newest on top), the loading overlay and the toast above the pages.
  * A page opened while overlays are open covers them (the navigator view draws it above them).
  */
@@ -156,6 +174,7 @@ export const DialogHost = observer(function DialogHost({ store = dialogs, nav = 
   const open = store.overlays;
   const pageOnTop = pageAboveOverlays(nav, store);
   const top = nav.current;
+  useEffect(() => attachEscape(store, nav, window), [store, nav]);
   return (
     <>
       {open.map((o, i) => {

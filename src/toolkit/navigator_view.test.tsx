@@ -273,3 +273,111 @@ describe('pages and overlays in one stack', () => {
     opener.remove();
   });
 });
+
+describe('focus at screen changes', () => {
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+  it('puts a pushed page on its title, and going back on the control that opened it', async () => {
+    const nav = new Navigator(new Locator());
+    nav.setRoutes([
+      {
+        name: '/chat',
+        page: () => (
+          <div>
+            <h1>Demo Two</h1>
+            <button type="button" onClick={() => void nav.toNamed('/settings')}>
+              More
+            </button>
+          </div>
+        ),
+      },
+      { name: '/settings', page: () => <h1>Chat settings</h1> },
+      { name: '/plain', page: () => <button type="button">first control</button> },
+    ]);
+    void nav.toNamed('/chat');
+    render(<NavigatorView nav={nav} browserBack={false} />);
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Demo Two' }));
+
+    screen.getByText('More').focus();
+    act(() => void nav.toNamed('/settings'));
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Chat settings' }));
+
+    act(() => void nav.back());
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByText('More'));
+
+    // A page without a title: its first control.
+    act(() => void nav.offNamed('/plain'));
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByText('first control'));
+  });
+
+  it('leaves the focus in an overlay that covers the shown page, and takes it once the overlay closes', async () => {
+    const nav = new Navigator(new Locator());
+    const store = new DialogStore();
+    nav.setRoutes([{ name: '/login', page: () => <h1>User login</h1> }]);
+    void nav.toNamed('/login');
+    void store.show(() => <button type="button">ok</button>, { label: () => 'notice' });
+    render(
+      <>
+        <NavigatorView nav={nav} browserBack={false} overlays={store} />
+        <DialogHost store={store} nav={nav} />
+      </>,
+    );
+    await act(frame);
+    expect(screen.getByRole('dialog', { name: 'notice' }).contains(document.activeElement)).toBe(true);
+    // Opened before anything had focus, the notice has nowhere to give it back: the page takes it.
+    act(() => void store.dismissTop());
+    await act(frame);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'User login' }));
+  });
+});
+
+describe('Esc', () => {
+  function setUp() {
+    const nav = new Navigator(new Locator());
+    const store = new DialogStore();
+    nav.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
+    void nav.toNamed('/home');
+    render(<DialogHost store={store} nav={nav} />);
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    return { store, opener };
+  }
+
+  it('closes the newest dialog or sheet, one per press, and focus goes back to the control that opened it', async () => {
+    const { store, opener } = setUp();
+    let dialog!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      dialog = store.show(() => <button type="button">dialog button</button>, { label: () => 'dialog' });
+    });
+    act(() => {
+      sheet = store.showSheet(() => <button type="button">sheet button</button>, { label: () => 'sheet' });
+    });
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(store.overlays.map((o) => o.kind)).toEqual(['dialog']);
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await expect(dialog).resolves.toBeUndefined();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('leaves a whole-screen overlay, a dialog that may not be dismissed, and a key a view already took', () => {
+    const { store, opener } = setUp();
+    act(() => void store.showScreen(() => <p>call</p>, { dismissible: false, onBack: () => {} }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    act(() => void store.show(() => <p>must answer</p>, { dismissible: false }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    act(() => void store.show(() => <p>plain</p>));
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    taken.preventDefault();
+    act(() => void window.dispatchEvent(taken));
+    expect(store.overlays.map((o) => o.kind)).toEqual(['screen', 'dialog', 'dialog']);
+    opener.remove();
+  });
+});

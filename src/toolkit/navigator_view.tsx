@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect, type CSSProperties } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { dialogs, pageLayer, type DialogStore } from './dialog_store';
 import { pageAboveOverlays, routeNavigator, type Navigator, type RouteRecord } from './navigator';
 import { ToolkitColors } from './toolkit_colors';
@@ -55,6 +55,68 @@ interface RouteFrameProps {
   nav: Navigator;
 }
 
+const HEADING = 'h1, h2, [role="heading"]';
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves focus into `page` when it is shown: back to `previous` (the control that opened the page
+ * above, when this page comes back), else the page's title, else its first control. Returns
+ * whether one of them took it (a hidden or disabled one does not).
+ */
+function focusPage(page: HTMLElement, previous: HTMLElement | null): boolean {
+  const candidates = [previous, ...Array.from(page.querySelectorAll(HEADING)), ...Array.from(page.querySelectorAll(TABBABLE))];
+  for (const el of candidates) {
+    if (!(el instanceof HTMLElement) || !el.isConnected || !page.contains(el) || el.closest('[inert]')) continue;
+    if (el !== previous && el.matches(HEADING) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+    if (document.activeElement === el) return true;
+  }
+  return false;
+}
+
+/** Frames to wait for a page that draws its title late (a part still loading). */
+const FOCUS_TRIES = 30;
+
+/**
+ * When the page becomes the shown one (pushed, or back on top), focus moves into it, unless it is
+ * already there or an overlay above has it; once that overlay closes, a focus it left nowhere
+ * (on the body) comes into the page too. Leaving, the page keeps the control that had focus,
+ * for its return.
+ */
+function usePageFocus(active: boolean, covered: boolean) {
+  const ref = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // Shown, and focus not yet put inside.
+  const arriving = useRef(false);
+  useEffect(() => {
+    arriving.current = active;
+  }, [active]);
+  useEffect(() => {
+    if (!active || covered) return;
+    let tries = 0;
+    let id = 0;
+    const place = () => {
+      const page = ref.current;
+      if (!page) return;
+      const current = document.activeElement;
+      if (page.contains(current)) {
+        arriving.current = false;
+        return;
+      }
+      // Focus somewhere else on the screen (a menu, a window above) stays where it is.
+      if (!arriving.current && current && current !== document.body) return;
+      if (focusPage(page, lastFocused.current)) arriving.current = false;
+      else if (tries++ < FOCUS_TRIES) id = requestAnimationFrame(place);
+    };
+    id = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(id);
+  }, [active, covered]);
+  const onFocus = (e: React.FocusEvent<HTMLElement>) => {
+    if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+  };
+  return { ref, onFocus };
+}
+
 const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
   const { route, active, covered, layer, nav } = props;
   useEffect(() => {
@@ -62,10 +124,13 @@ const RouteFrame = memo(function RouteFrame(props: RouteFrameProps) {
     const id = requestAnimationFrame(() => nav.markShown(route));
     return () => cancelAnimationFrame(id);
   }, [route, nav]);
+  const focus = usePageFocus(active, covered);
   return (
     <RouteContext.Provider value={route}>
       {/* Each page is the screen's main part (its title bar and tab bar sit inside it); pages below the top are hidden from assistive technology. */}
       <main
+        ref={focus.ref}
+        onFocus={focus.onFocus}
         data-route={route.name}
         aria-hidden={active ? undefined : true}
         inert={!active || covered}

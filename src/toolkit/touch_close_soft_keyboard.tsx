@@ -7,8 +7,12 @@ export interface TouchCloseSoftKeyboardProps {
 }
 
 const CONTROLS = 'input, textarea, select, button, a, [role="button"], [role="switch"], [contenteditable="true"]';
+const TEXT_ENTRY = 'input, textarea, [contenteditable="true"]';
 
-/** Closes the soft keyboard (drops the focus) on a tap that no inner control takes, then calls `onTouch`. */
+/**
+ * Closes the soft keyboard (drops the focus from a text field) on a tap that no inner control
+ * takes, then calls `onTouch`. Focus elsewhere (a message row the tap focused) stays.
+ */
 export function TouchCloseSoftKeyboard({ children, onTouch, style }: TouchCloseSoftKeyboardProps) {
   return (
     <div
@@ -17,7 +21,7 @@ export function TouchCloseSoftKeyboard({ children, onTouch, style }: TouchCloseS
         const target = e.target as Element | null;
         if (target?.closest?.(CONTROLS)) return;
         const active = document.activeElement as HTMLElement | null;
-        if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+        if (active && active !== document.body && active.matches(TEXT_ENTRY) && typeof active.blur === 'function') active.blur();
         onTouch?.();
       }}
     >

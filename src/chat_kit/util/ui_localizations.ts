@@ -64,6 +64,7 @@ const EN: Table = {
   select: 'Select',
   resend: 'Resend',
   close: 'Close',
+  messageActions: 'Actions: Shift+F10 or the menu key',
 };
 
 const ZH: Table = {
@@ -124,6 +125,7 @@ const ZH: Table = {
   select: '选择',
   resend: '重新发送',
   close: '关闭',
+  messageActions: '操作：Shift+F10 或菜单键',
 };
 
 /** A locale as the kit sees it: only the language code matters for lookups. */
@@ -192,6 +194,7 @@ export class UILocalizations {
   static get select() { return this.value('select'); }
   static get resend() { return this.value('resend'); }
   static get close() { return this.value('close'); }
+  static get messageActions() { return this.value('messageActions'); }
   static get voice() { return this.value('voice'); }
   static get picture() { return this.value('picture'); }
   static get video() { return this.value('video'); }

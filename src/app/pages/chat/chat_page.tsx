@@ -1,6 +1,6 @@
 import { computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
 import { ChatInputBoxView } from '@kit/chat_input_box';
 import { AtTextInputFormatter, LengthLimitingTextInputFormatter } from '@kit/chat_input_box_controller';
 import { TextLimits } from '@protocol/text_limits';
@@ -206,8 +206,14 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
       return true;
     });
   }, [logic, route]);
+  const below = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    logic.panelController.onClosed = () => logic.focusNode.requestFocus();
+    logic.panelController.onClosed = () => {
+      // The page comes out from under the panel now, so that the message box can take the focus
+      // within the tap (a phone opens its keyboard only then).
+      if (below.current) below.current.inert = false;
+      logic.focusNode.requestFocus();
+    };
     return () => {
       logic.panelController.onClosed = undefined;
     };
@@ -215,7 +221,10 @@ export const ChatPage = observer(function ChatPage({ logic }: LogicProps<ChatLog
   const locale = TranslationService.locale;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <ChatVoiceRecordLayout builder={builder} locale={locale ? localeName(locale) : null} onCompleted={onCompleted} onRecordingChanged={onRecording} />
+      {/* While the mention panel is open, the page below it takes no input. */}
+      <div ref={below} inert={logic.panelController.isOpen} style={{ height: '100%' }}>
+        <ChatVoiceRecordLayout builder={builder} locale={locale ? localeName(locale) : null} onCompleted={onCompleted} onRecordingChanged={onRecording} />
+      </div>
       <MentionPanel logic={logic} />
     </div>
   );
@@ -231,12 +240,37 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
   const drag = useMemo(() => new PanelDrag(panel), [panel]);
   const members = locator.isRegistered(GroupMembersListLogic) ? locator.find(GroupMembersListLogic) : undefined;
   const openHeight = h(650);
+  const slide = useRef<HTMLDivElement>(null);
+  const isOpen = panel.isOpen;
+  // Opened, the panel takes the focus on its first member (its search field when it lists none).
+  useEffect(() => {
+    if (!isOpen) return;
+    // The members may still be on their way: a few frames are waited for them.
+    let tries = 0;
+    let id = 0;
+    const place = () => {
+      const el = slide.current;
+      const first = el?.querySelector<HTMLElement>('[data-testid="mention-member"] [role="button"]');
+      if (first) first.focus({ preventScroll: true });
+      else if (tries++ < 30) id = requestAnimationFrame(place);
+      else el?.querySelector<HTMLElement>('input')?.focus({ preventScroll: true });
+    };
+    id = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(id);
+  }, [isOpen]);
   return (
     <>
       {panel.isOpen && (
         <div data-testid="mention-backdrop" onClick={() => panel.close()} style={{ position: 'absolute', inset: 0, background: AppColors.backdrop, zIndex: 20 }} />
       )}
       <div
+        ref={slide}
+        onKeyDown={(e) => {
+          // Esc closes the panel; focus goes back to the message box, where "@" opened it.
+          if (e.key !== 'Escape' || e.defaultPrevented) return;
+          e.preventDefault();
+          panel.close();
+        }}
         data-testid="mention-slide"
         // Closed, the panel is drawn at no height: it is out of reach of focus and assistive technology too.
         inert={!panel.isOpen}

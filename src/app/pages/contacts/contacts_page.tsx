@@ -7,7 +7,7 @@ import type { ContactsInfo } from '../../models/contacts_info';
 import { tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { AppRoutes } from '../../routes/app_routes';
-import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
+import { EnterpriseTitleBar, PageTitle } from '../../widgets/controls/enterprise_title_bar';
 import { TitleImageButton } from '../../widgets/controls/title_image_button';
 import { buildAzListItemView } from '../../widgets/lists/wrap_az_list_view';
 import { PullRefreshList } from '../conversation/pull_refresh_list';
@@ -59,7 +59,7 @@ export const ContactsPage = observer(function ContactsPage({ logic, homeLogic }:
       <EnterpriseTitleBar
         height={h(54)}
         showShadow
-        title={<span style={PageStyle.ts_333333_18sp}>{tr('contactPerson')}</span>}
+        title={<PageTitle style={PageStyle.ts_333333_18sp}>{tr('contactPerson')}</PageTitle>}
         actions={<TitleImageButton imageStr={ContactsImages.addCallMember} imageWidth={h(22)} imageHeight={h(22)} color={AppColors.text} onTap={() => logic.toAddFriend()} label={tr('add')} />}
       />
       <PullRefreshList<ContactsInfo>

@@ -5,7 +5,7 @@ import { h, w } from '@toolkit/screen_util';
 import { StrRes, tr } from '../../res/strings';
 import { PageStyle } from '../../res/styles';
 import { deleteColors, haveReadColors, pinColors, ConversationItemView, SlideItemInfo } from '../../widgets/lists/conversation_item_view';
-import { EnterpriseTitleBar } from '../../widgets/controls/enterprise_title_bar';
+import { EnterpriseTitleBar, PageTitle } from '../../widgets/controls/enterprise_title_bar';
 import { TouchCloseSoftKeyboard } from '@toolkit/touch_close_soft_keyboard';
 import type { ConversationLogic } from './conversation_logic';
 import { PullRefreshList } from './pull_refresh_list';
@@ -110,7 +110,7 @@ export const ConversationPage = observer(function ConversationPage({ logic }: Co
         height={h(54)}
         backgroundColor={AppColors.white}
         showShadow
-        title={<span style={PageStyle.ts_333333_18sp}>{StrRes.home}</span>}
+        title={<PageTitle style={PageStyle.ts_333333_18sp}>{StrRes.home}</PageTitle>}
       />
       <PullRefreshList
         controller={logic.refreshController}

@@ -1,5 +1,5 @@
 import { pressable } from '@toolkit/pressable';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '@toolkit/screen_util';
 import { PageStyle } from '../../res/styles';
 import { tr } from '../../res/strings';
@@ -65,6 +65,16 @@ function BackArrow({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** The page's title: its heading, where focus goes when the page is shown (an empty one is no heading). */
+export function PageTitle({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const named = children !== '' && children !== null && children !== undefined;
+  return (
+    <span role={named ? 'heading' : undefined} aria-level={named ? 1 : undefined} style={style}>
+      {children}
+    </span>
+  );
+}
+
 /** The bar every page puts at its top; the title is centred on the whole bar. */
 export function EnterpriseTitleBar({ height, left, title, actions, backgroundColor, showShadow = true }: EnterpriseTitleBarProps) {
   return (
@@ -97,7 +107,7 @@ EnterpriseTitleBar.back = function back(options: BackTitleBarOptions = {}) {
       height={h(54)}
       showShadow={showShadow}
       left={showBackArrow ? <BackArrow onTap={onBack ?? (() => popRoute())} /> : null}
-      title={title == null ? null : <span style={PageStyle.ts_333333_18sp}>{title}</span>}
+      title={title == null ? null : <PageTitle style={PageStyle.ts_333333_18sp}>{title}</PageTitle>}
       actions={actions.map((a, i) => (
         <span key={i} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
           {a}
@@ -166,7 +176,7 @@ EnterpriseTitleBar.chatTitle = function chatTitle(o: ChatTitleBarOptions) {
   // A long name (a group name may have 64 characters) stays on one line between the buttons.
   const title = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', minWidth: 0, boxSizing: 'border-box', padding: `0 ${w(96)}px` }}>
-      <span style={{ ...PageStyle.ts_333333_18sp, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</span>
+      <PageTitle style={{ ...PageStyle.ts_333333_18sp, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</PageTitle>
       {o.subTitle !== '' && (
         <div data-testid="chat-subtitle" style={{ display: 'flex', alignItems: 'center' }}>
           {o.showOnlineStatus && <Dot color={o.online ? AppColors.online : AppColors.offline} />}

@@ -1,5 +1,5 @@
 import { pressable, TAP_AREA } from '@toolkit/pressable';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
 import { h, w, fieldFont } from '@toolkit/screen_util';
 import { PageStyle } from '../../res/styles';
@@ -54,6 +54,9 @@ export interface CountryCodePickerProps {
 /** The country selection view: search, flag, dial code and name per row. */
 export function CountryCodePicker({ countries: list, onSelected, onClose }: CountryCodePickerProps) {
   const [query, setQuery] = useState('');
+  const search = useRef<HTMLInputElement>(null);
+  // The picker opens on its search field: typing narrows the list at once.
+  useEffect(() => search.current?.focus({ preventScroll: true }), []);
   const found = searchCountries(list, query);
   return (
     <div
@@ -71,6 +74,7 @@ export function CountryCodePicker({ countries: list, onSelected, onClose }: Coun
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(12)}px`, gap: w(8), borderBottom: `0.5px solid ${AppColors.divider}` }}>
         <span style={{ width: w(16), height: w(16), flex: 'none', ...assetImageStyle(ImageRes.searchGrey) }} />
         <input
+          ref={search}
           type="search"
           aria-label={tr('controlSearchCountry')}
           value={query}
