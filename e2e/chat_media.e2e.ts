@@ -298,7 +298,16 @@ describe('every kind of message in a chat', () => {
     // closes and the input has the focus again.
     const slide = a.getByTestId('mention-slide');
     const slideHeight = () => slide.evaluate((e) => e.getBoundingClientRect().height);
-    const full = await slideHeight();
+    // The panel slides open: its full height is read once it has stopped growing.
+    let full = -1;
+    await expect
+      .poll(async () => {
+        const now = await slideHeight();
+        const settled = now > 0 && now === full;
+        full = now;
+        return settled;
+      })
+      .toBe(true);
     const dragBy = async (share: number) => {
       const box = (await a.getByRole('button', { name: 'Drag down to close' }).boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];

@@ -59,7 +59,8 @@ function focused(p: Page): Promise<Focused | null> {
     const route = el.closest('[data-route]')?.getAttribute('data-route');
     const overlay = el.closest('[data-overlay]')?.getAttribute('data-overlay');
     return {
-      within: route ?? (overlay ? `overlay:${overlay}` : el.closest('[data-testid="menu-overlay"]') ? 'menu' : 'body'),
+      // The long-press menu is drawn inside the chat's page, so it is looked for first.
+      within: el.closest('[data-testid="menu-overlay"]') ? 'menu' : (route ?? (overlay ? `overlay:${overlay}` : 'body')),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
       name: el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '',
       text: (el.textContent ?? '').trim(),
