@@ -99,10 +99,16 @@ describe('a row of every kind of message, drawn and tapped under the page policy
     // Tall enough for every row at once, so each is drawn and tapped where it stands.
     await a.setViewportSize({ width: 390, height: 2600 });
     await all.filter({ hasText: 'plain text row' }).first().waitFor();
-    const shown = await all.evaluateAll((els) => els.map((e) => [e.getAttribute('data-msg-id') ?? '', Number(e.getAttribute('data-content-type'))] as const));
     const T = MessageType;
     const every = [T.groupCreatedNotification, T.text, T.atText, T.quote, T.picture, T.voice, T.video, T.file, T.location, T.card, T.merger, T.custom, T.revoke];
-    expect(every.filter((k) => !shown.some(([, kind]) => kind === k))).toEqual([]);
+    let shown: (readonly [string, number])[] = [];
+    // The list fills the taller page over the next frames: every kind is waited for.
+    await expect
+      .poll(async () => {
+        shown = await all.evaluateAll((els) => els.map((e) => [e.getAttribute('data-msg-id') ?? '', Number(e.getAttribute('data-content-type'))] as const));
+        return every.filter((k) => !shown.some(([, kind]) => kind === k));
+      })
+      .toEqual([]);
     // Markup from the peer stands as text.
     await all.filter({ hasText: 'Evil Square</span>' }).first().waitFor();
     expect(await chat(a).locator('b, i, script, [onerror]').count()).toBe(0);
