@@ -102,13 +102,13 @@ function drawsSince(): Record<string, number> {
   return out;
 }
 
-describe('chat page rows draw only when their own message changes', () => {
+/** Each test of a block gets a fresh engine channel and the kit's user; what it drew is cleaned up. */
+function withChatPageEnv(): void {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     Tavrin.resetForTests();
     Tavrin.installChannel(new RecordingChannel());
     KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
-    draws.clear();
   });
 
   afterEach(() => {
@@ -116,6 +116,11 @@ describe('chat page rows draw only when their own message changes', () => {
     vi.restoreAllMocks();
     Tavrin.resetForTests();
   });
+}
+
+describe('chat page rows draw only when their own message changes', () => {
+  withChatPageEnv();
+  beforeEach(() => draws.clear());
 
   const history = () => Array.from({ length: 12 }, (_, i) => text(`h${i}`, i % 2 ? ME : PEER, T0 + i * 1000));
 
@@ -161,18 +166,7 @@ const callRecord = (id: string, from: string, sendTime: number, state: string, d
   });
 
 describe('calling again from the chat', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    Tavrin.resetForTests();
-    Tavrin.installChannel(new RecordingChannel());
-    KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
-  });
-
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    Tavrin.resetForTests();
-  });
+  withChatPageEnv();
 
   const signaling = () => ({ invite: vi.fn(async () => {}), byeCallback: undefined }) as unknown as SignalingController & { invite: ReturnType<typeof vi.fn> };
 
@@ -205,18 +199,7 @@ describe('calling again from the chat', () => {
 });
 
 describe('dragging the mention panel', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    Tavrin.resetForTests();
-    Tavrin.installChannel(new RecordingChannel());
-    KitEnv.install({ user: { uid: () => ME, faceURL: () => undefined } });
-  });
-
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    Tavrin.resetForTests();
-  });
+  withChatPageEnv();
 
   it.each([
     ['below half', 0.6, false],
