@@ -384,17 +384,21 @@ describe('the keyboard alone', () => {
     await expect.poll(shownInList).toMatchObject({ text: expect.stringContaining('group hello'), inView: true });
 
     // A merged record opens as a page with the focus on its title; back, the record's bubble has it again.
+    // The bubble is named by what it draws: the record's title and its summary line.
     await page.keyboard.press('Home');
     await expect.poll(async () => (await shownInList()).text).toContain('Group created');
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => (await shownInList()).text).toContain(RECORD);
-    const bubble = await tabTo(page, named(RECORD), 'the merged record');
+    const record = chat(page).getByRole('button', { name: `${RECORD} Demo Two: inside the record`, exact: true });
+    const onRecord = () => record.evaluate((el) => el === document.activeElement);
+    const bubble = await tabTo(page, (f) => f.role === 'button' && f.text.startsWith(RECORD), 'the merged record');
     expect(bubble.within).toBe('/chat');
+    expect(await onRecord()).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page))?.within).not.toBe('/chat');
     expect(await focused(page)).toMatchObject({ role: 'heading' });
     await page.goBack();
-    await expect.poll(async () => (await focused(page))?.name).toBe(RECORD);
+    await expect.poll(onRecord).toBe(true);
     expect((await focused(page))?.within).toBe('/chat');
   });
 });
@@ -446,6 +450,10 @@ describe('selections and the slider by keys', () => {
     await p.getByTestId('long-press-menu').filter({ visible: true }).locator('[data-menu="multiChoice"]').click();
     await chat(p).getByTestId('chat-multi-sel-toolbox').waitFor();
     expect(await chat(p).getByRole('checkbox', { name: /^Select pick me by keys/ }).getAttribute('aria-checked')).toBe('false');
+    // The list stays one Tab stop: the arrow keys go to the new message's row, and Tab from there reaches its box.
+    await tabUntil(p, (f) => f.role === 'article', 'a message row');
+    await p.keyboard.press('End');
+    await expect.poll(() => p.evaluate(() => document.activeElement?.getAttribute('role') === 'article' && document.activeElement.textContent)).toContain('pick me by keys');
     const tick = await tabUntil(p, (f) => f.role === 'checkbox' && f.row.includes('pick me by keys'), 'the box of the new message');
     expect(tick.checked).toBe('false');
     await p.keyboard.press(' ');
