@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppServer } from './app_server';
@@ -56,6 +56,43 @@ describe('security headers', () => {
       expect(policy).toContain("default-src 'none'");
       expect(policy).toContain(`frame-ancestors ${APP_ORIGIN}`);
       expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+    }
+  });
+});
+
+describe('a file sent as it is', () => {
+  it('is let go of when the client gives up on it half way', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const file = join(dist, 'large.png');
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(file, Buffer.alloc(32 * 1024 * 1024));
+    const app = createAppServer({ dist, settings: {}, built: {} });
+    await new Promise<void>((ok) => app.listen(0, '127.0.0.1', ok));
+    /** This process's open handles on the file. */
+    const handles = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    try {
+      const port = (app.address() as AddressInfo).port;
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((done) => {
+          const socket = connect(port, '127.0.0.1', () => socket.write('GET /large.png HTTP/1.1\r\nhost: app\r\n\r\n'));
+          socket.once('data', () => {
+            socket.destroy();
+            done();
+          });
+        });
+      }
+      await expect.poll(handles, { timeout: 2000 }).toBe(0);
+    } finally {
+      app.closeAllConnections();
+      await new Promise((ok) => app.close(ok));
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 });

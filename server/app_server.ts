@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { appSecurityHeaders } from './app_security';
 import { HEADERS_TIMEOUT_MS, webServerOptions } from './http_limits';
@@ -103,6 +104,7 @@ export function createAppServer(options: { dist: string; settings: Settings; bui
     }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    // A client that goes away half way (or a read that fails) closes the file and the answer.
+    else pipeline(createReadStream(file), res, () => {});
   });
 }

@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nextCounters, openDb, type Db } from './db';
 import { ErrorCode, ServiceError } from './errors';
@@ -9,6 +13,7 @@ import { areFriends, getBlack, userCard } from './im/records';
 import { socialOps } from './im/social';
 import { rowCache } from './row_cache';
 import { seedFriends, seedUsers } from './seed';
+import { startService } from './service';
 
 const ops = { ...messageOps, ...socialOps, ...conversationOps };
 
@@ -94,6 +99,33 @@ describe('rows kept in memory', () => {
       const now = seen(db);
       expect({ what, ...now }).toEqual({ what, ...truth(db) });
       expect({ what, ...now }).toMatchObject({ what, ...expected });
+    }
+  });
+
+  it('are read again once another process wrote the store', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-cache-'));
+    const dbPath = join(dir, 'tavrin.sqlite');
+    const service = await startService({ dbPath, ports: { account: 0, api: 0, gateway: 0 } });
+    const other = new Database(dbPath);
+    try {
+      const { db } = service;
+      seedUsers(db, ['a', 'b', 'c'].map((userID) => ({ userID })));
+      seedFriends(db, 'a', 'b');
+      expect(seen(db)).toMatchObject({ friendsAB: true, friendsAC: false, bBlocksA: false, nameA: 'a' });
+      // The other process's connection has none of the service's triggers.
+      other.exec(`
+        DELETE FROM friends WHERE owner_id IN ('a', 'b') AND friend_id IN ('a', 'b');
+        INSERT INTO friends(owner_id, friend_id, operator_user_id, created_at) VALUES ('a', 'c', 'a', 0), ('c', 'a', 'a', 0);
+        INSERT INTO blacklist(owner_id, blocked_id, created_at) VALUES ('b', 'a', 0);
+        UPDATE users SET nickname = 'Ann' WHERE user_id = 'a';
+        UPDATE conversations SET recv_msg_opt = 2 WHERE user_id = 'a' AND conversation_id = 'single_b';
+      `);
+      await expect.poll(() => seen(db), { timeout: 3000 }).toEqual(truth(db));
+      expect(seen(db)).toMatchObject({ friendsAB: false, friendsAC: true, bBlocksA: true, nameA: 'Ann', optAB: { recv_msg_opt: 2 } });
+    } finally {
+      other.close();
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -8,8 +8,9 @@ import type Database from 'better-sqlite3';
  * An entry is dropped by the store itself: triggers on the tables (on this connection, not in
  * the file) call back for every row a statement inserts, deletes or changes, whatever code
  * ran the statement. An entry read inside a transaction that is then undone may hold what was
- * never kept, so every transaction that ends in an error empties the whole cache. Only stores
- * opened by `openDb` have a cache; for any other connection every lookup reads the store.
+ * never kept, so every transaction that ends in an error empties the whole cache, and so does a
+ * write by another connection once it is noticed (`clearRowCache`). Only stores opened by
+ * `openDb` have a cache; for any other connection every lookup reads the store.
  */
 export interface RowCache {
   /** `pairKey(a, b)` → whether a and b are friends of each other. */
@@ -52,6 +53,15 @@ export function remember<K, V>(map: Map<K, V>, key: K, value: V): V {
   if (map.size >= MAX_ENTRIES) map.clear();
   map.set(key, value);
   return value;
+}
+
+/**
+ * Empties the store's cache: the triggers see only this connection's writes, so whoever learns
+ * that another connection wrote to the store (another process) calls this.
+ */
+export function clearRowCache(db: Database.Database): void {
+  const cache = rowCache(db);
+  if (cache) clear(cache);
 }
 
 function clear(cache: RowCache): void {

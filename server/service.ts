@@ -12,6 +12,7 @@ import type { AccountOptions } from './account/options';
 import { registerSignalling, type SignallingOptions, type SignallingServer, type TurnSettings } from './signalling';
 import { checkToken } from './tokens';
 import { areFriends, getBlack } from './im/records';
+import { clearRowCache } from './row_cache';
 import { BODY_TIMEOUT_MS, HEADERS_TIMEOUT_MS, webServerOptions } from './http_limits';
 
 /** Delivers a verification code (the default writes it to the console). */
@@ -176,13 +177,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? ':memory:');
   // A token revoked by another process on the store (a demo-password reset) ends the user's
-  // signalling registrations too, within the second the gateway takes to notice the change.
+  // signalling registrations too, within the second the gateway takes to notice the change; the
+  // rows kept in memory are read again, as their triggers see none of that process's writes.
   const gateway = new Gateway(db, {
     log,
     requestBudget: options.requestBudget,
     heartbeatMs: options.gatewayHeartbeatMs,
     onTokenRevoked: (userId) => ctx.signalling?.closeRevoked(userId),
-    onStoreChanged: () => ctx.signalling?.closeAllRevoked(),
+    onStoreChanged: () => {
+      clearRowCache(db);
+      ctx.signalling?.closeAllRevoked();
+    },
   });
   registerImOps(gateway);
 
