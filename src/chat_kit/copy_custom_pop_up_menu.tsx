@@ -242,11 +242,10 @@ function MenuLayer(props: {
     if (takeFocus) list[0]?.focus({ preventScroll: true });
   }, [placed, takeFocus]);
 
-  // One entry takes Tab at a time; the arrow keys move between them, Enter acts, Esc closes the
-  // menu and Tab leaves it (focus goes back to the message, and on from there).
+  // One entry takes Tab at a time; the arrow keys move between them, Enter acts and Tab leaves
+  // the menu (focus goes back to the message, and on from there). Esc is the document's listener's.
   const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' || e.key === 'Tab') {
-      if (e.key === 'Escape') e.preventDefault();
+    if (e.key === 'Tab') {
       e.stopPropagation();
       onClose();
       return;
