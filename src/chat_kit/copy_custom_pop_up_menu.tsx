@@ -120,11 +120,12 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
     );
   }, [open, controller]);
 
-  // Esc closes the menu wherever the focus is (the menu lies above everything else).
+  // Esc closes the menu wherever the focus is (the menu lies above everything else); an Esc that
+  // ends a composition in a text field is the input method's.
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       e.preventDefault();
       e.stopPropagation();
       controller.hideMenu();
