@@ -170,6 +170,20 @@ describe('ChatInputBoxView quote, send and mute', () => {
     expect(screen.queryByTestId('input-muted')).toBeNull();
   });
 
+  it.each([
+    ['tools', 'input-tools'],
+    ['emoji', 'input-right'],
+  ] as const)('Esc closes the %s panel and puts the focus on its button; an Esc that ends a composition in the field does not', (panel, button) => {
+    mount();
+    tap(button);
+    expect(shown()[panel]).toBe(true);
+    fireEvent.keyDown(field()!, { key: 'Escape', isComposing: true });
+    expect(shown()[panel]).toBe(true);
+    fireEvent.keyDown(field()!, { key: 'Escape' });
+    expect(shown()[panel]).toBe(false);
+    expect(document.activeElement).toBe(screen.getByTestId(button));
+  });
+
   it('a whole-group mute mutes the bar too', () => {
     mount({ isGroupMuted: true });
     tap('input-tools');

@@ -413,9 +413,10 @@ export function ChatInputBoxView(props: ChatInputBoxViewProps) {
     props.onSubmitted(text);
   };
 
-  // Esc closes the open panel; focus goes back to the button that opened it.
+  // Esc closes the open panel; focus goes back to the button that opened it. An Esc that ends a
+  // composition in the field is the input method's.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (e.key !== 'Escape' || e.defaultPrevented || e.nativeEvent.isComposing) return;
     const { toolsPanelOpen, emojiPanelOpen } = flagsRef.current;
     if (!toolsPanelOpen && !emojiPanelOpen) return;
     e.preventDefault();

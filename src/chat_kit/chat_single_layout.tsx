@@ -221,7 +221,7 @@ export function ChatSingleLayout(p: ChatSingleLayoutProps) {
       }
       style={{ display: 'flex', alignItems: 'center', cursor: multi ? 'pointer' : undefined }}
     >
-      {hasRadio && <ChatRadio selected={p.selected} visible={multi} contentId={contentId} onToggle={() => p.onMultiSelChanged?.(!p.selected)} />}
+      {hasRadio && <ChatRadio selected={p.selected} visible={multi} contentId={contentId} />}
       <div id={contentId} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', pointerEvents: multi ? 'none' : undefined }}>
         {p.timeView && <div style={{ display: 'flex', justifyContent: 'center' }}>{p.timeView}</div>}
         {line}

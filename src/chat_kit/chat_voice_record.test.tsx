@@ -157,6 +157,31 @@ describe('ChatVoiceRecordLayout', () => {
     expect(await store.list()).toEqual([]);
   });
 
+  it.each([
+    ['lifts', () => fireEvent.pointerUp(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y })],
+    ['moves away', () => fireEvent.pointerMove(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y - 40 })],
+  ])('a tap that %s while the microphone is still being opened leaves it closed once it opens', async (_what, gesture) => {
+    // As the browser's recorder does: asking for the permission opens the microphone.
+    let answer!: () => void;
+    recorder = new (class extends FakeAudioRecorder {
+      override async hasPermission(): Promise<boolean> {
+        const ok = await super.hasPermission();
+        if (ok) this.microphoneOpen = true;
+        return ok;
+      }
+    })(store);
+    recorder.permissionGate = new Promise<void>((r) => (answer = r));
+    mount();
+    fireEvent.pointerDown(bar(), { pointerId: 1, clientX: SEND.x, clientY: SEND.y });
+    await flush();
+    gesture();
+    await flush();
+    answer();
+    await act(() => vi.advanceTimersByTimeAsync(VOICE_LONG_PRESS_MS));
+    expect([recorder.microphoneOpen, recorder.starts, changes, completed]).toEqual([false, 0, [], []]);
+    expect(await store.list()).toEqual([]);
+  });
+
   it('a release in the cancel zone sends nothing and deletes the file', async () => {
     mount();
     await pressStart();

@@ -58,7 +58,12 @@ export class VoiceRecord {
 
   private async _start(): Promise<void> {
     if (!(await this._recorder.hasPermission())) return;
-    if (this._stopAsked) return;
+    if (this._stopAsked) {
+      // The press ended while the permission was asked; asking may have opened the microphone
+      // (the browser's recorder does), and nothing will record into it now.
+      await this._recorder.release();
+      return;
+    }
     const path = `${await this._files.documentsDir()}/voice/${this._tag}.m4a`;
     this._path = path;
     this._fileReady = this._makeFile(path);

@@ -16,12 +16,12 @@ export function voiceExtraWidth(duration: number | null | undefined): number {
   return Math.min((d / 5) * w(6), w(60));
 }
 
-/** A voice note: its length in seconds and the speaker icon; the bubble grows away from the avatar. */
 /** The length a voice bubble shows: seconds and two ticks. */
 export function voiceLengthText(duration: number | null | undefined): string {
   return `${duration ?? 0}\`\``;
 }
 
+/** A voice note: its length in seconds and the speaker icon; the bubble grows away from the avatar. */
 export function ChatVoiceView({ isReceived, duration, isPlaying }: ChatVoiceViewProps) {
   const extra = voiceExtraWidth(duration);
   const icon = (

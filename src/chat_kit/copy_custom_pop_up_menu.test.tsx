@@ -74,6 +74,9 @@ describe('the long-press menu from the keyboard', () => {
     fireEvent.contextMenu(screen.getByText('hello'));
     expect(screen.getByRole('menu')).toBeTruthy();
     expect(document.activeElement).toBe(field);
+    // An Esc that ends a composition in the field is the input method's, and is not taken from it.
+    expect(fireEvent.keyDown(field, { key: 'Escape', isComposing: true })).toBe(true);
+    expect(screen.getByRole('menu')).toBeTruthy();
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(field);

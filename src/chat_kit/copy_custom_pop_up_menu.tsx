@@ -120,11 +120,12 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
     );
   }, [open, controller]);
 
-  // Esc closes the menu wherever the focus is (the menu lies above everything else).
+  // Esc closes the menu wherever the focus is (the menu lies above everything else); an Esc that
+  // ends a composition in a text field is the input method's.
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       e.preventDefault();
       e.stopPropagation();
       controller.hideMenu();
@@ -242,11 +243,10 @@ function MenuLayer(props: {
     if (takeFocus) list[0]?.focus({ preventScroll: true });
   }, [placed, takeFocus]);
 
-  // One entry takes Tab at a time; the arrow keys move between them, Enter acts, Esc closes the
-  // menu and Tab leaves it (focus goes back to the message, and on from there).
+  // One entry takes Tab at a time; the arrow keys move between them, Enter acts and Tab leaves
+  // the menu (focus goes back to the message, and on from there). Esc is the document's listener's.
   const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' || e.key === 'Tab') {
-      if (e.key === 'Escape') e.preventDefault();
+    if (e.key === 'Tab') {
       e.stopPropagation();
       onClose();
       return;

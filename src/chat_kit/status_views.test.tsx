@@ -113,12 +113,12 @@ describe('ChatBubble and ChatRadio', () => {
     expect(container.querySelector('[data-kit-image]')?.getAttribute('data-kit-image') ?? null).toBe(image);
   });
 
-  it.each([true, false])('the select box (selected %s) is a checkbox named "Select" and what the row shows; Space flips it', (selected) => {
+  it.each([true, false])('the select box (selected %s) is a checkbox named "Select" and what the row shows; Space presses it, so the row flips it', (selected) => {
     UILocalizations.set('en');
     const onToggle = vi.fn();
     render(
-      <div>
-        <ChatRadio selected={selected} visible contentId="row-1" onToggle={onToggle} />
+      <div onClick={onToggle}>
+        <ChatRadio selected={selected} visible contentId="row-1" />
         <div id="row-1">hello B</div>
       </div>,
     );

@@ -224,6 +224,17 @@ describe('dragging the mention panel', () => {
     expect(focus).toHaveBeenCalledTimes(open ? 0 : 1);
   });
 
+  it('Esc closes the panel, but not the Esc that ends a composition in its search field', async () => {
+    const logic = await openChat([text('t', PEER, T0)]);
+    await act(async () => logic.panelController.open());
+    // The members' page (and its search field) is not built here: the key reaches the panel itself.
+    const search = screen.getByTestId('mention-slide');
+    fireEvent.keyDown(search, { key: 'Escape', isComposing: true });
+    expect(logic.panelController.isOpen).toBe(true);
+    fireEvent.keyDown(search, { key: 'Escape' });
+    expect(logic.panelController.isOpen).toBe(false);
+  });
+
   it('the handle is a native button in the Tab order: a press without a drag (a tap, Enter, Space) closes the panel', async () => {
     const logic = await openChat([text('t', PEER, T0)]);
     await act(async () => logic.panelController.open());

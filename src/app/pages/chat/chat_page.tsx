@@ -266,8 +266,9 @@ const MentionPanel = observer(function MentionPanel({ logic }: { logic: ChatLogi
       <div
         ref={slide}
         onKeyDown={(e) => {
-          // Esc closes the panel; focus goes back to the message box, where "@" opened it.
-          if (e.key !== 'Escape' || e.defaultPrevented) return;
+          // Esc closes the panel; focus goes back to the message box, where "@" opened it. An Esc
+          // that ends a composition in the search field is the input method's.
+          if (e.key !== 'Escape' || e.defaultPrevented || e.nativeEvent.isComposing) return;
           e.preventDefault();
           panel.close();
         }}
