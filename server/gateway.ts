@@ -371,18 +371,6 @@ export class Gateway {
   }
 
   /**
-   * Queues a push for the user's other live sessions than `from` (what one device did, for the
-   * user's other devices). Costs one lookup when the user has no other session.
-   */
-  pushToOtherSessions(from: Session, kind: string, data: unknown): void {
-    const byPlatform = this.sessions.get(from.userId);
-    if (!byPlatform || (byPlatform.size === 1 && byPlatform.has(from.platform))) return;
-    const out: Outgoing = { userId: from.userId, frame: { p: kind, d: data }, except: from };
-    if (this.outbox) this.outbox.push(out);
-    else this.deliver(out.userId, out.frame, out.except);
-  }
-
-  /**
    * Runs `work` at the end of the running turn, once for `key` however many of its requests ask
    * (the latest one's work stands): news that only its final state matters for, such as a
    * conversation's summary or an unread total, goes once per turn rather than once per message.
@@ -437,27 +425,6 @@ export class Gateway {
     const plan = new DeliveryPlan();
     work(due, plan);
     this.carryOut(plan);
-  }
-
-  /** Alias kept for the account server: `pushToUser(userId, {listener, type, data})`. */
-  pushToUser(userId: string, event: { listener: string; type: string; data?: unknown }): void {
-    this.pushEvent(userId, event.listener, event.type, event.data);
-  }
-
-  /**
-   * Runs `work` with pushes held back until it returns, so that HTTP handlers that
-   * change several things send their events in one coherent batch.
-   */
-  batch<T>(work: () => T): T {
-    if (this.outbox) return work();
-    this.outbox = [];
-    try {
-      return work();
-    } finally {
-      const queued = this.outbox;
-      this.outbox = null;
-      for (const { userId, frame, except } of queued) this.deliver(userId, frame, except);
-    }
   }
 
   /**
