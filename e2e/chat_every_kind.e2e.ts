@@ -96,22 +96,45 @@ describe('a row of every kind of message, drawn and tapped under the page policy
     const all = rows(a);
     await all.filter({ hasText: 'last row' }).waitFor();
     await shot(a, 'rows');
-    // Tall enough for every row at once, so each is drawn and tapped where it stands.
-    await a.setViewportSize({ width: 390, height: 2600 });
-    await all.filter({ hasText: 'plain text row' }).first().waitFor();
+    // Row heights follow the screen's height, so no page holds every row at once: the list is
+    // walked instead, from the newest row up to the oldest, and each row is tapped where it is drawn.
+    const scroller = chat(a).getByTestId('chat-list');
+    const drawn = () => all.evaluateAll((els) => els.map((e) => [e.getAttribute('data-msg-id') ?? '', Number(e.getAttribute('data-content-type'))] as const));
     const T = MessageType;
     const every = [T.groupCreatedNotification, T.text, T.atText, T.quote, T.picture, T.voice, T.video, T.file, T.location, T.card, T.merger, T.custom, T.revoke];
+    // The rows in send order, oldest first: each pass draws rows older than those seen before.
     let shown: (readonly [string, number])[] = [];
-    // The list fills the taller page over the next frames: every kind is waited for.
+    let markup = 0;
     await expect
-      .poll(async () => {
-        shown = await all.evaluateAll((els) => els.map((e) => [e.getAttribute('data-msg-id') ?? '', Number(e.getAttribute('data-content-type'))] as const));
-        return every.filter((k) => !shown.some(([, kind]) => kind === k));
-      })
+      .poll(
+        async () => {
+          shown = [...(await drawn()).filter(([id]) => !shown.some(([seen]) => seen === id)), ...shown];
+          // Markup from the peer stands as text.
+          markup += await chat(a).locator('b, i, script, [onerror]').count();
+          const missing = every.filter((k) => !shown.some(([, kind]) => kind === k));
+          if (missing.length > 0) await scroller.evaluate((el) => (el.scrollTop -= el.clientHeight / 2));
+          return missing;
+        },
+        { interval: 200 },
+      )
       .toEqual([]);
-    // Markup from the peer stands as text.
+    expect(markup).toBe(0);
+    /** Scrolls the list until the row of `id` is drawn: up while it is older than every drawn row, else down. */
+    const reveal = async (id: string) => {
+      const at = shown.findIndex(([i]) => i === id);
+      await expect
+        .poll(async () => {
+          const on = (await drawn()).map(([i]) => shown.findIndex(([j]) => j === i)).filter((i) => i >= 0);
+          if (on.includes(at)) return true;
+          if (on.length === 0) return false;
+          const up = at < Math.min(...on);
+          await scroller.evaluate((el, dir) => (el.scrollTop += (dir * el.clientHeight) / 2), up ? -1 : 1);
+          return false;
+        })
+        .toBe(true);
+    };
+    await reveal(shown.find(([, kind]) => kind === T.location)![0]);
     await all.filter({ hasText: 'Evil Square</span>' }).first().waitFor();
-    expect(await chat(a).locator('b, i, script, [onerror]').count()).toBe(0);
 
     const broken: Record<string, string[]> = {};
     const note = (what: string) => {
@@ -120,6 +143,7 @@ describe('a row of every kind of message, drawn and tapped under the page policy
     };
     note('drawing the rows');
     for (const [id, kind] of shown) {
+      await reveal(id);
       const row = a.locator(`[data-testid="chat-item"][data-msg-id="${id}"]`).filter({ visible: true });
       const frame = row.getByTestId('chat-frame');
       await ((await frame.count()) > 0 ? frame.first() : row).click();
@@ -140,7 +164,6 @@ describe('a row of every kind of message, drawn and tapped under the page policy
       await chat(a).waitFor();
       note(`tapping the ${kind} row`);
     }
-    await a.setViewportSize({ width: 390, height: 844 });
     await shot(a, 'after_taps');
     expect(broken).toEqual({});
   }, 120_000);

@@ -302,6 +302,30 @@ describe('chat controller against the engine and the local service', () => {
     spy.mockRestore();
   }, 30_000);
 
+  it.each([
+    ['nothing arrived meanwhile: the list stays as built', false],
+    ['a message arrived meanwhile: it stays, and the list is built afresh at the newest', true],
+  ])('the first page of history, %s', async (_what, arrives) => {
+    // Its push reaches the app before the chat opens.
+    const pushed: (string | undefined)[] = [];
+    im.newMessageCallback = (m) => void pushed.push(m.content);
+    await fromB('before opening');
+    await vi.waitFor(() => expect(pushed).toContain('before opening'));
+    const logic = await openChat();
+    const original = bridge.messageManager.getHistoryMessageList.bind(bridge.messageManager);
+    const spy = vi.spyOn(bridge.messageManager, 'getHistoryMessageList').mockImplementation(async (args) => {
+      const page = await original(args);
+      if (arrives) im.newMessageCallback!(msg({ clientMsgID: 'meanwhile', sendID: 'b', recvID: 'a', content: 'meanwhile', sendTime: Date.now() + 1000 }));
+      return page;
+    });
+    const key = logic.listViewKey;
+    await logic.getHistoryMsgList();
+    spy.mockRestore();
+    expect(ids(logic).at(-1)).toBe(arrives ? 'meanwhile' : 'before opening');
+    expect(ids(logic)).toContain('before opening');
+    expect(logic.listViewKey !== key).toBe(arrives);
+  });
+
   it('a conversation event keeps the settings current: the next send uses them at once, without a reload', async () => {
     const logic = await openChat();
     const reload = vi.spyOn(bridge.conversationManager, 'getOneConversation');

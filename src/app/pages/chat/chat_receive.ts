@@ -101,10 +101,15 @@ export class ChatReceiving {
     if (this.isFirstLoad) {
       this.isFirstLoad = false;
       // Messages that arrived while the first page was on its way stay, in send-time order.
+      const drawn = this.list.messageList.length > 0;
       const merged = [...fresh, ...this.list.messageList];
       merged.sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
       this.list.setList(merged);
-      this.list.scrollBottom();
+      // The list has drawn those already, at the top of a list shorter than the screen: it would
+      // take the page for older rows put above them and keep its place there, away from the
+      // newest. Built afresh, it opens at the newest message.
+      if (drawn && fresh.length > 0) this.list.openAtNewest();
+      else this.list.scrollBottom();
     } else if (fresh.length > 0) {
       this.list.setList([...fresh, ...this.list.messageList]);
     }

@@ -143,6 +143,7 @@ export class ChatRows {
       clearAllMessage: action,
       removeMessages: action,
       scrollBottom: action,
+      openAtNewest: action,
       notifyList: action,
       // Kept while the chat lives, so lookups outside a render do not derive the rows again.
       rows: computed({ keepAlive: true }),
@@ -316,5 +317,10 @@ export class ChatRows {
 
   scrollBottom(): void {
     if (this.scrollController.offset !== 0) this.listViewKey = this.uuid();
+  }
+
+  /** Builds the list afresh, opened at the newest message, wherever it stands now. */
+  openAtNewest(): void {
+    this.listViewKey = this.uuid();
   }
 }
